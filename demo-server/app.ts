@@ -1,0 +1,114 @@
+// The demo booking server: the "/pivon/" interface over the seeded organisation, the web
+// deployment's "/serverConfig", the built app, and (for tests only) the control interface.
+
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { CONTROL_PREFIX, DemoControl, installControlHooks, mountControlRoutes, pathOf } from './control';
+import { fileEndpoints } from './endpoints/files';
+import { locationEndpoints } from './endpoints/locations';
+import { loginEndpoints } from './endpoints/login';
+import { notificationEndpoints } from './endpoints/notifications';
+import { styleEndpoints } from './endpoints/style';
+import { API_PREFIX, mountEndpoints, sendValue, StatusReply, type Endpoint } from './frame';
+import { StaticSite } from './static';
+import { DemoStore } from './store';
+
+/** Every endpoint group; a new group is one module in endpoints/ and one line here. */
+const ENDPOINTS: Endpoint[] = [
+  ...loginEndpoints,
+  ...locationEndpoints,
+  ...notificationEndpoints,
+  ...styleEndpoints,
+  ...fileEndpoints,
+];
+
+export interface DemoServerOptions {
+  /** Adds the "/__demo/" control interface; only for servers started by tests. */
+  testControl?: boolean;
+  /** The built app (dist/); without it only the server's own addresses answer. */
+  staticDir?: string;
+  logger?: boolean;
+  /** A store to serve; a fresh default one otherwise. */
+  store?: DemoStore;
+}
+
+export interface DemoServer {
+  app: FastifyInstance;
+  store: DemoStore;
+  control: DemoControl;
+  site: StaticSite;
+}
+
+const RESERVED = [API_PREFIX, CONTROL_PREFIX];
+
+export function buildDemo(options: DemoServerOptions = {}): DemoServer {
+  const store = options.store ?? new DemoStore();
+  const control = new DemoControl(options.testControl === true);
+  const site = new StaticSite(options.staticDir);
+  const app = Fastify({ logger: options.logger ?? false });
+
+  app.register(formbody);
+
+  // The app may be served from another origin than the server (the phone shell, the Outlook pane),
+  // and it authorises with a header, never with cookies: echo the origin, allow the header.
+  app.addHook('onRequest', async (request, reply) => {
+    const { origin } = request.headers;
+    if (origin) reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+  });
+  app.options('*', async (request, reply) => {
+    const asked = request.headers['access-control-request-headers'];
+    reply
+      .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
+      .header('Access-Control-Allow-Headers', asked || 'Authorization, Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .code(204)
+      .send();
+  });
+
+  installControlHooks(app, control);
+  mountEndpoints(app, store, ENDPOINTS);
+  mountControlRoutes(app, store, control);
+
+  app.get('/serverConfig', async (_request, reply) =>
+    sendValue(reply, structuredClone(store.org.deployment)),
+  );
+
+  // Unknown server addresses still pass the control hooks (forced replies, log) before their 404.
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: `${API_PREFIX}*`,
+    handler: async (_request, reply) =>
+      sendValue(reply, new StatusReply(404, { result: 'error', error: 'notFound' })),
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      path !== '/serverConfig' &&
+      !RESERVED.some((prefix) => path.startsWith(prefix));
+    if (isPage && site.send(path, reply)) return reply;
+    if (isPage)
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The app is not built: run `npm run build`, then start the demo server again.\n');
+    return sendValue(reply, new StatusReply(404, { result: 'error', error: 'notFound' }));
+  });
+
+  app.setErrorHandler(async (error, _request, reply) => {
+    const code = (error as { statusCode?: unknown } | null)?.statusCode;
+    const status = typeof code === 'number' && code >= 400 ? code : 500;
+    if (status >= 500) app.log.error(error);
+    return sendValue(
+      reply,
+      new StatusReply(status, { result: 'error', error: status >= 500 ? 'serverError' : 'badRequest' }),
+    );
+  });
+
+  return { app, store, control, site };
+}
+
+export function buildDemoServer(options: DemoServerOptions = {}): FastifyInstance {
+  return buildDemo(options).app;
+}

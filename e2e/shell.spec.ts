@@ -1,0 +1,88 @@
+import { expect, test } from './fixtures';
+
+/** Records page loads and history pushes, before any of the app's scripts run. */
+async function watchNavigation(page: import('@playwright/test').Page) {
+  await page.addInitScript(() => {
+    const loads = Number(sessionStorage.getItem('__loads') ?? '0') + 1;
+    sessionStorage.setItem('__loads', String(loads));
+    const pushes: string[] = [];
+    (window as unknown as { __pushes: string[] }).__pushes = pushes;
+    (window as unknown as { __startLength: number }).__startLength = history.length;
+    const push = history.pushState;
+    history.pushState = function (state, unused, url) {
+      pushes.push(String(url));
+      return push.call(this, state, unused, url);
+    };
+  });
+}
+
+const loads = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => Number(sessionStorage.getItem('__loads')));
+const pushes = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { __pushes: string[] }).__pushes);
+
+test.describe('start-up', () => {
+  test('shows Loading until the settings are ready, then the route default', async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __varnelSettingsGate: Promise<void>; __release: () => void };
+      w.__varnelSettingsGate = new Promise((resolve) => (w.__release = resolve));
+    });
+    await page.goto('/');
+    await expect(page.locator('.loading-view')).toBeVisible();
+    await expect(page.locator('[data-screen]')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
+    await expect(page.locator('.loading-view')).toHaveCount(0);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    expect(await demo.log()).toEqual([]);
+  });
+
+  test('a path address becomes its hash form with one new history entry and no reload', async ({ page }) => {
+    await watchNavigation(page);
+    await page.goto('/token?code=abc');
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'token');
+    expect((await pushes(page))[0]).toBe('http://127.0.0.1:5181/#!token?code=abc');
+    expect(
+      await page.evaluate(
+        () => history.length - (window as unknown as { __startLength: number }).__startLength,
+      ),
+    ).toBe(1);
+    expect(await loads(page)).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('inside an Office dialog the hash form loads as a new page', async ({ page }) => {
+    await watchNavigation(page);
+    await page.goto('/desk?showmap=externalMap&_host_Info=OUTLOOK$Win32&IsDialog');
+    await expect.poll(() => loads(page)).toBe(2);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    expect(await pushes(page)).not.toContain(expect.stringContaining('#!desk'));
+  });
+
+  for (const address of ['/', '/#!/', '/token#section']) {
+    test(`leaves ${address} as it is`, async ({ page }) => {
+      await watchNavigation(page);
+      await page.goto(address);
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+      expect(await pushes(page)).toEqual([]);
+      expect(new URL(page.url()).pathname).toBe(new URL(address, 'http://x').pathname);
+    });
+  }
+
+  test('an unknown route ends on default', async ({ page }) => {
+    await page.goto('/#!/no-such-screen');
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
+  });
+
+  test('with an empty store a guarded route ends on default without asking the server', async ({
+    page,
+    demo,
+  }) => {
+    await page.goto('/#!my-bookings');
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
+    expect(page.url()).toMatch(/#!\/?$/);
+    expect(await demo.log()).toEqual([]);
+  });
+});

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { hashConversion } from './addressConversion';
+
+describe('address conversion', () => {
+  it.each([
+    ['https://app.example/token?code=abc', { kind: 'push', url: 'https://app.example/#!token?code=abc' }],
+    [
+      'https://app.example/desk/search/12/now/10:00/05-03-2026',
+      { kind: 'push', url: 'https://app.example/#!desk/search/12/now/10:00/05-03-2026' },
+    ],
+    ['https://app.example/', { kind: 'none' }],
+    ['https://app.example/?serverurl=x', { kind: 'none' }],
+    ['https://app.example/#!my-bookings', { kind: 'none' }],
+    ['https://app.example/token#frag', { kind: 'none' }],
+    [
+      'https://app.example/desk?showmap=externalMap&_host_Info=Outlook$Win32&isDialog',
+      {
+        kind: 'load',
+        url: 'https://app.example/#!desk?showmap=externalMap&_host_Info=Outlook$Win32&isDialog',
+      },
+    ],
+    [
+      'https://app.example/desk?ISDIALOG&_HOST_INFO=OUTLOOK',
+      { kind: 'load', url: 'https://app.example/#!desk?ISDIALOG&_HOST_INFO=OUTLOOK' },
+    ],
+    ['https://app.example/desk?isdialog', { kind: 'push', url: 'https://app.example/#!desk?isdialog' }],
+  ])('%s', (href, expected) => {
+    expect(hashConversion(href)).toEqual(expected);
+  });
+});

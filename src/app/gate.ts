@@ -1,0 +1,92 @@
+import { computed, watch, type Component } from 'vue';
+import type { Router } from 'vue-router';
+import { AppState } from '@/core/appState';
+import { SettingStorage } from '@/core/settings';
+import { SettingKey } from '@/core/storageKeys';
+import { routeSpecByName, type LayoutName, type Route, type RouteSpec } from './routes';
+import { Screens } from './screens';
+
+export type GateView =
+  | { kind: 'loading' }
+  | { kind: 'blocked' }
+  | {
+      kind: 'screen';
+      layout: LayoutName | null;
+      screen: Component | null;
+      data: Record<string, unknown> | null;
+    };
+
+/**
+ * A guarded route needs a kiosk identifier, or a server address, a login name and a password
+ * (or the external marker). A login name alone would only loop through 401 and a new check.
+ */
+export function identityPasses(): boolean {
+  if (SettingStorage.get(SettingKey.kioskID)) return true;
+  return Boolean(
+    SettingStorage.get(SettingKey.serverurl) &&
+    SettingStorage.get(SettingKey.username) &&
+    SettingStorage.get(SettingKey.password),
+  );
+}
+
+function clearIdentity(): void {
+  AppState.set('_emailAddress', null);
+  AppState.set('_displayName', null);
+  SettingStorage.set(SettingKey.password, null);
+}
+
+type Decision =
+  | { spec: RouteSpec | undefined; stage: 'loading' }
+  | { spec: RouteSpec; stage: 'identity' | 'session' | 'pass' }
+  | null;
+
+/**
+ * The three guards, in order, re-run whenever what they read changes: ready (render Loading),
+ * identity (back to default), session check (render OfflineCheck). Only a route that passes
+ * all three runs its action and shows its screen.
+ */
+export function useRouteGate(router: Router, route: Route) {
+  const decision = computed<Decision>(() => {
+    const spec = routeSpecByName.get(String(route.name ?? ''));
+    if (AppState.get('loaded') !== true) return { spec, stage: 'loading' };
+    if (!spec) return null;
+    if (!spec.exemptIdentity && !identityPasses()) return { spec, stage: 'identity' };
+    if (!spec.exemptSession && AppState.get('_uOfflineChecked') !== true) return { spec, stage: 'session' };
+    return { spec, stage: 'pass' };
+  });
+
+  const view = computed<GateView>(() => {
+    const d = decision.value;
+    if (!d || d.stage === 'identity') return { kind: 'blocked' };
+    if (d.stage === 'loading') return { kind: 'loading' };
+    const { layout, screen } = d.spec.view(route);
+    if (d.stage === 'session') return { kind: 'screen', layout, screen: Screens.OfflineCheck, data: null };
+    return { kind: 'screen', layout, screen, data: d.spec.data?.(route) ?? null };
+  });
+
+  watch(
+    () => decision.value?.stage === 'identity',
+    (failed) => {
+      if (!failed) return;
+      clearIdentity();
+      void router.replace({ name: 'default' });
+    },
+    { immediate: true },
+  );
+
+  // The route's action runs once per visit and again when what it depends on changes.
+  watch(
+    () => {
+      const d = decision.value;
+      if (!d || d.stage !== 'pass') return null;
+      return [route.fullPath, d.spec.actionKey?.(route)];
+    },
+    (key) => {
+      const d = decision.value;
+      if (key && d?.stage === 'pass') d.spec.action?.({ route, router });
+    },
+    { immediate: true, deep: true },
+  );
+
+  return view;
+}

@@ -1,0 +1,22 @@
+import { createRouter, type Router } from 'vue-router';
+import { currentRoute } from '@/core/routeInfo';
+import { createAppHistory } from './history';
+import { routeSpecs } from './routes';
+
+const RouteOutlet = { render: () => null };
+
+export function createAppRouter(): Router {
+  const router = createRouter({
+    history: createAppHistory(),
+    routes: [
+      ...routeSpecs.map((spec) => ({ name: spec.name, path: spec.path, component: RouteOutlet })),
+      { path: '/:pathMatch(.*)*', redirect: { name: 'default' } },
+    ],
+  });
+  router.afterEach((to) => {
+    const name = typeof to.name === 'string' ? to.name : '';
+    currentRoute.value = { name, query: { ...to.query } };
+    document.body.setAttribute('data-route', name);
+  });
+  return router;
+}

@@ -1,0 +1,284 @@
+import type { Component } from 'vue';
+import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
+import { AppState } from '@/core/appState';
+import { DataStorage } from '@/core/data';
+import { isConfigEnabled } from '@/core/checks';
+import { timeNow } from '@/core/dates';
+import { SettingStorage } from '@/core/settings';
+import { SettingKey } from '@/core/storageKeys';
+import { attemptLogin, handleAttemptKioskLoginResult } from '@/features/signin/auth';
+import { ExternalAuth } from '@/features/signin/externalAuth';
+import { logout } from '@/features/signin/logout';
+import { adoptServerAddress } from '@/features/signin/serverAddress';
+import { Screens } from './screens';
+import { shell } from './shellState';
+import { nativeReplaceState } from './history';
+
+export type LayoutName = 'AppLayout' | 'AppLayoutNoPadding' | 'WelcomeLayout';
+export type Route = RouteLocationNormalizedLoaded;
+
+export interface RouteContext {
+  route: Route;
+  router: Router;
+}
+
+export interface RouteSpec {
+  name: string;
+  path: string;
+  /** Layout and screen; both may depend on settings and state, and are re-read reactively. */
+  view: (route: Route) => { layout: LayoutName; screen: Component | null };
+  data?: (route: Route) => Record<string, unknown> | null;
+  /** Side effects of the route; run once per visit and again when `actionKey` changes. */
+  action?: (ctx: RouteContext) => void;
+  actionKey?: (route: Route) => unknown;
+  exemptIdentity?: boolean;
+  exemptSession?: boolean;
+}
+
+const param = (route: Route, name: string): string | undefined => {
+  const value = route.params[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+};
+
+const hasValue = (name: string) => Boolean(SettingStorage.get(name));
+
+/** The route default shows the server-address screen until a session can be restored. */
+function defaultView(): { layout: LayoutName; screen: Component } {
+  const signedOut =
+    !hasValue(SettingKey.kioskID) &&
+    (!hasValue(SettingKey.serverurl) || !hasValue(SettingKey.username) || !hasValue(SettingKey.password));
+  return signedOut
+    ? { layout: 'WelcomeLayout', screen: Screens.ServerURL }
+    : { layout: 'AppLayout', screen: Screens.Dashboard };
+}
+
+/** The start URL's parameters, from the page's own query and from the route's. */
+function startQuery(route: Route): Record<string, string> {
+  const out: Record<string, string> = {};
+  new URLSearchParams(window.location.search).forEach((value, key) => (out[key] = value));
+  for (const [key, value] of Object.entries(route.query)) {
+    if (typeof value === 'string') out[key] = value;
+    else if (Array.isArray(value) && typeof value[0] === 'string') out[key] = value[0];
+    else if (value === null) out[key] = '';
+  }
+  return out;
+}
+
+function handleStartUrl(route: Route): void {
+  const query = startQuery(route);
+  if ('serverurl' in query) adoptServerAddress(query.serverurl, { keepKiosk: 'kiosk' in query });
+  if (!('kiosk' in query)) return;
+  const kiosk = query.kiosk;
+  SettingStorage.set(SettingKey.kioskID, kiosk);
+  if (!kiosk) return;
+  attemptLogin({ kiosk }, handleAttemptKioskLoginResult);
+  nativeReplaceState(window.location.href.split('?')[0]);
+}
+
+const searchScreen = (type: string): RouteSpec => ({
+  name: type,
+  path: `/${type}`,
+  view: () =>
+    shell.currentScreens.value
+      ? { layout: 'AppLayoutNoPadding', screen: Screens.ResourceSearchV4 }
+      : { layout: 'AppLayout', screen: Screens.ResourceSearch },
+  data: (route) => ({
+    locations: shell.currentScreens.value ? undefined : DataStorage.locations,
+    type,
+    showMap: AppState.get('isMapShown') || route.query.showmap,
+  }),
+  action: () => AppState.set('resSearchType', type),
+});
+
+/** The legacy result routes start their search themselves, again when the location changes. */
+function legacySearch(name: string, path: string, type: string, sentType: string): RouteSpec {
+  return {
+    name,
+    path,
+    view: () => ({
+      layout: 'AppLayout',
+      screen: type === 'room' ? Screens.RoomSearchResult : Screens.ResourceSearchResult,
+    }),
+    data: (route) =>
+      type === 'room'
+        ? {
+            type,
+            capacity: param(route, 'capacity'),
+            showmap: 'showmap' in route.query,
+            resources: AppState.get('resourcesSearchResult'),
+          }
+        : {
+            resources: AppState.get('resourcesSearchResult'),
+            showMap: 'showmap' in route.query,
+            location: DataStorage.curLocation,
+            type,
+          },
+    actionKey: () => DataStorage.curLocation?.id,
+    action: ({ route }) => {
+      const cyclic = param(route, 'cyclic');
+      if (cyclic) {
+        try {
+          const rule: unknown = JSON.parse(cyclic);
+          AppState.set('cyclicalBookingWithRange', rule);
+          AppState.set('cyclicalBooking', rule);
+        } catch {
+          // Not a repeat rule: the search goes without one.
+        }
+      }
+      const locationID = param(route, 'locationID') ?? '';
+      if (!DataStorage.curLocation) DataStorage.setCurrentLocation(locationID);
+      const timeFrom = param(route, 'timeFrom') ?? '';
+      DataStorage.searchResources({
+        locationId: locationID,
+        date: param(route, 'date') ?? '',
+        timeFrom: timeFrom === 'now' ? timeNow() : timeFrom,
+        timeTo: param(route, 'timeTo') ?? '',
+        type: sentType,
+      });
+    },
+  };
+}
+
+const app = (screen: Component) => () => ({ layout: 'AppLayout' as const, screen });
+const welcome = (screen: Component) => () => ({ layout: 'WelcomeLayout' as const, screen });
+
+/** Every route of the app, in matching order. */
+export const routeSpecs: RouteSpec[] = [
+  {
+    name: 'default',
+    path: '/',
+    view: defaultView,
+    action: ({ route }) => handleStartUrl(route),
+    exemptIdentity: true,
+  },
+  { name: 'bookingSuggestions', path: '/bookingSuggestions', view: app(Screens.BookingSuggestions) },
+  {
+    name: 'login',
+    path: '/login',
+    view: () => {
+      const provider = SettingStorage.get(SettingKey.authProvider);
+      const external = provider === 'openid' || provider === 'azuread';
+      return { layout: 'WelcomeLayout', screen: external ? Screens.LoginExternal : Screens.Login };
+    },
+    data: () => ({ username: SettingStorage.get(SettingKey.username) }),
+    action: ({ router }) => {
+      if (hasValue(SettingKey.password) && hasValue(SettingKey.username)) void router.push('/');
+    },
+    exemptIdentity: true,
+    exemptSession: true,
+  },
+  {
+    name: 'token',
+    path: '/token',
+    view: welcome(Screens.Loading),
+    action: ({ route }) => {
+      if (!shell.tokenFirstRun) return;
+      shell.tokenFirstRun = false;
+      ExternalAuth(typeof route.query.code === 'string' ? route.query.code : undefined);
+    },
+    exemptIdentity: true,
+    exemptSession: true,
+  },
+  {
+    name: 'forgot',
+    path: '/forgot/:success?',
+    view: (route) => ({
+      layout: 'WelcomeLayout',
+      screen: param(route, 'success') ? Screens.RecoveryMailSuccess : Screens.Forgot,
+    }),
+    exemptIdentity: true,
+    exemptSession: true,
+  },
+  {
+    name: 'resetPassword',
+    path: '/reset-password/:key',
+    view: welcome(Screens.ResetPasswordForm),
+    data: (route) => ({ key: param(route, 'key'), success: AppState.get('passwordRecoverySuccess') }),
+    exemptIdentity: true,
+    exemptSession: true,
+  },
+  { name: 'recoverySummary', path: '/password-recovery-summary', view: welcome(Screens.ResetPasswordForm) },
+  { name: 'change-password', path: '/change-password', view: app(Screens.ChangePasswordForm) },
+  { name: 'change-times', path: '/change-times', view: app(Screens.DefaultTimes) },
+  { name: 'FindPerson', path: '/find-person', view: app(Screens.FindPerson) },
+  {
+    name: 'FoundedPersonBookings',
+    path: '/founded-person-bookings',
+    view: app(Screens.FoundedPersonBookings),
+  },
+  { name: 'dashboard', path: '/dashboard', view: app(Screens.Dashboard) },
+  {
+    name: 'reportProblem',
+    path: '/reportProblem',
+    view: app(Screens.ReportProblem),
+    data: () => ({ locations: AppState.get('allResources') }),
+    action: () => DataStorage.getAllResources(),
+  },
+  {
+    name: 'TeamCalendar',
+    path: '/team-calendar',
+    view: () => ({
+      layout: 'AppLayout',
+      screen: isConfigEnabled('features.teamCalendarNew') ? Screens.TeamCalendarV2 : Screens.TeamCalendar,
+    }),
+  },
+  searchScreen('room'),
+  legacySearch(
+    'roomSearch',
+    '/roomSearch/:locationID/:capacity/:equipment/:date/:timeFrom/:timeTo/:cyclic?',
+    'room',
+    'room',
+  ),
+  searchScreen('desk'),
+  legacySearch('deskSearch', '/desk/search/:locationID/:timeFrom/:timeTo/:date/:cyclic?', 'desk', 'desk'),
+  searchScreen('parking'),
+  legacySearch(
+    'parkingSearch',
+    '/parking/search/:locationID/:timeFrom/:timeTo/:date/:showmap?/:cyclic?',
+    'parking',
+    'desk',
+  ),
+  searchScreen('others'),
+  legacySearch(
+    'othersSearch',
+    '/others/search/:locationID/:timeFrom/:timeTo/:date/:showmap?/:cyclic?',
+    'others',
+    'desk',
+  ),
+  { name: 'my-bookings', path: '/my-bookings', view: app(Screens.MyBookings), data: () => ({}) },
+  { name: 'calendar-view', path: '/calendar-view', view: app(Screens.reservationsCalendarView) },
+  {
+    name: 'editReservation',
+    path: '/my-bookings/:reservationId',
+    view: app(Screens.EditReservation),
+    data: (route) => {
+      const id = param(route, 'reservationId');
+      const list = (AppState.get('myReservations') ?? []) as { id?: unknown }[];
+      return { reservation: list.find((r) => r && String(r.id) === id) ?? null };
+    },
+  },
+  {
+    name: 'delegatePermissions',
+    path: '/delegatePermissions',
+    view: () => ({ layout: 'AppLayoutNoPadding', screen: Screens.DelegatePermissions }),
+  },
+  {
+    name: 'delegatePermissionsEdit',
+    path: '/delegatePermissionsEdit',
+    view: () => ({ layout: 'AppLayoutNoPadding', screen: Screens.DelegatePermissionsEdit }),
+    data: (route) => ({ ...route.query }),
+  },
+  {
+    name: 'logout',
+    path: '/logout/:keepLogin?',
+    view: () => ({ layout: 'WelcomeLayout', screen: null }),
+    action: ({ router }) => void logout(router),
+    exemptSession: true,
+  },
+  { name: 'profile', path: '/profile', view: app(Screens.Profile), data: (route) => ({ ...route.query }) },
+  { name: 'confirm', path: '/confirm', view: app(Screens.ConfirmArrival) },
+  { name: 'event-history', path: '/event-history', view: app(Screens.EventHistory) },
+  { name: 'notifications', path: '/notifications/:id?', view: app(Screens.Notifications) },
+];
+
+export const routeSpecByName = new Map(routeSpecs.map((spec) => [spec.name, spec]));

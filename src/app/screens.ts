@@ -1,0 +1,53 @@
+import { defineAsyncComponent, type Component } from 'vue';
+// The sign-in road is in the first bundle; every other screen loads with its feature folder.
+import ServerURL from '@/features/signin/ServerURL.vue';
+import Login from '@/features/signin/Login.vue';
+import LoginExternal from '@/features/signin/LoginExternal.vue';
+import OfflineCheck from '@/features/signin/OfflineCheck.vue';
+import Dashboard from '@/features/home/Dashboard.vue';
+import Loading from '@/components/Loading.vue';
+
+const passwords = () => import('@/features/signin/passwords');
+const bookings = () => import('@/features/bookings');
+const people = () => import('@/features/people');
+const legacy = () => import('@/features/legacy');
+const search = () => import('@/features/search');
+
+function lazy<M>(load: () => Promise<M>, pick: (m: M) => Component): Component {
+  return defineAsyncComponent(() => load().then(pick));
+}
+
+export const Screens = {
+  Loading,
+  OfflineCheck,
+  ServerURL,
+  Login,
+  LoginExternal,
+  Dashboard,
+  Forgot: lazy(passwords, (m) => m.Forgot),
+  RecoveryMailSuccess: lazy(passwords, (m) => m.RecoveryMailSuccess),
+  ResetPasswordForm: lazy(passwords, (m) => m.ResetPasswordForm),
+  ChangePasswordForm: lazy(passwords, (m) => m.ChangePasswordForm),
+  ReportProblem: defineAsyncComponent(() => import('@/features/home/ReportProblem.vue')),
+  ResourceSearchV4: lazy(search, (m) => m.ResourceSearchV4),
+  MyBookings: lazy(bookings, (m) => m.MyBookings),
+  reservationsCalendarView: lazy(bookings, (m) => m.reservationsCalendarView),
+  EditReservation: lazy(bookings, (m) => m.EditReservation),
+  ConfirmArrival: lazy(bookings, (m) => m.ConfirmArrival),
+  EventHistory: lazy(bookings, (m) => m.EventHistory),
+  Notifications: lazy(bookings, (m) => m.Notifications),
+  Profile: lazy(people, (m) => m.Profile),
+  DefaultTimes: lazy(people, (m) => m.DefaultTimes),
+  FindPerson: lazy(people, (m) => m.FindPerson),
+  FoundedPersonBookings: lazy(people, (m) => m.FoundedPersonBookings),
+  TeamCalendarV2: lazy(people, (m) => m.TeamCalendarV2),
+  TeamCalendar: lazy(people, (m) => m.TeamCalendar),
+  DelegatePermissions: lazy(people, (m) => m.DelegatePermissions),
+  DelegatePermissionsEdit: lazy(people, (m) => m.DelegatePermissionsEdit),
+  ResourceSearch: lazy(legacy, (m) => m.ResourceSearch),
+  ResourceSearchResult: lazy(legacy, (m) => m.ResourceSearchResult),
+  RoomSearchResult: lazy(legacy, (m) => m.RoomSearchResult),
+  BookingSuggestions: lazy(legacy, (m) => m.BookingSuggestions),
+} satisfies Record<string, Component>;
+
+export type ScreenName = keyof typeof Screens;

@@ -1,0 +1,25 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+
+declare const __SETTINGS_IV__: string;
+
+/** The fixed initialisation vector comes from the build configuration. */
+function iv(): Uint8Array {
+  return hexToBytes(__SETTINGS_IV__);
+}
+
+/** AES-256-CBC with PKCS#7; the key is the SHA-256 of the code. Gives lower-case hex. */
+export function aesCrypt(code: string, plain: string): string {
+  return bytesToHex(cbc(sha256(utf8ToBytes(code)), iv()).encrypt(utf8ToBytes(plain)));
+}
+
+/** Throws when the text does not decrypt with the code. */
+export function aesDecrypt(code: string, hex: string): string {
+  const plain = cbc(sha256(utf8ToBytes(code)), iv()).decrypt(hexToBytes(hex));
+  return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+}
+
+export function sha256Bytes(text: string): Uint8Array {
+  return sha256(utf8ToBytes(text));
+}

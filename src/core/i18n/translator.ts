@@ -1,0 +1,190 @@
+import { ref, type App, type Ref } from 'vue';
+import en from '../../../translations/en.json';
+import pl from '../../../translations/pl.json';
+import { languages, type LanguageEntry } from '../config/languages';
+
+/** A catalogue: groups nested by name, whose leaves are texts or lists of texts. */
+export type Catalogue = { readonly [name: string]: unknown };
+
+/** A language entry as the language selects use it: the default flag is always present. */
+export type AvailableLanguage = Required<LanguageEntry>;
+
+export const combinedLanguages: Readonly<Record<string, Catalogue>> = Object.freeze({
+  pl: pl as Catalogue,
+  en: en as Catalogue,
+});
+
+const DEFAULT_CODE = (languages.find((entry) => entry.isDefault) ?? languages[0]).code;
+
+const current = ref(DEFAULT_CODE);
+
+/**
+ * The current language code. Reading `.value` inside a computed value or a render makes it
+ * re-run after a switch. Typed read-only: the language changes only through `setCurrentLanguage`,
+ * which also logs the switch and marks the page body.
+ */
+export const CurrentLanguage: Readonly<Ref<string>> = current;
+
+const PLACEHOLDER = /\{\s*([A-Za-z0-9_]+)\s*\}/g;
+
+function hasOwn(value: object, name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(value, name);
+}
+
+/**
+ * The value at a dotted path inside `tree`. Only own members count, so a key such as
+ * "dates.constructor" cannot reach into the object prototype.
+ */
+export function resolveProperty(tree: unknown, path: string): unknown {
+  let value: unknown = tree;
+  for (const name of path.split('.')) {
+    if (value === undefined || value === null || value === false) return false;
+    value =
+      typeof value === 'object' && hasOwn(value, name) ? (value as Record<string, unknown>)[name] : undefined;
+  }
+  return value;
+}
+
+function isNothing(value: unknown): boolean {
+  return value === undefined || value === null || value === false || value === '';
+}
+
+function lookUp(key: string): unknown {
+  // Reading the ref here is what ties every caller to the current language.
+  const code = current.value;
+  const catalogue = hasOwn(combinedLanguages, code) ? combinedLanguages[code] : undefined;
+  let value = catalogue ? resolveProperty(catalogue, key) : undefined;
+  if (isNothing(value)) value = resolveProperty(combinedLanguages.en, key);
+  if (isNothing(value)) {
+    console.error('Could not find translation');
+    console.error(key);
+    return key;
+  }
+  return value;
+}
+
+function fill(text: string, params: Record<string, unknown>, toText: (value: unknown) => string): string {
+  // One pass of replace: inserted values are never scanned again.
+  return text.replace(PLACEHOLDER, (whole, name: string) =>
+    hasOwn(params, name) ? toText(params[name]) : whole,
+  );
+}
+
+/**
+ * Fills "{name}" placeholders (blanks allowed inside the braces, names of A-Z, a-z, 0-9 and "_")
+ * from the own entries of `params`; a placeholder without an entry stays as written.
+ */
+export function fillPlaceholders(text: string, params: Record<string, unknown>): string {
+  return fill(text, params, String);
+}
+
+/**
+ * The text for a dotted key in the current language, English when the current language has
+ * nothing for it, the key itself when neither has it. Placeholders such as "{time}" are filled
+ * from the own entries of `params`.
+ *
+ * Typed as a text because templates and messages use it for texts. A key that names a list or a
+ * group gives that list or group unchanged; use `translateList` for the list keys.
+ */
+export function translate(key: string, params?: Record<string, unknown>): string {
+  const value = lookUp(key);
+  if (params && typeof value === 'string') return fillPlaceholders(value, params);
+  return value as string;
+}
+
+/** `translate` under the name templates use. */
+export const _ = translate;
+
+/** A list entry such as "dates.days.asArray"; an empty list when the key names no list. */
+export function translateList(key: string): string[] {
+  const value = lookUp(key);
+  return Array.isArray(value) ? (value as string[]) : [];
+}
+
+export function escapeHtml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/**
+ * `translate` for catalogue texts that are shown as markup: the filled-in values are escaped
+ * first, so a value always shows as text.
+ */
+export function translateMarkup(key: string, params?: Record<string, unknown>): string {
+  const value = lookUp(key);
+  if (params && typeof value === 'string') return fill(value, params, (entry) => escapeHtml(String(entry)));
+  return value as string;
+}
+
+/**
+ * Picks a server text that arrives keyed by language code: the entry of `storedLanguage` (the
+ * stored "language" setting, not the current language) when it is a non-empty text, else the
+ * "en" entry; an empty text when neither is a text.
+ */
+export function pickServerText(texts: unknown, storedLanguage?: string): string {
+  if (typeof texts !== 'object' || texts === null) return '';
+  const byLanguage = texts as Record<string, unknown>;
+  if (storedLanguage && hasOwn(byLanguage, storedLanguage)) {
+    const text = byLanguage[storedLanguage];
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  const english = hasOwn(byLanguage, 'en') ? byLanguage.en : undefined;
+  return typeof english === 'string' ? english : '';
+}
+
+export function getCurrentLanguage(): string {
+  return current.value;
+}
+
+export function setCurrentLanguage(code?: string | null): void {
+  if (typeof code !== 'string' || code === '') return;
+  console.info(`[ LANGUAGE ] : Changed to ${code.toUpperCase()}.`);
+  current.value = code;
+  if (typeof document !== 'undefined' && document.body) document.body.setAttribute('data-lang', code);
+}
+
+function describe(entry: LanguageEntry): AvailableLanguage {
+  return {
+    code: entry.code,
+    originName: entry.originName,
+    engName: entry.engName,
+    icon: entry.icon,
+    isDefault: entry.isDefault === true,
+  };
+}
+
+/** A new list of the interface languages, in the order the language selects offer them. */
+export function getAvailableLanguages(): AvailableLanguage[] {
+  return languages.map(describe);
+}
+
+export function getDefaultLanguage(): AvailableLanguage {
+  return describe(languages.find((entry) => entry.isDefault) ?? languages[0]);
+}
+
+export function setDefaultLanguage(): void {
+  const { code } = getDefaultLanguage();
+  console.info(`[ LANGUAGE ] : Changed to default - ${code.toUpperCase()}.`);
+  setCurrentLanguage(code);
+}
+
+/**
+ * Makes the translator callable as `$_` from every template of the app.
+ *
+ * Vue keeps its internal instance under `_` on every component's render context, so a global
+ * property named `_` would never be reached. A `<script setup>` that imports `_` from this module
+ * calls it as `_` in its template; templates without that import use `$_`.
+ */
+export function installTranslatorHelper(app: App): void {
+  app.config.globalProperties.$_ = translate;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $_: typeof translate;
+  }
+}

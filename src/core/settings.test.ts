@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from './appState';
+import { getCurrentLanguage, setCurrentLanguage } from './i18n';
+import { resetSettingsVault, SettingStorage, startSettingStorage } from './settings';
+import { installPlatform } from '@/platform';
+import { createFakePlatform, FakeCredentialStore } from '@/platform/fake';
+
+const entry = (name: string) => localStorage.getItem(`qev_${SettingStorage._hash(name)}`);
+
+afterEach(() => {
+  resetSettingsVault();
+  installPlatform(createFakePlatform());
+  vi.useRealTimers();
+});
+
+describe('SettingStorage keys and values', () => {
+  it('stores each setting under "qev_" and the cyrb53 hash of its name', () => {
+    expect(SettingStorage._hash('serverurl')).toBe('19d5a5c08968d8');
+    SettingStorage.set('serverurl', 'https://booking.example');
+    expect(localStorage.getItem('qev_19d5a5c08968d8')).not.toBeNull();
+  });
+
+  it.each([
+    ['text', 'https://booking.example'],
+    ['number', 60],
+    ['boolean', true],
+    ['object', { startTime: '08:00', duration: 480 }],
+    ['list', [1, 2, 3]],
+  ])('keeps the type of a %s', (_kind, value) => {
+    SettingStorage.set('sample', value);
+    // The store keeps nothing in memory: what comes back was read from local storage.
+    expect(SettingStorage.get('sample')).toStrictEqual(value);
+  });
+
+  it.each([false, 0, ''])('reads a stored %j back as nothing', (value) => {
+    SettingStorage.set('plateNumber', value);
+    expect(SettingStorage.get('plateNumber')).toBeUndefined();
+  });
+
+  it('ignores an empty name and removes on a missing value', () => {
+    SettingStorage.set('', 'x');
+    expect(SettingStorage.count()).toBe(0);
+    expect(SettingStorage.get('')).toBeUndefined();
+    SettingStorage.set('language', 'en');
+    SettingStorage.set('language');
+    expect(SettingStorage.get('language')).toBeUndefined();
+  });
+
+  it('clear leaves only the initialised mark and no other app key is touched', () => {
+    localStorage.setItem('dataChannel', '{}');
+    SettingStorage.set('serverurl', 'a');
+    SettingStorage.set('__username__', 'b');
+    SettingStorage.clear();
+    expect(SettingStorage.count()).toBe(1);
+    expect(SettingStorage.get('_initialized')).toBe(true);
+    expect(localStorage.getItem('dataChannel')).toBe('{}');
+  });
+});
+
+describe('the stored password', () => {
+  it('is encrypted with a fresh code for every write', () => {
+    SettingStorage.set('__key__', 'Secret#2026');
+    const first = entry('__key__');
+    expect(first).not.toContain('Secret');
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+
+    SettingStorage.set('__key__', 'Secret#2026');
+    expect(entry('__key__')).not.toBe(first);
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+    expect(JSON.parse(entry('__cKey__')!)).toMatch(/^[A-Za-z0-9]{64}$/);
+  });
+
+  it('reads as nothing when it does not decrypt with its code', () => {
+    SettingStorage.set('__key__', 'Secret#2026');
+    localStorage.setItem(`qev_${SettingStorage._hash('__cKey__')}`, JSON.stringify('x'.repeat(64)));
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+  });
+
+  it.each([[''], [null]])('stores no password for %j', (value) => {
+    SettingStorage.set('__key__', 'Secret#2026');
+    SettingStorage.set('__key__', value);
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+    expect(entry('__cKey__')).toBeNull();
+  });
+
+  it('lives in protected storage where the platform has one', async () => {
+    const credentials = new FakeCredentialStore();
+    installPlatform(createFakePlatform({ credentials }));
+    await startSettingStorage({ onNeverLoaded: () => {} });
+    SettingStorage.set('__key__', 'Secret#2026');
+    SettingStorage.set('refToken', 'r-1');
+    expect(entry('__key__')).toBeNull();
+    expect(entry('refToken')).toBeNull();
+    expect(Object.keys(credentials.values).sort()).toEqual(['__cKey__', '__key__', 'refToken']);
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+  });
+});
+
+describe('start of the store', () => {
+  it('marks the app loaded at once, then stores the default booking length and the language', async () => {
+    vi.useFakeTimers();
+    setCurrentLanguage('pl');
+    AppState.set('loaded', false);
+    SettingStorage.set('language', 'en');
+    setCurrentLanguage('pl');
+    await startSettingStorage({ onNeverLoaded: () => {} });
+    expect(AppState.get('loaded')).toBe(true);
+    expect(SettingStorage.get('bookingTime')).toBeUndefined();
+    vi.advanceTimersByTime(10);
+    expect(SettingStorage.get('bookingTime')).toBe(30);
+    expect(getCurrentLanguage()).toBe('en');
+  });
+
+  it('keeps a stored booking length', async () => {
+    vi.useFakeTimers();
+    SettingStorage.set('bookingTime', 60);
+    await startSettingStorage({ onNeverLoaded: () => {} });
+    vi.advanceTimersByTime(10);
+    expect(SettingStorage.get('bookingTime')).toBe(60);
+  });
+});

@@ -1,0 +1,186 @@
+import { ref } from 'vue';
+import { AppState } from './appState';
+import { appConfig } from './config/appConfig';
+import { aesCrypt, aesDecrypt } from './crypto';
+import { setCurrentLanguage } from './i18n';
+import { codeGenerator } from './random';
+import { PROTECTED_SETTINGS, SETTINGS_PREFIX, SettingKey } from './storageKeys';
+import { platform, type CredentialStore } from '@/platform';
+
+/** The published 53-bit string hash (cyrb53). */
+export function cyrb53(text: string, seed = 0): number {
+  let h1 = 0xdeadbeef ^ seed;
+  let h2 = 0x41c6ce57 ^ seed;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+}
+
+/**
+ * Values kept in protected storage on the phone. They are read into memory once at start so
+ * that every operation of the store stays synchronous; writes go through to the device.
+ */
+let vault: { store: CredentialStore; values: Map<string, string> } | null = null;
+
+/**
+ * Bumped on every write, so that computed values and route choices that read settings
+ * re-run when a setting changes.
+ */
+const version = ref(0);
+
+function entryKey(name: string): string {
+  return SETTINGS_PREFIX + SettingStorage._hash(name);
+}
+
+function readRaw(name: string): string | null {
+  void version.value;
+  if (vault && PROTECTED_SETTINGS.includes(name)) return vault.values.get(name) ?? null;
+  return localStorage.getItem(entryKey(name));
+}
+
+function writeRaw(name: string, text: string | null): void {
+  version.value++;
+  if (vault && PROTECTED_SETTINGS.includes(name)) {
+    const { store, values } = vault;
+    if (text === null) {
+      values.delete(name);
+      store.remove(name).catch(() => console.error('[ SETTINGS ] : protected storage refused a removal.'));
+    } else {
+      values.set(name, text);
+      store.set(name, text).catch(() => console.error('[ SETTINGS ] : protected storage refused a write.'));
+    }
+    return;
+  }
+  if (text === null) localStorage.removeItem(entryKey(name));
+  else localStorage.setItem(entryKey(name), text);
+}
+
+function decode(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A stored false, 0 or empty text reads back as nothing. */
+function meaningful(value: unknown): unknown {
+  return value === false || value === 0 || value === '' || value === null ? undefined : value;
+}
+
+export const SettingStorage = {
+  _hash(text: string, seed = 0): string {
+    return cyrb53(text, seed).toString(16);
+  },
+
+  get<T = unknown>(name: string): T | undefined {
+    if (!name) return undefined;
+    if (name === SettingKey.password) {
+      const stored = meaningful(decode(readRaw(SettingKey.password)));
+      const code = meaningful(decode(readRaw(SettingKey.passwordCode)));
+      if (stored === undefined || code === undefined) return stored as T | undefined;
+      try {
+        return meaningful(aesDecrypt(String(code), String(stored))) as T | undefined;
+      } catch {
+        return undefined;
+      }
+    }
+    return meaningful(decode(readRaw(name))) as T | undefined;
+  },
+
+  set(name: string, value?: unknown): void {
+    if (!name) return;
+    if (value === undefined || value === null) {
+      SettingStorage.remove(name);
+      return;
+    }
+    if (name === SettingKey.password) {
+      if (value === '' || value === false) {
+        SettingStorage.remove(name);
+        return;
+      }
+      // A fresh code for every password written.
+      const code = codeGenerator();
+      writeRaw(SettingKey.passwordCode, JSON.stringify(code));
+      writeRaw(SettingKey.password, JSON.stringify(aesCrypt(code, String(value))));
+      return;
+    }
+    writeRaw(name, JSON.stringify(value));
+    if (name === SettingKey.language && typeof value === 'string' && value) setCurrentLanguage(value);
+  },
+
+  remove(name: string): void {
+    if (!name) return;
+    writeRaw(name, null);
+    if (name === SettingKey.password) writeRaw(SettingKey.passwordCode, null);
+  },
+
+  /** Removes the store's own entries only; other local-storage keys stay. */
+  clear(): void {
+    version.value++;
+    for (let i = localStorage.length - 1; i >= 0; i--) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(SETTINGS_PREFIX)) localStorage.removeItem(key);
+    }
+    if (vault) for (const name of [...vault.values.keys()]) writeRaw(name, null);
+    SettingStorage.set(SettingKey.initialized, true);
+  },
+
+  count(): number {
+    let n = vault ? vault.values.size : 0;
+    for (let i = 0; i < localStorage.length; i++) {
+      if (localStorage.key(i)?.startsWith(SETTINGS_PREFIX)) n++;
+    }
+    return n;
+  },
+};
+
+export function setDefatultBookingTime(minutes: number): void {
+  SettingStorage.set(SettingKey.bookingTime, minutes);
+}
+
+export interface SettingsStartOptions {
+  /** Where the watchdog sends the app when the store never became ready. */
+  onNeverLoaded: () => void;
+}
+
+/**
+ * Start of the store: the app counts as loaded at once; the defaults and the stored language
+ * follow 10 ms later; a watchdog forces the loaded mark after 10 s.
+ */
+export async function startSettingStorage(options: SettingsStartOptions): Promise<void> {
+  const store = platform().credentials;
+  if (store) {
+    try {
+      vault = { store, values: new Map(Object.entries(await store.load())) };
+    } catch {
+      console.error('[ SETTINGS ] : protected storage could not be read.');
+    }
+  }
+  AppState.set('loaded', true);
+  setTimeout(() => {
+    if (SettingStorage.get(SettingKey.bookingTime) === undefined) {
+      setDefatultBookingTime(appConfig.defaultBookingTime);
+    }
+    const language = SettingStorage.get<string>(SettingKey.language);
+    if (typeof language === 'string') setCurrentLanguage(language);
+  }, 10);
+  setTimeout(() => {
+    if (AppState.get('loaded') === true) return;
+    AppState.set('loaded', true);
+    console.error("SettingStorage couldn't be loaded!");
+    SettingStorage.set(SettingKey.initialized, true);
+    options.onNeverLoaded();
+  }, 10_000);
+}
+
+/** Forget the protected values held in memory (tests). */
+export function resetSettingsVault(): void {
+  vault = null;
+}

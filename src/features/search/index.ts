@@ -1,0 +1,1 @@
+export { default as ResourceSearchV4 } from './ResourceSearchV4.vue';
