@@ -16,9 +16,12 @@ function chromiumPath(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 5181);
+// Several developers may run browser tests side by side: each with its own port, build and output.
+const STATIC_DIR = process.env.E2E_STATIC_DIR ?? 'dist-e2e';
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -51,7 +54,7 @@ export default defineConfig({
       PORT: String(PORT),
       HOST: '127.0.0.1',
       DEMO_TEST_CONTROL: '1',
-      STATIC_DIR: 'dist-e2e',
+      STATIC_DIR,
       TZ: 'Europe/Warsaw',
     },
   },

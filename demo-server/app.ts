@@ -5,6 +5,8 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CONTROL_PREFIX, DemoControl, installControlHooks, mountControlRoutes, pathOf } from './control';
 import { fileEndpoints } from './endpoints/files';
+import { homeEndpoints } from './endpoints/home';
+import { resourcesEndpoints } from './endpoints/resources';
 import { locationEndpoints } from './endpoints/locations';
 import { loginEndpoints } from './endpoints/login';
 import { notificationEndpoints } from './endpoints/notifications';
@@ -20,6 +22,8 @@ const ENDPOINTS: Endpoint[] = [
   ...notificationEndpoints,
   ...styleEndpoints,
   ...fileEndpoints,
+  ...resourcesEndpoints,
+  ...homeEndpoints,
 ];
 
 export interface DemoServerOptions {

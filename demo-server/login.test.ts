@@ -106,3 +106,79 @@ describe('POST /pivon/login', () => {
     expect(typeof body.accessToken).toBe('string');
   });
 });
+
+describe('sign-in scenarios', () => {
+  const signIn = async (scenario: string, fields: Record<string, string>, overrides?: object) => {
+    const demo = buildDemo();
+    demo.store.reset({ scenario, overrides: overrides as Record<string, unknown> | undefined });
+    return (await login(fields, demo.app)).body;
+  };
+  const piotr = { username: 'piotr', password: DEMO_SIGN_INS.piotr };
+
+  it.each([
+    ['a password', piotr],
+    ['a kiosk', { kiosk: KIOSK_ID }],
+  ])('"signInError" answers %s that is right with result "error" and no code', async (_case, fields) => {
+    const body = await signIn('signInError', fields);
+    expect(body).toEqual({ result: 'error', version: 6 });
+  });
+
+  it('"signInError" still refuses wrong credentials with their code', async () => {
+    expect(await signIn('signInError', { username: 'piotr', password: 'x' })).toEqual({
+      error: 'InvalidCredentialsError',
+    });
+  });
+
+  it.each([
+    ['anna', 'default', true, true],
+    ['marek', 'default', true, false],
+    ['piotr', 'default', false, false],
+    ['piotr', 'primaryNotManager', false, true],
+  ] as const)('tells %s in "%s" isManager %s and isPrimaryManager %s', async (user, scenario, m, p) => {
+    const body = await signIn(scenario, { username: user, password: DEMO_SIGN_INS[user] });
+    expect([body.isManager, body.isPrimaryManager]).toEqual([m, p]);
+  });
+
+  it.each([
+    ['www switched off', { accessChannels: { www: false } }, { app: true, outlook: true, www: false }],
+    ['no channels at all', { accessChannels: null }, undefined],
+  ])(
+    'carries the access channels of a reset with %s into the sign-in config',
+    async (_case, overrides, channels) => {
+      for (const fields of [piotr, { kiosk: KIOSK_ID }]) {
+        const body = await signIn('default', fields, overrides);
+        expect(body.result).toBe('success');
+        expect(body.config.accessChannels).toEqual(channels);
+      }
+    },
+  );
+
+  it.each(['openid', 'azuread'])('"%s" answers the discovery of an external provider', async (provider) => {
+    const { app, store } = buildDemo();
+    store.reset({ scenario: provider });
+    const body = (await login(null, app)).body;
+    expect(body).toMatchObject({
+      auth: 'openid',
+      provider,
+      tokenUrl: expect.stringMatching(/^https:\/\/.+\/token$/),
+      tokenUrlData: { client_id: expect.any(String), scope: expect.any(String) },
+      logoutUrl: expect.stringMatching(/^https:\/\//),
+      authUrl: expect.stringMatching(/^https:\/\/.+\/authorize$/),
+      authUrlData: { code_challenge: expect.any(String), response_type: 'code' },
+      nice_name: expect.any(String),
+    });
+    // The provider's endpoints can be replaced by a test's own provider.
+    store.reset({ scenario: provider, overrides: { discovery: { tokenUrl: 'http://127.0.0.1:9/token' } } });
+    expect((await login(null, app)).body.tokenUrl).toBe('http://127.0.0.1:9/token');
+  });
+});
+
+describe('POST /pivon/logout', () => {
+  it('answers with and without a session', async () => {
+    const { app } = buildDemo();
+    for (const headers of [{}, { authorization: 'Bearer nobody' }]) {
+      const res = await app.inject({ method: 'POST', url: '/pivon/logout', headers });
+      expect([res.statusCode, res.json()]).toEqual([200, { result: 'success' }]);
+    }
+  });
+});

@@ -36,6 +36,9 @@ try {
 }
 
 const shown = host.includes(':') ? `[${host}]` : host;
+// The sign-in screen does not accept the page's own origin as the server address, so the app is
+// pointed at the same server under its other loopback name (the server answers cross-origin calls).
+const serverHost = host === '127.0.0.1' ? 'localhost' : host === 'localhost' ? '127.0.0.1' : shown;
 const people = Object.entries(DEMO_SIGN_INS).map(([username, password]) => {
   const account = store.accountByLogin(username);
   const role = account?.isPrimaryManager
@@ -54,7 +57,7 @@ const people = Object.entries(DEMO_SIGN_INS).map(([username, password]) => {
 console.log(
   [
     `Varnel demo: http://${shown}:${port}/`,
-    `Server address for the app: http://${shown}:${port}`,
+    `Server address to type in the app: http://${serverHost}:${port}`,
     '',
     'Sign-in names and passwords:',
     ...people,

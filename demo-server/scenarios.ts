@@ -3,9 +3,17 @@
 
 import { at, workday } from './clock';
 import { reservationHash } from './seed';
-import type { Account, Booking, Floor, Organisation, Resource } from './types';
+import type { Account, Booking, DiscoveryReply, Floor, Organisation, Resource } from './types';
 
 type Scenario = (org: Organisation, now: Date) => void;
+
+/** Organisations whose sign-ins end without success and without an error code. */
+const unfinishedSignIns = new WeakSet<Organisation>();
+
+/** True when a sign-in that would succeed answers {result: "error"} instead. */
+export function signInsUnfinished(org: Organisation): boolean {
+  return unfinishedSignIns.has(org);
+}
 
 const SCENARIOS = {
   default: () => {},
@@ -15,6 +23,23 @@ const SCENARIOS = {
   },
   /** A third office with hundreds of desks, people and bookings, for long lists and big plans. */
   large: (org, now) => addLargeOffice(org, now),
+  /** Sign-in through an OpenID Connect provider; the discovery names its endpoints. */
+  openid: (org) => {
+    org.discovery = externalDiscovery(org, 'openid');
+  },
+  /** Sign-in through Azure AD. */
+  azuread: (org) => {
+    org.discovery = externalDiscovery(org, 'azuread');
+  },
+  /** Correct credentials get {result: "error"} without a code, as a server in trouble answers. */
+  signInError: (org) => {
+    unfinishedSignIns.add(org);
+  },
+  /** A directory that marks a person primary manager without making them a manager. */
+  primaryNotManager: (org) => {
+    const piotr = org.accounts.find((a) => a.username === 'piotr');
+    if (piotr) piotr.isPrimaryManager = true;
+  },
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
@@ -26,6 +51,37 @@ export function isScenarioName(name: unknown): name is ScenarioName {
 
 export function applyScenario(name: ScenarioName, org: Organisation, now: Date): void {
   SCENARIOS[name](org, now);
+}
+
+/**
+ * The discovery of a server that delegates sign-in. The endpoints are placeholders on the
+ * organisation's own domain: tests that run a real provider lay its addresses over them with the
+ * reset's `discovery` overrides.
+ */
+function externalDiscovery(org: Organisation, provider: 'openid' | 'azuread'): DiscoveryReply {
+  const base =
+    provider === 'openid'
+      ? 'https://id.lumara.example/oauth2'
+      : 'https://login.lumara.example/lumara-tenant/oauth2/v2.0';
+  const client_id = provider === 'openid' ? 'varnel-app' : '5b0c7e1a-4f2d-4c39-9a57-0d2f8e6b1c44';
+  const scope = 'openid profile email offline_access';
+  return {
+    ...org.discovery,
+    auth: 'openid',
+    provider,
+    tokenUrl: `${base}/token`,
+    tokenUrlData: { client_id, scope, grant_type: 'authorization_code', code_verifier: 'PKCE' },
+    logoutUrl: `${base}/logout`,
+    authUrl: `${base}/authorize`,
+    authUrlData: {
+      client_id,
+      scope,
+      response_type: 'code',
+      code_challenge: 'PKCE',
+      code_challenge_method: 'S256',
+    },
+    nice_name: provider === 'openid' ? `${org.company} SSO` : `${org.company} Azure AD`,
+  };
 }
 
 const LARGE = { floors: 3, cols: 20, rows: 10, people: 120, daysEach: 4 };

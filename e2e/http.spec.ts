@@ -1,7 +1,8 @@
 import { expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const SERVER = 'http://127.0.0.1:5181';
+const PORT = process.env.E2E_PORT ?? '5181';
+const SERVER = `http://127.0.0.1:${PORT}`;
 
 async function signedInClient(page: Page) {
   await page.goto('/');
@@ -36,7 +37,7 @@ test('the bearer reaches the stored server under "/pivon/" and no other address'
   await signedInClient(page);
   await demo.clearLog();
   await getInPage(page, `${SERVER}/pivon/extras`);
-  await getInPage(page, 'http://localhost:5181/pivon/extras');
+  await getInPage(page, `http://localhost:${PORT}/pivon/extras`);
   await getInPage(page, `${SERVER}/serverConfig`);
   const log = await demo.log();
   expect(log.map((r) => [r.origin === null ? 'same' : 'cross', r.path, r.authorization])).toEqual([

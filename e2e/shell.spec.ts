@@ -41,7 +41,7 @@ test.describe('start-up', () => {
     await watchNavigation(page);
     await page.goto('/token?code=abc');
     await expect(page.locator('body')).toHaveAttribute('data-route', 'token');
-    expect((await pushes(page))[0]).toBe('http://127.0.0.1:5181/#!token?code=abc');
+    expect((await pushes(page))[0]).toBe(`${new URL(page.url()).origin}/#!token?code=abc`);
     expect(
       await page.evaluate(
         () => history.length - (window as unknown as { __startLength: number }).__startLength,

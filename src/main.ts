@@ -6,6 +6,8 @@ import { detectOutlook } from './app/outlook';
 import { createAppRouter } from './app/router';
 import { installSessStorageW } from './app/sessStorage';
 import { shell } from './app/shellState';
+import { startDataStorage } from './core/data';
+import { installGlobalHelpers } from './core/helpers';
 import { startHttp } from './core/http';
 import { installTranslatorHelper } from './core/i18n';
 import { mutePlainLog } from './core/log';
@@ -28,6 +30,7 @@ async function start(): Promise<void> {
       onNeverLoaded: () => void router?.push({ name: 'logout', params: { keepLogin: 'true' } }),
     });
   })();
+  startDataStorage();
   if (import.meta.env.DEV) (window as unknown as { SettingStorage: unknown }).SettingStorage = SettingStorage;
 
   // The shell.
@@ -40,6 +43,7 @@ async function start(): Promise<void> {
   const app = createApp(App);
   app.use(router);
   installTranslatorHelper(app);
+  installGlobalHelpers(app);
 
   // Start hooks.
   if (platform.kind === 'web') detectOutlook({ loadOffice: loadOfficeRuntime });

@@ -1,15 +1,23 @@
-// Floor plans and pictures. Pictures are loaded by plain image elements without a token, so files
-// are public; a name reaches a file only through the store's table of files.
+// Floor plans and pictures. A name reaches a file only through the store's table of files.
+// The views load pictures of resources and extras, logos and (as a fallback) floor plans with
+// plain image elements, which send no token, so those are public; the others tile's icon is
+// only ever fetched with the token, so it asks for one.
 
-import { RawReply, StatusReply, type Endpoint } from '../frame';
+import { RawReply, StatusReply, unauthorized, type Endpoint } from '../frame';
 
 export const fileEndpoints: Endpoint[] = [
   {
     method: 'GET',
     path: 'get-file',
-    auth: 'public',
-    handle: ({ store, query }) => {
-      const file = store.file(query.type ?? '', query.id ?? '', query.name ?? '');
+    auth: 'optional',
+    handle: ({ store, query, user }) => {
+      const type = query.type ?? '';
+      const id = query.id ?? '';
+      const name = query.name ?? '';
+      const logo = store.org.discovery.logotype;
+      const isLogo = !!logo && logo.type === type && String(logo.id) === id && logo.name === name;
+      if (type === 'options' && !user && !isLogo) return unauthorized();
+      const file = store.file(type, id, name);
       if (!file) return new StatusReply(404, { result: 'error', error: 'fileNotFound' });
       return new RawReply(file.body, file.contentType);
     },

@@ -2,6 +2,7 @@
 
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { Endpoint, RequestContext } from '../frame';
+import { signInsUnfinished } from '../scenarios';
 import type { DemoStore } from '../store';
 import type { Account, JsonObject } from '../types';
 
@@ -12,6 +13,13 @@ const digest = (text: string) => createHash('sha256').update(text, 'utf8').diges
 function passwordMatches(account: Account, password: string): boolean {
   // An account without a password (kiosks) never matches, not even an empty one.
   return account.password !== '' && timingSafeEqual(digest(account.password), digest(password));
+}
+
+/** A sign-in that ends without success: no session opens, and no error code says why. */
+function unfinishedReply(store: DemoStore): JsonObject {
+  const reply: JsonObject = { result: 'error' };
+  if (store.org.version !== null) reply.version = store.org.version;
+  return reply;
 }
 
 export function signInReply(store: DemoStore, account: Account, accessToken: string): JsonObject {
@@ -39,6 +47,7 @@ function passwordSignIn({ store }: Context, username: string, password: string):
   if (!passwordMatches(account, password)) return { error: 'InvalidCredentialsError' };
   if (!account.email) return { error: 'noMail' };
   if (account.locked) return { error: 'userLocked' };
+  if (signInsUnfinished(store.org)) return unfinishedReply(store);
   return signInReply(store, account, store.openSession(account));
 }
 
@@ -46,6 +55,7 @@ function kioskSignIn({ store }: Context, kioskId: string): JsonObject {
   const account = store.accountByKiosk(kioskId.trim());
   if (!account) return { error: 'InvalidCredentialsError' };
   if (account.locked) return { error: 'userLocked' };
+  if (signInsUnfinished(store.org)) return unfinishedReply(store);
   return signInReply(store, account, store.openSession(account));
 }
 

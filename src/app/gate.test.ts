@@ -4,6 +4,9 @@ import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { SettingStorage } from '@/core/settings';
 import * as auth from '@/features/signin/auth';
+import { endSession } from '@/features/signin/auth';
+import { installPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
 import App from './App.vue';
 import { createAppRouter } from './router';
 
@@ -30,6 +33,11 @@ function signedIn() {
 }
 
 beforeEach(() => {
+  // Requests go to a scripted transport that never answers, so a session check just waits.
+  const p = createFakePlatform();
+  p.webHttp.respond = () => ({ noReply: true });
+  installPlatform(p);
+  endSession();
   AppState.clear();
   AppState.set('loaded', true);
 });

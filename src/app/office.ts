@@ -1,7 +1,9 @@
+import { addOfficeScript } from '@/core/env';
+
 /**
- * Loads the Office runtime and reports its context once it is ready. The loader of the
- * runtime's script plugs in here; until it does, nothing is loaded and nothing is reported.
+ * Loads the Office runtime and reports its context once it is ready (nothing when it has
+ * none). When the runtime is already there, nothing is loaded and nothing is reported.
  */
 export function loadOfficeRuntime(onReady: (context: unknown) => void): void {
-  void onReady;
+  addOfficeScript((context) => onReady(context));
 }

@@ -2,6 +2,7 @@ import { createRouter, type Router } from 'vue-router';
 import { currentRoute } from '@/core/routeInfo';
 import { createAppHistory } from './history';
 import { routeSpecs } from './routes';
+import { setAppRouter } from './routerRef';
 
 const RouteOutlet = { render: () => null };
 
@@ -18,5 +19,6 @@ export function createAppRouter(): Router {
     currentRoute.value = { name, query: { ...to.query } };
     document.body.setAttribute('data-route', name);
   });
+  setAppRouter(router);
   return router;
 }

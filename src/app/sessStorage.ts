@@ -1,4 +1,5 @@
 import { platform, type KeyValueStorage } from '@/platform';
+import { createMemoryStorage } from '@/platform/memoryStorage';
 import { SessionKey } from '@/core/storageKeys';
 
 declare global {
@@ -8,18 +9,7 @@ declare global {
 }
 
 /** Session storage kept in memory, for web views that refuse the real one. */
-export function createMemoryStorage(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    getItem: (key) => items.get(String(key)) ?? null,
-    setItem: (key, value) => void items.set(String(key), String(value)),
-    removeItem: (key) => void items.delete(String(key)),
-    clear: () => items.clear(),
-  };
-}
+export { createMemoryStorage };
 
 /**
  * Installs `sessStorageW`: the in-memory store first, then the page's session storage in its

@@ -96,6 +96,22 @@ describe('the stored password', () => {
   });
 });
 
+describe('a web view that refuses local storage', () => {
+  it('keeps the settings in memory for the page instead of failing', () => {
+    resetSettingsVault();
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    SettingStorage.set('serverurl', 'https://booking.example');
+    SettingStorage.set('__key__', 'Secret#2026');
+    expect(SettingStorage.get('serverurl')).toBe('https://booking.example');
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+    SettingStorage.clear();
+    expect(SettingStorage.count()).toBe(1);
+  });
+});
+
 describe('start of the store', () => {
   it('marks the app loaded at once, then stores the default booking length and the language', async () => {
     vi.useFakeTimers();

@@ -6,6 +6,7 @@ import { setCurrentLanguage } from './i18n';
 import { codeGenerator } from './random';
 import { PROTECTED_SETTINGS, SETTINGS_PREFIX, SettingKey } from './storageKeys';
 import { platform, type CredentialStore } from '@/platform';
+import { createMemoryStorage } from '@/platform/memoryStorage';
 
 /** The published 53-bit string hash (cyrb53). */
 export function cyrb53(text: string, seed = 0): number {
@@ -33,6 +34,25 @@ let vault: { store: CredentialStore; values: Map<string, string> } | null = null
  */
 const version = ref(0);
 
+/**
+ * The web view's local storage, or memory for this page's life where it is refused (a framed
+ * page in a browser that blocks storage for third-party frames): settings are then not kept
+ * across starts, but the app still runs.
+ */
+let local: Storage | null = null;
+function store(): Storage {
+  if (local) return local;
+  try {
+    const candidate = window.localStorage;
+    candidate.getItem(SETTINGS_PREFIX);
+    local = candidate;
+  } catch {
+    console.warn('[ SETTINGS ] : local storage refused; settings last for this page only.');
+    local = createMemoryStorage();
+  }
+  return local;
+}
+
 function entryKey(name: string): string {
   return SETTINGS_PREFIX + SettingStorage._hash(name);
 }
@@ -40,7 +60,7 @@ function entryKey(name: string): string {
 function readRaw(name: string): string | null {
   void version.value;
   if (vault && PROTECTED_SETTINGS.includes(name)) return vault.values.get(name) ?? null;
-  return localStorage.getItem(entryKey(name));
+  return store().getItem(entryKey(name));
 }
 
 function writeRaw(name: string, text: string | null): void {
@@ -56,8 +76,8 @@ function writeRaw(name: string, text: string | null): void {
     }
     return;
   }
-  if (text === null) localStorage.removeItem(entryKey(name));
-  else localStorage.setItem(entryKey(name), text);
+  if (text === null) store().removeItem(entryKey(name));
+  else store().setItem(entryKey(name), text);
 }
 
 function decode(text: string | null): unknown {
@@ -124,9 +144,10 @@ export const SettingStorage = {
   /** Removes the store's own entries only; other local-storage keys stay. */
   clear(): void {
     version.value++;
-    for (let i = localStorage.length - 1; i >= 0; i--) {
-      const key = localStorage.key(i);
-      if (key?.startsWith(SETTINGS_PREFIX)) localStorage.removeItem(key);
+    const ls = store();
+    for (let i = ls.length - 1; i >= 0; i--) {
+      const key = ls.key(i);
+      if (key?.startsWith(SETTINGS_PREFIX)) ls.removeItem(key);
     }
     if (vault) for (const name of [...vault.values.keys()]) writeRaw(name, null);
     SettingStorage.set(SettingKey.initialized, true);
@@ -134,8 +155,9 @@ export const SettingStorage = {
 
   count(): number {
     let n = vault ? vault.values.size : 0;
-    for (let i = 0; i < localStorage.length; i++) {
-      if (localStorage.key(i)?.startsWith(SETTINGS_PREFIX)) n++;
+    const ls = store();
+    for (let i = 0; i < ls.length; i++) {
+      if (ls.key(i)?.startsWith(SETTINGS_PREFIX)) n++;
     }
     return n;
   },
@@ -180,7 +202,8 @@ export async function startSettingStorage(options: SettingsStartOptions): Promis
   }, 10_000);
 }
 
-/** Forget the protected values held in memory (tests). */
+/** Forget what the store holds in memory: the protected values and the storage it chose (tests). */
 export function resetSettingsVault(): void {
   vault = null;
+  local = null;
 }

@@ -1,9 +1,21 @@
 import {
+  OfficeDialogError,
+  QR_SCAN_CANCELLED,
+  QrScannerError,
   TransportError,
   type CredentialStore,
+  type DeviceShell,
   type HttpTransport,
+  type Keyboard,
   type KeyValueStorage,
+  type OfficeDialog,
+  type OfficeDialogMessage,
+  type OfficeDialogOptions,
+  type OfficeHost,
   type Platform,
+  type QrScanner,
+  type QrScannerStatus,
+  type StatusBar,
   type TransportRequest,
   type TransportResponse,
 } from './types';
@@ -55,6 +67,187 @@ export class FakeCredentialStore implements CredentialStore {
   async remove(key: string) {
     delete this.values[key];
   }
+}
+
+export type QrOperation = 'prepare' | 'scan' | 'show' | 'status' | 'cancel' | 'hide' | 'destroy';
+
+/**
+ * A scanner driven by the test. Each scan takes the next scripted result (a text, or an error
+ * code); with none scripted it waits for `finishScan`, and `cancel` ends it with code 6.
+ * An operation listed in `failing` rejects with that code.
+ */
+export class FakeQrScanner implements QrScanner {
+  available = true;
+  readonly calls: QrOperation[] = [];
+  readonly failing = new Map<QrOperation, number>();
+  statusReply: QrScannerStatus = { authorized: true };
+  scans: Array<string | number> = [];
+  private pending: { resolve: (text: string) => void; reject: (err: QrScannerError) => void } | null = null;
+
+  private step(op: QrOperation): Promise<void> {
+    this.calls.push(op);
+    const code = this.failing.get(op);
+    return code === undefined ? Promise.resolve() : Promise.reject(new QrScannerError(code));
+  }
+
+  prepare = () => this.step('prepare').then(() => ({ ...this.statusReply }));
+  status = () => this.step('status').then(() => ({ ...this.statusReply }));
+  show = () => this.step('show');
+  hide = () => this.step('hide');
+  destroy = () => this.step('destroy');
+
+  scan = (): Promise<string> =>
+    this.step('scan').then(() => {
+      const next = this.scans.shift();
+      if (typeof next === 'string') return next;
+      if (typeof next === 'number') throw new QrScannerError(next);
+      return new Promise<string>((resolve, reject) => (this.pending = { resolve, reject }));
+    });
+
+  cancel = () =>
+    this.step('cancel').then(() => {
+      this.pending?.reject(new QrScannerError(QR_SCAN_CANCELLED, 'cancelled'));
+      this.pending = null;
+    });
+
+  /** Ends a waiting scan with a text or an error code. */
+  finishScan(result: string | number): void {
+    const pending = this.pending;
+    this.pending = null;
+    if (!pending) return;
+    if (typeof result === 'string') pending.resolve(result);
+    else pending.reject(new QrScannerError(result));
+  }
+}
+
+export class FakeStatusBar implements StatusBar {
+  readonly calls: string[] = [];
+  setDefaultStyle = async () => void this.calls.push('default');
+  setLightContent = async () => void this.calls.push('light');
+  setBackgroundColor = async (color: string) => void this.calls.push(`background ${color}`);
+}
+
+/** A device the test drives: it becomes ready on `ready()` and `pressBack()` presses its button. */
+export class FakeDevice implements DeviceShell {
+  exits = 0;
+  private readonly backHandlers = new Set<() => void>();
+  private markReady!: () => void;
+  private readonly readiness = new Promise<void>((resolve) => (this.markReady = resolve));
+
+  whenReady = () => this.readiness;
+  ready(): void {
+    this.markReady();
+  }
+  onBackButton = (handler: () => void) => {
+    this.backHandlers.add(handler);
+    return () => void this.backHandlers.delete(handler);
+  };
+  exitApp = async () => void this.exits++;
+  /** False when nothing is bound, as the shell would then go back by itself. */
+  pressBack(): boolean {
+    this.backHandlers.forEach((handler) => handler());
+    return this.backHandlers.size > 0;
+  }
+}
+
+export class FakeKeyboard implements Keyboard {
+  private readonly shown = new Set<() => void>();
+  private readonly hidden = new Set<() => void>();
+  onShow = (handler: () => void) => {
+    this.shown.add(handler);
+    return () => void this.shown.delete(handler);
+  };
+  onHide = (handler: () => void) => {
+    this.hidden.add(handler);
+    return () => void this.hidden.delete(handler);
+  };
+  show(): void {
+    this.shown.forEach((handler) => handler());
+  }
+  hide(): void {
+    this.hidden.forEach((handler) => handler());
+  }
+}
+
+/** Office's code for a dialog the user closed. */
+const DIALOG_CLOSED = 12006;
+const DIALOG_BLOCKED = 12009;
+
+/**
+ * An Office runtime for tests: loading its script runs `onScriptRun` (the real script also
+ * meddles with the page), readiness reports `readyContext`, and dialogs are browser windows
+ * that talk over window messages.
+ */
+export class FakeOfficeHost implements OfficeHost {
+  scriptUrl = 'https://office.test/hosted/office.js';
+  loaded = false;
+  loadFails = false;
+  readyContext: unknown = undefined;
+  onScriptRun?: () => void;
+  scriptLoads = 0;
+  readonly dialogs: { url: string; options: OfficeDialogOptions }[] = [];
+
+  isLoaded = () => this.loaded;
+
+  loadScript = async () => {
+    this.scriptLoads++;
+    if (this.loadFails) throw new Error(`could not load ${this.scriptUrl}`);
+    this.onScriptRun?.();
+  };
+
+  whenReady = async () => {
+    this.loaded = this.readyContext !== undefined && this.readyContext !== null;
+    return this.readyContext;
+  };
+
+  context = () => (this.loaded ? this.readyContext : undefined);
+
+  displayDialog = async (url: string, options: OfficeDialogOptions = {}): Promise<OfficeDialog> => {
+    this.dialogs.push({ url, options });
+    const features = `width=${options.width ?? 50},height=${options.height ?? 50}`;
+    const win = window.open(url, 'officeDialog', features);
+    if (!win) throw new OfficeDialogError(DIALOG_BLOCKED, 'the window was blocked');
+    const origin = new URL(url, location.href).origin;
+    return {
+      close: () => win.close(),
+      messageChild(message) {
+        win.postMessage(message, origin);
+        return true;
+      },
+      onMessage(handler) {
+        window.addEventListener('message', (event) => {
+          if (event.source === win && typeof event.data === 'string')
+            handler({ message: event.data, origin: event.origin });
+        });
+      },
+      onEvent(handler) {
+        const poll = setInterval(() => {
+          if (!win.closed) return;
+          clearInterval(poll);
+          handler(DIALOG_CLOSED);
+        }, 500);
+      },
+    };
+  };
+
+  messageParent = (message: string) => {
+    if (!window.opener) return false;
+    (window.opener as Window).postMessage(message, location.origin);
+    return true;
+  };
+
+  onParentMessage = async (handler: (message: OfficeDialogMessage) => void) => {
+    if (!window.opener) return false;
+    window.addEventListener('message', (event) => {
+      if (
+        event.source === window.opener &&
+        event.origin === location.origin &&
+        typeof event.data === 'string'
+      )
+        handler({ message: event.data, origin: event.origin });
+    });
+    return true;
+  };
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform & {

@@ -1,14 +1,21 @@
-import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import {
+  QR_SCANNER_UNAVAILABLE,
+  QrScannerError,
   TransportError,
   type CredentialStore,
+  type DeviceShell,
+  type Keyboard,
   type HttpTransport,
   type OperatingSystem,
   type Platform,
+  type QrScanner,
+  type QrScannerStatus,
+  type StatusBar,
   type TransportRequest,
   type TransportResponse,
 } from './types';
-import { fetchTransport } from './web';
+import { fetchTransport, noKeyboard, noStatusBar, unavailableQrScanner, webDevice, whenPageReady } from './web';
 
 function base64ToBlob(data: string, type = 'application/octet-stream'): Blob {
   const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
@@ -59,6 +66,109 @@ const protectedStore: CredentialStore = {
   remove: (key) => credentialsPlugin.remove({ key }),
 };
 
+/**
+ * The shell's camera scanner. A rejection carries the scanner's error code in `code`
+ * (6: the user cancelled the scan).
+ */
+interface QrScannerPlugin {
+  prepare(): Promise<QrScannerStatus>;
+  scan(): Promise<{ text: string }>;
+  show(): Promise<void>;
+  getStatus(): Promise<QrScannerStatus>;
+  cancel(): Promise<void>;
+  hide(): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+const QR_PLUGIN = 'VarnelQRScanner';
+const qrPlugin = registerPlugin<QrScannerPlugin>(QR_PLUGIN);
+
+function scannerError(err: unknown): QrScannerError {
+  const raw = (err as { code?: unknown } | null)?.code;
+  const code = Number(raw);
+  const message = err instanceof Error ? err.message : String(err);
+  return new QrScannerError(
+    raw !== undefined && Number.isFinite(code) ? code : QR_SCANNER_UNAVAILABLE,
+    message,
+  );
+}
+
+function viaScanner<T>(call: () => Promise<T>): Promise<T> {
+  return call().catch((err: unknown) => {
+    throw scannerError(err);
+  });
+}
+
+const nativeQrScanner: QrScanner = {
+  available: true,
+  prepare: () => viaScanner(() => qrPlugin.prepare()),
+  scan: () => viaScanner(() => qrPlugin.scan()).then((reply) => String(reply?.text ?? '')),
+  show: () => viaScanner(() => qrPlugin.show()),
+  status: () => viaScanner(() => qrPlugin.getStatus()),
+  cancel: () => viaScanner(() => qrPlugin.cancel()),
+  hide: () => viaScanner(() => qrPlugin.hide()),
+  destroy: () => viaScanner(() => qrPlugin.destroy()),
+};
+
+interface StatusBarPlugin {
+  // In the plugin's terms "DARK" is the style for dark backgrounds: light text and icons.
+  setStyle(options: { style: 'DEFAULT' | 'DARK' | 'LIGHT' }): Promise<void>;
+  setBackgroundColor(options: { color: string }): Promise<void>;
+}
+
+const STATUS_BAR_PLUGIN = 'StatusBar';
+const statusBarPlugin = registerPlugin<StatusBarPlugin>(STATUS_BAR_PLUGIN);
+
+const nativeStatusBar: StatusBar = {
+  setDefaultStyle: () => statusBarPlugin.setStyle({ style: 'DEFAULT' }),
+  setLightContent: () => statusBarPlugin.setStyle({ style: 'DARK' }),
+  setBackgroundColor: (color) => statusBarPlugin.setBackgroundColor({ color }),
+};
+
+/** A listener of a plugin is bound asynchronously; unbinding waits for the binding. */
+function unbinder(handle: Promise<PluginListenerHandle>): () => void {
+  return () => {
+    handle.then((h) => h.remove()).catch((err: unknown) => console.warn('[ DEVICE ] : unbinding failed', err));
+  };
+}
+
+interface AppPlugin {
+  addListener(eventName: 'backButton', listener: (event: { canGoBack: boolean }) => void): Promise<PluginListenerHandle>;
+  exitApp(): Promise<void>;
+}
+
+const APP_PLUGIN = 'App';
+const appPlugin = registerPlugin<AppPlugin>(APP_PLUGIN);
+
+/**
+ * The shell's bridge is up before the page's scripts run, so the device is ready with the
+ * page. A bound back-button listener replaces the button's default action in the shell.
+ */
+const nativeDevice: DeviceShell = {
+  whenReady: whenPageReady,
+  onBackButton: (handler) => unbinder(appPlugin.addListener('backButton', () => handler())),
+  exitApp: () => appPlugin.exitApp(),
+};
+
+type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
+
+interface KeyboardPlugin {
+  addListener(eventName: KeyboardEventName, listener: () => void): Promise<PluginListenerHandle>;
+}
+
+const KEYBOARD_PLUGIN = 'Keyboard';
+const keyboardPlugin = registerPlugin<KeyboardPlugin>(KEYBOARD_PLUGIN);
+
+function onKeyboard(events: KeyboardEventName[], handler: () => void): () => void {
+  const removers = events.map((name) => unbinder(keyboardPlugin.addListener(name, () => handler())));
+  return () => removers.forEach((remove) => remove());
+}
+
+const nativeKeyboard: Keyboard = {
+  onShow: (handler) => onKeyboard(['keyboardWillShow', 'keyboardDidShow'], handler),
+  onHide: (handler) => onKeyboard(['keyboardWillHide', 'keyboardDidHide'], handler),
+};
+
 export function createNativePlatform(): Platform {
   const os = Capacitor.getPlatform() as OperatingSystem;
   const hasHttp = Capacitor.isPluginAvailable('CapacitorHttp');
@@ -69,5 +179,9 @@ export function createNativePlatform(): Platform {
     nativeHttp: hasHttp ? capacitorTransport : null,
     sessionStorage: () => window.sessionStorage,
     credentials: Capacitor.isPluginAvailable('VarnelCredentials') ? protectedStore : null,
+    qrScanner: Capacitor.isPluginAvailable(QR_PLUGIN) ? nativeQrScanner : unavailableQrScanner,
+    statusBar: Capacitor.isPluginAvailable(STATUS_BAR_PLUGIN) ? nativeStatusBar : noStatusBar,
+    device: Capacitor.isPluginAvailable(APP_PLUGIN) ? nativeDevice : webDevice,
+    keyboard: Capacitor.isPluginAvailable(KEYBOARD_PLUGIN) ? nativeKeyboard : noKeyboard,
   };
 }

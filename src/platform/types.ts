@@ -58,6 +58,139 @@ export interface CredentialStore {
   remove(key: string): Promise<void>;
 }
 
+// ---- QR scanner ----
+
+/** What the scanner reports of itself; `authorized` tells whether the camera may be used. */
+export interface QrScannerStatus {
+  authorized: boolean;
+  denied?: boolean;
+  prepared?: boolean;
+  scanning?: boolean;
+  showing?: boolean;
+}
+
+/** The scanner's error codes: 6 is a scan the user cancelled. */
+export const QR_SCAN_CANCELLED = 6;
+export const QR_SCANNER_UNAVAILABLE = -1;
+
+export class QrScannerError extends Error {
+  constructor(
+    readonly code: number,
+    message = `QR scanner error ${code}`,
+  ) {
+    super(message);
+    this.name = 'QrScannerError';
+  }
+}
+
+/**
+ * The camera QR scanner. Its camera picture is shown behind the page (the screen makes the
+ * page background transparent). Failures reject with a `QrScannerError`.
+ */
+export interface QrScanner {
+  /** False where there is no scanner (browsers): then prepare, scan, show and status reject. */
+  readonly available: boolean;
+  /** Asks for the camera. */
+  prepare(): Promise<QrScannerStatus>;
+  /** Resolves with the text of one code. */
+  scan(): Promise<string>;
+  show(): Promise<void>;
+  status(): Promise<QrScannerStatus>;
+  cancel(): Promise<void>;
+  hide(): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+// ---- Status bar ----
+
+/** The phone's status bar; a browser has none, and its calls do nothing there. */
+export interface StatusBar {
+  setDefaultStyle(): Promise<void>;
+  /** Light text and icons, for a dark background. */
+  setLightContent(): Promise<void>;
+  /** A "#rrggbb" colour. */
+  setBackgroundColor(color: string): Promise<void>;
+}
+
+// ---- Device: readiness, back button, app exit ----
+
+/** The phone shell's own events and controls; a browser has no device back button. */
+export interface DeviceShell {
+  /** Resolves once the device reports itself ready. */
+  whenReady(): Promise<void>;
+  /**
+   * While a handler is bound, the device back button does only what the handler does (its
+   * default action, leaving the web view's history or the app, is off). Gives the unbinding.
+   */
+  onBackButton(handler: () => void): () => void;
+  /** Ends the app; nothing in a browser. */
+  exitApp(): Promise<void>;
+}
+
+// ---- On-screen keyboard ----
+
+/** The phone's keyboard; each handler runs when it is about to show (or hide) and once it did. */
+export interface Keyboard {
+  onShow(handler: () => void): () => void;
+  onHide(handler: () => void): () => void;
+}
+
+// ---- Office host ----
+
+export interface OfficeDialogOptions {
+  /** Percentages of the screen. */
+  width?: number;
+  height?: number;
+  displayInIframe?: boolean;
+  promptBeforeOpen?: boolean;
+}
+
+export interface OfficeDialogMessage {
+  message: string;
+  origin?: string;
+}
+
+/** An open Office dialog, as its opener sees it. */
+export interface OfficeDialog {
+  close(): void;
+  /** Sends a message to the dialog's page; false where the runtime cannot. */
+  messageChild(message: string): boolean;
+  /** Messages the dialog's page sends with `messageParent`. */
+  onMessage(handler: (message: OfficeDialogMessage) => void): void;
+  /** The dialog was closed by the user or could not navigate; the runtime's event code. */
+  onEvent(handler: (code: number) => void): void;
+}
+
+export class OfficeDialogError extends Error {
+  constructor(
+    readonly code: number,
+    message = `Office dialog error ${code}`,
+  ) {
+    super(message);
+    this.name = 'OfficeDialogError';
+  }
+}
+
+/** The Office add-in runtime, which exists only inside Outlook and only once its script loaded. */
+export interface OfficeHost {
+  /** The address the runtime's script is loaded from. */
+  readonly scriptUrl: string;
+  /** True when the runtime object is there together with its context. */
+  isLoaded(): boolean;
+  /** Adds the runtime's script to the page; resolves once it ran, rejects when it cannot load. */
+  loadScript(): Promise<void>;
+  /** Resolves when the runtime reports itself ready, with its context (undefined when it has none). */
+  whenReady(): Promise<unknown>;
+  /** The runtime's context now, or undefined. */
+  context(): unknown;
+  /** Opens a dialog on that address; rejects with an `OfficeDialogError`. */
+  displayDialog(url: string, options?: OfficeDialogOptions): Promise<OfficeDialog>;
+  /** Inside a dialog: sends a message to the opener; false where the runtime cannot. */
+  messageParent(message: string): boolean;
+  /** Inside a dialog: receives what the opener sends with `messageChild`; false where it cannot. */
+  onParentMessage(handler: (message: OfficeDialogMessage) => void): Promise<boolean>;
+}
+
 export interface Platform {
   kind: PlatformKind;
   os: OperatingSystem;
@@ -69,4 +202,12 @@ export interface Platform {
   sessionStorage(): KeyValueStorage;
   /** Null where the platform offers no protected storage (browsers). */
   credentials: CredentialStore | null;
+  /** The camera QR scanner; absent or unavailable where there is none. */
+  qrScanner?: QrScanner;
+  statusBar?: StatusBar;
+  /** Device readiness, the device back button and app exit; absent where there is none. */
+  device?: DeviceShell;
+  keyboard?: Keyboard;
+  /** The Office add-in runtime; only browsers can run inside Outlook. */
+  office?: OfficeHost;
 }

@@ -1,7 +1,14 @@
+import { createOfficeHost } from './office';
 import {
+  QR_SCANNER_UNAVAILABLE,
+  QrScannerError,
   TransportError,
+  type DeviceShell,
   type HttpTransport,
+  type Keyboard,
   type Platform,
+  type QrScanner,
+  type StatusBar,
   type TransportRequest,
   type TransportResponse,
 } from './types';
@@ -34,6 +41,49 @@ export const fetchTransport: HttpTransport = {
   },
 };
 
+const unavailable = () => Promise.reject(new QrScannerError(QR_SCANNER_UNAVAILABLE, 'unavailable'));
+
+/** A browser has no camera scanner; closing the one that is not open is no failure. */
+export const unavailableQrScanner: QrScanner = {
+  available: false,
+  prepare: unavailable,
+  scan: unavailable,
+  show: unavailable,
+  status: unavailable,
+  cancel: () => Promise.resolve(),
+  hide: () => Promise.resolve(),
+  destroy: () => Promise.resolve(),
+};
+
+/** A browser has no status bar of its own. */
+export const noStatusBar: StatusBar = {
+  setDefaultStyle: () => Promise.resolve(),
+  setLightContent: () => Promise.resolve(),
+  setBackgroundColor: () => Promise.resolve(),
+};
+
+/** Resolves once the page's markup has been read. */
+export function whenPageReady(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/**
+ * A browser is ready with its page; its back button is the history's, which the router sees as
+ * a pop, and a page cannot end its own browser.
+ */
+export const webDevice: DeviceShell = {
+  whenReady: whenPageReady,
+  onBackButton: () => () => {},
+  exitApp: () => Promise.resolve(),
+};
+
+/** A browser tells nothing of its on-screen keyboard. */
+export const noKeyboard: Keyboard = {
+  onShow: () => () => {},
+  onHide: () => () => {},
+};
+
 export function createWebPlatform(): Platform {
   return {
     kind: 'web',
@@ -42,5 +92,10 @@ export function createWebPlatform(): Platform {
     nativeHttp: null,
     sessionStorage: () => window.sessionStorage,
     credentials: null,
+    qrScanner: unavailableQrScanner,
+    statusBar: noStatusBar,
+    device: webDevice,
+    keyboard: noKeyboard,
+    office: createOfficeHost(),
   };
 }

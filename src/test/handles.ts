@@ -2,6 +2,14 @@ import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { Event } from '@/core/events';
 import { HTTP, serverurl } from '@/core/http';
+import {
+  clearOverlay,
+  dismissOverlay,
+  showFailure,
+  showLocked,
+  showOverlay,
+  showSuccess,
+} from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
 
 export interface TestHandles {
@@ -11,6 +19,12 @@ export interface TestHandles {
   Event: typeof Event;
   serverurl: typeof serverurl;
   router: Router;
+  showOverlay: typeof showOverlay;
+  showSuccess: typeof showSuccess;
+  showFailure: typeof showFailure;
+  showLocked: typeof showLocked;
+  dismissOverlay: typeof dismissOverlay;
+  clearOverlay: typeof clearOverlay;
 }
 
 declare global {
@@ -20,5 +34,18 @@ declare global {
 }
 
 export function exposeTestHandles(router: Router): void {
-  window.__varnel = { SettingStorage, AppState, HTTP, Event, serverurl, router };
+  window.__varnel = {
+    SettingStorage,
+    AppState,
+    HTTP,
+    Event,
+    serverurl,
+    router,
+    showOverlay,
+    showSuccess,
+    showFailure,
+    showLocked,
+    dismissOverlay,
+    clearOverlay,
+  };
 }

@@ -1,32 +1,81 @@
-import { shallowRef } from 'vue';
+import {
+  curLocation,
+  getLocationById,
+  locations,
+  locationState,
+  refreshLocations,
+  setCurrentLocation,
+  setCurrentLocationObj,
+  startLocationLoop,
+} from './locations';
+import { getNotifications, notifications, setNotifications, unreadCount } from './notifications';
+import { extras, getAllResources, refreshExtras, reportProblem, resourceState } from './resources';
+import { getRemoteFileURL, getRoomImage } from './images';
+import { resourceSearchCache, searchResources } from './searches';
+import type { CurrentLocation, ExtrasCatalog, Location, NotificationList } from './types';
 
-export interface CurrentLocation {
-  id: number | string;
-  [key: string]: unknown;
-}
+export type * from './types';
+export type { LegacySearchFields } from './searches';
+export type { NotificationsCallback } from './notifications';
+export { unreadCount };
 
-const curLocation = shallowRef<CurrentLocation | null>(null);
-const locations = shallowRef<unknown[]>([]);
-
-/** The data cache of server data; the screens read it reactively. */
+/**
+ * The app-wide cache of server data and the service that fetches it. The holders (`locations`,
+ * `curLocation`, `notifications`, `extras`, `unreadCount`) are reactive: a computed value, a
+ * render or a watcher that reads them re-runs when a load publishes a changed value.
+ */
 export const DataStorage = {
+  get locations(): Location[] {
+    return locations.value;
+  },
   get curLocation(): CurrentLocation | null {
     return curLocation.value;
   },
-  get locations(): unknown[] {
-    return locations.value;
+  get notifications(): NotificationList {
+    return notifications.value;
   },
-  setCurrentLocation(location: CurrentLocation | number | string | null): void {
-    curLocation.value = location === null || typeof location === 'object' ? location : { id: location };
+  /** The notification centre empties the list at once when it deletes everything. */
+  set notifications(list: NotificationList) {
+    setNotifications(list);
   },
-  searchResources(query: {
-    locationId: string;
-    date: string;
-    timeFrom: string;
-    timeTo: string;
-    type: string;
-  }): void {
-    void query;
+  get unreadCount(): number {
+    return unreadCount.value;
   },
-  getAllResources(): void {},
+  get extras(): ExtrasCatalog | false {
+    return extras.value;
+  },
+  resourceSearchCache,
+  get originalLocations(): string | null {
+    return locationState.originalLocations;
+  },
+  get isPending(): boolean {
+    return locationState.isPending;
+  },
+  get lastLocationsRefresh(): number {
+    return locationState.lastLocationsRefresh;
+  },
+  get lastAllResourcesRefresh(): number {
+    return resourceState.lastAllResourcesRefresh;
+  },
+
+  refreshLocations,
+  /** The name the sign-in service calls after a successful sign-in. */
+  refresh: refreshLocations,
+  getLocationById,
+  setCurrentLocation,
+  setCurrentLocationObj,
+
+  getNotifications,
+  refreshExtras,
+  getAllResources,
+  reportProblem,
+  getRoomImage,
+  getRemoteFileURL,
+
+  searchResources,
 };
+
+/** Load-time work of the data cache: the location loop, which runs for the life of the app. */
+export function startDataStorage(): void {
+  startLocationLoop();
+}

@@ -1,18 +1,409 @@
+import type { ServerConfig } from '@/core/appState';
+import { AppState } from '@/core/appState';
+import { errorCodes, type ErrorEntry } from '@/core/config/errorCodes';
+import { DataStorage } from '@/core/data';
+import { isExternalMap, isOutlook } from '@/core/env';
+import { Event } from '@/core/events';
+import { HTTP, serverurl, type RequestFailure } from '@/core/http';
+import { translate } from '@/core/i18n';
+import { Notifications } from '@/core/push';
+import { SettingStorage } from '@/core/settings';
+import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
+import { platform } from '@/platform';
+import { appRouter } from '@/app/routerRef';
+import { ExternalAuth } from './externalAuth';
+import { checkInFlight, retryCheck, SIGN_IN_RETRY_DELAY, stopSessionCheck } from './sessionCheck';
+import {
+  hasNoVersion,
+  parseDeploymentConfig,
+  parseLoginReply,
+  parseServerLoginReply,
+  readApiVersion,
+  type DeploymentConfig,
+  type LoginReply,
+  type ServerLoginReply,
+} from './types';
+
+declare module '@/core/appState' {
+  interface AppStateKeys {
+    /** The Login form shows `loginErrorMessage` while this is true. */
+    loginError: boolean;
+    /** The last discovery failed; the server-address screen shows its connection error. */
+    serverError: boolean;
+    /** The external provider's authorize address. */
+    windowLocation: string | null;
+    /** The external provider's display name, for the external sign-in button. */
+    niceExternalLoginName: string | null;
+  }
+}
+
 export interface LoginFields {
   username?: string;
   password?: string;
   kiosk?: string;
 }
 
-export type LoginCallback = (error: unknown, reply?: unknown) => void;
+/** What the callback gets first: null when signed in, else the reason. */
+export type LoginError = string | true | RequestFailure | null;
 
-/** Signs in at the stored server. */
+/** Whether a session was up when the sign-in was sent: such a sign-in leaves the route alone. */
+export interface SignInContext {
+  sessionWasUp: boolean;
+}
+
+export type LoginCallback = (
+  error: LoginError,
+  ok?: boolean,
+  reply?: LoginReply,
+  context?: SignInContext,
+) => void;
+
+export type DiscoveryFailure = RequestFailure | 'no url' | 'dropped';
+
+const SIGN_IN_TIMEOUT = 6000;
+const DEFAULT_TOKEN_REFRESH = 3_600_000;
+/** The longest delay a timer keeps; a longer one would fire at once. */
+const MAX_TIMER_DELAY = 2_147_483_647;
+
+/**
+ * Logout ends the session: replies to sign-ins sent before it, and a token refresh armed
+ * before it, belong to a session that no longer exists and are dropped.
+ */
+let generation = 0;
+let sessionUp = false;
+let refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** True from a successful sign-in until logout. */
+export function isSessionUp(): boolean {
+  return sessionUp;
+}
+
+export function endSession(): void {
+  generation++;
+  sessionUp = false;
+  clearTimeout(refreshTimer);
+  refreshTimer = undefined;
+  stopSessionCheck();
+}
+
+export function setLoginErrorMessage(text: string | null): void {
+  AppState.set('loginErrorMessage', text);
+}
+
+function recordLoginError(entry: ErrorEntry): void {
+  AppState.set('loginErrorCode', entry.code);
+  setLoginErrorMessage(entry.name);
+  console.error(`[ LOGIN ] : ${entry.name}.`);
+}
+
+function report(callback: LoginCallback, ...args: Parameters<LoginCallback>): void {
+  try {
+    callback(...args);
+  } catch (err) {
+    console.error('[ LOGIN ] : the sign-in callback failed', err);
+  }
+}
+
+function navigate(name: string, replace: boolean): void {
+  const router = appRouter();
+  if (!router) return;
+  const done = replace ? router.replace({ name }) : router.push({ name });
+  done.catch((err: unknown) => console.error(`[ LOGIN ] : could not go to ${name}`, err));
+}
+
+// ---- Discovery ---------------------------------------------------------------------------------
+
+export interface DiscoveryOptions {
+  /** The sign-in screens and the first check move on to the route login; a live session does not. */
+  moveToLogin: boolean;
+  /** False once the check that asked has been overtaken by a logout: the reply is then dropped. */
+  isCurrent?: () => boolean;
+}
+
+/** Asks the stored server how it signs users in, and ends on the route login. */
+export function serverLogin(): Promise<ServerLoginReply> {
+  return discover({ moveToLogin: true });
+}
+
+export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
+  return new Promise<ServerLoginReply>((resolve, reject: (reason: DiscoveryFailure) => void) => {
+    const url = serverurl('/pivon/login');
+    if (!url) {
+      reject('no url');
+      return;
+    }
+    const fail = (failure: RequestFailure) => {
+      console.error('FAILED', failure);
+      AppState.set('serverError', true);
+      reject(failure);
+    };
+    HTTP.post(
+      url,
+      {},
+      (body) => {
+        if (options.isCurrent && !options.isCurrent()) {
+          reject('dropped');
+          return;
+        }
+        const reply = parseServerLoginReply(body);
+        if (!reply) {
+          console.warn('[ LOGIN ] : the discovery reply is not a JSON object');
+          fail({ status: 200, error: 'not a sign-in discovery reply' });
+          return;
+        }
+        storeDiscovery(reply);
+        resolve(reply);
+        if (options.moveToLogin) navigate('login', true);
+      },
+      (failure) => {
+        if (options.isCurrent && !options.isCurrent()) reject('dropped');
+        else fail(failure);
+      },
+    );
+  });
+}
+
+function storeDiscovery(reply: ServerLoginReply): void {
+  SettingStorage.set(SettingKey.tokenUrlData, reply.tokenUrlData);
+  SettingStorage.set(SettingKey.tokenUrl, reply.tokenUrl);
+  SettingStorage.set(SettingKey.logoutURL, reply.logoutUrl);
+  SettingStorage.set(SettingKey.enableForgotButton, Boolean(reply.auth) && reply.auth !== 'openid');
+  SettingStorage.set(SettingKey.customStyle, null);
+  SettingStorage.set(SettingKey.customLogoURL, null);
+  SettingStorage.set(SettingKey.authProvider, reply.provider);
+  AppState.set('serverError', false);
+  try {
+    Event.emit('serverLogin', reply);
+  } catch (err) {
+    console.error('[ LOGIN ] : a "serverLogin" listener failed', err);
+  }
+  if (reply.auth === 'openid') AppState.set('niceExternalLoginName', reply.nice_name ?? null);
+}
+
+// ---- Sign-in -----------------------------------------------------------------------------------
+
+/** The access channel the server must allow for this client. */
+export function accessChannel(): 'app' | 'outlook' | 'www' {
+  if (platform().kind === 'native') return 'app';
+  return isOutlook() ? 'outlook' : 'www';
+}
+
+/** Without `accessChannels` every client passes; with them only a channel set to true. */
+export function platformAllowed(config: ServerConfig | undefined): boolean {
+  const channels = config?.accessChannels;
+  if (!channels) return true;
+  return channels[accessChannel()] === true;
+}
+
+/** Signs in at the stored server with a password, a kiosk identifier or a provider's token. */
 export function attemptLogin(fields: LoginFields, callback: LoginCallback): void {
-  void fields;
-  void callback;
+  const url = serverurl('/pivon/login');
+  if (!url) {
+    navigate('default', true);
+    return;
+  }
+  const sent = generation;
+  const context: SignInContext = { sessionWasUp: sessionUp };
+  const current = () => {
+    if (sent === generation) return true;
+    console.info('[ LOGIN ] : a sign-in reply for a session that has ended was dropped');
+    return false;
+  };
+  HTTP.post(
+    { url, timeout: SIGN_IN_TIMEOUT, skipAuthCheck: true },
+    { ...fields },
+    (body) => {
+      if (current()) onSignInReply(body, callback, context);
+    },
+    (failure) => {
+      if (current()) onSignInFailure(failure, callback, context);
+    },
+  );
 }
 
-export function handleAttemptKioskLoginResult(error: unknown, reply?: unknown): void {
-  void error;
-  void reply;
+function notSignedIn(callback: LoginCallback, context: SignInContext): void {
+  setLoginErrorMessage(translate('login.errors.connection'));
+  console.error('[ LOGIN ] : connection');
+  report(callback, true, undefined, undefined, context);
 }
+
+function onRefused(error: string, callback: LoginCallback, context: SignInContext): void {
+  AppState.set('loginError', true);
+  if (error === 'noMail' || error === 'userLocked') {
+    console.error(error);
+    recordLoginError(error === 'noMail' ? errorCodes.login.noEmail : errorCodes.login.userLocked);
+    AppState.set('_uOfflineChecked', false);
+    AppState.set('__is_offline', true);
+    setLoginErrorMessage(translate(error === 'noMail' ? 'login.errors.noMail' : 'login.errors.locked'));
+  } else {
+    setLoginErrorMessage(translate('login.errors.creditentials'));
+  }
+  report(callback, error, false, undefined, context);
+}
+
+function onSignInReply(body: unknown, callback: LoginCallback, context: SignInContext): void {
+  const reply = parseLoginReply(body);
+  if (!reply) {
+    // Not a sign-in reply at all (a page, a text): nothing of it is taken over.
+    console.warn('[ LOGIN ] : the sign-in reply is not a sign-in reply');
+    notSignedIn(callback, context);
+    return;
+  }
+  if (reply.error) {
+    onRefused(reply.error, callback, context);
+    return;
+  }
+  AppState.set('isManager', reply.isManager);
+  AppState.set('isPrimaryManager', reply.isManager && reply.isPrimaryManager);
+  if (!platformAllowed(reply.config)) {
+    console.warn('This platform was disabled by administrator.');
+    AppState.set('loginError', true);
+    setLoginErrorMessage(translate('common.platformDisabled'));
+    report(callback, 'platformDisabled', undefined, undefined, context);
+    return;
+  }
+  if (reply.platenumber !== undefined) SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
+  if (reply.provider !== undefined) SettingStorage.set(SettingKey.authProvider, reply.provider);
+  if (reply.accessToken) HTTP.setToken(reply.accessToken);
+  AppState.set('forceOld', hasNoVersion(reply.version));
+  AppState.set('apiVersion', readApiVersion(reply.version));
+  if (reply.result !== 'success') {
+    notSignedIn(callback, context);
+    return;
+  }
+  AppState.set('globalConfig', reply.config);
+  AppState.set('userConfig', reply.userConfig ?? {});
+  AppState.set('userPermissions', reply.permissions);
+  sessionUp = true;
+  report(callback, null, true, reply, context);
+  DataStorage.refresh();
+  DataStorage.refreshExtras();
+  Notifications.register().catch((reason: unknown) =>
+    console.warn('Registering to notifications service failed', reason),
+  );
+}
+
+function onSignInFailure(failure: RequestFailure, callback: LoginCallback, context: SignInContext): void {
+  recordLoginError(errorCodes.login.connection);
+  report(callback, failure, false, undefined, context);
+  AppState.set('_uOfflineChecked', false);
+  AppState.set('__is_offline', true);
+}
+
+function signedIn(
+  error: LoginError,
+  ok: boolean | undefined,
+  reply: LoginReply | undefined,
+): reply is LoginReply {
+  return ok === true && !error && reply?.result === 'success';
+}
+
+function takeIdentity(reply: LoginReply): void {
+  AppState.set('_displayName', reply.name ?? null);
+  AppState.set('_emailAddress', reply.email ?? null);
+}
+
+/** Finishes a kiosk sign-in: the Dashboard on success, logout on a refusal, else a new check. */
+export function handleAttemptKioskLoginResult(
+  error: LoginError,
+  ok?: boolean,
+  reply?: LoginReply,
+  context?: SignInContext,
+): void {
+  if (signedIn(error, ok, reply)) {
+    HTTP.setToken(reply.accessToken ?? null);
+    AppState.set('globalConfig', reply.config);
+    AppState.set('_uOfflineChecked', true);
+    AppState.set('__is_offline', false);
+    takeIdentity(reply);
+    if (!context?.sessionWasUp) navigate('default', true);
+    return;
+  }
+  AppState.set('__is_offline', true);
+  if (typeof error === 'string') {
+    AppState.set('_uOfflineChecked', true);
+    navigate('logout', false);
+  } else {
+    retryCheck(SIGN_IN_RETRY_DELAY);
+  }
+}
+
+function armTokenRefresh(): void {
+  clearTimeout(refreshTimer);
+  const stored = Number(SettingStorage.get(SettingKey.refreshExpiresIn));
+  const delay =
+    Number.isFinite(stored) && stored > 0 ? Math.min(stored, MAX_TIMER_DELAY) : DEFAULT_TOKEN_REFRESH;
+  const armed = generation;
+  refreshTimer = setTimeout(() => {
+    refreshTimer = undefined;
+    if (armed === generation) ExternalAuth(undefined, true);
+  }, delay);
+}
+
+/** Finishes a sign-in with the external provider's token and arms the next token refresh. */
+export function handleAttemptExternalLoginSuccess(
+  error: LoginError,
+  ok?: boolean,
+  reply?: LoginReply,
+  context?: SignInContext,
+): void {
+  if (error || ok !== true || !reply) {
+    AppState.set('__is_offline', true);
+    return;
+  }
+  SettingStorage.set(SettingKey.password, NO_KEY_MARKER);
+  // Without a user name in the reply the stored one stays, so the identity guard still passes.
+  if (reply.username) SettingStorage.set(SettingKey.username, reply.username);
+  AppState.set('_uOfflineChecked', true);
+  takeIdentity(reply);
+  armTokenRefresh();
+  if (!isExternalMap() && !context?.sessionWasUp) navigate('default', true);
+}
+
+// ---- The web deployment ------------------------------------------------------------------------
+
+/**
+ * The deployment's own fallback method needs a live-data connection to the page's server, which
+ * this build does not open; it therefore always answers that no address is available.
+ */
+function readServerConfig(): DeploymentConfig {
+  return { server_url: false };
+}
+
+/** The web deployment's preset server address and language; {} on the phone. Never rejects. */
+export async function requestLocalConfig(): Promise<DeploymentConfig> {
+  if (platform().kind === 'native') return {};
+  try {
+    const config = parseDeploymentConfig(await HTTP.asyncGet(`${window.location.origin}/serverConfig`));
+    if (config) return config;
+  } catch {
+    // No answer: the fallback below.
+  }
+  return readServerConfig();
+}
+
+// ---- Lost authorisation ------------------------------------------------------------------------
+
+/**
+ * A 401 while signed in hands the app back to the session check (the guard shows OfflineCheck,
+ * which starts one check); the refused request itself is not repeated. While a check is under
+ * way or the app is offline, the event changes nothing.
+ */
+function onAuthorizationLost(payload: unknown): void {
+  if (AppState.get('_uOfflineChecked') !== true || AppState.get('__is_offline') === true) return;
+  if (checkInFlight()) return;
+  console.warn('AUTHORIZATION LOST', payload);
+  AppState.set('__is_offline', false);
+  AppState.set('_uOfflineChecked', false);
+}
+
+Event.on('authorizationLost', onAuthorizationLost);
+
+export const Auth = {
+  serverLogin,
+  attemptLogin,
+  handleAttemptKioskLoginResult,
+  handleAttemptExternalLoginSuccess,
+  requestLocalConfig,
+  setLoginErrorMessage,
+};

@@ -1,0 +1,140 @@
+import { shallowRef } from 'vue';
+import type { CurrentLocation, Location } from './types';
+import { AppState } from '@/core/appState';
+import { HTTP, serverurl } from '@/core/http';
+
+/** A load is due once the last good reply is older than this. */
+const STALE_AFTER = 10_000;
+/** Past this age the loop keeps looking every second until a reply lands. */
+const WAITING_AFTER = 110_000;
+const LOOK_AGAIN = 1000;
+const NEXT_ROUND = 120_000;
+
+export const locations = shallowRef<Location[]>([]);
+export const curLocation = shallowRef<CurrentLocation | null>(null);
+
+/** Plain bookkeeping of the loads; nothing renders from these. */
+export const locationState = {
+  /** JSON text of the last reply as it came, before the floor names were completed. */
+  originalLocations: null as string | null,
+  isPending: false,
+  lastLocationsRefresh: 0,
+  _locationsLoaded: false,
+  _curLocId: null as number | string | null,
+};
+
+let loopTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Ids arrive as numbers from the server and as digits from routes. */
+function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return a == b;
+  return String(a) === String(b);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The building list of a reply, or null when the reply is not one. */
+function parseLocationsReply(reply: unknown): { text: string; list: Location[] } | null {
+  let value = reply;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (!isRecord(value) || !Array.isArray(value.locations)) return null;
+  if (!value.locations.every(isRecord)) return null;
+  // The text is taken before the names are changed, so the next identical reply compares equal.
+  const text = JSON.stringify(value);
+  const list = value.locations as Location[];
+  for (const building of list) {
+    building.floors = Array.isArray(building.floors) ? building.floors.filter(isRecord) : [];
+    for (const floor of building.floors)
+      floor.location_name = `${floor.location_name}, ${building.location_name}`;
+  }
+  return { text, list };
+}
+
+function applyLocationsReply(reply: unknown): void {
+  const parsed = parseLocationsReply(reply);
+  if (!parsed) {
+    console.error('Failed to GET locations data', 'the reply holds no location list');
+    return;
+  }
+  locationState.lastLocationsRefresh = Date.now();
+  if (parsed.text === locationState.originalLocations) return;
+  locationState.originalLocations = parsed.text;
+  locations.value = parsed.list;
+  if (!locationState._locationsLoaded && locationState._curLocId !== null) {
+    setCurrentLocation(locationState._curLocId);
+  }
+  locationState._locationsLoaded = true;
+}
+
+export function refreshLocations(): void {
+  const email = AppState.get('_emailAddress');
+  if (locationState.isPending || !serverurl() || !email) return;
+  locationState.isPending = true;
+  HTTP.get(
+    serverurl(`/pivon/locations?emailAddress=${encodeURIComponent(email)}`),
+    (reply) => {
+      // However the reply ends, the next load must not find the request still marked as out.
+      try {
+        applyLocationsReply(reply);
+      } finally {
+        locationState.isPending = false;
+      }
+    },
+    (failure) => {
+      console.error('Failed to GET locations data', failure);
+      locationState.isPending = false;
+    },
+  );
+}
+
+/** Buildings in order, each one before its floors. */
+export function getLocationById(id: number | string | null | undefined): Location | undefined {
+  if (id === null || id === undefined) return undefined;
+  for (const building of locations.value) {
+    if (sameId(building.id, id)) return building;
+    const floor = building.floors?.find((f) => sameId(f.id, id));
+    if (floor) return floor;
+  }
+  return undefined;
+}
+
+export function setCurrentLocation(id: number | string | null | undefined): void {
+  if (locationState._locationsLoaded && sameId(id, locationState._curLocId)) return;
+  locationState._curLocId = id ?? null;
+  const found = getLocationById(id);
+  if (found) curLocation.value = found;
+  else if (curLocation.value) curLocation.value = null;
+}
+
+/** Makes a record current that need not be in the list (a location built from a booking). */
+export function setCurrentLocationObj(
+  record: { id?: number | string | null; [key: string]: unknown } | null,
+): void {
+  const id = record?.id ?? null;
+  if (locationState._locationsLoaded && sameId(id, locationState._curLocId)) return;
+  locationState._curLocId = id;
+  if (record && id !== null) curLocation.value = record as CurrentLocation;
+  else if (curLocation.value) curLocation.value = null;
+}
+
+function loopPass(): void {
+  if (Date.now() - locationState.lastLocationsRefresh > STALE_AFTER) refreshLocations();
+  // The age is read before any reply can land: right after a load starts the loop looks again
+  // in a second, and only a reply that has come by then lets it rest for the long round.
+  const age = Date.now() - locationState.lastLocationsRefresh;
+  loopTimer = setTimeout(loopPass, age > WAITING_AFTER ? LOOK_AGAIN : NEXT_ROUND);
+}
+
+/** Keeps the list fresh for as long as the app runs; a second start changes nothing. */
+export function startLocationLoop(): void {
+  if (loopTimer !== null) return;
+  loopPass();
+}

@@ -1,0 +1,90 @@
+import { computed, shallowRef } from 'vue';
+import type { Alert, NotificationList } from './types';
+import { AppState } from '@/core/appState';
+import { isConfigEnabled } from '@/core/checks';
+import { HTTP, serverurl } from '@/core/http';
+
+const POLL_EVERY = 25_000;
+
+export const notifications = shallowRef<NotificationList>({});
+
+/** Notices without `date_read`: the number on the header's bell. */
+export const unreadCount = computed(() => {
+  const alerts = notifications.value.alerts;
+  return Array.isArray(alerts) ? alerts.filter((a: Alert) => !a.date_read).length : 0;
+});
+
+let notificationsText = JSON.stringify(notifications.value);
+
+/** A reply equal to the shown list leaves its readers alone. */
+export function setNotifications(list: NotificationList): void {
+  const text = JSON.stringify(list);
+  if (text === notificationsText) return;
+  notificationsText = text;
+  notifications.value = list;
+}
+
+let pollTimer: ReturnType<typeof setTimeout> | null = null;
+/**
+ * Each call owns the poll from the moment it is made; a reply to an earlier call (for instance
+ * one sent before a logout) neither shows its list nor arms a second timer.
+ */
+let generation = 0;
+
+function stopPoll(): void {
+  if (pollTimer !== null) clearTimeout(pollTimer);
+  pollTimer = null;
+}
+
+function armPoll(): void {
+  stopPoll();
+  pollTimer = setTimeout(() => {
+    pollTimer = null;
+    getNotifications();
+  }, POLL_EVERY);
+}
+
+function parseList(reply: unknown): NotificationList | null {
+  let value = reply;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as NotificationList)
+    : null;
+}
+
+export type NotificationsCallback = (reply: NotificationList | []) => void;
+
+export function getNotifications(callback?: NotificationsCallback): void {
+  stopPoll();
+  const mine = ++generation;
+  const email = AppState.get('_emailAddress');
+  if (!email || !serverurl() || !isConfigEnabled('features.notifications')) {
+    callback?.([]);
+    return;
+  }
+  HTTP.get(
+    serverurl(`/pivon/notifications/list?emailAddress=${encodeURIComponent(email)}`),
+    (reply) => {
+      if (mine !== generation) return callback?.([]);
+      armPoll();
+      const list = parseList(reply);
+      if (!list) {
+        console.error('[ DATA STORAGE ] : Cannot load notifications.', 'the reply is not a list');
+        return callback?.([]);
+      }
+      setNotifications(list);
+      callback?.(list);
+    },
+    (failure) => {
+      if (mine === generation) armPoll();
+      console.error('[ DATA STORAGE ] : Cannot load notifications.', failure);
+      callback?.([]);
+    },
+  );
+}

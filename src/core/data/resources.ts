@@ -1,0 +1,113 @@
+import { shallowRef } from 'vue';
+import type { ExtrasCatalog, ResourceGroup } from './types';
+import { AppState } from '@/core/appState';
+import { HTTP, serverurl, type RequestFailure } from '@/core/http';
+
+declare module '@/core/appState' {
+  interface AppStateKeys {
+    /** The whole extras reply, {extras: catalogue}. */
+    extras: { extras: ExtrasCatalog };
+  }
+}
+
+/** Resource groups are loaded again only after this long. */
+const ALL_RESOURCES_FRESH = 300_000;
+
+/** The extras catalogue; false until the first load. */
+export const extras = shallowRef<ExtrasCatalog | false>(false);
+
+export const resourceState = {
+  lastAllResourcesRefresh: 0,
+};
+
+function parseJson(reply: unknown): unknown {
+  if (typeof reply !== 'string') return reply;
+  try {
+    return JSON.parse(reply);
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+let extrasText = JSON.stringify(extras.value);
+
+export function refreshExtras(): void {
+  if (!serverurl()) return;
+  const failed = (why: unknown) => console.error('[ DATA STORAGE ] : Cannot load extras from server.', why);
+  HTTP.get(
+    serverurl('/pivon/extras'),
+    (raw) => {
+      const reply = parseJson(raw);
+      if (!isRecord(reply) || !isRecord(reply.extras)) return failed('the reply holds no catalogue');
+      const catalogue = reply.extras as unknown as ExtrasCatalog;
+      const text = JSON.stringify(catalogue);
+      if (text !== extrasText) {
+        extrasText = text;
+        extras.value = catalogue;
+      }
+      AppState.set('extras', reply as { extras: ExtrasCatalog });
+    },
+    failed,
+  );
+}
+
+export function getAllResources(): void {
+  if (Date.now() - resourceState.lastAllResourcesRefresh <= ALL_RESOURCES_FRESH) return;
+  const email = AppState.get('_emailAddress') ?? '';
+  if (!serverurl()) return;
+  HTTP.get(
+    serverurl(`/pivon/resources?email=${encodeURIComponent(email)}`),
+    (raw) => {
+      const reply = parseJson(raw);
+      if (!Array.isArray(reply)) return console.error('Cannot make request', 'the reply is not a list');
+      AppState.set('allResources', reply as ResourceGroup[]);
+      resourceState.lastAllResourcesRefresh = Date.now();
+    },
+    (failure) => console.error('Cannot make request', failure),
+  );
+}
+
+/** A reply that carries `error`, or `result` "error", is a refusal, whatever its HTTP status. */
+function refusal(reply: unknown): RequestFailure | null {
+  const body = parseJson(reply);
+  if (!isRecord(body)) return null;
+  if (body.error !== undefined && body.error !== null && body.error !== '' && body.error !== false)
+    return { status: 200, error: String(body.error) };
+  if (body.result === 'error') return { status: 200, error: 'error' };
+  return null;
+}
+
+/**
+ * Sends a problem report. The failure callback gets transport failures and refusals alike:
+ * a refusal comes with status 200, the server's error code (or "error") and the reply.
+ */
+export function reportProblem(
+  resourceId: number | string,
+  description: string,
+  onSuccess?: (reply: unknown) => void,
+  onFailure?: (failure: RequestFailure, body: unknown) => void,
+): void {
+  if (!serverurl()) {
+    onFailure?.({ status: 0, error: 'Invalid server URL: ' }, undefined);
+    return;
+  }
+  HTTP.post(
+    serverurl('/pivon/report-problem'),
+    {
+      emailAddress: AppState.get('_emailAddress') ?? '',
+      displayName: AppState.get('_displayName') ?? '',
+      resourceId,
+      description,
+    },
+    (reply) => {
+      const refused = refusal(reply);
+      if (refused) onFailure?.(refused, reply);
+      else onSuccess?.(reply);
+    },
+    onFailure,
+  );
+}

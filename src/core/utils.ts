@@ -1,0 +1,234 @@
+/**
+ * The small shared functions every screen calls. The tests on the configuration and on the
+ * setting the app runs in live in checks.ts and env.ts and are re-exported here.
+ */
+
+import { AppState } from './appState';
+import { sha256Bytes } from './crypto';
+import { HTTP, serverurl } from './http';
+
+export { codeGenerator } from './random';
+export { apiVersionGTE, apiVersionLTE, isConfigEnabled, isPermitted } from './checks';
+export {
+  addOfficeScript,
+  currentRouteName,
+  isExternalMap,
+  isInIframe,
+  isOutlook,
+  qrScanActive,
+  qrScanAvailable,
+  stopQRScan,
+} from './env';
+
+// ---- Resource types ----
+
+export type ResourceTypeName = 'desk' | 'parking' | 'room' | 'others';
+export type ResourceTypeId = 1 | 2 | 3 | 4;
+
+export interface ResourceTypeRow {
+  name: ResourceTypeName;
+  id: ResourceTypeId;
+  /** Behind "types." a translation key. */
+  nice: string;
+  nicePlural: string;
+}
+
+export const RESOURCE_TYPES: readonly ResourceTypeRow[] = [
+  { name: 'desk', id: 1, nice: 'desk', nicePlural: 'desks' },
+  { name: 'parking', id: 2, nice: 'parking', nicePlural: 'parkings' },
+  { name: 'room', id: 3, nice: 'room', nicePlural: 'rooms' },
+  { name: 'others', id: 4, nice: 'others', nicePlural: 'others' },
+];
+
+/** Ids by name: `ResourceType.desk` is 1. */
+export const ResourceType = {
+  desk: 1,
+  parking: 2,
+  room: 3,
+  others: 4,
+} as const satisfies Record<ResourceTypeName, ResourceTypeId>;
+
+export function strToType(name: unknown): ResourceTypeId | undefined {
+  return RESOURCE_TYPES.find((row) => row.name === name)?.id;
+}
+
+/** A digit text counts as its number: "2" gives "parking". */
+export function typeToStr(id: unknown): ResourceTypeName | '' {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
+  return RESOURCE_TYPES.find((row) => row.id === n)?.name ?? '';
+}
+
+/** A text is matched against the names, anything else against the ids. */
+export function typeToNiceStr(type: unknown, plural = false): string {
+  const row =
+    typeof type === 'string'
+      ? RESOURCE_TYPES.find((r) => r.name === type)
+      : RESOURCE_TYPES.find((r) => r.id === type);
+  if (!row) return '';
+  return plural ? row.nicePlural : row.nice;
+}
+
+// ---- Allowed weekdays ----
+
+/** Weekday numbers, 0 for Sunday to 6 for Saturday. */
+export type Weekdays = readonly number[];
+
+/** What `getAvailableWeekdays` reads of a search reply. */
+export interface WeekdaySource {
+  settings?: { recurrentOptions?: { weekdays?: unknown } | null } | null;
+}
+
+function weekdayList(value: unknown): number[] | undefined {
+  return Array.isArray(value) ? (value as number[]) : undefined;
+}
+
+/**
+ * The weekdays on which a booking of that type may be made: the search reply's own list,
+ * else the user's list for the type, else the server's; undefined when none is known.
+ */
+export function getAvailableWeekdays(type: unknown, source?: WeekdaySource | null): number[] | undefined {
+  const fromReply = weekdayList(source?.settings?.recurrentOptions?.weekdays);
+  if (fromReply) return fromReply;
+  const id = typeof type === 'string' ? strToType(type) : type;
+  const perType = AppState.get('userPermissions')?.availableWeekdays;
+  if (perType && typeof perType === 'object' && (typeof id === 'number' || typeof id === 'string')) {
+    const fromUser = weekdayList((perType as Record<string, unknown>)[id]);
+    if (fromUser) return fromUser;
+  }
+  return weekdayList(AppState.get('globalConfig')?.recurrentOptions?.weekdays);
+}
+
+/**
+ * Moves the date itself day by day (up to a week) to the next weekday the server allows and
+ * gives it back; with no allowed day in the week it gives the current time. With no list
+ * configured at all every day is allowed, so the next day is it.
+ */
+function stepToAvailable(date: Date, step: 1 | -1): Date {
+  const weekdays = weekdayList(AppState.get('globalConfig')?.recurrentOptions?.weekdays);
+  if (!weekdays) {
+    date.setDate(date.getDate() + step);
+    return date;
+  }
+  for (let i = 0; i < 7; i++) {
+    date.setDate(date.getDate() + step);
+    if (weekdays.some((day) => Number(day) === date.getDay())) return date;
+  }
+  return new Date();
+}
+
+export function getNextAvailableDate(date: Date = new Date()): Date {
+  return stepToAvailable(date, 1);
+}
+
+export function getPreviousAvailableDate(date: Date): Date {
+  return stepToAvailable(date, -1);
+}
+
+// ---- People search ----
+
+export interface Person {
+  displayName: string;
+  /** The person's key. */
+  email: string;
+}
+
+export type FindUserReply = Person[] | { result: 'error' };
+
+function parsePeople(reply: unknown): FindUserReply | null {
+  const value = typeof reply === 'string' ? JSON.parse(reply) : reply;
+  if (Array.isArray(value)) {
+    return value.filter(
+      (p): p is Person => !!p && typeof p === 'object' && typeof (p as Person).email === 'string',
+    );
+  }
+  if (value && typeof value === 'object' && (value as { result?: unknown }).result === 'error') {
+    return { result: 'error' };
+  }
+  return null;
+}
+
+/**
+ * Asks the server for the people matching the text. Every failure (no reply, an error status,
+ * a reply that is no list of people) is logged and gives undefined, which callers take as
+ * nobody found.
+ */
+export async function findUser(text: string): Promise<FindUserReply | undefined> {
+  try {
+    const reply = await HTTP.asyncGet(serverurl(`/pivon/find-person?search=${encodeURIComponent(text)}`));
+    const people = parsePeople(reply);
+    if (people) return people;
+    console.warn('[ FIND PERSON ] : not a list of people', reply);
+  } catch (err) {
+    console.warn(err);
+  }
+  console.error('find person: connection error.');
+  return undefined;
+}
+
+// ---- External sign-in ----
+
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The PKCE "S256" challenge of a code verifier. */
+export function generateCodeChallenge(verifier: string): string {
+  return base64Url(sha256Bytes(verifier));
+}
+
+// ---- General utilities ----
+
+/** 1, 2, ..., n. */
+export function createNumbersArray(n: number): number[] {
+  const count = Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 0;
+  return Array.from({ length: count }, (_, i) => i + 1);
+}
+
+export function toCapitalize<T extends string | null | undefined>(text: T): T {
+  if (!text) return text;
+  return (text.charAt(0).toUpperCase() + text.slice(1)) as T;
+}
+
+/** True when every element of b is in a. */
+export function includeArrayAnotherArray(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return b.every((item) => a.includes(item));
+}
+
+/** The other element children of the element's parent, in order. */
+export function getSiblings(element: Element): Element[] {
+  const parent = element.parentNode as ParentNode | null;
+  if (!parent || !('children' in parent)) return [];
+  return Array.from(parent.children).filter((child) => child !== element);
+}
+
+function cloneInto(value: unknown, seen: WeakMap<object, unknown>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  const known = seen.get(value);
+  if (known !== undefined) return known;
+  if (value instanceof Date) return new Date(value.getTime());
+  if (Array.isArray(value)) {
+    const copy: unknown[] = [];
+    seen.set(value, copy);
+    for (const item of value) copy.push(cloneInto(item, seen));
+    return copy;
+  }
+  const copy: Record<string, unknown> = {};
+  seen.set(value, copy);
+  // Defined rather than assigned, so that an own "__proto__" key stays a plain key.
+  for (const [key, item] of Object.entries(value)) {
+    Object.defineProperty(copy, key, {
+      value: cloneInto(item, seen),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return copy;
+}
+
+/** A deep copy of an object, as plain data; any other value as it is. */
+export function deepClone<T>(value: T): T {
+  return cloneInto(value, new WeakMap()) as T;
+}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Router } from 'vue-router';
+import { shell } from '@/app/shellState';
+import { AppState } from '@/core/appState';
+import { HTTP } from '@/core/http';
+import { Notifications } from '@/core/push';
+import { SettingStorage } from '@/core/settings';
+import { logout, pageExit } from './logout';
+import { check, SIGN_IN_RETRY_DELAY } from './sessionCheck';
+import {
+  fakeRouter,
+  fakeServer,
+  fieldsOf,
+  resetSignIn,
+  settle,
+  SERVER,
+  storeSignIn,
+  type FakeRouter,
+  type FakeServer,
+} from './testKit';
+
+let server: FakeServer;
+let router: FakeRouter;
+
+const TOKEN_URL_DATA = { client_id: 'varnel-app', scope: 'openid' };
+
+/** A signed-in user with every setting the app keeps. */
+function signedIn(provider = 'local') {
+  storeSignIn({ password: 'Secret#2026', kiosk: 'KIOSK-1' });
+  HTTP.setToken('t-session');
+  const settings: Record<string, unknown> = {
+    customStyle: 'body{}',
+    customLogoURL: 'logo.svg',
+    tokenUrlData: TOKEN_URL_DATA,
+    tokenUrl: 'https://id.lumara.example/token',
+    logoutURL: 'https://id.lumara.example/logout',
+    authProvider: provider,
+    refToken: 'r-1',
+    codeVerifier: 'v-1',
+    refreshExpiresIn: 270_000,
+    language: 'en',
+    bookingTime: 60,
+    plateNumber: 'WA 5821K',
+  };
+  for (const [name, value] of Object.entries(settings)) SettingStorage.set(name, value);
+  AppState.set('customLogoIcon', '<svg/>');
+  AppState.set('globalConfig', { features: {} });
+  AppState.set('_emailAddress', 'anna.kowalska@lumara.example');
+  AppState.set('loginErrorMessage', 'x');
+  AppState.set('useAdvancedHttp', false);
+  AppState.set('_uOfflineChecked', false);
+}
+
+beforeEach(() => {
+  resetSignIn();
+  server = fakeServer();
+  router = fakeRouter();
+  shell.tokenFirstRun = false;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const run = () => logout(router as unknown as Router);
+
+describe('logout', () => {
+  it.each([
+    ['local', true],
+    ['openid', true],
+    ['azuread', false],
+  ])(
+    'after a %s session keeps the address, the login name and the styles (tokenUrlData: %s)',
+    async (provider, keepsTokenData) => {
+      signedIn(provider);
+      vi.spyOn(pageExit, 'assign').mockImplementation(() => {});
+      await run();
+      expect(SettingStorage.get('serverurl')).toBe(SERVER);
+      expect(SettingStorage.get('__username__')).toBe('anna');
+      expect(SettingStorage.get('customStyle')).toBe('body{}');
+      expect(SettingStorage.get('customLogoURL')).toBe('logo.svg');
+      expect(SettingStorage.get('tokenUrlData')).toEqual(keepsTokenData ? TOKEN_URL_DATA : undefined);
+      for (const gone of [
+        '__key__',
+        '_kioskID',
+        'language',
+        'bookingTime',
+        'plateNumber',
+        'tokenUrl',
+        'logoutURL',
+        'authProvider',
+        'refToken',
+        'codeVerifier',
+        'refreshExpiresIn',
+      ])
+        expect(SettingStorage.get(gone), gone).toBeUndefined();
+    },
+  );
+
+  it('clears AppState but the custom logo and sets the signed-out flags', async () => {
+    signedIn();
+    await run();
+    expect(AppState.snapshot()).toEqual({
+      customLogoIcon: '<svg/>',
+      loaded: true,
+      __is_offline: false,
+      _uOfflineChecked: true,
+      useAdvancedHttp: true,
+    });
+  });
+
+  it('tells push and the server while the bearer is still set, then drops it and ends on default', async () => {
+    signedIn();
+    const unregister = vi.spyOn(Notifications, 'unregister').mockRejectedValue('Cannot unregister: no fcmID');
+    await run();
+    await settle();
+    expect(unregister).toHaveBeenCalledOnce();
+    const sent = server.to('/pivon/logout');
+    expect(sent.map((r) => [r.method, r.body, r.headers.Authorization])).toEqual([
+      ['POST', '', 'Bearer t-session'],
+    ]);
+    expect(HTTP.hasToken()).toBe(false);
+    expect(shell.tokenFirstRun).toBe(true);
+    expect(router.moves()).toEqual(['replace default']);
+  });
+
+  it('ends an OpenID Connect session at the provider with the refresh token, without the bearer', async () => {
+    signedIn('openid');
+    await run();
+    const sent = server.to('/logout').filter((r) => r.url.startsWith('https://id.lumara.example'));
+    expect(sent.map((r) => [fieldsOf(r), r.headers.Authorization])).toEqual([
+      [{ client_id: 'varnel-app', refresh_token: 'r-1' }, undefined],
+    ]);
+  });
+
+  it('leaves the page for the Azure AD logout in a browser', async () => {
+    signedIn('azuread');
+    const assign = vi.spyOn(pageExit, 'assign').mockImplementation(() => {});
+    await run();
+    const origin = encodeURIComponent(window.location.origin);
+    expect(assign).toHaveBeenCalledExactlyOnceWith(
+      `https://id.lumara.example/logout?post_logout_redirect_uri=${origin}&client-id=varnel-app`,
+    );
+    expect(router.moves()).toEqual([]);
+  });
+
+  it.each(['javascript:alert(1)', 'not an address'])(
+    'does not follow a provider logout address %j and ends on default',
+    async (address) => {
+      signedIn('azuread');
+      SettingStorage.set('logoutURL', address);
+      const assign = vi.spyOn(pageExit, 'assign').mockImplementation(() => {});
+      await run();
+      expect(assign).not.toHaveBeenCalled();
+      expect(router.moves()).toEqual(['replace default']);
+    },
+  );
+
+  it('stops a pending session-check retry', async () => {
+    vi.useFakeTimers();
+    storeSignIn();
+    server.signIn = { noReply: true };
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await check();
+    await vi.advanceTimersByTimeAsync(0);
+    await run();
+    const before = server.requests.length;
+    await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_DELAY * 5);
+    expect(server.requests).toHaveLength(before);
+  });
+});

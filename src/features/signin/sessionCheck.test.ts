@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { routerKey } from 'vue-router';
+import { AppState } from '@/core/appState';
+import { Event } from '@/core/events';
+import { HTTP } from '@/core/http';
+import { currentRoute } from '@/core/routeInfo';
+import { SettingStorage } from '@/core/settings';
+import { endSession } from './auth';
+import * as external from './externalAuth';
+import OfflineCheck from './OfflineCheck.vue';
+import { check, DISCOVERY_RETRY_DELAY, RECHECK_DELAY, SIGN_IN_RETRY_DELAY } from './sessionCheck';
+import {
+  fakeRouter,
+  fakeServer,
+  resetSignIn,
+  SERVER,
+  SIGNED_IN,
+  storeSignIn,
+  type FakeRouter,
+  type FakeServer,
+} from './testKit';
+
+let server: FakeServer;
+let router: FakeRouter;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSignIn();
+  server = fakeServer();
+  router = fakeRouter();
+  currentRoute.value = null;
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  endSession();
+  vi.useRealTimers();
+});
+
+const offlineCheck = () => mount(OfflineCheck, { global: { provide: { [routerKey as symbol]: router } } });
+
+/** Lets every reply of the fake server arrive, without moving the clock. */
+const replies = () => vi.advanceTimersByTimeAsync(0);
+
+async function signedInSession() {
+  storeSignIn();
+  await check();
+  await replies();
+  server.requests.length = 0;
+  router.clear();
+}
+
+describe('check', () => {
+  it('settles at once without a request when nothing is stored', async () => {
+    SettingStorage.set('serverurl', SERVER);
+    SettingStorage.set('__username__', 'anna');
+    await check();
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('asks the server how to sign in, signs in with the stored password and settles', async () => {
+    storeSignIn();
+    HTTP.setToken('t-old');
+    await check();
+    await replies();
+    expect(server.discoveries()).toHaveLength(1);
+    // The discovery goes without the previous session's bearer.
+    expect(server.discoveries()[0].headers.Authorization).toBeUndefined();
+    expect(server.signIns()).toEqual([{ username: 'anna', password: 'Secret#2026' }]);
+    expect(AppState.snapshot()).toMatchObject({
+      _uOfflineChecked: true,
+      __is_offline: false,
+      _displayName: 'Anna Kowalska',
+      _emailAddress: 'anna.kowalska@lumara.example',
+      globalConfig: SIGNED_IN.config,
+    });
+    expect(router.moves()).toEqual(['replace login']);
+  });
+
+  it.each(['openid', 'azuread'])(
+    'with the external marker and provider %s signs in through the refresh grant',
+    async (provider) => {
+      const refresh = vi.spyOn(external, 'ExternalAuth').mockImplementation(() => {});
+      storeSignIn({ password: '[noKey]' });
+      SettingStorage.set('authProvider', provider);
+      server.discovery = { body: { auth: 'openid', provider } };
+      await check();
+      await replies();
+      expect(refresh).toHaveBeenCalledExactlyOnceWith(undefined, true);
+      expect(server.signIns()).toEqual([]);
+    },
+  );
+
+  it('with a kiosk identifier and a password signs in with the kiosk only', async () => {
+    storeSignIn({ password: 'Secret#2026', kiosk: 'KIOSK-1' });
+    await check();
+    await replies();
+    expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }]);
+    expect(router.moves()).toEqual(['replace login', 'replace default']);
+  });
+
+  it("takes a kiosk's server address from the web deployment when none is stored", async () => {
+    storeSignIn({ kiosk: 'KIOSK-1', server: null });
+    server.other['/serverConfig'] = { body: { server_url: SERVER, language: 'pl' } };
+    await check();
+    await replies();
+    expect(SettingStorage.get('serverurl')).toBe(SERVER);
+    expect(SettingStorage.get('_kioskID')).toBe('KIOSK-1');
+    expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }]);
+  });
+
+  it('a kiosk on the phone without an address stays offline and tries every 2500 ms', async () => {
+    server = fakeServer({ kind: 'native' });
+    storeSignIn({ kiosk: 'KIOSK-1', server: null });
+    await check();
+    expect(AppState.get('__is_offline')).toBe(true);
+    await vi.advanceTimersByTimeAsync(DISCOVERY_RETRY_DELAY * 3);
+    expect(server.requests).toHaveLength(0);
+    expect(AppState.get('_uOfflineChecked')).toBeUndefined();
+  });
+
+  it('in the floor-map window signs in without a discovery and arms no re-check', async () => {
+    currentRoute.value = { name: 'desk', query: { showmap: 'externalMap' } };
+    storeSignIn();
+    await check();
+    await replies();
+    expect(server.discoveries()).toHaveLength(0);
+    expect(server.signIns()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('retries and timers', () => {
+  it.each([
+    ['no answer', { noReply: true } as const],
+    ['an HTTP error', { status: 503, body: '' }],
+  ])('a discovery with %s shows the offline block and tries again after 2500 ms', async (_c, reply) => {
+    storeSignIn();
+    server.discovery = reply;
+    await check();
+    await replies();
+    expect(AppState.get('__is_offline')).toBe(true);
+    expect(server.signIns()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(DISCOVERY_RETRY_DELAY - 1);
+    expect(server.discoveries()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.discoveries()).toHaveLength(2);
+  });
+
+  it.each([
+    ['no answer', { noReply: true } as const],
+    ['a reply without success', { body: { result: 'error' } }],
+  ])('a sign-in with %s tries again after 2000 ms', async (_c, reply) => {
+    storeSignIn();
+    server.signIn = reply;
+    await check();
+    await replies();
+    expect(AppState.get('__is_offline')).toBe(true);
+    expect(router.moves()).not.toContain('push logout');
+    await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_DELAY - 1);
+    expect(server.signIns()).toHaveLength(1);
+    server.signIn = { body: SIGNED_IN };
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.signIns()).toHaveLength(2);
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(AppState.get('__is_offline')).toBe(false);
+  });
+
+  it.each([
+    ['noMail', { body: { error: 'noMail' } }],
+    ['userLocked', { body: { error: 'userLocked' } }],
+    ['InvalidCredentialsError', { body: { error: 'InvalidCredentialsError' } }],
+    ['platformDisabled', { body: { ...SIGNED_IN, config: { accessChannels: { www: false } } } }],
+  ])('refused stored credentials (%s) settle the check and log out', async (_c, reply) => {
+    storeSignIn();
+    server.signIn = reply;
+    await check();
+    await replies();
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(router.moves()).toEqual(['replace login', 'push logout']);
+    await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_DELAY * 2);
+    expect(server.signIns()).toHaveLength(1);
+  });
+
+  it('runs again 257,400,000 ms after a successful discovery, and only then', async () => {
+    await signedInSession();
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY - 1);
+    expect(server.discoveries()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.discoveries()).toHaveLength(1);
+    expect(server.signIns()).toHaveLength(1);
+  });
+});
+
+describe('one check at a time', () => {
+  it('a second call while a check is under way adds nothing', async () => {
+    storeSignIn();
+    void check();
+    void check();
+    await replies();
+    expect(server.discoveries()).toHaveLength(1);
+    expect(server.signIns()).toHaveLength(1);
+  });
+
+  it('a call while a retry is pending waits for that retry', async () => {
+    storeSignIn();
+    server.discovery = { noReply: true };
+    await check();
+    await replies();
+    await check();
+    await check();
+    expect(server.discoveries()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(DISCOVERY_RETRY_DELAY);
+    expect(server.discoveries()).toHaveLength(2);
+  });
+
+  it('logout before the discovery answers stops the check and leaves no timer armed', async () => {
+    storeSignIn();
+    void check();
+    endSession();
+    await replies();
+    expect(server.signIns()).toHaveLength(0);
+    expect(AppState.get('__is_offline')).toBeUndefined();
+    expect(router.moves()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('logout while the sign-in is on its way drops its outcome', async () => {
+    storeSignIn();
+    server.signIn = { hang: true };
+    await check();
+    expect(server.signIns()).toHaveLength(1);
+    router.clear();
+    endSession();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(AppState.get('__is_offline')).toBeUndefined();
+    expect(AppState.get('loginErrorCode')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    expect(server.requests).toHaveLength(2);
+    expect(router.moves()).toEqual([]);
+  });
+});
+
+describe('a check while a session is up', () => {
+  it('the periodic re-check leaves the route as it is', async () => {
+    await signedInSession();
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    expect(server.signIns()).toHaveLength(1);
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(router.moves()).toEqual([]);
+  });
+
+  it('a kiosk re-check does not go back to the Dashboard', async () => {
+    storeSignIn({ kiosk: 'KIOSK-1' });
+    await check();
+    await replies();
+    router.clear();
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    expect(server.signIns()).toHaveLength(2);
+    expect(router.moves()).toEqual([]);
+  });
+
+  it('a 401 starts exactly one new check through OfflineCheck and repeats nothing', async () => {
+    await signedInSession();
+    server.other['/pivon/extras'] = { status: 401, body: { result: 'error' } };
+    HTTP.get(`${SERVER}/pivon/extras`, () => {});
+    HTTP.get(`${SERVER}/pivon/extras`, () => {});
+    await replies();
+    expect(AppState.get('_uOfflineChecked')).toBe(false);
+    // The guard now shows OfflineCheck (here, as the view layer may, twice in a row).
+    const screens = [offlineCheck(), offlineCheck()];
+    // A late 401 of the old session while the new check is under way.
+    Event.emit('authorizationLost', { source: 'late', error: {} });
+    await replies();
+    await flushPromises();
+    expect(server.discoveries()).toHaveLength(1);
+    expect(server.signIns()).toHaveLength(1);
+    expect(server.to('/pivon/extras')).toHaveLength(2);
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(router.moves()).toEqual([]);
+    screens.forEach((s) => s.unmount());
+  });
+});
