@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import process from 'node:process';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 // The phone web views we still serve are older than the desktop browsers.
@@ -10,8 +10,24 @@ const target = ['es2020', 'chrome87', 'safari15'];
 const settingsIv = process.env.VARNEL_SETTINGS_IV ?? '5f3a9c1e7b2d4f60a8c3e1b9d7f5a2c4';
 if (!/^[0-9a-f]{32}$/i.test(settingsIv)) throw new Error('VARNEL_SETTINGS_IV must be 32 hexadecimal digits');
 
+// Builds for the browser tests also carry harness.html, the page that shows one component at a
+// time. Added from a plugin so that the exported configuration stays an object, which the unit
+// test configuration merges.
+function componentHarness(): Plugin {
+  return {
+    name: 'varnel-component-harness',
+    config(_config, { mode }) {
+      if (mode !== 'e2e') return;
+      const page = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
+      return {
+        build: { rolldownOptions: { input: { main: page('index.html'), harness: page('harness.html') } } },
+      };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), componentHarness()],
   define: {
     __SETTINGS_IV__: JSON.stringify(settingsIv),
   },

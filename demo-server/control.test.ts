@@ -94,7 +94,7 @@ describe('test control', () => {
     const started = Date.now();
     const res = await app.inject({ url: '/serverConfig' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
-    expect(res.json()).toEqual({ server_url: false, language: 'pl' });
+    expect(res.json()).toEqual({ server_url: false });
   });
 
   it('drops the connection of a forced request, and of every server request while down', async () => {
@@ -192,7 +192,6 @@ describe('test control', () => {
     });
     expect((await app.inject({ url: '/serverConfig' })).json()).toEqual({
       server_url: 'https://booking.lumara.example',
-      language: 'pl',
     });
     // The old session is gone with the old organisation.
     expect(

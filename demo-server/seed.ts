@@ -777,7 +777,7 @@ export function seedAlerts(now: Date, bookings: Booking[], resources: Resource[]
 export function seedOrganisation(now: Date): Organisation {
   const resources = seedResources();
   const bookings = seedBookings(now);
-  return {
+  const org: Organisation = {
     company: COMPANY,
     buildings: structuredClone(BUILDINGS),
     floors: seedFloors(),
@@ -798,7 +798,8 @@ export function seedOrganisation(now: Date): Organisation {
       authUrlData: {},
       nice_name: COMPANY,
     },
-    deployment: { server_url: false, language: 'pl' },
+    // Nothing preset: the user types the address and keeps the language they pick.
+    deployment: { server_url: false },
     version: 6,
     permissions: {
       impersonateEvents: false,
@@ -819,4 +820,29 @@ export function seedOrganisation(now: Date): Organisation {
     },
     css: STYLE_SHEET,
   };
+  addDemoLockers(org, now);
+  return org;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Lockers of the primary demo user, so that the Open locker tile has something to offer: one
+// locker assigned to her for good and one booked for the whole of today.
+
+export const ANNA_BOUND_LOCKER_ID = 506;
+export const ANNA_LOCKER_BOOKING_ID = 5101;
+
+function addDemoLockers(org: Organisation, now: Date): void {
+  const anna = org.accounts.find((a) => a.username === 'anna');
+  if (!anna) return;
+  anna.boundLockerId = ANNA_BOUND_LOCKER_ID;
+  org.bookings.push(
+    booking(now, {
+      id: ANNA_LOCKER_BOOKING_ID,
+      resourceId: 503,
+      userId: anna.id,
+      day: 0,
+      from: '00:00',
+      to: '23:59',
+    }),
+  );
 }

@@ -5,8 +5,10 @@ const PORT = process.env.E2E_PORT ?? '5181';
 const SERVER = `http://127.0.0.1:${PORT}`;
 
 async function signedInClient(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  // Away from the start screen: with a stored address it continues by itself, and a 401 to the
+  // made-up token shows it again.
+  await page.goto('/#!/forgot');
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'forgot');
   await page.evaluate((server) => {
     window.__varnel!.SettingStorage.set('serverurl', server);
     window.__varnel!.HTTP.setToken('test-token');

@@ -27,6 +27,8 @@ test('settings sit under "qev_" and the hash of their name and keep their type a
   ];
   for (const [name, value] of values) await s.set(name, value);
   expect(await page.evaluate(() => localStorage.getItem('qev_19d5a5c08968d8'))).not.toBeNull();
+  // Reloaded away from the start screen, which rewrites some of these settings when it shows.
+  await page.goto('/#!/forgot');
   await page.reload();
   for (const [name, value] of values) expect(await s.get(name)).toEqual(value);
   for (const empty of [false, 0, '']) {

@@ -34,7 +34,8 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
     await expect(page.locator('.loading-view')).toHaveCount(0);
     await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
-    expect(await demo.log()).toEqual([]);
+    // The start screen asks only the web deployment (on the page's own origin) for a preset address.
+    expect((await demo.log()).filter((r) => r.path !== '/serverConfig')).toEqual([]);
   });
 
   test('a path address becomes its hash form with one new history entry and no reload', async ({ page }) => {
@@ -83,6 +84,6 @@ test.describe('start-up', () => {
     await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
     await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
     expect(page.url()).toMatch(/#!\/?$/);
-    expect(await demo.log()).toEqual([]);
+    expect((await demo.log()).filter((r) => r.path !== '/serverConfig')).toEqual([]);
   });
 });

@@ -3,6 +3,8 @@ import type { Router } from 'vue-router';
 import App from './app/App.vue';
 import { convertAddress } from './app/addressConversion';
 import { detectOutlook } from './app/outlook';
+import { installDeviceEvents } from './app/device';
+import { installNavigation } from './app/navigation';
 import { createAppRouter } from './app/router';
 import { installSessStorageW } from './app/sessStorage';
 import { shell } from './app/shellState';
@@ -40,6 +42,8 @@ async function start(): Promise<void> {
   if (convertAddress()) return;
 
   router = createAppRouter();
+  installNavigation(router);
+  installDeviceEvents();
   const app = createApp(App);
   app.use(router);
   installTranslatorHelper(app);

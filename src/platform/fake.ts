@@ -143,6 +143,10 @@ export class FakeDevice implements DeviceShell {
     return () => void this.backHandlers.delete(handler);
   };
   exitApp = async () => void this.exits++;
+  /** How many handlers the back button has. */
+  get bound(): number {
+    return this.backHandlers.size;
+  }
   /** False when nothing is bound, as the shell would then go back by itself. */
   pressBack(): boolean {
     this.backHandlers.forEach((handler) => handler());

@@ -15,7 +15,14 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from './types';
-import { fetchTransport, noKeyboard, noStatusBar, unavailableQrScanner, webDevice, whenPageReady } from './web';
+import {
+  fetchTransport,
+  noKeyboard,
+  noStatusBar,
+  unavailableQrScanner,
+  webDevice,
+  whenPageReady,
+} from './web';
 
 function base64ToBlob(data: string, type = 'application/octet-stream'): Blob {
   const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
@@ -128,12 +135,17 @@ const nativeStatusBar: StatusBar = {
 /** A listener of a plugin is bound asynchronously; unbinding waits for the binding. */
 function unbinder(handle: Promise<PluginListenerHandle>): () => void {
   return () => {
-    handle.then((h) => h.remove()).catch((err: unknown) => console.warn('[ DEVICE ] : unbinding failed', err));
+    handle
+      .then((h) => h.remove())
+      .catch((err: unknown) => console.warn('[ DEVICE ] : unbinding failed', err));
   };
 }
 
 interface AppPlugin {
-  addListener(eventName: 'backButton', listener: (event: { canGoBack: boolean }) => void): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'backButton',
+    listener: (event: { canGoBack: boolean }) => void,
+  ): Promise<PluginListenerHandle>;
   exitApp(): Promise<void>;
 }
 

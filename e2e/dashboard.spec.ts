@@ -1,0 +1,180 @@
+import { expect, test, type Demo } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const PORT = process.env.E2E_PORT ?? '5181';
+// The page runs on 127.0.0.1; the server is reached under the other loopback name, as a real
+// deployment reaches a server on another origin.
+const SERVER = `http://localhost:${PORT}`;
+
+const TILES = [
+  'room',
+  'desk',
+  'parking',
+  'others',
+  'myBookings',
+  'openLocker',
+  'confirm',
+  'release',
+  'reportProblem',
+  'findPerson',
+  'teamCalendar',
+];
+
+/** Stores Anna's sign-in and reloads: the session check at start signs her in. */
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  await page.evaluate((server) => {
+    const { SettingStorage } = window.__varnel!;
+    SettingStorage.set('serverurl', server);
+    SettingStorage.set('__username__', 'anna');
+    SettingStorage.set('__key__', 'anna-demo');
+    SettingStorage.set('language', 'en');
+  }, SERVER);
+  await page.reload();
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await expect(page.locator('[data-tile]').first()).toBeVisible();
+}
+
+const tile = (page: Page, id: string) => page.locator(`[data-tile="${id}"]`);
+const overlay = (page: Page) => page.locator('.overlay.shown');
+
+async function expectOverlay(page: Page, state: 'success' | 'fail', title: string, description: string) {
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', state);
+  await expect(page.locator('.overlayTitle')).toHaveText(title);
+  await expect(page.locator('.overlayDescription')).toHaveText(description);
+}
+
+async function dismissOverlay(page: Page) {
+  await overlay(page).click();
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+const requestsTo = async (demo: Demo, path: string) => (await demo.log()).filter((r) => r.path === path);
+
+test('greets the user by first name and shows every tile the demo organisation allows', async ({ page }) => {
+  await signIn(page);
+  await expect(page.locator('.greetingHello')).toHaveText(/^\s*Hello Anna!\s*$/);
+  await expect(page.locator('.greetingQuestion')).toHaveText('How may I assist you today?');
+  await expect(page.locator('[data-tile]')).toHaveCount(TILES.length);
+  expect(
+    await page.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile'))),
+  ).toEqual(TILES);
+  await expect(page.locator('[data-tile][aria-disabled="true"]')).toHaveCount(0);
+  await expect(tile(page, 'others')).toHaveText('Szafki');
+  await expect(page.getByRole('button', { name: 'Release current booking' })).toBeVisible();
+  await tile(page, 'myBookings').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+});
+
+test('dims a feature the server switched off and ignores taps on it', async ({ page, demo }) => {
+  await demo.reset('default', { features: { reportProblem: false } });
+  await signIn(page);
+  const report = tile(page, 'reportProblem');
+  await expect(report).toHaveAttribute('aria-disabled', 'true');
+  await expect(report).toHaveCSS('opacity', '0.2');
+  await expect(page.locator('[data-tile][aria-disabled="true"]')).toHaveCount(1);
+  await report.click({ force: true });
+  await report.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+});
+
+test.describe('release the current booking', () => {
+  test('with no booking running says so', async ({ page, demo }) => {
+    await signIn(page);
+    await demo.clearLog();
+    await tile(page, 'release').click();
+    await expectOverlay(page, 'fail', 'Sorry', 'No active reservation');
+    const [request] = await requestsTo(demo, '/pivon/cancel-current-reservation');
+    expect(request.method).toBe('POST');
+    expect(request.query._cache).toMatch(/^\d+$/);
+    expect(request.fields).toEqual({ emailAddress: 'anna.kowalska@lumara.example' });
+    expect(request.authorization).toMatch(/^Bearer \S+$/);
+  });
+
+  test('with the server failing says it cannot', async ({ page, demo }) => {
+    await signIn(page);
+    await demo.next({ path: '/pivon/cancel-current-reservation', status: 500 });
+    await tile(page, 'release').click();
+    await expectOverlay(page, 'fail', 'Sorry', 'Booking cannot be cancelled');
+    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  });
+});
+
+test('opens a booked locker and ends its booking, then opens the bound one', async ({ page, demo }) => {
+  await signIn(page);
+  await demo.clearLog();
+
+  await tile(page, 'openLocker').click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet).toHaveAttribute('data-lockers-view', 'choose');
+  await expect(sheet.locator('.lockersTitle')).toHaveText(
+    'Looks like you have more than one locker box active',
+  );
+  await expect(sheet.locator('.lockerName')).toHaveText(['Szafka L-06', 'Szafka L-03']);
+  await sheet.locator('.lockerRow', { hasText: 'Szafka L-03' }).click();
+
+  await expect(sheet).toHaveAttribute('data-lockers-view', 'open');
+  await expect(sheet.locator('.lockerOption')).toHaveText([
+    'Open & keep reservation',
+    'Open & end the reservation',
+    'No, cancel',
+  ]);
+  await sheet.getByRole('button', { name: 'Open & end the reservation' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expectOverlay(page, 'success', 'Szafka L-03 opened', 'Great job!');
+  await expect
+    .poll(async () => (await requestsTo(demo, '/pivon/cancel-reservation')).map((r) => r.fields))
+    .toEqual([{ reservationId: '5101' }]);
+  expect((await requestsTo(demo, '/pivon/api/2.0/others/action')).map((r) => r.fields)).toEqual([
+    { eventId: '5101' },
+  ]);
+  // The end was granted: the opened message stays.
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', 'success');
+  await dismissOverlay(page);
+
+  // Only the bound locker is left: straight to its actions, which cannot end it.
+  await tile(page, 'openLocker').click();
+  await expect(sheet).toHaveAttribute('data-lockers-view', 'open');
+  await expect(sheet.locator('.lockersTitle')).toHaveText(/Open\s*Szafka L-06/);
+  await expect(sheet.locator('.lockerOption')).toHaveText(['Yes, open', 'No, cancel']);
+  await sheet.getByRole('button', { name: 'Yes, open' }).click();
+  await expectOverlay(page, 'success', 'Szafka L-06 opened', 'Great job!');
+  expect((await requestsTo(demo, '/pivon/api/2.0/others/action')).map((r) => r.fields.eventId)).toEqual([
+    '5101',
+    '-506',
+  ]);
+  expect(await requestsTo(demo, '/pivon/cancel-reservation')).toHaveLength(1);
+});
+
+test('a refused locker opening shows the failure and keeps the booking', async ({ page, demo }) => {
+  await signIn(page);
+  await demo.clearLog();
+  await demo.next({ path: '/pivon/api/2.0/others/action', body: { result: 'error' } });
+  await tile(page, 'openLocker').click();
+  const sheet = page.getByRole('dialog');
+  await sheet.locator('.lockerRow', { hasText: 'Szafka L-03' }).click();
+  await sheet.getByRole('button', { name: 'Open & end the reservation' }).click();
+  await expectOverlay(page, 'fail', 'Oops, Something Went Wrong', 'Please try again later');
+  expect(await requestsTo(demo, '/pivon/cancel-reservation')).toEqual([]);
+});
+
+test('fetches the server Others image once and shows it again without asking', async ({ page, demo }) => {
+  await demo.reset('default', { additional_info: { others_icon: 'szafki.svg' } });
+  await signIn(page);
+  const image = tile(page, 'others').locator('img.tileImage');
+  await expect(image).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const [file] = await requestsTo(demo, '/pivon/get-file');
+  expect(file.query).toMatchObject({ type: 'options', id: '1', name: 'szafki.svg' });
+  expect(file.authorization).toMatch(/^Bearer \S+$/);
+
+  await tile(page, 'myBookings').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+  await page.goBack();
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await expect(image).toHaveAttribute('src', /^blob:/);
+  expect(await requestsTo(demo, '/pivon/get-file')).toHaveLength(1);
+});

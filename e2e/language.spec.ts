@@ -1,0 +1,72 @@
+import { expect, test } from './fixtures';
+
+const TEXTS = {
+  pl: {
+    title: 'Witaj!',
+    languageLabel: 'Wybierz język',
+    urlLabel: 'Wpisz adres swojego serwera',
+    placeholder: 'np. https://booking.example.com',
+    secure: 'Używamy bezpiecznego połączenia',
+    continue: 'Kontynuuj',
+    chosen: 'Polski',
+  },
+  en: {
+    title: 'Welcome!',
+    languageLabel: 'Please select language',
+    urlLabel: 'Please enter Your server url',
+    placeholder: 'E.g. https://booking.example.com',
+    secure: 'We use secure connection',
+    continue: 'Continue',
+    chosen: 'English',
+  },
+};
+
+test('switching the language on the server-address screen changes every text at once, without a reload', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const loads = Number(sessionStorage.getItem('__loads') ?? '0') + 1;
+    sessionStorage.setItem('__loads', String(loads));
+  });
+  const deployment = page.waitForResponse((r) => new URL(r.url()).pathname === '/serverConfig');
+  await page.goto('/');
+  await deployment;
+  const screen = page.locator('[data-screen="ServerURL"]');
+  await expect(screen).toBeVisible();
+  const startUrl = page.url();
+
+  const expectTexts = async (language: 'pl' | 'en', marked = true) => {
+    const t = TEXTS[language];
+    if (marked) await expect(page.locator('body')).toHaveAttribute('data-lang', language);
+    await expect(screen.locator('h1')).toHaveText(t.title);
+    await expect(screen.locator('label[for="languageSelect"]')).toHaveText(t.languageLabel);
+    await expect(screen.locator('label[for="serverurl"]')).toHaveText(t.urlLabel);
+    await expect(page.locator('#serverurl')).toHaveAttribute('placeholder', t.placeholder);
+    await expect(screen.locator('.secureNote')).toHaveText(t.secure);
+    await expect(page.locator('#continueBtn')).toHaveText(t.continue);
+    await expect(page.locator('#languageSelect')).toHaveText(t.chosen);
+  };
+
+  // A first start is Polish; the page is marked with a language only once one has been chosen.
+  await expectTexts('pl', false);
+  await expect(page.locator('body')).not.toHaveAttribute('data-lang', /./);
+  await page.locator('#serverurl').fill('https://booking.example');
+
+  await page.locator('#languageSelect').click();
+  await page.locator('.selectBoxOption[data-value="en"]').click();
+  await expectTexts('en');
+  // What the user typed stays through the switch; plain "http:" has no secure-connection note.
+  await expect(page.locator('#serverurl')).toHaveValue('https://booking.example');
+  await page.locator('#serverurl').fill('http://booking.example');
+  await expect(screen.locator('.secureNote')).toHaveCount(0);
+  await page.locator('#serverurl').fill('');
+
+  await page.locator('#languageSelect').click();
+  await page.locator('.selectBoxOption[data-value="pl"]').click();
+  await expectTexts('pl');
+
+  expect(page.url()).toBe(startUrl);
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  expect(await page.evaluate(() => Number(sessionStorage.getItem('__loads')))).toBe(1);
+  expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBe('pl');
+});

@@ -1,0 +1,126 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const functionsOn = { desk: true, room: true, parking: true, others: true };
+
+/**
+ * A signed-in user on the home screen, written straight into the stores (the sign-in screens do
+ * not sign in yet): the session counts as checked, the server configuration is in place.
+ */
+async function signedIn(page: Page, functions: Record<string, boolean> = functionsOn) {
+  await page.goto('/');
+  await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
+  await page.evaluate(
+    ({ functions, origin }) => {
+      const { AppState, SettingStorage } = window.__varnel!;
+      AppState.set('_uOfflineChecked', true);
+      AppState.set('globalConfig', { functions, features: {} });
+      SettingStorage.set('serverurl', origin);
+      SettingStorage.set('__username__', 'anna');
+      SettingStorage.set('__key__', 'seeded');
+    },
+    { functions, origin: new URL(page.url()).origin },
+  );
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeAttached();
+  await expect(page.locator('[data-layout="AppLayout"] footer')).toBeVisible();
+}
+
+const route = (page: Page) => page.locator('body').getAttribute('data-route');
+const historyLength = (page: Page) => page.evaluate(() => history.length);
+const footerItem = (page: Page, id: string) => page.locator(`footer [data-item="${id}"]`);
+
+test.describe('footer', () => {
+  test('a tap on the home screen adds a history entry; on another screen it replaces the entry', async ({
+    page,
+  }) => {
+    await signedIn(page);
+    const start = await historyLength(page);
+
+    await footerItem(page, 'bookings').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    await expect(footerItem(page, 'bookings')).toHaveAttribute('aria-current', 'page');
+    expect(await historyLength(page)).toBe(start + 1);
+
+    await footerItem(page, 'home').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    expect(await historyLength(page)).toBe(start + 1);
+    // The address bar follows a replaced entry too.
+    expect(page.url()).toMatch(/#!\/?$/);
+
+    // The entry of my-bookings was replaced by home's: one step back is where the app began.
+    await page.goBack();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    expect(await historyLength(page)).toBe(start + 1);
+  });
+
+  test('an item whose function is off is dimmed and takes no taps', async ({ page }) => {
+    await signedIn(page, { ...functionsOn, room: false, parking: false });
+    for (const id of ['room', 'parking']) {
+      const item = footerItem(page, id);
+      await expect(item).toBeDisabled();
+      await expect(item).toHaveCSS('opacity', '0.2');
+      await expect(item).toHaveCSS('pointer-events', 'none');
+    }
+    await expect(footerItem(page, 'desk')).toBeEnabled();
+    await footerItem(page, 'room').click({ force: true });
+    await page.waitForTimeout(100);
+    expect(await route(page)).toBe('default');
+    // A tap through to the spot of the dimmed item lands on nothing that navigates.
+    const box = (await footerItem(page, 'parking').boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(100);
+    expect(await route(page)).toBe('default');
+
+    await footerItem(page, 'desk').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'desk');
+  });
+});
+
+test.describe('left-edge swipe on a touch screen', () => {
+  test.use({ hasTouch: true, viewport: { width: 390, height: 760 } });
+
+  test.beforeEach(async ({ page }) => {
+    // The swipe belongs to the phone app; the test build lets a touch page stand in for it.
+    await page.addInitScript(() => ((window as { __varnelTouchShell?: boolean }).__varnelTouchShell = true));
+  });
+
+  async function swipe(page: Page, fromX: number, toX: number, y = 400) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    const steps = 6;
+    for (let i = 1; i <= steps; i++) {
+      const x = fromX + ((toX - fromX) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a right swipe from the left edge goes back; one from further in does not', async ({ page }) => {
+    await signedIn(page);
+    await footerItem(page, 'bookings').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    // The recognisers come 100 ms after the layout is drawn.
+    await expect(page.locator('.fullFlex.edgeSwipe')).toBeAttached();
+
+    await swipe(page, 60, 300);
+    await page.waitForTimeout(150);
+    expect(await route(page)).toBe('my-bookings');
+
+    await swipe(page, 8, 260);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  });
+
+  test('a swipe does nothing while the map is shown or a card is being slid', async ({ page }) => {
+    await signedIn(page);
+    await footerItem(page, 'bookings').click();
+    await expect(page.locator('.fullFlex.edgeSwipe')).toBeAttached();
+    for (const key of ['isMapShown', 'preventPan'] as const) {
+      await page.evaluate((k) => window.__varnel!.AppState.set(k, true), key);
+      await swipe(page, 8, 260);
+      await page.waitForTimeout(150);
+      expect(await route(page)).toBe('my-bookings');
+      await page.evaluate((k) => window.__varnel!.AppState.set(k, false), key);
+    }
+  });
+});

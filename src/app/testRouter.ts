@@ -1,0 +1,29 @@
+import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
+import { currentRoute } from '@/core/routeInfo';
+import { routeSpecs } from './routes';
+
+/**
+ * The app's route table over an in-memory history, for tests: no screens, the current route
+ * kept where core code reads it, as the app's router does.
+ */
+export function createTestRouter(): Router {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: routeSpecs.map((spec) => ({
+      name: spec.name,
+      path: spec.path,
+      component: { render: () => null },
+    })),
+  });
+  router.afterEach((to) => {
+    currentRoute.value = { name: typeof to.name === 'string' ? to.name : '', query: { ...to.query } };
+  });
+  return router;
+}
+
+/** A router that went through these routes, one history entry each. */
+export async function routerAt(...steps: RouteLocationRaw[]): Promise<Router> {
+  const router = createTestRouter();
+  for (const step of steps) await router.push(step);
+  return router;
+}

@@ -1,0 +1,144 @@
+import { HTTP, serverurl } from '@/core/http';
+import { showOverlay } from '@/core/overlay';
+
+/** One active locker booking of the user. */
+export interface LockerReservation {
+  /** The booking's id; below 0 for a locker bound to the user, which can only be opened. */
+  id: number;
+  /** The locker's name. */
+  resource: string;
+  /** The name of the locker's location. */
+  location: string;
+}
+
+export const isBound = (locker: LockerReservation): boolean => locker.id < 0;
+
+type Reply = Record<string, unknown>;
+
+const asReply = (value: unknown): Reply | null =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Reply) : null;
+
+const succeeded = (reply: unknown): boolean => asReply(reply)?.result === 'success';
+
+/** One list item, or null when it has no usable id or name. */
+export function parseLocker(item: unknown): LockerReservation | null {
+  const record = asReply(item);
+  if (!record) return null;
+  const { id, resource, location } = record;
+  if (typeof id !== 'number' || !Number.isInteger(id) || id === 0) return null;
+  if (typeof resource !== 'string' || resource === '') return null;
+  return { id, resource, location: typeof location === 'string' ? location : '' };
+}
+
+/**
+ * The bookings of a list reply, or null when the reply is no success or its list is unusable.
+ * Items without an id or a name are left out; a list of nothing but such items is unusable.
+ */
+export function parseLockerList(reply: unknown): LockerReservation[] | null {
+  const record = asReply(reply);
+  if (record?.result !== 'success' || !Array.isArray(record.reservations)) return null;
+  const list = record.reservations
+    .map(parseLocker)
+    .filter((item): item is LockerReservation => item !== null);
+  if (list.length < record.reservations.length)
+    console.warn('[ LOCKERS ] : left out locker bookings without an id or a name');
+  return list.length === 0 && record.reservations.length > 0 ? null : list;
+}
+
+function showLockerFailure(): void {
+  showOverlay('error', {
+    title: 'lockers.overlay.failure.title',
+    description: 'lockers.overlay.failure.text',
+    icon: 'exclamationCircle',
+  });
+}
+
+function showNoLockers(): void {
+  showOverlay('success', {
+    title: 'lockers.overlay.noActiveReservations.title',
+    description: 'lockers.overlay.noActiveReservations.text',
+    icon: 'padlock',
+  });
+}
+
+function showOpened(locker: LockerReservation): void {
+  // The overlay renders its texts by interpolation, so the name shows as it is written.
+  showOverlay('success', {
+    title: 'lockers.overlay.succes.title',
+    description: 'lockers.overlay.succes.text',
+    icon: 'padlockOpen',
+    data: { locker: locker.resource },
+  });
+}
+
+/**
+ * Asks for the user's active locker bookings and hands a non-empty list on; an empty list and
+ * every failure end on the result overlay.
+ */
+export function requestLockers(onList: (list: LockerReservation[]) => void): void {
+  HTTP.post(
+    serverurl('/pivon/api/2.0/others/list'),
+    {},
+    (reply) => {
+      const list = parseLockerList(reply);
+      if (list === null) return showLockerFailure();
+      if (list.length === 0) return showNoLockers();
+      onList(list);
+    },
+    (failure, body) => {
+      console.error('[ LOCKERS ] : the locker list did not load', failure, body);
+      showLockerFailure();
+    },
+  );
+}
+
+/** Opens the locker; `afterOpened` runs only once the server has opened it. */
+export function openLocker(locker: LockerReservation, afterOpened?: () => void): void {
+  HTTP.post(
+    serverurl('/pivon/api/2.0/others/action'),
+    { eventId: locker.id },
+    (reply) => {
+      if (!succeeded(reply)) return showLockerFailure();
+      showOpened(locker);
+      afterOpened?.();
+    },
+    (failure) => {
+      console.warn('[ LOCKERS ] : the locker did not open', failure);
+      showLockerFailure();
+    },
+  );
+}
+
+/**
+ * Cancels a booking, or ends it when it has begun. Resolves true only on "success"; every
+ * other reply and every failed request count as refused. `emailAddress` goes only when given.
+ */
+export function cancelReservation(reservationId: number, emailAddress?: string | null): Promise<boolean> {
+  const fields: Record<string, string | number> = { reservationId };
+  if (emailAddress !== undefined && emailAddress !== null) fields.emailAddress = emailAddress;
+  return new Promise((resolve) => {
+    HTTP.post(
+      serverurl('/pivon/cancel-reservation'),
+      fields,
+      (reply) => resolve(succeeded(reply)),
+      (failure) => {
+        console.warn('[ LOCKERS ] : the booking was not cancelled', failure);
+        resolve(false);
+      },
+    );
+  });
+}
+
+/**
+ * Opens the locker and, once it is open, ends its booking. A refused end replaces the opened
+ * message with the failure; a locker that did not open keeps its booking.
+ */
+export function openAndEndLocker(locker: LockerReservation): void {
+  // A bound locker has no booking to end.
+  if (isBound(locker)) return openLocker(locker);
+  openLocker(locker, () => {
+    void cancelReservation(locker.id).then((ended) => {
+      if (!ended) showLockerFailure();
+    });
+  });
+}

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { ref } from 'vue';
+import { routerKey } from 'vue-router';
+import { AppState } from '@/core/appState';
+import { SettingStorage } from '@/core/settings';
+import Login from './Login.vue';
+import {
+  fakeRouter,
+  fakeServer,
+  resetSignIn,
+  SERVER,
+  settle,
+  SIGNED_IN,
+  type FakeRouter,
+  type FakeServer,
+} from './testKit';
+
+let server: FakeServer;
+let router: FakeRouter;
+let wrapper: VueWrapper | null = null;
+
+function open(username: unknown = 'anna') {
+  wrapper = mount(Login, {
+    props: { data: { username } },
+    attachTo: document.body,
+    global: { provide: { [routerKey as symbol]: router } },
+  });
+  return wrapper;
+}
+
+const input = (id: string) => wrapper!.find<HTMLInputElement>(`#${id}`);
+const loginBtn = () => wrapper!.find<HTMLButtonElement>('#loginBtn');
+
+/** Fills both fields and taps Sign in, then lets the 500 ms wait and the reply pass. */
+async function signIn(name = 'anna', password = 'anna-demo') {
+  await input('username').setValue(name);
+  await input('password').setValue(password);
+  await loginBtn().trigger('click');
+  await vi.advanceTimersByTimeAsync(500);
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSignIn();
+  server = fakeServer();
+  router = fakeRouter();
+  // The back action reads where the app is.
+  Object.assign(router, { currentRoute: ref({ name: 'login', query: {}, params: {}, matched: [] }) });
+  SettingStorage.set('serverurl', SERVER);
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  vi.useRealTimers();
+});
+
+describe('Login when it is shown', () => {
+  it('fills the stored name, leaves the password empty, clears old errors and focuses the name', async () => {
+    AppState.set('loginError', true);
+    AppState.set('loginErrorMessage', 'Invalid login credentials');
+    open('anna');
+    await wrapper!.vm.$nextTick();
+    expect(input('username').element.value).toBe('anna');
+    expect(input('password').element.value).toBe('');
+    expect(input('password').attributes('type')).toBe('password');
+    expect(document.activeElement).toBe(input('username').element);
+    expect(AppState.get('loginError')).toBe(false);
+    expect(AppState.get('loginErrorMessage')).toBeNull();
+    expect(wrapper!.find('.signinError').exists()).toBe(false);
+    expect(loginBtn().element.disabled).toBe(true);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['offered when the discovery enabled it', true, true],
+    ['hidden when it did not', null, false],
+  ])('"Forgot password?" is %s', async (_name, enabled, shown) => {
+    SettingStorage.set('enableForgotButton', enabled);
+    open();
+    expect(wrapper!.find('#forgotPassBtn').exists()).toBe(shown);
+  });
+
+  it('takes no name from route data that is not a text', () => {
+    open({ name: 'anna' });
+    expect(input('username').element.value).toBe('');
+  });
+});
+
+describe('Login field rules', () => {
+  it.each<[string, string, boolean]>([
+    ['anna', 'x', true],
+    ['anna', '', false],
+    ['', 'anna-demo', false],
+    ['', '', false],
+  ])('name %j and password %j offer Sign in: %s', async (name, password, enabled) => {
+    open('');
+    await input('username').setValue(name);
+    await input('password').setValue(password);
+    expect(loginBtn().element.disabled).toBe(!enabled);
+  });
+
+  it('a paste into the name replaces the whole name by the pasted text without blanks', async () => {
+    open('old name');
+    await input('password').setValue('anna-demo');
+    const paste = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent;
+    Object.defineProperty(paste, 'clipboardData', { value: { getData: () => '  anna \n' } });
+    input('username').element.dispatchEvent(paste);
+    await wrapper!.vm.$nextTick();
+    expect(paste.defaultPrevented).toBe(true);
+    expect(input('username').element.value).toBe('anna');
+    expect(loginBtn().element.disabled).toBe(false);
+  });
+
+  it('Enter in the name moves to the password; Enter in the password signs in', async () => {
+    open('');
+    await input('username').trigger('keydown', { key: 'Enter' });
+    expect(document.activeElement).toBe(input('username').element);
+    await input('username').setValue('anna');
+    await input('username').trigger('keydown', { key: 'Enter' });
+    expect(document.activeElement).toBe(input('password').element);
+    await input('password').trigger('keydown', { key: 'Enter' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(server.signIns()).toHaveLength(0);
+    await input('password').setValue('anna-demo');
+    await input('password').trigger('keydown', { key: 'Enter' });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(server.signIns()).toEqual([{ username: 'anna', password: 'anna-demo' }]);
+  });
+
+  it('the eye shows and hides the typed password', async () => {
+    open();
+    await wrapper!.find('#password-eye').trigger('click');
+    expect(input('password').attributes('type')).toBe('text');
+    expect(wrapper!.find('#password-eye').attributes('aria-pressed')).toBe('true');
+    await wrapper!.find('#password-eye').trigger('click');
+    expect(input('password').attributes('type')).toBe('password');
+  });
+});
+
+describe('Login sign-in', () => {
+  it('waits 500 ms, stores the name and password, signs in and goes to default', async () => {
+    AppState.set('__is_offline', true);
+    open('');
+    await input('username').setValue('anna');
+    await input('password').setValue('anna-demo');
+    await loginBtn().trigger('click');
+    expect(loginBtn().element.disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(server.signIns()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(server.signIns()).toEqual([{ username: 'anna', password: 'anna-demo' }]);
+    expect(SettingStorage.get('__username__')).toBe('anna');
+    expect(SettingStorage.get('__key__')).toBe('anna-demo');
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(AppState.get('__is_offline')).toBe(false);
+    expect(AppState.get('_displayName')).toBe(SIGNED_IN.name);
+    expect(AppState.get('_emailAddress')).toBe(SIGNED_IN.email);
+    expect(router.moves()).toEqual(['replace default']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['wrong credentials', { error: 'InvalidCredentialsError' }, 'Invalid login credentials'],
+    ['no such account', { error: 'noMail' }, "This account doesn't exist"],
+    ['a locked account', { error: 'userLocked' }, 'Account locked. Please contact with system manager'],
+    ['a reply without success', { result: 'error' }, 'Connection error'],
+    [
+      'a refused platform',
+      { ...SIGNED_IN, config: { accessChannels: { www: false } } },
+      'This platform is disabled',
+    ],
+  ])('%s shows its message, forgets the password and keeps the name', async (_name, body, message) => {
+    server.signIn = { status: 200, body };
+    open('');
+    await signIn();
+    expect(wrapper!.find('.signinError').text()).toBe(message);
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+    expect(SettingStorage.get('__username__')).toBe('anna');
+    expect(input('username').element.value).toBe('anna');
+    expect(loginBtn().element.disabled).toBe(false);
+    expect(router.moves()).toEqual([]);
+  });
+
+  it('no reply shows the connection error and the form stays', async () => {
+    server.signIn = { noReply: true };
+    open('');
+    await signIn();
+    expect(wrapper!.find('.signinError').text()).toBe('Connection error');
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+    expect(loginBtn().element.disabled).toBe(false);
+  });
+
+  it('a new tap hides the previous error until the new answer', async () => {
+    server.signIn = { status: 200, body: { error: 'InvalidCredentialsError' } };
+    open('');
+    await signIn();
+    expect(wrapper!.find('.signinError').exists()).toBe(true);
+    await loginBtn().trigger('click');
+    expect(wrapper!.find('.signinError').exists()).toBe(false);
+    expect(loginBtn().element.disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    await settle();
+    expect(wrapper!.find('.signinError').exists()).toBe(true);
+    expect(server.signIns()).toHaveLength(2);
+  });
+
+  it('sends nothing when the screen goes during the wait', async () => {
+    open('');
+    await input('username').setValue('anna');
+    await input('password').setValue('anna-demo');
+    await loginBtn().trigger('click');
+    wrapper!.unmount();
+    wrapper = null;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(server.signIns()).toHaveLength(0);
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+  });
+});
+
+describe('Login other controls', () => {
+  it('"Change server" forgets the address and goes to "/"', async () => {
+    open();
+    await wrapper!.find('#changeServerBtn').trigger('click');
+    expect(SettingStorage.get('serverurl')).toBeFalsy();
+    expect(router.moves()).toEqual(['push /']);
+  });
+
+  it('"Forgot password?" goes to "/forgot"', async () => {
+    SettingStorage.set('enableForgotButton', true);
+    open();
+    await wrapper!.find('#forgotPassBtn').trigger('click');
+    expect(router.moves()).toEqual(['push /forgot']);
+  });
+
+  it('the back arrow clears the error, forgets the address and goes back to default', async () => {
+    open();
+    AppState.set('loginError', true);
+    await wrapper!.find('.backArrow').trigger('click');
+    await settle();
+    expect(AppState.get('loginError')).toBe(false);
+    expect(SettingStorage.get('serverurl')).toBeFalsy();
+    expect(router.moves()).toEqual(['push default']);
+  });
+});

@@ -1,0 +1,153 @@
+import { computed, onMounted, onUnmounted, ref } from 'vue';
+import { AppState } from '@/core/appState';
+import { qrScanAvailable } from '@/core/env';
+import { getAvailableLanguages, getCurrentLanguage, setCurrentLanguage } from '@/core/i18n';
+import { SettingStorage } from '@/core/settings';
+import { SettingKey } from '@/core/storageKeys';
+import { platform } from '@/platform';
+import type { SelectOptionObject, SelectValue } from '@/components/SelectBox';
+import { requestLocalConfig, serverLogin } from './auth';
+import { useScreenTimers } from './screenTimers';
+import { adoptServerAddress } from './serverAddress';
+import { scanServerQr } from './serverQrScan';
+import {
+  continueAllowed,
+  dropTrailingSlash,
+  isAcceptableAddress,
+  QR_CONTINUE_DELAY,
+  showsSecureNote,
+} from './serverUrlRules';
+import type { DeploymentConfig } from './types';
+
+/** The web deployment's address continues by itself once per page load, not on every return. */
+export const pageLoad = { deploymentContinued: false };
+
+/** The page body carries this class while the server-address screen shows. */
+export const SERVER_URL_BODY_CLASS = 'serverurl';
+
+/** The state and rules of the server-address screen. */
+export function useServerUrl() {
+  const timers = useScreenTimers();
+  const address = ref('');
+  const continueEnabled = ref(false);
+  // Continue stays off while a discovery is on its way, so one tap sends one.
+  let discovering = false;
+
+  const secureNoteShown = computed(() => showsSecureNote(address.value));
+  const serverError = computed(() => AppState.get('serverError') === true);
+  const qrAvailable = qrScanAvailable();
+  const qrError = computed(() => AppState.get('qrcodeError') ?? null);
+  const currentLanguage = computed(() => getCurrentLanguage());
+  const languageOptions = computed<SelectOptionObject[]>(() =>
+    getAvailableLanguages().map((entry) => ({
+      value: entry.code,
+      text: entry.originName,
+      attributes: { 'data-icon': entry.icon },
+    })),
+  );
+
+  function applyFieldRules(): void {
+    continueEnabled.value = continueAllowed(address.value);
+  }
+
+  function selectLanguage(code: SelectValue): void {
+    if (typeof code !== 'string' || code === '') return;
+    setCurrentLanguage(code);
+    SettingStorage.set(SettingKey.language, code);
+  }
+
+  function runContinue(): void {
+    SettingStorage.set(SettingKey.language, getCurrentLanguage());
+    AppState.set('qrcodeServerurl', null);
+    const text = dropTrailingSlash(address.value);
+    // A scanned or preset address reaches the field too; a new address never inherits the
+    // credentials kept for another server.
+    adoptServerAddress(text);
+    AppState.set('lastServerUrl', text);
+    continueEnabled.value = false;
+    if (!isAcceptableAddress(text)) {
+      AppState.set('serverError', true);
+      return;
+    }
+    AppState.set('serverError', false);
+    discovering = true;
+    // A successful discovery moves on to the route login by itself.
+    serverLogin()
+      .catch(() => {
+        AppState.set('serverError', true);
+        if (timers.alive()) continueEnabled.value = true;
+      })
+      .finally(() => (discovering = false));
+  }
+
+  /** A tap on Continue, also the one Enter and the automatic continues make. */
+  function tapContinue(): void {
+    if (continueEnabled.value) runContinue();
+  }
+
+  function onFieldEnter(): void {
+    if (address.value !== '') tapContinue();
+  }
+
+  function onDeployment(config: DeploymentConfig): void {
+    // An answer for a screen that is gone would change the address under the next screen.
+    if (!timers.alive()) return;
+    const url = config.server_url;
+    const preset = typeof url === 'string' && url.trim() !== '' ? url : null;
+    // Without an address of its own the deployment leaves the stored one alone.
+    if (preset !== null) adoptServerAddress(preset);
+    const language = config.language;
+    if (typeof language === 'string' && getAvailableLanguages().some((entry) => entry.code === language))
+      selectLanguage(language);
+    if (preset === null) return;
+    address.value = preset;
+    applyFieldRules();
+    if (pageLoad.deploymentContinued) return;
+    pageLoad.deploymentContinued = true;
+    continueEnabled.value = true;
+    tapContinue();
+  }
+
+  function scanQr(): void {
+    void scanServerQr((scanned) => {
+      if (!timers.alive()) return;
+      address.value = scanned;
+      AppState.set('qrcodeServerurl', scanned);
+      continueEnabled.value = true;
+      timers.after(QR_CONTINUE_DELAY, tapContinue);
+    });
+  }
+
+  onMounted(() => {
+    document.body.classList.add(SERVER_URL_BODY_CLASS);
+    if (platform().kind !== 'native') void requestLocalConfig().then(onDeployment);
+    SettingStorage.set(SettingKey.enableForgotButton, null);
+    AppState.set('qrcodeServerurl', null);
+    address.value = AppState.get('lastServerUrl') ?? '';
+    const stored = SettingStorage.get(SettingKey.serverurl);
+    if (typeof stored === 'string' && stored !== '') {
+      address.value = stored;
+      continueEnabled.value = true;
+      tapContinue();
+    }
+    if (!discovering) continueEnabled.value = address.value !== '';
+  });
+
+  onUnmounted(() => document.body.classList.remove(SERVER_URL_BODY_CLASS));
+
+  return {
+    address,
+    continueEnabled,
+    secureNoteShown,
+    serverError,
+    qrAvailable,
+    qrError,
+    currentLanguage,
+    languageOptions,
+    applyFieldRules,
+    selectLanguage,
+    tapContinue,
+    onFieldEnter,
+    scanQr,
+  };
+}
