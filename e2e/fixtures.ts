@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { cyrb53 } from '../src/core/hash';
 
 export interface LoggedRequest {
   method: string;
@@ -49,18 +50,9 @@ export class Demo {
   }
 }
 
-/** The settings store's key for a setting name (cyrb53, seed 0, in hex). */
+/** The settings store's key for a setting name. */
 export function settingKey(name: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < name.length; i++) {
-    const ch = name.charCodeAt(i);
-    h1 = Math.imul(h1 ^ ch, 2654435761);
-    h2 = Math.imul(h2 ^ ch, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 'qev_' + (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16);
+  return 'qev_' + cyrb53(name).toString(16);
 }
 
 /** Writes settings into local storage before the app's first script runs. */

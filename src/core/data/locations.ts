@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import type { CurrentLocation, Location } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
+import { isRecord, parseJsonReply } from './reply';
 
 /** A load is due once the last good reply is older than this. */
 const STALE_AFTER = 10_000;
@@ -31,20 +32,9 @@ function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The building list of a reply, or null when the reply is not one. */
 function parseLocationsReply(reply: unknown): { text: string; list: Location[] } | null {
-  let value = reply;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const value = parseJsonReply(reply);
   if (!isRecord(value) || !Array.isArray(value.locations)) return null;
   if (!value.locations.every(isRecord)) return null;
   // The text is taken before the names are changed, so the next identical reply compares equal.

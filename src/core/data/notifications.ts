@@ -3,6 +3,7 @@ import type { Alert, NotificationList } from './types';
 import { AppState } from '@/core/appState';
 import { isConfigEnabled } from '@/core/checks';
 import { HTTP, serverurl } from '@/core/http';
+import { isRecord, parseJsonReply } from './reply';
 
 const POLL_EVERY = 25_000;
 
@@ -45,17 +46,8 @@ function armPoll(): void {
 }
 
 function parseList(reply: unknown): NotificationList | null {
-  let value = reply;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as NotificationList)
-    : null;
+  const value = parseJsonReply(reply);
+  return isRecord(value) ? (value as NotificationList) : null;
 }
 
 export type NotificationsCallback = (reply: NotificationList | []) => void;

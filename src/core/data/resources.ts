@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import type { ExtrasCatalog, ResourceGroup } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
+import { isRecord, parseJsonReply } from './reply';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -20,19 +21,6 @@ export const resourceState = {
   lastAllResourcesRefresh: 0,
 };
 
-function parseJson(reply: unknown): unknown {
-  if (typeof reply !== 'string') return reply;
-  try {
-    return JSON.parse(reply);
-  } catch {
-    return undefined;
-  }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 let extrasText = JSON.stringify(extras.value);
 
 export function refreshExtras(): void {
@@ -41,7 +29,7 @@ export function refreshExtras(): void {
   HTTP.get(
     serverurl('/pivon/extras'),
     (raw) => {
-      const reply = parseJson(raw);
+      const reply = parseJsonReply(raw);
       if (!isRecord(reply) || !isRecord(reply.extras)) return failed('the reply holds no catalogue');
       const catalogue = reply.extras as unknown as ExtrasCatalog;
       const text = JSON.stringify(catalogue);
@@ -62,7 +50,7 @@ export function getAllResources(): void {
   HTTP.get(
     serverurl(`/pivon/resources?email=${encodeURIComponent(email)}`),
     (raw) => {
-      const reply = parseJson(raw);
+      const reply = parseJsonReply(raw);
       if (!Array.isArray(reply)) return console.error('Cannot make request', 'the reply is not a list');
       AppState.set('allResources', reply as ResourceGroup[]);
       resourceState.lastAllResourcesRefresh = Date.now();
@@ -73,7 +61,7 @@ export function getAllResources(): void {
 
 /** A reply that carries `error`, or `result` "error", is a refusal, whatever its HTTP status. */
 function refusal(reply: unknown): RequestFailure | null {
-  const body = parseJson(reply);
+  const body = parseJsonReply(reply);
   if (!isRecord(body)) return null;
   if (body.error !== undefined && body.error !== null && body.error !== '' && body.error !== false)
     return { status: 200, error: String(body.error) };
