@@ -96,8 +96,8 @@ const TEAM_CALENDAR: ItemSpec = {
 
 /** The footer's items on that route; the team calendar only for managers who have the feature. */
 export function footerItems(routeName: string): FooterItem[] {
-  const specs = teamCalendarConfig() ? [...ITEMS, TEAM_CALENDAR] : ITEMS;
-  return specs.map(({ id, route, label, icon, routes, type }) => ({
+  const items = teamCalendarConfig() ? [...ITEMS, TEAM_CALENDAR] : ITEMS;
+  return items.map(({ id, route, label, icon, routes, type }) => ({
     id,
     route,
     label,

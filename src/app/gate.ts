@@ -3,7 +3,7 @@ import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { routeSpecByName, type LayoutName, type Route, type RouteSpec } from './routes';
+import { routeEntryByName, type LayoutName, type Route, type RouteEntry } from './routes';
 import { Screens } from './screens';
 
 export type GateView =
@@ -36,8 +36,8 @@ function clearIdentity(): void {
 }
 
 type Decision =
-  | { spec: RouteSpec | undefined; stage: 'loading' }
-  | { spec: RouteSpec; stage: 'identity' | 'session' | 'pass' }
+  | { entry: RouteEntry | undefined; stage: 'loading' }
+  | { entry: RouteEntry; stage: 'identity' | 'session' | 'pass' }
   | null;
 
 /**
@@ -47,21 +47,21 @@ type Decision =
  */
 export function useRouteGate(router: Router, route: Route) {
   const decision = computed<Decision>(() => {
-    const spec = routeSpecByName.get(String(route.name ?? ''));
-    if (AppState.get('loaded') !== true) return { spec, stage: 'loading' };
-    if (!spec) return null;
-    if (!spec.exemptIdentity && !identityPasses()) return { spec, stage: 'identity' };
-    if (!spec.exemptSession && AppState.get('_uOfflineChecked') !== true) return { spec, stage: 'session' };
-    return { spec, stage: 'pass' };
+    const entry = routeEntryByName.get(String(route.name ?? ''));
+    if (AppState.get('loaded') !== true) return { entry, stage: 'loading' };
+    if (!entry) return null;
+    if (!entry.exemptIdentity && !identityPasses()) return { entry, stage: 'identity' };
+    if (!entry.exemptSession && AppState.get('_uOfflineChecked') !== true) return { entry, stage: 'session' };
+    return { entry, stage: 'pass' };
   });
 
   const view = computed<GateView>(() => {
     const d = decision.value;
     if (!d || d.stage === 'identity') return { kind: 'blocked' };
     if (d.stage === 'loading') return { kind: 'loading' };
-    const { layout, screen } = d.spec.view(route);
+    const { layout, screen } = d.entry.view(route);
     if (d.stage === 'session') return { kind: 'screen', layout, screen: Screens.OfflineCheck, data: null };
-    return { kind: 'screen', layout, screen, data: d.spec.data?.(route) ?? null };
+    return { kind: 'screen', layout, screen, data: d.entry.data?.(route) ?? null };
   });
 
   watch(
@@ -79,11 +79,11 @@ export function useRouteGate(router: Router, route: Route) {
     () => {
       const d = decision.value;
       if (!d || d.stage !== 'pass') return null;
-      return [route.fullPath, d.spec.actionKey?.(route)];
+      return [route.fullPath, d.entry.actionKey?.(route)];
     },
     (key) => {
       const d = decision.value;
-      if (key && d?.stage === 'pass') d.spec.action?.({ route, router });
+      if (key && d?.stage === 'pass') d.entry.action?.({ route, router });
     },
     { immediate: true, deep: true },
   );

@@ -4,7 +4,7 @@ import { apiVersionGTE, isConfigEnabled } from '@/core/checks';
 import { isExternalMap, qrScanActive } from '@/core/env';
 import { isLoggedIn, isMap } from '@/core/helpers';
 import { queryFlag, type RouteLike } from './navigation';
-import { routeSpecByName, type Route } from './routes';
+import { routeEntryByName, type Route } from './routes';
 
 // Keys that the search, legacy and bookings screens own; read here without claiming their types.
 const stateValue = (key: string): unknown => AppState.get(key as AppStateKey);
@@ -145,9 +145,9 @@ export function viewSwitchesShown(routeName: string): boolean {
 
 /** The `type` of the route's data, which the back rules of the legacy result routes compare. */
 export function routeDataType(route: Route): unknown {
-  const spec = routeSpecByName.get(typeof route.name === 'string' ? route.name : '');
+  const entry = routeEntryByName.get(typeof route.name === 'string' ? route.name : '');
   try {
-    return spec?.data?.(route)?.type;
+    return entry?.data?.(route)?.type;
   } catch {
     return undefined;
   }

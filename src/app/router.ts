@@ -1,7 +1,7 @@
 import { createRouter, type Router } from 'vue-router';
 import { currentRoute } from '@/core/routeInfo';
 import { createAppHistory } from './history';
-import { routeSpecs } from './routes';
+import { routeEntries } from './routes';
 import { setAppRouter } from './routerRef';
 
 const RouteOutlet = { render: () => null };
@@ -10,7 +10,7 @@ export function createAppRouter(): Router {
   const router = createRouter({
     history: createAppHistory(),
     routes: [
-      ...routeSpecs.map((spec) => ({ name: spec.name, path: spec.path, component: RouteOutlet })),
+      ...routeEntries.map((entry) => ({ name: entry.name, path: entry.path, component: RouteOutlet })),
       { path: '/:pathMatch(.*)*', redirect: { name: 'default' } },
     ],
   });

@@ -22,7 +22,7 @@ export interface RouteContext {
   router: Router;
 }
 
-export interface RouteSpec {
+export interface RouteEntry {
   name: string;
   path: string;
   /** Layout and screen; both may depend on settings and state, and are re-read reactively. */
@@ -75,7 +75,7 @@ function handleStartUrl(route: Route): void {
   nativeReplaceState(window.location.href.split('?')[0]);
 }
 
-const searchScreen = (type: string): RouteSpec => ({
+const searchRoute = (type: string): RouteEntry => ({
   name: type,
   path: `/${type}`,
   view: () =>
@@ -91,7 +91,7 @@ const searchScreen = (type: string): RouteSpec => ({
 });
 
 /** The legacy result routes start their search themselves, again when the location changes. */
-function legacySearch(name: string, path: string, type: string, sentType: string): RouteSpec {
+function legacySearch(name: string, path: string, type: string, sentType: string): RouteEntry {
   return {
     name,
     path,
@@ -143,7 +143,7 @@ const app = (screen: Component) => () => ({ layout: 'AppLayout' as const, screen
 const welcome = (screen: Component) => () => ({ layout: 'WelcomeLayout' as const, screen });
 
 /** Every route of the app, in matching order. */
-export const routeSpecs: RouteSpec[] = [
+export const routeEntries: RouteEntry[] = [
   {
     name: 'default',
     path: '/',
@@ -222,23 +222,23 @@ export const routeSpecs: RouteSpec[] = [
       screen: isConfigEnabled('features.teamCalendarNew') ? Screens.TeamCalendarV2 : Screens.TeamCalendar,
     }),
   },
-  searchScreen('room'),
+  searchRoute('room'),
   legacySearch(
     'roomSearch',
     '/roomSearch/:locationID/:capacity/:equipment/:date/:timeFrom/:timeTo/:cyclic?',
     'room',
     'room',
   ),
-  searchScreen('desk'),
+  searchRoute('desk'),
   legacySearch('deskSearch', '/desk/search/:locationID/:timeFrom/:timeTo/:date/:cyclic?', 'desk', 'desk'),
-  searchScreen('parking'),
+  searchRoute('parking'),
   legacySearch(
     'parkingSearch',
     '/parking/search/:locationID/:timeFrom/:timeTo/:date/:showmap?/:cyclic?',
     'parking',
     'desk',
   ),
-  searchScreen('others'),
+  searchRoute('others'),
   legacySearch(
     'othersSearch',
     '/others/search/:locationID/:timeFrom/:timeTo/:date/:showmap?/:cyclic?',
@@ -281,4 +281,4 @@ export const routeSpecs: RouteSpec[] = [
   { name: 'notifications', path: '/notifications/:id?', view: app(Screens.Notifications) },
 ];
 
-export const routeSpecByName = new Map(routeSpecs.map((spec) => [spec.name, spec]));
+export const routeEntryByName = new Map(routeEntries.map((entry) => [entry.name, entry]));

@@ -1,6 +1,6 @@
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
 import { currentRoute } from '@/core/routeInfo';
-import { routeSpecs } from './routes';
+import { routeEntries } from './routes';
 
 /**
  * The app's route table over an in-memory history, for tests: no screens, the current route
@@ -9,9 +9,9 @@ import { routeSpecs } from './routes';
 export function createTestRouter(): Router {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: routeSpecs.map((spec) => ({
-      name: spec.name,
-      path: spec.path,
+    routes: routeEntries.map((entry) => ({
+      name: entry.name,
+      path: entry.path,
       component: { render: () => null },
     })),
   });
