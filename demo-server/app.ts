@@ -5,8 +5,10 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CONTROL_PREFIX, DemoControl, installControlHooks, mountControlRoutes, pathOf } from './control';
 import { fileEndpoints } from './endpoints/files';
+import { bookingsEndpoints } from './endpoints/bookings';
 import { homeEndpoints } from './endpoints/home';
 import { resourcesEndpoints } from './endpoints/resources';
+import { searchEndpoints } from './endpoints/search';
 import { locationEndpoints } from './endpoints/locations';
 import { loginEndpoints } from './endpoints/login';
 import { notificationEndpoints } from './endpoints/notifications';
@@ -24,6 +26,8 @@ const ENDPOINTS: Endpoint[] = [
   ...fileEndpoints,
   ...resourcesEndpoints,
   ...homeEndpoints,
+  ...searchEndpoints,
+  ...bookingsEndpoints,
 ];
 
 export interface DemoServerOptions {

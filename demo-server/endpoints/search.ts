@@ -1,0 +1,3 @@
+import type { Endpoint } from '../frame';
+
+export const searchEndpoints: Endpoint[] = [];

@@ -1,0 +1,128 @@
+import { reactive } from 'vue';
+import type { Dayjs } from '@/core/dayjs';
+import type { ResourceV4, SearchReplyV4 } from './types';
+
+/** The booking options of the sheet; a hand-off record may set any of them. */
+export interface BookOptions {
+  plateNumber?: string | null;
+  meetingTitle?: string | null;
+  /** One e-mail, or a list of them (a team-calendar booking for several people). */
+  bookForUser?: string | string[] | null;
+  bookForAnotherOpened?: boolean;
+  cateringOpened?: boolean;
+  additionalEqOpened?: boolean;
+  TeamsIntegrationOpened?: boolean;
+  foundUsers?: unknown[];
+  teamsPeople?: unknown[];
+  /** The selection limit of a team-calendar booking. */
+  maxNumberOfReservations?: number;
+  [key: string]: unknown;
+}
+
+export interface ExtraChoice {
+  type: number;
+  quantity: number;
+}
+
+/**
+ * All state of one search screen. The field names are also the keys of the hand-off record,
+ * so they stay exactly as they are.
+ */
+export interface SearchScreen {
+  type: string;
+  // reactive fields
+  startDate: Dayjs;
+  startDateTemp: Dayjs | null;
+  startTime: string;
+  endTime: string;
+  selectedDates: Dayjs[];
+  /** Days picked in the open calendar before Done, as "YYYY-MM-DD". */
+  selectedDatesTemp: string[];
+  MultiChoiceEnabled: boolean;
+  selectedResources: ResourceV4[];
+  resourceDetailsID: number | string | null;
+  /** The last applied reply; null while empty. */
+  searchResult: SearchReplyV4 | null;
+  bookingDetailsShown: boolean;
+  bookOptions: BookOptions;
+  bookAllDay: boolean;
+  extrasSelected: Record<string, ExtraChoice>;
+  noLocationsFetched: true | null;
+  /** [] or [from, to] in minutes of the day. */
+  timeBorders: number[];
+  pending: boolean;
+  customDates: boolean;
+  exceedLimit: boolean;
+  /** The start and end time lists of the wheels ("HH:mm"). */
+  startTimes: string[];
+  endTimes: string[];
+  // plain fields
+  mapLocation: number | string | null;
+  mapHighlightIds: (number | string)[];
+  requestTimeout: ReturnType<typeof setTimeout> | null;
+  lastSearchResultJSON: string | null;
+  editTimeBlocked: boolean;
+  /** Time-out retries of this screen; absent until the first time-out, never reset. */
+  counter?: number;
+  // set only by a hand-off record; a type reset removes them
+  isEditing?: boolean;
+  isEditingPast?: boolean;
+  editHash?: string;
+  mustIncludeTimes?: boolean;
+  selectedResourceIds?: (number | string)[];
+  _lsDataTransferred?: boolean;
+  // the repeat rule (set by the repeat options; null while none)
+  repeatPattern: unknown;
+  tmpRepeatPattern: unknown;
+  repeatDateSelMode: unknown;
+  tmpEndDate: unknown;
+  /** Upper limit of the start and repeat-end calendars; null when there is none. */
+  maxDate: Dayjs | null;
+}
+
+/** Keys a type reset removes from the screen. */
+export const HAND_OFF_ONLY_KEYS = [
+  'isEditing',
+  'isEditingPast',
+  'editHash',
+  'mustIncludeTimes',
+  'selectedResourceIds',
+  '_lsDataTransferred',
+] as const;
+
+export function createSearchScreen(type: string, today: Dayjs): SearchScreen {
+  return reactive<SearchScreen>({
+    type,
+    startDate: today,
+    startDateTemp: null,
+    startTime: '',
+    endTime: '',
+    selectedDates: [today],
+    selectedDatesTemp: [],
+    MultiChoiceEnabled: false,
+    selectedResources: [],
+    resourceDetailsID: null,
+    searchResult: null,
+    bookingDetailsShown: false,
+    bookOptions: {},
+    bookAllDay: false,
+    extrasSelected: {},
+    noLocationsFetched: null,
+    timeBorders: [],
+    pending: false,
+    customDates: false,
+    exceedLimit: false,
+    startTimes: [],
+    endTimes: [],
+    mapLocation: null,
+    mapHighlightIds: [],
+    requestTimeout: null,
+    lastSearchResultJSON: null,
+    editTimeBlocked: false,
+    repeatPattern: null,
+    tmpRepeatPattern: null,
+    repeatDateSelMode: null,
+    tmpEndDate: null,
+    maxDate: null,
+  }) as SearchScreen;
+}

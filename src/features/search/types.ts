@@ -1,0 +1,92 @@
+/** Records of the current search screen's request and reply. */
+
+export type ResourceStatus = 'free' | 'partial' | 'booked' | 'busy' | 'disabled' | 'outOfService';
+
+export type LanguageTexts = Record<string, string>;
+
+export interface ResourceExtra {
+  id: number;
+  /** 0 fixed equipment, 1 additional equipment, 2 catering. */
+  type: 0 | 1 | 2;
+  name: string;
+  image?: string;
+  icon?: string;
+}
+
+export interface BusyEntry {
+  displayName?: string;
+  startTime: string;
+  endTime: string;
+}
+
+export interface ResourceV4 {
+  id: number;
+  name: string;
+  status: ResourceStatus | string;
+  location_id: number;
+  image?: string;
+  capacity?: number;
+  extras?: ResourceExtra[];
+  requires_plate_number?: boolean;
+  integrated?: number;
+  /** Partial resources: per "YYYY-MM-DD" day it is missing, the resources offered instead. */
+  alternative?: Record<string, { id: number; name: string }[]>;
+  dates?: { busy?: BusyEntry[] };
+  statusInfo?: { message?: LanguageTexts };
+  leaflet?: unknown;
+}
+
+export interface LocationError {
+  name: string;
+  values?: unknown;
+}
+
+export interface LocationV4 {
+  id: number;
+  name: string;
+  parent_name?: string;
+  details?: Record<string, unknown> & {
+    parent_id?: number;
+    location_name?: string;
+    mapimage?: string;
+    image_h?: number;
+    image_w?: number;
+  };
+  resources: ResourceV4[];
+  error?: LocationError;
+}
+
+export interface SearchSettings {
+  maxAdvance?: number;
+  from?: string;
+  to?: string;
+  customDates?: boolean;
+  filter?: { equipment?: { id: number; name: string }[] };
+  recurrentOptions?: { weekdays?: number[] };
+  multiResources?: number | string | boolean;
+  catering?: boolean;
+  additionalEquipment?: boolean;
+  meetingTitle?: boolean;
+  onlineMeeting?: boolean;
+  equipment?: boolean;
+  map?: boolean;
+  allDay?: boolean;
+  recurrentEvents?: boolean;
+  impersonateEvents?: boolean;
+  [key: string]: unknown;
+}
+
+export interface SearchReplyV4 {
+  result?: string;
+  locations?: Record<string, LocationV4>;
+  reservations?: { desk_id: number }[];
+  settings?: SearchSettings;
+  aboveLimit?: boolean;
+  wantedDates?: string[];
+}
+
+/** Failure body of a refused search. */
+export interface WeekdaysDisabledBody {
+  message: 'weekdaysDisabled';
+  availableWeekdays: number[];
+}
