@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import process from 'node:process';
 import { firstScreenAssets } from './firstScreen';
+import { measureResultList, printResultList } from './resultList';
 
 const dist = resolve(process.argv[2] ?? 'dist');
 if (!existsSync(resolve(dist, 'index.html'))) {
@@ -21,3 +22,6 @@ for (const ext of ['.js', '.css']) {
     `  total ${ext.padEnd(34)} ${kb(sum('raw', ext))} raw ${kb(sum('gzip', ext))} gzip ${kb(sum('brotli', ext))} brotli`,
   );
 }
+
+console.log('');
+printResultList(await measureResultList());

@@ -2,6 +2,7 @@
 // seeded organisation in place; overrides from the reset request are applied after it.
 
 import { at, workday } from './clock';
+import { bookingRules } from './availability';
 import { reservationHash } from './seed';
 import type { Account, Booking, DiscoveryReply, Floor, Organisation, Resource } from './types';
 
@@ -40,6 +41,22 @@ const SCENARIOS = {
     const piotr = org.accounts.find((a) => a.username === 'piotr');
     if (piotr) piotr.isPrimaryManager = true;
   },
+  // Tighter search and booking rules (the model is availability.ts, the seeded rules are in seed.ts).
+  /**
+   * Tight search rules: every location open 08:00-17:58, bookable 72 hours ahead, Monday to
+   * Friday only, three resources per booking; desk 1.02 is taken on the next working day and
+   * desk 1.03 on the one after, so a search for both days finds them partial.
+   */
+  searchRules: (org, now) => applySearchRules(org, now),
+  /** Small booking limits: 4 bookings held before approval is needed, 6 at most, 3 days a week per type. */
+  bookingLimits: (org) =>
+    Object.assign(bookingRules(org), { approvalLimit: 4, bookingLimit: 6, weeklyDays: 3 }),
+  /** The directory cannot be reached: booking for another person fails ("adError", "unknown"). */
+  directoryDown: (org) => {
+    bookingRules(org).directoryDown = true;
+  },
+  /** Instead of the large office's 600 desks, 2,000 on four floors: searches over thousands of resources. */
+  large2000: (org, now) => addLargeOffice(org, now, LARGE_2000),
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
@@ -86,7 +103,7 @@ function externalDiscovery(org: Organisation, provider: 'openid' | 'azuread'): D
 
 const LARGE = { floors: 3, cols: 20, rows: 10, people: 120, daysEach: 4 };
 
-function addLargeOffice(org: Organisation, now: Date): void {
+function addLargeOffice(org: Organisation, now: Date, shape: typeof LARGE = LARGE): void {
   const buildingId = 3;
   org.buildings.push({
     id: buildingId,
@@ -98,7 +115,7 @@ function addLargeOffice(org: Organisation, now: Date): void {
     additional_info: { requires_plate_number: false },
   });
   const desks: Resource[] = [];
-  for (let f = 0; f < LARGE.floors; f++) {
+  for (let f = 0; f < shape.floors; f++) {
     const floorId = 31 + f;
     const floor: Floor = {
       id: floorId,
@@ -108,16 +125,16 @@ function addLargeOffice(org: Organisation, now: Date): void {
       time_from: '0:00',
       time_to: '0:00',
       mapimage: `plan-${floorId}.svg`,
-      image_w: 120 + LARGE.cols * 95,
-      image_h: 120 + LARGE.rows * 100,
+      image_w: 120 + shape.cols * 95,
+      image_h: 120 + shape.rows * 100,
       additional_info: { requires_plate_number: false },
       areas: [],
     };
     org.floors.push(floor);
-    for (let i = 0; i < LARGE.cols * LARGE.rows; i++) {
+    for (let i = 0; i < shape.cols * shape.rows; i++) {
       const id = 10_000 + f * 1000 + i;
-      const col = i % LARGE.cols;
-      const row = Math.floor(i / LARGE.cols);
+      const col = i % shape.cols;
+      const row = Math.floor(i / shape.cols);
       desks.push({
         id,
         name: `Biurko G${f + 1}.${String(i + 1).padStart(3, '0')}`,
@@ -138,7 +155,7 @@ function addLargeOffice(org: Organisation, now: Date): void {
   }
   org.resources.push(...desks);
   org.teams.push({ id: 'operations', name: 'Centrum Operacyjne', primaryManagerId: 1000, deputyIds: [] });
-  const people: Account[] = Array.from({ length: LARGE.people }, (_, i) => ({
+  const people: Account[] = Array.from({ length: shape.people }, (_, i) => ({
     id: 1000 + i,
     username: `operator${i + 1}`,
     name: `Operator ${String(i + 1).padStart(3, '0')}`,
@@ -155,7 +172,7 @@ function addLargeOffice(org: Organisation, now: Date): void {
   let nextId = 20_000;
   const bookings: Booking[] = [];
   people.forEach((p, i) => {
-    for (let d = 0; d < LARGE.daysEach; d++) {
+    for (let d = 0; d < shape.daysEach; d++) {
       const day = workday(now, d + 1);
       const id = nextId++;
       bookings.push({
@@ -177,4 +194,47 @@ function addLargeOffice(org: Organisation, now: Date): void {
     }
   });
   org.bookings.push(...bookings);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Search and booking rule scenarios
+
+/** The 2,000-desk office of the "large2000" scenario: four floors of 25 x 20 desks. */
+const LARGE_2000 = { floors: 4, cols: 25, rows: 20, people: 400, daysEach: 4 };
+
+/** Desks of the "searchRules" scenario that are taken on one of the next two working days. */
+export const PARTIAL_DESKS = [
+  { bookingId: 5201, resourceId: 102, userId: 8, day: 1 },
+  { bookingId: 5202, resourceId: 103, userId: 5, day: 2 },
+] as const;
+
+function applySearchRules(org: Organisation, now: Date): void {
+  Object.assign(bookingRules(org), { workingHours: ['08:00', '17:58'], horizonHours: 72 });
+  // The one horizon of the scenario applies everywhere: no location keeps a longer one.
+  for (const l of [...org.buildings, ...org.floors]) delete l.max_advance_time;
+  const weekdays = [1, 2, 3, 4, 5];
+  org.serverConfig.recurrentOptions.weekdays = [...weekdays];
+  for (const type of Object.keys(org.permissions.availableWeekdays))
+    org.permissions.availableWeekdays[type] = [...weekdays];
+  org.serverConfig.features.multiResources = 3;
+  // Desk 2.08 (disabled), desk 2.13 (out of service) and room Narew (disabled) come from the seed.
+  for (const line of PARTIAL_DESKS) {
+    const day = workday(now, line.day);
+    org.bookings.push({
+      id: line.bookingId,
+      resourceId: line.resourceId,
+      userId: line.userId,
+      createdById: line.userId,
+      start: at(day, '08:00'),
+      end: at(day, '17:00'),
+      status: 'confirmed',
+      rbsubject: '',
+      platenumber: '',
+      extras: [],
+      attendees: [],
+      reservation_hash: reservationHash(line.bookingId),
+      disabled: [],
+      hide: [],
+    });
+  }
 }

@@ -3,6 +3,7 @@
 // the demo always has something coming up and something in its history.
 
 import { createHash } from 'node:crypto';
+import type { BookingRules } from './availability';
 import { at, localDate, localIso, workday } from './clock';
 import type {
   Account,
@@ -845,4 +846,37 @@ function addDemoLockers(org: Organisation, now: Date): void {
       to: '23:59',
     }),
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Booking rules of the organisation: how far ahead and how long people may book, where booking is
+// blocked, and how many bookings a person may hold. Scenarios tighten them (see scenarios.ts).
+
+export const ROOM_FLOOR_MAX_MINUTES = 240;
+/** The Kraków courtyard belongs to the sales team; everyone else finds it blocked by a rule. */
+export const SALES_ONLY_FLOOR_ID = 23;
+
+export function seedBookingRules(): BookingRules {
+  return {
+    horizonHours: 720,
+    workingHours: null,
+    locations: {
+      // The Warsaw meeting rooms are booked for four hours at most.
+      13: { maxDuration: ROOM_FLOOR_MAX_MINUTES },
+      [SALES_ONLY_FLOOR_ID]: {
+        blocked: {
+          exceptTeams: ['sales'],
+          message: {
+            en: 'The courtyard parking is reserved for the sales team',
+            pl: 'Parking podwórzowy jest zarezerwowany dla Działu Sprzedaży',
+          },
+        },
+      },
+    },
+    approvalLimit: 20,
+    bookingLimit: 40,
+    weeklyDays: 5,
+    customDates: true,
+    directoryDown: false,
+  };
 }

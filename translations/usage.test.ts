@@ -10,12 +10,14 @@ const groups = new Set([...Object.keys(enJson), ...Object.keys(plJson)]);
 
 const srcDir = join(import.meta.dirname, '..', 'src');
 
-// Comments may quote keys as examples; block comments and whole comment lines go.
+// Comments may quote keys as examples; block comments and whole comment lines go. In templates a
+// bound attribute's quotes hold an expression (`:key="booking.id"`), not a text, so their value goes.
 function withoutComments(text: string): string {
   return text
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/^\s*\/\/.*$/gm, '')
-    .replace(/<!--[\s\S]*?-->/g, '');
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/(\s(?::|@|v-[\w-]+(?::[\w-]+)?)[\w.:-]*)="[A-Za-z_$][\w$]*(?:\.[\w$]+)+"/g, '$1=""');
 }
 
 // The app's own sources; tests may name keys on purpose that do not exist.

@@ -85,7 +85,7 @@ const searchRoute = (type: string): RouteEntry => ({
   data: (route) => ({
     locations: shell.currentScreens.value ? undefined : DataStorage.locations,
     type,
-    showMap: AppState.get('isMapShown') || route.query.showmap,
+    showMap: AppState.get('isMapShown') === true || 'showmap' in route.query,
   }),
   action: () => AppState.set('resSearchType', type),
 });

@@ -1,5 +1,6 @@
 import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
+import { DataStorage } from '@/core/data';
 import { Event } from '@/core/events';
 import { HTTP, serverurl } from '@/core/http';
 import {
@@ -15,6 +16,7 @@ import { SettingStorage } from '@/core/settings';
 export interface TestHandles {
   SettingStorage: typeof SettingStorage;
   AppState: typeof AppState;
+  DataStorage: typeof DataStorage;
   HTTP: typeof HTTP;
   Event: typeof Event;
   serverurl: typeof serverurl;
@@ -37,6 +39,7 @@ export function exposeTestHandles(router: Router): void {
   window.__varnel = {
     SettingStorage,
     AppState,
+    DataStorage,
     HTTP,
     Event,
     serverurl,

@@ -11,11 +11,35 @@ import {
 import { getNotifications, notifications, setNotifications, unreadCount } from './notifications';
 import { extras, getAllResources, refreshExtras, reportProblem, resourceState } from './resources';
 import { getRemoteFileURL, getRoomImage } from './images';
-import { resourceSearchCache, searchResources } from './searches';
+import { clearResourcesSearch, resourceSearchCache, searchResources } from './searches';
+import { asyncRefreshMyReservations, refreshMyReservations } from './reservations';
+import { bookResource } from './bookings';
 import type { CurrentLocation, ExtrasCatalog, Location, NotificationList } from './types';
 
 export type * from './types';
 export type { LegacySearchFields } from './searches';
+export { parseLegacySearchReply } from './searches';
+export { parseReservationList } from './reservations';
+export {
+  BOOKING_ERROR_MESSAGES,
+  BOOKING_SUCCESS_MESSAGE,
+  bookingClient,
+  bookingErrorMessage,
+  bookingResultMessage,
+  isBookingFailure,
+  parseBookingReply,
+} from './bookings';
+export type {
+  BookingCallback,
+  BookingChannel,
+  BookingError,
+  BookingErrorCode,
+  BookingFieldsCommon,
+  BookingReply,
+  BookingRequest,
+  DeskBookingFields,
+  EventBookingFields,
+} from './bookings';
 export type { NotificationsCallback } from './notifications';
 export { unreadCount };
 
@@ -73,6 +97,10 @@ export const DataStorage = {
   getRemoteFileURL,
 
   searchResources,
+  clearResourcesSearch,
+  asyncRefreshMyReservations,
+  refreshMyReservations,
+  bookResource,
 };
 
 /** Load-time work of the data cache: the location loop, which runs for the life of the app. */

@@ -1,20 +1,152 @@
+import type { LegacyResource, LegacySearchReply } from './types';
+import { AppState } from '@/core/appState';
+import { HTTP, serverurl } from '@/core/http';
+import { isRecord, parseJsonReply } from './reply';
+
+declare module '@/core/appState' {
+  interface AppStateKeys {
+    /** The whole last legacy search reply; absent while a search is out, false after a failure. */
+    resourcesSearchResultData: LegacySearchReply | false;
+    /** The days ("YYYY-MM-DD") the last legacy search covered. */
+    wantedDates: string[];
+    /** The legacy repeat's last day, "DD-MM-YYYY". */
+    repeatEndDate: string | null;
+  }
+}
+
 /** The legacy search's fields, as the result routes pass them. */
 export interface LegacySearchFields {
   locationId: string;
+  /** "DD-MM-YYYY". */
   date: string;
+  /** Already a clock time: "now" was turned into one by the caller. */
   timeFrom: string;
   timeTo: string;
+  /** A type name: "desk", "parking", "room" or "others". */
   type: string;
 }
 
+/** An identical search within this long is answered from the cache. */
+const SEARCH_FRESH = 10_000;
+
 /** The legacy search cache: identical fields within 10,000 ms are answered from here. */
 export const resourceSearchCache = {
+  /** JSON text of the last sent fields. */
   lastParams: '',
+  /** When the last reply was stored; the result screens set null so the next search goes out. */
   lastTime: null as number | null,
+  /** JSON text of that reply. */
   lastData: '',
   pending: false,
 };
 
+/** Only the reply to the latest request is applied, even when two requests share their fields. */
+let latest = 0;
+
+const isId = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+/**
+ * A legacy search reply, or null when the reply is not one (resources without ids, dates that
+ * are not texts). Resources that carry only `desk_name` get it as their `name`.
+ */
+export function parseLegacySearchReply(raw: unknown): LegacySearchReply | null {
+  const value = parseJsonReply(raw);
+  if (!isRecord(value)) return null;
+  const resources = value.resources ?? [];
+  const wanted = value.wanted_dates ?? [];
+  if (!Array.isArray(resources) || !resources.every((r) => isRecord(r) && isId(r.id))) return null;
+  if (!isTextList(wanted)) return null;
+  if (value.error !== undefined && value.error !== null && typeof value.error !== 'string') return null;
+  const list = (resources as LegacyResource[]).map((resource) =>
+    resource.name === undefined && typeof resource.desk_name === 'string'
+      ? { ...resource, name: resource.desk_name }
+      : resource,
+  );
+  const reply: LegacySearchReply = { ...value, resources: list, wanted_dates: wanted };
+  if (reply.error === null) delete reply.error;
+  return reply;
+}
+
+function hasPatternType(rule: unknown): rule is { pattern: Record<string, unknown> } {
+  return isRecord(rule) && isRecord(rule.pattern) && Boolean(rule.pattern.type);
+}
+
+/** The search's fields with who asks and, for a repeated search, its rule. */
+function requestFields(query: LegacySearchFields): Record<string, string> {
+  const fields: Record<string, string> = { ...query, emailAddress: AppState.get('_emailAddress') ?? '' };
+  const rule = AppState.get('cyclicalBooking');
+  if (hasPatternType(rule) && query.date) {
+    const end = AppState.get('repeatEndDate');
+    fields.recurrence = end
+      ? JSON.stringify({ pattern: rule.pattern, range: { start: query.date, end } })
+      : JSON.stringify(AppState.get('cyclicalBookingWithRange') ?? rule);
+  }
+  return fields;
+}
+
+function publish(reply: LegacySearchReply): void {
+  AppState.set('resourcesSearchResult', reply.resources);
+  AppState.set('resourcesSearchResultData', reply);
+  AppState.set('wantedDates', reply.wanted_dates);
+}
+
+function failed(why: unknown): void {
+  AppState.set('resourcesSearchResultData', false);
+  console.error('Failed to GET resources search', why);
+  resourceSearchCache.lastTime = null;
+  resourceSearchCache.lastData = '';
+  resourceSearchCache.pending = false;
+}
+
+/**
+ * The legacy search. Its reply lands in `resourcesSearchResult` (the resources),
+ * `resourcesSearchResultData` (the whole reply) and `wantedDates`.
+ */
 export function searchResources(query: LegacySearchFields): void {
-  void query;
+  if (!serverurl()) return;
+  const fields = requestFields(query);
+  const key = JSON.stringify(fields);
+  const cache = resourceSearchCache;
+  if (cache.pending && cache.lastParams === key) return;
+  if (
+    cache.lastParams === key &&
+    cache.lastTime !== null &&
+    Date.now() - cache.lastTime <= SEARCH_FRESH &&
+    cache.lastData
+  ) {
+    const stored = parseLegacySearchReply(cache.lastData);
+    if (stored) return publish(stored);
+  }
+
+  const mine = ++latest;
+  cache.lastParams = key;
+  cache.pending = true;
+  // The result screens show their loader while the whole reply is absent.
+  AppState.set('resourcesSearchResultData', undefined);
+  HTTP.post(
+    serverurl('/pivon/locations-resources'),
+    fields,
+    (raw) => {
+      if (mine !== latest) return;
+      const reply = parseLegacySearchReply(raw);
+      if (!reply) return failed('the reply is not a search result');
+      publish(reply);
+      cache.lastTime = Date.now();
+      cache.lastData = JSON.stringify(reply);
+      cache.pending = false;
+    },
+    (failure) => {
+      if (mine !== latest) return;
+      failed(failure);
+    },
+  );
+}
+
+/** Takes the legacy results off the map and the lists. */
+export function clearResourcesSearch(): void {
+  if (AppState.get('resourcesSearchResult') !== undefined) AppState.set('resourcesSearchResult', []);
 }

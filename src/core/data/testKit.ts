@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { TransportRequest } from '@/platform';
+import type { Platform, TransportRequest } from '@/platform';
 import type { FakeReply } from '@/platform/fake';
 
 export const SERVER = 'https://booking.example';
@@ -9,11 +9,11 @@ export const EMAIL = 'anna.kowalska@lumara.example';
  * A fresh copy of the data cache and the services it uses, over a fake transport: the cache
  * keeps module state (timers, the last reply), so every test starts from its own.
  */
-export async function freshDataStorage() {
+export async function freshDataStorage(overrides: Partial<Omit<Platform, 'webHttp'>> = {}) {
   vi.resetModules();
   const { installPlatform } = await import('@/platform');
   const { createFakePlatform } = await import('@/platform/fake');
-  const platform = createFakePlatform();
+  const platform = createFakePlatform(overrides);
   installPlatform(platform);
   const { AppState } = await import('@/core/appState');
   const { SettingStorage } = await import('@/core/settings');
@@ -31,6 +31,7 @@ export async function freshDataStorage() {
   return {
     ...data,
     AppState,
+    SettingStorage,
     web,
     replies,
     /** The requests to one path, as "path?query" without the cache buster. */

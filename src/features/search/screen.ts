@@ -1,6 +1,17 @@
 import { reactive } from 'vue';
 import type { Dayjs } from '@/core/dayjs';
-import type { ResourceV4, SearchReplyV4 } from './types';
+import type { ResourceV4, SearchReplyV4, TimeEntry } from './types';
+
+declare module '@/core/appState' {
+  interface AppStateKeys {
+    /** The resource the overview page shows. */
+    selectedOverviewResource: unknown;
+    /** The page shown over the search: "overview" or "partialDetails". */
+    rsPageShown: string | null;
+    /** The search was opened by the team calendar to book for team members. */
+    bookingFromCalendar: boolean | null;
+  }
+}
 
 /** The booking options of the sheet; a hand-off record may set any of them. */
 export interface BookOptions {
@@ -12,8 +23,8 @@ export interface BookOptions {
   cateringOpened?: boolean;
   additionalEqOpened?: boolean;
   TeamsIntegrationOpened?: boolean;
-  foundUsers?: unknown[];
-  teamsPeople?: unknown[];
+  foundUsers?: unknown[] | null;
+  teamsPeople?: unknown[] | null;
   /** The selection limit of a team-calendar booking. */
   maxNumberOfReservations?: number;
   [key: string]: unknown;
@@ -53,9 +64,11 @@ export interface SearchScreen {
   pending: boolean;
   customDates: boolean;
   exceedLimit: boolean;
-  /** The start and end time lists of the wheels ("HH:mm"). */
-  startTimes: string[];
-  endTimes: string[];
+  /** The start and end time lists. */
+  startTimes: TimeEntry[];
+  endTimes: TimeEntry[];
+  /** The filter choice; the filters fill it, a hand-off record may set any of its keys. */
+  filterOptions: Record<string, unknown>;
   // plain fields
   mapLocation: number | string | null;
   mapHighlightIds: (number | string)[];
@@ -78,6 +91,16 @@ export interface SearchScreen {
   tmpEndDate: unknown;
   /** Upper limit of the start and repeat-end calendars; null when there is none. */
   maxDate: Dayjs | null;
+
+  // ---- the time tab's wheels (dates and times) ----
+  /** The start wheel's value ("HH:mm"), taken by Done. */
+  startTimeTemp: string;
+  /** The end wheel's value ("HH:mm"), taken by Done. */
+  endTimeTemp: string;
+  /** The end wheel's own list: the end times after the start wheel's value. */
+  endWheelTimes: TimeEntry[];
+  /** The all-day switch as shown in the open time tab, before Done. */
+  allDaySwitch: boolean;
 }
 
 /** Keys a type reset removes from the screen. */
@@ -114,6 +137,7 @@ export function createSearchScreen(type: string, today: Dayjs): SearchScreen {
     exceedLimit: false,
     startTimes: [],
     endTimes: [],
+    filterOptions: {},
     mapLocation: null,
     mapHighlightIds: [],
     requestTimeout: null,
@@ -124,5 +148,11 @@ export function createSearchScreen(type: string, today: Dayjs): SearchScreen {
     repeatDateSelMode: null,
     tmpEndDate: null,
     maxDate: null,
+
+    // ---- the time tab's wheels (dates and times) ----
+    startTimeTemp: '',
+    endTimeTemp: '',
+    endWheelTimes: [],
+    allDaySwitch: false,
   }) as SearchScreen;
 }

@@ -90,3 +90,26 @@ export interface WeekdaysDisabledBody {
   message: 'weekdaysDisabled';
   availableWeekdays: number[];
 }
+
+/** One entry of the time lists: minutes since midnight and the "HH:mm" text, twice. */
+export type TimeEntry = {
+  id: number;
+  text: string;
+  value: string;
+};
+
+/**
+ * What another screen or window leaves under the local-storage key "dataChannel" for the search
+ * screen. Keys beginning with "_" are flags, "datetime_" + a field name carries dates as text,
+ * "session_" + a key name an application-state value, any other key a screen field.
+ */
+export interface HandOffRecord {
+  _dontIgnoreFetch?: boolean;
+  _burnAfterRead?: boolean;
+  _map?: boolean;
+  _liveChanges?: HandOffRecord;
+  _booked?: boolean;
+  _closed?: boolean;
+  _email?: string;
+  [key: string]: unknown;
+}

@@ -3,6 +3,8 @@ import { translate as _ } from '@/core/i18n';
 import { SelectWrapper, iconAndText } from '@/components/SelectBox';
 import WheelPicker from '@/components/WheelPicker/WheelPicker.vue';
 import { languages } from '@/core/config/languages';
+import { ResultListHarness } from './resultList';
+import { MonthGridHarness } from './monthGridHarness';
 
 /** One component the harness page can show: `harness.html?c=<name>`. */
 export interface HarnessEntry {
@@ -93,5 +95,14 @@ export const registry: Record<string, HarnessEntry> = {
       style: 'height: 150px; width: 120px',
     },
     events: ['update:value', 'change'],
+  },
+  monthgrid: {
+    component: MonthGridHarness,
+    props: { date: '2026-03-10', style: 'width: 320px' },
+    events: ['pick', 'update:selected'],
+  },
+  resultlist: {
+    component: ResultListHarness,
+    props: { count: 12, multiResources: 2 },
   },
 };

@@ -1,0 +1,156 @@
+import { expect, test, type Demo } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const PORT = process.env.E2E_PORT ?? '5181';
+// The page runs on 127.0.0.1; the server is reached under the other loopback name.
+const SERVER = `http://localhost:${PORT}`;
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  await page.evaluate((server) => {
+    const { SettingStorage } = window.__varnel!;
+    SettingStorage.set('serverurl', server);
+    SettingStorage.set('__username__', 'anna');
+    SettingStorage.set('__key__', 'anna-demo');
+    SettingStorage.set('language', 'en');
+  }, SERVER);
+  await page.reload();
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+}
+
+const requestsTo = async (demo: Demo, path: string) => (await demo.log()).filter((r) => r.path === path);
+
+/** The next working day after today as "DD-MM-YYYY" by the page's clock (desks are booked Monday to Friday). */
+const nextWorkday = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date(Date.now() + 86_400_000);
+    while (d.getDay() === 0 || d.getDay() === 6) d.setDate(d.getDate() + 1);
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${two(d.getDate())}-${two(d.getMonth() + 1)}-${d.getFullYear()}`;
+  });
+
+test('the same legacy search within 10,000 ms goes to the server once', async ({ page, demo }) => {
+  await page.clock.install();
+  await signIn(page);
+  const date = await nextWorkday(page);
+  const email = await page.evaluate(() => window.__varnel!.AppState.get('_emailAddress'));
+  expect(email).toContain('@');
+  await demo.clearLog();
+  const fields = { locationId: '11', date, timeFrom: '9:00', timeTo: '17:00', type: 'desk' };
+
+  const search = () =>
+    page.evaluate((f) => {
+      const { DataStorage, AppState } = window.__varnel!;
+      DataStorage.searchResources(f);
+      return AppState.get('resourcesSearchResultData') !== undefined;
+    }, fields);
+  const answered = () =>
+    page.evaluate(() => {
+      const data = window.__varnel!.AppState.get('resourcesSearchResultData');
+      return data === undefined ? 'waiting' : data === false ? 'failed' : 'answered';
+    });
+
+  expect(await search()).toBe(false);
+  await expect.poll(answered).toBe('answered');
+  // Answered from the cache at once: the reply is there in the same call.
+  expect(await search()).toBe(true);
+  const sent = await requestsTo(demo, '/pivon/locations-resources');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].method).toBe('POST');
+  expect(sent[0].fields).toEqual({ ...fields, emailAddress: email });
+
+  await page.clock.fastForward(10_001);
+  expect(await search()).toBe(false);
+  await expect.poll(answered).toBe('answered');
+  expect(await search()).toBe(true);
+  expect(await requestsTo(demo, '/pivon/locations-resources')).toHaveLength(2);
+
+  await page.evaluate(
+    (f) => window.__varnel!.DataStorage.searchResources({ ...f, locationId: '12' }),
+    fields,
+  );
+  await expect.poll(async () => (await requestsTo(demo, '/pivon/locations-resources')).length).toBe(3);
+});
+
+test('one resource is booked through reserve-desk, several through create-event', async ({ page, demo }) => {
+  await signIn(page);
+  const date = await nextWorkday(page);
+  await demo.clearLog();
+
+  const book = (resource: number | number[], fields: Record<string, string>, locationId: number | null) =>
+    page.evaluate(
+      ({ resource, fields, locationId }) =>
+        new Promise<{ error: unknown; reply: unknown }>((resolve) =>
+          // The page decides the overload by the shape of the first argument.
+          (window.__varnel!.DataStorage.bookResource as (...args: unknown[]) => void)(
+            resource,
+            locationId,
+            fields,
+            (error: unknown, reply: unknown) => resolve({ error, reply }),
+          ),
+        ),
+      { resource, fields, locationId },
+    );
+
+  const email = await page.evaluate(() => window.__varnel!.AppState.get('_emailAddress') ?? '');
+  const desk = {
+    type: 'desk',
+    timeFrom: '9:00',
+    timeTo: '12:00',
+    date,
+    emailAddress: email,
+    displayName: 'Anna',
+  };
+  const single = await book(103, desk, 11);
+  expect(single).toEqual({ reply: { result: 'success' } });
+
+  const [y, m, d] = date.split('-').reverse();
+  const day = `${y}-${m}-${d}`;
+  const offset = await page.evaluate((d) => {
+    const [dd, mm, yyyy] = d.split('-').map(Number);
+    const minutes = -new Date(yyyy, mm - 1, dd, 12).getTimezoneOffset();
+    const two = (n: number) => String(Math.floor(Math.abs(n))).padStart(2, '0');
+    return `${minutes < 0 ? '-' : '+'}${two(minutes / 60)}:${two(minutes % 60)}`;
+  }, date);
+  const startTime = `${day}T13:00:00${offset}`;
+  const endTime = `${day}T15:00:00${offset}`;
+  const event = {
+    emailAddress: email,
+    startTime,
+    endTime,
+    dates: JSON.stringify([{ startTime, endTime }]),
+    extras: '[]',
+  };
+  const several = await book([104, 105], event, null);
+  expect(several).toEqual({ reply: { result: 'success' } });
+
+  const legacy = await requestsTo(demo, '/pivon/reserve-desk');
+  expect(legacy).toHaveLength(1);
+  expect(legacy[0].method).toBe('POST');
+  expect(legacy[0].fields).toEqual({
+    ...desk,
+    type: '1',
+    app: 'web',
+    os: 'Windows',
+    deskId: '103',
+    locationId: '11',
+    recurrence: '{}',
+  });
+
+  const current = await requestsTo(demo, '/pivon/api/2.0/create-event');
+  expect(current).toHaveLength(1);
+  expect(current[0].method).toBe('POST');
+  expect(current[0].fields).toEqual({ ...event, app: 'web', os: 'Windows', resources: '[104,105]' });
+
+  // The bookings come back in the list with their local day and times filled in.
+  const first = await page.evaluate(() => window.__varnel!.DataStorage.asyncRefreshMyReservations(1));
+  const mine = (first?.reservations ?? []).filter((r) => r.date === day);
+  expect(mine.map((r) => `${r.time_from}-${r.time_to}`)).toEqual(
+    expect.arrayContaining(['09:00-12:00', '13:00-15:00']),
+  );
+  await page.evaluate(() => window.__varnel!.DataStorage.refreshMyReservations());
+  await expect
+    .poll(() => page.evaluate(() => window.__varnel!.AppState.get('myReservations')))
+    .toEqual(first?.reservations);
+});

@@ -1,0 +1,278 @@
+import { timeNow } from '@/core/dates';
+import { isInIframe, isOutlook } from '@/core/env';
+import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
+import type { OverlayMessage } from '@/core/overlay';
+import { strToType, type ResourceTypeName } from '@/core/utils';
+import { platform } from '@/platform';
+import { isRecord, parseJsonReply } from './reply';
+
+/** The fields every booking may carry. Values named "JSON text" are sent as written. */
+export interface BookingFieldsCommon {
+  /** The signed-in user. */
+  emailAddress: string;
+  /** JSON text of {emailAddress} for one other person, or of a list of e-mails (current screen). */
+  createdFor?: string;
+  /** JSON text of [{id, quantity}]. */
+  extras?: string;
+  /** JSON text of the repeat rule. */
+  recurrence?: string;
+  plateNumber?: string;
+  eventName?: string;
+  /** JSON text of [{date "YYYY-MM-DD", id}]: the resource to book instead on each taken date. */
+  alternative?: string;
+  /** Set by the booking itself; a caller's value is replaced. */
+  app?: string;
+}
+
+/** One resource through the legacy booking. */
+export interface DeskBookingFields extends BookingFieldsCommon {
+  /** Sent as the type's id. */
+  type: ResourceTypeName;
+  /** H:MM or HH:MM, or "now" for one minute from the moment it is sent. */
+  timeFrom: string;
+  timeTo: string;
+  /** "DD-MM-YYYY". */
+  date: string;
+  displayName?: string;
+}
+
+/** Several resources at once through the current booking. Date-times are local ISO 8601 with offset. */
+export interface EventBookingFields extends BookingFieldsCommon {
+  /** JSON text of [{startTime, endTime}]; left out when `recurrence` is sent. */
+  dates?: string;
+  startTime: string;
+  endTime: string;
+  /** JSON text of the invitees' e-mails; goes with `onlineMeeting` "true". */
+  attendees?: string;
+  onlineMeeting?: 'true';
+  /** "true" with `reservationHash` when an existing booking is changed. */
+  update?: 'true';
+  reservationHash?: string;
+}
+
+/** The form fields of a booking as the screens hand them over. */
+export type BookingRequest = DeskBookingFields | EventBookingFields;
+
+export type BookingErrorCode =
+  | 'limitExceeded'
+  | 'weeklyLimitExceeded'
+  | 'weekLimitExceeded'
+  | 'maxDuration'
+  | 'resourceBusy'
+  | 'emailInvalid'
+  | 'incorrectMail'
+  | 'adError'
+  | 'noPermission'
+  | 'alreadyReserved'
+  | 'cannotBook';
+
+export interface BookingReply {
+  result?: 'success' | 'error' | string;
+  error?: BookingErrorCode | string;
+  message?: string;
+  [key: string]: unknown;
+}
+
+/** A failed request, or the text that says why nothing was sent. */
+export type BookingError = RequestFailure | string;
+
+export type BookingCallback = (error: BookingError | undefined, reply: unknown) => void;
+
+/** The two booking requests: one resource (legacy screens) and several (current screen). */
+export type BookingChannel = 'reserve-desk' | 'create-event';
+
+type ResourceId = number | string;
+
+/** How this client reports itself to the server. */
+export function bookingClient(): { app: string; os: string } {
+  const p = platform();
+  if (p.kind === 'native') return { app: 'mobile', os: p.os };
+  if (isOutlook()) return { app: isInIframe() ? 'outlookWeb' : 'outlook', os: 'Windows' };
+  return { app: 'web', os: 'Windows' };
+}
+
+function hasPatternType(rule: unknown): boolean {
+  return isRecord(rule) && isRecord(rule.pattern) && Boolean(rule.pattern.type);
+}
+
+/**
+ * A rule without a pattern type is no repeat, whatever range was left in it from an earlier
+ * search: the legacy booking then says "{}", which the server reads as a single booking.
+ */
+function legacyRecurrence(recurrence: unknown): string {
+  const rule = typeof recurrence === 'string' ? parseJsonReply(recurrence) : recurrence;
+  if (!hasPatternType(rule)) return '{}';
+  return typeof recurrence === 'string' ? recurrence : JSON.stringify(rule);
+}
+
+/**
+ * Books one resource (POST reserve-desk) or several (POST api/2.0/create-event). The callback
+ * gets (undefined, reply) when a reply came, and the failure with its body otherwise, so that
+ * an error code can be read from either; `isBookingFailure` tells what the reply means.
+ */
+export function bookResource(
+  resourceId: ResourceId,
+  locationId: ResourceId | null | undefined,
+  fields: DeskBookingFields,
+  callback: BookingCallback,
+): void;
+export function bookResource(
+  resourceIds: ResourceId[],
+  locationId: ResourceId | null | undefined,
+  fields: EventBookingFields,
+  callback: BookingCallback,
+): void;
+export function bookResource(
+  resource: ResourceId | ResourceId[],
+  locationId: ResourceId | null | undefined,
+  fields: BookingRequest,
+  callback: BookingCallback,
+): void {
+  if (!serverurl()) {
+    callback(`Invalid server URL: ${serverurl()}`, undefined);
+    return;
+  }
+  const request: Fields = { ...fields, ...bookingClient() };
+  let path: string;
+  if (Array.isArray(resource)) {
+    path = '/pivon/api/2.0/create-event';
+    delete request.deskId;
+    delete request.type;
+    request.resources = JSON.stringify(resource);
+  } else {
+    path = '/pivon/reserve-desk';
+    const desk = fields as DeskBookingFields;
+    if (desk.timeFrom === 'now') request.timeFrom = timeNow();
+    request.deskId = resource;
+    request.locationId = locationId ?? '';
+    request.type = strToType(desk.type);
+    request.recurrence = legacyRecurrence(desk.recurrence);
+  }
+  HTTP.post(
+    serverurl(path),
+    request,
+    (reply) => callback(undefined, reply),
+    (failure, body) => callback(failure, body),
+  );
+}
+
+/** The booking reply, or null when the body is not a reply object. */
+export function parseBookingReply(raw: unknown): BookingReply | null {
+  const value = parseJsonReply(raw);
+  if (!isRecord(value)) return null;
+  const text = (v: unknown) => v === undefined || v === null || typeof v === 'string';
+  if (!text(value.result) || !text(value.error) || !text(value.message)) return null;
+  return value as BookingReply;
+}
+
+/**
+ * A booking failed when the request failed, or when the reply carries an error code or the
+ * result "error"; a code beside another result is still a refusal.
+ */
+export function isBookingFailure(error: BookingError | undefined | null, reply: unknown): boolean {
+  if (error) return true;
+  // Read leniently: a refusal whose code is not a text is still a refusal.
+  const body = parseJsonReply(reply);
+  if (!isRecord(body)) return false;
+  return Boolean(body.error) || body.result === 'error';
+}
+
+interface ErrorRow {
+  title: string;
+  description: string;
+  /** Which request sends the code; the other one's screens do not recognise it. */
+  sentBy: BookingChannel | 'both';
+}
+
+const limitExceeded = 'resourceSearchResult.errors.limitExceeded';
+const weeklyLimit = 'resourceSearchResult.errors.weeklyLimitExceeded';
+const cannotBook = 'resourceSearchResult.errors.cannotBook';
+
+/** Every refusal code with the overlay's title and description keys. */
+export const BOOKING_ERROR_MESSAGES: Readonly<Record<BookingErrorCode, Readonly<ErrorRow>>> = Object.freeze({
+  limitExceeded: { title: `${limitExceeded}.title`, description: `${limitExceeded}.message`, sentBy: 'both' },
+  weeklyLimitExceeded: {
+    title: `${weeklyLimit}.title`,
+    description: `${weeklyLimit}.message`,
+    sentBy: 'create-event',
+  },
+  weekLimitExceeded: {
+    title: `${weeklyLimit}.title`,
+    description: `${weeklyLimit}.message`,
+    sentBy: 'reserve-desk',
+  },
+  maxDuration: {
+    title: 'resourceSearchResult.errors.maxDuration.title',
+    description: 'resourceSearchResult.errors.maxDuration.message',
+    sentBy: 'create-event',
+  },
+  resourceBusy: {
+    title: 'resourceSearchResult.errors.resourceBusy.title',
+    description: 'resourceSearchResult.errors.resourceBusy.message',
+    sentBy: 'create-event',
+  },
+  emailInvalid: {
+    title: 'resourceSearchResult.errors.emailInvalid.title',
+    description: 'resourceSearchResult.errors.emailInvalid.message',
+    sentBy: 'create-event',
+  },
+  incorrectMail: {
+    title: 'common.incorrectEmail.title',
+    description: 'common.incorrectEmail.description',
+    sentBy: 'reserve-desk',
+  },
+  adError: {
+    title: 'common.adError.title',
+    description: 'common.adError.description',
+    sentBy: 'reserve-desk',
+  },
+  noPermission: {
+    title: 'common.noPermission.title',
+    description: 'common.noPermission.description',
+    sentBy: 'reserve-desk',
+  },
+  alreadyReserved: {
+    title: 'common.alreadyBooked.title',
+    description: 'common.alreadyBooked.description',
+    sentBy: 'reserve-desk',
+  },
+  cannotBook: { title: `${cannotBook}.title`, description: `${cannotBook}.message`, sentBy: 'both' },
+});
+
+export const BOOKING_SUCCESS_MESSAGE: Readonly<OverlayMessage> = Object.freeze({
+  title: 'resourceSearchResult.booked',
+  description: 'resourceSearchResult.info',
+});
+
+const isCode = (code: unknown): code is BookingErrorCode =>
+  typeof code === 'string' && Object.prototype.hasOwnProperty.call(BOOKING_ERROR_MESSAGES, code);
+
+/**
+ * The overlay message for a refused or failed booking, from the reply or the failure's body.
+ * With a channel, codes that only the other request sends count as unknown. An unknown code,
+ * or no reply at all, gives the "cannot book" pair.
+ */
+export function bookingErrorMessage(reply: unknown, channel?: BookingChannel): OverlayMessage {
+  const parsed = parseBookingReply(reply);
+  const known = (code: unknown): code is BookingErrorCode => {
+    if (!isCode(code)) return false;
+    const sentBy = BOOKING_ERROR_MESSAGES[code].sentBy;
+    return !channel || sentBy === 'both' || sentBy === channel;
+  };
+  const given = parsed?.error;
+  let code: BookingErrorCode = 'cannotBook';
+  if (known(given)) code = given;
+  else if (parsed?.message === 'emailAddressIncorrect' && known('emailInvalid')) code = 'emailInvalid';
+  const { title, description } = BOOKING_ERROR_MESSAGES[code];
+  return { title, description };
+}
+
+/** What the screens show after a booking: the success pair, or the refusal's pair. */
+export function bookingResultMessage(
+  error: BookingError | undefined | null,
+  reply: unknown,
+  channel?: BookingChannel,
+): { failed: boolean; message: OverlayMessage } {
+  if (!isBookingFailure(error, reply)) return { failed: false, message: { ...BOOKING_SUCCESS_MESSAGE } };
+  return { failed: true, message: bookingErrorMessage(reply, channel) };
+}

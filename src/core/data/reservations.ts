@@ -1,0 +1,81 @@
+import type { Reservation, ReservationList } from './types';
+import { AppState } from '@/core/appState';
+import { LS_FORMAT, TIME_FORMAT } from '@/core/dates';
+import dayjs from '@/core/dayjs';
+import { HTTP, serverurl, type RequestFailure } from '@/core/http';
+import { isRecord, parseJsonReply } from './reply';
+
+const isId = (value: unknown) =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+
+/**
+ * Fills in the local day and clock times from `start_time` and `end_time`. A booking without a
+ * readable `start_time` keeps the times the server wrote.
+ */
+function withLocalTimes(booking: Reservation): Reservation {
+  if (!booking.start_time) return booking;
+  const start = dayjs(booking.start_time);
+  if (!start.isValid()) return booking;
+  const out: Reservation = {
+    ...booking,
+    date: start.format(LS_FORMAT),
+    time_from: start.format(TIME_FORMAT),
+  };
+  const end = booking.end_time ? dayjs(booking.end_time) : null;
+  if (end?.isValid()) out.time_to = end.format(TIME_FORMAT);
+  return out;
+}
+
+/**
+ * A reservation list with every booking's local day and times filled in, or null when the
+ * reply holds no list of bookings with ids.
+ */
+export function parseReservationList(raw: unknown): ReservationList | null {
+  const value = parseJsonReply(raw);
+  if (!isRecord(value) || !Array.isArray(value.reservations)) return null;
+  if (!value.reservations.every((r) => isRecord(r) && isId(r.id))) return null;
+  return { ...value, reservations: (value.reservations as Reservation[]).map(withLocalTimes) };
+}
+
+function listAddress(page?: number): string {
+  const email = encodeURIComponent(AppState.get('_emailAddress') ?? '');
+  const paging = page === undefined ? '' : `&page=${encodeURIComponent(page)}`;
+  return serverurl(`/pivon/reservation-list?emailAddress=${email}${paging}`);
+}
+
+function loadList(page?: number): Promise<ReservationList> {
+  return new Promise((resolve, reject) => {
+    HTTP.get(
+      listAddress(page),
+      (raw) => {
+        const list = parseReservationList(raw);
+        if (list) resolve(list);
+        else reject({ status: 200, error: 'the reply holds no list of bookings' } satisfies RequestFailure);
+      },
+      (failure) => reject(failure),
+    );
+  });
+}
+
+/** One page of the user's bookings; nothing without a server address. */
+export async function asyncRefreshMyReservations(page = 1): Promise<ReservationList | undefined> {
+  if (!serverurl()) {
+    console.error('URL address not specified');
+    return undefined;
+  }
+  try {
+    return await loadList(page);
+  } catch (failure) {
+    console.error('My bookings connection error', failure);
+    throw failure;
+  }
+}
+
+/** The first page of the user's bookings into `myReservations`; a failure changes nothing. */
+export function refreshMyReservations(): void {
+  if (!serverurl()) return;
+  loadList().then(
+    (list) => AppState.set('myReservations', list.reservations),
+    (failure: unknown) => console.error('My bookings connection error', failure),
+  );
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, ref } from 'vue';
+import { AppState } from '@/core/appState';
+import dayjs, { type Dayjs } from '@/core/dayjs';
+import { setCurrentLanguage } from '@/core/i18n';
+import CalendarTab from './CalendarTab.vue';
+import { createSearchScreen, type SearchScreen } from './screen';
+import type { SearchReplyV4 } from './types';
+
+let wrapper: VueWrapper | null = null;
+const keyOf = (value: Dayjs) => value.format('YYYY-MM-DD');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // Thursday 5 March 2026.
+  vi.setSystemTime(new Date(2026, 2, 5, 9, 0));
+  setCurrentLanguage('en');
+  AppState.clear();
+  AppState.set('globalConfig', {
+    additional_info: { timeStep: 5 },
+    recurrentOptions: { weekdays: [1, 2, 3, 4, 5] },
+  });
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  vi.useRealTimers();
+});
+
+/** The tab inside a parent that holds its open state, as the screen's tab rule would. */
+function mountTab(start = '2026-03-05', patch: Partial<SearchScreen> = {}) {
+  const screen = createSearchScreen('desk', dayjs(start));
+  screen.selectedDatesTemp = [start];
+  Object.assign(screen, patch);
+  const open = ref(false);
+  const Host = defineComponent({
+    setup: () => () =>
+      h(CalendarTab, {
+        screen,
+        open: open.value,
+        'onUpdate:open': (value: boolean) => (open.value = value),
+        onToggle: () => (open.value = !open.value),
+      }),
+  });
+  wrapper = mount(Host, { attachTo: document.body });
+  return { w: wrapper, screen, open };
+}
+
+const day = (w: VueWrapper, key: string) => w.find(`button[data-date="${key}"]`);
+const headerTitle = (w: VueWrapper) => w.find('.tabTitle').text();
+
+describe('CalendarTab', () => {
+  it('opens by its header and moves by the arrows past the weekend', async () => {
+    const { w, screen } = mountTab('2026-03-06');
+    expect(headerTitle(w)).toBe('Tomorrow');
+    expect(w.find('.tabBody').isVisible()).toBe(false);
+    await w.find('.calendarNext').trigger('click');
+    // The arrows do not open the tab.
+    expect(w.find('.tabBody').isVisible()).toBe(false);
+    expect(keyOf(screen.startDate)).toBe('2026-03-09');
+    expect(headerTitle(w)).toBe('9 Mar 2026');
+    await w.find('.calendarPrev').trigger('click');
+    expect(keyOf(screen.startDate)).toBe('2026-03-06');
+    await w.find('.tabHeader').trigger('click');
+    expect(w.find('.tabBody').isVisible()).toBe(true);
+  });
+
+  it('keeps the left arrow inactive on today', async () => {
+    const { w, screen } = mountTab('2026-03-05');
+    const prev = w.find('.calendarPrev');
+    expect(prev.classes()).toContain('inactive');
+    expect(prev.attributes('aria-disabled')).toBe('true');
+    await prev.trigger('click');
+    expect(keyOf(screen.startDate)).toBe('2026-03-05');
+  });
+
+  it('disables the days the rules leave out: weekends, the past and past the horizon', async () => {
+    const { w, screen } = mountTab('2026-03-05', { maxDate: dayjs(new Date(2026, 2, 17, 9, 0)) });
+    const disabled = () =>
+      w.findAll('button.monthGridDay[aria-disabled="true"]').map((b) => b.attributes('data-date'));
+    expect(disabled()).toContain('2026-03-04');
+    expect(disabled()).toContain('2026-03-07');
+    expect(disabled()).toContain('2026-03-18');
+    expect(disabled()).not.toContain('2026-03-17');
+    // A reply that allows Saturdays redraws the calendar.
+    screen.searchResult = {
+      settings: { recurrentOptions: { weekdays: [1, 2, 3, 4, 5, 6] } },
+    } as SearchReplyV4;
+    await w.vm.$nextTick();
+    expect(disabled()).not.toContain('2026-03-07');
+    screen.editTimeBlocked = true;
+    await w.vm.$nextTick();
+    expect(disabled()).toContain('2026-03-10');
+  });
+
+  it('Done takes the picked days; several days need the switch the reply allows', async () => {
+    const { w, screen, open } = mountTab('2026-03-05');
+    expect(w.find('#multiChoiceSwitch').exists()).toBe(false);
+    screen.customDates = true;
+    open.value = true;
+    await w.vm.$nextTick();
+    await w.find('#multiChoiceSwitch').setValue(true);
+    expect(w.find('.calendarArrows').exists()).toBe(false);
+    await day(w, '2026-03-12').trigger('click');
+    await day(w, '2026-03-10').trigger('click');
+    expect(headerTitle(w)).toBe('Today, 10 Mar 2026, 12 Mar 2026');
+    expect(keyOf(screen.startDate)).toBe('2026-03-05');
+    await w.find('#calendarDoneBtn').trigger('click');
+    expect(open.value).toBe(false);
+    expect(screen.selectedDates.map(keyOf)).toEqual(['2026-03-05', '2026-03-10', '2026-03-12']);
+    expect(keyOf(screen.startDate)).toBe('2026-03-05');
+    expect(screen.selectedDatesTemp).toEqual(['2026-03-05', '2026-03-10', '2026-03-12']);
+  });
+
+  it.each([
+    ['Cancel', async (w: VueWrapper) => w.find('#calendarCancelBtn').trigger('click')],
+    ['a tap on its header', async (w: VueWrapper) => w.find('.tabHeader').trigger('click')],
+    ['the screen closing it', async (_w: VueWrapper, open: { value: boolean }) => void (open.value = false)],
+  ])('%s drops the picks', async (_case, close) => {
+    const { w, screen, open } = mountTab('2026-03-05');
+    open.value = true;
+    await w.vm.$nextTick();
+    await day(w, '2026-03-11').trigger('click');
+    expect(headerTitle(w)).toBe('11 Mar 2026');
+    await close(w, open);
+    await w.vm.$nextTick();
+    expect(open.value).toBe(false);
+    expect(screen.startDateTemp).toBeNull();
+    expect(screen.selectedDatesTemp).toEqual(['2026-03-05']);
+    expect(keyOf(screen.startDate)).toBe('2026-03-05');
+    expect(headerTitle(w)).toBe('Today');
+  });
+
+  it('moves only the pending day with the arrows while open', async () => {
+    const { w, screen, open } = mountTab('2026-03-05');
+    open.value = true;
+    await w.vm.$nextTick();
+    await w.find('.calendarNext').trigger('click');
+    expect(keyOf(screen.startDateTemp!)).toBe('2026-03-06');
+    expect(keyOf(screen.startDate)).toBe('2026-03-05');
+    expect(day(w, '2026-03-06').attributes('aria-pressed')).toBe('true');
+  });
+});

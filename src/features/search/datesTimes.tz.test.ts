@@ -1,0 +1,556 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '@/core/appState';
+import dayjs, { type Dayjs } from '@/core/dayjs';
+import { setCurrentLanguage } from '@/core/i18n';
+import { SettingStorage } from '@/core/settings';
+import {
+  calendarPrevClass,
+  cancelCalendarSelection,
+  cancelTimeSelection,
+  changeEndWheel,
+  changeStartWheel,
+  confirmCalendarSelection,
+  confirmTimeSelection,
+  displayOfCustomDates,
+  getFirstAvailableDate,
+  getStartDateTime,
+  getTimeToAdd,
+  isDateUnavailable,
+  isEditTimeBlocked,
+  moveStartDate,
+  pickCalendarDay,
+  replaceFirstDate,
+  selectedDateText,
+  selectedTimesText,
+  setAllDaySwitch,
+  setMultiChoice,
+  updateTimeLists,
+} from './datesTimes';
+import { createSearchScreen, type SearchScreen } from './screen';
+import type { SearchReplyV4 } from './types';
+
+// Local times, so that every case means the same day in either time zone. March 2026 holds the
+// change to summer time of New York (Sunday 8) and of Warsaw (Sunday 29).
+const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
+const MONDAY = local(2026, 3, 2, 9, 7);
+const WORKDAYS = [1, 2, 3, 4, 5];
+
+const day = (text: string) => dayjs(text, 'YYYY-MM-DD', true);
+const keyOf = (value: Dayjs) => value.format('YYYY-MM-DD');
+const values = (list: { value: string }[]) => list.map((entry) => entry.value);
+
+function configure(weekdays: number[] | undefined, timeStep = 5): void {
+  AppState.set('globalConfig', {
+    additional_info: { timeStep },
+    ...(weekdays ? { recurrentOptions: { weekdays } } : {}),
+  });
+}
+
+function screenOn(start: string, patch: Partial<SearchScreen> = {}): SearchScreen {
+  const screen = createSearchScreen('desk', day(start));
+  screen.selectedDatesTemp = [start];
+  Object.assign(screen, patch);
+  return screen;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(MONDAY);
+  AppState.clear();
+  configure(WORKDAYS);
+  setCurrentLanguage('en');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('available days', () => {
+  it.each([
+    ['a workday', '2026-03-04', WORKDAYS, false],
+    ['a Saturday', '2026-03-07', WORKDAYS, true],
+    ['today', '2026-03-02', WORKDAYS, false],
+    ['yesterday', '2026-03-01', WORKDAYS, true],
+    ['yesterday without any weekday list', '2026-03-01', undefined, true],
+    ['a Sunday without any weekday list', '2026-03-08', undefined, false],
+  ])('%s is unavailable: %s', (_case, text, weekdays, unavailable) => {
+    configure(weekdays);
+    expect(isDateUnavailable(screenOn('2026-03-02'), day(text))).toBe(unavailable);
+  });
+
+  it("takes the reply's weekdays over the user's, and the user's over the server's", () => {
+    const screen = screenOn('2026-03-02');
+    const saturday = day('2026-03-07');
+    AppState.set('userPermissions', { availableWeekdays: { 1: [6] } });
+    expect(isDateUnavailable(screen, saturday)).toBe(false);
+    screen.searchResult = { settings: { recurrentOptions: { weekdays: [0] } } } as SearchReplyV4;
+    expect(isDateUnavailable(screen, saturday)).toBe(true);
+    expect(isDateUnavailable(screen, day('2026-03-08'))).toBe(false);
+  });
+
+  it.each([
+    ['today, a Monday', MONDAY, '2026-03-02'],
+    ['tomorrow', dayjs(MONDAY).add(1, 'day'), '2026-03-03'],
+    ['a Saturday', local(2026, 3, 7, 12), '2026-03-09'],
+    ['a Saturday before the change of summer time in New York', local(2026, 3, 7, 0, 30), '2026-03-09'],
+  ])('finds the first available day from %s', (_case, from, expected) => {
+    const found = getFirstAvailableDate(screenOn('2026-03-02'), from);
+    expect(keyOf(found)).toBe(expected);
+  });
+
+  it('keeps the time of day of the given value', () => {
+    const found = getFirstAvailableDate(screenOn('2026-03-02'), local(2026, 3, 7, 14, 30));
+    expect(found.format('YYYY-MM-DD HH:mm')).toBe('2026-03-09 14:30');
+  });
+
+  it('gives up 30 days on when no day is available', () => {
+    configure([]);
+    const found = getFirstAvailableDate(screenOn('2026-03-02'));
+    expect(keyOf(found)).toBe('2026-04-01');
+  });
+});
+
+describe('getTimeToAdd', () => {
+  it.each([
+    ['Saturday and Sunday off from a Monday, a week ahead', MONDAY, 168, [0, 6], 48],
+    ['nothing off', MONDAY, 168, [], 0],
+    ['every day off', MONDAY, 168, [0, 1, 2, 3, 4, 5, 6], 0],
+    ['Sunday off, two days ahead from a Monday', MONDAY, 48, [0], 0],
+    ['Sunday off, two days ahead from a Saturday', local(2026, 3, 7, 12), 48, [0], 24],
+    // Across a change of summer time the horizon still counts whole calendar days (New York
+    // changes on 8 March, Warsaw on 29 March).
+    ['a week from the Monday before Warsaw changes its clocks', local(2026, 3, 23, 9, 7), 168, [0, 6], 48],
+  ])('%s', (_case, now, hours, off, expected) => {
+    vi.setSystemTime(now);
+    expect(getTimeToAdd(hours, off)).toBe(expected);
+  });
+
+  it('stops on a horizon whose count swings and keeps the last round', () => {
+    // From a Friday, three days ahead with the weekend off: the window holds 2, then 1, then 2 ... days.
+    vi.setSystemTime(local(2026, 3, 6, 12));
+    expect(getTimeToAdd(72, [0, 6])).toBe(24);
+  });
+
+  it('stops on a horizon whose window keeps moving, with a whole number of days', () => {
+    const extra = getTimeToAdd(1000, [0, 2, 3, 4, 6]);
+    expect(Number.isFinite(extra)).toBe(true);
+    expect(extra % 24).toBe(0);
+    expect(extra).toBeGreaterThan(0);
+  });
+
+  it('ignores entries that are no weekday and answers 0 for no horizon', () => {
+    expect(getTimeToAdd(168, [0, 6, 9, -1])).toBe(48);
+    expect(getTimeToAdd(Number.NaN, [0, 6])).toBe(0);
+  });
+});
+
+describe('the arrows', () => {
+  it.each([
+    ['right from a Friday', '2026-03-06', 1, '2026-03-09'],
+    ['left from a Monday', '2026-03-09', -1, '2026-03-06'],
+    ['right from a Tuesday', '2026-03-03', 1, '2026-03-04'],
+  ])('skip the unavailable days: %s', (_case, start, k, expected) => {
+    const screen = screenOn(start);
+    expect(moveStartDate(screen, k)).toBe(true);
+    expect(keyOf(screen.startDate)).toBe(expected);
+    expect(screen.selectedDates.map(keyOf)).toEqual([expected]);
+    expect(screen.selectedDatesTemp).toEqual([expected]);
+    expect(screen.startDateTemp).toBeNull();
+  });
+
+  it.each([
+    ['0', 0],
+    ['no number', '1'],
+    ['NaN', Number.NaN],
+  ])('do nothing for a step of %s', (_case, k) => {
+    const screen = screenOn('2026-03-03');
+    expect(moveStartDate(screen, k)).toBe(false);
+    expect(keyOf(screen.startDate)).toBe('2026-03-03');
+  });
+
+  it('never go before today', () => {
+    const screen = screenOn('2026-03-02');
+    expect(moveStartDate(screen, -1)).toBe(false);
+    expect(keyOf(screen.startDate)).toBe('2026-03-02');
+    configure(undefined);
+    expect(moveStartDate(screen, -1)).toBe(false);
+  });
+
+  it('do nothing while no weekday is allowed or the edited booking has begun', () => {
+    configure([]);
+    expect(moveStartDate(screenOn('2026-03-03'), 1)).toBe(false);
+    configure(WORKDAYS);
+    expect(moveStartDate(screenOn('2026-03-03', { editTimeBlocked: true }), 1)).toBe(false);
+  });
+
+  it('move only the pending day while the calendar is open', () => {
+    const screen = screenOn('2026-03-03');
+    expect(moveStartDate(screen, 1, true)).toBe(true);
+    expect(keyOf(screen.startDateTemp!)).toBe('2026-03-04');
+    expect(keyOf(screen.startDate)).toBe('2026-03-03');
+    expect(screen.selectedDatesTemp).toEqual(['2026-03-04']);
+    // The next step starts from the pending day.
+    moveStartDate(screen, 1, true);
+    expect(keyOf(screen.startDateTemp!)).toBe('2026-03-05');
+  });
+
+  it('keep the other chosen days when the first one moves', () => {
+    const screen = screenOn('2026-03-03', { selectedDates: [day('2026-03-03'), day('2026-03-10')] });
+    moveStartDate(screen, 1);
+    expect(screen.selectedDates.map(keyOf)).toEqual(['2026-03-04', '2026-03-10']);
+  });
+
+  it('mark the left arrow inactive on today', () => {
+    expect(calendarPrevClass(screenOn('2026-03-02'))).toBe('inactive');
+    expect(calendarPrevClass(screenOn('2026-03-03'))).toBe('');
+    expect(calendarPrevClass(screenOn('2026-03-03', { startDateTemp: day('2026-03-02') }))).toBe('inactive');
+  });
+});
+
+describe('the calendar tab', () => {
+  it('collects several days in order; Done makes the earliest the start day', () => {
+    const screen = screenOn('2026-06-12', { MultiChoiceEnabled: true });
+    pickCalendarDay(screen, day('2026-06-14'), true);
+    pickCalendarDay(screen, day('2026-06-13'), true);
+    expect(screen.selectedDatesTemp).toEqual(['2026-06-12', '2026-06-13', '2026-06-14']);
+    expect(keyOf(screen.startDateTemp!)).toBe('2026-06-13');
+    expect(selectedDateText(screen)).toBe('12 Jun 2026, 13 Jun 2026, 14 Jun 2026');
+    expect(confirmCalendarSelection(screen)).toBe(true);
+    expect(screen.selectedDates.map(keyOf)).toEqual(['2026-06-12', '2026-06-13', '2026-06-14']);
+    expect(keyOf(screen.startDate)).toBe('2026-06-12');
+    expect(screen.startDate.hour()).toBe(0);
+  });
+
+  it.each([
+    ['several-days mode, the only day', true, ['2026-06-12'], '2026-06-12', ['2026-06-12']],
+    ['several-days mode, one of two', true, ['2026-06-12', '2026-06-13'], '2026-06-12', ['2026-06-13']],
+    ['one-day mode, another day', false, ['2026-06-12'], '2026-06-15', ['2026-06-15']],
+    ['one-day mode, the same day', false, ['2026-06-12'], '2026-06-12', ['2026-06-12']],
+  ])('a pick in %s', (_case, multi, before, picked, after) => {
+    const screen = screenOn('2026-06-12', { MultiChoiceEnabled: multi, selectedDatesTemp: before });
+    pickCalendarDay(screen, day(picked), true);
+    expect(screen.selectedDatesTemp).toEqual(after);
+  });
+
+  it('takes no day away while the tab is closed', () => {
+    const screen = screenOn('2026-06-12', {
+      MultiChoiceEnabled: true,
+      selectedDatesTemp: ['2026-06-12', '2026-06-13'],
+    });
+    pickCalendarDay(screen, day('2026-06-13'), false);
+    expect(screen.selectedDatesTemp).toEqual(['2026-06-12', '2026-06-13']);
+    expect(screen.startDateTemp).toBeNull();
+  });
+
+  it('Cancel puts the picks back to the chosen days', () => {
+    const screen = screenOn('2026-06-12', { MultiChoiceEnabled: true });
+    pickCalendarDay(screen, day('2026-06-20'), true);
+    cancelCalendarSelection(screen);
+    expect(screen.startDateTemp).toBeNull();
+    expect(screen.selectedDatesTemp).toEqual(['2026-06-12']);
+    pickCalendarDay(screen, day('2026-06-20'), true);
+    cancelCalendarSelection(screen, true);
+    expect(screen.selectedDatesTemp).toEqual(['2026-06-12', '2026-06-20']);
+  });
+
+  it('Done with nothing picked keeps the chosen days', () => {
+    const screen = screenOn('2026-06-12', { selectedDatesTemp: [] });
+    expect(confirmCalendarSelection(screen)).toBe(false);
+    expect(keyOf(screen.startDate)).toBe('2026-06-12');
+  });
+
+  it('turning several days off keeps the last day, chosen and shown', () => {
+    const screen = screenOn('2026-06-12', { MultiChoiceEnabled: true });
+    pickCalendarDay(screen, day('2026-06-16'), true);
+    pickCalendarDay(screen, day('2026-06-15'), true);
+    setMultiChoice(screen, false);
+    expect(screen.MultiChoiceEnabled).toBe(false);
+    expect(screen.selectedDatesTemp).toEqual(['2026-06-16']);
+    expect(screen.selectedDates.map(keyOf)).toEqual(['2026-06-16']);
+    expect(keyOf(screen.startDate)).toBe('2026-06-16');
+    expect(selectedDateText(screen)).toBe('16 Jun 2026');
+  });
+
+  it.each([
+    ['today', '2026-03-02', 'Today'],
+    ['tomorrow', '2026-03-03', 'Tomorrow'],
+    ['a later day', '2026-03-10', '10 Mar 2026'],
+  ])('titles %s', (_case, text, title) => {
+    expect(selectedDateText(screenOn(text))).toBe(title);
+  });
+
+  it('titles several days once each, the chosen ones under the plan', () => {
+    const screen = screenOn('2026-03-02', {
+      MultiChoiceEnabled: true,
+      selectedDatesTemp: ['2026-03-02', '2026-03-03', '2026-03-10'],
+      selectedDates: [day('2026-03-02'), day('2026-03-02')],
+    });
+    expect(selectedDateText(screen)).toBe('Today, Tomorrow, 10 Mar 2026');
+    expect(selectedDateText(screen, true)).toBe('Today');
+  });
+
+  it.each([
+    ['the reply allows several days', {}, true],
+    ['a repeat rule is set', { repeatPattern: {} }, false],
+    ['a repeat rule is pending', { tmpRepeatPattern: {} }, false],
+    ['a booking is edited', { isEditing: true }, false],
+    ['the reply allows one day', { customDates: false }, false],
+  ])('offers the several-days switch when %s: %s', (_case, patch, shown) => {
+    expect(displayOfCustomDates(screenOn('2026-03-02', { customDates: true, ...patch }))).toBe(shown);
+  });
+
+  it('replaces the first chosen day by the start day, once', () => {
+    const screen = screenOn('2026-03-04', {
+      selectedDates: [day('2026-03-02'), day('2026-03-04'), day('2026-03-05')],
+    });
+    replaceFirstDate(screen);
+    expect(screen.selectedDates.map(keyOf)).toEqual(['2026-03-04', '2026-03-05']);
+  });
+});
+
+describe('time lists', () => {
+  function listsFor(start: string, now: Date, patch: Partial<SearchScreen> = {}) {
+    vi.setSystemTime(now);
+    const screen = screenOn(start, { startTime: '10:00', endTime: '11:00', ...patch });
+    updateTimeLists(screen, dayjs(now));
+    return screen;
+  }
+  const ends = (list: { value: string }[]) => [list[0]?.value, list.at(-1)?.value, list.length];
+
+  it.each([
+    [
+      'today, borders 08:00-17:00, step 15, at 09:07',
+      '2026-03-02',
+      15,
+      [480, 1020],
+      ['09:15', '16:45', 31],
+      ['09:30', '17:00', 31],
+    ],
+    [
+      'today without borders, step 5, at 09:07',
+      '2026-03-02',
+      5,
+      [],
+      ['09:10', '23:50', 177],
+      ['09:15', '23:55', 177],
+    ],
+    [
+      'another day, borders 08:00-17:00, step 15',
+      '2026-03-03',
+      15,
+      [480, 1020],
+      ['08:00', '16:45', 36],
+      ['08:15', '17:00', 36],
+    ],
+    [
+      'another day without borders, step 5',
+      '2026-03-03',
+      5,
+      [],
+      ['00:00', '23:50', 287],
+      ['00:05', '23:55', 287],
+    ],
+    [
+      'another day, whole-day borders, step 15',
+      '2026-03-03',
+      15,
+      [0, 1440],
+      ['00:00', '23:45', 96],
+      ['00:15', '00:00', 96],
+    ],
+  ])('%s', (_case, start, step, borders, startList, endList) => {
+    configure(WORKDAYS, step);
+    const screen = listsFor(start, MONDAY, { timeBorders: borders, startTime: '10:00', endTime: '11:00' });
+    expect(ends(screen.startTimes)).toEqual(startList);
+    expect(ends(screen.endTimes)).toEqual(endList);
+    expect(keyOf(screen.startDate)).toBe(start);
+  });
+
+  it('reads an end list reaching midnight as the end of the day in the title', () => {
+    configure(WORKDAYS, 15);
+    const screen = listsFor('2026-03-03', MONDAY, {
+      timeBorders: [0, 1440],
+      startTime: '22:30',
+      endTime: '00:00',
+    });
+    expect(screen.endTime).toBe('00:00');
+    expect(selectedTimesText(screen)).toBe('22:30 - 00:00 (1 hour 30 min)');
+  });
+
+  it.each([
+    ['working hours over today', local(2026, 3, 2, 17, 30), [480, 1020]],
+    ['the last start of the day gone (the rounded time is tomorrow)', local(2026, 3, 2, 23, 58), []],
+    ['under five minutes left', local(2026, 3, 2, 23, 51), []],
+  ])('moves the search to the next day with %s', (_case, now, borders) => {
+    SettingStorage.set('bookingTime', 28);
+    const screen = listsFor('2026-03-02', now, { timeBorders: borders, selectedDates: [day('2026-03-02')] });
+    expect(keyOf(screen.startDate)).toBe('2026-03-03');
+    expect(screen.startDate.hour()).toBe(0);
+    expect(screen.selectedDates.map(keyOf)).toEqual(['2026-03-03']);
+    expect(screen.selectedDatesTemp).toEqual(['2026-03-03']);
+    expect(screen.startTime).toBe('00:00');
+    // 28 minutes rounded up to the step of 5; a working day from 08:00 then ends it at its last end.
+    expect(screen.endTime).toBe(borders.length ? '17:00' : '00:30');
+    expect(screen.startTimes.length).toBeGreaterThan(0);
+  });
+
+  it('moves with three steps when no booking length is saved', () => {
+    const screen = listsFor('2026-03-02', local(2026, 3, 2, 23, 58));
+    expect(screen.endTime).toBe('00:15');
+  });
+
+  it('keeps a short working day of a later day instead of moving on and on', () => {
+    const screen = listsFor('2026-03-03', MONDAY, {
+      timeBorders: [480, 495],
+      startTime: '08:00',
+      endTime: '09:00',
+    });
+    expect(keyOf(screen.startDate)).toBe('2026-03-03');
+    expect(values(screen.endTimes)).toEqual(['08:05', '08:10', '08:15']);
+    expect(screen.endTime).toBe('08:15');
+  });
+
+  it('gives an end the list lacks the last end, with more than three ends', () => {
+    const screen = listsFor('2026-03-03', MONDAY, {
+      timeBorders: [480, 1020],
+      startTime: '09:00',
+      endTime: '18:30',
+    });
+    expect(screen.endTime).toBe('17:00');
+    expect(screen.startTime).toBe('09:00');
+  });
+
+  it('moves a start of today that has passed to the first start', () => {
+    configure(WORKDAYS, 15);
+    const screen = listsFor('2026-03-02', MONDAY, {
+      timeBorders: [480, 1020],
+      startTime: '08:30',
+      endTime: '10:10',
+    });
+    expect(screen.startTime).toBe('09:15');
+    expect(screen.endTime).toBe('10:15');
+  });
+
+  it.each([
+    ['editing a booking', { isEditing: true }],
+    ['a hand-off that keeps its times', { mustIncludeTimes: true }],
+  ])('keeps the handed times in the lists while %s', (_case, patch) => {
+    configure(WORKDAYS, 15);
+    const screen = listsFor('2026-03-03', MONDAY, {
+      timeBorders: [480, 1020],
+      startTime: '08:20',
+      endTime: '09:50',
+      ...patch,
+    });
+    expect(values(screen.startTimes).slice(0, 4)).toEqual(['08:00', '08:15', '08:20', '08:30']);
+    expect(values(screen.endTimes)).toContain('09:50');
+    expect([screen.startTime, screen.endTime]).toEqual(['08:20', '09:50']);
+  });
+
+  it('never moves the day of a booking being edited', () => {
+    const screen = listsFor('2026-03-02', local(2026, 3, 2, 17, 30), {
+      timeBorders: [480, 1020],
+      isEditing: true,
+      startTime: '16:00',
+      endTime: '17:00',
+    });
+    expect(keyOf(screen.startDate)).toBe('2026-03-02');
+    expect([screen.startTime, screen.endTime]).toEqual(['16:00', '17:00']);
+  });
+
+  it('books the whole day from the first start to the last end', () => {
+    const screen = listsFor('2026-03-03', MONDAY, { timeBorders: [480, 1020], bookAllDay: true });
+    expect([screen.startTime, screen.endTime]).toEqual(['08:00', '17:00']);
+  });
+
+  it('puts the wheels on the times, the end wheel after the start', () => {
+    const screen = listsFor('2026-03-03', MONDAY, {
+      timeBorders: [480, 1020],
+      startTime: '10:00',
+      endTime: '11:00',
+    });
+    expect([screen.startTimeTemp, screen.endTimeTemp]).toEqual(['10:00', '11:00']);
+    expect(screen.endWheelTimes[0].value).toBe('10:05');
+    expect(screen.endWheelTimes.at(-1)?.value).toBe('17:00');
+  });
+});
+
+describe('the time tab', () => {
+  function tab(patch: Partial<SearchScreen> = {}) {
+    const screen = screenOn('2026-03-03', {
+      timeBorders: [480, 1020],
+      startTime: '10:00',
+      endTime: '11:00',
+      ...patch,
+    });
+    updateTimeLists(screen, dayjs(MONDAY));
+    return screen;
+  }
+
+  it('gives the end wheel the ends after a new start and keeps its value when it can', () => {
+    const screen = tab();
+    expect(changeStartWheel(screen, '10:30')).toBe(true);
+    expect(screen.endWheelTimes[0].value).toBe('10:35');
+    expect(screen.endTimeTemp).toBe('11:00');
+    changeStartWheel(screen, '12:00');
+    expect(screen.endTimeTemp).toBe('12:05');
+    expect(changeStartWheel(screen, '07:00')).toBe(false);
+    expect(changeEndWheel(screen, '11:00')).toBe(false);
+  });
+
+  it('Cancel after moving both wheels: a later Done keeps the earlier times', () => {
+    const screen = tab();
+    changeStartWheel(screen, '13:00');
+    changeEndWheel(screen, '14:00');
+    cancelTimeSelection(screen);
+    confirmTimeSelection(screen);
+    expect([screen.startTime, screen.endTime, screen.bookAllDay]).toEqual(['10:00', '11:00', false]);
+  });
+
+  it('Done takes the wheels, or the whole day', () => {
+    const screen = tab();
+    changeStartWheel(screen, '13:00');
+    changeEndWheel(screen, '14:30');
+    confirmTimeSelection(screen);
+    expect([screen.startTime, screen.endTime]).toEqual(['13:00', '14:30']);
+    setAllDaySwitch(screen, true);
+    confirmTimeSelection(screen);
+    expect([screen.startTime, screen.endTime, screen.bookAllDay]).toEqual(['08:00', '17:00', true]);
+    screen.allDaySwitch = false;
+    cancelTimeSelection(screen);
+    expect(screen.allDaySwitch).toBe(true);
+  });
+
+  it('turning the all-day switch off puts the wheels on the next times where the lists hold them', () => {
+    const screen = tab({ allDaySwitch: true });
+    setAllDaySwitch(screen, false, dayjs(local(2026, 3, 3, 12, 41)));
+    expect([screen.startTimeTemp, screen.endTimeTemp]).toEqual(['12:45', '13:00']);
+    // Past the working day the wheels stay where they are.
+    setAllDaySwitch(screen, false, dayjs(local(2026, 3, 3, 19, 2)));
+    expect([screen.startTimeTemp, screen.endTimeTemp]).toEqual(['12:45', '13:00']);
+  });
+
+  it.each([
+    ['10:05', '10:35', '10:05 - 10:35 (30 min)'],
+    ['09:00', '10:30', '09:00 - 10:30 (1 hour 30 min)'],
+    ['10:00', '10:00', '10:00 - 10:00'],
+  ])('titles %s to %s', (startTime, endTime, title) => {
+    expect(selectedTimesText(screenOn('2026-03-03', { startTime, endTime }))).toBe(title);
+  });
+});
+
+describe('the edited booking', () => {
+  it.each([
+    ['before its start', local(2026, 3, 3, 9, 59), false],
+    ['at its start', local(2026, 3, 3, 10, 0), true],
+    ['after its start', local(2026, 3, 3, 10, 30), true],
+  ])('is blocked %s: %s', (_case, now, blocked) => {
+    const screen = screenOn('2026-03-03', { isEditing: true, startTime: '10:00' });
+    expect(getStartDateTime(screen).format('YYYY-MM-DD HH:mm')).toBe('2026-03-03 10:00');
+    expect(isEditTimeBlocked(screen, dayjs(now))).toBe(blocked);
+  });
+
+  it('is never blocked when nothing is edited', () => {
+    expect(isEditTimeBlocked(screenOn('2026-03-02', { startTime: '08:00' }))).toBe(false);
+  });
+});

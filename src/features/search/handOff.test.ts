@@ -1,0 +1,280 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '@/core/appState';
+import type { Reservation } from '@/core/data/types';
+import dayjs from '@/core/dayjs';
+import { SettingStorage } from '@/core/settings';
+import {
+  editReservationRecord,
+  handleDataTransfer,
+  scannedResourceRecord,
+  searchRouteOfType,
+  teamCalendarRecord,
+  writeHandOffRecord,
+  writeNoHandOff,
+} from './handOff';
+import { createSearchScreen, type SearchScreen } from './screen';
+import { MONDAY_10_02, searchServer } from './testKit';
+
+let screen: SearchScreen;
+
+const stored = () => localStorage.getItem('dataChannel');
+const put = (record: unknown) =>
+  localStorage.setItem('dataChannel', typeof record === 'string' ? record : JSON.stringify(record));
+const days = (list: dayjs.Dayjs[]) => list.map((d) => d.format('YYYY-MM-DD'));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(MONDAY_10_02);
+  searchServer();
+  screen = createSearchScreen('desk', dayjs().startOf('day'));
+  screen.startTime = '10:05';
+  screen.endTime = '10:35';
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('reading a record', () => {
+  it.each([
+    ['nothing stored', null],
+    ['text that is not JSON', '{oops'],
+    ['the dismissal "false"', 'false'],
+    ['a list', '[1,2]'],
+  ])('applies nothing for %s and leaves it in place', (_, text) => {
+    if (text !== null) localStorage.setItem('dataChannel', text);
+    expect(handleDataTransfer(screen)).toBe(false);
+    expect(stored()).toBe(text);
+    expect(screen.startTime).toBe('10:05');
+  });
+
+  it('reads dates given as a date-time text, its JSON text or a JSON list', () => {
+    put({
+      datetime_startDate: '2027-01-05T00:00:00+01:00',
+      datetime_selectedDates: JSON.stringify(['2027-01-05T00:00:00+01:00', '2027-01-06T09:30:00Z']),
+      datetime_selectedDatesTemp: JSON.stringify(['2027-01-05T00:00:00+01:00']),
+      datetime_startDateTemp: JSON.stringify('2027-01-07T00:00:00+01:00'),
+    });
+    expect(handleDataTransfer(screen)).toBe(true);
+    expect(screen.startDate.format()).toBe('2027-01-05T00:00:00+01:00');
+    expect(days(screen.selectedDates)).toEqual(['2027-01-05', '2027-01-06']);
+    expect(screen.selectedDatesTemp).toEqual(['2027-01-05']);
+    expect(screen.startDateTemp?.format('YYYY-MM-DD')).toBe('2027-01-07');
+  });
+
+  it.each([
+    ['a time that is no clock time', { startTime: '25:00' }],
+    ['a flag that is no boolean', { isEditing: 'yes' }],
+    ['a date that is no date', { datetime_startDate: 'tomorrow' }],
+    ['a list for a single date', { datetime_startDate: JSON.stringify(['2027-01-05T00:00:00+01:00']) }],
+    ['resources without ids', { selectedResources: [{ name: 'x' }] }],
+    ['extras without quantities', { extrasSelected: { 4: { type: 2 } } }],
+    ['a field the screen does not have', { pending: true, counter: 9, somethingElse: 1 }],
+    ['a reply that is no reply', { searchResult: { locations: [1] } }],
+  ])('ignores %s', (_, record) => {
+    const before = JSON.stringify(screen);
+    put(record);
+    expect(handleDataTransfer(screen)).toBe(true);
+    expect(JSON.stringify(screen)).toBe(before);
+    expect(screen._lsDataTransferred).toBeUndefined();
+  });
+
+  it('never reaches a prototype, at any depth', () => {
+    put(
+      '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}},"prototype":1,' +
+        '"bookOptions":{"__proto__":{"polluted":1},"meetingTitle":"Plan"},' +
+        '"filterOptions":{"__proto__":{"polluted":1},"only":{"__proto__":{"polluted":1}}},' +
+        '"selectedResources":[{"id":1,"__proto__":{"polluted":1}}]}',
+    );
+    handleDataTransfer(screen);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(screen.bookOptions)).toBe(Object.prototype);
+    expect(screen.bookOptions.meetingTitle).toBe('Plan');
+    expect(Object.hasOwn(screen.bookOptions, '__proto__')).toBe(false);
+    expect(Object.hasOwn(screen.filterOptions.only as object, '__proto__')).toBe(false);
+    expect(Object.hasOwn(screen.selectedResources[0], '__proto__')).toBe(false);
+  });
+
+  it('merges the booking options, keeping the others and refusing unknown or ill-typed ones', () => {
+    screen.bookOptions.plateNumber = 'WA 1';
+    put({ bookOptions: { bookForUser: ['a@l.example'], maxNumberOfReservations: 'two', evil: 1 } });
+    handleDataTransfer(screen);
+    expect({ ...screen.bookOptions }).toEqual({ plateNumber: 'WA 1', bookForUser: ['a@l.example'] });
+  });
+
+  it('sets only the two application keys a record may set', () => {
+    put({
+      session_isMapShown: true,
+      session_bookingFromCalendar: true,
+      session__emailAddress: 'mallory@evil.example',
+      session_rsPageShown: 'overview',
+    });
+    expect(handleDataTransfer(screen)).toBe(true);
+    expect(AppState.get('isMapShown')).toBe(true);
+    expect(AppState.get('bookingFromCalendar')).toBe(true);
+    expect(AppState.get('_emailAddress')).toBe('anna.kowalska@lumara.example');
+    expect(AppState.get('rsPageShown')).toBeUndefined();
+    // No screen field was set: the screen still searches at once.
+    expect(screen._lsDataTransferred).toBeUndefined();
+  });
+
+  it.each([
+    ['without', {}, true],
+    ['with', { _dontIgnoreFetch: true }, undefined],
+  ])('marks the screen as served %s _dontIgnoreFetch', (_, flags, mark) => {
+    put({ startTime: '12:00', ...flags });
+    handleDataTransfer(screen);
+    expect(screen.startTime).toBe('12:00');
+    expect(screen._lsDataTransferred).toBe(mark);
+  });
+
+  it.each([
+    ['with', { _burnAfterRead: true }, null],
+    ['without', {}, '{"startTime":"12:00"}'],
+  ])('removes the record %s _burnAfterRead', (_, flags, left) => {
+    put({ startTime: '12:00', ...flags });
+    handleDataTransfer(screen);
+    expect(stored()).toBe(left);
+  });
+
+  it('opens the sheet sections of the extras handed over', () => {
+    put({ extrasSelected: { 5: { type: 2, quantity: 3 }, 6: { type: 1, quantity: 1 } } });
+    handleDataTransfer(screen);
+    expect(screen.extrasSelected).toEqual({ 5: { type: 2, quantity: 3 }, 6: { type: 1, quantity: 1 } });
+    expect(screen.bookOptions).toMatchObject({ cateringOpened: true, additionalEqOpened: true });
+  });
+
+  it('drops, in the main window, a record meant for the map window it opened', () => {
+    put({ startTime: '12:00', _map: true });
+    expect(handleDataTransfer(screen)).toBe(false);
+    expect(stored()).toBeNull();
+    expect(screen.startTime).toBe('10:05');
+  });
+
+  it('applies changes given to it without touching the stored record', () => {
+    put({ startTime: '12:00' });
+    expect(handleDataTransfer(screen, { endTime: '11:00', _burnAfterRead: false })).toBe(true);
+    expect(screen.endTime).toBe('11:00');
+    expect(stored()).toBe('{"startTime":"12:00"}');
+  });
+});
+
+describe('the writers', () => {
+  const booking: Reservation = {
+    id: 7,
+    type: 2,
+    start_time: '2026-12-28T09:00:00+01:00',
+    end_time: '2026-12-28T17:30:00+01:00',
+    reservation_hash: 'hash-7',
+    platenumber: 'WA 777',
+    rbsubject: '',
+    created_for: { email: 'jan@lumara.example', display_name: 'Jan' },
+    extras: [{ extra_id: 4, type: 2, quantity: 2 }],
+  };
+
+  it('writes an edit record that fills the screen of the booking for changing it', () => {
+    const record = editReservationRecord(booking);
+    expect(record).toEqual({
+      datetime_startDate: '2026-12-28T00:00:00+01:00',
+      datetime_selectedDates: '["2026-12-28T00:00:00+01:00"]',
+      datetime_selectedDatesTemp: '["2026-12-28T00:00:00+01:00"]',
+      startTime: '09:00',
+      endTime: '17:30',
+      isEditing: true,
+      isEditingPast: true,
+      editHash: 'hash-7',
+      bookOptions: { plateNumber: 'WA 777', bookForUser: 'jan@lumara.example', bookForAnotherOpened: true },
+      extrasSelected: { 4: { type: 2, quantity: 2 } },
+      _dontIgnoreFetch: true,
+      _burnAfterRead: true,
+    });
+    expect(searchRouteOfType(booking.type)).toBe('parking');
+
+    writeHandOffRecord(record);
+    expect(handleDataTransfer(screen)).toBe(true);
+    expect(stored()).toBeNull();
+    expect(screen).toMatchObject({
+      startTime: '09:00',
+      endTime: '17:30',
+      isEditing: true,
+      isEditingPast: true,
+      editHash: 'hash-7',
+      extrasSelected: { 4: { type: 2, quantity: 2 } },
+    });
+    expect(screen.bookOptions).toMatchObject({ bookForAnotherOpened: true, cateringOpened: true });
+    expect(screen._lsDataTransferred).toBeUndefined();
+  });
+
+  it('writes a booking for nobody else with the other-person choice closed', () => {
+    const own = { ...booking, created_for: undefined, extras: [], start_time: '2026-12-29T09:00:00+01:00' };
+    const record = editReservationRecord(own);
+    expect(record.bookOptions).toEqual({
+      plateNumber: 'WA 777',
+      bookForUser: null,
+      bookForAnotherOpened: false,
+    });
+    expect(record.isEditingPast).toBe(false);
+    expect(record).not.toHaveProperty('extrasSelected');
+  });
+
+  it.each([
+    ['the own default of the type', { 1: { startTime: '08:00', duration: 45 } }, 20, '10:50'],
+    ['the saved booking length', undefined, 20, '10:25'],
+    ['30 minutes', undefined, undefined, '10:35'],
+  ])('writes a scanned resource from now on for %s', (_, defaultTimes, bookingTime, end) => {
+    if (defaultTimes) AppState.set('userConfig', { defaultTimes });
+    if (bookingTime) SettingStorage.set('bookingTime', bookingTime);
+    expect(scannedResourceRecord({ id: 12, type: 'desk' })).toEqual({
+      datetime_startDate: '2026-12-28T10:05:00+01:00',
+      datetime_selectedDates: '["2026-12-28T10:05:00+01:00"]',
+      datetime_selectedDatesTemp: '["2026-12-28T10:05:00+01:00"]',
+      startTime: '10:05',
+      endTime: end,
+      selectedResourceIds: [12],
+      mustIncludeTimes: true,
+      _dontIgnoreFetch: true,
+      _burnAfterRead: true,
+    });
+  });
+
+  it('writes a team booking for several members today', () => {
+    SettingStorage.set('bookingTime', 60);
+    vi.setSystemTime(new Date('2026-12-28T10:02:31'));
+    expect(teamCalendarRecord({ emails: ['a@l.example', 'b@l.example'] })).toEqual({
+      datetime_startDate: '2026-12-28T00:00:00+01:00',
+      datetime_selectedDates: '["2026-12-28T10:02:00+01:00"]',
+      datetime_selectedDatesTemp: '["2026-12-28T10:02:00+01:00"]',
+      startTime: '10:05',
+      endTime: '11:05',
+      bookOptions: {
+        bookForUser: ['a@l.example', 'b@l.example'],
+        bookForAnotherOpened: true,
+        maxNumberOfReservations: 2,
+      },
+      bookingDetailsShown: true,
+      session_bookingFromCalendar: true,
+      _dontIgnoreFetch: true,
+      _burnAfterRead: true,
+    });
+  });
+
+  it("writes a team booking for one member's day, and the dismissal", () => {
+    const record = teamCalendarRecord({ email: 'a@l.example', day: dayjs('2026-12-30T15:00:00') });
+    expect(record).toMatchObject({
+      datetime_startDate: '2026-12-30T00:00:00+01:00',
+      datetime_selectedDates: '["2026-12-30T00:00:00+01:00"]',
+      startTime: '10:05',
+      endTime: '10:35',
+      bookOptions: { bookForUser: 'a@l.example', bookForAnotherOpened: true },
+      _email: 'a@l.example',
+    });
+    writeHandOffRecord(record);
+    handleDataTransfer(screen);
+    expect(AppState.get('bookingFromCalendar')).toBe(true);
+    expect(screen.bookingDetailsShown).toBe(true);
+    expect(days(screen.selectedDates)).toEqual(['2026-12-30']);
+
+    writeNoHandOff();
+    expect(handleDataTransfer(screen)).toBe(false);
+    expect(stored()).toBe('false');
+  });
+});

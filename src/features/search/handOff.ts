@@ -1,0 +1,396 @@
+import { AppState } from '@/core/appState';
+import type { Reservation } from '@/core/data/types';
+import dayjs, { type Dayjs } from '@/core/dayjs';
+import { SettingStorage } from '@/core/settings';
+import { LocalKey, SettingKey } from '@/core/storageKeys';
+import { isExternalMap, strToType, typeToStr, type ResourceTypeName } from '@/core/utils';
+import { options } from './config';
+import { roundToNextMinutes } from './datesTimes';
+import type { BookOptions, ExtraChoice, SearchScreen } from './screen';
+import { parseSearchReply } from './search';
+import { readLocal, removeLocal, writeLocal } from './storage';
+import type { HandOffRecord } from './types';
+
+const LOG = '[ DATA TRANSFER ] :';
+const DATETIME_PREFIX = 'datetime_';
+const SESSION_PREFIX = 'session_';
+/** Keys that would reach an object's prototype when copied; never taken from a record. */
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+// ---- Reading values of a record ----
+
+type Check = (value: unknown) => boolean;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Plain data without the keys that could reach a prototype, at any depth. */
+function safeData(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(safeData);
+  if (!isRecord(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) if (!UNSAFE_KEYS.has(key)) copy[key] = safeData(item);
+  return copy;
+}
+
+const isBool: Check = (v) => typeof v === 'boolean';
+const isText: Check = (v) => typeof v === 'string';
+const isTextOrNull: Check = (v) => v === null || typeof v === 'string';
+const isId: Check = (v) =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
+const isIdOrNull: Check = (v) => v === null || isId(v);
+const isIdList: Check = (v) => Array.isArray(v) && v.every(isId);
+const isClock: Check = (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
+const isListOrNull: Check = (v) => v === null || Array.isArray(v);
+const isRecordOrNull: Check = (v) => v === null || isRecord(v);
+const isResourceList: Check = (v) => Array.isArray(v) && v.every((r) => isRecord(r) && isId(r.id));
+const isBorders: Check = (v) =>
+  Array.isArray(v) && (v.length === 0 || (v.length === 2 && v.every((n) => Number.isFinite(n))));
+const isExtraChoices: Check = (v) =>
+  isRecord(v) &&
+  Object.values(v).every(
+    (choice) => isRecord(choice) && Number.isFinite(choice.type) && Number.isFinite(choice.quantity),
+  );
+const isPeople: Check = (v) =>
+  v === null || typeof v === 'string' || (Array.isArray(v) && v.every((e) => typeof e === 'string'));
+const isCount: Check = (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** Screen fields a record may set, with the shape each must have. */
+const SCREEN_FIELDS: Record<string, Check> = {
+  startTime: isClock,
+  endTime: isClock,
+  MultiChoiceEnabled: isBool,
+  selectedResources: isResourceList,
+  resourceDetailsID: isIdOrNull,
+  bookingDetailsShown: isBool,
+  bookAllDay: isBool,
+  extrasSelected: isExtraChoices,
+  noLocationsFetched: (v) => v === true || v === null,
+  timeBorders: isBorders,
+  customDates: isBool,
+  exceedLimit: isBool,
+  mapLocation: isIdOrNull,
+  mapHighlightIds: isIdList,
+  isEditing: isBool,
+  isEditingPast: isBool,
+  editHash: isText,
+  mustIncludeTimes: isBool,
+  selectedResourceIds: isIdList,
+  repeatPattern: isRecordOrNull,
+};
+
+/** The keys of the booking options a record may set. */
+const BOOK_OPTIONS: Record<string, Check> = {
+  plateNumber: isTextOrNull,
+  meetingTitle: isTextOrNull,
+  bookForUser: isPeople,
+  bookForAnotherOpened: isBool,
+  cateringOpened: isBool,
+  additionalEqOpened: isBool,
+  TeamsIntegrationOpened: isBool,
+  foundUsers: isListOrNull,
+  teamsPeople: isListOrNull,
+  maxNumberOfReservations: isCount,
+};
+
+/** Date fields: one date, a list of dates, or a list of day texts. */
+const DATE_FIELDS: Record<string, 'one' | 'oneOrNull' | 'list' | 'days'> = {
+  startDate: 'one',
+  startDateTemp: 'oneOrNull',
+  selectedDates: 'list',
+  selectedDatesTemp: 'days',
+};
+
+/** Application-state keys a record may set. */
+const SESSION_KEYS: Record<string, Check> = {
+  isMapShown: isBool,
+  bookingFromCalendar: isBool,
+};
+
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+function dateOf(text: unknown): Dayjs | null {
+  if (typeof text !== 'string' || !DATE_TEXT.test(text)) return null;
+  const value = dayjs(text);
+  return value.isValid() ? value : null;
+}
+
+/** A date-time text, the JSON text of one, or the JSON text of a list of them. */
+function datesOf(value: unknown): Dayjs | Dayjs[] | null {
+  if (typeof value !== 'string') return null;
+  let parsed: unknown = value;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    // a bare date-time text
+  }
+  if (Array.isArray(parsed)) {
+    const list = parsed.map(dateOf);
+    return list.every((d): d is Dayjs => d !== null) ? list : null;
+  }
+  return dateOf(parsed);
+}
+
+function dateFieldValue(
+  kind: (typeof DATE_FIELDS)[string],
+  value: unknown,
+): { ok: boolean; value?: unknown } {
+  if (kind === 'oneOrNull' && value === null) return { ok: true, value: null };
+  const dates = datesOf(value);
+  if (dates === null) return { ok: false };
+  if (kind === 'one' || kind === 'oneOrNull')
+    return Array.isArray(dates) ? { ok: false } : { ok: true, value: dates };
+  if (!Array.isArray(dates)) return { ok: false };
+  return { ok: true, value: kind === 'days' ? dates.map((d) => d.format(options.LS_FORMAT)) : dates };
+}
+
+function mergeBookOptions(target: BookOptions, value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  let applied = false;
+  for (const [key, item] of Object.entries(value)) {
+    const check = Object.hasOwn(BOOK_OPTIONS, key) ? BOOK_OPTIONS[key] : undefined;
+    if (!check || !check(item)) {
+      console.warn(LOG, 'booking option ignored', key);
+      continue;
+    }
+    target[key] = safeData(item);
+    applied = true;
+  }
+  return applied;
+}
+
+function mergeFilterOptions(target: Record<string, unknown>, value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  let applied = false;
+  for (const [key, item] of Object.entries(value)) {
+    if (UNSAFE_KEYS.has(key)) continue;
+    target[key] = safeData(item);
+    applied = true;
+  }
+  return applied;
+}
+
+/** Sets one screen field from a record; false when the record's value does not fit it. */
+function applyField(screen: SearchScreen, key: string, value: unknown): boolean {
+  const fields = screen as unknown as Record<string, unknown>;
+  if (key === 'bookOptions') return mergeBookOptions(screen.bookOptions, value);
+  if (key === 'filterOptions') return mergeFilterOptions(screen.filterOptions, value);
+  if (key === 'searchResult') {
+    const reply = value === null ? null : parseSearchReply(safeData(value));
+    if (value !== null && !reply) return false;
+    fields.searchResult = reply;
+    return true;
+  }
+  const check = Object.hasOwn(SCREEN_FIELDS, key) ? SCREEN_FIELDS[key] : undefined;
+  if (!check || !check(value)) return false;
+  fields[key] = safeData(value);
+  return true;
+}
+
+function readRecord(): unknown {
+  const text = readLocal(LocalKey.dataChannel);
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    console.warn(LOG, 'the waiting record is not JSON');
+    return undefined;
+  }
+}
+
+/** This window is the map window, or was opened by another window of the app. */
+function isSecondWindow(): boolean {
+  if (isExternalMap()) return true;
+  try {
+    return !!window.opener;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Fills the screen from a hand-off record: the one waiting under "dataChannel", or the given
+ * changes. Only the screen's own fields, in the shapes they hold, are taken. Answers whether
+ * anything was applied.
+ */
+export function handleDataTransfer(screen: SearchScreen, changes?: unknown): boolean {
+  const fromStorage = changes === undefined;
+  const record = fromStorage ? readRecord() : changes;
+  if (!isRecord(record)) return false;
+
+  if (fromStorage && record._map === true && !isSecondWindow()) {
+    // Meant for this window's own map window, which is no longer there to read it.
+    removeLocal(LocalKey.dataChannel);
+    return false;
+  }
+
+  const keepFetch = record._dontIgnoreFetch === true;
+  const fields = screen as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(record)) {
+    if (key.startsWith('_') || UNSAFE_KEYS.has(key)) continue;
+    let applied = false;
+    if (key.startsWith(DATETIME_PREFIX)) {
+      const name = key.slice(DATETIME_PREFIX.length);
+      const kind = Object.hasOwn(DATE_FIELDS, name) ? DATE_FIELDS[name] : undefined;
+      const date = kind ? dateFieldValue(kind, value) : { ok: false };
+      if (date.ok) {
+        fields[name] = date.value;
+        applied = true;
+      }
+    } else if (key.startsWith(SESSION_PREFIX)) {
+      const name = key.slice(SESSION_PREFIX.length);
+      const check = Object.hasOwn(SESSION_KEYS, name) ? SESSION_KEYS[name] : undefined;
+      if (check?.(value)) AppState.set(name as 'isMapShown' | 'bookingFromCalendar', value as boolean);
+      else console.warn(LOG, 'application key ignored', key);
+      continue;
+    } else {
+      applied = applyField(screen, key, value);
+    }
+    if (!applied) {
+      console.warn(LOG, 'field ignored', key);
+      continue;
+    }
+    if (!keepFetch) screen._lsDataTransferred = true;
+  }
+
+  // Extras handed over open the sections of the booking sheet that show them.
+  if (isRecord(record.extrasSelected) && SCREEN_FIELDS.extrasSelected(record.extrasSelected)) {
+    for (const choice of Object.values(record.extrasSelected) as ExtraChoice[]) {
+      if (choice.type === 2) screen.bookOptions.cateringOpened = true;
+      if (choice.type === 1) screen.bookOptions.additionalEqOpened = true;
+    }
+  }
+
+  if (record._burnAfterRead === true) removeLocal(LocalKey.dataChannel);
+  return true;
+}
+
+// ---- Writing records ----
+
+/** Replaces whatever record was waiting. */
+export function writeHandOffRecord(record: HandOffRecord): void {
+  removeLocal(LocalKey.dataChannel);
+  writeLocal(LocalKey.dataChannel, JSON.stringify(record));
+}
+
+/** What the team calendar leaves when its panel is dismissed: no record, and it stays. */
+export function writeNoHandOff(): void {
+  writeLocal(LocalKey.dataChannel, 'false');
+}
+
+/** The search route of a resource type, given by name or id. */
+export function searchRouteOfType(type: unknown): ResourceTypeName {
+  const name = typeof type === 'number' ? typeToStr(type) : typeof type === 'string' ? type : '';
+  return name === 'desk' || name === 'parking' || name === 'room' ? name : 'others';
+}
+
+const ONE_DAY_FLAGS = { _dontIgnoreFetch: true, _burnAfterRead: true } as const;
+
+function sameDayDates(day: Dayjs): Pick<HandOffRecord, string> {
+  const text = day.format();
+  return {
+    datetime_startDate: text,
+    datetime_selectedDates: JSON.stringify([text]),
+    datetime_selectedDatesTemp: JSON.stringify([text]),
+  };
+}
+
+function clockOf(dateTime: string | undefined, fallback: string | undefined): string | undefined {
+  if (dateTime) {
+    const value = dayjs(dateTime);
+    if (value.isValid()) return value.format(options.TIME_FORMAT);
+  }
+  const match = fallback ? /^(\d{1,2}):(\d{2})/.exec(fallback) : null;
+  return match ? `${match[1].padStart(2, '0')}:${match[2]}` : undefined;
+}
+
+/** The record that opens a booking on the search screen for changing it. */
+export function editReservationRecord(reservation: Reservation, now: Dayjs = dayjs()): HandOffRecord {
+  const start = reservation.start_time ? dayjs(reservation.start_time) : dayjs(reservation.date);
+  const bookOptions: BookOptions = {};
+  if (reservation.platenumber) bookOptions.plateNumber = reservation.platenumber;
+  if (reservation.rbsubject) bookOptions.meetingTitle = reservation.rbsubject;
+  const forWhom = reservation.created_for?.email;
+  bookOptions.bookForUser = forWhom ? forWhom : null;
+  bookOptions.bookForAnotherOpened = !!forWhom;
+  const record: HandOffRecord = {
+    ...sameDayDates(start.startOf('day')),
+    startTime: clockOf(reservation.start_time, reservation.time_from),
+    endTime: clockOf(reservation.end_time, reservation.time_to),
+    isEditing: true,
+    isEditingPast: start.isBefore(now),
+    editHash: reservation.reservation_hash,
+    bookOptions,
+  };
+  if (reservation.extras?.length) {
+    const extras: Record<string, ExtraChoice> = {};
+    for (const extra of reservation.extras) {
+      extras[extra.extra_id] = { type: extra.type, quantity: extra.quantity ?? 1 };
+    }
+    record.extrasSelected = extras;
+  }
+  return { ...record, ...ONE_DAY_FLAGS };
+}
+
+/** The user's booking length for a type: the own default, else the saved one, else 30 minutes. */
+function lengthFor(type: unknown): number {
+  const id = typeof type === 'number' ? type : strToType(type);
+  const own = id === undefined ? undefined : AppState.get('userConfig')?.defaultTimes?.[id]?.duration;
+  const minutes = Number(own ?? SettingStorage.get(SettingKey.bookingTime));
+  return Number.isFinite(minutes) && minutes > 0 ? minutes : 30;
+}
+
+/** The record that books a resource just scanned, from now on for the user's usual length. */
+export function scannedResourceRecord(
+  resource: { id: number | string; type: number | string },
+  now: Dayjs = dayjs(),
+): HandOffRecord {
+  const start = roundToNextMinutes(now, options.TIME_INC);
+  return {
+    ...sameDayDates(start),
+    startTime: start.format(options.TIME_FORMAT),
+    endTime: start.add(lengthFor(resource.type), 'minute').format(options.TIME_FORMAT),
+    selectedResourceIds: [resource.id],
+    mustIncludeTimes: true,
+    ...ONE_DAY_FLAGS,
+  };
+}
+
+/** Who the team calendar books for: several members today, or one member on a cell's day. */
+export type TeamBooking = { emails: string[] } | { email: string; day: Dayjs };
+
+/** The record that opens the search to book for team members. */
+export function teamCalendarRecord(booking: TeamBooking, now: Dayjs = dayjs()): HandOffRecord {
+  const step = options.TIME_INC;
+  const saved = Number(SettingStorage.get(SettingKey.bookingTime));
+  const length = Number.isFinite(saved) && saved > 0 ? saved : 30;
+  const from = now.add(1, 'minute');
+  const times = {
+    startTime: roundToNextMinutes(from, step).format(options.TIME_FORMAT),
+    endTime: roundToNextMinutes(from.add(length, 'minute'), step).format(options.TIME_FORMAT),
+  };
+  const common = { bookingDetailsShown: true, session_bookingFromCalendar: true, ...ONE_DAY_FLAGS };
+  if ('emails' in booking) {
+    const moment = now.second(0).millisecond(0).format();
+    return {
+      datetime_startDate: now.startOf('day').format(),
+      datetime_selectedDates: JSON.stringify([moment]),
+      datetime_selectedDatesTemp: JSON.stringify([moment]),
+      ...times,
+      bookOptions: {
+        bookForUser: [...booking.emails],
+        bookForAnotherOpened: true,
+        maxNumberOfReservations: booking.emails.length,
+      },
+      ...common,
+    };
+  }
+  return {
+    ...sameDayDates(booking.day.startOf('day')),
+    ...times,
+    bookOptions: { bookForUser: booking.email, bookForAnotherOpened: true },
+    ...common,
+    _email: booking.email,
+  };
+}

@@ -1,0 +1,479 @@
+import { AppState } from '@/core/appState';
+import dayjs, { type Dayjs } from '@/core/dayjs';
+import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
+import { SettingStorage } from '@/core/settings';
+import { SettingKey } from '@/core/storageKeys';
+import { getAvailableWeekdays, strToType } from '@/core/utils';
+import { options } from './config';
+import {
+  checkTimeWithBorders,
+  generateTimes,
+  getFirstAvailableDate,
+  getTimeToAdd,
+  isDateUnavailable,
+  replaceFirstDate,
+  roundToNextMinutes,
+  syncWheels,
+  timeToMinutes,
+} from './datesTimes';
+import { getFinalRecurrencePattern } from './repeat';
+import { findResourceById, isResourceDisallowed } from './results';
+import type { SearchScreen } from './screen';
+import type { LocationV4, ResourceV4, SearchReplyV4, SearchSettings } from './types';
+
+export const SEARCH_PATH = '/pivon/api/2.0/search-resource';
+/** Quiet time after the last change before a search goes out. */
+export const SEARCH_DEBOUNCE_MS = 1000;
+/** While nothing is on the screen the search goes out at once. */
+export const EMPTY_SEARCH_DELAY_MS = 1;
+export const TIMEOUT_RETRY_MS = 2048;
+/** Time-outs retried in the life of one screen. */
+export const TIMEOUT_RETRIES = 5;
+
+const MINUTES_A_DAY = 1440;
+const LOG = '[ RESOURCE SEARCH ] :';
+
+/**
+ * What a screen's searches keep besides the screen's own fields. `generation` numbers the
+ * requests: a reply is applied only while its request is the latest one of a live screen.
+ */
+interface SearchRuntime {
+  generation: number;
+  retryTimer: ReturnType<typeof setTimeout> | null;
+  alive: boolean;
+}
+
+const runtimes = new WeakMap<SearchScreen, SearchRuntime>();
+
+function runtime(screen: SearchScreen): SearchRuntime {
+  let rt = runtimes.get(screen);
+  if (!rt) {
+    rt = { generation: 0, retryTimer: null, alive: true };
+    runtimes.set(screen, rt);
+  }
+  return rt;
+}
+
+function cancelRetry(rt: SearchRuntime): void {
+  if (rt.retryTimer !== null) clearTimeout(rt.retryTimer);
+  rt.retryTimer = null;
+}
+
+// ---- Effective configuration ----
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The screen's feature flags: the server's features with the last reply's settings over them.
+ * With a dotted path, true only when the value found there is exactly true.
+ */
+export function getConfig(screen: SearchScreen): Record<string, unknown>;
+export function getConfig(screen: SearchScreen, path: string): boolean;
+export function getConfig(screen: SearchScreen, path?: string): Record<string, unknown> | boolean {
+  const features = AppState.get('globalConfig')?.features;
+  const flags: Record<string, unknown> = isRecord(features) ? { ...features } : {};
+  const settings = screen.searchResult?.settings;
+  if (isRecord(settings)) Object.assign(flags, settings);
+  if (path === undefined) return flags;
+  let value: unknown = flags;
+  for (const part of path.split('.')) {
+    if (!isRecord(value) || !Object.hasOwn(value, part)) return false;
+    value = value[part];
+  }
+  return value === true;
+}
+
+// ---- The search timer ----
+
+/** True while the screen shows no reply, or one without locations. */
+export function nothingFound(screen: SearchScreen): boolean {
+  const locations = screen.searchResult?.locations;
+  return !locations || Object.keys(locations).length === 0;
+}
+
+/** Cancels the search about to go out and any time-out retry waiting. */
+export function cancelPendingSearch(screen: SearchScreen): void {
+  if (screen.requestTimeout !== null) clearTimeout(screen.requestTimeout);
+  screen.requestTimeout = null;
+  cancelRetry(runtime(screen));
+}
+
+/** Replaces whatever search was waiting by one `delay` ms from now. */
+export function scheduleSearch(screen: SearchScreen, delay: number): void {
+  cancelPendingSearch(screen);
+  if (!runtime(screen).alive) return;
+  screen.requestTimeout = setTimeout(() => {
+    screen.requestTimeout = null;
+    fetchResources(screen);
+  }, delay);
+}
+
+/**
+ * Runs after every change of the start day, the times or the repeat rule: one search after
+ * the changes settle, at once while nothing is shown. A hand-off that brought its own data
+ * suppresses this one search.
+ */
+export function searchStep(screen: SearchScreen): void {
+  cancelPendingSearch(screen);
+  if (screen._lsDataTransferred) {
+    delete screen._lsDataTransferred;
+    return;
+  }
+  scheduleSearch(screen, nothingFound(screen) ? EMPTY_SEARCH_DELAY_MS : SEARCH_DEBOUNCE_MS);
+}
+
+/** Requests still under way are forgotten: their replies will not be applied. */
+export function forgetRequests(screen: SearchScreen): void {
+  runtime(screen).generation++;
+  screen.pending = false;
+}
+
+/** The screen is gone: nothing more goes out and no late reply touches it. */
+export function disposeSearch(screen: SearchScreen): void {
+  cancelPendingSearch(screen);
+  const rt = runtime(screen);
+  rt.alive = false;
+  rt.generation++;
+}
+
+// ---- The request ----
+
+function clock(minutes: number): string {
+  const m = ((minutes % MINUTES_A_DAY) + MINUTES_A_DAY) % MINUTES_A_DAY;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+}
+
+/** The day at a "HH:mm" time. */
+export function dayAt(day: Dayjs, time: string): Dayjs {
+  const minutes = timeToMinutes(time);
+  return dayjs(day)
+    .hour(Math.floor(minutes / 60))
+    .minute(minutes % 60)
+    .second(0)
+    .millisecond(0);
+}
+
+/** The end of a booking on that day: an end of "00:00" is the midnight that closes the day. */
+export function dayEndAt(day: Dayjs, time: string): Dayjs {
+  const end = dayAt(day, time);
+  return timeToMinutes(time) === 0 ? end.add(1, 'day') : end;
+}
+
+/** The saved booking length, when it is a whole number of steps; else three steps. */
+export function defaultDuration(step: number = options.TIME_INC): number {
+  const saved = Number(SettingStorage.get(SettingKey.bookingTime));
+  return Number.isInteger(saved) && saved > 0 && saved % step === 0 ? saved : 3 * step;
+}
+
+/**
+ * A start of today that has already passed moves to the next bookable time. When that is
+ * tomorrow (the last start of the day has gone), the search moves to tomorrow's first times.
+ */
+function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
+  const step = options.TIME_INC;
+  if (!screen.startDate.isSame(now, 'day') || screen.isEditingPast) return;
+  const current = screen.startTimeTemp || screen.startTime;
+  if (timeToMinutes(current) > timeToMinutes(now.add(1, 'minute'))) return;
+  const start = roundToNextMinutes(now.add(1, 'minute'), step);
+  if (!start.isSame(now, 'day')) {
+    screen.startDate = start.startOf('day');
+    replaceFirstDate(screen);
+    screen.startTime = '00:00';
+    screen.endTime = roundToNextMinutes(start.add(defaultDuration(step), 'minute'), step).format(
+      options.TIME_FORMAT,
+    );
+    return;
+  }
+  screen.startTime = start.format(options.TIME_FORMAT);
+  if (timeToMinutes(screen.startTime) >= timeToMinutes(screen.endTime)) {
+    screen.endTime = roundToNextMinutes(now.add(2 * step, 'minute'), step).format(options.TIME_FORMAT);
+  }
+  const first = timeToMinutes(start);
+  screen.startTimes = generateTimes(first, 0, { include: first });
+  syncWheels(screen);
+}
+
+/** The JSON text of the people booked for; "null" once the choice was cleared. */
+function createdFor(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (value === null) return 'null';
+  return JSON.stringify(Array.isArray(value) ? value : [value]);
+}
+
+/** The form fields of the search for the screen's current choice. */
+export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields {
+  const step = options.TIME_INC;
+  const fields: Fields = {
+    startTime: dayAt(screen.startDate, screen.startTime).format(),
+    endTime: dayEndAt(screen.startDate, screen.endTime).format(),
+  };
+  const recurrence = getFinalRecurrencePattern(screen);
+  if (recurrence) {
+    fields.recurrence = JSON.stringify(recurrence);
+  } else {
+    const soonest = roundToNextMinutes(now, step);
+    fields.dates = JSON.stringify(
+      screen.selectedDates.map((day) => {
+        const end = dayEndAt(day, screen.endTime);
+        let start = dayAt(day, screen.startTime);
+        if (!screen.isEditingPast && !start.isAfter(now)) start = soonest;
+        if (!start.isBefore(end)) start = end.subtract(step, 'minute');
+        return { startTime: start.format(), endTime: end.format() };
+      }),
+    );
+  }
+  fields.type = AppState.get('resSearchType') ?? screen.type;
+  fields.emailAddress = AppState.get('_emailAddress') ?? '';
+  fields.createdFor = createdFor(screen.bookOptions.bookForUser);
+  if (screen.bookAllDay) fields.allDay = 'true';
+  if (screen.isEditing && screen.editHash) fields.reservationHash = screen.editHash;
+  return fields;
+}
+
+/** Sends the search for the screen's choice; its reply or failure is applied when it comes. */
+export function fetchResources(screen: SearchScreen): void {
+  const rt = runtime(screen);
+  if (screen._lsDataTransferred) {
+    delete screen._lsDataTransferred;
+    return;
+  }
+  if (!rt.alive) return;
+  cancelRetry(rt);
+  screen.pending = true;
+  const now = dayjs();
+  keepStartOutOfPast(screen, now);
+  const fields = searchFields(screen, now);
+  const generation = ++rt.generation;
+  const current = () => rt.alive && rt.generation === generation;
+  const url = serverurl(SEARCH_PATH);
+  if (!url) {
+    handleSearchFailure(screen, { status: 0, error: 'no server address' }, undefined);
+    return;
+  }
+  HTTP.post(
+    url,
+    fields,
+    (reply) => {
+      if (current()) applySearchReply(screen, reply);
+    },
+    (failure, body) => {
+      if (current()) handleSearchFailure(screen, failure, body);
+    },
+  );
+}
+
+// ---- The reply ----
+
+function asLocations(value: unknown): Record<string, LocationV4> | null {
+  // An empty list is how the server writes "no locations".
+  if (Array.isArray(value)) {
+    if (value.length > 0) return null;
+    return {};
+  }
+  if (value === undefined || value === null) return {};
+  if (!isRecord(value)) return null;
+  const locations: Record<string, LocationV4> = {};
+  for (const [key, location] of Object.entries(value)) {
+    if (!isRecord(location)) return null;
+    const resources = Array.isArray(location.resources)
+      ? location.resources.filter((r): r is ResourceV4 => isRecord(r) && r.id !== undefined)
+      : [];
+    Object.defineProperty(locations, key, {
+      value: { ...location, resources } as LocationV4,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return locations;
+}
+
+/** A search reply as the screen keeps it, or null for a body that is no search reply. */
+export function parseSearchReply(body: unknown): SearchReplyV4 | null {
+  if (!isRecord(body)) return null;
+  const locations = asLocations(body.locations);
+  if (!locations) return null;
+  const reply: SearchReplyV4 = { ...(body as SearchReplyV4), locations };
+  if (!isRecord(reply.settings)) delete reply.settings;
+  if (!Array.isArray(reply.reservations)) delete reply.reservations;
+  return reply;
+}
+
+/** Locations in ascending order of id. */
+export function locationsInOrder(reply: SearchReplyV4 | null | undefined): LocationV4[] {
+  return Object.entries(reply?.locations ?? {})
+    .sort(([a, la], [b, lb]) => Number(la.id ?? a) - Number(lb.id ?? b))
+    .map(([, location]) => location);
+}
+
+function uniqueById(resources: ResourceV4[]): ResourceV4[] {
+  const seen = new Set<string>();
+  return resources.filter((resource) => {
+    const key = String(resource.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** The selection after a new reply: what is still there and bookable, else what was asked for. */
+function keepSelection(screen: SearchScreen, reply: SearchReplyV4): ResourceV4[] {
+  const previous = screen.selectedResources;
+  if (previous.length > 0) {
+    return previous
+      .map((resource) => findResourceById(screen, resource.id))
+      .filter((found): found is ResourceV4 => !!found && !isResourceDisallowed(found));
+  }
+  if (screen.isEditing) {
+    return uniqueById(
+      (reply.reservations ?? [])
+        .map((booked) => (isRecord(booked) ? findResourceById(screen, booked.desk_id) : undefined))
+        .filter((found): found is ResourceV4 => !!found),
+    );
+  }
+  if (screen.selectedResourceIds) {
+    const wanted = Array.isArray(screen.selectedResourceIds) ? screen.selectedResourceIds : [];
+    delete screen.selectedResourceIds;
+    return uniqueById(
+      wanted.map((id) => findResourceById(screen, id)).filter((found): found is ResourceV4 => !!found),
+    );
+  }
+  return [];
+}
+
+function disallowedWeekdays(screen: SearchScreen, reply: SearchReplyV4): number[] {
+  const allowed = getAvailableWeekdays(screen.type, reply);
+  if (!allowed) return [];
+  const days = allowed.map(Number);
+  return [0, 1, 2, 3, 4, 5, 6].filter((day) => !days.includes(day));
+}
+
+const CLOCK = /^(\d{1,2}):(\d{2})$/;
+
+function clockMinutes(value: unknown): number | null {
+  const match = typeof value === 'string' ? CLOCK.exec(value.trim()) : null;
+  if (!match) return null;
+  const minutes = Number(match[1]) * 60 + Number(match[2]);
+  return Number(match[2]) < 60 && minutes <= MINUTES_A_DAY ? minutes : null;
+}
+
+function applyBorders(screen: SearchScreen, settings: SearchSettings): void {
+  const step = options.TIME_INC;
+  const from = clockMinutes(settings.from);
+  const to = clockMinutes(settings.to);
+  if (from === null || to === null) {
+    screen.timeBorders = [0, MINUTES_A_DAY];
+    return;
+  }
+  const borders = [from, Math.floor(to / step) * step];
+  screen.timeBorders = borders;
+  if (checkTimeWithBorders(borders, screen.startTime)) {
+    screen.startTime = clock(from);
+    screen.endTime = clock(from + step);
+  }
+}
+
+function teamCalendarSelection(screen: SearchScreen, reply: SearchReplyV4): ResourceV4[] {
+  const people = screen.bookOptions.bookForUser;
+  const wanted = Array.isArray(people) ? people.length : 1;
+  const chosen: ResourceV4[] = [];
+  for (const location of locationsInOrder(reply)) {
+    for (const resource of location.resources ?? []) {
+      if (chosen.length >= wanted) return chosen;
+      if (!isResourceDisallowed(resource)) chosen.push(resource);
+    }
+  }
+  return chosen;
+}
+
+/** Applies a search reply to the screen. */
+export function applySearchReply(screen: SearchScreen, body: unknown): void {
+  screen.pending = false;
+  if (isRecord(body) && body.result === 'error') return;
+  const reply = parseSearchReply(body);
+  if (!reply) {
+    console.error(LOG, 'the reply is not a search reply', body);
+    clearResults(screen);
+    return;
+  }
+  const text = JSON.stringify(body);
+  if (text === screen.lastSearchResultJSON) return;
+
+  screen.searchResult = reply;
+  screen.noLocationsFetched = nothingFound(screen) ? true : null;
+  screen.lastSearchResultJSON = text;
+
+  screen.selectedResources = keepSelection(screen, reply);
+
+  if (isDateUnavailable(screen, screen.startDate)) {
+    screen.startDate = getFirstAvailableDate(screen, screen.startDate);
+    replaceFirstDate(screen);
+  }
+
+  const settings: SearchSettings = reply.settings ?? {};
+  const maxAdvance = Number(settings.maxAdvance);
+  if (Number.isFinite(maxAdvance) && maxAdvance > 0) {
+    const hours = maxAdvance + getTimeToAdd(maxAdvance, disallowedWeekdays(screen, reply));
+    screen.maxDate = dayjs().add(hours, 'hour');
+  } else {
+    screen.maxDate = null;
+  }
+
+  applyBorders(screen, settings);
+
+  if (AppState.get('bookingFromCalendar')) screen.selectedResources = teamCalendarSelection(screen, reply);
+
+  screen.customDates = settings.customDates === true;
+  screen.exceedLimit = reply.aboveLimit === true;
+}
+
+/** Empties the result list; it then shows that nothing could be found. */
+export function clearResults(screen: SearchScreen): void {
+  screen.selectedResources = [];
+  screen.searchResult = null;
+  screen.lastSearchResultJSON = null;
+  screen.noLocationsFetched = true;
+}
+
+function refusedWeekdays(body: unknown): number[] | null {
+  if (!isRecord(body) || body.message !== 'weekdaysDisabled') return null;
+  const days = body.availableWeekdays;
+  if (!Array.isArray(days)) return null;
+  const list = days.map(Number);
+  return list.every((day) => Number.isInteger(day) && day >= 0 && day <= 6) ? list : null;
+}
+
+/** A search that failed: time-outs are tried again a few times, anything else empties the list. */
+export function handleSearchFailure(screen: SearchScreen, failure: RequestFailure, body: unknown): void {
+  console.error(LOG, 'search failed', failure.status, failure.error);
+  screen.pending = false;
+  if (String(failure.error).includes('timeout')) {
+    screen.counter = screen.counter === undefined ? 0 : screen.counter + 1;
+    if (screen.counter < TIMEOUT_RETRIES) {
+      const rt = runtime(screen);
+      cancelRetry(rt);
+      if (rt.alive)
+        rt.retryTimer = setTimeout(() => {
+          rt.retryTimer = null;
+          fetchResources(screen);
+        }, TIMEOUT_RETRY_MS);
+    } else {
+      clearResults(screen);
+    }
+    return;
+  }
+  clearResults(screen);
+  const weekdays = refusedWeekdays(body);
+  const typeId = strToType(screen.type);
+  if (!weekdays || typeId === undefined) return;
+  const permissions = AppState.get('userPermissions') ?? {};
+  const perType = isRecord(permissions.availableWeekdays) ? permissions.availableWeekdays : {};
+  AppState.set('userPermissions', {
+    ...permissions,
+    availableWeekdays: { ...perType, [typeId]: weekdays },
+  });
+  screen.startDate = getFirstAvailableDate(screen, dayjs());
+  replaceFirstDate(screen);
+}

@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive, ref } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { AppState } from '@/core/appState';
+import type { SearchScreen } from './screen';
+import { SEARCH_DEBOUNCE_MS, TIMEOUT_RETRY_MS } from './search';
+import { MONDAY_10_02, resource, searchReply, searchServer, settle, type SearchServer } from './testKit';
+import { useResourceSearch, type SearchRouteData } from './useResourceSearch';
+
+let server: SearchServer;
+let wrapper: VueWrapper | null = null;
+let screen: SearchScreen;
+const route = reactive<SearchRouteData>({ type: 'desk', showMap: false });
+
+function open(type = 'desk') {
+  route.type = type;
+  AppState.set('resSearchType', type);
+  const Host = defineComponent({
+    setup() {
+      const root = ref<HTMLElement | null>(null);
+      screen = useResourceSearch(() => route, root).screen;
+      return () => h('section', { ref: root }, [h('div', { class: 'bookingDetails' }, [h('input')])]);
+    },
+  });
+  wrapper = mount(Host, { attachTo: document.body });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(MONDAY_10_02);
+  server = searchServer();
+  server.answer = () => ({ status: 200, body: searchReply({ 1: [resource(1), resource(2)] }) });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  vi.useRealTimers();
+});
+
+describe('the search timer', () => {
+  it('sends one search 1 ms after opening', async () => {
+    open();
+    expect(server.searches()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.searches()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.searches()).toHaveLength(1);
+    expect(screen.searchResult?.locations?.['1'].resources).toHaveLength(2);
+  });
+
+  it('sends one search 1000 ms after the last of a burst of changes', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    for (const [start, end] of [
+      ['11:00', '11:30'],
+      ['11:15', '11:45'],
+      ['12:00', '13:00'],
+    ]) {
+      screen.startTime = start;
+      screen.endTime = end;
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    expect(server.searches()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS - 401);
+    expect(server.searches()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.searches()).toHaveLength(2);
+    expect(server.lastSearch()?.startTime).toBe('2026-12-29T12:00:00+01:00');
+  });
+
+  it('searches after 1 ms while nothing has been found', async () => {
+    server.answer = () => ({ status: 200, body: searchReply({}) });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    screen.startTime = '11:00';
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.searches()).toHaveLength(2);
+  });
+
+  it('ignores changes of the days, the selection and the filters', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    screen.selectedResources = [resource(1)];
+    screen.selectedDatesTemp = ['2026-12-30'];
+    screen.filterOptions.onlyAvailable = true;
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.searches()).toHaveLength(1);
+  });
+
+  it('starts again with the defaults of another type within 1 ms', async () => {
+    open('desk');
+    await vi.advanceTimersByTimeAsync(1);
+    screen.selectedResources = [screen.searchResult!.locations!['1'].resources[0]];
+    screen.repeatPattern = { pattern: { type: 'daily' } };
+    route.type = 'room';
+    AppState.set('resSearchType', 'room');
+    await nextTick();
+    expect(screen.type).toBe('room');
+    expect(screen.searchResult).toBeNull();
+    expect(screen.selectedResources).toEqual([]);
+    expect(screen.repeatPattern).toBeNull();
+    expect(screen.startDate.format('YYYY-MM-DD')).toBe('2026-12-28');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.searches()).toHaveLength(2);
+    expect(server.lastSearch()).toMatchObject({ type: 'room', startTime: '2026-12-28T10:05:00+01:00' });
+  });
+
+  it('sends the search after a refused weekday 1 ms later, on the allowed day', async () => {
+    server.answer = () => ({ status: 400, body: { message: 'weekdaysDisabled', availableWeekdays: [3] } });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    server.answer = () => ({ status: 200, body: searchReply({ 1: [resource(1)] }) });
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.searches()).toHaveLength(2);
+    expect(server.lastSearch()?.startTime).toBe('2026-12-30T10:05:00+01:00');
+  });
+});
+
+describe('the booking details', () => {
+  it('take the focus from their field when they close', async () => {
+    open();
+    screen.bookingDetailsShown = true;
+    await nextTick();
+    const field = wrapper!.find('.bookingDetails input').element as HTMLInputElement;
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    screen.bookingDetailsShown = false;
+    await nextTick();
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe('leaving the screen', () => {
+  it('cancels the search about to go out and clears what belonged to the visit', async () => {
+    open();
+    AppState.set('isMapShown', true);
+    AppState.set('rsPageShown', 'overview');
+    AppState.set('selectedOverviewResource', { id: 1 });
+    AppState.set('bookingFromCalendar', true);
+    expect(document.body.classList.contains('resourceSearch')).toBe(true);
+    wrapper!.unmount();
+    wrapper = null;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.searches()).toHaveLength(0);
+    expect(document.body.classList.contains('resourceSearch')).toBe(false);
+    expect(AppState.get('isMapShown')).toBeFalsy();
+    expect(AppState.get('rsPageShown')).toBeNull();
+    expect(AppState.get('selectedOverviewResource')).toBeNull();
+    expect(AppState.get('bookingFromCalendar')).toBeNull();
+  });
+
+  it('cancels a time-out retry', async () => {
+    server.answer = () => ({ noReply: true, error: 'timeout of 5000ms exceeded' });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    wrapper!.unmount();
+    wrapper = null;
+    await vi.advanceTimersByTimeAsync(TIMEOUT_RETRY_MS * 3);
+    expect(server.searches()).toHaveLength(1);
+  });
+});
+
+describe('a record handed over', () => {
+  it('opens a booking for editing and searches with its hash at once', async () => {
+    localStorage.setItem(
+      'dataChannel',
+      JSON.stringify({
+        datetime_startDate: '2027-01-05T00:00:00+01:00',
+        datetime_selectedDates: '["2027-01-05T00:00:00+01:00"]',
+        datetime_selectedDatesTemp: '["2027-01-05T00:00:00+01:00"]',
+        startTime: '09:00',
+        endTime: '12:00',
+        isEditing: true,
+        isEditingPast: false,
+        editHash: 'hash-9',
+        bookOptions: { bookForUser: null, bookForAnotherOpened: false },
+        _dontIgnoreFetch: true,
+        _burnAfterRead: true,
+      }),
+    );
+    server.answer = () => ({
+      status: 200,
+      body: searchReply(
+        { 1: [resource(11), resource(12, 'booked')] },
+        {},
+        { reservations: [{ desk_id: 12 }] },
+      ),
+    });
+    open();
+    expect(localStorage.getItem('dataChannel')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.searches()).toHaveLength(1);
+    expect(server.lastSearch()).toMatchObject({
+      startTime: '2027-01-05T09:00:00+01:00',
+      endTime: '2027-01-05T12:00:00+01:00',
+      reservationHash: 'hash-9',
+      createdFor: 'null',
+    });
+    expect(screen.selectedResources.map((r) => r.id)).toEqual([12]);
+  });
+
+  it('that brought its own reply is shown without searching', async () => {
+    localStorage.setItem(
+      'dataChannel',
+      JSON.stringify({ searchResult: searchReply({ 4: [resource(40, 'free', 4)] }), startTime: '12:00' }),
+    );
+    open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(server.searches()).toHaveLength(0);
+    expect(screen.searchResult?.locations?.['4'].resources[0].id).toBe(40);
+    screen.endTime = '13:00';
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(server.searches()).toHaveLength(1);
+  });
+});
