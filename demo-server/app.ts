@@ -12,6 +12,7 @@ import { searchEndpoints } from './endpoints/search';
 import { locationEndpoints } from './endpoints/locations';
 import { loginEndpoints } from './endpoints/login';
 import { notificationEndpoints } from './endpoints/notifications';
+import { peopleEndpoints } from './endpoints/people';
 import { styleEndpoints } from './endpoints/style';
 import { API_PREFIX, mountEndpoints, sendValue, StatusReply, type Endpoint } from './frame';
 import { StaticSite } from './static';
@@ -28,6 +29,7 @@ const ENDPOINTS: Endpoint[] = [
   ...homeEndpoints,
   ...searchEndpoints,
   ...bookingsEndpoints,
+  ...peopleEndpoints,
 ];
 
 export interface DemoServerOptions {

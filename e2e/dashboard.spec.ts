@@ -1,10 +1,8 @@
-import { expect, test, type Demo } from './fixtures';
+import { expect, test, type Demo, signIn } from './fixtures';
 import type { Page } from '@playwright/test';
 
-const PORT = process.env.E2E_PORT ?? '5181';
 // The page runs on 127.0.0.1; the server is reached under the other loopback name, as a real
 // deployment reaches a server on another origin.
-const SERVER = `http://localhost:${PORT}`;
 
 const TILES = [
   'room',
@@ -20,19 +18,8 @@ const TILES = [
   'teamCalendar',
 ];
 
-/** Stores Anna's sign-in and reloads: the session check at start signs her in. */
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
-  await page.evaluate((server) => {
-    const { SettingStorage } = window.__varnel!;
-    SettingStorage.set('serverurl', server);
-    SettingStorage.set('__username__', 'anna');
-    SettingStorage.set('__key__', 'anna-demo');
-    SettingStorage.set('language', 'en');
-  }, SERVER);
-  await page.reload();
-  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+async function signInAnna(page: Page) {
+  await signIn(page);
   await expect(page.locator('[data-tile]').first()).toBeVisible();
 }
 
@@ -53,7 +40,7 @@ async function dismissOverlay(page: Page) {
 const requestsTo = async (demo: Demo, path: string) => (await demo.log()).filter((r) => r.path === path);
 
 test('greets the user by first name and shows every tile the demo organisation allows', async ({ page }) => {
-  await signIn(page);
+  await signInAnna(page);
   await expect(page.locator('.greetingHello')).toHaveText(/^\s*Hello Anna!\s*$/);
   await expect(page.locator('.greetingQuestion')).toHaveText('How may I assist you today?');
   await expect(page.locator('[data-tile]')).toHaveCount(TILES.length);
@@ -69,7 +56,7 @@ test('greets the user by first name and shows every tile the demo organisation a
 
 test('dims a feature the server switched off and ignores taps on it', async ({ page, demo }) => {
   await demo.reset('default', { features: { reportProblem: false } });
-  await signIn(page);
+  await signInAnna(page);
   const report = tile(page, 'reportProblem');
   await expect(report).toHaveAttribute('aria-disabled', 'true');
   await expect(report).toHaveCSS('opacity', '0.2');
@@ -83,7 +70,7 @@ test('dims a feature the server switched off and ignores taps on it', async ({ p
 
 test.describe('release the current booking', () => {
   test('with no booking running says so', async ({ page, demo }) => {
-    await signIn(page);
+    await signInAnna(page);
     await demo.clearLog();
     await tile(page, 'release').click();
     await expectOverlay(page, 'fail', 'Sorry', 'No active reservation');
@@ -95,7 +82,7 @@ test.describe('release the current booking', () => {
   });
 
   test('with the server failing says it cannot', async ({ page, demo }) => {
-    await signIn(page);
+    await signInAnna(page);
     await demo.next({ path: '/pivon/cancel-current-reservation', status: 500 });
     await tile(page, 'release').click();
     await expectOverlay(page, 'fail', 'Sorry', 'Booking cannot be cancelled');
@@ -104,7 +91,7 @@ test.describe('release the current booking', () => {
 });
 
 test('opens a booked locker and ends its booking, then opens the bound one', async ({ page, demo }) => {
-  await signIn(page);
+  await signInAnna(page);
   await demo.clearLog();
 
   await tile(page, 'openLocker').click();
@@ -150,7 +137,7 @@ test('opens a booked locker and ends its booking, then opens the bound one', asy
 });
 
 test('a refused locker opening shows the failure and keeps the booking', async ({ page, demo }) => {
-  await signIn(page);
+  await signInAnna(page);
   await demo.clearLog();
   await demo.next({ path: '/pivon/api/2.0/others/action', body: { result: 'error' } });
   await tile(page, 'openLocker').click();
@@ -163,7 +150,7 @@ test('a refused locker opening shows the failure and keeps the booking', async (
 
 test('fetches the server Others image once and shows it again without asking', async ({ page, demo }) => {
   await demo.reset('default', { additional_info: { others_icon: 'szafki.svg' } });
-  await signIn(page);
+  await signInAnna(page);
   const image = tile(page, 'others').locator('img.tileImage');
   await expect(image).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -26,8 +26,11 @@ export interface ForcedReply {
 export class Demo {
   constructor(private readonly api: APIRequestContext) {}
 
-  async reset(scenario = 'default', overrides: Record<string, unknown> = {}): Promise<void> {
-    const r = await this.api.post('/__demo/reset', { data: { scenario, overrides } });
+  /** Resets the server to a scenario; with `now` its clock runs from that time. */
+  async reset(scenario = 'default', overrides: Record<string, unknown> = {}, now?: Date): Promise<void> {
+    const r = await this.api.post('/__demo/reset', {
+      data: { scenario, overrides, now: now?.toISOString() },
+    });
     expect(r.ok()).toBe(true);
   }
 
@@ -48,6 +51,41 @@ export class Demo {
   async clearLog(): Promise<void> {
     await this.api.delete('/__demo/log');
   }
+}
+
+export const PORT = process.env.E2E_PORT ?? '5181';
+/**
+ * The server address the app is given: the demo server under its other loopback name, since the
+ * page runs on 127.0.0.1 and the sign-in screen refuses the page's own origin.
+ */
+export const SERVER = `http://localhost:${PORT}`;
+
+export interface SignInOptions {
+  user?: string;
+  password?: string;
+  /** Further settings stored with the sign-in (language "en" unless given). */
+  settings?: Record<string, unknown>;
+  /** Installs the page's clock at this time first. */
+  clock?: Date;
+}
+
+/** Stores a demo user's sign-in and reloads: the session check at start signs the user in. */
+export async function signIn(page: Page, options: SignInOptions = {}): Promise<void> {
+  if (options.clock) await page.clock.install({ time: options.clock });
+  await page.goto('/');
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  const settings = {
+    serverurl: SERVER,
+    __username__: options.user ?? 'anna',
+    __key__: options.password ?? 'anna-demo',
+    language: 'en',
+    ...options.settings,
+  };
+  await page.evaluate((list) => {
+    for (const [name, value] of Object.entries(list)) window.__varnel!.SettingStorage.set(name, value);
+  }, settings);
+  await page.reload();
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
 }
 
 /** The settings store's key for a setting name. */

@@ -1,23 +1,5 @@
-import { expect, test, type Demo } from './fixtures';
+import { expect, test, type Demo, signIn } from './fixtures';
 import type { Page } from '@playwright/test';
-
-const PORT = process.env.E2E_PORT ?? '5181';
-// The page runs on 127.0.0.1; the server is reached under the other loopback name.
-const SERVER = `http://localhost:${PORT}`;
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
-  await page.evaluate((server) => {
-    const { SettingStorage } = window.__varnel!;
-    SettingStorage.set('serverurl', server);
-    SettingStorage.set('__username__', 'anna');
-    SettingStorage.set('__key__', 'anna-demo');
-    SettingStorage.set('language', 'en');
-  }, SERVER);
-  await page.reload();
-  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
-}
 
 const requestsTo = async (demo: Demo, path: string) => (await demo.log()).filter((r) => r.path === path);
 

@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signIn, test, type Demo } from './fixtures';
 
 const functionsOn = { desk: true, room: true, parking: true, others: true };
 
-/**
- * A signed-in user on the home screen, written straight into the stores (the sign-in screens do
- * not sign in yet): the session counts as checked, the server configuration is in place.
- */
-async function signedIn(page: Page, functions: Record<string, boolean> = functionsOn) {
-  await page.goto('/');
-  await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
-  await page.evaluate(
-    ({ functions, origin }) => {
-      const { AppState, SettingStorage } = window.__varnel!;
-      AppState.set('_uOfflineChecked', true);
-      AppState.set('globalConfig', { functions, features: {} });
-      SettingStorage.set('serverurl', origin);
-      SettingStorage.set('__username__', 'anna');
-      SettingStorage.set('__key__', 'seeded');
-    },
-    { functions, origin: new URL(page.url()).origin },
-  );
-  await expect(page.locator('[data-screen="Dashboard"]')).toBeAttached();
+/** A signed-in user on the home screen of a server whose resource types are switched as given. */
+async function signedIn(page: Page, demo: Demo, functions: Record<string, boolean> = functionsOn) {
+  await demo.reset('default', { functions });
+  await signIn(page);
   await expect(page.locator('[data-layout="AppLayout"] footer')).toBeVisible();
 }
 
@@ -32,8 +17,9 @@ const footerItem = (page: Page, id: string) => page.locator(`footer [data-item="
 test.describe('footer', () => {
   test('a tap on the home screen adds a history entry; on another screen it replaces the entry', async ({
     page,
+    demo,
   }) => {
-    await signedIn(page);
+    await signedIn(page, demo);
     const start = await historyLength(page);
 
     await footerItem(page, 'bookings').click();
@@ -53,8 +39,8 @@ test.describe('footer', () => {
     expect(await historyLength(page)).toBe(start + 1);
   });
 
-  test('an item whose function is off is dimmed and takes no taps', async ({ page }) => {
-    await signedIn(page, { ...functionsOn, room: false, parking: false });
+  test('an item whose function is off is dimmed and takes no taps', async ({ page, demo }) => {
+    await signedIn(page, demo, { ...functionsOn, room: false, parking: false });
     for (const id of ['room', 'parking']) {
       const item = footerItem(page, id);
       await expect(item).toBeDisabled();
@@ -96,8 +82,8 @@ test.describe('left-edge swipe on a touch screen', () => {
     await cdp.detach();
   }
 
-  test('a right swipe from the left edge goes back; one from further in does not', async ({ page }) => {
-    await signedIn(page);
+  test('a right swipe from the left edge goes back; one from further in does not', async ({ page, demo }) => {
+    await signedIn(page, demo);
     await footerItem(page, 'bookings').click();
     await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
     // The recognisers come 100 ms after the layout is drawn.
@@ -111,8 +97,8 @@ test.describe('left-edge swipe on a touch screen', () => {
     await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
   });
 
-  test('a swipe does nothing while the map is shown or a card is being slid', async ({ page }) => {
-    await signedIn(page);
+  test('a swipe does nothing while the map is shown or a card is being slid', async ({ page, demo }) => {
+    await signedIn(page, demo);
     await footerItem(page, 'bookings').click();
     await expect(page.locator('.fullFlex.edgeSwipe')).toBeAttached();
     for (const key of ['isMapShown', 'preventPan'] as const) {

@@ -1,9 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Demo, type LoggedRequest } from './fixtures';
+import { expect, test, Demo, type LoggedRequest, signIn } from './fixtures';
 
-const PORT = process.env.E2E_PORT ?? '5181';
-// The page runs on 127.0.0.1; the server is reached under the other loopback name.
-const SERVER = `http://localhost:${PORT}`;
 const ANNA = 'anna.kowalska@lumara.example';
 const SEARCH = '/pivon/api/2.0/search-resource';
 // A Monday, 10:02 in Warsaw; the server and the page both run from it.
@@ -17,31 +14,16 @@ const searches = async (demo: Demo): Promise<LoggedRequest[]> =>
   (await demo.log()).filter((r) => r.path === SEARCH);
 
 async function resetAt(request: APIRequestContext, now = NOW) {
-  const reset = await request.post('/__demo/reset', {
-    data: { scenario: 'default', now: now.toISOString() },
-  });
-  expect(reset.ok()).toBe(true);
+  await new Demo(request).reset('default', {}, now);
 }
 
 /**
  * Signs Anna in on the Dashboard with the page's clock at NOW and a saved booking length of 60
  * minutes. Her own default times are dropped unless asked to keep them.
  */
-async function signIn(page: Page, request: APIRequestContext, demo: Demo, keepDefaultTimes = false) {
+async function signInAt(page: Page, request: APIRequestContext, demo: Demo, keepDefaultTimes = false) {
   await resetAt(request);
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
-  await page.evaluate((server) => {
-    const { SettingStorage } = window.__varnel!;
-    SettingStorage.set('serverurl', server);
-    SettingStorage.set('__username__', 'anna');
-    SettingStorage.set('__key__', 'anna-demo');
-    SettingStorage.set('language', 'en');
-    SettingStorage.set('bookingTime', 60);
-  }, SERVER);
-  await page.reload();
-  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
   if (!keepDefaultTimes) await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
   await demo.clearLog();
 }
@@ -67,7 +49,7 @@ test('opening the desk search sends one search for the next working day and list
   request,
   demo,
 }) => {
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   await go(page, '/desk');
   await expect(screen(page)).toHaveAttribute('data-type', 'desk');
   await expect(blocks(page).first()).toBeVisible();
@@ -104,12 +86,21 @@ test('scrolling down the results slides the footer away; scrolling back brings i
   demo,
 }) => {
   await page.setViewportSize({ width: 390, height: 640 });
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   await go(page, '/desk');
   await expect(blocks(page).first()).toBeVisible();
   const frame = page.locator('.fullFlex');
   const content = page.locator('main.content');
-  const scrollTo = (top: number) => content.evaluate((el, y) => el.scrollTo({ top: y }), top);
+  // Each step waits two frames, so that its scroll event has been handled before the next step.
+  const scrollTo = (top: number) =>
+    content.evaluate(
+      (el, y) =>
+        new Promise<void>((done) => {
+          el.scrollTo({ top: y });
+          requestAnimationFrame(() => requestAnimationFrame(() => done()));
+        }),
+      top,
+    );
   await scrollTo(200);
   await scrollTo(400);
   await expect(frame).toHaveClass(/hideFooter/);
@@ -122,7 +113,7 @@ test('scrolling down the results slides the footer away; scrolling back brings i
 });
 
 test("the user's own default times win over the saved length", async ({ page, request, demo }) => {
-  await signIn(page, request, demo, true);
+  await signInAt(page, request, demo, true);
   await go(page, '/desk');
   const [sent] = await searchesReach(demo, 1);
   expect(sent.fields).toMatchObject({
@@ -133,7 +124,7 @@ test("the user's own default times win over the saved length", async ({ page, re
 });
 
 test('a burst of changes sends one search 1000 ms after the last', async ({ page, request, demo }) => {
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   await go(page, '/desk');
   await expect(blocks(page).first()).toBeVisible();
   await searchesReach(demo, 1);
@@ -154,7 +145,7 @@ test('a burst of changes sends one search 1000 ms after the last', async ({ page
 });
 
 test('another type clears the screen and searches at once', async ({ page, request, demo }) => {
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   await go(page, '/desk');
   await expect(blocks(page).first()).toBeVisible();
   await searchesReach(demo, 1);
@@ -171,7 +162,7 @@ test('another type clears the screen and searches at once', async ({ page, reque
 });
 
 test('leaving the screen cancels a search about to go out', async ({ page, request, demo }) => {
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   await go(page, '/desk');
   await expect(blocks(page).first()).toBeVisible();
   await searchesReach(demo, 1);
@@ -191,7 +182,7 @@ test('a search without an answer is tried again five times and then shows that n
   demo,
 }) => {
   test.setTimeout(60_000);
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   await demo.next({ path: SEARCH, delayMs: 7000, times: 6 });
   await pauseClock(page);
   await go(page, '/desk');
@@ -214,7 +205,7 @@ test('a search without an answer is tried again five times and then shows that n
 });
 
 test('a refused weekday moves the search to an allowed day', async ({ page, request, demo }) => {
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   await demo.next({
     path: SEARCH,
     status: 400,
@@ -229,7 +220,7 @@ test('a refused weekday moves the search to an allowed day', async ({ page, requ
 });
 
 test('a slow earlier reply never overwrites a newer one', async ({ page, request, demo }) => {
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   const stale = {
     locations: {
       999: { id: 999, name: 'Stale floor', resources: [{ id: 1, name: 'Old desk', status: 'free' }] },
@@ -262,7 +253,7 @@ test('a booking handed over for editing fills the screen and searches with its h
   request,
   demo,
 }) => {
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   const token = await annaToken(request);
   const booked = await request.post('/pivon/reserve-desk', {
     headers: { ...FORM, authorization: `Bearer ${token}` },
@@ -325,7 +316,7 @@ test('a scanned resource handed over opens with its time and gets selected', asy
   request,
   demo,
 }) => {
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   await page.evaluate(() => {
     const at = '2026-12-28T10:05:00+01:00';
     localStorage.setItem(
@@ -360,7 +351,7 @@ test('the dismissal of the team calendar is left in place and the screen opens a
   request,
   demo,
 }) => {
-  await signIn(page, request, demo);
+  await signInAt(page, request, demo);
   await page.evaluate(() => localStorage.setItem('dataChannel', 'false'));
   await go(page, '/desk');
   const [sent] = await searchesReach(demo, 1);

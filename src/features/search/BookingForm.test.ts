@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import type { Router } from 'vue-router';
+import { setAppRouter } from '@/app/routerRef';
+import { AppState } from '@/core/appState';
+import dayjs from '@/core/dayjs';
+import { setCurrentLanguage } from '@/core/i18n';
+import { OVERLAY_DELAY, OVERLAY_FADE } from '@/core/overlay';
+import { currentRoute } from '@/core/routeInfo';
+import { SettingStorage } from '@/core/settings';
+import { PEOPLE_SEARCH_DEBOUNCE_MS } from './booking';
+import BookingForm from './BookingForm.vue';
+import { createSearchScreen, type SearchScreen } from './screen';
+import { EMAIL, resource, searchReply, searchServer, SERVER, settle, type SearchServer } from './testKit';
+import type { ResourceV4, SearchSettings } from './types';
+
+const BOOK_URL = `${SERVER}/pivon/api/2.0/create-event`;
+const FIND_URL = `${SERVER}/pivon/find-person`;
+const TUESDAY = dayjs('2026-12-29T00:00:00+01:00');
+
+let server: SearchServer;
+let wrapper: VueWrapper | null = null;
+let push: ReturnType<typeof vi.fn>;
+let bookingReply: () => unknown = () => ({ result: 'success' });
+
+const bookings = () =>
+  server.web.requests
+    .filter((r) => r.url === BOOK_URL)
+    .map((r) => Object.fromEntries(new URLSearchParams(r.body ?? '')));
+
+function screenOf(type: string, selected: ResourceV4[], settings: SearchSettings = {}): SearchScreen {
+  const screen = createSearchScreen(type, TUESDAY);
+  screen.searchResult = searchReply({ 1: selected }, settings);
+  screen.selectedResources = selected;
+  screen.startTime = '10:05';
+  screen.endTime = '11:05';
+  return screen;
+}
+
+async function open(screen: SearchScreen) {
+  wrapper = mount(BookingForm, { props: { screen }, attachTo: document.body });
+  await nextTick();
+  return wrapper;
+}
+
+const bookBtn = () => wrapper!.get('#bookBtn');
+async function tapBook() {
+  await bookBtn().trigger('click');
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2026-12-28T10:02:00+01:00'));
+  server = searchServer();
+  setCurrentLanguage('en');
+  AppState.set('apiVersion', 6);
+  bookingReply = () => ({ result: 'success' });
+  server.answer = (req) => {
+    if (req.url === BOOK_URL) {
+      const reply = bookingReply();
+      return reply === 'hold' ? 'hold' : { status: 200, body: reply };
+    }
+    return { status: 200, body: searchReply({}) };
+  };
+  push = vi.fn(() => Promise.resolve());
+  setAppRouter({ push } as unknown as Router);
+  currentRoute.value = { name: 'desk', query: {} };
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = null;
+  document.body.innerHTML = '';
+  currentRoute.value = null;
+  vi.useRealTimers();
+});
+
+describe('tapping Book', () => {
+  it('books at once when the details have nothing to show, then goes to my-bookings', async () => {
+    await open(screenOf('desk', [resource(1), resource(2)]));
+    expect(bookBtn().text()).toBe('BOOK DESK');
+    await tapBook();
+    expect(bookings()).toHaveLength(1);
+    expect(bookings()[0]).toMatchObject({ resources: '[1,2]', emailAddress: EMAIL, extras: '[]' });
+    expect(AppState.get('_overlayState')).toBe('success');
+    expect(AppState.get('_overlay')).toMatchObject({ title: 'resourceSearchResult.booked' });
+    expect(JSON.parse(localStorage.getItem('lastdeskSearch') ?? '')).toEqual({
+      startTime: '10:05',
+      endTime: '11:05',
+      fmt: 'HH:mm',
+    });
+    await vi.advanceTimersByTimeAsync(OVERLAY_DELAY + OVERLAY_FADE - 1);
+    expect(push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(push).toHaveBeenCalledWith({ name: 'my-bookings' });
+  });
+
+  it('opens the details first and keeps the focus in an empty meeting title until it is filled', async () => {
+    const screen = screenOf('room', [resource(1)], { meetingTitle: true });
+    await open(screen);
+    await tapBook();
+    expect(screen.bookingDetailsShown).toBe(true);
+    expect(document.activeElement?.id).toBe('meetingTitle');
+    expect(bookBtn().text()).toBe('Confirm');
+    expect(bookBtn().attributes('aria-disabled')).toBe('true');
+
+    (document.activeElement as HTMLElement).blur();
+    await tapBook();
+    expect(document.activeElement?.id).toBe('meetingTitle');
+    expect(bookings()).toHaveLength(0);
+
+    await wrapper!.get('#meetingTitle').setValue('Retro');
+    expect(screen.bookOptions.meetingTitle).toBe('Retro');
+    await tapBook();
+    expect(bookings().map((b) => b.eventName)).toEqual(['Retro']);
+  });
+
+  it('focuses a required plate, saves a typed plate at once and sends it', async () => {
+    bookingReply = () => ({ result: 'error', error: 'cannotBook' });
+    const screen = screenOf('parking', [resource(1, 'free', 1, { requires_plate_number: true })]);
+    screen.bookOptions.plateNumber = null;
+    await open(screen);
+    await tapBook();
+    expect(document.activeElement?.id).toBe('plateNumber');
+    await wrapper!.get('#plateNumber').setValue('WA 5821K');
+    await tapBook();
+    expect(bookings().map((b) => b.plateNumber)).toEqual(['WA 5821K']);
+    expect(SettingStorage.get('plateNumber')).toBe('WA 5821K');
+    // A refusal leaves the form as it was, and the times are still kept for next time.
+    expect(AppState.get('_overlayState')).toBe('fail');
+    expect(AppState.get('_overlay')).toMatchObject({ title: 'resourceSearchResult.errors.cannotBook.title' });
+    expect(localStorage.getItem('lastparkingSearch')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(OVERLAY_DELAY + OVERLAY_FADE);
+    expect(push).not.toHaveBeenCalled();
+    expect(screen.bookingDetailsShown).toBe(true);
+    expect(screen.selectedResources).toHaveLength(1);
+  });
+
+  it('sends nothing more while the booking is under way', async () => {
+    bookingReply = () => 'hold';
+    await open(screenOf('desk', [resource(1)]));
+    await tapBook();
+    expect(bookBtn().attributes('aria-disabled')).toBe('true');
+    expect(bookBtn().attributes('aria-busy')).toBe('true');
+    await tapBook();
+    await tapBook();
+    expect(bookings()).toHaveLength(1);
+
+    server.held[0].answer({ status: 200, body: { result: 'error', error: 'resourceBusy' } });
+    await settle();
+    expect(AppState.get('_overlay')).toMatchObject({
+      title: 'resourceSearchResult.errors.resourceBusy.title',
+    });
+    expect(bookBtn().attributes('aria-disabled')).toBeUndefined();
+    bookingReply = () => ({ result: 'success' });
+    await tapBook();
+    expect(bookings()).toHaveLength(2);
+  });
+
+  it('never books a partial resource together with another one, details open or not', async () => {
+    await open(screenOf('desk', [resource(4, 'partial'), resource(1)]));
+    expect(bookBtn().attributes('aria-disabled')).toBe('true');
+    await tapBook();
+    expect(bookings()).toHaveLength(0);
+  });
+});
+
+describe('editing a booking', () => {
+  it('reads Update, locks the people booked for, sends the edit key and keeps no last search', async () => {
+    AppState.set('userPermissions', { impersonateEvents: true });
+    const screen = screenOf('desk', [resource(1)], { impersonateEvents: true });
+    Object.assign(screen, { isEditing: true, editHash: 'h-7' });
+    Object.assign(screen.bookOptions, {
+      bookForUser: 'piotr.nowak@lumara.example',
+      bookForAnotherOpened: true,
+    });
+    await open(screen);
+    expect(bookBtn().text()).toBe('Update');
+    expect(wrapper!.get('#bookForAnother').attributes()).toHaveProperty('disabled');
+    const field = wrapper!.get<HTMLInputElement>('#anotherUserInput');
+    expect(field.element.disabled).toBe(true);
+    expect(field.element.value).toBe('piotr.nowak@lumara.example');
+    await tapBook();
+    await tapBook();
+    expect(bookings()).toHaveLength(1);
+    expect(bookings()[0]).toMatchObject({
+      createdFor: JSON.stringify({ emailAddress: 'piotr.nowak@lumara.example' }),
+      update: 'true',
+      reservationHash: 'h-7',
+    });
+    expect(localStorage.getItem('lastdeskSearch')).toBeNull();
+  });
+});
+
+describe('booking for another person', () => {
+  const people = [
+    { displayName: 'Piotr Nowak', email: 'piotr.nowak@lumara.example' },
+    { displayName: 'Marek Wójcik', email: 'marek.wojcik@lumara.example' },
+  ];
+
+  beforeEach(() => {
+    AppState.set('userPermissions', { impersonateEvents: true });
+    const base = server.answer;
+    server.answer = (req) => (req.url.startsWith(FIND_URL) ? { status: 200, body: people } : base(req));
+  });
+
+  it('suggests people 500 ms after typing, and a picked one replaces the text the booking sends', async () => {
+    const screen = screenOf('desk', [resource(1)], { impersonateEvents: true });
+    await open(screen);
+    await tapBook();
+    expect(wrapper!.find('#anotherUserInput').exists()).toBe(false);
+    await wrapper!.get('#bookForAnother').setValue(true);
+    const field = wrapper!.get<HTMLInputElement>('#anotherUserInput');
+    expect(field.attributes('autocomplete')).toBe('off');
+
+    await field.setValue('pio');
+    await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS);
+    await settle();
+    const finds = server.web.requests.filter((r) => r.url.startsWith(FIND_URL));
+    expect(finds.map((r) => r.url)).toEqual([`${FIND_URL}?search=pio`]);
+    const entries = wrapper!.findAll('.foundUser');
+    expect(entries.map((e) => e.text())).toEqual([
+      'Piotr Nowak (piotr.nowak@lumara.example)',
+      'Marek Wójcik (marek.wojcik@lumara.example)',
+    ]);
+
+    await entries[1].trigger('click');
+    expect(field.element.value).toBe('marek.wojcik@lumara.example');
+    expect(wrapper!.findAll('.foundUser')).toHaveLength(0);
+    expect(screen.bookOptions.bookForUser).toBeUndefined();
+    await tapBook();
+    expect(bookings()[0].createdFor).toBe(JSON.stringify({ emailAddress: 'marek.wojcik@lumara.example' }));
+  });
+
+  it('starts a team-calendar booking with its people joined by commas and sends them as a list', async () => {
+    AppState.set('bookingFromCalendar', true);
+    AppState.set('userPermissions', {});
+    const screen = screenOf('desk', [resource(1), resource(2)]);
+    Object.assign(screen.bookOptions, {
+      bookForUser: ['piotr.nowak@lumara.example', 'marek.wojcik@lumara.example'],
+      bookForAnotherOpened: true,
+    });
+    screen.bookingDetailsShown = true;
+    await open(screen);
+    expect(wrapper!.get<HTMLInputElement>('#anotherUserInput').element.value).toBe(
+      'piotr.nowak@lumara.example,marek.wojcik@lumara.example',
+    );
+    await tapBook();
+    expect(bookings()[0].createdFor).toBe(
+      JSON.stringify(['piotr.nowak@lumara.example', 'marek.wojcik@lumara.example']),
+    );
+  });
+});
+
+describe('the details sections', () => {
+  it('orders catering with the number field and its buttons', async () => {
+    const extras = [
+      { id: 21, type: 2 as const, name: 'Kawa i herbata' },
+      { id: 11, type: 1 as const, name: 'Flipchart' },
+    ];
+    const screen = screenOf('room', [resource(1, 'free', 1, { extras })], {
+      catering: true,
+      additionalEquipment: true,
+    });
+    await open(screen);
+    await wrapper!.get('#cateringNeeded').setValue(true);
+    const row = wrapper!.get('.cateringRow');
+    expect(row.get('.extraName').text()).toBe('Kawa i herbata');
+    await row.get('.plus').trigger('click');
+    await row.get('.plus').trigger('click');
+    await row.get('.minus').trigger('click');
+    expect(row.get<HTMLInputElement>('.quantityField').element.value).toBe('1');
+    await row.get('.quantityField').setValue('6');
+    await wrapper!.get('#equipmentNeeded').setValue(true);
+    await wrapper!.get('.equipmentRow input').setValue(true);
+    await tapBook();
+    await tapBook();
+    expect(JSON.parse(bookings()[0].extras)).toEqual([
+      { id: 21, quantity: 6 },
+      { id: 11, quantity: 1 },
+    ]);
+  });
+
+  it('shows the partial notice while the details are open, and the limit warning', async () => {
+    const partial = resource(4, 'partial', 1, { alternative: { '2026-12-30': [{ id: 7, name: 'Desk 7' }] } });
+    const screen = screenOf('desk', [partial]);
+    screen.exceedLimit = true;
+    await open(screen);
+    expect(wrapper!.find('.partialNotice').exists()).toBe(false);
+    expect(wrapper!.get('.exceedLimitText').text()).toContain('exceeds your limit');
+    screen.bookingDetailsShown = true;
+    await nextTick();
+    expect(wrapper!.get('.partialNotice').text()).toBe('Desk 4 is not available on Wednesday Dec 30, 2026');
+    expect(bookBtn().text()).toBe('Book with suggestions');
+    await wrapper!.get('#showPartialDetails').trigger('click');
+    expect(wrapper!.emitted('showPartialDetails')).toEqual([[partial]]);
+    expect(screen.bookingDetailsShown).toBe(true);
+  });
+
+  it('offers the invitee slot for an integrated resource and forgets invitees once it closes', async () => {
+    const screen = screenOf('room', [resource(1, 'free', 1, { integrated: 1 })], { onlineMeeting: true });
+    await open(screen);
+    await wrapper!.get('#TeamsIntegration').setValue(true);
+    expect(wrapper!.find('[data-seam="InviteToTeams"]').exists()).toBe(true);
+    AppState.set('pickedUsersForTeams', ['piotr.nowak@lumara.example']);
+    await wrapper!.get('#TeamsIntegration').setValue(false);
+    expect(AppState.get('pickedUsersForTeams')).toEqual([]);
+    await tapBook();
+    await tapBook();
+    expect(bookings()[0]).not.toHaveProperty('attendees');
+  });
+});
+
+describe('a booking in the map window', () => {
+  it('flags the shared record and closes the window', async () => {
+    currentRoute.value = { name: 'desk', query: { showmap: 'externalMap' } };
+    localStorage.setItem('dataChannel', JSON.stringify({ _map: true, mapLocation: 12 }));
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    await open(screenOf('desk', [resource(1)]));
+    await tapBook();
+    await vi.advanceTimersByTimeAsync(OVERLAY_DELAY + OVERLAY_FADE);
+    expect(JSON.parse(localStorage.getItem('dataChannel') ?? '')).toEqual({
+      _map: true,
+      mapLocation: 12,
+      _booked: true,
+      _closed: true,
+    });
+    expect(close).toHaveBeenCalledOnce();
+    expect(push).not.toHaveBeenCalled();
+  });
+});

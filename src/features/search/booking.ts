@@ -1,0 +1,516 @@
+import { reactive } from 'vue';
+import { AppState } from '@/core/appState';
+import { isPermitted, apiVersionLTE } from '@/core/checks';
+import { DataStorage, isBookingFailure, type BookingError, type EventBookingFields } from '@/core/data';
+import dayjs, { type Dayjs } from '@/core/dayjs';
+import { translate } from '@/core/i18n';
+import type { OverlayMessage } from '@/core/overlay';
+import { SettingStorage } from '@/core/settings';
+import { LocalKey, SettingKey } from '@/core/storageKeys';
+import { findUser, type Person } from '@/core/utils';
+import { options, type MessagePair } from './config';
+import { getFinalRecurrencePattern } from './repeat';
+import { getSelectedPartials, isBookDisabled } from './results';
+import type { SearchScreen } from './screen';
+import { dayAt, dayEndAt, getConfig } from './search';
+import { lastSearchKey, readLocal, writeLocal } from './storage';
+import type { HandOffRecord, ResourceExtra, ResourceV4 } from './types';
+
+declare module '@/core/appState' {
+  interface AppStateKeys {
+    /** The invitees' e-mails picked for an online meeting, in the order they were added. */
+    pickedUsersForTeams: string[] | null;
+  }
+}
+
+/** Kinds of orderable extras. */
+export const EXTRA_EQUIPMENT = 1;
+export const EXTRA_CATERING = 2;
+export type OrderableExtraType = typeof EXTRA_EQUIPMENT | typeof EXTRA_CATERING;
+
+/** Quiet time after the last keystroke before a people search goes out. */
+export const PEOPLE_SEARCH_DEBOUNCE_MS = 500;
+/** Characters a people search needs. */
+export const PEOPLE_SEARCH_MIN_CHARS = 3;
+/** The field comes into view this long after its suggestions arrive (once they are drawn). */
+export const PEOPLE_SCROLL_DELAY_MS = 5;
+
+const LOG = '[ BOOKING ] :';
+
+// ---- Common extras ----
+
+const idKey = (id: unknown) => String(id);
+
+/**
+ * The orderable extras of the given type (1 additional equipment, 2 catering) that every given
+ * resource offers, in the order of the first resource's list. Servers of API version 5 or lower
+ * cannot order extras for several resources at once, so they get none then.
+ */
+export function getCommonExtras(
+  _screen: SearchScreen,
+  resources: readonly ResourceV4[],
+  type: OrderableExtraType,
+): ResourceExtra[] {
+  if (resources.length === 0) return [];
+  if (resources.length > 1 && apiVersionLTE(5)) return [];
+  const records = new Map<string, ResourceExtra>();
+  const lists = resources.map((resource) => {
+    const ids: string[] = [];
+    for (const extra of Array.isArray(resource.extras) ? resource.extras : []) {
+      if (!extra || typeof extra !== 'object' || Number(extra.type) !== type) continue;
+      const key = idKey(extra.id);
+      // A later resource's record of the same extra replaces an earlier one.
+      records.set(key, extra);
+      if (!ids.includes(key)) ids.push(key);
+    }
+    return ids;
+  });
+  const [first, ...others] = lists;
+  const common = first.filter((key) => others.every((list) => list.includes(key)));
+  return common.map((key) => records.get(key) as ResourceExtra);
+}
+
+// ---- What the details area shows ----
+
+export interface DetailsSections {
+  meetingTitle: boolean;
+  catering: boolean;
+  additionalEquipment: boolean;
+  plateNumber: boolean;
+  bookForOthers: boolean;
+  onlineMeeting: boolean;
+}
+
+/** Booking for team members started from the team calendar. */
+export const isBookingFromCalendar = (): boolean => AppState.get('bookingFromCalendar') === true;
+
+/** The sections of the details area that the configuration and the selection allow. */
+export function detailsSections(screen: SearchScreen): DetailsSections {
+  const selected = screen.selectedResources;
+  return {
+    meetingTitle: getConfig(screen, 'meetingTitle'),
+    catering: getConfig(screen, 'catering') && getCommonExtras(screen, selected, EXTRA_CATERING).length > 0,
+    additionalEquipment:
+      getConfig(screen, 'additionalEquipment') &&
+      getCommonExtras(screen, selected, EXTRA_EQUIPMENT).length > 0,
+    plateNumber: screen.type === 'parking',
+    bookForOthers:
+      (isPermitted('impersonateEvents') && getConfig(screen, 'impersonateEvents')) || isBookingFromCalendar(),
+    onlineMeeting:
+      getConfig(screen, 'onlineMeeting') && selected.some((resource) => Number(resource.integrated) === 1),
+  };
+}
+
+/** The details area has at least one section: the first tap on Book then opens it. */
+export function hasDetailsSections(screen: SearchScreen): boolean {
+  return Object.values(detailsSections(screen)).some(Boolean);
+}
+
+/** A selected resource asks for a car plate. */
+export function isPlateRequired(screen: SearchScreen): boolean {
+  return screen.selectedResources.some((resource) => resource.requires_plate_number === true);
+}
+
+/** The other-person switch and field cannot be changed: the people are fixed. */
+export function isBookForOthersLocked(screen: SearchScreen): boolean {
+  return !!screen.isEditing || isBookingFromCalendar();
+}
+
+/** The other-person field is on the form. */
+export function isAnotherUserFieldShown(screen: SearchScreen): boolean {
+  return detailsSections(screen).bookForOthers && screen.bookOptions.bookForAnotherOpened === true;
+}
+
+/** The text the other-person field starts with: the e-mail, or the e-mails joined by commas. */
+export function initialAnotherUserText(screen: SearchScreen): string {
+  const people = screen.bookOptions.bookForUser;
+  if (Array.isArray(people)) return people.join(',');
+  return typeof people === 'string' ? people : '';
+}
+
+// ---- The Book button's label ----
+
+export function bookButtonLabel(screen: SearchScreen, detailsOpen: boolean): string {
+  if (detailsOpen) {
+    return getSelectedPartials(screen).length > 0
+      ? translate('bookingSuggestions.book')
+      : translate('common.confirm');
+  }
+  if (screen.isEditing) return translate('common.update');
+  const typeText = screen.type === 'others' ? '' : translate(`types.${screen.type}`);
+  return `${translate('resourceSearchResult.buttons.book')} ${typeText}`.trim().toUpperCase();
+}
+
+// ---- Editing the sections ----
+
+type FormOption = 'meetingTitle' | 'plateNumber' | 'bookForAnotherOpened' | 'TeamsIntegrationOpened';
+
+/** The text fields and the other-person and online-meeting switches keep their value here. */
+export function setBookOption<K extends FormOption>(
+  screen: SearchScreen,
+  name: K,
+  value: NonNullable<SearchScreen['bookOptions'][K]>,
+): void {
+  screen.bookOptions[name] = value;
+}
+
+function dropExtrasOfType(screen: SearchScreen, type: OrderableExtraType): void {
+  for (const [id, choice] of Object.entries(screen.extrasSelected)) {
+    if (choice.type === type) delete screen.extrasSelected[id];
+  }
+}
+
+export function setCateringOpened(screen: SearchScreen, on: boolean): void {
+  screen.bookOptions.cateringOpened = on;
+  if (!on) dropExtrasOfType(screen, EXTRA_CATERING);
+}
+
+export function setEquipmentOpened(screen: SearchScreen, on: boolean): void {
+  screen.bookOptions.additionalEqOpened = on;
+  if (!on) dropExtrasOfType(screen, EXTRA_EQUIPMENT);
+}
+
+/** A catering number as typed: above 0 orders that whole number, 0 or nothing orders none. */
+export function setCateringQuantity(screen: SearchScreen, id: number | string, value: unknown): void {
+  const quantity = parseInt(String(value ?? ''), 10);
+  if (Number.isFinite(quantity) && quantity > 0) {
+    screen.extrasSelected[idKey(id)] = { type: EXTRA_CATERING, quantity };
+  } else {
+    delete screen.extrasSelected[idKey(id)];
+  }
+}
+
+/** The catering number shown for an extra; empty while none is ordered. */
+export function cateringQuantity(screen: SearchScreen, id: number | string): number | '' {
+  const choice = screen.extrasSelected[idKey(id)];
+  return choice && choice.type === EXTRA_CATERING && choice.quantity > 0 ? choice.quantity : '';
+}
+
+/** The plus and minus buttons: the field moves by one, never below 0. */
+export function stepCateringQuantity(screen: SearchScreen, id: number | string, by: 1 | -1): number {
+  const current = Number(cateringQuantity(screen, id) || 0);
+  const next = Math.max(0, current + by);
+  setCateringQuantity(screen, id, next);
+  return next;
+}
+
+export function setEquipmentChoice(screen: SearchScreen, id: number | string, on: boolean): void {
+  if (on) screen.extrasSelected[idKey(id)] = { type: EXTRA_EQUIPMENT, quantity: 1 };
+  else delete screen.extrasSelected[idKey(id)];
+}
+
+export function isEquipmentChosen(screen: SearchScreen, id: number | string): boolean {
+  return screen.extrasSelected[idKey(id)]?.type === EXTRA_EQUIPMENT;
+}
+
+// ---- The request ----
+
+export interface BookingInput {
+  /** The other-person field's text, or null while the field is not on the form. */
+  anotherUserText: string | null;
+}
+
+/** One booked period: a day at the chosen times; a start of today that has passed moves to now. */
+function bookedPeriods(screen: SearchScreen, now: Dayjs): { start: Dayjs; end: Dayjs }[] {
+  const days = screen.selectedDates.length > 0 ? screen.selectedDates : [screen.startDate];
+  return days.map((day) => {
+    let start = dayAt(day, screen.startTime);
+    // An end of "00:00" closes the day, as the search reads it.
+    const end = dayEndAt(day, screen.endTime);
+    if (start.isSame(now, 'day') && start.isBefore(now) && !screen.isEditingPast) {
+      start = now.add(1, 'minute');
+    }
+    return { start, end };
+  });
+}
+
+function createdForText(text: string): string {
+  if (text.includes(',')) return JSON.stringify(text.split(','));
+  return JSON.stringify({ emailAddress: text });
+}
+
+function extrasText(screen: SearchScreen): string {
+  const shown = detailsSections(screen);
+  const selected = screen.selectedResources;
+  const chosen: { id: number; quantity: number }[] = [];
+  if (shown.catering && screen.bookOptions.cateringOpened) {
+    for (const extra of getCommonExtras(screen, selected, EXTRA_CATERING)) {
+      const quantity = cateringQuantity(screen, extra.id);
+      if (quantity !== '' && quantity > 0) chosen.push({ id: extra.id, quantity });
+    }
+  }
+  if (shown.additionalEquipment && screen.bookOptions.additionalEqOpened) {
+    for (const extra of getCommonExtras(screen, selected, EXTRA_EQUIPMENT)) {
+      if (isEquipmentChosen(screen, extra.id)) chosen.push({ id: extra.id, quantity: 1 });
+    }
+  }
+  return JSON.stringify(chosen);
+}
+
+/** The days a single partial resource is missing, with the resource offered in its place. */
+function alternativeText(screen: SearchScreen): string | null {
+  const selected = screen.selectedResources;
+  if (selected.length !== 1 || selected[0].status !== 'partial') return null;
+  const alternative = selected[0].alternative;
+  const days = alternative && typeof alternative === 'object' ? Object.entries(alternative) : [];
+  return JSON.stringify(
+    days.map(([date, offered]) => {
+      const first = Array.isArray(offered) ? offered[0] : undefined;
+      return first && first.id !== undefined ? { date, id: first.id } : { date };
+    }),
+  );
+}
+
+/** The fields of the booking request, in the order they go to the server. */
+export function buildBookingFields(
+  screen: SearchScreen,
+  input: BookingInput,
+  now: Dayjs = dayjs(),
+): EventBookingFields {
+  const periods = bookedPeriods(screen, now);
+  const recurrence = getFinalRecurrencePattern(screen);
+  const first = periods[0];
+  const fields: EventBookingFields = {
+    emailAddress: AppState.get('_emailAddress') ?? '',
+    ...(recurrence
+      ? {}
+      : {
+          dates: JSON.stringify(
+            periods.map(({ start, end }) => ({ startTime: start.format(), endTime: end.format() })),
+          ),
+        }),
+    startTime: first.start.format(),
+    endTime: first.end.format(),
+  };
+  if (input.anotherUserText !== null) fields.createdFor = createdForText(input.anotherUserText);
+  const invitees = AppState.get('pickedUsersForTeams');
+  if (Array.isArray(invitees) && invitees.length > 0) {
+    fields.attendees = JSON.stringify(invitees);
+    fields.onlineMeeting = 'true';
+  }
+  fields.extras = extrasText(screen);
+  if (getConfig(screen, 'meetingTitle')) fields.eventName = screen.bookOptions.meetingTitle ?? '';
+  if (recurrence) fields.recurrence = JSON.stringify(recurrence);
+  const alternative = alternativeText(screen);
+  if (alternative !== null) fields.alternative = alternative;
+  if (screen.type === 'parking') fields.plateNumber = screen.bookOptions.plateNumber ?? '';
+  if (screen.isEditing) {
+    fields.update = 'true';
+    fields.reservationHash = screen.editHash ?? '';
+  }
+  return fields;
+}
+
+// ---- The outcome ----
+
+type ScreenErrorCode = keyof (typeof options.messages)['errors'];
+
+function readReply(reply: unknown): Record<string, unknown> | null {
+  let value = reply;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+const copy = (pair: MessagePair): OverlayMessage => ({ title: pair.title, description: pair.description });
+
+/** The overlay's pair for a refused booking: the code's own pair, else "Booking not possible". */
+export function bookingFailureMessage(reply: unknown): OverlayMessage {
+  const errors = options.messages.errors;
+  const body = readReply(reply);
+  const code = body?.error;
+  if (typeof code === 'string' && Object.hasOwn(errors, code)) return copy(errors[code as ScreenErrorCode]);
+  if (body?.message === 'emailAddressIncorrect') return copy(errors.emailInvalid);
+  return copy(errors.cannotBook);
+}
+
+export interface BookingOutcome {
+  failed: boolean;
+  message: OverlayMessage;
+}
+
+/** What a reply (or the failure and its body) means for the user. */
+export function bookingOutcome(error: BookingError | undefined | null, reply: unknown): BookingOutcome {
+  if (isBookingFailure(error, reply)) return { failed: true, message: bookingFailureMessage(reply) };
+  return { failed: false, message: copy(options.messages.bookingSuccess) };
+}
+
+// ---- Tapping Book ----
+
+interface BookingRuntime {
+  /** A booking request is under way: further taps send nothing. */
+  pending: boolean;
+}
+
+const runtimes = new WeakMap<SearchScreen, BookingRuntime>();
+
+/** The screen's booking state; reactive, so that Book shows when it is waiting. */
+export function bookingRuntime(screen: SearchScreen): BookingRuntime {
+  let rt = runtimes.get(screen);
+  if (!rt) {
+    rt = reactive({ pending: false });
+    runtimes.set(screen, rt);
+  }
+  return rt;
+}
+
+export interface BookTapContext {
+  /** The other-person field's text, or null while it is not on the form. */
+  anotherUserText: string | null;
+  /**
+   * Finds the first required field that is empty and moves the focus into it; true when one
+   * was found (the check failed).
+   */
+  focusEmptyRequired: () => boolean;
+  /** Shows the outcome; called once the reply (or the failure) is there. */
+  onOutcome: (outcome: BookingOutcome) => void;
+  now?: Dayjs;
+}
+
+export type BookTapResult = 'busy' | 'opened' | 'required' | 'disabled' | 'nothingSelected' | 'sent';
+
+/**
+ * A tap on Book. With something to fill in, the first tap opens the details; a later one books
+ * all selected resources in one request. While that request is under way nothing more is sent.
+ */
+export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResult {
+  const rt = bookingRuntime(screen);
+  if (rt.pending) return 'busy';
+  if (!screen.bookingDetailsShown && hasDetailsSections(screen)) {
+    screen.bookingDetailsShown = true;
+    ctx.focusEmptyRequired();
+    return 'opened';
+  }
+  if (ctx.focusEmptyRequired()) return 'required';
+  if (isBookDisabled(screen)) return 'disabled';
+  const selected = screen.selectedResources;
+  if (selected.length === 0) return 'nothingSelected';
+
+  const fields = buildBookingFields(screen, { anotherUserText: ctx.anotherUserText }, ctx.now);
+
+  // The plate is kept for next time whatever the server answers.
+  const plate = screen.bookOptions.plateNumber;
+  if (screen.type === 'parking' && typeof plate === 'string' && plate !== '') {
+    SettingStorage.set(SettingKey.plateNumber, plate);
+  }
+  if (!screen.isEditing) {
+    writeLocal(
+      lastSearchKey(screen.type),
+      JSON.stringify({ startTime: screen.startTime, endTime: screen.endTime, fmt: options.TIME_FORMAT }),
+    );
+  }
+
+  rt.pending = true;
+  const ids = selected.map((resource) => resource.id);
+  DataStorage.bookResource(ids, null, fields, (error, reply) => {
+    rt.pending = false;
+    const outcome = bookingOutcome(error, reply);
+    if (outcome.failed) console.warn(LOG, 'booking refused', error ?? reply);
+    ctx.onOutcome(outcome);
+  });
+  return 'sent';
+}
+
+// ---- After a booking in the map window ----
+
+/**
+ * Tells the main window that the map window booked: the flags go into the hand-off record
+ * the two windows share. Without a readable record a fresh one carries them.
+ */
+export function markBookedInMapWindow(): void {
+  let record: HandOffRecord = {};
+  const text = readLocal(LocalKey.dataChannel);
+  if (text !== null) {
+    try {
+      const value: unknown = JSON.parse(text);
+      if (value && typeof value === 'object' && !Array.isArray(value)) record = value as HandOffRecord;
+    } catch {
+      console.warn(LOG, 'the hand-off record is not JSON; a fresh one is written');
+    }
+  }
+  record._booked = true;
+  record._closed = true;
+  writeLocal(LocalKey.dataChannel, JSON.stringify(record));
+}
+
+/** How long an old browser's window waits before it closes after a booking. */
+export const LEGACY_WINDOW_CLOSE_DELAY_MS = 800;
+
+// ---- People search for the other-person field ----
+
+export interface PeopleSearch {
+  /** Every input of the field: the pending search makes way for this text's. */
+  input(text: string): void;
+  /** The text changed without typing (a suggestion was picked): nothing pending is applied. */
+  reset(): void;
+  /** Nothing pending runs and no late reply is applied any more. */
+  dispose(): void;
+}
+
+export interface PeopleSearchHooks {
+  /** The suggestions to show: a list of people, or an empty list for none. */
+  found(people: Person[]): void;
+  /** The suggestions are drawn: the field comes into view. */
+  scroll(): void;
+}
+
+/**
+ * The other-person field's people search: one search 500 ms after the last input of 3 or more
+ * characters; a reply to a text that has since been replaced is dropped.
+ */
+export function createPeopleSearch(hooks: PeopleSearchHooks, search = findUser): PeopleSearch {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  let generation = 0;
+  let alive = true;
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    input(text: string) {
+      cancel();
+      const asked = ++generation;
+      if (!alive) return;
+      if (text.length < PEOPLE_SEARCH_MIN_CHARS) {
+        hooks.found([]);
+        return;
+      }
+      timer = setTimeout(() => {
+        timer = null;
+        void search(text).then(
+          (reply) => {
+            if (!alive || asked !== generation) return;
+            hooks.found(Array.isArray(reply) ? reply : []);
+            if (scrollTimer !== null) clearTimeout(scrollTimer);
+            scrollTimer = setTimeout(() => {
+              scrollTimer = null;
+              if (alive) hooks.scroll();
+            }, PEOPLE_SCROLL_DELAY_MS);
+          },
+          () => {
+            if (alive && asked === generation) hooks.found([]);
+          },
+        );
+      }, PEOPLE_SEARCH_DEBOUNCE_MS);
+    },
+    reset() {
+      cancel();
+      generation++;
+    },
+    dispose() {
+      alive = false;
+      generation++;
+      cancel();
+      if (scrollTimer !== null) clearTimeout(scrollTimer);
+      scrollTimer = null;
+    },
+  };
+}

@@ -1,0 +1,174 @@
+import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
+import { appRouter } from '@/app/routerRef';
+import { AppState } from '@/core/appState';
+import dayjs from '@/core/dayjs';
+import { verboseDate } from '@/core/dates';
+import { isExternalMap } from '@/core/env';
+import { showOverlay } from '@/core/overlay';
+import type { Person } from '@/core/utils';
+import { useScreenTimers } from '@/features/signin/screenTimers';
+import {
+  bookingRuntime,
+  createPeopleSearch,
+  detailsSections,
+  EXTRA_CATERING,
+  EXTRA_EQUIPMENT,
+  getCommonExtras,
+  initialAnotherUserText,
+  isAnotherUserFieldShown,
+  isPlateRequired,
+  LEGACY_WINDOW_CLOSE_DELAY_MS,
+  markBookedInMapWindow,
+  tapBook,
+  type BookingOutcome,
+} from './booking';
+import { closePeopleSuggestions, getSelectedPartials } from './results';
+import type { SearchScreen } from './screen';
+import type { ResourceV4 } from './types';
+
+const blank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
+
+/** The days a partial resource is missing, as long dates with their weekday. */
+export function missingDaysText(resource: ResourceV4): string {
+  const alternative = resource.alternative;
+  if (!alternative || typeof alternative !== 'object') return '';
+  return Object.keys(alternative)
+    .map((key) => dayjs(key, 'YYYY-MM-DD', true))
+    .filter((day) => day.isValid())
+    .map((day) => verboseDate(day, { dayName: true }))
+    .join(', ');
+}
+
+export interface BookingFormFields {
+  meetingTitle: Ref<HTMLInputElement | null>;
+  plateNumber: Ref<HTMLInputElement | null>;
+  anotherUser: Ref<HTMLInputElement | null>;
+}
+
+/** The booking form's state and actions for one search screen. */
+export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) {
+  const timers = useScreenTimers();
+  const runtime = bookingRuntime(screen);
+
+  const sections = computed(() => detailsSections(screen));
+  const cateringExtras = computed(() => getCommonExtras(screen, screen.selectedResources, EXTRA_CATERING));
+  const equipmentExtras = computed(() => getCommonExtras(screen, screen.selectedResources, EXTRA_EQUIPMENT));
+  const partials = computed(() => getSelectedPartials(screen));
+  const plateRequired = computed(() => isPlateRequired(screen));
+  const pending = computed(() => runtime.pending);
+
+  // ---- The other-person field ----
+
+  /** The field's own text; the request reads it, a picked suggestion replaces it. */
+  const anotherUserText = ref('');
+  const anotherUserShown = computed(() => isAnotherUserFieldShown(screen));
+  watch(
+    anotherUserShown,
+    (shown) => {
+      if (shown) anotherUserText.value = initialAnotherUserText(screen);
+    },
+    { immediate: true },
+  );
+
+  const suggestions = computed<Person[]>(() => {
+    const found = screen.bookOptions.foundUsers;
+    return Array.isArray(found) ? (found as Person[]) : [];
+  });
+
+  const peopleSearch = createPeopleSearch({
+    found: (people) => {
+      screen.bookOptions.foundUsers = people;
+    },
+    scroll: () => fields.anotherUser.value?.scrollIntoView?.({ block: 'nearest' }),
+  });
+
+  function typeAnotherUser(text: string): void {
+    anotherUserText.value = text;
+    peopleSearch.input(text);
+  }
+
+  function pickPerson(person: Person): void {
+    peopleSearch.reset();
+    anotherUserText.value = person.email;
+    screen.bookOptions.foundUsers = [];
+  }
+
+  // ---- Invitees ----
+
+  // Invitees belong to an open online-meeting section; once it goes they are not sent.
+  const inviteesShown = computed(
+    () => sections.value.onlineMeeting && screen.bookOptions.TeamsIntegrationOpened === true,
+  );
+  watch(inviteesShown, (shown) => {
+    const picked = AppState.get('pickedUsersForTeams');
+    if (!shown && Array.isArray(picked) && picked.length > 0) AppState.set('pickedUsersForTeams', []);
+  });
+
+  // ---- Book ----
+
+  /** The first required field left empty, in the order of the form. */
+  function emptyRequired(): Ref<HTMLInputElement | null> | null {
+    if (sections.value.meetingTitle && blank(screen.bookOptions.meetingTitle)) return fields.meetingTitle;
+    if (sections.value.plateNumber && plateRequired.value && blank(screen.bookOptions.plateNumber))
+      return fields.plateNumber;
+    return null;
+  }
+
+  /** Moves the focus into the first empty required field once the details are drawn open. */
+  function focusEmptyRequired(): boolean {
+    const field = emptyRequired();
+    if (!field) return false;
+    void nextTick(() => field.value?.focus());
+    return true;
+  }
+
+  function closeMapWindow(): void {
+    // Old browsers in document compatibility mode need a moment before they let go.
+    if ('documentMode' in document) timers.after(LEGACY_WINDOW_CLOSE_DELAY_MS, () => window.close());
+    else window.close();
+  }
+
+  function afterSuccess(): void {
+    if (isExternalMap()) {
+      markBookedInMapWindow();
+      closeMapWindow();
+      return;
+    }
+    appRouter()
+      ?.push({ name: 'my-bookings' })
+      .catch((err: unknown) => console.error('[ BOOKING ] : could not go to my-bookings', err));
+  }
+
+  function showOutcome(outcome: BookingOutcome): void {
+    if (outcome.failed) showOverlay('error', outcome.message);
+    else showOverlay('success', outcome.message, afterSuccess);
+  }
+
+  function book(): void {
+    closePeopleSuggestions(screen);
+    tapBook(screen, {
+      anotherUserText: anotherUserShown.value ? anotherUserText.value : null,
+      focusEmptyRequired,
+      onOutcome: showOutcome,
+    });
+  }
+
+  onUnmounted(() => peopleSearch.dispose());
+
+  return {
+    sections,
+    cateringExtras,
+    equipmentExtras,
+    partials,
+    plateRequired,
+    pending,
+    anotherUserText,
+    anotherUserShown,
+    suggestions,
+    typeAnotherUser,
+    pickPerson,
+    inviteesShown,
+    book,
+    closeSuggestions: () => closePeopleSuggestions(screen),
+  };
+}
