@@ -259,8 +259,9 @@ export function confirmCalendarSelection(screen: SearchScreen): boolean {
     .sort((a, b) => a.valueOf() - b.valueOf());
   if (!days.length) return false;
   screen.selectedDates = days;
-  // Always a new value, so that the search runs for the new days even when the first one stayed.
   screen.startDate = days[0];
+  // The search runs for the new days even when the first one stayed.
+  screen.daysConfirmed++;
   return true;
 }
 

@@ -219,6 +219,8 @@ describe('the calendar tab', () => {
     expect(screen.selectedDates.map(keyOf)).toEqual(['2026-06-12', '2026-06-13', '2026-06-14']);
     expect(keyOf(screen.startDate)).toBe('2026-06-12');
     expect(screen.startDate.hour()).toBe(0);
+    // The start day stayed, yet Done asks for a search of the new days.
+    expect(screen.daysConfirmed).toBe(1);
   });
 
   it.each([

@@ -91,6 +91,11 @@ export interface SearchScreen {
   tmpEndDate: unknown;
   /** Upper limit of the start and repeat-end calendars; null when there is none. */
   maxDate: Dayjs | null;
+  /**
+   * Raised by Done in the calendar: the search runs again for the chosen days even when the first
+   * of them, and so the start day, stayed the same.
+   */
+  daysConfirmed: number;
 
   // ---- the time tab's wheels (dates and times) ----
   /** The start wheel's value ("HH:mm"), taken by Done. */
@@ -148,6 +153,7 @@ export function createSearchScreen(type: string, today: Dayjs): SearchScreen {
     repeatDateSelMode: null,
     tmpEndDate: null,
     maxDate: null,
+    daysConfirmed: 0,
 
     // ---- the time tab's wheels (dates and times) ----
     startTimeTemp: '',

@@ -27,6 +27,7 @@ function searchInputs(screen: SearchScreen): string {
     screen.startTime,
     screen.endTime,
     screen.repeatPattern ?? null,
+    screen.daysConfirmed,
   ]);
 }
 
