@@ -186,6 +186,8 @@ test('a search without an answer is tried again five times and then shows that n
   await demo.next({ path: SEARCH, delayMs: 7000, times: 6 });
   await pauseClock(page);
   await go(page, '/desk');
+  // The screen loads with its feature's code; its first search is timed from when it is there.
+  await expect(screen(page)).toBeAttached();
   await page.clock.runFor(1);
   await searchesReach(demo, 1);
   for (let retry = 2; retry <= 6; retry++) {

@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { translate, translateList } from '@/core/i18n';
+import { toCapitalize } from '@/core/utils';
 
 /** A point in time as callers hand it to the calendar; a text is read as "YYYY-MM-DD" or ISO. */
 export type CalendarDate = Dayjs | Date | number | string;
@@ -17,7 +18,7 @@ export interface CalendarTexts {
 }
 
 function upperFirst(list: string[]): string[] {
-  return list.map((text) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : text));
+  return list.map(toCapitalize);
 }
 
 /**

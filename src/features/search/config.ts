@@ -1,6 +1,6 @@
 import { effectScope, ReactiveEffect } from 'vue';
 import { AppState } from '@/core/appState';
-import { translate, translateList } from '@/core/i18n';
+import { catalogueCalendarTexts, type CalendarTexts } from '@/components/MonthGrid/monthGrid';
 
 /**
  * Runs `read` so that the reactive values it reads are not recorded by the computed value,
@@ -26,10 +26,6 @@ function timeStep(): number {
   return typeof step === 'number' && Number.isInteger(step) && step > 0 && step <= 60
     ? step
     : DEFAULT_TIME_STEP;
-}
-
-function capitalizedList(key: string): string[] {
-  return translateList(key).map((text) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : text));
 }
 
 export interface MessagePair {
@@ -68,14 +64,6 @@ const messages: BookingMessages = Object.freeze({
   },
 });
 
-export interface CalendarTexts {
-  previousMonth: string;
-  nextMonth: string;
-  months: string[];
-  weekdays: string[];
-  weekdaysShort: string[];
-}
-
 /** The search screen's fixed options; also read by the bookings and people screens. */
 export const options = {
   TIME_FORMAT: 'HH:mm',
@@ -86,13 +74,8 @@ export const options = {
   LS_FORMAT: 'YYYY-MM-DD',
   /** Texts of the month calendar in the current language. */
   get calendarI18nConfig(): CalendarTexts {
-    return {
-      previousMonth: translate('dates.months.previous'),
-      nextMonth: translate('dates.months.next'),
-      months: capitalizedList('dates.months.asArray'),
-      weekdays: capitalizedList('dates.days.asArray'),
-      weekdaysShort: capitalizedList('dates.days.short.asArray'),
-    };
+    const { previousMonth, nextMonth, months, weekdays, weekdaysShort } = catalogueCalendarTexts;
+    return { previousMonth, nextMonth, months, weekdays, weekdaysShort };
   },
   messages,
 } as const;

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import dayjs from '@/core/dayjs';
-import { verboseDuration } from '@/core/dates';
+import { verboseDate, verboseDuration } from '@/core/dates';
 import { isOutlook } from '@/core/env';
 import { pickServerText, translate } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
@@ -615,4 +615,15 @@ export function sheetLayout(screen: SearchScreen): { sheetHeight: number } {
 export function listBottomSpace(screen: SearchScreen): number {
   if (!bookingFormStyle(screen).shown) return 0;
   return Math.min(sheetLayout(screen).sheetHeight + 20, 150);
+}
+
+/** The days a partial resource is missing, as long dates with their weekday. */
+export function missingDaysText(resource: ResourceV4): string {
+  const alternative = resource.alternative;
+  if (!alternative || typeof alternative !== 'object') return '';
+  return Object.keys(alternative)
+    .map((key) => dayjs(key, 'YYYY-MM-DD', true))
+    .filter((day) => day.isValid())
+    .map((day) => verboseDate(day, { dayName: true }))
+    .join(', ');
 }

@@ -1,8 +1,6 @@
 import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
 import { appRouter } from '@/app/routerRef';
 import { AppState } from '@/core/appState';
-import dayjs from '@/core/dayjs';
-import { verboseDate } from '@/core/dates';
 import { isExternalMap } from '@/core/env';
 import { showOverlay } from '@/core/overlay';
 import type { Person } from '@/core/utils';
@@ -24,20 +22,8 @@ import {
 } from './booking';
 import { closePeopleSuggestions, getSelectedPartials } from './results';
 import type { SearchScreen } from './screen';
-import type { ResourceV4 } from './types';
 
 const blank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
-
-/** The days a partial resource is missing, as long dates with their weekday. */
-export function missingDaysText(resource: ResourceV4): string {
-  const alternative = resource.alternative;
-  if (!alternative || typeof alternative !== 'object') return '';
-  return Object.keys(alternative)
-    .map((key) => dayjs(key, 'YYYY-MM-DD', true))
-    .filter((day) => day.isValid())
-    .map((day) => verboseDate(day, { dayName: true }))
-    .join(', ');
-}
 
 export interface BookingFormFields {
   meetingTitle: Ref<HTMLInputElement | null>;

@@ -1,0 +1,38 @@
+import { watch } from 'vue';
+
+export interface SettlingTabEmit {
+  (event: 'update:open', open: boolean): void;
+  (event: 'done'): void;
+  (event: 'cancel'): void;
+}
+
+/**
+ * Done and Cancel of a tab of the search screen. Closing through either has already settled the
+ * choice; any other close (the tab rule, a tap outside) cancels it.
+ */
+export function useTabSettling(
+  isOpen: () => boolean,
+  emit: SettlingTabEmit,
+  actions: { confirm: () => void; cancel: () => void; onOpenChange?: () => void },
+) {
+  let settled = false;
+
+  function finish(event: 'done' | 'cancel', run: () => void): void {
+    run();
+    settled = true;
+    if (event === 'done') emit('done');
+    else emit('cancel');
+    emit('update:open', false);
+  }
+
+  watch(isOpen, (open) => {
+    if (!open && !settled) actions.cancel();
+    settled = false;
+    actions.onOpenChange?.();
+  });
+
+  return {
+    done: () => finish('done', actions.confirm),
+    cancel: () => finish('cancel', actions.cancel),
+  };
+}
