@@ -76,14 +76,23 @@ export function generateTimes(start = 0, endOffset = 0, opts: GenerateTimesOptio
 /**
  * A copy whose minutes are rounded up to the next multiple of `step` (carrying into the next
  * hour and day) and whose seconds are 0; a minute already on a multiple stays. Without a step
- * only the seconds are dropped.
+ * only the seconds are dropped. The rounding is done on the wall clock, so on the night the
+ * clocks change the result still reads a later time than the value and never lies before it.
  */
 export function roundToNextMinutes(date: DayInput, step?: number): Dayjs {
-  const value = dayjs(date).second(0).millisecond(0);
+  const source = dayjs(date);
+  // Taken off the timeline, not set on the clock: setting a field inside the hour that repeats
+  // in autumn lands in its first pass, an hour before the value.
+  const value = source.subtract(source.second() * 1000 + source.millisecond(), 'millisecond');
   const by = positive(step);
   if (by === null) return value;
-  const rounded = Math.ceil(value.minute() / by) * by;
-  return rounded === value.minute() ? value : value.minute(0).add(rounded, 'minute');
+  const minute = value.minute();
+  const rounded = Math.ceil(minute / by) * by;
+  if (rounded === minute) return value;
+  const wall = dayjs(new Date(value.year(), value.month(), value.date(), value.hour(), rounded));
+  // A wall time inside the repeated hour names its first pass; a value in the second pass wants
+  // the same reading later on, which is the same offset as the value's.
+  return wall.isBefore(value) ? value.add(rounded - minute, 'minute') : wall;
 }
 
 /** Minutes since midnight of a date-time or of a "HH:mm" text; NaN for a text that is neither. */
@@ -183,13 +192,14 @@ export function getTimeToAdd(hours: number, disallowed: readonly number[], offse
   );
   if (weekdays.size === 7) return 0;
   if (!Number.isFinite(hours) || hours < 0) return 0;
-  const now = dayjs();
-  const today = now.startOf('day');
+  const today = dayjs().startOf('day');
   let h = hours;
   let o = Number.isInteger(offset) && offset > 0 ? offset : 0;
   let count = 0;
   for (let round = 0; round < HORIZON_ROUNDS; round++) {
-    const days = now.add(h, 'hour').diff(now, 'day');
+    // Whole days in the hours themselves: a window counted on the wall clock would lose a day
+    // in the week the clocks go back.
+    const days = Math.floor(h / 24);
     count = countWeekdays(today, o, days + o, weekdays);
     if (count === o) return 24 * count;
     // The next round's horizon is larger by `count` hours (not days), its window starts `count` days on.
@@ -361,6 +371,18 @@ function bookingLength(step: number): number {
 }
 
 /**
+ * The search moves on to the first times of the day after `day`: its midnight and the saved
+ * booking length from there. The calendar's picks follow, so the next Done keeps that day.
+ */
+export function moveToNextDay(screen: SearchScreen, day: DayInput): void {
+  screen.startDate = dayjs(day).add(1, 'day').startOf('day');
+  replaceFirstDate(screen);
+  screen.selectedDatesTemp = screen.selectedDates.map((chosen) => dayjs(chosen).format(options.LS_FORMAT));
+  screen.startTime = '00:00';
+  screen.endTime = clockText(bookingLength(options.TIME_INC));
+}
+
+/**
  * Rebuilds the start and end lists for the start day, the borders and the time now, then puts
  * the wheels on the chosen times. A today whose times have run out moves the search to the next
  * day's first times. Run whenever the start day or the borders change.
@@ -418,11 +440,7 @@ export function updateTimeLists(screen: SearchScreen, now: Dayjs = dayjs()): voi
         // A later day with a short working day keeps it: moving on from there would never end.
         screen.endTime = endList[endList.length - 1].value;
       } else if (movesOn) {
-        screen.startDate = dayjs(screen.startDate).add(1, 'day').startOf('day');
-        replaceFirstDate(screen);
-        screen.selectedDatesTemp = screen.selectedDates.map((day) => dayjs(day).format(options.LS_FORMAT));
-        screen.startTime = '00:00';
-        screen.endTime = clockText(bookingLength(step));
+        moveToNextDay(screen, screen.startDate);
         continue;
       }
     }

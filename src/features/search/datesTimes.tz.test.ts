@@ -20,6 +20,7 @@ import {
   moveStartDate,
   pickCalendarDay,
   replaceFirstDate,
+  roundToNextMinutes,
   selectedDateText,
   selectedTimesText,
   setAllDaySwitch,
@@ -110,6 +111,69 @@ describe('available days', () => {
   });
 });
 
+describe('roundToNextMinutes on the nights the clocks change', () => {
+  const MINUTE = 60_000;
+
+  /** The moments of the year at which this zone's clock changes, and by how many minutes it jumps. */
+  function clockChanges(year: number): { at: number; jump: number }[] {
+    const changes: { at: number; jump: number }[] = [];
+    const end = new Date(year + 1, 0, 1).getTime();
+    const offset = (t: number) => new Date(t).getTimezoneOffset();
+    for (let t = new Date(year, 0, 1).getTime(); t < end; t += 60 * MINUTE) {
+      if (offset(t) === offset(t + 60 * MINUTE)) continue;
+      let at = t;
+      while (offset(at) === offset(t)) at += MINUTE;
+      changes.push({ at, jump: offset(t) - offset(at) });
+    }
+    return changes;
+  }
+
+  const changes = clockChanges(2026);
+  const spring = changes.find((change) => change.jump > 0)!;
+  const autumn = changes.find((change) => change.jump < 0)!;
+  const wall = (value: Dayjs) => value.format('YYYY-MM-DD HH:mm');
+
+  it('finds both changes of the year', () => {
+    expect(changes.map((change) => change.jump)).toEqual([60, -60]);
+  });
+
+  it.each([
+    // Warsaw 01:58 CET, New York 01:58 EST: the clock jumps an hour ahead at the next minute but one.
+    ['two minutes before the clock jumps ahead', () => spring.at - 2 * MINUTE, 2, '00'],
+    // Warsaw 02:58 CEST, New York 01:58 EDT: the wall clock reads the same hour again next.
+    ['two minutes before the clock goes back', () => autumn.at - 2 * MINUTE, 62, '00'],
+    ['near the end of the hour that repeats', () => autumn.at + 58 * MINUTE, 2, '00'],
+    ['early in the hour that repeats', () => autumn.at + 3 * MINUTE, 2, '05'],
+  ])('%s rounds to a later wall-clock time', (_case, at, minutesLater, minute) => {
+    const value = dayjs(at());
+    const rounded = roundToNextMinutes(value, 5);
+    expect((rounded.valueOf() - value.valueOf()) / MINUTE).toBe(minutesLater);
+    expect(rounded.format('mm:ss')).toBe(`${minute}:00`);
+    expect(wall(rounded) > wall(value)).toBe(true);
+  });
+
+  it.each([5, 15, 60])(
+    'never goes back in time or on the wall clock around either change, step %i',
+    (step) => {
+      for (const change of [spring, autumn]) {
+        for (let t = change.at - 90 * MINUTE; t <= change.at + 150 * MINUTE; t += MINUTE) {
+          for (const seconds of [0, 31]) {
+            const value = dayjs(t + seconds * 1000);
+            const rounded = roundToNextMinutes(value, step);
+            const label = `${value.format()} by ${step}`;
+            expect(rounded.valueOf(), label).toBeGreaterThanOrEqual(t);
+            expect(rounded.valueOf() - t, label).toBeLessThan((step + 60) * MINUTE);
+            expect(wall(rounded) >= wall(value), label).toBe(true);
+            expect(rounded.minute() % step, label).toBe(0);
+            expect(rounded.second() + rounded.millisecond(), label).toBe(0);
+            if (value.minute() % step === 0) expect(rounded.valueOf(), label).toBe(t);
+          }
+        }
+      }
+    },
+  );
+});
+
 describe('getTimeToAdd', () => {
   it.each([
     ['Saturday and Sunday off from a Monday, a week ahead', MONDAY, 168, [0, 6], 48],
@@ -120,6 +184,22 @@ describe('getTimeToAdd', () => {
     // Across a change of summer time the horizon still counts whole calendar days (New York
     // changes on 8 March, Warsaw on 29 March).
     ['a week from the Monday before Warsaw changes its clocks', local(2026, 3, 23, 9, 7), 168, [0, 6], 48],
+    // The week the clocks go back has an hour more: six days ahead still reach the Sunday.
+    ['six days with Sunday off, from an ordinary Monday', local(2026, 10, 12, 9, 7), 144, [0], 24],
+    [
+      'six days with Sunday off, the week Warsaw turns its clocks back',
+      local(2026, 10, 19, 9, 7),
+      144,
+      [0],
+      24,
+    ],
+    [
+      'six days with Sunday off, the week New York turns its clocks back',
+      local(2026, 10, 26, 9, 7),
+      144,
+      [0],
+      24,
+    ],
   ])('%s', (_case, now, hours, off, expected) => {
     vi.setSystemTime(now);
     expect(getTimeToAdd(hours, off)).toBe(expected);
