@@ -141,9 +141,15 @@ export function convertHoursToMinutes(time: string): number {
   return Number.parseInt(hours, 10) * 60 + Number.parseInt(minutes, 10);
 }
 
+/** An end of "0:00" or "00:00" is the midnight that ends the day: "24:00". */
+function asEnd(time: string): string {
+  return time === '0:00' || time === '00:00' ? '24:00' : time;
+}
+
+/** True when the time lies within the range, both ends included; the range may end at midnight. */
 export function isTimeConflicted(time: string, range: TimeRange): boolean {
   const minutes = convertHoursToMinutes(time);
-  return convertHoursToMinutes(range.start) <= minutes && minutes <= convertHoursToMinutes(range.end);
+  return convertHoursToMinutes(range.start) <= minutes && minutes <= convertHoursToMinutes(asEnd(range.end));
 }
 
 /** True when `b` is later than `a`; a `b` of "00:00" is midnight at the end of the day. */
@@ -205,7 +211,7 @@ function clockNumber(time: string): number {
  * it, else up to the first time beyond it. An end of midnight means the end of the day.
  */
 export function createTimesArray(start: string, end: string, step: number): string[] {
-  const last = end === '0:00' || end === '00:00' ? '24:00' : end;
+  const last = asEnd(end);
   const times = [start];
   // A step that does not move forward would never reach the end.
   if (!(step > 0)) return times;

@@ -189,6 +189,16 @@ describe('clock times', () => {
   });
 
   it.each([
+    ['23:30', '22:00', '00:00', true],
+    ['23:30', '22:00', '0:00', true],
+    ['24:00', '22:00', '00:00', true],
+    ['21:59', '22:00', '00:00', false],
+    ['12:00', '0:00', '0:00', true],
+  ])('isTimeConflicted of %s with %s to %s, the end of the day, is %s', (time, start, end, expected) => {
+    expect(isTimeConflicted(time, { start, end })).toBe(expected);
+  });
+
+  it.each([
     ['23:00', '00:00', true],
     ['23:00', '0:00', false],
     ['8:00', '8:30', true],

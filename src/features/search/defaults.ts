@@ -4,7 +4,13 @@ import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { strToType } from '@/core/utils';
 import { options } from './config';
-import { getFirstAvailableDate, replaceFirstDate, roundToNextMinutes, timeToMinutes } from './datesTimes';
+import {
+  endTimeToMinutes,
+  getFirstAvailableDate,
+  replaceFirstDate,
+  roundToNextMinutes,
+  timeToMinutes,
+} from './datesTimes';
 import { HAND_OFF_ONLY_KEYS, type SearchScreen } from './screen';
 import {
   dayAt,
@@ -92,12 +98,6 @@ function savedTimes(type: string): SavedTimes | null {
 const clock = (minutes: number): string =>
   `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
-/** Minutes of the day of an end time; "00:00" ends the day. */
-function endMinutes(time: string): number {
-  const minutes = timeToMinutes(time);
-  return minutes === 0 ? MINUTES_A_DAY : minutes;
-}
-
 function emptyDictionary(dictionary: Record<string, unknown>): void {
   for (const key of Object.keys(dictionary)) delete dictionary[key];
 }
@@ -170,7 +170,7 @@ export function typeReset(screen: SearchScreen, now: Dayjs = dayjs()): void {
       screen.endTime = advanced.format(options.TIME_FORMAT);
     }
   }
-  if (timeToMinutes(screen.startTime) >= endMinutes(screen.endTime)) {
+  if (timeToMinutes(screen.startTime) >= endTimeToMinutes(screen.endTime)) {
     screen.startTime = rounded.format(options.TIME_FORMAT);
     screen.endTime = advanced.add(step, 'minute').format(options.TIME_FORMAT);
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
+import { SettingStorage } from '@/core/settings';
 import { createSearchScreen, type SearchScreen } from './screen';
 import {
   applySearchReply,
@@ -103,6 +104,43 @@ describe('the search request', () => {
     screen.endTime = '10:00';
     await search();
     expect([screen.startTime, screen.endTime]).toEqual(['10:05', '10:15']);
+  });
+
+  it('keeps an end of 00:00 when a passed start moves: it is the midnight that ends the day', async () => {
+    screen.startTime = '10:00';
+    screen.endTime = '00:00';
+    const sent = await search();
+    expect([screen.startTime, screen.endTime]).toEqual(['10:05', '00:00']);
+    expect([sent.startTime, sent.endTime]).toEqual([
+      '2026-12-28T10:05:00+01:00',
+      '2026-12-29T00:00:00+01:00',
+    ]);
+    expect(JSON.parse(sent.dates)).toEqual([
+      { startTime: '2026-12-28T10:05:00+01:00', endTime: '2026-12-29T00:00:00+01:00' },
+    ]);
+  });
+
+  it.each([
+    ['three minutes before midnight', '2026-12-28T23:57:00+01:00'],
+    // One minute from now already reads 00:00 of tomorrow.
+    ['in the last minute of the day', '2026-12-28T23:59:20+01:00'],
+  ])('moves the search to tomorrow once the last start of today has gone, %s', async (_case, now) => {
+    vi.setSystemTime(new Date(now));
+    SettingStorage.set('bookingTime', 28);
+    screen.selectedDates = [screen.startDate];
+    screen.selectedDatesTemp = ['2026-12-28'];
+    screen.startTime = '23:55';
+    screen.endTime = '00:00';
+    const sent = await search();
+    expect(screen.startDate.format('YYYY-MM-DD HH:mm')).toBe('2026-12-29 00:00');
+    expect(screen.selectedDates.map((d) => d.format('YYYY-MM-DD'))).toEqual(['2026-12-29']);
+    expect(screen.selectedDatesTemp).toEqual(['2026-12-29']);
+    // The saved length rounded up to the step, as when the time lists run out.
+    expect([screen.startTime, screen.endTime]).toEqual(['00:00', '00:30']);
+    expect([sent.startTime, sent.endTime]).toEqual([
+      '2026-12-29T00:00:00+01:00',
+      '2026-12-29T00:30:00+01:00',
+    ]);
   });
 
   it('keeps a passed start while editing a booking that began in the past', async () => {

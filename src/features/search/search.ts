@@ -7,10 +7,12 @@ import { getAvailableWeekdays, strToType } from '@/core/utils';
 import { options } from './config';
 import {
   checkTimeWithBorders,
+  endTimeToMinutes,
   generateTimes,
   getFirstAvailableDate,
   getTimeToAdd,
   isDateUnavailable,
+  moveToNextDay,
   replaceFirstDate,
   roundToNextMinutes,
   syncWheels,
@@ -175,19 +177,16 @@ function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
   const step = options.TIME_INC;
   if (!screen.startDate.isSame(now, 'day') || screen.isEditingPast) return;
   const current = screen.startTimeTemp || screen.startTime;
-  if (timeToMinutes(current) > timeToMinutes(now.add(1, 'minute'))) return;
-  const start = roundToNextMinutes(now.add(1, 'minute'), step);
+  const soonest = now.add(1, 'minute');
+  // Compared as moments: in the last minute of the day "now + 1 minute" reads 00:00 of tomorrow.
+  if (dayAt(screen.startDate, current).isAfter(soonest, 'minute')) return;
+  const start = roundToNextMinutes(soonest, step);
   if (!start.isSame(now, 'day')) {
-    screen.startDate = start.startOf('day');
-    replaceFirstDate(screen);
-    screen.startTime = '00:00';
-    screen.endTime = roundToNextMinutes(start.add(defaultDuration(step), 'minute'), step).format(
-      options.TIME_FORMAT,
-    );
+    moveToNextDay(screen, now);
     return;
   }
   screen.startTime = start.format(options.TIME_FORMAT);
-  if (timeToMinutes(screen.startTime) >= timeToMinutes(screen.endTime)) {
+  if (timeToMinutes(screen.startTime) >= endTimeToMinutes(screen.endTime)) {
     screen.endTime = roundToNextMinutes(now.add(2 * step, 'minute'), step).format(options.TIME_FORMAT);
   }
   const first = timeToMinutes(start);
