@@ -13,6 +13,9 @@ export default tseslint.config(
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',
+      // The phone projects that the Capacitor CLI generates carry a copy of the build.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,

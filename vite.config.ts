@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import process from 'node:process';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ADDIN_ICON_SIZES, addinIconPath, addinIconPng } from './packaging/outlook/icons.ts';
 
 // The phone web views we still serve are older than the desktop browsers.
 const target = ['es2020', 'chrome87', 'safari15'];
@@ -26,8 +27,21 @@ function componentHarness(): Plugin {
   };
 }
 
+// The Outlook add-in's icons go with every build, so that whichever deployment the add-in's
+// manifest names serves them beside the page.
+function addinIcons(): Plugin {
+  return {
+    name: 'varnel-addin-icons',
+    apply: 'build',
+    generateBundle() {
+      for (const size of ADDIN_ICON_SIZES)
+        this.emitFile({ type: 'asset', fileName: addinIconPath(size), source: addinIconPng(size) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), componentHarness()],
+  plugins: [vue(), componentHarness(), addinIcons()],
   define: {
     __SETTINGS_IV__: JSON.stringify(settingsIv),
   },

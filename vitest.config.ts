@@ -14,7 +14,12 @@ export default mergeConfig(
           test: {
             name: 'warsaw',
             environment: 'happy-dom',
-            include: ['src/**/*.test.ts', 'translations/**/*.test.ts', 'demo-server/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'translations/**/*.test.ts',
+              'demo-server/**/*.test.ts',
+              'packaging/**/*.test.ts',
+            ],
             setupFiles: ['src/test/setup.ts'],
             env: { TZ: 'Europe/Warsaw' },
           },

@@ -1,40 +1,15 @@
 import { expect, test } from './fixtures';
+import { officeStub, routeFramingPage, routeOfficeScript } from './office';
 
-// The framing page shares the app's origin: a browser context blocks the storage of a
-// third-party frame, and the app cannot start without local storage.
 const FRAME_PATH = '/Outlook/frame.html';
-const OFFICE_SCRIPT = 'https://appsforoffice.microsoft.com/lib/1/hosted/office.js';
-
-// Like the real script, the stub takes the page's history operations away when it runs. Its
-// runtime reports itself ready without a context: the frame is no Outlook mail host.
-const OFFICE_STUB = `
-  window.__beforeOffice = { replace: history.replaceState, push: history.pushState };
-  delete history.replaceState;
-  history.replaceState = null;
-  history.pushState = function () { throw new Error('navigation blocked'); };
-  window.Office = {
-    onReady: function (done) {
-      var info = { host: null, platform: null };
-      if (done) done(info);
-      return Promise.resolve(info);
-    },
-  };
-`;
+// The stub's runtime reports itself ready without a context: the frame is no Outlook mail host.
+const OFFICE_STUB = officeStub();
 
 test('in a frame of an Outlook page without an Office context', async ({ page, baseURL }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  let scriptLoads = 0;
-  await page.context().route(OFFICE_SCRIPT, (route) => {
-    scriptLoads++;
-    return route.fulfill({ contentType: 'text/javascript', body: OFFICE_STUB });
-  });
-  await page.route(`${baseURL}${FRAME_PATH}`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><title>Outlook</title><iframe id="addin" src="${baseURL}/" width="420" height="640"></iframe>`,
-    }),
-  );
+  const office = await routeOfficeScript(page.context(), OFFICE_STUB);
+  await routeFramingPage(page, FRAME_PATH, `${baseURL}/`);
 
   await page.goto(FRAME_PATH);
   await expect(page.frameLocator('#addin').locator('[data-screen="ServerURL"]')).toBeAttached();
@@ -43,7 +18,7 @@ test('in a frame of an Outlook page without an Office context', async ({ page, b
 
   await expect.poll(() => lines, { timeout: 10_000 }).toContain('Iframe but not O365');
   expect(lines).toContain('Loading office script');
-  expect(scriptLoads).toBe(1);
+  expect(office.loads).toBe(1);
   expect(
     await app.evaluate(() => [sessionStorage.getItem('outlookType'), sessionStorage.getItem('isOutlook')]),
   ).toEqual(['web', null]);

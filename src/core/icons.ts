@@ -91,6 +91,7 @@ import {
 } from '@mdi/js';
 import { shallowReactive } from 'vue';
 import { escapeHtml } from './i18n';
+import { LOGO_MARK } from './logoMark';
 
 // Status marks carry their meaning in colour (the legend beside them holds the words).
 const ORANGE = '#F5A623';
@@ -107,10 +108,8 @@ function glyph(path: string, fill = 'currentColor'): string {
   );
 }
 
-// Our own logo: a blue tile with a white "V" and the word mark beside or below it.
-const MARK =
-  '<rect x="0" y="0" width="32" height="32" rx="7" fill="#3C82FF"/>' +
-  '<path d="M8 9h4.2L16 19.6 19.8 9H24l-6.1 15h-3.8z" fill="#fff"/>';
+// Our own logo: the mark (a blue tile with a white "V") and the word mark beside or below it.
+const MARK = LOGO_MARK;
 const WORD_STYLE = 'font-family="Helvetica, Arial, sans-serif" font-weight="700" fill="currentColor"';
 
 function logoHorizontal(suffix?: string): string {

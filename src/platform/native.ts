@@ -1,7 +1,6 @@
 import { Capacitor, CapacitorHttp, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { BARCODE_SCANNER_PLUGIN, barcodeQrScanner, type BarcodeScannerPlugin } from './barcodeScanner';
 import {
-  QR_SCANNER_UNAVAILABLE,
-  QrScannerError,
   TransportError,
   type CredentialStore,
   type DeviceShell,
@@ -9,8 +8,6 @@ import {
   type HttpTransport,
   type OperatingSystem,
   type Platform,
-  type QrScanner,
-  type QrScannerStatus,
   type StatusBar,
   type TransportRequest,
   type TransportResponse,
@@ -73,49 +70,8 @@ const protectedStore: CredentialStore = {
   remove: (key) => credentialsPlugin.remove({ key }),
 };
 
-/**
- * The shell's camera scanner. A rejection carries the scanner's error code in `code`
- * (6: the user cancelled the scan).
- */
-interface QrScannerPlugin {
-  prepare(): Promise<QrScannerStatus>;
-  scan(): Promise<{ text: string }>;
-  show(): Promise<void>;
-  getStatus(): Promise<QrScannerStatus>;
-  cancel(): Promise<void>;
-  hide(): Promise<void>;
-  destroy(): Promise<void>;
-}
-
-const QR_PLUGIN = 'VarnelQRScanner';
-const qrPlugin = registerPlugin<QrScannerPlugin>(QR_PLUGIN);
-
-function scannerError(err: unknown): QrScannerError {
-  const raw = (err as { code?: unknown } | null)?.code;
-  const code = Number(raw);
-  const message = err instanceof Error ? err.message : String(err);
-  return new QrScannerError(
-    raw !== undefined && Number.isFinite(code) ? code : QR_SCANNER_UNAVAILABLE,
-    message,
-  );
-}
-
-function viaScanner<T>(call: () => Promise<T>): Promise<T> {
-  return call().catch((err: unknown) => {
-    throw scannerError(err);
-  });
-}
-
-const nativeQrScanner: QrScanner = {
-  available: true,
-  prepare: () => viaScanner(() => qrPlugin.prepare()),
-  scan: () => viaScanner(() => qrPlugin.scan()).then((reply) => String(reply?.text ?? '')),
-  show: () => viaScanner(() => qrPlugin.show()),
-  status: () => viaScanner(() => qrPlugin.getStatus()),
-  cancel: () => viaScanner(() => qrPlugin.cancel()),
-  hide: () => viaScanner(() => qrPlugin.hide()),
-  destroy: () => viaScanner(() => qrPlugin.destroy()),
-};
+// The camera QR scanner is the barcode plugin's.
+const qrPlugin = registerPlugin<BarcodeScannerPlugin>(BARCODE_SCANNER_PLUGIN);
 
 interface StatusBarPlugin {
   // In the plugin's terms "DARK" is the style for dark backgrounds: light text and icons.
@@ -191,7 +147,9 @@ export function createNativePlatform(): Platform {
     nativeHttp: hasHttp ? capacitorTransport : null,
     sessionStorage: () => window.sessionStorage,
     credentials: Capacitor.isPluginAvailable('VarnelCredentials') ? protectedStore : null,
-    qrScanner: Capacitor.isPluginAvailable(QR_PLUGIN) ? nativeQrScanner : unavailableQrScanner,
+    qrScanner: Capacitor.isPluginAvailable(BARCODE_SCANNER_PLUGIN)
+      ? barcodeQrScanner(qrPlugin)
+      : unavailableQrScanner,
     statusBar: Capacitor.isPluginAvailable(STATUS_BAR_PLUGIN) ? nativeStatusBar : noStatusBar,
     device: Capacitor.isPluginAvailable(APP_PLUGIN) ? nativeDevice : webDevice,
     keyboard: Capacitor.isPluginAvailable(KEYBOARD_PLUGIN) ? nativeKeyboard : noKeyboard,
