@@ -12,8 +12,9 @@ export {
   resolveProperty,
   setCurrentLanguage,
   setDefaultLanguage,
+  splitPlaceholders,
   translate,
   translateList,
   translateMarkup,
 } from './translator';
-export type { AvailableLanguage, Catalogue } from './translator';
+export type { AvailableLanguage, Catalogue, TextPiece } from './translator';

@@ -110,6 +110,36 @@ export function escapeHtml(value: string): string {
     .replace(/'/g, '&#39;');
 }
 
+/** One piece of a text: plain text, or the value of a placeholder that had an entry. */
+export type TextPiece = { text: string } | { key: string; value: string };
+
+/**
+ * The text cut at its placeholders, for a view that shows the filled-in values apart (as text,
+ * inside an element of their own): a placeholder with an own entry in `params` becomes its value,
+ * one without stays in the text as written.
+ */
+export function splitPlaceholders(text: string, params: Record<string, unknown>): TextPiece[] {
+  const pieces: TextPiece[] = [];
+  let plain = '';
+  let last = 0;
+  for (const match of text.matchAll(PLACEHOLDER)) {
+    const name = match[1];
+    const at = match.index ?? 0;
+    plain += text.slice(last, at);
+    last = at + match[0].length;
+    if (!hasOwn(params, name)) {
+      plain += match[0];
+      continue;
+    }
+    if (plain) pieces.push({ text: plain });
+    plain = '';
+    pieces.push({ key: name, value: String(params[name]) });
+  }
+  plain += text.slice(last);
+  if (plain) pieces.push({ text: plain });
+  return pieces;
+}
+
 /**
  * `translate` for catalogue texts that are shown as markup: the filled-in values are escaped
  * first, so a value always shows as text.
