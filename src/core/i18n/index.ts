@@ -8,13 +8,13 @@ export {
   getCurrentLanguage,
   getDefaultLanguage,
   installTranslatorHelper,
+  PLACEHOLDER,
   pickServerText,
   resolveProperty,
   setCurrentLanguage,
   setDefaultLanguage,
-  splitPlaceholders,
   translate,
   translateList,
   translateMarkup,
 } from './translator';
-export type { AvailableLanguage, Catalogue, TextPiece } from './translator';
+export type { AvailableLanguage, Catalogue } from './translator';

@@ -25,7 +25,8 @@ const current = ref(DEFAULT_CODE);
  */
 export const CurrentLanguage: Readonly<Ref<string>> = current;
 
-const PLACEHOLDER = /\{\s*([A-Za-z0-9_]+)\s*\}/g;
+/** A placeholder: a name of letters, digits and "_" in braces, blanks allowed inside. */
+export const PLACEHOLDER = /\{\s*([A-Za-z0-9_]+)\s*\}/g;
 
 function hasOwn(value: object, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(value, name);
@@ -108,36 +109,6 @@ export function escapeHtml(value: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
-}
-
-/** One piece of a text: plain text, or the value of a placeholder that had an entry. */
-export type TextPiece = { text: string } | { key: string; value: string };
-
-/**
- * The text cut at its placeholders, for a view that shows the filled-in values apart (as text,
- * inside an element of their own): a placeholder with an own entry in `params` becomes its value,
- * one without stays in the text as written.
- */
-export function splitPlaceholders(text: string, params: Record<string, unknown>): TextPiece[] {
-  const pieces: TextPiece[] = [];
-  let plain = '';
-  let last = 0;
-  for (const match of text.matchAll(PLACEHOLDER)) {
-    const name = match[1];
-    const at = match.index ?? 0;
-    plain += text.slice(last, at);
-    last = at + match[0].length;
-    if (!hasOwn(params, name)) {
-      plain += match[0];
-      continue;
-    }
-    if (plain) pieces.push({ text: plain });
-    plain = '';
-    pieces.push({ key: name, value: String(params[name]) });
-  }
-  plain += text.slice(last);
-  if (plain) pieces.push({ text: plain });
-  return pieces;
 }
 
 /**

@@ -2,10 +2,11 @@ import { computed, onUnmounted, shallowRef, type ComputedRef, type ShallowRef } 
 import { AppState } from '@/core/appState';
 import { parseReservationList, type Reservation, type ReservationList } from '@/core/data';
 import { parseJsonReply } from '@/core/data/reply';
-import { convertDate, convertDateToString, LS_FORMAT } from '@/core/dates';
+import { LS_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
-import { translate } from '@/core/i18n';
+import { translate, translateList } from '@/core/i18n';
+import { toCapitalize } from '@/core/utils';
 import { groupByDay, localDay, type DayGroup } from './myBookings';
 
 const LOG = '[ EVENT HISTORY ] :';
@@ -32,7 +33,8 @@ export function historyDayTitle(day: string, today: string = localDay()): string
   if (!date.isValid()) return day;
   if (day === dayjs(today, LS_FORMAT).subtract(1, 'day').format(LS_FORMAT))
     return translate('dates.yesterday');
-  return convertDateToString(convertDate(day));
+  const month = toCapitalize(translateList('dates.months.asArray')[date.month()] ?? '');
+  return `${date.date()} ${month} ${date.year()}`;
 }
 
 /**

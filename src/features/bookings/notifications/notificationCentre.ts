@@ -2,9 +2,38 @@ import type { Alert } from '@/core/data';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl, type Fields } from '@/core/http';
 import { AppState } from '@/core/appState';
-import { splitPlaceholders, type TextPiece } from '@/core/i18n';
+import { PLACEHOLDER } from '@/core/i18n';
 
 const LOG = '[ NOTIFICATIONS ] :';
+
+/** One piece of a text: plain text, or the value of a placeholder that had an entry. */
+export type TextPiece = { text: string } | { key: string; value: string };
+
+/**
+ * The text cut at its placeholders, so that the view shows each filled-in value as text inside
+ * an element of its own: a placeholder with an own entry in `data` becomes its value, one without
+ * stays in the text as written.
+ */
+export function splitPlaceholders(text: string, data: Record<string, unknown>): TextPiece[] {
+  const pieces: TextPiece[] = [];
+  let plain = '';
+  let last = 0;
+  for (const match of text.matchAll(PLACEHOLDER)) {
+    const at = match.index ?? 0;
+    plain += text.slice(last, at);
+    last = at + match[0].length;
+    if (!Object.prototype.hasOwnProperty.call(data, match[1])) {
+      plain += match[0];
+      continue;
+    }
+    if (plain) pieces.push({ text: plain });
+    plain = '';
+    pieces.push({ key: match[1], value: String(data[match[1]]) });
+  }
+  plain += text.slice(last);
+  if (plain) pieces.push({ text: plain });
+  return pieces;
+}
 
 /** A notice as the list and the details show it. */
 export interface ShownNotice {
