@@ -91,7 +91,7 @@ test.describe('day view', () => {
     await page.locator('#calendarViewBtn').click();
 
     await expect(page.locator('.calendarViewSelector .dayView')).toHaveClass(/active/);
-    await expect(page.locator('.curDate')).toHaveText('29 Mar 2026');
+    await expect(page.locator('.viewTitle')).toHaveText('29 Mar 2026');
     // 01:30 before the change lasts until 03:30 after it: on the clock face two hours.
     expect(await place(dayBlock(page, 1))).toMatchObject({
       hour: '01:00',
@@ -148,7 +148,7 @@ test.describe('day view', () => {
     // A failed request leaves the new day empty and says so.
     await demo.next({ path: PERIOD, method: 'POST', status: 500, body: { error: 'down' } });
     await page.locator('.calendar-right').click();
-    await expect(page.locator('.curDate')).toHaveText('30 Mar 2026');
+    await expect(page.locator('.viewTitle')).toHaveText('30 Mar 2026');
     await expect(page.locator('.calendarError')).toHaveText("Sorry. We can't load this data.");
     await expect(page.locator('.dayReservationWrapper')).toHaveCount(0);
 
@@ -171,7 +171,7 @@ test.describe('day view', () => {
     });
     await page.locator('.calendar-right').click();
     await page.locator('.calendar-right').click();
-    await expect(page.locator('.curDate')).toHaveText('1 Apr 2026');
+    await expect(page.locator('.viewTitle')).toHaveText('1 Apr 2026');
     await expect(dayBlock(page, 5004)).toBeVisible();
     await page.waitForTimeout(1800);
     await expect(dayBlock(page, 99)).toHaveCount(0);
@@ -181,7 +181,7 @@ test.describe('day view', () => {
 
     // Today brings back the day, the now line and the tail of last night on the next morning.
     await page.locator('.returnToday').click();
-    await expect(page.locator('.curDate')).toHaveText('29 Mar 2026');
+    await expect(page.locator('.viewTitle')).toHaveText('29 Mar 2026');
     await expect(page.locator('#dayViewTimer')).toBeVisible();
     await page.locator('.calendar-right').click();
     expect(await place(dayBlock(page, 7003))).toMatchObject({ hour: '00:00', top: 0, height: 60 });
@@ -307,10 +307,10 @@ test('switching views opens each afresh; the keyboard’s footer state wins over
 }) => {
   await openCalendar(page, demo, SPRING);
   await page.locator('.calendar-left').click();
-  await expect(page.locator('.curDate')).toHaveText('28 Mar 2026');
+  await expect(page.locator('.viewTitle')).toHaveText('28 Mar 2026');
   await page.locator('.calendarViewSelector .weekView').click();
   await page.locator('.calendarViewSelector .dayView').click();
-  await expect(page.locator('.curDate')).toHaveText('29 Mar 2026');
+  await expect(page.locator('.viewTitle')).toHaveText('29 Mar 2026');
   await expect(page.locator('#dayViewTimer')).toBeVisible();
 
   // Scrolling down hides the footer, up brings it back; not while the keyboard is shown.
