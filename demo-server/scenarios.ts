@@ -3,6 +3,7 @@
 
 import { at, workday } from './clock';
 import { bookingRules } from './availability';
+import { addCalendarBookings, addLongHistory } from './calendarScenarios';
 import { reservationHash } from './seed';
 import type { Account, Booking, DiscoveryReply, Floor, Organisation, Resource } from './types';
 
@@ -57,6 +58,10 @@ const SCENARIOS = {
   },
   /** Instead of the large office's 600 desks, 2,000 on four floors: searches over thousands of resources. */
   large2000: (org, now) => addLargeOffice(org, now, LARGE_2000),
+  /** Piotr's calendar: the small hours, a night across midnight, five bookings today. */
+  calendar: (org, now) => addCalendarBookings(org, now),
+  /** Piotr's history over three pages, with days that begin on one page and end on the next. */
+  longHistory: (org, now) => addLongHistory(org, now),
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -48,7 +48,7 @@ const groupSizes: [string, number, number][] = [
   ['resetPasswordFail', 3, 3],
   ['changePasswordForm', 14, 15],
   ['myBookings', 12, 12],
-  ['calendarView', 5, 5],
+  ['calendarView', 7, 7],
   ['overlay', 39, 35],
   ['profile', 25, 25],
   ['DelegatePermissions', 8, 8],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 567 Polish and 564 English entries, 558 keys in both', () => {
-    expect(plEntries.size).toBe(567);
-    expect(enEntries.size).toBe(564);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(558);
+  it('holds 569 Polish and 566 English entries, 560 keys in both', () => {
+    expect(plEntries.size).toBe(569);
+    expect(enEntries.size).toBe(566);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(560);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

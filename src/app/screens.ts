@@ -9,6 +9,7 @@ import Loading from '@/components/Loading.vue';
 
 const passwords = () => import('@/features/signin/passwords');
 const bookings = () => import('@/features/bookings');
+const calendars = () => import('@/features/bookings/calendar');
 const people = () => import('@/features/people');
 const legacy = () => import('@/features/legacy');
 const search = () => import('@/features/search');
@@ -31,7 +32,7 @@ export const Screens = {
   ReportProblem: defineAsyncComponent(() => import('@/features/home/ReportProblem.vue')),
   ResourceSearchV4: lazy(search, (m) => m.ResourceSearchV4),
   MyBookings: lazy(bookings, (m) => m.MyBookings),
-  reservationsCalendarView: lazy(bookings, (m) => m.reservationsCalendarView),
+  reservationsCalendarView: lazy(calendars, (m) => m.reservationsCalendarView),
   EditReservation: lazy(bookings, (m) => m.EditReservation),
   ConfirmArrival: lazy(bookings, (m) => m.ConfirmArrival),
   EventHistory: lazy(bookings, (m) => m.EventHistory),

@@ -8,6 +8,7 @@ export {
   getCurrentLanguage,
   getDefaultLanguage,
   installTranslatorHelper,
+  PLACEHOLDER,
   pickServerText,
   resolveProperty,
   setCurrentLanguage,

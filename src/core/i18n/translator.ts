@@ -25,7 +25,8 @@ const current = ref(DEFAULT_CODE);
  */
 export const CurrentLanguage: Readonly<Ref<string>> = current;
 
-const PLACEHOLDER = /\{\s*([A-Za-z0-9_]+)\s*\}/g;
+/** A placeholder: a name of letters, digits and "_" in braces, blanks allowed inside. */
+export const PLACEHOLDER = /\{\s*([A-Za-z0-9_]+)\s*\}/g;
 
 function hasOwn(value: object, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(value, name);

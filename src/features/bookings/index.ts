@@ -3,4 +3,3 @@ export { default as EditReservation } from './EditReservation.vue';
 export { default as EventHistory } from './EventHistory.vue';
 export { default as MyBookings } from './MyBookings.vue';
 export { default as Notifications } from './Notifications.vue';
-export { default as reservationsCalendarView } from './reservationsCalendarView.vue';

@@ -1,0 +1,328 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, test, type Demo } from './fixtures';
+
+const PIOTR = 'piotr.nowak@lumara.example';
+const PERIOD = '/pivon/reservation-list';
+
+// The Sundays the clock changes in Warsaw: 02:00 becomes 03:00 in March, 03:00 becomes 02:00 in
+// October. Both calendars are opened at 10:00 on that day, with the demo's calendar scenario.
+const SPRING = new Date('2026-03-29T10:00:00+02:00');
+const AUTUMN = new Date('2026-10-25T10:00:00+01:00');
+
+async function openCalendar(page: Page, demo: Demo, now: Date, scenario = 'calendar') {
+  await demo.reset(scenario, {}, now);
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: now });
+  await page.locator('[data-tile="myBookings"]').click();
+  await page.locator('#calendarViewBtn').click();
+  await expect(page.locator('[data-screen="reservationsCalendarView"]')).toBeVisible();
+}
+
+const periodRequests = async (demo: Demo) =>
+  (await demo.log()).filter((r) => r.path === PERIOD && r.method === 'POST');
+
+/** A block's place in its grid: its hour row, px below that row's top, and its height in px. */
+async function place(block: Locator) {
+  return block.evaluate((el) => {
+    const row = el.closest('tr')!;
+    const box = el.getBoundingClientRect();
+    const rowBox = row.getBoundingClientRect();
+    const cell = el.parentElement!.getBoundingClientRect();
+    return {
+      hour: row.getAttribute('data-hour'),
+      day: el.closest('td')!.getAttribute('data-day'),
+      top: Math.round(box.top - rowBox.top),
+      height: Math.round(box.height),
+      left: Math.round(((box.left - cell.left) / cell.width) * 100),
+      width: Math.round((box.width / cell.width) * 100),
+    };
+  });
+}
+
+const dayBlock = (page: Page, id: number | string) => page.locator(`.dayReservationWrapper[data-id="${id}"]`);
+const weekBlocks = (page: Page, day: string) =>
+  page.locator(`.weekTable td.day[data-day="${day}"] .weekReservationWrapper`);
+const weekIds = (page: Page, day: string) =>
+  weekBlocks(page, day).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))).sort());
+const nowLineTop = (page: Page, id: string) =>
+  page.locator(`#${id}`).evaluate((el) => Math.round(parseFloat((el as HTMLElement).style.top)));
+
+test.describe('day view', () => {
+  test('places bookings by their local start and clock-face length on the spring change', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('default', {}, SPRING);
+    // What a server may send for that night: offsets on both sides of the change.
+    await demo.next({
+      path: PERIOD,
+      method: 'POST',
+      body: {
+        reservations: [
+          {
+            id: 1,
+            type: 1,
+            start_time: '2026-03-29T01:30:00+01:00',
+            end_time: '2026-03-29T03:30:00+02:00',
+            desk_name: 'Biurko 1.03',
+            location_name: 'Piętro 1',
+          },
+          {
+            id: 2,
+            type: 2,
+            start_time: '2026-03-29T02:30:00+01:00',
+            end_time: '2026-03-29T05:00:00+02:00',
+            desk_name: 'Miejsce P-02',
+            location_name: 'Garaż -1',
+          },
+          {
+            id: 3,
+            type: 3,
+            start_time: '2026-03-29T22:00:00+02:00',
+            end_time: '2026-03-30T01:00:00+02:00',
+            desk_name: 'Sala Odra',
+            rbsubject: '<img src=x onerror="window.__hit=1">Nocne wdrożenie',
+            location_name: 'Piętro 3',
+          },
+        ],
+      },
+    });
+    await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: SPRING });
+    await page.locator('[data-tile="myBookings"]').click();
+    await page.locator('#calendarViewBtn').click();
+
+    await expect(page.locator('.calendarViewSelector .dayView')).toHaveClass(/active/);
+    await expect(page.locator('.viewTitle')).toHaveText('29 Mar 2026');
+    // 01:30 before the change lasts until 03:30 after it: on the clock face two hours.
+    expect(await place(dayBlock(page, 1))).toMatchObject({
+      hour: '01:00',
+      top: 30,
+      height: 120,
+      left: 1,
+      width: 31,
+    });
+    await expect(dayBlock(page, 1).locator('.resTimes')).toHaveText('01:30 - 03:30');
+    // "02:30+01:00" does not exist on the wall: it is 03:30 summer time.
+    expect(await place(dayBlock(page, 2))).toMatchObject({ hour: '03:00', top: 30, height: 90, left: 34 });
+    await expect(dayBlock(page, 2).locator('.resTimes')).toHaveText('03:30 - 05:00');
+    // A night that runs past midnight fills the rest of the day.
+    expect(await place(dayBlock(page, 3))).toMatchObject({ hour: '22:00', top: 0, height: 120, left: 68 });
+    await expect(dayBlock(page, 3).locator('.resourceName')).toHaveText(
+      '<img src=x onerror="window.__hit=1">Nocne wdrożenie',
+    );
+    await expect(page.locator('.dayTable img')).toHaveCount(0);
+
+    const [request] = await periodRequests(demo);
+    expect(request.query).toEqual({ emailAddress: PIOTR });
+    expect(request.fields).toEqual({
+      startTime: '2026-03-29T00:00:00+01:00',
+      endTime: '2026-03-29T23:59:59+02:00',
+    });
+
+    // The now line stands at 10:00 on the clock face (nine hours after midnight that day).
+    expect(await nowLineTop(page, 'dayViewTimer')).toBe(600);
+    await expect(page.locator('#dayViewTimer .time')).toHaveText('10:00');
+    await expect(page.locator('tr[data-hour="09:00"] .timestampLabel')).toHaveClass(/past/);
+    await expect(page.locator('tr[data-hour="11:00"] .timestampLabel')).toHaveClass(/future/);
+    await page.clock.pauseAt(new Date(SPRING.getTime() + 40_000));
+    await page.clock.runFor(30_000);
+    await expect(page.locator('#dayViewTimer .time')).toHaveText('10:01');
+    expect(await nowLineTop(page, 'dayViewTimer')).toBe(601);
+    await page.clock.resume();
+
+    // Tapping a block lists the whole day; a row opens that booking's details in place of the calendar.
+    await dayBlock(page, 2).click();
+    const rows = page.locator('.listTooltip .reservationWrapper');
+    await expect(rows).toHaveCount(3);
+    await expect(page.locator('.tooltipDate')).toHaveText('29 Mar 2026');
+    await expect(rows.nth(0)).toContainText('01:30 - 03:30');
+    await rows.nth(1).click();
+    await expect(page).toHaveURL(/#!\/my-bookings\/2$/);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+  });
+
+  test('never shows another day’s bookings under the date shown', async ({ page, demo }) => {
+    await openCalendar(page, demo, SPRING);
+    await expect(page.locator('.dayReservationWrapper')).toHaveCount(5);
+    await expect(page.locator('.calendarError')).toHaveCount(0);
+
+    // A failed request leaves the new day empty and says so.
+    await demo.next({ path: PERIOD, method: 'POST', status: 500, body: { error: 'down' } });
+    await page.locator('.calendar-right').click();
+    await expect(page.locator('.viewTitle')).toHaveText('30 Mar 2026');
+    await expect(page.locator('.calendarError')).toHaveText("Sorry. We can't load this data.");
+    await expect(page.locator('.dayReservationWrapper')).toHaveCount(0);
+
+    // A slow reply for Tuesday arrives after Wednesday's: only Wednesday's is drawn.
+    await demo.next({
+      path: PERIOD,
+      method: 'POST',
+      delayMs: 1500,
+      body: {
+        reservations: [
+          {
+            id: 99,
+            type: 1,
+            start_time: '2026-03-31T09:00:00+02:00',
+            end_time: '2026-03-31T10:00:00+02:00',
+            desk_name: 'Stale',
+          },
+        ],
+      },
+    });
+    await page.locator('.calendar-right').click();
+    await page.locator('.calendar-right').click();
+    await expect(page.locator('.viewTitle')).toHaveText('1 Apr 2026');
+    await expect(dayBlock(page, 5004)).toBeVisible();
+    await page.waitForTimeout(1800);
+    await expect(dayBlock(page, 99)).toHaveCount(0);
+    await expect(page.locator('.dayReservationWrapper')).toHaveCount(1);
+    await expect(page.locator('tr[data-hour="11:00"] .timestampLabel')).toHaveClass(/future/);
+    await expect(page.locator('#dayViewTimer')).toHaveCount(0);
+
+    // Today brings back the day, the now line and the tail of last night on the next morning.
+    await page.locator('.returnToday').click();
+    await expect(page.locator('.viewTitle')).toHaveText('29 Mar 2026');
+    await expect(page.locator('#dayViewTimer')).toBeVisible();
+    await page.locator('.calendar-right').click();
+    expect(await place(dayBlock(page, 7003))).toMatchObject({ hour: '00:00', top: 0, height: 60 });
+    await expect(page.locator('tr[data-hour="00:00"] .timestampLabel')).toHaveClass(/future/);
+  });
+});
+
+const SEASONS = [
+  {
+    name: 'spring',
+    now: SPRING,
+    week: ['2026-03-23', '2026-03-29'],
+    range: '23 Mar 2026 - 29 Mar 2026',
+    weekFields: { startTime: '2026-03-23T00:00:00+01:00', endTime: '2026-03-29T23:59:59+02:00' },
+    // Mon 23: a rejected room; Wed 25: a released desk; Fri 27: a desk; today: five.
+    weekDays: { '2026-03-23': [5009], '2026-03-25': [5008], '2026-03-27': [5007] },
+    // 1 March 2026 is a Sunday: the month needs a sixth row for its 30th and 31st.
+    month: 'March 2026',
+    rows: 6,
+    firstCell: '2026-02-23',
+    lastCell: '2026-04-05',
+    monthFields: { startTime: '2026-02-23T00:00:00+01:00', endTime: '2026-04-06T23:59:59+02:00' },
+    // On Tuesday 31 March (the sixth row): the seeded room and the two overlapping desks.
+    busyDay: '2026-03-31',
+  },
+  {
+    name: 'autumn',
+    now: AUTUMN,
+    week: ['2026-10-19', '2026-10-25'],
+    range: '19 Oct 2026 - 25 Oct 2026',
+    weekFields: { startTime: '2026-10-19T00:00:00+02:00', endTime: '2026-10-25T23:59:59+01:00' },
+    weekDays: { '2026-10-19': [5009], '2026-10-21': [5008], '2026-10-23': [5007] },
+    month: 'October 2026',
+    rows: 5,
+    firstCell: '2026-09-28',
+    lastCell: '2026-11-01',
+    monthFields: { startTime: '2026-09-28T00:00:00+02:00', endTime: '2026-11-02T23:59:59+01:00' },
+    busyDay: '2026-10-27',
+  },
+];
+
+for (const season of SEASONS) {
+  test(`the week and the month of the ${season.name} clock change show every booking on its own day`, async ({
+    page,
+    demo,
+  }) => {
+    const today = season.week[1];
+    await openCalendar(page, demo, season.now);
+    // The small hours across the change: two hours on the clock face in both seasons.
+    expect(await place(dayBlock(page, 7001))).toMatchObject({ hour: '01:00', top: 30, height: 120 });
+    expect(await nowLineTop(page, 'dayViewTimer')).toBe(600);
+    await demo.clearLog();
+
+    await page.locator('.calendarViewSelector .weekView').click();
+    await expect(page.locator('.calendarContent')).toHaveClass(/weekView/);
+    await expect(page.locator('.viewTitle')).toHaveText(season.range);
+    expect((await periodRequests(demo)).map((r) => r.fields)).toEqual([season.weekFields]);
+    for (const [day, ids] of Object.entries(season.weekDays)) expect(await weekIds(page, day)).toEqual(ids);
+    expect(await weekIds(page, today)).toEqual([5001, 5006, 7001, 7002, 7003]);
+    await expect(page.locator('.weekTable td.day .weekReservationWrapper')).toHaveCount(8);
+    await expect(page.locator(`th[data-day="${today}"] .weekHeaderWrapper`)).toHaveClass(/current/);
+    await expect(page.locator(`th[data-day="${today}"] .niceDayName`)).toHaveText('Su');
+    // Five types on Sunday: desk, locker, parking and room share four columns of 23 %.
+    const small = await place(weekBlocks(page, today).and(page.locator('[data-id="7001"]')));
+    expect(small).toMatchObject({ hour: '01:00', top: 30, height: 120, left: 1, width: 23 });
+    expect(await nowLineTop(page, 'weekViewTimer')).toBe(631);
+
+    // A tap lists that day's bookings in the server's order; a row opens the booking.
+    await weekBlocks(page, today).and(page.locator('[data-id="7002"]')).click();
+    const rows = page.locator('.listTooltip .reservationWrapper');
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual([
+      '7001',
+      '5006',
+      '5001',
+      '7002',
+      '7003',
+    ]);
+    await page.locator('.TooltipHeader').click();
+    await expect(page.locator('.listTooltip')).toHaveCount(0);
+
+    // The next week: the night's last hour opens Monday.
+    await page.locator('.calendar-right').click();
+    await expect(page.locator('#weekViewTimer')).toHaveCount(0);
+    const monday = await weekBlocks(page, season.name === 'spring' ? '2026-03-30' : '2026-10-26')
+      .and(page.locator('[data-id="7003"]'))
+      .evaluate((el) => el.closest('tr')!.getAttribute('data-hour'));
+    expect(monday).toBe('00:00');
+    await expect(page.locator('.weekViewTimestamp.past')).toHaveCount(0);
+
+    // The month: Monday first, whole weeks, every day of the month in its own grid.
+    await demo.clearLog();
+    await page.locator('.calendarViewSelector .monthView').click();
+    await expect(page.locator('.viewTitle')).toHaveText(season.month);
+    await expect(page.locator('.weekInMonth')).toHaveCount(season.rows);
+    expect((await periodRequests(demo)).map((r) => r.fields)).toEqual([season.monthFields]);
+    const cells = page.locator('.dayInMonth');
+    await expect(cells.first()).toHaveAttribute('data-day', season.firstCell);
+    await expect(cells.last()).toHaveAttribute('data-day', season.lastCell);
+    await expect(page.locator('.weekDay')).toHaveText(['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su']);
+    await expect(page.locator('.weekDay').last()).toHaveAttribute('style', 'color: var(--primaryColor);');
+    const todayCell = page.locator(`.dayInMonth[data-day="${today}"]`);
+    await expect(todayCell.locator('.dayNumber')).toHaveClass('dayNumber currentMonthDay');
+    await expect(todayCell.locator('.reservationInMonth')).toHaveCount(2);
+    await expect(todayCell.locator('.moreReservations')).toHaveText('+3 more');
+    const busy = page.locator(`.dayInMonth[data-day="${season.busyDay}"]`);
+    await expect(busy.locator('.reservationInMonth')).toHaveCount(2);
+    await expect(busy.locator('.moreReservations')).toHaveText('+1 more');
+    await expect(busy.locator('.reservationInMonth')).toHaveText(['Biurko 1.04', 'Biurko 1.05']);
+
+    // The day list holds all of the day's bookings, also those beyond the first two.
+    await todayCell.locator('.reservationInMonth').first().click();
+    await expect(rows).toHaveCount(5);
+    await rows.nth(2).click();
+    await expect(page).toHaveURL(/#!\/my-bookings\/5001$/);
+    await page.goBack();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+  });
+}
+
+test('switching views opens each afresh; the keyboard’s footer state wins over scrolling', async ({
+  page,
+  demo,
+}) => {
+  await openCalendar(page, demo, SPRING);
+  await page.locator('.calendar-left').click();
+  await expect(page.locator('.viewTitle')).toHaveText('28 Mar 2026');
+  await page.locator('.calendarViewSelector .weekView').click();
+  await page.locator('.calendarViewSelector .dayView').click();
+  await expect(page.locator('.viewTitle')).toHaveText('29 Mar 2026');
+  await expect(page.locator('#dayViewTimer')).toBeVisible();
+
+  // Scrolling down hides the footer, up brings it back; not while the keyboard is shown.
+  const content = page.locator('.content');
+  const frame = page.locator('.fullFlex');
+  await content.evaluate((el) => el.scrollTo({ top: 100 }));
+  await content.evaluate((el) => el.scrollTo({ top: 400 }));
+  await expect(frame).toHaveClass(/hideFooter/);
+  await content.evaluate((el) => el.scrollTo({ top: 300 }));
+  await expect(frame).not.toHaveClass(/hideFooter/);
+  await page.evaluate(() => document.body.classList.add('footerHidden'));
+  await content.evaluate((el) => el.scrollTo({ top: 600 }));
+  await page.waitForTimeout(100);
+  await expect(frame).not.toHaveClass(/hideFooter/);
+});

@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, type Demo } from './fixtures';
+
+const PIOTR = 'piotr.nowak@lumara.example';
+const NOW = new Date('2026-03-02T09:00:00+01:00');
+
+async function openNotifications(page: Page, demo: Demo, language = 'en') {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW, settings: { language } });
+  await page.evaluate(() => window.__varnel!.router.push('/notifications'));
+  await expect(page.locator('[data-screen="Notifications"]')).toBeVisible();
+}
+
+const entries = (page: Page) => page.locator('.notificationWrapper');
+const entry = (page: Page, id: number) => page.locator(`.notificationWrapper[data-id="${id}"]`);
+const changes = async (demo: Demo) =>
+  (await demo.log())
+    .filter((r) => r.method === 'POST' && r.path.startsWith('/pivon/notifications/'))
+    .map((r) => [r.path.replace('/pivon/notifications/', ''), r.fields]);
+const listLoads = async (demo: Demo) =>
+  (await demo.log()).filter((r) => r.path === '/pivon/notifications/list').length;
+
+test('lists the notices in the current language with their values filled in as text', async ({
+  page,
+  demo,
+}) => {
+  await openNotifications(page, demo);
+  await expect(entries(page)).toHaveCount(4);
+  expect(await entries(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual([
+    '9001',
+    '9002',
+    '9003',
+    '9004',
+  ]);
+  await expect(entry(page, 9001)).toHaveClass(/unread/);
+  await expect(entry(page, 9003)).not.toHaveClass(/unread/);
+  await expect(entry(page, 9001)).toHaveAttribute('data-eventkey', 'reject_event');
+  await expect(entry(page, 9001).locator('.notTitle')).toHaveText('Booking rejected');
+  await expect(entry(page, 9001).locator('.notBody')).toHaveText(
+    'Your booking of Sala Odra on 2026-02-23 was rejected.',
+  );
+  await expect(entry(page, 9001).locator('b[data-key="resource"]')).toHaveText('Sala Odra');
+  await expect(entry(page, 9001).locator('.date')).toHaveText('02.03.2026');
+  await expect(entry(page, 9001).locator('.time')).toHaveText('07:00');
+
+  // The same notices in Polish.
+  await page.evaluate(() => window.__varnel!.SettingStorage.set('language', 'pl'));
+  await expect(entry(page, 9002).locator('.notBody')).toHaveText(
+    'Anna Kowalska zarezerwował(a) dla Ciebie Biurko 1.12.',
+  );
+  await expect(page.locator('.headerTitleText')).toHaveText('Powiadomienia');
+});
+
+test('a value with markup stays text; an unknown placeholder stays as written', async ({ page, demo }) => {
+  await demo.reset('default', {}, NOW);
+  await demo.next({
+    path: '/pivon/notifications/list',
+    body: {
+      alerts: [
+        {
+          id: '12',
+          event_key: 'announcement',
+          title: { pl: 'Tylko po polsku', en: '' },
+          body: { en: 'Hello { name }, see {place} and {missing}.' },
+          data: { name: '<img src=x onerror="window.__hit=1">', place: '<b>Sala</b>' },
+          date_read: '',
+        },
+        { id: 13, event_key: 'announcement', title: {}, body: {}, data: {}, date_read: '2026-03-01 10:00' },
+      ],
+      stats: {},
+    },
+  });
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
+  await page.evaluate(() => window.__varnel!.router.push('/notifications'));
+  await expect(entries(page)).toHaveCount(2);
+  await expect(entry(page, 12).locator('.notTitle')).toHaveText('Tylko po polsku');
+  await expect(entry(page, 12).locator('.notBody')).toHaveText(
+    'Hello <img src=x onerror="window.__hit=1">, see <b>Sala</b> and {missing}.',
+  );
+  await expect(entry(page, 12).locator('.notBody b')).toHaveCount(2);
+  await expect(entry(page, 12).locator('img')).toHaveCount(0);
+  // Without a date the bottom line stays empty rather than showing now.
+  await expect(entry(page, 12).locator('.date')).toHaveText('');
+  await expect(entry(page, 13).locator('.emptyBlock')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+});
+
+test('each action sends its request and the list and the bell follow the server', async ({ page, demo }) => {
+  await openNotifications(page, demo);
+  await expect(entries(page)).toHaveCount(4);
+  await demo.clearLog();
+
+  // The bell of an unread notice marks it read without opening it; of a read one, unread.
+  await entry(page, 9001).locator('.markUnread').click();
+  await expect(entry(page, 9001)).not.toHaveClass(/unread/);
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'notifications');
+  await entry(page, 9004).locator('.markUnread').click();
+  await expect(entry(page, 9004)).toHaveClass(/unread/);
+  expect(await changes(demo)).toEqual([
+    ['read', { emailAddress: PIOTR, alertId: '9001' }],
+    ['unread', { emailAddress: PIOTR, alertId: '9004' }],
+  ]);
+  expect(await listLoads(demo)).toBe(2);
+
+  // Opening an unread notice marks it read once.
+  await demo.clearLog();
+  await entry(page, 9002).click();
+  await expect(page).toHaveURL(/#!\/notifications\/9002$/);
+  await expect(page.locator('.notificationDetails .notTitle')).toHaveText('New booking');
+  await expect(page.locator('.notificationDetails .notDate')).toHaveText('01.03.2026 | 07:00');
+  await expect.poll(() => listLoads(demo)).toBe(1);
+  expect(await changes(demo)).toEqual([['read', { emailAddress: PIOTR, alertId: '9002' }]]);
+  await expect(page.locator('.notificationsFilter')).toHaveCount(0);
+
+  // Back on the Dashboard the bell counts the one notice left unread.
+  await page.goBack();
+  await page.evaluate(() => window.__varnel!.router.push('/'));
+  await expect(page.locator('[data-testid="bellBadge"]')).toHaveText('1');
+
+  // Mark all, then the bell has nothing to count; with nothing unread it sends nothing more.
+  await page.locator('#notificationBell').click();
+  await page.locator('.notificationsFilter').click();
+  await expect(page.locator('.notificationsFilter')).toHaveClass(/invert/);
+  await demo.clearLog();
+  await page.locator('#markAll').click();
+  await expect(page.locator('.notificationWrapper.unread')).toHaveCount(0);
+  await page.locator('#markAll').click();
+  expect(await changes(demo)).toEqual([['read', { emailAddress: PIOTR, all: 'true' }]]);
+  await page.evaluate(() => window.__varnel!.router.push('/'));
+  await expect(page.locator('#notificationBell')).toBeVisible();
+  await expect(page.locator('[data-testid="bellBadge"]')).toHaveCount(0);
+});
+
+test('filters combine, and Delete all needs its confirmation', async ({ page, demo }) => {
+  await openNotifications(page, demo);
+  await expect(entries(page)).toHaveCount(4);
+  const chevron = page.locator('.notificationsFilter');
+  await chevron.click();
+  await expect(page.locator('#notificationsFilter')).toHaveClass(/open/);
+  await page.getByLabel('Show only unread').check();
+  await expect(entries(page)).toHaveCount(2);
+  await page.getByLabel('Show only notifications about canceled bookings').check();
+  await expect(entries(page)).toHaveCount(1);
+  await expect(entries(page)).toHaveAttribute('data-id', '9001');
+  await page.getByLabel('Show only unread').uncheck();
+  await page.getByLabel('Show only notifications about canceled bookings').uncheck();
+  await page.getByLabel('Show only notifications about bookings').check();
+  await expect(entries(page)).toHaveCount(3);
+  await page.getByLabel('Show only notifications about bookings').uncheck();
+
+  // Ticking Delete all shows Confirm; closing the panel unticks it.
+  await expect(page.locator('#confirmDelete')).toBeHidden();
+  await page.locator('#deleteAllCheck').check();
+  await expect(page.locator('#confirmDelete')).toBeVisible();
+  await page.locator('#notificationsFilterOverlay').click();
+  await expect(page.locator('#notificationsFilter')).not.toHaveClass(/open/);
+  await expect(chevron).not.toHaveClass(/invert/);
+  await chevron.click();
+  await expect(page.locator('#deleteAllCheck')).not.toBeChecked();
+  await expect(page.locator('#confirmDelete')).toBeHidden();
+
+  // A delete the server refuses does not leave the list looking empty.
+  await demo.clearLog();
+  await demo.next({ path: '/pivon/notifications/delete', body: { rows: 0 } });
+  await page.locator('#deleteAllCheck').check();
+  await page.locator('#confirmDelete').click();
+  await expect(entries(page)).toHaveCount(4);
+  await chevron.click();
+  await page.locator('#deleteAllCheck').check();
+  await page.locator('#confirmDelete').click();
+  await expect(page.locator('.emptyInfo')).toContainText('No notifications');
+  expect(await changes(demo)).toEqual([
+    ['delete', { emailAddress: PIOTR }],
+    ['delete', { emailAddress: PIOTR }],
+  ]);
+  // The server holds none any more.
+  await page.evaluate(() => window.__varnel!.router.push('/'));
+  await demo.clearLog();
+  await page.evaluate(() => window.__varnel!.router.push('/notifications'));
+  await expect.poll(() => listLoads(demo)).toBe(1);
+  await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
+});
+
+test('with the feature off the route leads home', async ({ page, demo }) => {
+  await demo.reset('default', { features: { notifications: false } }, NOW);
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
+  await expect(page.locator('#notificationBell')).toHaveCount(0);
+  await page.evaluate(() => window.__varnel!.router.push('/notifications'));
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+});

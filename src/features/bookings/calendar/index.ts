@@ -1,0 +1,2 @@
+// The calendars load in a chunk of their own, apart from the booking list and its neighbours.
+export { default as reservationsCalendarView } from './reservationsCalendarView.vue';

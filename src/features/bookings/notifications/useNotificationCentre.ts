@@ -1,0 +1,109 @@
+import { computed, onMounted, onUnmounted, reactive, ref, watch, type Ref } from 'vue';
+import { onNotificationsFilterTap, notificationsFilter } from '@/app/header';
+import { isConfigEnabled } from '@/core/checks';
+import { DataStorage, type Alert, type NotificationList } from '@/core/data';
+import { CurrentLanguage } from '@/core/i18n';
+import {
+  filterNotices,
+  isUnread,
+  sameId,
+  sendNoticeAction,
+  showNotice,
+  type NoticeFilters,
+} from './notificationCentre';
+
+const alertsOf = (list: NotificationList): Alert[] => (Array.isArray(list.alerts) ? list.alerts : []);
+
+/** After a change the server confirmed, the list (and with it the bell) is loaded again. */
+async function change(...args: Parameters<typeof sendNoticeAction>): Promise<void> {
+  if (await sendNoticeAction(...args)) DataStorage.getNotifications();
+}
+
+/**
+ * The notification centre's state over the data cache's list: the filters, the filter panel
+ * with the header's chevron, the shown notices, and the read, unread and delete requests.
+ * `detailId` is the route's notice id, empty on the list.
+ */
+export function useNotificationCentre(detailId: Ref<string>) {
+  const options = reactive<NoticeFilters>({
+    onlyUnread: false,
+    onlyNewBookings: false,
+    onlyCanceledBookings: false,
+  });
+  const panelOpen = ref(false);
+  const deleteTicked = ref(false);
+
+  const alerts = computed(() => alertsOf(DataStorage.notifications));
+  const notices = computed(() =>
+    filterNotices(alerts.value, options).map((alert) => showNotice(alert, CurrentLanguage.value)),
+  );
+  const detail = computed(() => {
+    if (!detailId.value) return null;
+    const alert = alerts.value.find((a) => sameId(a.id, detailId.value));
+    return alert ? showNotice(alert, CurrentLanguage.value) : null;
+  });
+
+  // Each new reading of an unread notice's details marks it read once; the reload that shows it
+  // read ends this, and a reload that leaves the notice as it was sends nothing again.
+  watch(
+    () => detail.value?.alert,
+    (alert) => {
+      if (alert && isUnread(alert)) void change('read', { alertId: alert.id });
+    },
+    { immediate: true },
+  );
+
+  function setPanel(open: boolean) {
+    panelOpen.value = open;
+    notificationsFilter.inverted.value = open;
+    if (!open) deleteTicked.value = false;
+  }
+
+  function toggleRead(id: Alert['id']) {
+    const alert = alerts.value.find((a) => sameId(a.id, id));
+    if (!alert) return;
+    void change(isUnread(alert) ? 'read' : 'unread', { alertId: alert.id });
+  }
+
+  function markAll() {
+    if (alerts.value.some(isUnread)) void change('read', { all: 'true' });
+  }
+
+  /**
+   * The list empties at once. Should the server not confirm, what it showed comes back (unless a
+   * newer list has arrived meanwhile) and the list is asked for again, so that a deletion the
+   * server did not make is never shown as done for long.
+   */
+  async function deleteAll() {
+    setPanel(false);
+    const before = DataStorage.notifications;
+    const emptied: NotificationList = { alerts: [], stats: {} };
+    DataStorage.notifications = emptied;
+    const shownEmpty = DataStorage.notifications;
+    const done = await sendNoticeAction('delete');
+    if (!done && DataStorage.notifications === shownEmpty) DataStorage.notifications = before;
+    DataStorage.getNotifications();
+  }
+
+  let release: (() => void) | null = null;
+  onMounted(() => {
+    release = onNotificationsFilterTap(() => setPanel(!panelOpen.value));
+  });
+  onUnmounted(() => {
+    release?.();
+    release = null;
+  });
+
+  return {
+    enabled: isConfigEnabled('features.notifications'),
+    options,
+    panelOpen,
+    deleteTicked,
+    notices,
+    detail,
+    setPanel,
+    toggleRead,
+    markAll,
+    deleteAll,
+  };
+}
