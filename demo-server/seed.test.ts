@@ -3,6 +3,34 @@ import { localDate, localIso, workday } from './clock';
 import { SCENARIO_NAMES } from './scenarios';
 import { KIOSK_ID } from './seed';
 import { DemoStore } from './store';
+import { outlineOf } from './views';
+
+type Point = [number, number];
+
+/** Ray casting: true when the point lies inside the ring. */
+function inside([x, y]: Point, ring: Point[]): boolean {
+  let hit = false;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const [xi, yi] = ring[i];
+    const [xj, yj] = ring[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
+  }
+  return hit;
+}
+
+/** The centre of mass of a simple polygon. */
+function centroid(ring: Point[]): Point {
+  let area = 0;
+  let cx = 0;
+  let cy = 0;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const cross = ring[j][0] * ring[i][1] - ring[i][0] * ring[j][1];
+    area += cross;
+    cx += (ring[j][0] + ring[i][0]) * cross;
+    cy += (ring[j][1] + ring[i][1]) * cross;
+  }
+  return [cx / (3 * area), cy / (3 * area)];
+}
 
 describe.each(SCENARIO_NAMES)('the %s organisation', (scenario) => {
   const { org } = new DemoStore({ scenario });
@@ -38,6 +66,10 @@ describe.each(SCENARIO_NAMES)('the %s organisation', (scenario) => {
       expect(floor.type, r.name).toBe(r.type);
       expect(r.rect.x >= 0 && r.rect.y >= 0).toBe(true);
       expect(r.rect.x + r.rect.w <= floor.image_w && r.rect.y + r.rect.h <= floor.image_h, r.name).toBe(true);
+      for (const [x, y] of outlineOf(r)) {
+        const { rect } = r;
+        expect(x >= rect.x && x <= rect.x + rect.w && y >= rect.y && y <= rect.y + rect.h, r.name).toBe(true);
+      }
     }
   });
 });
@@ -52,6 +84,11 @@ describe('the default organisation', () => {
     expect(resources.some((r) => r.type === 3 && r.equipment.length > 0)).toBe(true);
     expect(resources.some((r) => r.locker)).toBe(true);
     expect(store.accountByKiosk(KIOSK_ID)?.email).toBeTruthy();
+  });
+
+  it('has a concave room whose centre of mass lies outside it, so a pin there would miss', () => {
+    const concave = store.org.resources.filter((r) => r.outline && !inside(centroid(r.outline), r.outline));
+    expect(concave.map((r) => r.name)).toContain('Sala Bug');
   });
 
   it('gives the demo users bookings both ahead and behind', () => {
