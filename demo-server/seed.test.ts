@@ -3,34 +3,8 @@ import { localDate, localIso, workday } from './clock';
 import { SCENARIO_NAMES } from './scenarios';
 import { KIOSK_ID } from './seed';
 import { DemoStore } from './store';
+import { centroid, insideRing } from '../src/test/geometry';
 import { outlineOf } from './views';
-
-type Point = [number, number];
-
-/** Ray casting: true when the point lies inside the ring. */
-function inside([x, y]: Point, ring: Point[]): boolean {
-  let hit = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
-
-/** The centre of mass of a simple polygon. */
-function centroid(ring: Point[]): Point {
-  let area = 0;
-  let cx = 0;
-  let cy = 0;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const cross = ring[j][0] * ring[i][1] - ring[i][0] * ring[j][1];
-    area += cross;
-    cx += (ring[j][0] + ring[i][0]) * cross;
-    cy += (ring[j][1] + ring[i][1]) * cross;
-  }
-  return [cx / (3 * area), cy / (3 * area)];
-}
 
 describe.each(SCENARIO_NAMES)('the %s organisation', (scenario) => {
   const { org } = new DemoStore({ scenario });
@@ -87,7 +61,9 @@ describe('the default organisation', () => {
   });
 
   it('has a concave room whose centre of mass lies outside it, so a pin there would miss', () => {
-    const concave = store.org.resources.filter((r) => r.outline && !inside(centroid(r.outline), r.outline));
+    const concave = store.org.resources.filter(
+      (r) => r.outline && !insideRing(centroid(r.outline), r.outline),
+    );
     expect(concave.map((r) => r.name)).toContain('Sala Bug');
   });
 

@@ -20,6 +20,8 @@ export const LegacyMapHarness = defineComponent({
     records: { type: Array as PropType<unknown[]>, default: () => [] },
     selectedResourceID: { type: [Number, String], default: null },
     deskFloorID: { type: [Number, String], default: null },
+    /** The day shown when the route names none, "DD-MM-YYYY". */
+    resDate: { type: String, default: null },
     /** The record made current (a floor, or the booking itself). */
     currentLocation: { type: Object as PropType<Record<string, unknown> | null>, default: null },
     displayBookedResources: { type: Boolean, default: false },
@@ -37,6 +39,7 @@ export const LegacyMapHarness = defineComponent({
     AppState.set('resourcesSearchResult', props.records);
     AppState.set('selectedResourceID', props.selectedResourceID ?? undefined);
     AppState.set('deskFloorID', props.deskFloorID ?? undefined);
+    AppState.set('resDate', props.resDate ?? undefined);
     AppState.set('displayBookedResources', props.displayBookedResources);
     const current = props.currentLocation;
     if (current && (typeof current.id === 'number' || typeof current.id === 'string'))

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import dayjs from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';
+import { centroid, insideRing } from '@/test/geometry';
 import {
   bookedByText,
   busyDatesLine,
@@ -49,16 +50,6 @@ const U: PlanPoint[] = [
   [0, 200],
   [0, 0],
 ];
-
-function inside([x, y]: PlanPoint, ring: PlanPoint[]): boolean {
-  let hit = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i];
-    const [xj, yj] = ring[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
 
 beforeEach(() => setCurrentLanguage('en'));
 
@@ -152,10 +143,9 @@ describe('the shapes drawn from the records', () => {
 
 describe('the pin of a shape', () => {
   it('stands inside a U-shaped room, where its centre of mass does not', () => {
-    const pole = poleOf([U]);
-    expect(inside(pole, U)).toBe(true);
+    expect(insideRing(poleOf([U]), U)).toBe(true);
     // The centre of mass of this U lies in the gap between the wings.
-    expect(inside([150, 91], U)).toBe(false);
+    expect(insideRing(centroid(U), U)).toBe(false);
   });
 });
 
