@@ -72,6 +72,17 @@ export function isCurrentMapData(data: MapData | null | undefined): data is Curr
   return !!data && (data as CurrentMapData).v4 === true;
 }
 
+/**
+ * The legacy map-window keys in local storage, shared with the window that opened the map (the
+ * opener writes the switch and the selection, the map writes the pick back).
+ */
+export const LegacyMapKeys = {
+  displayBookedResources: 'displayBookedResources',
+  selectedResourceID: 'selectedResourceID',
+  selectedResourceInOutlookMap: 'selectedResourceInOutlookMap',
+  resSearchType: 'resSearchType',
+} as const;
+
 /** Routes on which the map shows the plan alone, without its bars. */
 export const PLAN_ONLY_ROUTES: ReadonlySet<string> = new Set([
   'editReservation',

@@ -5,7 +5,7 @@ import { DataStorage } from '@/core/data';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { isExternalMap } from '@/core/env';
 import { getNextAvailableDate, getPreviousAvailableDate } from '@/core/availableDays';
-import type { LegacyMapData } from './mapData';
+import { LegacyMapKeys, type LegacyMapData } from './mapData';
 import {
   busyDates,
   isNextDayDisabled,
@@ -20,14 +20,6 @@ import type { FillOf } from './planView';
 import { usePlanView } from './usePlanView';
 
 const DAY_LOADING_MS = 300;
-
-/** The legacy map's keys in local storage, shared with the window that opened it. */
-export const LegacyMapKeys = {
-  displayBookedResources: 'displayBookedResources',
-  selectedResourceID: 'selectedResourceID',
-  selectedResourceInOutlookMap: 'selectedResourceInOutlookMap',
-  resSearchType: 'resSearchType',
-} as const;
 
 /**
  * The shared keys in the page's local storage; a page that refuses storage has none. (The map
