@@ -44,9 +44,27 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-*/*'], message: 'Use src/platform instead.' }] },
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-*/*'], message: 'Use src/platform instead.' },
+            {
+              group: ['leaflet', 'leaflet/*'],
+              message: 'The floor map speaks to Leaflet only in its plan view.',
+            },
+          ],
+        },
       ],
       'no-restricted-globals': ['error', { name: 'Office', message: 'Use src/platform instead.' }],
+    },
+  },
+  {
+    // The one module that wraps Leaflet.
+    files: ['src/features/search/map/planView.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*', '@capacitor-*/*'], message: 'Use src/platform instead.' }] },
+      ],
     },
   },
   prettier,

@@ -46,7 +46,12 @@ export default defineConfig({
     __SETTINGS_IV__: JSON.stringify(settingsIv),
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet's own ES module build: its default entry is a UMD bundle, whose loader helpers
+      // would land in the first screen's bundle.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
   },
   build: {
     target,

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
@@ -13,19 +13,32 @@ export interface AssetSize {
  * The JavaScript and CSS that the first screen loads: what index.html names (the entry, its
  * preloaded imports, the style sheets). Screens behind other routes load later and are left out.
  */
+function measure(dist: string, file: string): AssetSize {
+  const data = readFileSync(join(dist, file));
+  return {
+    file,
+    raw: data.length,
+    gzip: gzipSync(data, { level: 9 }).length,
+    brotli: brotliCompressSync(data).length,
+  };
+}
+
+/**
+ * The JavaScript and CSS of a chunk that loads on demand, found by the name the build gives its
+ * files ("assets/Map-<hash>.js" for the floor map).
+ */
+export function chunkAssets(dist: string, name: string): AssetSize[] {
+  const pattern = new RegExp(`^${name}-[\\w-]+\\.(?:js|css)$`);
+  return readdirSync(join(dist, 'assets'))
+    .filter((file) => pattern.test(file))
+    .map((file) => measure(dist, `assets/${file}`));
+}
+
 export function firstScreenAssets(dist: string): AssetSize[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
   const files = new Set<string>();
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
     files.add(match[1].replace(/^\//, ''));
   }
-  return [...files].map((file) => {
-    const data = readFileSync(join(dist, file));
-    return {
-      file,
-      raw: data.length,
-      gzip: gzipSync(data, { level: 9 }).length,
-      brotli: brotliCompressSync(data).length,
-    };
-  });
+  return [...files].map((file) => measure(dist, file));
 }

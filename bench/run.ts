@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import process from 'node:process';
-import { firstScreenAssets } from './firstScreen';
+import { chunkAssets, firstScreenAssets, type AssetSize } from './firstScreen';
 import { measureResultList, printResultList } from './resultList';
 
 const dist = resolve(process.argv[2] ?? 'dist');
@@ -10,18 +10,25 @@ if (!existsSync(resolve(dist, 'index.html'))) {
   process.exit(1);
 }
 
-const assets = firstScreenAssets(dist);
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + ' kB';
-console.log('First screen: JavaScript and CSS named by index.html');
-for (const a of assets)
-  console.log(`  ${a.file.padEnd(40)} ${kb(a.raw)} raw ${kb(a.gzip)} gzip ${kb(a.brotli)} brotli`);
-const sum = (key: 'raw' | 'gzip' | 'brotli', ext: string) =>
-  assets.filter((a) => a.file.endsWith(ext)).reduce((n, a) => n + a[key], 0);
-for (const ext of ['.js', '.css']) {
-  console.log(
-    `  total ${ext.padEnd(34)} ${kb(sum('raw', ext))} raw ${kb(sum('gzip', ext))} gzip ${kb(sum('brotli', ext))} brotli`,
-  );
+
+function printAssets(title: string, assets: AssetSize[]): void {
+  console.log(title);
+  for (const a of assets)
+    console.log(`  ${a.file.padEnd(40)} ${kb(a.raw)} raw ${kb(a.gzip)} gzip ${kb(a.brotli)} brotli`);
+  const sum = (key: 'raw' | 'gzip' | 'brotli', ext: string) =>
+    assets.filter((a) => a.file.endsWith(ext)).reduce((n, a) => n + a[key], 0);
+  for (const ext of ['.js', '.css']) {
+    console.log(
+      `  total ${ext.padEnd(34)} ${kb(sum('raw', ext))} raw ${kb(sum('gzip', ext))} gzip ${kb(sum('brotli', ext))} brotli`,
+    );
+  }
 }
+
+printAssets('First screen: JavaScript and CSS named by index.html', firstScreenAssets(dist));
+const map = chunkAssets(dist, 'Map');
+if (map.length) printAssets('Floor map (loads on demand, with Leaflet)', map);
+else console.log('Floor map: no Map-*.js chunk in the build');
 
 console.log('');
 printResultList(await measureResultList());

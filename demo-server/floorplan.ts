@@ -2,7 +2,9 @@
 // resources' shapes exactly. Plan coordinates have the origin at the bottom left with y growing
 // upward (as the map reads them); SVG's y grows downward, hence the flip in `toSvg`.
 
+import polylabel from 'polylabel';
 import type { Floor, PlanArea, PlanRect, Resource } from './types';
+import { outlineOf } from './views';
 
 const escapeXml = (text: string) =>
   text.replace(
@@ -17,6 +19,7 @@ const AREA_FILL: Record<PlanArea['kind'], string> = {
   wc: '#e3f2fd',
   reception: '#f3e5f5',
   driveway: '#cfd8dc',
+  storage: '#efebe9',
 };
 
 const RESOURCE_FILL: Record<number, string> = { 1: '#c8e6c9', 2: '#b0bec5', 3: '#bbdefb', 4: '#ffe0b2' };
@@ -25,15 +28,34 @@ function toSvg(r: PlanRect, planHeight: number) {
   return { x: r.x, y: planHeight - r.y - r.h, w: r.w, h: r.h };
 }
 
+// Long labels shrink to fit their width (a character is about 0.6 of the font size wide).
+function text(x: number, y: number, width: number, label: string, fontSize: number): string {
+  const size = Math.min(fontSize, Math.floor((width - 8) / (0.6 * Math.max(label.length, 1))));
+  return `<text x="${x}" y="${y}" font-size="${size}" text-anchor="middle" dominant-baseline="middle">${escapeXml(label)}</text>`;
+}
+
 function box(r: PlanRect, planHeight: number, fill: string, label: string, fontSize: number): string {
   const s = toSvg(r, planHeight);
-  const cx = s.x + s.w / 2;
-  const cy = s.y + s.h / 2;
-  // Long labels shrink to fit their box (a character is about 0.6 of the font size wide).
-  const size = Math.min(fontSize, Math.floor((s.w - 8) / (0.6 * Math.max(label.length, 1))));
   return (
     `<rect x="${s.x}" y="${s.y}" width="${s.w}" height="${s.h}" fill="${fill}" stroke="#455a64" stroke-width="2"/>` +
-    `<text x="${cx}" y="${cy}" font-size="${size}" text-anchor="middle" dominant-baseline="middle">${escapeXml(label)}</text>`
+    text(s.x + s.w / 2, s.y + s.h / 2, s.w, label, fontSize)
+  );
+}
+
+/** A shape that is no rectangle, its name where it has the most room. */
+function outline(
+  resource: Resource,
+  planHeight: number,
+  fill: string,
+  label: string,
+  fontSize: number,
+): string {
+  const ring = outlineOf(resource);
+  const points = ring.map(([x, y]) => `${x},${planHeight - y}`).join(' ');
+  const [x, y] = polylabel([ring], 1);
+  return (
+    `<polygon points="${points}" fill="${fill}" stroke="#455a64" stroke-width="2"/>` +
+    text(x, planHeight - y, resource.rect.w, label, fontSize)
   );
 }
 
@@ -47,7 +69,10 @@ export function floorPlanSvg(floor: Floor, resources: Resource[]): string {
     ...floor.areas.map((a) => box(a.rect, h, AREA_FILL[a.kind], a.label, 18)),
     ...resources
       .filter((r) => r.location_id === floor.id)
-      .map((r) => box(r.rect, h, RESOURCE_FILL[r.type], shortName(r.name), r.type === 3 ? 22 : 13)),
+      .map((r) => {
+        const [fill, label, size] = [RESOURCE_FILL[r.type], shortName(r.name), r.type === 3 ? 22 : 13];
+        return r.outline ? outline(r, h, fill, label, size) : box(r.rect, h, fill, label, size);
+      }),
     '</svg>',
   ];
   return parts.join('\n');

@@ -3,6 +3,8 @@ import { localDate, localIso, workday } from './clock';
 import { SCENARIO_NAMES } from './scenarios';
 import { KIOSK_ID } from './seed';
 import { DemoStore } from './store';
+import { centroid, insideRing } from '../src/test/geometry';
+import { outlineOf } from './views';
 
 describe.each(SCENARIO_NAMES)('the %s organisation', (scenario) => {
   const { org } = new DemoStore({ scenario });
@@ -38,6 +40,10 @@ describe.each(SCENARIO_NAMES)('the %s organisation', (scenario) => {
       expect(floor.type, r.name).toBe(r.type);
       expect(r.rect.x >= 0 && r.rect.y >= 0).toBe(true);
       expect(r.rect.x + r.rect.w <= floor.image_w && r.rect.y + r.rect.h <= floor.image_h, r.name).toBe(true);
+      for (const [x, y] of outlineOf(r)) {
+        const { rect } = r;
+        expect(x >= rect.x && x <= rect.x + rect.w && y >= rect.y && y <= rect.y + rect.h, r.name).toBe(true);
+      }
     }
   });
 });
@@ -52,6 +58,13 @@ describe('the default organisation', () => {
     expect(resources.some((r) => r.type === 3 && r.equipment.length > 0)).toBe(true);
     expect(resources.some((r) => r.locker)).toBe(true);
     expect(store.accountByKiosk(KIOSK_ID)?.email).toBeTruthy();
+  });
+
+  it('has a concave room whose centre of mass lies outside it, so a pin there would miss', () => {
+    const concave = store.org.resources.filter(
+      (r) => r.outline && !insideRing(centroid(r.outline), r.outline),
+    );
+    expect(concave.map((r) => r.name)).toContain('Sala Bug');
   });
 
   it('gives the demo users bookings both ahead and behind', () => {

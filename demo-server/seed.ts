@@ -289,6 +289,7 @@ export function seedFloors(): Floor[] {
       [
         area('corridor', 'Korytarz', rect(20, 300, 1160, 100)),
         area('reception', 'Recepcja', rect(900, 20, 280, 260)),
+        area('storage', 'Magazyn', rect(190, 120, 200, 160)),
       ],
     ),
     floor(
@@ -456,7 +457,18 @@ export function seedResources(): Resource[] {
       integrated: 1,
     }),
     resource(303, 'Sala Warta', 3, 13, rect(740, 440, 180, 240), { capacity: 4, equipment: [3] }),
+    // A U-shaped hall around the storeroom: its centre of mass lies in the storeroom.
     resource(304, 'Sala Bug', 3, 13, rect(40, 20, 500, 260), {
+      outline: [
+        [40, 20],
+        [540, 20],
+        [540, 280],
+        [390, 280],
+        [390, 120],
+        [190, 120],
+        [190, 280],
+        [40, 280],
+      ],
       capacity: 20,
       image: 'sala-bug.svg',
       equipment: [1, 2, 4],

@@ -29,7 +29,7 @@ export interface Building {
 export interface PlanArea {
   rect: PlanRect;
   label: string;
-  kind: 'corridor' | 'kitchen' | 'stairs' | 'wc' | 'reception' | 'driveway';
+  kind: 'corridor' | 'kitchen' | 'stairs' | 'wc' | 'reception' | 'driveway' | 'storage';
 }
 
 export interface Floor {
@@ -52,7 +52,13 @@ export interface Resource {
   name: string;
   type: ResourceTypeId;
   location_id: number;
+  /** Its bounding box on the plan; the shape itself unless `outline` gives another. */
   rect: PlanRect;
+  /**
+   * The outer ring of a shape that is no rectangle (an L- or U-shaped room), in plan pixels
+   * inside `rect`, corners in order, not closed.
+   */
+  outline?: [number, number][];
   /** Picture file name (get-file type "desks"); empty when the resource has none. */
   image: string;
   capacity: number;

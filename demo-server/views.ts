@@ -1,17 +1,24 @@
 // The organisation's records as the booking server sends them.
 
 import { localDate, localIso, shortTime } from './clock';
-import type { Alert, Booking, Building, Floor, JsonObject, Organisation, PlanRect, Resource } from './types';
+import type { Alert, Booking, Building, Floor, JsonObject, Organisation, Resource } from './types';
 
-/** GeoJSON Feature of a rectangle in plan pixels (origin bottom left, y up), closed ring. */
-export function leafletShape(r: PlanRect): JsonObject {
-  const ring = [
+/** The corners of a resource's shape in plan pixels (origin bottom left, y up), not closed. */
+export function outlineOf(resource: Pick<Resource, 'rect' | 'outline'>): [number, number][] {
+  if (resource.outline) return resource.outline.map(([x, y]) => [x, y]);
+  const r = resource.rect;
+  return [
     [r.x, r.y],
     [r.x + r.w, r.y],
     [r.x + r.w, r.y + r.h],
     [r.x, r.y + r.h],
-    [r.x, r.y],
   ];
+}
+
+/** GeoJSON Feature of a resource's shape in plan pixels, its ring closed. */
+export function leafletShape(resource: Pick<Resource, 'rect' | 'outline'>): JsonObject {
+  const ring = outlineOf(resource);
+  ring.push([...ring[0]]);
   return { type: 'Feature', geometry: { type: 'Polygon', coordinates: [ring] }, properties: {} };
 }
 
@@ -73,7 +80,7 @@ export function reservationView(org: Organisation, b: Booking): JsonObject {
     created_by: { display_name: creator?.name ?? '' },
     created_for: { display_name: owner?.name ?? '', email: owner?.email ?? '' },
     extras: b.extras.map((e) => ({ ...e })),
-    leaflet: leafletShape(resource.rect),
+    leaflet: leafletShape(resource),
     disabled: [...b.disabled],
     hide: [...b.hide],
   };

@@ -160,7 +160,7 @@ function resourceView(org: Organisation, r: Resource, status: string, extra: Jso
     requires_plate_number: r.requires_plate_number,
     integrated: r.integrated,
     ...extra,
-    leaflet: leafletShape(r.rect),
+    leaflet: leafletShape(r),
   };
 }
 
@@ -341,7 +341,7 @@ function legacyResourceView(
       const a = org.accounts.find((x) => x.id === id);
       return { display_name: a?.name ?? '', email: a?.email ?? '' };
     }),
-    leaflet: leafletShape(r.rect),
+    leaflet: leafletShape(r),
     additional_info: { capacity: r.capacity },
     extras: { equipment: [...r.equipment], additional_equipment: [...r.additionalEquipment] },
     image: r.image,

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';
+import { createMemoryStorage } from '@/platform/memoryStorage';
 import BookingSheet from './BookingSheet.vue';
 import ResourceDetails from './ResourceDetails.vue';
 import ResultList from './ResultList.vue';
@@ -206,6 +207,21 @@ describe('result list', () => {
     expect(screen.mapHighlightIds).toEqual([]);
     expect(AppState.get('isMapShown')).toBe(true);
     expect(wrapper.get('.resources').isVisible()).toBe(true);
+  });
+
+  it.each([
+    ['the map feature is off, whatever the reply says', { map: false }, false, undefined],
+    ['inside Outlook while the map window cannot be opened', { map: true }, true, undefined],
+    ['inside Outlook with the map window', { map: true }, true, () => undefined],
+  ])('offers the map button only where the map opens: %s', (_name, features, outlook, openMapWindow) => {
+    AppState.set('globalConfig', { features });
+    window.sessStorageW = createMemoryStorage();
+    if (outlook) window.sessStorageW.setItem('isOutlook', 'true');
+    const screen = screenWith({ 4: [resource(1, 'free', 4)] }, { map: true });
+    screen.searchResult!.locations![4].details = { mapimage: 'floor4.png' };
+    const wrapper = mount(ResultList, { props: { screen, openMapWindow } });
+    expect(wrapper.findAll('.locationMapBtn')).toHaveLength(openMapWindow ? 1 : 0);
+    window.sessStorageW = undefined;
   });
 
   it('keeps its rows when an equal reply arrives', async () => {

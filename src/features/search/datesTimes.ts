@@ -327,6 +327,12 @@ export function calendarPrevClass(screen: SearchScreen): string {
   return shown.isAfter(dayjs(), 'day') ? '' : 'inactive';
 }
 
+/** A day arrow, the calendar tab's or the plan's: it never steps back from today. */
+export function tapDayArrow(screen: SearchScreen, k: 1 | -1, calendarOpen = false): boolean {
+  if (k < 0 && calendarPrevClass(screen) === 'inactive') return false;
+  return moveStartDate(screen, k, calendarOpen);
+}
+
 /** The several-days switch shows while the reply allows it, no repeat rule exists and nothing is edited. */
 export function displayOfCustomDates(screen: SearchScreen): boolean {
   return screen.customDates && !screen.repeatPattern && !screen.tmpRepeatPattern && !screen.isEditing;

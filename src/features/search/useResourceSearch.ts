@@ -6,7 +6,8 @@ import { useFooterHiding } from '@/features/bookings/footerHiding';
 import { isEditTimeBlocked, updateTimeLists } from './datesTimes';
 import { clearSharedSearchState, SEARCH_BODY_MARK, typeReset } from './defaults';
 import { handleDataTransfer } from './handOff';
-import { closeTabsOnOutsideTap, isTabOpen, tapTabHeader, toggleTab } from './results';
+import { currentMapData } from './mapScreen';
+import { closeTabsOnOutsideTap, isTabOpen, tapTabHeader, toggleTab, type ResultFilters } from './results';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { disposeSearch, getConfig, searchStep } from './search';
 
@@ -98,12 +99,24 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     () => !AppState.get('isMapShown') && !showMap.value && !AppState.get('rsPageShown'),
   );
 
+  /**
+   * What the search filters hide and how they mark locations: the one place where they plug in.
+   * The result list and the floor map both read it, so the plan draws what the list shows, and
+   * redraws when a filter changes, also while the list is hidden behind the plan.
+   */
+  const resultFilters = computed<ResultFilters>(() => ({}));
+
+  /** The floor plan's data: the shown location's resources, the selection and the day. */
+  const mapData = computed(() => currentMapData(screen, resultFilters.value));
+
   const tab = (id: string) => root.value?.querySelector(`#${id}`) ?? null;
 
   return {
     screen,
     mapShown,
     formShown,
+    resultFilters,
+    mapData,
     /** Whether a tab is open, and the tab rule behind its header tap and its own close. */
     tabOpen: (id: string) => isTabOpen(screen, id),
     tapTab: (id: string) => tapTabHeader(screen, tab(id)),

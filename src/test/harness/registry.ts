@@ -3,6 +3,7 @@ import { translate as _ } from '@/core/i18n';
 import { SelectWrapper, iconAndText } from '@/components/SelectBox';
 import WheelPicker from '@/components/WheelPicker/WheelPicker.vue';
 import { languages } from '@/core/config/languages';
+import { LegacyMapHarness } from './legacyMap';
 import { ResultListHarness } from './resultList';
 import { MonthGridHarness } from './monthGridHarness';
 
@@ -104,5 +105,9 @@ export const registry: Record<string, HarnessEntry> = {
   resultlist: {
     component: ResultListHarness,
     props: { count: 12, multiResources: 2 },
+  },
+  legacymap: {
+    component: LegacyMapHarness,
+    events: ['book'],
   },
 };

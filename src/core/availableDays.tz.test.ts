@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './appState';
-import { getNextAvailableDate, getPreviousAvailableDate } from './utils';
+import { getNextAvailableDate, getPreviousAvailableDate } from './availableDays';
 
 const NOW = new Date(2025, 2, 20, 9, 15); // Thursday
 

@@ -1,0 +1,189 @@
+import { computed, onUnmounted, ref, unref, watch, type Ref } from 'vue';
+import { appRouter } from '@/app/routerRef';
+import { AppState } from '@/core/appState';
+import { DataStorage } from '@/core/data';
+import dayjs, { type Dayjs } from '@/core/dayjs';
+import { isExternalMap } from '@/core/env';
+import { getNextAvailableDate, getPreviousAvailableDate } from '@/core/availableDays';
+import { LegacyMapKeys, type LegacyMapData } from './mapData';
+import {
+  busyDates,
+  isNextDayDisabled,
+  lastBookableDay,
+  minCapacityOf,
+  planOf,
+  planShapes,
+  unifiedDay,
+  type MapRecord,
+} from './mapModel';
+import type { FillOf } from './planView';
+import { usePlanView } from './usePlanView';
+
+const DAY_LOADING_MS = 300;
+
+/**
+ * The shared keys in the page's local storage; a page that refuses storage has none. (The map
+ * loads apart from the search screen, so it keeps its own few lines for this.)
+ */
+const shared = {
+  read(key: string): string | null {
+    try {
+      return window.localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  },
+  write(key: string, value: string | null): void {
+    try {
+      if (value === null) window.localStorage.removeItem(key);
+      else window.localStorage.setItem(key, value);
+    } catch {
+      console.warn('[ MAP ] : local storage refused', key);
+    }
+  },
+};
+
+function routeParam(name: string): string | undefined {
+  const value = appRouter()?.currentRoute.value.params[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function hasId(value: unknown): value is number | string {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
+/**
+ * The map of the legacy result screens, of a booking's details and of a colleague's bookings.
+ * It reads and writes the selection in `AppState` and plays the window side of the legacy
+ * map-window keys in local storage.
+ */
+export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement | null>, fillOf: FillOf) {
+  const minCapacity = minCapacityOf(data().minCapacity);
+  const routeDay = unifiedDay(routeParam('date'));
+  const date = ref<Dayjs>(routeDay ?? unifiedDay(AppState.get('resDate')) ?? dayjs().startOf('day'));
+  const lastDay = lastBookableDay(DataStorage.getLocationById(routeParam('locationID')));
+  const dayLoading = ref(false);
+  let dayTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // The opener leaves the switch and the selection here for the window.
+  if (shared.read(LegacyMapKeys.displayBookedResources) !== null) {
+    shared.write(LegacyMapKeys.displayBookedResources, null);
+    AppState.set('displayBookedResources', true);
+  }
+  const handedSelection = shared.read(LegacyMapKeys.selectedResourceID);
+  if (handedSelection !== null) {
+    AppState.set('selectedResourceID', handedSelection);
+    shared.write(LegacyMapKeys.selectedResourceID, null);
+  }
+  if (isExternalMap()) {
+    const type = shared.read(LegacyMapKeys.resSearchType);
+    if (type) AppState.set('resSearchType', type);
+  }
+
+  const records = computed<unknown[]>(() => {
+    const list = AppState.get('resourcesSearchResult');
+    return Array.isArray(list) ? list : [];
+  });
+
+  const selected = computed<MapRecord | null>(() => {
+    const id = parseInt(String(AppState.get('selectedResourceID') ?? ''), 10);
+    if (!Number.isFinite(id)) return null;
+    const found = records.value.find(
+      (r) => !!r && typeof r === 'object' && parseInt(String((r as MapRecord).id), 10) === id,
+    );
+    return (found as MapRecord | undefined) ?? null;
+  });
+
+  const busy = computed(() => selected.value?.book_status === 'busy');
+
+  /** Book stays off while the pick is busy, or a plate is due and not typed yet. */
+  const bookDisabled = computed(() => {
+    if (!hasId(AppState.get('selectedResourceID')) || busy.value) return true;
+    if (data().type !== 'parking') return false;
+    const location = DataStorage.getLocationById(routeParam('locationID'));
+    const needsPlate = location?.additional_info?.requires_plate_number === true;
+    const plate = unref(data().parentTemplate?.plateNumber) ?? '';
+    return needsPlate && String(plate).length < 4;
+  });
+
+  watch(
+    () => AppState.get('selectedResourceID'),
+    (id) => {
+      if (hasId(id)) shared.write(LegacyMapKeys.selectedResourceInOutlookMap, String(id));
+    },
+    { immediate: true },
+  );
+  watch(selected, (record) => AppState.set('resource', record ?? undefined), { immediate: true });
+
+  /** The floor: the booking's, else the route's, else whatever is current. */
+  const floor = computed(() => {
+    const current = DataStorage.curLocation;
+    if (!current) return null;
+    return (
+      DataStorage.getLocationById(AppState.get('deskFloorID')) ??
+      DataStorage.getLocationById(routeParam('locationID')) ??
+      current
+    );
+  });
+
+  const plan = usePlanView({
+    element,
+    plan: () => planOf(floor.value),
+    shapes: () =>
+      planShapes(records.value, {
+        displayBooked: AppState.get('displayBookedResources') === true,
+        minCapacity,
+      }),
+    // One pin, on the selection; the selection follows a pin that could be placed.
+    pins: () => {
+      const id = AppState.get('selectedResourceID');
+      return { ids: hasId(id) ? [id] : [], single: true };
+    },
+    onPinned: (id) => AppState.set('selectedResourceID', id),
+    onTap: (shape) => plan.pinTapped(shape.id),
+    fillOf,
+  });
+
+  const prevDisabled = computed(() =>
+    dayjs(getPreviousAvailableDate(date.value.toDate())).isBefore(dayjs(), 'day'),
+  );
+  const nextDisabled = computed(() => isNextDayDisabled(date.value, lastDay));
+
+  /** The previous or next allowed day, searched by the result screen through its route. */
+  function moveDay(step: 1 | -1): void {
+    if (step < 0 ? prevDisabled.value : nextDisabled.value) return;
+    const next = dayjs(
+      step < 0 ? getPreviousAvailableDate(date.value.toDate()) : getNextAvailableDate(date.value.toDate()),
+    );
+    date.value = next.startOf('day');
+    dayLoading.value = true;
+    if (dayTimer !== null) clearTimeout(dayTimer);
+    dayTimer = setTimeout(() => (dayLoading.value = false), DAY_LOADING_MS);
+    const router = appRouter();
+    const route = router?.currentRoute.value;
+    if (!router || !route?.name) return;
+    void router.replace({
+      name: route.name,
+      params: { ...route.params, date: next.format('DD-MM-YYYY') },
+      query: route.query,
+    });
+  }
+
+  onUnmounted(() => {
+    if (dayTimer !== null) clearTimeout(dayTimer);
+    AppState.set('isMapShown', false);
+  });
+
+  return {
+    ...plan,
+    date,
+    selected,
+    busy,
+    busyDates: computed(() => busyDates(selected.value)),
+    bookDisabled,
+    prevDisabled,
+    nextDisabled,
+    dayLoading,
+    moveDay,
+  };
+}
