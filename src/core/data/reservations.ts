@@ -5,6 +5,8 @@ import dayjs from '@/core/dayjs';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
 import { isRecord, parseJsonReply } from './reply';
 
+const LOG = '[ DATA STORAGE ] :';
+
 const isId = (value: unknown) =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 
@@ -26,15 +28,42 @@ function withLocalTimes(booking: Reservation): Reservation {
   return out;
 }
 
+const TEXT_FIELDS = ['start_time', 'end_time', 'date', 'time_from', 'time_to', 'desk_name'] as const;
+
+/**
+ * One booking of a list as the screens can use it, or null for a record that is not one: no
+ * id, or times and names that are not texts. A type given as digit text is read as its number.
+ */
+function bookingRecord(value: unknown): Reservation | null {
+  if (!isRecord(value) || !isId(value.id)) return null;
+  if (
+    !TEXT_FIELDS.every(
+      (key) => value[key] === undefined || value[key] === null || typeof value[key] === 'string',
+    )
+  )
+    return null;
+  const { type } = value;
+  if (type === undefined || type === null || (typeof type === 'number' && Number.isFinite(type)))
+    return value as Reservation;
+  if (typeof type === 'string' && /^\d+$/.test(type)) return { ...value, type: Number(type) } as Reservation;
+  return null;
+}
+
 /**
  * A reservation list with every booking's local day and times filled in, or null when the
- * reply holds no list of bookings with ids.
+ * reply holds no list of bookings. A malformed record is left out with a warning; the others
+ * are kept.
  */
 export function parseReservationList(raw: unknown): ReservationList | null {
   const value = parseJsonReply(raw);
   if (!isRecord(value) || !Array.isArray(value.reservations)) return null;
-  if (!value.reservations.every((r) => isRecord(r) && isId(r.id))) return null;
-  return { ...value, reservations: (value.reservations as Reservation[]).map(withLocalTimes) };
+  const reservations: Reservation[] = [];
+  for (const item of value.reservations) {
+    const booking = bookingRecord(item);
+    if (booking) reservations.push(withLocalTimes(booking));
+    else console.warn(LOG, 'A booking of the list is left out: it is not a booking record.', item);
+  }
+  return { ...value, reservations };
 }
 
 function listAddress(page?: number): string {

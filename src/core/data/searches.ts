@@ -46,27 +46,46 @@ let latest = 0;
 const isId = (value: unknown) =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 
-const isTextList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((item) => typeof item === 'string');
+const LOG = '[ DATA STORAGE ] :';
+
+const isTextOrAbsent = (value: unknown) => value === undefined || value === null || typeof value === 'string';
+
+/** A resource the result lists can show: an id, and texts where names and states are texts. */
+const isResourceRecord = (value: unknown): value is LegacyResource =>
+  isRecord(value) &&
+  isId(value.id) &&
+  isTextOrAbsent(value.name) &&
+  isTextOrAbsent(value.desk_name) &&
+  isTextOrAbsent(value.book_status);
+
+/** The items of a list that pass the test; each one left out is named in the log. */
+function keepWellFormed<T>(list: unknown[], test: (item: unknown) => item is T, what: string): T[] {
+  return list.filter((item): item is T => {
+    if (test(item)) return true;
+    console.warn(LOG, `A ${what} of the search reply is left out: it is malformed.`, item);
+    return false;
+  });
+}
 
 /**
- * A legacy search reply, or null when the reply is not one (resources without ids, dates that
- * are not texts). Resources that carry only `desk_name` get it as their `name`.
+ * A legacy search reply, or null when the reply is not one (no object, resources or dates that
+ * are no list, an error that is not a text). A malformed resource or date is left out with a
+ * warning and the rest is kept. Resources that carry only `desk_name` get it as their `name`.
  */
 export function parseLegacySearchReply(raw: unknown): LegacySearchReply | null {
   const value = parseJsonReply(raw);
   if (!isRecord(value)) return null;
   const resources = value.resources ?? [];
   const wanted = value.wanted_dates ?? [];
-  if (!Array.isArray(resources) || !resources.every((r) => isRecord(r) && isId(r.id))) return null;
-  if (!isTextList(wanted)) return null;
-  if (value.error !== undefined && value.error !== null && typeof value.error !== 'string') return null;
-  const list = (resources as LegacyResource[]).map((resource) =>
+  if (!Array.isArray(resources) || !Array.isArray(wanted)) return null;
+  if (!isTextOrAbsent(value.error)) return null;
+  const list = keepWellFormed(resources, isResourceRecord, 'resource').map((resource) =>
     resource.name === undefined && typeof resource.desk_name === 'string'
       ? { ...resource, name: resource.desk_name }
       : resource,
   );
-  const reply: LegacySearchReply = { ...value, resources: list, wanted_dates: wanted };
+  const dates = keepWellFormed(wanted, (d): d is string => typeof d === 'string', 'date');
+  const reply: LegacySearchReply = { ...value, resources: list, wanted_dates: dates };
   if (reply.error === null) delete reply.error;
   return reply;
 }
