@@ -386,3 +386,142 @@ test.describe('booking for another person', () => {
     expect(sent.fields.createdFor).toBe(JSON.stringify({ emailAddress: 'anna' }));
   });
 });
+
+test.describe('only what the server said is shown', () => {
+  const PROXY_PAGE =
+    '<!DOCTYPE html><html><body><form action="/sign-in"><input name="user"></form></body></html>';
+  const LIST = '/pivon/reservation-list';
+  const listReads = async (demo: Demo) =>
+    (await demo.log()).filter((r) => r.path === LIST && r.method === 'GET');
+  /**
+   * The booking requests the page itself made. The server's log can hold more: Chromium sends a
+   * request again by itself when a reused connection closes before any reply.
+   */
+  function bookingsSent(page: Page): () => number {
+    let count = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === CREATE && r.method() === 'POST') count += 1;
+    });
+    return () => count;
+  }
+
+  /** Anna on the desk search with one free desk picked and the details open. */
+  async function readyToBook(page: Page, request: APIRequestContext, scenario = 'default') {
+    await resetAt(request, scenario);
+    await signInAt(page);
+    await openDesks(page);
+    const [label] = await pickDesks(page, 1);
+    await bookBtn(page).click();
+    await expect(bookBtn(page)).toHaveText('Confirm');
+    return nameOf(label);
+  }
+
+  test('a 2xx reply that is not the success reply is no booking', async ({ page, request, demo }) => {
+    await readyToBook(page, request);
+    const cases: [string, string | object, string?][] = [
+      ['an empty object', {}],
+      ['result failure', { result: 'failure' }],
+      ['null', 'null', 'application/json'],
+      ['malformed JSON', '{"result":"success"', 'application/json'],
+      ["a proxy's sign-in page", PROXY_PAGE, 'text/html; charset=utf-8'],
+      ['an empty body', ''],
+    ];
+    for (const [name, body, contentType] of cases) {
+      await test.step(name, async () => {
+        await demo.clearLog();
+        await demo.next({ path: CREATE, body, contentType });
+        await bookBtn(page).click();
+        await expectPair(page, ...CANNOT_BOOK);
+        expect(await creates(demo)).toHaveLength(1);
+        await dismiss(page);
+        await expect(page.locator('body')).toHaveAttribute('data-route', 'desk');
+        await expect(bookBtn(page)).toHaveText('Confirm');
+      });
+    }
+  });
+
+  test('a proxy that answers bookings with its sign-in page books nothing and says so', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    const desk = await readyToBook(page, request, 'bookingSignInPage');
+    await bookBtn(page).click();
+    await expectPair(page, ...CANNOT_BOOK);
+    await dismiss(page);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'desk');
+    await page.goto('/#!/my-bookings');
+    await expect(page.locator('[data-screen="MyBookings"] .reservationWrapper').first()).toBeVisible();
+    await expect(page.locator('.reservationWrapper', { hasText: desk })).toHaveCount(0);
+    expect(await creates(demo)).toHaveLength(1);
+  });
+
+  test('a booking answered after the time-out is found in the list: accepted, once, and listed', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    const desk = await readyToBook(page, request, 'bookingLateReply');
+    const sent = bookingsSent(page);
+    await demo.clearLog();
+    await bookBtn(page).click();
+    await expect(bookBtn(page)).toHaveAttribute('aria-busy', 'true');
+    // The app gives up on the reply after 5,000 ms and reads the list: the booking is there.
+    await expect(overlayTitle(page)).toHaveText('Booking accepted', { timeout: 15_000 });
+    await expect(overlayText(page)).toHaveText('Have a nice day');
+    const log = await demo.log();
+    expect(log.filter((r) => r.path === CREATE)).toHaveLength(1);
+    const create = log.findIndex((r) => r.path === CREATE);
+    expect(log.findIndex((r) => r.path === LIST)).toBeGreaterThan(create);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    const row = page.locator('.dayGroup[data-day="2026-12-29"] .reservationWrapper', { hasText: desk });
+    await expect(row).toContainText('09:00 - 10:00');
+    await expect(row).toHaveCount(1);
+    expect(sent()).toBe(1);
+  });
+
+  test('a booking whose connection drops and that the list does not hold is reported as not made', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await readyToBook(page, request);
+    const sent = bookingsSent(page);
+    await demo.clearLog();
+    // Every attempt of the browser's own is dropped too.
+    await demo.next({ path: CREATE, drop: true, times: 5 });
+    await bookBtn(page).click();
+    await expect(overlayTitle(page)).toHaveText('Booking not made', { timeout: 15_000 });
+    await expect(overlayText(page)).toHaveText(
+      'The server did not answer in time, and the booking is not among your bookings. You can try again.',
+    );
+    expect(sent()).toBe(1);
+    // Read three times, in case the server was only slow.
+    expect((await listReads(demo)).filter((r) => (r.query.page ?? '1') === '1')).toHaveLength(3);
+    await dismiss(page);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'desk');
+    await expect(bookBtn(page)).not.toHaveAttribute('aria-busy', 'true');
+    await expect(bookBtn(page)).toHaveText('Confirm');
+  });
+
+  test('a booking without an answer whose list cannot be read either has an unknown outcome', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await readyToBook(page, request);
+    const sent = bookingsSent(page);
+    await demo.clearLog();
+    await demo.down(true);
+    await bookBtn(page).click();
+    await expect(overlayTitle(page)).toHaveText('Booking not confirmed', { timeout: 15_000 });
+    await expect(overlayText(page)).toHaveText(
+      'The server did not answer in time, and your bookings could not be checked. Look in My bookings before you book again.',
+    );
+    await demo.down(false);
+    expect(sent()).toBe(1);
+    expect(await listReads(demo)).not.toHaveLength(0);
+    await dismiss(page);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'desk');
+  });
+});
