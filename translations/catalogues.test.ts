@@ -53,7 +53,7 @@ const groupSizes: [string, number, number][] = [
   ['profile', 25, 25],
   ['DelegatePermissions', 8, 8],
   ['resourceSearch', 69, 68],
-  ['resourceSearchResult', 33, 33],
+  ['resourceSearchResult', 37, 37],
   ['routes', 13, 13],
   ['serverURL', 11, 10],
   ['types', 10, 9],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 567 Polish and 564 English entries, 558 keys in both', () => {
-    expect(plEntries.size).toBe(567);
-    expect(enEntries.size).toBe(564);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(558);
+  it('holds 571 Polish and 568 English entries, 562 keys in both', () => {
+    expect(plEntries.size).toBe(571);
+    expect(enEntries.size).toBe(568);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(562);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {
