@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransportRequest } from '@/platform';
 import type { FakeReply } from '@/platform/fake';
-import type { BookingProbe, BookingResult, EventBookingFields, Reservation, ReservationList } from '.';
+import type { EventBookingFields, Reservation, ReservationList } from '.';
+import type { BookingProbe, BookingResult } from './bookingCheck';
 import { EMAIL, freshDataStorage, settle, type DataKit } from './testKit';
 
 const START = '2024-03-05T09:00:00+01:00';
@@ -38,12 +39,15 @@ const OTHER = listed(1, 'Biurko 2.04', { start_time: '2024-03-06T09:00:00+01:00'
 const BOTH = [listed(2, 'Biurko 1.01'), listed(3, 'Biurko 1.02')];
 
 let kit: DataKit;
+let check: typeof import('./bookingCheck');
 
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date('2024-03-05T08:30:00+01:00'));
   kit = await freshDataStorage();
   kit.signIn();
+  // The same fresh modules as the kit's.
+  check = await import('./bookingCheck');
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -68,7 +72,7 @@ const listReads = () =>
 async function book(reply: FakeReply, probe: BookingProbe = PROBE): Promise<BookingResult | undefined> {
   kit.replies['api/2.0/create-event'] = reply;
   let result: BookingResult | undefined;
-  kit.DataStorage.bookAndConfirm([101, 102], null, FIELDS, probe, (r) => (result = r));
+  check.bookAndConfirm([101, 102], null, FIELDS, probe, (r) => (result = r));
   // Long enough for a hanging request's time-out and every read of the list.
   for (let i = 0; i < 20 && !result; i++) {
     await vi.advanceTimersByTimeAsync(1000);
@@ -122,7 +126,7 @@ describe('a booking without an answer', () => {
     serveList([[[OTHER], []]]);
     kit.replies['api/2.0/create-event'] = { noReply: true };
     const done = vi.fn();
-    kit.DataStorage.bookAndConfirm([101, 102], null, FIELDS, PROBE, done);
+    check.bookAndConfirm([101, 102], null, FIELDS, PROBE, done);
     await settle();
     expect(listReads()).toEqual(['1', '2']);
     await vi.advanceTimersByTimeAsync(1999);
@@ -160,7 +164,7 @@ describe('a booking without an answer', () => {
 describe('what counts as the booking in the list', () => {
   const one: BookingProbe = { bookings: [PROBE.bookings[0]], complete: true };
   const find = (list: Reservation[], probe: BookingProbe = one) =>
-    kit.findBooking(probe, {
+    check.findBooking(probe, {
       attempts: 1,
       read: async (): Promise<ReservationList> => ({ reservations: list, pages: 1 }),
     });

@@ -14,7 +14,6 @@ import { getRemoteFileURL, getRoomImage } from './images';
 import { clearResourcesSearch, resourceSearchCache, searchResources } from './searches';
 import { asyncRefreshMyReservations, refreshMyReservations } from './reservations';
 import { bookResource } from './bookings';
-import { bookAndConfirm } from './bookingCheck';
 import type { CurrentLocation, ExtrasCatalog, Location, NotificationList } from './types';
 
 export type * from './types';
@@ -41,23 +40,6 @@ export type {
   DeskBookingFields,
   EventBookingFields,
 } from './bookings';
-export {
-  BOOKING_NOT_MADE_MESSAGE,
-  BOOKING_UNKNOWN_MESSAGE,
-  CHECK_ATTEMPTS,
-  CHECK_INTERVAL_MS,
-  findBooking,
-  isNoAnswer,
-} from './bookingCheck';
-export type {
-  BookingCheck,
-  BookingProbe,
-  BookingResult,
-  BookingResultCallback,
-  BookingVerdict,
-  CheckOptions,
-  ExpectedBooking,
-} from './bookingCheck';
 export type { NotificationsCallback } from './notifications';
 export { unreadCount };
 
@@ -119,7 +101,6 @@ export const DataStorage = {
   asyncRefreshMyReservations,
   refreshMyReservations,
   bookResource,
-  bookAndConfirm,
 };
 
 /** Load-time work of the data cache: the location loop, which runs for the life of the app. */

@@ -3,12 +3,7 @@ import { AppState } from '@/core/appState';
 import { LS_FORMAT, TIME_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
-import { isRecord, parseJsonReply } from './reply';
-
-const LOG = '[ DATA STORAGE ] :';
-
-const isId = (value: unknown) =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+import { isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 
 /**
  * Fills in the local day and clock times from `start_time` and `end_time`. A booking without a
@@ -28,25 +23,21 @@ function withLocalTimes(booking: Reservation): Reservation {
   return out;
 }
 
-const TEXT_FIELDS = ['start_time', 'end_time', 'date', 'time_from', 'time_to', 'desk_name'] as const;
+const TEXT_FIELDS = ['start_time', 'end_time', 'date', 'time_from', 'time_to', 'desk_name'];
 
 /**
  * One booking of a list as the screens can use it, or null for a record that is not one: no
  * id, or times and names that are not texts. A type given as digit text is read as its number.
  */
 function bookingRecord(value: unknown): Reservation | null {
-  if (!isRecord(value) || !isId(value.id)) return null;
-  if (
-    !TEXT_FIELDS.every(
-      (key) => value[key] === undefined || value[key] === null || typeof value[key] === 'string',
-    )
-  )
+  if (!isRecord(value) || !isId(value.id) || !TEXT_FIELDS.every((key) => isTextOrAbsent(value[key])))
     return null;
   const { type } = value;
-  if (type === undefined || type === null || (typeof type === 'number' && Number.isFinite(type)))
-    return value as Reservation;
-  if (typeof type === 'string' && /^\d+$/.test(type)) return { ...value, type: Number(type) } as Reservation;
-  return null;
+  if (typeof type === 'string' && /^\d+$/.test(type))
+    return withLocalTimes({ ...value, type: +type } as Reservation);
+  return type === undefined || type === null || Number.isFinite(type)
+    ? withLocalTimes(value as Reservation)
+    : null;
 }
 
 /**
@@ -57,13 +48,7 @@ function bookingRecord(value: unknown): Reservation | null {
 export function parseReservationList(raw: unknown): ReservationList | null {
   const value = parseJsonReply(raw);
   if (!isRecord(value) || !Array.isArray(value.reservations)) return null;
-  const reservations: Reservation[] = [];
-  for (const item of value.reservations) {
-    const booking = bookingRecord(item);
-    if (booking) reservations.push(withLocalTimes(booking));
-    else console.warn(LOG, 'A booking of the list is left out: it is not a booking record.', item);
-  }
-  return { ...value, reservations };
+  return { ...value, reservations: keepWellFormed(value.reservations, bookingRecord, 'booking') };
 }
 
 function listAddress(page?: number): string {

@@ -1,7 +1,7 @@
 import type { LegacyResource, LegacySearchReply } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
-import { isRecord, parseJsonReply } from './reply';
+import { isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -43,29 +43,15 @@ export const resourceSearchCache = {
 /** Only the reply to the latest request is applied, even when two requests share their fields. */
 let latest = 0;
 
-const isId = (value: unknown) =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
-
-const LOG = '[ DATA STORAGE ] :';
-
-const isTextOrAbsent = (value: unknown) => value === undefined || value === null || typeof value === 'string';
-
 /** A resource the result lists can show: an id, and texts where names and states are texts. */
-const isResourceRecord = (value: unknown): value is LegacyResource =>
+const resourceRecord = (value: unknown): LegacyResource | null =>
   isRecord(value) &&
   isId(value.id) &&
   isTextOrAbsent(value.name) &&
   isTextOrAbsent(value.desk_name) &&
-  isTextOrAbsent(value.book_status);
-
-/** The items of a list that pass the test; each one left out is named in the log. */
-function keepWellFormed<T>(list: unknown[], test: (item: unknown) => item is T, what: string): T[] {
-  return list.filter((item): item is T => {
-    if (test(item)) return true;
-    console.warn(LOG, `A ${what} of the search reply is left out: it is malformed.`, item);
-    return false;
-  });
-}
+  isTextOrAbsent(value.book_status)
+    ? (value as LegacyResource)
+    : null;
 
 /**
  * A legacy search reply, or null when the reply is not one (no object, resources or dates that
@@ -79,12 +65,12 @@ export function parseLegacySearchReply(raw: unknown): LegacySearchReply | null {
   const wanted = value.wanted_dates ?? [];
   if (!Array.isArray(resources) || !Array.isArray(wanted)) return null;
   if (!isTextOrAbsent(value.error)) return null;
-  const list = keepWellFormed(resources, isResourceRecord, 'resource').map((resource) =>
+  const list = keepWellFormed(resources, resourceRecord, 'resource').map((resource) =>
     resource.name === undefined && typeof resource.desk_name === 'string'
       ? { ...resource, name: resource.desk_name }
       : resource,
   );
-  const dates = keepWellFormed(wanted, (d): d is string => typeof d === 'string', 'date');
+  const dates = keepWellFormed(wanted, (d) => (typeof d === 'string' ? d : null), 'date');
   const reply: LegacySearchReply = { ...value, resources: list, wanted_dates: dates };
   if (reply.error === null) delete reply.error;
   return reply;

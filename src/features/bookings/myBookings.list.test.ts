@@ -237,11 +237,16 @@ describe('a load that fails', () => {
     ['a reply without a list', { body: { pages: 1 } }],
   ];
 
+  /** Past the request's time-out, for the failures that wait for it. */
+  async function pastTimeOut() {
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+  }
+
   it.each(FAILURES)('on the first page says so instead of an empty list: %s', async (_case, reply) => {
     server[1] = reply;
     await open();
-    await vi.advanceTimersByTimeAsync(5000);
-    await settle();
+    await pastTimeOut();
     expect(list.loading.value).toBe(false);
     expect(list.loadFailed.value).toBe(true);
     expect(list.groups.value).toEqual([]);
@@ -257,8 +262,7 @@ describe('a load that fails', () => {
     const groups = list.groups.value;
     server[1] = reply;
     await tick();
-    await vi.advanceTimersByTimeAsync(5000);
-    await settle();
+    await pastTimeOut();
     expect(list.loadFailed.value).toBe(true);
     expect(list.groups.value).toBe(groups);
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '@/core/appState';
-import type { BookingResult } from '@/core/data';
+import type { BookingResult } from '@/core/data/bookingCheck';
 import dayjs from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';
 import type { Person } from '@/core/utils';

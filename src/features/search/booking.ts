@@ -1,17 +1,16 @@
 import { reactive } from 'vue';
 import { AppState } from '@/core/appState';
 import { isPermitted, apiVersionLTE } from '@/core/checks';
+import { isBookingFailure, type BookingError, type EventBookingFields } from '@/core/data';
+// Loaded with the screens that book, not with the first screen.
 import {
   BOOKING_NOT_MADE_MESSAGE,
   BOOKING_UNKNOWN_MESSAGE,
-  DataStorage,
-  isBookingFailure,
-  type BookingError,
+  bookAndConfirm,
   type BookingProbe,
   type BookingResult,
-  type EventBookingFields,
   type ExpectedBooking,
-} from '@/core/data';
+} from '@/core/data/bookingCheck';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { translate } from '@/core/i18n';
 import type { OverlayMessage } from '@/core/overlay';
@@ -497,7 +496,7 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
   rt.pending = true;
   const ids = selected.map((resource) => resource.id);
   // Sent once: a request without an answer is looked for among the bookings, never repeated.
-  DataStorage.bookAndConfirm(ids, null, fields, bookingProbe(screen, fields), (result) => {
+  bookAndConfirm(ids, null, fields, bookingProbe(screen, fields), (result) => {
     rt.pending = false;
     const outcome = bookingResultOutcome(result);
     if (outcome.failed)
