@@ -149,6 +149,20 @@ describe('a booking without an answer', () => {
     expect(listReads()).toHaveLength(3);
   });
 
+  it('reads no list once the user has signed out, nor the list of someone signed in since', async () => {
+    serveList([[[OTHER]], [[...BOTH]]]);
+    kit.replies['api/2.0/create-event'] = { noReply: true };
+    let result: BookingResult | undefined;
+    check.bookAndConfirm([101, 102], null, FIELDS, PROBE, (r) => (result = r));
+    await settle();
+    expect(listReads()).toEqual(['1']);
+    kit.AppState.set('_emailAddress', 'piotr.nowak@lumara.example');
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect(listReads()).toEqual(['1']);
+    expect(result?.verdict).toBe('unknown');
+  });
+
   it.each([
     ['a repeat, whose first day its rule may skip', { ...PROBE, complete: false }, [[OTHER]]],
     ['only one of the two bookings there', PROBE, [[OTHER, BOTH[0]]]],

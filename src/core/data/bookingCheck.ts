@@ -1,3 +1,4 @@
+import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import type { OverlayMessage } from '@/core/overlay';
 import {
@@ -192,7 +193,14 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function findBooking(probe: BookingProbe, options: CheckOptions = {}): Promise<BookingCheck> {
   if (probe.bookings.length === 0) return 'unknown';
-  const read = options.read ?? ((page: number) => asyncRefreshMyReservations(page));
+  // The list of whoever booked: after a logout, or with someone else signed in, nothing is read.
+  const who = AppState.get('_emailAddress');
+  const read =
+    options.read ??
+    ((page: number) =>
+      AppState.get('_emailAddress') === who
+        ? asyncRefreshMyReservations(page)
+        : Promise.reject(new Error('another session')));
   const attempts = Math.max(1, options.attempts ?? CHECK_ATTEMPTS);
   const interval = options.intervalMs ?? CHECK_INTERVAL_MS;
   const maxPages = options.maxPages ?? CHECK_MAX_PAGES;
