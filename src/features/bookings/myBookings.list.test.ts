@@ -250,6 +250,7 @@ describe('a load that fails', () => {
     expect(list.loading.value).toBe(false);
     expect(list.loadFailed.value).toBe(true);
     expect(list.groups.value).toEqual([]);
+    expect(list.morePages.value).toBe(false);
     server[1] = { body: page(1, booking(1, TODAY)) };
     await tick();
     expect(list.loadFailed.value).toBe(false);

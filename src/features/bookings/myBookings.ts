@@ -225,7 +225,7 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
   });
   const shownGroups = computed(() => filterGroups(groups.value, tab.value));
   // Cancelled bookings can bring the count below the loaded page: then nothing more is offered.
-  const morePages = computed(() => pages.value > loadedPage.value);
+  const morePages = computed(() => loadedPage.value > 0 && pages.value > loadedPage.value);
 
   function stopRefresh() {
     if (refreshTimer !== null) clearTimeout(refreshTimer);
