@@ -461,6 +461,11 @@ export function lookupPerson(store: DemoStore, user: Account, typed: string): Pe
 
 export const isMailAddress = (text: string) => MAIL.test(text.trim());
 
+/** The user may book for other people, and so also search on their behalf. */
+export function mayActForOthers(org: Organisation, user: Account): boolean {
+  return user.impersonate === true && org.serverConfig.features.impersonateEvents === true;
+}
+
 /** The person's bookings that still hold a resource now or later. */
 export function heldBookings(store: DemoStore, person: Account, ignored: ReadonlySet<number>): Booking[] {
   const now = store.now().getTime();

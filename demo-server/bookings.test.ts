@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildDemo } from './app';
 import { at, localIso } from './clock';
+import { serverFaults } from './faults';
 import { DEMO_SIGN_INS, reservationHash } from './seed';
 import { DemoStore } from './store';
 
@@ -89,6 +90,8 @@ async function demoAt(scenario = 'default') {
     demo.store.org.bookings.filter((b) => b.resourceId === resourceId);
   return { ...demo, post, get, createEvent, reserveDesk, bookingsOn };
 }
+
+type Demo = Awaited<ReturnType<typeof demoAt>>;
 
 describe('create-event', () => {
   it('books a desk for the user and stores what the booking lists show', async () => {
@@ -724,5 +727,69 @@ describe('reservation-list', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).not.toHaveProperty('reservations');
     await app.close();
+  });
+});
+
+describe('scenarios of a misbehaving server', () => {
+  it.each([
+    ['create-event', (d: Demo) => d.createEvent('anna', [101], ['2024-03-07'], '08:00', '16:00')],
+    ['reserve-desk', (d: Demo) => d.reserveDesk('anna', 101, 11, 1, '07-03-2024')],
+  ])('"bookingSignInPage": %s gets a sign-in page with 200 and books nothing', async (_call, book) => {
+    const demo = await demoAt('bookingSignInPage');
+    const res = await book(demo);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<form');
+    expect(demo.bookingsOn(101)).toEqual([]);
+    await demo.app.close();
+  });
+
+  it('"bookingLateReply": the booking is made at once and answered 6,000 ms later', async () => {
+    const demo = await demoAt('bookingLateReply');
+    expect(serverFaults(demo.store.org).bookingReplyDelayMs).toBe(6000);
+    serverFaults(demo.store.org).bookingReplyDelayMs = 200;
+    const started = Date.now();
+    let answered = false;
+    const reply = demo.createEvent('anna', [101], ['2024-03-07'], '08:00', '16:00').then((res) => {
+      answered = true;
+      return res;
+    });
+    await expect.poll(() => demo.bookingsOn(101).length).toBe(1);
+    expect(answered).toBe(false);
+    expect((await reply).json()).toEqual({ result: 'success' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    await demo.app.close();
+  });
+
+  it('"malformedRecords": the first page of the list and the legacy search each carry one record without an id', async () => {
+    const demo = await demoAt('malformedRecords');
+    const list = async (page: number) =>
+      (
+        await demo.get(
+          'anna',
+          `/pivon/reservation-list?emailAddress=${encodeURIComponent(MAIL.anna)}&page=${page}`,
+        )
+      ).json().reservations as Record<string, unknown>[];
+    const first = await list(1);
+    expect(first.filter((r) => r.id === undefined)).toEqual([
+      expect.objectContaining({
+        desk_name: expect.stringContaining('(no id)'),
+        start_time: expect.any(String),
+      }),
+    ]);
+    expect(first.findIndex((r) => r.id === undefined)).toBe(1);
+    expect((await list(2)).every((r) => r.id !== undefined)).toBe(true);
+    const search = await demo.post('anna', '/pivon/locations-resources', {
+      locationId: '11',
+      date: '07-03-2024',
+      timeFrom: '9:00',
+      timeTo: '17:00',
+      type: 'desk',
+      emailAddress: MAIL.anna,
+    });
+    const resources = search.json().resources as Record<string, unknown>[];
+    expect(resources.filter((r) => r.id === undefined)).toHaveLength(1);
+    expect(resources.filter((r) => r.id !== undefined).length).toBeGreaterThan(1);
+    await demo.app.close();
   });
 });

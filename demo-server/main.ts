@@ -1,11 +1,13 @@
 // `npm start`: serves the built app, the demo booking server and "/serverConfig" on one address.
 //   HOST (default 127.0.0.1), PORT (default 5180), STATIC_DIR (default dist/),
-//   DEMO_TEST_CONTROL=1 for the "/__demo/" interface.
+//   DEMO_TEST_CONTROL=1 for the "/__demo/" interface, DEMO_SCENARIO to start in a named scenario
+//   (scenarios.ts; for instance bookingLateReply) instead of the default organisation.
 
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildDemo } from './app';
 import { DEMO_SIGN_INS, KIOSK_ID } from './seed';
+import { DemoStore, UnknownScenarioError } from './store';
 
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 5180);
@@ -19,7 +21,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const { app, store, site } = buildDemo({ testControl, staticDir: distDir });
+let initial: DemoStore;
+try {
+  initial = new DemoStore({ scenario: process.env.DEMO_SCENARIO || undefined });
+} catch (error) {
+  if (!(error instanceof UnknownScenarioError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+const { app, store, site } = buildDemo({ testControl, staticDir: distDir, store: initial });
 
 if (!site.hasIndex) {
   console.warn(
@@ -63,6 +74,7 @@ console.log(
     ...people,
     '',
     `Kiosk identifier: ${KIOSK_ID}   (start address: http://${shown}:${port}/?kiosk=${KIOSK_ID})`,
+    store.scenario === 'default' ? '' : `Scenario: ${store.scenario}`,
     testControl ? 'Test control: on, under /__demo/' : '',
   ].join('\n'),
 );

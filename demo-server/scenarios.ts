@@ -4,10 +4,14 @@
 import { at, workday } from './clock';
 import { bookingRules } from './availability';
 import { addCalendarBookings, addLongHistory } from './calendarScenarios';
+import { serverFaults } from './faults';
 import { reservationHash } from './seed';
 import type { Account, Booking, DiscoveryReply, Floor, Organisation, Resource } from './types';
 
 type Scenario = (org: Organisation, now: Date) => void;
+
+/** The "bookingLateReply" scenario's wait: longer than the app waits for a reply. */
+export const LATE_BOOKING_REPLY_MS = 6000;
 
 /** Organisations whose sign-ins end without success and without an error code. */
 const unfinishedSignIns = new WeakSet<Organisation>();
@@ -62,6 +66,18 @@ const SCENARIOS = {
   calendar: (org, now) => addCalendarBookings(org, now),
   /** Piotr's history over three pages, with days that begin on one page and end on the next. */
   longHistory: (org, now) => addLongHistory(org, now),
+  /** A proxy answers every booking with its sign-in page (HTML, status 200); nothing is booked. */
+  bookingSignInPage: (org) => {
+    serverFaults(org).bookingSignInPage = true;
+  },
+  /** Every booking is made at once, but its reply comes 6,000 ms later: after the app's time-out. */
+  bookingLateReply: (org) => {
+    serverFaults(org).bookingReplyDelayMs = LATE_BOOKING_REPLY_MS;
+  },
+  /** The booking list and the legacy search each carry one record without an id among the others. */
+  malformedRecords: (org) => {
+    serverFaults(org).malformedRecord = true;
+  },
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

@@ -317,6 +317,26 @@ describe('the current search: locations that cannot take the request', () => {
   });
 });
 
+describe('a search made for someone else', () => {
+  const EWA = 'ewa.lewandowska@lumara.example';
+  // The courtyard parking (floor 23) takes the sales team only: Ewa belongs to it, Anna and Piotr not.
+  it.each([
+    ['counts for a user who may book for others', 'anna', {}, false],
+    ['is searched for the user alone without the permission', 'piotr', {}, true],
+    ['is searched for the user alone with the feature off', 'anna', { impersonateEvents: false }, true],
+  ] as const)('%s', async (_case, who, features, blocked) => {
+    const { search, store, app } = await demoAt();
+    Object.assign(store.org.serverConfig.features, features);
+    const reply: Reply = (
+      await search(who, 'parking', ['2024-03-07'], '08:00', '16:00', { createdFor: [EWA] })
+    ).json();
+    expect((reply.locations['23'].error as { name?: string } | undefined)?.name).toBe(
+      blocked ? 'blockedByRule' : undefined,
+    );
+    await app.close();
+  });
+});
+
 describe('the "searchRules" scenario', () => {
   it('sends its narrow rules as the settings and applies them to every location', async () => {
     const { search, app } = await demoAt('searchRules');

@@ -73,6 +73,8 @@ async function bookForAnother(page: Page, text: string) {
   await page.locator('#anotherUserInput').fill(text);
 }
 
+const PROXY_PAGE =
+  '<!DOCTYPE html><html><body><form action="/sign-in"><input name="user"></form></body></html>';
 const NOT_POSSIBLE = 'Booking not possible';
 const CANNOT_BOOK = [NOT_POSSIBLE, 'Either there was an error or the resource is unavailable'] as const;
 const EMAIL_INVALID = [NOT_POSSIBLE, 'Provided e-mail address is invalid'] as const;
@@ -179,7 +181,7 @@ test('a room: the first tap opens the details on the empty meeting title; cateri
   expect(sent.fields).not.toHaveProperty('createdFor');
 });
 
-test('each refusal code shows its own title and text, and the form stays for another tap', async ({
+test('each refusal code shows its own title and text, any other reply but success is no booking, and the form stays', async ({
   page,
   request,
   demo,
@@ -209,6 +211,13 @@ test('each refusal code shows its own title and text, and the form stays for ano
     ['a code beside success', { result: 'success', error: 'resourceBusy' }, 200, BUSY],
     ['a failed request with a code', { error: 'limitExceeded' }, 500, LIMIT],
     ['a gateway page instead of a reply', '<html>Bad gateway</html>', 502, CANNOT_BOOK],
+    // A 2xx reply is a booking only when it is the success reply.
+    ['an empty object', {}, 200, CANNOT_BOOK],
+    ['result failure', { result: 'failure' }, 200, CANNOT_BOOK],
+    ['null', 'null', 200, CANNOT_BOOK],
+    ['malformed JSON', '{"result":"success"', 200, CANNOT_BOOK],
+    ["a proxy's sign-in page", PROXY_PAGE, 200, CANNOT_BOOK],
+    ['an empty body', '', 200, CANNOT_BOOK],
   ];
   for (const [name, body, status, [title, description]] of cases) {
     await test.step(name, async () => {
@@ -385,4 +394,105 @@ test.describe('booking for another person', () => {
     const [sent] = await creates(demo);
     expect(sent.fields.createdFor).toBe(JSON.stringify({ emailAddress: 'anna' }));
   });
+});
+
+test.describe('only what the server said is shown', () => {
+  const LIST = '/pivon/reservation-list';
+  /**
+   * How many such requests the page itself makes from now on. The server's log can hold more:
+   * Chromium sends a request again by itself when a reused connection closes before any reply.
+   */
+  function requestsOf(page: Page, method: string, path: string): () => number {
+    let count = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === path && r.method() === method) count += 1;
+    });
+    return () => count;
+  }
+
+  /** Anna on the desk search with one free desk picked and the details open. */
+  async function readyToBook(page: Page, request: APIRequestContext, scenario = 'default') {
+    await resetAt(request, scenario);
+    await signInAt(page);
+    await openDesks(page);
+    const [label] = await pickDesks(page, 1);
+    await bookBtn(page).click();
+    await expect(bookBtn(page)).toHaveText('Confirm');
+    return nameOf(label);
+  }
+
+  test('a proxy that answers bookings with its sign-in page books nothing and says so', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    const desk = await readyToBook(page, request, 'bookingSignInPage');
+    await bookBtn(page).click();
+    await expectPair(page, ...CANNOT_BOOK);
+    await dismiss(page);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'desk');
+    await page.goto('/#!/my-bookings');
+    await expect(page.locator('[data-screen="MyBookings"] .reservationWrapper').first()).toBeVisible();
+    await expect(page.locator('.reservationWrapper', { hasText: desk })).toHaveCount(0);
+    expect(await creates(demo)).toHaveLength(1);
+  });
+
+  test('a booking answered after the time-out is found in the list: accepted, once, and listed', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    const desk = await readyToBook(page, request, 'bookingLateReply');
+    const sent = requestsOf(page, 'POST', CREATE);
+    await demo.clearLog();
+    await bookBtn(page).click();
+    await expect(bookBtn(page)).toHaveAttribute('aria-busy', 'true');
+    // The app gives up on the reply after 5,000 ms and reads the list: the booking is there.
+    await expect(overlayTitle(page)).toHaveText('Booking accepted', { timeout: 15_000 });
+    await expect(overlayText(page)).toHaveText('Have a nice day');
+    const log = await demo.log();
+    expect(log.filter((r) => r.path === CREATE)).toHaveLength(1);
+    const create = log.findIndex((r) => r.path === CREATE);
+    expect(log.findIndex((r) => r.path === LIST)).toBeGreaterThan(create);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    const row = page.locator('.dayGroup[data-day="2026-12-29"] .reservationWrapper', { hasText: desk });
+    await expect(row).toContainText('09:00 - 10:00');
+    await expect(row).toHaveCount(1);
+    expect(sent()).toBe(1);
+  });
+
+  const NO_ANSWER: [string, (demo: Demo) => Promise<void>, string, string][] = [
+    [
+      'whose connection drops and that the list does not hold is reported as not made',
+      // Every attempt of the browser's own is dropped too.
+      (demo) => demo.next({ path: CREATE, drop: true, times: 5 }),
+      'Booking not made',
+      'The server did not answer in time, and the booking is not among your bookings. You can try again.',
+    ],
+    [
+      'whose connection drops and whose list cannot be read either has an unknown outcome',
+      (demo) => demo.down(true),
+      'Booking not confirmed',
+      'The server did not answer in time, and your bookings could not be checked. Look in My bookings before you book again.',
+    ],
+  ];
+  for (const [name, fail, title, description] of NO_ANSWER) {
+    test(`a booking ${name}`, async ({ page, request, demo }) => {
+      await readyToBook(page, request);
+      const sent = requestsOf(page, 'POST', CREATE);
+      const reads = requestsOf(page, 'GET', LIST);
+      await fail(demo);
+      await bookBtn(page).click();
+      await expect(overlayTitle(page)).toHaveText(title, { timeout: 15_000 });
+      await expect(overlayText(page)).toHaveText(description);
+      await demo.down(false);
+      expect(sent()).toBe(1);
+      // Read three times, in case the server was only slow.
+      expect(reads()).toBe(3);
+      await dismiss(page);
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'desk');
+      await expect(bookBtn(page)).not.toHaveAttribute('aria-busy', 'true');
+      await expect(bookBtn(page)).toHaveText('Confirm');
+    });
+  }
 });

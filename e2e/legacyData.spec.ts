@@ -136,3 +136,25 @@ test('one resource is booked through reserve-desk, several through create-event'
     .poll(() => page.evaluate(() => window.__varnel!.AppState.get('myReservations')))
     .toEqual(first?.reservations);
 });
+
+test('a legacy search reply with a resource without an id shows the other resources', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('malformedRecords');
+  await signIn(page);
+  const date = await nextWorkday(page);
+  const fields = { locationId: '11', date, timeFrom: '9:00', timeTo: '17:00', type: 'desk' };
+  await page.evaluate((f) => window.__varnel!.DataStorage.searchResources(f), fields);
+  await expect
+    .poll(() => page.evaluate(() => window.__varnel!.AppState.get('resourcesSearchResultData')))
+    .toEqual(expect.objectContaining({ resources: expect.any(Array) }));
+  const shown = await page.evaluate(() =>
+    ((window.__varnel!.AppState.get('resourcesSearchResult') ?? []) as { id: unknown; name?: unknown }[]).map(
+      (r) => [r.id, r.name],
+    ),
+  );
+  expect(shown.length).toBeGreaterThan(1);
+  expect(shown.every(([id]) => typeof id === 'number')).toBe(true);
+  expect(shown.some(([, name]) => String(name).includes('(no id)'))).toBe(false);
+});

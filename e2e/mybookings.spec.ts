@@ -38,9 +38,9 @@ async function asAnna(
  * Anna holds five bookings in the seed; eight more on Wednesday make two pages of ten, with
  * Wednesday on both.
  */
-async function seedTwoPages(request: APIRequestContext) {
+async function seedTwoPages(request: APIRequestContext, scenario = 'default') {
   const reset = await request.post('/__demo/reset', {
-    data: { scenario: 'default', now: NOW.toISOString() },
+    data: { scenario, now: NOW.toISOString() },
   });
   expect(reset.ok()).toBe(true);
   const token = await anna(request);
@@ -55,7 +55,7 @@ async function seedTwoPages(request: APIRequestContext) {
   return token;
 }
 
-async function openMyBookings(page: Page) {
+async function openMyBookings(page: Page, rowsShown = 10) {
   await page.clock.install({ time: NOW });
   await page.goto('/');
   await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
@@ -70,7 +70,7 @@ async function openMyBookings(page: Page) {
   await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
   await page.locator('[data-tile="myBookings"]').click();
   await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
-  await expect(rows(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveCount(rowsShown);
 }
 
 /** From here on the page's time moves only when the test moves it. */
@@ -201,4 +201,103 @@ test('a failed refresh keeps the list and the next one still comes', async ({ pa
   await expect.poll(async () => (await listRequests(demo)).length).toBe(2);
   await expect(rows(page)).toHaveCount(10);
   expect(await tagged(page, 5101)).toEqual([5101]);
+});
+
+const loadMore = (page: Page) => page.getByRole('button', { name: 'Load more' });
+const loadError = (page: Page) => page.locator('.listError');
+
+test('Load more goes once cancellations bring the page count below the loaded page', async ({
+  page,
+  demo,
+  request,
+}) => {
+  await openMyBookings(page);
+  await loadMore(page).click();
+  await expect(rows(page)).toHaveCount(13);
+  await expect(loadMore(page)).toHaveCount(0);
+  await pauseClock(page);
+  // Four of Wednesday's bookings are cancelled elsewhere: nine are left, one page of them.
+  const token = await anna(request);
+  const wednesday = await dayRows(page, '2026-03-04').evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-reservation-id') ?? ''),
+  );
+  for (const id of wednesday.slice(-4))
+    await asAnna(request, token, '/pivon/cancel-reservation', { reservationId: id });
+  await demo.clearLog();
+  await page.clock.runFor(60_000);
+  await expect(rows(page)).toHaveCount(9);
+  expect((await listRequests(demo)).map((r) => r.query.page).sort()).toEqual(['1', '2']);
+  await expect(loadMore(page)).toHaveCount(0);
+  await expect(loadError(page)).toHaveCount(0);
+});
+
+test('a list that cannot be loaded says so instead of showing no bookings, and a failed refresh keeps the list', async ({
+  page,
+  demo,
+}) => {
+  await demo.next({ path: '/pivon/reservation-list', status: 500, body: { error: 'serverError' } });
+  await openMyBookings(page, 0);
+  await expect(loadError(page)).toHaveText('Connection error');
+  await expect(page.locator('.bookingType')).toHaveCount(4);
+  await expect(loadMore(page)).toHaveCount(0);
+  await pauseClock(page);
+
+  // The next refresh finds the list and the message goes.
+  await page.clock.runFor(60_000);
+  await expect(rows(page)).toHaveCount(10);
+  await expect(loadError(page)).toHaveCount(0);
+  await tag(page, 5101);
+
+  const list = '/pivon/reservation-list';
+  // Each failure, how long the paused clock runs on until the app has seen it, and its end. Chromium
+  // sends a dropped request again by itself, so for a dropped connection the server goes down.
+  const failures: [string, () => Promise<void>, number, () => Promise<void>][] = [
+    ['a dropped connection', () => demo.down(true), 0, () => demo.down(false)],
+    [
+      'a body that is not a list',
+      () => demo.next({ path: list, body: '<html>maintenance</html>' }),
+      0,
+      async () => {},
+    ],
+    ['a time-out', () => demo.next({ path: list, delayMs: 7000 }), 5_000, async () => {}],
+  ];
+  for (const [name, fail, seen, heal] of failures) {
+    await test.step(name, async () => {
+      await fail();
+      await demo.clearLog();
+      // The refresh is due 60,000 ms after the last answer; its own time-out is 5,000 ms later.
+      await page.clock.runFor(60_000);
+      await expect.poll(async () => (await listRequests(demo)).length).toBeGreaterThan(0);
+      if (seen) await page.clock.runFor(seen);
+      await expect(loadError(page)).toHaveText('Connection error');
+      await expect(rows(page)).toHaveCount(10);
+      expect(await tagged(page, 5101)).toEqual([5101]);
+      await heal();
+      await demo.clearLog();
+      await page.clock.runFor(60_000);
+      await expect.poll(async () => (await listRequests(demo)).length).toBe(1);
+      await expect(loadError(page)).toHaveCount(0);
+      await expect(rows(page)).toHaveCount(10);
+    });
+  }
+});
+
+test('a booking record without an id is left out and the others are listed', async ({
+  page,
+  demo,
+  request,
+}) => {
+  await seedTwoPages(request, 'malformedRecords');
+  await openMyBookings(page);
+  await expect(page.locator('.reservationWrapper', { hasText: '(no id)' })).toHaveCount(0);
+  await expect(loadError(page)).toHaveCount(0);
+  expect(await headers(page)).toEqual(FIRST_PAGE_DAYS);
+  await loadMore(page).click();
+  await expect(rows(page)).toHaveCount(13);
+  await pauseClock(page);
+  await demo.clearLog();
+  await page.clock.runFor(60_000);
+  await expect.poll(async () => (await listRequests(demo)).length).toBe(2);
+  await expect(rows(page)).toHaveCount(13);
+  await expect(loadError(page)).toHaveCount(0);
 });

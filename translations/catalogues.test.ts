@@ -53,7 +53,7 @@ const groupSizes: [string, number, number][] = [
   ['profile', 25, 25],
   ['DelegatePermissions', 8, 8],
   ['resourceSearch', 69, 68],
-  ['resourceSearchResult', 33, 33],
+  ['resourceSearchResult', 37, 37],
   ['routes', 13, 13],
   ['serverURL', 11, 10],
   ['types', 10, 9],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 569 Polish and 566 English entries, 560 keys in both', () => {
-    expect(plEntries.size).toBe(569);
-    expect(enEntries.size).toBe(566);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(560);
+  it('holds 573 Polish and 570 English entries, 564 keys in both', () => {
+    expect(plEntries.size).toBe(573);
+    expect(enEntries.size).toBe(570);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(564);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

@@ -10,6 +10,7 @@ import {
   limitCheck,
   locationRefusal,
   lookupPerson,
+  mayActForOthers,
   Occupancy,
   onAllowedDays,
   overlaps,
@@ -21,7 +22,8 @@ import {
   spansOnDays,
   type Span,
 } from '../availability';
-import { jsonField, parseId, type Endpoint, type RequestContext } from '../frame';
+import { PROXY_SIGN_IN_PAGE, serverFaults, withoutId } from '../faults';
+import { jsonField, parseId, RawReply, type Endpoint, type RequestContext } from '../frame';
 import { reservationHash } from '../seed';
 import type { DemoStore } from '../store';
 import type { Account, Booking, Floor, JsonObject, Organisation, ReservationExtra, Resource } from '../types';
@@ -192,8 +194,7 @@ function peopleFor(
       people.push(user);
       continue;
     }
-    if (!user.impersonate || org.serverConfig.features.impersonateEvents !== true)
-      return refused('noPermission');
+    if (!mayActForOthers(org, user)) return refused('noPermission');
     if (bookingRules(org).directoryDown) return refused(codes.directory);
     people.push(found.account);
   }
@@ -469,7 +470,10 @@ function reservationList({ store, user, query }: Context): Reply {
   }
   const current = mine.filter((b) => !isPast(b, now)).sort((a, b) => a.start - b.start || a.id - b.id);
   const { items, pages } = pageOf(current, query.page);
-  return { reservations: items.map((b) => reservationView(store.org, b)), pages };
+  const reservations = items.map((b) => reservationView(store.org, b));
+  if (serverFaults(store.org).malformedRecord && reservations.length > 0 && (parseId(query.page) ?? 1) === 1)
+    reservations.splice(1, 0, withoutId(reservations[0], 'desk_name'));
+  return { reservations, pages };
 }
 
 function periodList({ store, user, fields }: Context): Reply {
@@ -482,9 +486,22 @@ function periodList({ store, user, fields }: Context): Reply {
   return { reservations: inPeriod.map((b) => reservationView(store.org, b)) };
 }
 
+/** A booking call as the faults of the scenario have it answer: through a proxy, or late. */
+function withFaults(book: (ctx: Context) => Reply) {
+  return async (ctx: Context): Promise<unknown> => {
+    const faults = serverFaults(ctx.store.org);
+    if (faults.bookingSignInPage) return new RawReply(PROXY_SIGN_IN_PAGE, 'text/html; charset=utf-8');
+    const reply = book(ctx);
+    if (faults.bookingReplyDelayMs) await sleep(faults.bookingReplyDelayMs);
+    return reply;
+  };
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 export const bookingsEndpoints: Endpoint[] = [
-  { method: 'POST', path: 'api/2.0/create-event', auth: 'user', handle: createEvent },
-  { method: 'POST', path: 'reserve-desk', auth: 'user', handle: reserveDesk },
+  { method: 'POST', path: 'api/2.0/create-event', auth: 'user', handle: withFaults(createEvent) },
+  { method: 'POST', path: 'reserve-desk', auth: 'user', handle: withFaults(reserveDesk) },
   { method: 'GET', path: 'reservation-list', auth: 'user', handle: reservationList },
   { method: 'POST', path: 'reservation-list', auth: 'user', handle: periodList },
 ];

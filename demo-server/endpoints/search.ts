@@ -2,6 +2,7 @@
 // legacy servers' search of one location. Both read availability from the one model in
 // availability.ts and differ only in how they ask and how they answer.
 
+import { serverFaults, withoutId } from '../faults';
 import {
   ALTERNATIVES_PER_DAY,
   START_GRACE_MS,
@@ -13,6 +14,7 @@ import {
   freeOnEachSpan,
   locationRefusal,
   lookupPerson,
+  mayActForOthers,
   Occupancy,
   onAllowedDays,
   parseClock,
@@ -103,14 +105,19 @@ const horizonEnd = (first: Date, hours: number) =>
 // ---------------------------------------------------------------------------------------------
 // The current screen's search
 
-/** The people a search is made for: those of `createdFor` the directory knows, else the user. */
+/**
+ * The people a search is made for: those of `createdFor` the directory knows, else the user.
+ * Other people count only for a user who may book for them, as the booking itself demands:
+ * anyone else learns nothing of their rules and limits.
+ */
 function searchedFor(store: DemoStore, user: Account, fields: Record<string, string>): Account[] {
   const raw = jsonField(fields, 'createdFor');
   const texts = Array.isArray(raw) ? raw : typeof raw === 'string' ? [raw] : [];
+  const others = mayActForOthers(store.org, user);
   const people = texts
     .filter((t): t is string => typeof t === 'string')
     .map((t) => lookupPerson(store, user, t))
-    .map((found) => (found.kind === 'person' ? found.account : found.kind === 'self' ? user : null))
+    .map((found) => (found.kind === 'person' && others ? found.account : found.kind === 'self' ? user : null))
     .filter((p): p is Account => p !== null);
   return people.length ? people : [user];
 }
@@ -404,6 +411,8 @@ function legacySearch({ store, user, fields }: Context): unknown {
     }
   }
   if (places.length && refusedAll && firstRefusal) return refuse(firstRefusal.name);
+  if (serverFaults(org).malformedRecord && resources.length > 0)
+    resources.splice(1, 0, withoutId(resources[0], 'name'));
   return { resources, wanted_dates: [...new Set(spans.map((s) => s.day))] };
 }
 

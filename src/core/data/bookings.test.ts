@@ -191,7 +191,17 @@ describe('what the callback gets', () => {
 describe('reading a booking result', () => {
   it.each([
     ['result success', undefined, { result: 'success' }, false],
-    ['an empty reply object', undefined, {}, false],
+    ['result success sent as JSON text', undefined, '{"result":"success"}', false],
+    ['result success with an empty code', undefined, { result: 'success', error: '' }, false],
+    ['an empty reply object', undefined, {}, true],
+    ['result failure', undefined, { result: 'failure' }, true],
+    ['a result that is not a text', undefined, { result: true }, true],
+    ['null', undefined, null, true],
+    ['JSON null as text', undefined, 'null', true],
+    ['text that is not JSON', undefined, '{"result":"success"', true],
+    ['a proxy sign-in page', undefined, '<!DOCTYPE html><html><form>Sign in</form></html>', true],
+    ['an empty body', undefined, '', true],
+    ['a list', undefined, [{ result: 'success' }], true],
     ['result error', undefined, { result: 'error' }, true],
     ['result error with a code', undefined, { result: 'error', error: 'limitExceeded' }, true],
     ['a code beside result success', undefined, { result: 'success', error: 'weekLimitExceeded' }, true],

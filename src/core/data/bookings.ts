@@ -166,15 +166,17 @@ export function parseBookingReply(raw: unknown): BookingReply | null {
 }
 
 /**
- * A booking failed when the request failed, or when the reply carries an error code or the
- * result "error"; a code beside another result is still a refusal.
+ * A booking went through only when the server said so: a reply object without an error code
+ * whose `result` is "success". Anything else is a failure: a failed request, a refusal (a code
+ * beside another result included), and any other body, such as {}, null, an empty body or the
+ * HTML page a proxy sends in the server's place.
  */
 export function isBookingFailure(error: BookingError | undefined | null, reply: unknown): boolean {
   if (error) return true;
   // Read leniently: a refusal whose code is not a text is still a refusal.
   const body = parseJsonReply(reply);
-  if (!isRecord(body)) return false;
-  return Boolean(body.error) || body.result === 'error';
+  if (!isRecord(body)) return true;
+  return Boolean(body.error) || body.result !== 'success';
 }
 
 interface ErrorRow {

@@ -13,3 +13,29 @@ export function parseJsonReply(reply: unknown): unknown {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A record id: a finite number, or a text that is not empty. */
+export const isId = (value: unknown): boolean =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+
+/** A text, or nothing at all. */
+export const isTextOrAbsent = (value: unknown): boolean =>
+  value === undefined || value === null || typeof value === 'string';
+
+/**
+ * The items of a list that `read` accepts, as it reads them; each one it refuses (null) is left
+ * out with a warning, and the rest is kept.
+ */
+export function keepWellFormed<T>(
+  list: readonly unknown[],
+  read: (item: unknown) => T | null,
+  what: string,
+): T[] {
+  const kept: T[] = [];
+  for (const item of list) {
+    const value = read(item);
+    if (value === null) console.warn('[ DATA STORAGE ] : A malformed', what, 'is left out.', item);
+    else kept.push(value);
+  }
+  return kept;
+}

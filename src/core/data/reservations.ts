@@ -3,10 +3,7 @@ import { AppState } from '@/core/appState';
 import { LS_FORMAT, TIME_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
-import { isRecord, parseJsonReply } from './reply';
-
-const isId = (value: unknown) =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+import { isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 
 /**
  * Fills in the local day and clock times from `start_time` and `end_time`. A booking without a
@@ -26,15 +23,32 @@ function withLocalTimes(booking: Reservation): Reservation {
   return out;
 }
 
+const TEXT_FIELDS = ['start_time', 'end_time', 'date', 'time_from', 'time_to', 'desk_name'];
+
+/**
+ * One booking of a list as the screens can use it, or null for a record that is not one: no
+ * id, or times and names that are not texts. A type given as digit text is read as its number.
+ */
+function bookingRecord(value: unknown): Reservation | null {
+  if (!isRecord(value) || !isId(value.id) || !TEXT_FIELDS.every((key) => isTextOrAbsent(value[key])))
+    return null;
+  const { type } = value;
+  if (typeof type === 'string' && /^\d+$/.test(type))
+    return withLocalTimes({ ...value, type: +type } as Reservation);
+  return type === undefined || type === null || Number.isFinite(type)
+    ? withLocalTimes(value as Reservation)
+    : null;
+}
+
 /**
  * A reservation list with every booking's local day and times filled in, or null when the
- * reply holds no list of bookings with ids.
+ * reply holds no list of bookings. A malformed record is left out with a warning; the others
+ * are kept.
  */
 export function parseReservationList(raw: unknown): ReservationList | null {
   const value = parseJsonReply(raw);
   if (!isRecord(value) || !Array.isArray(value.reservations)) return null;
-  if (!value.reservations.every((r) => isRecord(r) && isId(r.id))) return null;
-  return { ...value, reservations: (value.reservations as Reservation[]).map(withLocalTimes) };
+  return { ...value, reservations: keepWellFormed(value.reservations, bookingRecord, 'booking') };
 }
 
 function listAddress(page?: number): string {

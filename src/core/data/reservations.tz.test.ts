@@ -82,7 +82,7 @@ describe('a page of bookings', () => {
     ['an HTTP error', { status: 500, body: { error: 'serverError' } }],
     ['a reply without a list', { body: { error: 'serverError' } }],
     ['text that is not JSON', { body: '<html>maintenance</html>' }],
-    ['a booking without id', { body: { reservations: [{ desk_name: 'Biurko' }], pages: 1 } }],
+    ['a list that is not a list', { body: { reservations: { 1: booking(1) }, pages: 1 } }],
   ] as [string, FakeReply][])('rejects after %s and logs it', async (_case, reply) => {
     kit.replies['reservation-list'] = reply;
     await expect(kit.DataStorage.asyncRefreshMyReservations(1)).rejects.toMatchObject({
@@ -90,6 +90,34 @@ describe('a page of bookings', () => {
       error: expect.any(String),
     });
     expect(console.error).toHaveBeenCalledWith('My bookings connection error', expect.anything());
+  });
+
+  it('leaves out a malformed booking with a warning and keeps the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const timed = booking(7, { start_time: isoIn(START, 0), end_time: isoIn(END, 0) });
+    const malformed = [
+      { desk_name: 'Biurko bez numeru' },
+      booking(0, { id: '' }),
+      booking(8, { start_time: 1709625600000 }),
+      booking(9, { type: 'desk' }),
+      null,
+      'Biurko 10',
+    ];
+    kit.replies['reservation-list'] = {
+      body: {
+        reservations: [malformed[0], booking(6, { type: '2' }), ...malformed.slice(1), timed],
+        pages: 3,
+      },
+    };
+    const list = await kit.DataStorage.asyncRefreshMyReservations(1);
+    expect(list?.pages).toBe(3);
+    expect(list?.reservations.map((r) => [r.id, r.type])).toEqual([
+      [6, 2],
+      [7, 1],
+    ]);
+    expect(list?.reservations[1]).toMatchObject({ date: '2024-03-05', time_from: '08:00' });
+    expect(warn).toHaveBeenCalledTimes(malformed.length);
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('resolves with nothing and sends nothing without a server address', async () => {

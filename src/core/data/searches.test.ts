@@ -191,12 +191,27 @@ describe('a search reply', () => {
     });
   });
 
+  it('leaves out a malformed resource or date with a warning and shows the rest', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const other = { ...DESK, id: 102, name: 'Biurko 1.02' };
+    const body = {
+      resources: [{ name: 'Biurko bez numeru' }, DESK, { id: 103, name: 7 }, null, other],
+      wanted_dates: ['2024-03-05', 20240306],
+    };
+    kit.replies['locations-resources'] = { body };
+    await search();
+    expect(kit.AppState.get('resourcesSearchResult')).toEqual([DESK, other]);
+    expect(kit.AppState.get('resourcesSearchResultData')).toMatchObject({ wanted_dates: ['2024-03-05'] });
+    expect(kit.AppState.get('wantedDates')).toEqual(['2024-03-05']);
+    expect(warn).toHaveBeenCalledTimes(4);
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['text that is not JSON', '<html>Service unavailable</html>'],
     ['a list', [DESK]],
     ['resources that are no list', { resources: 'none' }],
-    ['a resource without id', { resources: [{ name: 'Biurko' }] }],
-    ['dates that are not texts', { resources: [DESK], wanted_dates: [20240305] }],
+    ['dates that are no list', { resources: [DESK], wanted_dates: '2024-03-05' }],
     ['an error that is not a text', { resources: [], error: { code: 1 } }],
   ])('counts %s as a failed search', async (_case, body) => {
     kit.replies['locations-resources'] = { body };

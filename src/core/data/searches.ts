@@ -1,7 +1,7 @@
 import type { LegacyResource, LegacySearchReply } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
-import { isRecord, parseJsonReply } from './reply';
+import { isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -43,30 +43,35 @@ export const resourceSearchCache = {
 /** Only the reply to the latest request is applied, even when two requests share their fields. */
 let latest = 0;
 
-const isId = (value: unknown) =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
-
-const isTextList = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((item) => typeof item === 'string');
+/** A resource the result lists can show: an id, and texts where names and states are texts. */
+const resourceRecord = (value: unknown): LegacyResource | null =>
+  isRecord(value) &&
+  isId(value.id) &&
+  isTextOrAbsent(value.name) &&
+  isTextOrAbsent(value.desk_name) &&
+  isTextOrAbsent(value.book_status)
+    ? (value as LegacyResource)
+    : null;
 
 /**
- * A legacy search reply, or null when the reply is not one (resources without ids, dates that
- * are not texts). Resources that carry only `desk_name` get it as their `name`.
+ * A legacy search reply, or null when the reply is not one (no object, resources or dates that
+ * are no list, an error that is not a text). A malformed resource or date is left out with a
+ * warning and the rest is kept. Resources that carry only `desk_name` get it as their `name`.
  */
 export function parseLegacySearchReply(raw: unknown): LegacySearchReply | null {
   const value = parseJsonReply(raw);
   if (!isRecord(value)) return null;
   const resources = value.resources ?? [];
   const wanted = value.wanted_dates ?? [];
-  if (!Array.isArray(resources) || !resources.every((r) => isRecord(r) && isId(r.id))) return null;
-  if (!isTextList(wanted)) return null;
-  if (value.error !== undefined && value.error !== null && typeof value.error !== 'string') return null;
-  const list = (resources as LegacyResource[]).map((resource) =>
+  if (!Array.isArray(resources) || !Array.isArray(wanted)) return null;
+  if (!isTextOrAbsent(value.error)) return null;
+  const list = keepWellFormed(resources, resourceRecord, 'resource').map((resource) =>
     resource.name === undefined && typeof resource.desk_name === 'string'
       ? { ...resource, name: resource.desk_name }
       : resource,
   );
-  const reply: LegacySearchReply = { ...value, resources: list, wanted_dates: wanted };
+  const dates = keepWellFormed(wanted, (d) => (typeof d === 'string' ? d : null), 'date');
+  const reply: LegacySearchReply = { ...value, resources: list, wanted_dates: dates };
   if (reply.error === null) delete reply.error;
   return reply;
 }

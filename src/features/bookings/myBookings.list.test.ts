@@ -228,6 +228,47 @@ describe('loading the list', () => {
   });
 });
 
+describe('a load that fails', () => {
+  const FAILURES: [string, FakeReply][] = [
+    ['an error status', { status: 500, body: { error: 'serverError' } }],
+    ['a dropped connection', { noReply: true }],
+    ['a time-out', { hang: true }],
+    ['a body that is not a list', { body: '<html>maintenance</html>' }],
+    ['a reply without a list', { body: { pages: 1 } }],
+  ];
+
+  /** Past the request's time-out, for the failures that wait for it. */
+  async function pastTimeOut() {
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+  }
+
+  it.each(FAILURES)('on the first page says so instead of an empty list: %s', async (_case, reply) => {
+    server[1] = reply;
+    await open();
+    await pastTimeOut();
+    expect(list.loading.value).toBe(false);
+    expect(list.loadFailed.value).toBe(true);
+    expect(list.groups.value).toEqual([]);
+    expect(list.morePages.value).toBe(false);
+    server[1] = { body: page(1, booking(1, TODAY)) };
+    await tick();
+    expect(list.loadFailed.value).toBe(false);
+    expect(days(list.groups.value)).toEqual([[TODAY, [1]]]);
+  });
+
+  it.each(FAILURES)('on a refresh keeps what was shown and says so: %s', async (_case, reply) => {
+    server[1] = { body: page(1, booking(1, TODAY)) };
+    await open();
+    const groups = list.groups.value;
+    server[1] = reply;
+    await tick();
+    await pastTimeOut();
+    expect(list.loadFailed.value).toBe(true);
+    expect(list.groups.value).toBe(groups);
+  });
+});
+
 describe('the refresh', () => {
   it('reloads every 60,000 ms after each reply, with one timer, and an identical reply changes nothing', async () => {
     server[1] = { body: page(1, booking(1, TODAY)) };
@@ -383,6 +424,41 @@ describe('the refresh', () => {
     expect(days(list.groups.value)).toEqual([[TODAY, [1]]]);
     server[2] = { body: page(2, booking(2, TOMORROW)) };
     await tick();
+    expect(days(list.groups.value)).toEqual([
+      [TODAY, [1]],
+      [TOMORROW, [2]],
+    ]);
+  });
+
+  it('stops offering Load more once cancellations bring the page count below the loaded page', async () => {
+    server[1] = { body: page(3, booking(1, TODAY)) };
+    server[2] = { body: page(3, booking(2, TOMORROW)) };
+    await open();
+    list.loadMore();
+    await settle();
+    expect(list.morePages.value).toBe(true);
+    server[1] = { body: page(1, booking(1, TODAY)) };
+    server[2] = { body: page(1) };
+    await tick();
+    expect(list.pages.value).toBe(1);
+    expect(list.morePages.value).toBe(false);
+    expect(days(list.groups.value)).toEqual([[TODAY, [1]]]);
+  });
+
+  it('offers Load more again after it failed, and a tap asks for that page again', async () => {
+    server[1] = { body: page(2, booking(1, TODAY)) };
+    server[2] = { status: 500, body: { error: 'serverError' } };
+    await open();
+    list.loadMore();
+    await settle();
+    expect(list.loadFailed.value).toBe(true);
+    expect(list.morePages.value).toBe(true);
+    server[2] = { body: page(2, booking(2, TOMORROW)) };
+    list.loadMore();
+    await settle();
+    expect(requests()).toEqual([1, 2, 2]);
+    expect(list.loadFailed.value).toBe(false);
+    expect(list.morePages.value).toBe(false);
     expect(days(list.groups.value)).toEqual([
       [TODAY, [1]],
       [TOMORROW, [2]],

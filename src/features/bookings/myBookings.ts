@@ -162,18 +162,22 @@ export interface MyBookingsOptions {
 export interface MyBookingsList {
   /** The page requested last. */
   readonly page: Readonly<ShallowRef<number>>;
+  /** The last page whose bookings are shown. */
+  readonly loadedPage: Readonly<ShallowRef<number>>;
   /** `pages` of the last processed reply. */
   readonly pages: Readonly<ShallowRef<number>>;
   /** Every booking of the loaded pages, in arrival order. */
   readonly bookings: Readonly<ShallowRef<readonly Reservation[]>>;
   readonly groups: Readonly<ShallowRef<readonly DayGroup[]>>;
   readonly loading: Readonly<ShallowRef<boolean>>;
+  /** The last load failed: what is shown may be out of date, or missing. */
+  readonly loadFailed: Readonly<ShallowRef<boolean>>;
   /** The local day of the last reply, for the "Today" and "Tomorrow" headers. */
   readonly today: Readonly<ShallowRef<string>>;
   readonly tab: ComputedRef<BookingTab>;
   /** The groups the active tab lets through. */
   readonly shownGroups: ComputedRef<readonly DayGroup[]>;
-  /** More pages exist: Load more shows. */
+  /** The server counts more pages than are loaded: Load more shows. */
   readonly morePages: ComputedRef<boolean>;
   chooseTab(tab: BookingTab): void;
   loadMore(): void;
@@ -194,10 +198,12 @@ const LOG = '[ MY BOOKINGS ] :';
 export function createMyBookingsList(options: MyBookingsOptions = {}): MyBookingsList {
   const load: PageLoader = options.load ?? ((n) => DataStorage.asyncRefreshMyReservations(n));
   const page = shallowRef(1);
+  const loadedPage = shallowRef(0);
   const pages = shallowRef(1);
   const bookings = shallowRef<readonly Reservation[]>([]);
   const groups = shallowRef<readonly DayGroup[]>([]);
   const loading = shallowRef(false);
+  const loadFailed = shallowRef(false);
   const today = shallowRef(localDay());
 
   // Plain state: what the runs compare against.
@@ -218,7 +224,8 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
     return value && BOOKING_TABS.includes(value) ? value : 'all';
   });
   const shownGroups = computed(() => filterGroups(groups.value, tab.value));
-  const morePages = computed(() => pages.value !== 0 && pages.value !== page.value);
+  // Cancelled bookings can bring the count below the loaded page: then nothing more is offered.
+  const morePages = computed(() => loadedPage.value > 0 && pages.value > loadedPage.value);
 
   function stopRefresh() {
     if (refreshTimer !== null) clearTimeout(refreshTimer);
@@ -283,18 +290,23 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
         loading.value = false;
         today.value = localDay();
         if (!replies.every(isListReply)) {
+          loadFailed.value = true;
           console.error(LOG, 'The reply carries no list of bookings.', replies);
           return;
         }
+        loadFailed.value = false;
+        loadedPage.value = Math.max(loadedPage.value, pageNo);
         const texts = replies.map((reply) => JSON.stringify(reply));
         if (refresh) applyRefresh(texts, replies);
         else applyPage(pageNo, texts[0], replies[0]);
       },
       (failure: unknown) => {
         if (!alive || mine !== generation) return;
-        // The list stays as it was; the next refresh tries again.
+        // The list stays as it was, with a word that it could not be loaded; the next refresh
+        // tries again.
         armRefresh();
         loading.value = false;
+        loadFailed.value = true;
         console.error(LOG, 'Cannot load bookings.', failure);
       },
     );
@@ -308,10 +320,12 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
 
   return {
     page,
+    loadedPage,
     pages,
     bookings,
     groups,
     loading,
+    loadFailed,
     today,
     tab,
     shownGroups,
@@ -320,7 +334,15 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
       AppState.set('myReservationsType', next);
     },
     loadMore() {
-      if (alive) page.value += 1;
+      if (!alive) return;
+      const next = loadedPage.value + 1;
+      if (page.value !== next) {
+        page.value = next;
+        return;
+      }
+      // That page was asked for and failed: ask for it again as a new page.
+      lastStartedPage = null;
+      run();
     },
     dispose() {
       alive = false;

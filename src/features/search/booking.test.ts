@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '@/core/appState';
+import type { BookingResult } from '@/core/data/bookingCheck';
 import dayjs from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';
 import type { Person } from '@/core/utils';
 import {
   bookButtonLabel,
   bookingOutcome,
+  bookingProbe,
+  bookingResultOutcome,
   buildBookingFields,
   createPeopleSearch,
   detailsSections,
@@ -328,6 +331,83 @@ describe('the booking fields', () => {
     expect(fields.startTime).toBe(sent);
     expect(JSON.parse(fields.dates ?? '')[0].startTime).toBe(sent);
   });
+
+  // The form's times were drawn at 10:00; the tap comes at 10:02, or later still.
+  it.each([
+    ['an end the moved start reaches', '10:00', '10:03', '10:02', '2026-12-28T09:58:00+01:00'],
+    ['an end the moved start passes', '10:00', '10:05', '10:04:30', '2026-12-28T10:00:00+01:00'],
+    ['an end already passed', '09:00', '10:00', '10:02', '2026-12-28T09:55:00+01:00'],
+  ])('a passed start never reaches %s: it moves one step before the end', (_n, from, to, at, sent) => {
+    const today = NOW.startOf('day');
+    const screen = screenOf('desk', [resource(1)], {}, today);
+    screen.selectedDates = [today];
+    [screen.startTime, screen.endTime] = [from, to];
+    const fields = buildBookingFields(screen, NO_FIELD, dayjs(`2026-12-28T${at}+01:00`));
+    const [{ startTime, endTime }] = JSON.parse(fields.dates ?? '');
+    expect(startTime).toBe(sent);
+    expect(fields.startTime).toBe(sent);
+    expect(dayjs(startTime).isBefore(endTime)).toBe(true);
+  });
+});
+
+describe('what a booking without an answer is looked for as', () => {
+  const fieldsOf = (screen: SearchScreen) => buildBookingFields(screen, NO_FIELD, NOW);
+  const at = (day: string, time: string) => `${day}T${time}:00+01:00`;
+
+  it('every selected resource on every day, at its place', () => {
+    const screen = screenOf('desk', [resource(1, 'free', 11), resource(2, 'free', 12)]);
+    screen.selectedDates = [TUESDAY, TUESDAY.add(1, 'day')];
+    const probe = bookingProbe(screen, fieldsOf(screen));
+    expect(probe).toEqual({
+      complete: true,
+      bookings: [
+        { name: 'Desk 1', locationId: 11, start: at('2026-12-29', '10:05'), end: at('2026-12-29', '11:05') },
+        { name: 'Desk 1', locationId: 11, start: at('2026-12-30', '10:05'), end: at('2026-12-30', '11:05') },
+        { name: 'Desk 2', locationId: 12, start: at('2026-12-29', '10:05'), end: at('2026-12-29', '11:05') },
+        { name: 'Desk 2', locationId: 12, start: at('2026-12-30', '10:05'), end: at('2026-12-30', '11:05') },
+      ],
+    });
+  });
+
+  it('a partial resource on the resource offered instead, and not on a day left out', () => {
+    const partial = resource(4, 'partial', 11, {
+      alternative: { '2026-12-30': [{ id: 7, name: 'Desk 7' }], '2026-12-31': [] },
+    });
+    const screen = screenOf('desk', [partial]);
+    screen.searchResult = searchReply({ 11: [partial], 12: [resource(7, 'free', 12)] });
+    screen.selectedDates = [TUESDAY, TUESDAY.add(1, 'day'), TUESDAY.add(2, 'day')];
+    const probe = bookingProbe(screen, fieldsOf(screen));
+    expect(probe.bookings.map((b) => [b.name, b.locationId, b.start.slice(0, 10)])).toEqual([
+      ['Desk 4', 11, '2026-12-29'],
+      ['Desk 7', 12, '2026-12-30'],
+    ]);
+  });
+
+  it('a repeat as its first day, which proves nothing when missing', () => {
+    const screen = screenOf('desk', [resource(1)]);
+    const fields = { ...fieldsOf(screen), dates: undefined, recurrence: '{"pattern":{"type":"daily"}}' };
+    expect(bookingProbe(screen, fields)).toMatchObject({
+      complete: false,
+      bookings: [{ name: 'Desk 1', start: at('2026-12-29', '10:05') }],
+    });
+  });
+
+  it('a change with its edit key and the details it sends', () => {
+    const extras = [extra(21, 2)];
+    const screen = screenOf('room', [resource(1, 'free', 1, { extras })], {
+      catering: true,
+      meetingTitle: true,
+    });
+    screen.isEditing = true;
+    screen.editHash = 'h-42';
+    screen.bookOptions.meetingTitle = 'Retro';
+    screen.bookOptions.cateringOpened = true;
+    setCateringQuantity(screen, 21, 3);
+    expect(bookingProbe(screen, fieldsOf(screen))).toMatchObject({
+      reservationHash: 'h-42',
+      details: { extras: [{ id: 21, quantity: 3 }], rbsubject: 'Retro', platenumber: undefined },
+    });
+  });
 });
 
 describe('the outcome', () => {
@@ -365,11 +445,41 @@ describe('the outcome', () => {
     expect(bookingOutcome(failure, body)).toEqual(errors(code));
   });
 
-  it('takes every other reply as accepted', () => {
+  it.each([
+    [
+      'accepted',
+      { verdict: 'booked', error: { status: 0, error: 'timeout' } },
+      false,
+      'resourceSearchResult.booked',
+    ],
+    ['found not made', { verdict: 'notBooked' }, true, 'resourceSearchResult.errors.notBooked.title'],
+    ['not known', { verdict: 'unknown' }, true, 'resourceSearchResult.errors.unknownOutcome.title'],
+    [
+      'refused',
+      { verdict: 'refused', reply: { result: 'error', error: 'maxDuration' } },
+      true,
+      'resourceSearchResult.errors.maxDuration.title',
+    ],
+  ] as [string, BookingResult, boolean, string][])('a booking %s', (_name, result, failed, title) => {
+    expect(bookingResultOutcome(result)).toMatchObject({ failed, message: { title } });
+  });
+
+  it('accepts the success reply only', () => {
     expect(bookingOutcome(undefined, { result: 'success' })).toEqual({
       failed: false,
       message: { title: 'resourceSearchResult.booked', description: 'resourceSearchResult.info' },
     });
+  });
+
+  it.each([
+    ['an empty object', {}],
+    ['result failure', { result: 'failure' }],
+    ['null', null],
+    ['text that is not JSON', '{"result":'],
+    ['a proxy sign-in page', '<html><body><form action="/login">Sign in</form></body></html>'],
+    ['an empty body', ''],
+  ])('takes %s as "Booking not possible"', (_name, reply) => {
+    expect(bookingOutcome(undefined, reply)).toEqual(errors('cannotBook'));
   });
 });
 

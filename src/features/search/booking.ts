@@ -1,7 +1,16 @@
 import { reactive } from 'vue';
 import { AppState } from '@/core/appState';
 import { isPermitted, apiVersionLTE } from '@/core/checks';
-import { DataStorage, isBookingFailure, type BookingError, type EventBookingFields } from '@/core/data';
+import { isBookingFailure, type BookingError, type EventBookingFields } from '@/core/data';
+// Loaded with the screens that book, not with the first screen.
+import {
+  BOOKING_NOT_MADE_MESSAGE,
+  BOOKING_UNKNOWN_MESSAGE,
+  bookAndConfirm,
+  type BookingProbe,
+  type BookingResult,
+  type ExpectedBooking,
+} from '@/core/data/bookingCheck';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { translate } from '@/core/i18n';
 import type { OverlayMessage } from '@/core/overlay';
@@ -10,9 +19,9 @@ import { LocalKey, SettingKey } from '@/core/storageKeys';
 import { findUser, type Person } from '@/core/utils';
 import { options, type MessagePair } from './config';
 import { getFinalRecurrencePattern } from './repeat';
-import { getSelectedPartials, isBookDisabled } from './results';
+import { findResourceById, getSelectedPartials, isBookDisabled } from './results';
 import type { SearchScreen } from './screen';
-import { dayAt, dayEndAt, getConfig } from './search';
+import { dayAt, dayEndAt, getConfig, startBeforeEnd } from './search';
 import { lastSearchKey, readLocal, writeLocal } from './storage';
 import type { HandOffRecord, ResourceExtra, ResourceV4 } from './types';
 
@@ -210,7 +219,10 @@ export interface BookingInput {
   anotherUserText: string | null;
 }
 
-/** One booked period: a day at the chosen times; a start of today that has passed moves to now. */
+/**
+ * One booked period: a day at the chosen times. A start of today that has passed moves to one
+ * minute from now, and, as in the search, a start that reaches the end moves before it.
+ */
 function bookedPeriods(screen: SearchScreen, now: Dayjs): { start: Dayjs; end: Dayjs }[] {
   const days = screen.selectedDates.length > 0 ? screen.selectedDates : [screen.startDate];
   return days.map((day) => {
@@ -220,7 +232,7 @@ function bookedPeriods(screen: SearchScreen, now: Dayjs): { start: Dayjs; end: D
     if (start.isSame(now, 'day') && start.isBefore(now) && !screen.isEditingPast) {
       start = now.add(1, 'minute');
     }
-    return { start, end };
+    return { start: startBeforeEnd(start, end), end };
   });
 }
 
@@ -342,6 +354,80 @@ export function bookingOutcome(error: BookingError | undefined | null, reply: un
   return { failed: false, message: copy(options.messages.bookingSuccess) };
 }
 
+/**
+ * What became of a booking, for the user: an answer as it reads; after no answer, what the
+ * list of bookings showed: found (accepted), found not made, or not known.
+ */
+export function bookingResultOutcome(result: BookingResult): BookingOutcome {
+  switch (result.verdict) {
+    case 'booked':
+      return { failed: false, message: copy(options.messages.bookingSuccess) };
+    case 'notBooked':
+      return { failed: true, message: { ...BOOKING_NOT_MADE_MESSAGE } };
+    case 'unknown':
+      return { failed: true, message: { ...BOOKING_UNKNOWN_MESSAGE } };
+    default:
+      return bookingOutcome(result.error, result.reply);
+  }
+}
+
+// ---- Finding a booking that got no answer ----
+
+function parsedList(text: string | undefined): unknown[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+const dayOf = (dateTime: string) => dayjs(dateTime).format(options.LS_FORMAT);
+
+/**
+ * The bookings the request asks the server to make, as the list will show them: every selected
+ * resource on every day, where a partial resource's days go to the resource offered instead.
+ * A repeat names its first day only. A change must also show its edit key and its details.
+ */
+export function bookingProbe(screen: SearchScreen, fields: EventBookingFields): BookingProbe {
+  const periods = (fields.dates ? parsedList(fields.dates) : [fields]).filter(
+    (p): p is { startTime: string; endTime: string } =>
+      !!p && typeof p === 'object' && typeof (p as { startTime?: unknown }).startTime === 'string',
+  );
+  // Days of a partial resource booked on another one, or left out when nothing was offered.
+  const instead = new Map<string, unknown>();
+  for (const entry of parsedList(fields.alternative)) {
+    const { date, id } = (entry ?? {}) as { date?: unknown; id?: unknown };
+    if (typeof date === 'string') instead.set(date, id);
+  }
+  const bookings: ExpectedBooking[] = [];
+  for (const resource of screen.selectedResources) {
+    for (const { startTime, endTime } of periods) {
+      const day = dayOf(startTime);
+      let target: { name: unknown; location_id?: unknown } = resource;
+      if (instead.has(day)) {
+        const id = instead.get(day);
+        if (id === undefined || id === null) continue;
+        const offered = resource.alternative?.[day]?.find((r) => String(r.id) === String(id));
+        target = { name: offered?.name, location_id: findResourceById(screen, id)?.location_id };
+      }
+      const locationId = target.location_id as number | string | undefined;
+      bookings.push({ name: String(target.name ?? ''), locationId, start: startTime, end: endTime });
+    }
+  }
+  const probe: BookingProbe = { bookings, complete: !fields.recurrence };
+  if (screen.isEditing) {
+    probe.reservationHash = fields.reservationHash;
+    probe.details = {
+      extras: parsedList(fields.extras) as { id: number; quantity: number }[],
+      rbsubject: fields.eventName,
+      platenumber: fields.plateNumber,
+    };
+  }
+  return probe;
+}
+
 // ---- Tapping Book ----
 
 interface BookingRuntime {
@@ -409,10 +495,12 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
 
   rt.pending = true;
   const ids = selected.map((resource) => resource.id);
-  DataStorage.bookResource(ids, null, fields, (error, reply) => {
+  // Sent once: a request without an answer is looked for among the bookings, never repeated.
+  bookAndConfirm(ids, null, fields, bookingProbe(screen, fields), (result) => {
     rt.pending = false;
-    const outcome = bookingOutcome(error, reply);
-    if (outcome.failed) console.warn(LOG, 'booking refused', error ?? reply);
+    const outcome = bookingResultOutcome(result);
+    if (outcome.failed)
+      console.warn(LOG, 'booking not accepted:', result.verdict, result.error ?? result.reply);
     ctx.onOutcome(outcome);
   });
   return 'sent';

@@ -12,8 +12,10 @@ import {
   writeHandOffRecord,
   writeNoHandOff,
 } from './handOff';
+import { buildBookingFields } from './booking';
 import { createSearchScreen, type SearchScreen } from './screen';
-import { MONDAY_10_02, searchServer } from './testKit';
+import { MONDAY_10_02, resource, searchReply, searchServer } from './testKit';
+import type { ResourceExtra } from './types';
 
 let screen: SearchScreen;
 
@@ -143,6 +145,26 @@ describe('reading a record', () => {
     expect(screen.bookOptions).toMatchObject({ cateringOpened: true, additionalEqOpened: true });
   });
 
+  it.each([
+    ['numbers', { 5: { type: 2, quantity: 3 }, 6: { type: 1, quantity: 1 } }],
+    ['numeric text', { 5: { type: '2', quantity: '3' }, 6: { type: ' 1', quantity: '1' } }],
+  ])('reads the extras given as %s as numbers', (_, extrasSelected) => {
+    put({ extrasSelected });
+    handleDataTransfer(screen);
+    expect(screen.extrasSelected).toEqual({ 5: { type: 2, quantity: 3 }, 6: { type: 1, quantity: 1 } });
+    expect(screen.bookOptions).toMatchObject({ cateringOpened: true, additionalEqOpened: true });
+  });
+
+  it.each([
+    ['a word for a quantity', { 5: { type: 2, quantity: 'three' } }],
+    ['an empty type', { 5: { type: '', quantity: 3 } }],
+  ])('ignores extras with %s', (_, extrasSelected) => {
+    put({ extrasSelected });
+    handleDataTransfer(screen);
+    expect(screen.extrasSelected).toEqual({});
+    expect(screen.bookOptions.cateringOpened).toBeUndefined();
+  });
+
   it('drops, in the main window, a record meant for the map window it opened', () => {
     put({ startTime: '12:00', _map: true });
     expect(handleDataTransfer(screen)).toBe(false);
@@ -202,6 +224,39 @@ describe('the writers', () => {
     });
     expect(screen.bookOptions).toMatchObject({ bookForAnotherOpened: true, cateringOpened: true });
     expect(screen._lsDataTransferred).toBeUndefined();
+  });
+
+  it('keeps the extras of a booking whose numbers the server sends as text, and the change sends them', () => {
+    const room: Reservation = {
+      ...booking,
+      type: 3,
+      extras: [
+        { extra_id: 21, type: '2', quantity: '3' },
+        { extra_id: 31, type: '1', quantity: '1' },
+      ] as unknown as Reservation['extras'],
+    };
+    AppState.set('apiVersion', 6);
+    writeHandOffRecord(editReservationRecord(room));
+    const extras: ResourceExtra[] = [
+      { id: 21, type: 2, name: 'Kawa' },
+      { id: 31, type: 1, name: 'Flipchart' },
+    ];
+    const edited = createSearchScreen('room', dayjs().startOf('day'));
+    handleDataTransfer(edited);
+    edited.searchResult = searchReply(
+      { 1: [resource(12, 'free', 1, { extras })] },
+      {
+        catering: true,
+        additionalEquipment: true,
+      },
+    );
+    edited.selectedResources = [resource(12, 'free', 1, { extras })];
+    const fields = buildBookingFields(edited, { anotherUserText: null });
+    expect(JSON.parse(fields.extras ?? '')).toEqual([
+      { id: 21, quantity: 3 },
+      { id: 31, quantity: 1 },
+    ]);
+    expect(fields).toMatchObject({ update: 'true', reservationHash: 'hash-7' });
   });
 
   it('writes a booking for nobody else with the other-person choice closed', () => {

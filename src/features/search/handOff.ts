@@ -47,11 +47,25 @@ const isRecordOrNull: Check = (v) => v === null || isRecord(v);
 const isResourceList: Check = (v) => Array.isArray(v) && v.every((r) => isRecord(r) && isId(r.id));
 const isBorders: Check = (v) =>
   Array.isArray(v) && (v.length === 0 || (v.length === 2 && v.every((n) => Number.isFinite(n))));
-const isExtraChoices: Check = (v) =>
-  isRecord(v) &&
-  Object.values(v).every(
-    (choice) => isRecord(choice) && Number.isFinite(choice.type) && Number.isFinite(choice.quantity),
-  );
+/** A number, or the digit text the server may write one as ("2", "1.5"); NaN otherwise. */
+function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN;
+}
+
+/** Extra choices by extra id, their type and quantity read as numbers; null when one is not. */
+function extraChoicesOf(value: unknown): Record<string, ExtraChoice> | null {
+  if (!isRecord(value)) return null;
+  const choices: Record<string, ExtraChoice> = {};
+  for (const [id, choice] of Object.entries(value)) {
+    if (UNSAFE_KEYS.has(id) || !isRecord(choice)) return null;
+    const type = numberOf(choice.type);
+    const quantity = numberOf(choice.quantity);
+    if (!Number.isFinite(type) || !Number.isFinite(quantity)) return null;
+    choices[id] = { ...(safeData(choice) as ExtraChoice), type, quantity };
+  }
+  return choices;
+}
 const isPeople: Check = (v) =>
   v === null || typeof v === 'string' || (Array.isArray(v) && v.every((e) => typeof e === 'string'));
 const isCount: Check = (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
@@ -65,7 +79,7 @@ const SCREEN_FIELDS: Record<string, Check> = {
   resourceDetailsID: isIdOrNull,
   bookingDetailsShown: isBool,
   bookAllDay: isBool,
-  extrasSelected: isExtraChoices,
+  extrasSelected: (v) => extraChoicesOf(v) !== null,
   noLocationsFetched: (v) => v === true || v === null,
   timeBorders: isBorders,
   customDates: isBool,
@@ -182,6 +196,11 @@ function applyField(screen: SearchScreen, key: string, value: unknown): boolean 
     fields.searchResult = reply;
     return true;
   }
+  if (key === 'extrasSelected') {
+    const choices = extraChoicesOf(value);
+    if (choices) screen.extrasSelected = choices;
+    return choices !== null;
+  }
   const check = Object.hasOwn(SCREEN_FIELDS, key) ? SCREEN_FIELDS[key] : undefined;
   if (!check || !check(value)) return false;
   fields[key] = safeData(value);
@@ -255,11 +274,9 @@ export function handleDataTransfer(screen: SearchScreen, changes?: unknown): boo
   }
 
   // Extras handed over open the sections of the booking sheet that show them.
-  if (isRecord(record.extrasSelected) && SCREEN_FIELDS.extrasSelected(record.extrasSelected)) {
-    for (const choice of Object.values(record.extrasSelected) as ExtraChoice[]) {
-      if (choice.type === 2) screen.bookOptions.cateringOpened = true;
-      if (choice.type === 1) screen.bookOptions.additionalEqOpened = true;
-    }
+  for (const choice of Object.values(extraChoicesOf(record.extrasSelected) ?? {})) {
+    if (choice.type === 2) screen.bookOptions.cateringOpened = true;
+    if (choice.type === 1) screen.bookOptions.additionalEqOpened = true;
   }
 
   if (record._burnAfterRead === true) removeLocal(LocalKey.dataChannel);

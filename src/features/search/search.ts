@@ -163,6 +163,11 @@ export function dayEndAt(day: Dayjs, time: string): Dayjs {
   return timeToMinutes(time) === 0 ? end.add(1, 'day') : end;
 }
 
+/** A start kept before its end: one that reaches the end moves to one step before it. */
+export function startBeforeEnd(start: Dayjs, end: Dayjs, step: number = options.TIME_INC): Dayjs {
+  return start.isBefore(end) ? start : end.subtract(step, 'minute');
+}
+
 /** The saved booking length, when it is a whole number of steps; else three steps. */
 export function defaultDuration(step: number = options.TIME_INC): number {
   const saved = Number(SettingStorage.get(SettingKey.bookingTime));
@@ -218,7 +223,7 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
         const end = dayEndAt(day, screen.endTime);
         let start = dayAt(day, screen.startTime);
         if (!screen.isEditingPast && !start.isAfter(now)) start = soonest;
-        if (!start.isBefore(end)) start = end.subtract(step, 'minute');
+        start = startBeforeEnd(start, end, step);
         return { startTime: start.format(), endTime: end.format() };
       }),
     );
