@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import process from 'node:process';
 import { firstScreenAssets } from './firstScreen';
 import { measureResultList, printResultList } from './resultList';
+import { measureTeamCalendar, printTeamCalendar } from './teamCalendar';
 
 const dist = resolve(process.argv[2] ?? 'dist');
 if (!existsSync(resolve(dist, 'index.html'))) {
@@ -25,3 +26,6 @@ for (const ext of ['.js', '.css']) {
 
 console.log('');
 printResultList(await measureResultList());
+
+console.log('');
+printTeamCalendar(await measureTeamCalendar());

@@ -232,6 +232,8 @@ test.describe('decisions', () => {
     const confirm = panel(page).locator('.discard');
     await expect(panel(page).locator('button')).toHaveText(['Cancel', 'Confirm discarding']);
     await expect(confirm).toBeDisabled();
+    // A reason for a waiting booking is not cut short.
+    await expect(panel(page).locator('.reasonText')).not.toHaveAttribute('maxlength');
     await panel(page).locator('.reasonText').fill('ab');
     await expect(confirm).toBeDisabled();
     await panel(page).locator('.reasonText').fill('abc');
@@ -263,6 +265,7 @@ test.describe('decisions', () => {
     await expect(panel(page)).toHaveAttribute('data-mode', 'delete');
     await expect(panel(page).locator('button')).toHaveText(['Discard']);
     await panel(page).locator('.discard').click();
+    await expect(panel(page).locator('.reasonText')).toHaveAttribute('maxlength', '255');
     await panel(page).locator('.reasonText').fill('Biurko w remoncie');
     await panel(page).locator('.discard').click();
     const [sent] = await sentTo(demo, STATUS, 1);

@@ -5,6 +5,7 @@ import WheelPicker from '@/components/WheelPicker/WheelPicker.vue';
 import { languages } from '@/core/config/languages';
 import { ResultListHarness } from './resultList';
 import { MonthGridHarness } from './monthGridHarness';
+import { TeamCalendarHarness } from './teamCalendarHarness';
 
 /** One component the harness page can show: `harness.html?c=<name>`. */
 export interface HarnessEntry {
@@ -105,4 +106,5 @@ export const registry: Record<string, HarnessEntry> = {
     component: ResultListHarness,
     props: { count: 12, multiResources: 2 },
   },
+  teamcalendar: { component: TeamCalendarHarness },
 };

@@ -1,4 +1,5 @@
 import { translate as _ } from '@/core/i18n';
+import { icons } from '@/core/icons';
 import type { CellStatus } from './teamTable';
 
 /** The icon of each status a cell can show. */
@@ -31,4 +32,23 @@ export const LEGEND: readonly string[] = [
 export function markLabel(status: CellStatus | undefined): string | undefined {
   const icon = statusIcon(status);
   return LEGEND.includes(icon) ? _(`teamCalendar.legend.${icon}`) : undefined;
+}
+
+let stylesInstalled = false;
+
+/**
+ * The cells draw their marks as backgrounds made from the icon table, so that a table of
+ * thousands of cells parses no markup; the rules go into the page once.
+ */
+export function installMarkStyles(): void {
+  if (stylesInstalled || typeof document === 'undefined') return;
+  stylesInstalled = true;
+  const rules = Object.values(STATUS_ICONS).map(
+    (name) =>
+      `.statusMark[data-icon="${name}"]{background-image:url("data:image/svg+xml,${encodeURIComponent(icons[name] ?? '')}")}`,
+  );
+  const style = document.createElement('style');
+  style.dataset.owner = 'teamCalendar';
+  style.textContent = rules.join('\n');
+  document.head.appendChild(style);
 }
