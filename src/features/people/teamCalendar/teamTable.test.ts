@@ -9,7 +9,6 @@ import {
   parseTeamPeriodReply,
   sortByImportance,
   TeamTable,
-  type TeamMember,
 } from './teamTable';
 
 const booking = (id: number, status: string, start: string, end = start.replace('T08', 'T16')) => ({
