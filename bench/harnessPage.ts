@@ -52,6 +52,14 @@ export const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+declare global {
+  /**
+   * Times `work` on the page, from a laid-out page to a laid-out page, in milliseconds; set up by
+   * `onHarnessPage` before the work starts.
+   */
+  var benchTime: (work: () => unknown) => Promise<number>;
+}
+
 export interface HarnessPageOptions {
   /** The harness component's name and its props. */
   component: string;
@@ -87,6 +95,16 @@ export async function onHarnessPage<T>(
     await page.locator(`#harness[data-harness-ready="${options.component}"]`).waitFor({ state: 'attached' });
     // tsx keeps function names through a helper that the page does not have.
     await page.evaluate('globalThis.__name = (fn) => fn');
+    await page.evaluate(() => {
+      const layout = () => document.body.getBoundingClientRect().height;
+      globalThis.benchTime = async (work) => {
+        layout();
+        const start = performance.now();
+        await work();
+        layout();
+        return performance.now() - start;
+      };
+    });
     return await work(page);
   } finally {
     await browser.close();

@@ -25,14 +25,7 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
           select(ids: number[]): Promise<void>;
         }
         const list = window.__harness!.instance() as Handle;
-        const layout = () => document.body.getBoundingClientRect().height;
-        const time = async (work: () => unknown) => {
-          layout();
-          const start = performance.now();
-          await work();
-          layout();
-          return performance.now() - start;
-        };
+        const time = globalThis.benchTime;
         const plain = () => {
           const ul = document.createElement('ul');
           for (let i = 0; i < rows; i++) {

@@ -74,17 +74,10 @@ export async function measureTeamCalendar(runs = 9): Promise<TeamCalendarFigures
           show(text?: string): Promise<void>;
         }
         const screen = window.__harness!.instance() as Handle;
-        const layout = () => document.body.getBoundingClientRect().height;
         const settle = async () => {
           for (let i = 0; i < 5; i++) await Promise.resolve();
         };
-        const time = async (work: () => unknown) => {
-          layout();
-          const start = performance.now();
-          await work();
-          layout();
-          return performance.now() - start;
-        };
+        const time = globalThis.benchTime;
         // A name column, a box column and one cell a day, each with a little text.
         const plain = () => {
           const table = document.createElement('table');

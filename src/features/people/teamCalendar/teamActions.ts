@@ -48,6 +48,20 @@ export function panelModeFor(
 const failed = () =>
   showOverlay('error', { title: 'common.error', description: 'teamCalendar.overlay.error' });
 
+const TITLES = {
+  reservation: {
+    confirmed: 'teamCalendar.overlay.reservationAccepted',
+    rejected: 'teamCalendar.overlay.reservationRejected',
+  },
+  schedule: {
+    confirmed: 'teamCalendar.overlay.scheduleAccepted',
+    rejected: 'teamCalendar.overlay.scheduleRejected',
+  },
+} as const;
+
+const thanks = (title: string) =>
+  showOverlay('success', { title, description: 'teamCalendar.overlay.thanks' });
+
 /**
  * Accepts or rejects the booking of the picked cell. The cell's entry takes the new status only
  * once the server said so, and only while that cell is still in the table.
@@ -71,13 +85,7 @@ export async function changeReservationStatus(
   const entry = screen.findReservations(cellId)?.find((e) => e.id === reservationId);
   if (entry) entry.status = status;
   screen.unselect();
-  showOverlay('success', {
-    title:
-      status === 'confirmed'
-        ? 'teamCalendar.overlay.reservationAccepted'
-        : 'teamCalendar.overlay.reservationRejected',
-    description: 'teamCalendar.overlay.thanks',
-  });
+  thanks(TITLES.reservation[status]);
 }
 
 /** Accepts or rejects the schedule of the checked people over the shown period; reloads it on success. */
@@ -100,13 +108,7 @@ export async function changeScheduleStatus(
   }
   screen.selectAll(false);
   void screen.refreshPeriodData();
-  showOverlay('success', {
-    title:
-      status === 'confirmed'
-        ? 'teamCalendar.overlay.scheduleAccepted'
-        : 'teamCalendar.overlay.scheduleRejected',
-    description: 'teamCalendar.overlay.thanks',
-  });
+  thanks(TITLES.schedule[status]);
 }
 
 /**
