@@ -68,7 +68,7 @@ const groupSizes: [string, number, number][] = [
   ['booking', 6, 6],
   ['common', 40, 40],
   ['offline', 3, 3],
-  ['teamCalendar', 34, 36],
+  ['teamCalendar', 39, 41],
   ['findPerson', 10, 10],
   ['bookingSuggestions', 4, 4],
   ['signIn', 2, 2],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 567 Polish and 564 English entries, 558 keys in both', () => {
-    expect(plEntries.size).toBe(567);
-    expect(enEntries.size).toBe(564);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(558);
+  it('holds 572 Polish and 569 English entries, 563 keys in both', () => {
+    expect(plEntries.size).toBe(572);
+    expect(enEntries.size).toBe(569);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(563);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {
