@@ -13,8 +13,8 @@ const MAIL = {
   piotr: 'piotr.nowak@lumara.example',
 } as const;
 const KASIA_WAITING = 5017;
-const ADA_WAITING = 5304;
-const NATALIA_CONFIRMED = 5313;
+const ADA_WAITING = 5034;
+const NATALIA_CONFIRMED = 5043;
 
 type Login = keyof typeof MAIL;
 
@@ -175,10 +175,10 @@ describe('decisions on team bookings', () => {
     });
     expect(period.startDate).toBe('2027-01-11');
     expect(reply).toEqual({ result: 'success' });
-    expect([ADA_WAITING, 5303, KASIA_WAITING].map(status)).toEqual(['confirmed', 'confirmed', 'confirmed']);
+    expect([ADA_WAITING, 5033, KASIA_WAITING].map(status)).toEqual(['confirmed', 'confirmed', 'confirmed']);
     // The deleted booking of Ada stays deleted; Adam, whose mailbox differs only in "-", is untouched.
-    expect(status(5301)).toBe('deleted');
-    expect(status(5307)).toBe('waiting');
+    expect(status(5031)).toBe('deleted');
+    expect(status(5037)).toBe('waiting');
   });
 
   it.each([

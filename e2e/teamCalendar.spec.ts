@@ -134,6 +134,24 @@ test.describe('the table', () => {
     await expect(row(page, BARTOSZ).locator('.exceedingCard')).toHaveCount(0);
   });
 
+  test('the arrow keys move between the cells; Enter picks one', async ({ page, request, demo }) => {
+    await openTeamCalendar(page, request, demo);
+    await cell(page, JULIA, '18').focus();
+    await expect(tooltip(page).locator('.tooltipCreate')).toHaveText('Create reservation');
+    await page.keyboard.press('ArrowRight');
+    await expect(cell(page, JULIA, '19')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    await expect(cell(page, JULIA, '19')).toBeFocused();
+    await expect(cell(page, JULIA, '19')).toHaveAttribute('tabindex', '0');
+    await expect(cell(page, JULIA, '18')).toHaveAttribute('tabindex', '-1');
+    await page.keyboard.press('Enter');
+    await expect(cell(page, JULIA, '19')).toHaveAttribute('data-status', 'selectedForBooking');
+    await expect(panel(page)).toHaveAttribute('data-mode', 'createReservation');
+    await page.keyboard.press('Enter');
+    await expect(panel(page)).toHaveCount(0);
+  });
+
   test('pages within the moves the server allows, and only to neighbours while a period loads', async ({
     page,
     request,
@@ -249,7 +267,7 @@ test.describe('decisions', () => {
     await expect(panel(page)).toHaveCount(0);
     const [sent] = await sentTo(demo, STATUS, 1);
     expect(JSON.parse(sent.fields.changes)).toEqual([
-      { reservationId: 5317, status: 'rejected', reason: 'Spotkanie u klienta' },
+      { reservationId: 5047, status: 'rejected', reason: 'Spotkanie u klienta' },
     ]);
     await expectOverlay(page, 'Reservation rejected!', 'Thank You!');
     await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'rejected');
@@ -270,7 +288,7 @@ test.describe('decisions', () => {
     await panel(page).locator('.discard').click();
     const [sent] = await sentTo(demo, STATUS, 1);
     expect(JSON.parse(sent.fields.changes)).toEqual([
-      { reservationId: 5306, status: 'rejected', reason: 'Biurko w remoncie' },
+      { reservationId: 5036, status: 'rejected', reason: 'Biurko w remoncie' },
     ]);
     await expectOverlay(page, 'Reservation rejected!', 'Thank You!');
     await expect(cell(page, ADAM, '14')).toHaveAttribute('data-status', 'rejected');
