@@ -1,12 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import process from 'node:process';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
+import { median, onHarnessPage } from './harnessPage';
 
 export interface ResultListFigures {
   rows: number;
@@ -18,72 +10,14 @@ export interface ResultListFigures {
   pick: number;
 }
 
-/** The system's Chromium, as the browser tests find it; null when there is none. */
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-
-/** Serves the build's files on a free loopback port; nothing outside the build folder. */
-function serve(root: string): Promise<Server> {
-  const base = resolve(root);
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(base, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(base + sep) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 /**
  * The result list drawn for `rows` desks in headless Chromium, through the component page of a
  * test build, against inserting as many plain rows into the same page. Each round measures both,
  * after one round to warm up; the medians are given.
  */
 export async function measureResultList(rows = 2000, runs = 9): Promise<ResultListFigures | string> {
-  const executablePath = chromiumPath();
-  if (!executablePath) return 'no Chromium on PATH (set CHROMIUM_PATH)';
-  const outDir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
-  let server: Server | null = null;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await serve(outDir);
-    const { port } = server.address() as AddressInfo;
-    const page = await browser.newPage({ viewport: { width: 420, height: 900 } });
-    const props = encodeURIComponent(JSON.stringify({ count: 0, multiResources: 3 }));
-    await page.goto(`http://127.0.0.1:${port}/harness.html?c=resultlist&props=${props}`);
-    await page.locator('#harness[data-harness-ready="resultlist"]').waitFor({ state: 'attached' });
-    // tsx keeps function names through a helper that the page does not have.
-    await page.evaluate('globalThis.__name = (fn) => fn');
-
+  const props = { count: 0, multiResources: 3 };
+  return onHarnessPage({ component: 'resultlist', props }, async (page) => {
     const samples = await page.evaluate(
       async ({ rows, runs }) => {
         interface Handle {
@@ -91,14 +25,7 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
           select(ids: number[]): Promise<void>;
         }
         const list = window.__harness!.instance() as Handle;
-        const layout = () => document.body.getBoundingClientRect().height;
-        const time = async (work: () => unknown) => {
-          layout();
-          const start = performance.now();
-          await work();
-          layout();
-          return performance.now() - start;
-        };
+        const time = globalThis.benchTime;
         const plain = () => {
           const ul = document.createElement('ul');
           for (let i = 0; i < rows; i++) {
@@ -144,11 +71,7 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
       equalReply: median(samples.equalReply),
       pick: median(samples.pick),
     };
-  } finally {
-    await browser.close();
-    server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 }
 
 export function printResultList(figures: ResultListFigures | string): void {

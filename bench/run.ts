@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import process from 'node:process';
 import { chunkAssets, firstScreenAssets, type AssetSize } from './firstScreen';
 import { measureResultList, printResultList } from './resultList';
+import { measureTeamCalendar, printTeamCalendar } from './teamCalendar';
 
 const dist = resolve(process.argv[2] ?? 'dist');
 if (!existsSync(resolve(dist, 'index.html'))) {
@@ -32,3 +33,6 @@ else console.log('Floor map: no Map-*.js chunk in the build');
 
 console.log('');
 printResultList(await measureResultList());
+
+console.log('');
+printTeamCalendar(await measureTeamCalendar());

@@ -14,6 +14,7 @@ import { loginEndpoints } from './endpoints/login';
 import { notificationEndpoints } from './endpoints/notifications';
 import { peopleEndpoints } from './endpoints/people';
 import { styleEndpoints } from './endpoints/style';
+import { teamEndpoints } from './endpoints/team';
 import { API_PREFIX, mountEndpoints, sendValue, StatusReply, type Endpoint } from './frame';
 import { StaticSite } from './static';
 import { DemoStore } from './store';
@@ -30,6 +31,7 @@ const ENDPOINTS: Endpoint[] = [
   ...searchEndpoints,
   ...bookingsEndpoints,
   ...peopleEndpoints,
+  ...teamEndpoints,
 ];
 
 export interface DemoServerOptions {

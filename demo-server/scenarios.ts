@@ -78,6 +78,8 @@ const SCENARIOS = {
   malformedRecords: (org) => {
     serverFaults(org).malformedRecord = true;
   },
+  /** Anna's team grown to 200 people with a month of bookings: the team calendar at its largest. */
+  team200: (org, now) => addLargeTeam(org, now),
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
@@ -257,5 +259,84 @@ function applySearchRules(org: Organisation, now: Date): void {
       disabled: [],
       hide: [],
     });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The large team
+
+const TEAM_SIZE = 200;
+const FIRST_NAMES = ['Adrian', 'Barbara', 'Cezary', 'Dorota', 'Emil', 'Filip', 'Hanna', 'Igor', 'Jolanta'];
+const LAST_NAMES = [
+  'Baran',
+  'Czarnecki',
+  'Duda',
+  'Górski',
+  'Kaczmarek',
+  'Laskowski',
+  'Ostrowski',
+  'Rutkowski',
+];
+const TEAM_STATUSES: Booking['status'][] = [
+  'confirmed',
+  'waiting',
+  'confirmed',
+  'waitingAboveLimit',
+  'rejected',
+  'confirmed',
+  'deleted',
+];
+
+function addLargeTeam(org: Organisation, now: Date): void {
+  addLargeOffice(org, now);
+  org.teamCalendar = { period: 'month', previous: -1, next: 1 };
+  const team = org.teams.find((t) => t.id === 'analytics')!;
+  const below = org.accounts.filter((a) => a.teamId === team.id && a.id !== team.primaryManagerId).length;
+  const domain = org.accounts[0].email?.split('@')[1] ?? 'example.com';
+  // The second floor of the large office, one desk for each newcomer.
+  const desks = org.resources.filter((r) => r.location_id === 32);
+  const first = new Date(now.getFullYear(), now.getMonth(), 1);
+  const days = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
+  let nextId = 40_000;
+  for (let i = 0; i < TEAM_SIZE - below; i++) {
+    const id = 3000 + i;
+    const name = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${Math.floor(i / 72) + 1}`;
+    org.accounts.push({
+      id,
+      username: `analityk${i + 1}`,
+      name,
+      email: `analityk${i + 1}@${domain}`,
+      password: '',
+      teamId: team.id,
+      isManager: false,
+      isPrimaryManager: false,
+      locked: false,
+      platenumber: '',
+      impersonate: false,
+    });
+    for (let d = 0; d < days; d++) {
+      const day = new Date(first.getFullYear(), first.getMonth(), first.getDate() + d);
+      if (day.getDay() === 0 || day.getDay() === 6 || (i + d) % 5 === 0) continue;
+      const bookingId = nextId++;
+      const status = TEAM_STATUSES[(i + d) % TEAM_STATUSES.length];
+      org.bookings.push({
+        id: bookingId,
+        resourceId: desks[i % desks.length].id,
+        userId: id,
+        createdById: id,
+        start: at(day, '08:00'),
+        end: at(day, '16:00'),
+        status,
+        ...(status === 'waiting' || status === 'waitingAboveLimit' ? { status_manager: status } : {}),
+        ...(status === 'deleted' ? { cancelledAt: at(day, '07:00') - 86_400_000 } : {}),
+        rbsubject: '',
+        platenumber: '',
+        extras: [],
+        attendees: [],
+        reservation_hash: reservationHash(bookingId),
+        disabled: [],
+        hide: [],
+      });
+    }
   }
 }

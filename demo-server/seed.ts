@@ -127,7 +127,48 @@ export function seedAccounts(): Account[] {
     person(10, 'gosc', 'Konto gościnne', null),
     kiosk(11, 'kiosk-waw', 'Kiosk – recepcja Warszawa', 'kiosk.recepcja.waw', KIOSK_ID),
     kiosk(12, 'kiosk-krk', 'Kiosk – Kraków (wyłączony)', 'kiosk.krk', LOCKED_KIOSK_ID, true),
+    ...analyticsDirectory(),
   ];
+}
+
+/**
+ * The rest of the analytics team: directory entries without a demo sign-in (their empty password
+ * matches nothing), so that Anna's team calendar has a team of a realistic size. Ada and Adam
+ * Sikora got mailboxes that differ only in "_" against "-".
+ */
+export const ANALYTICS_DIRECTORY: readonly [id: number, name: string, mailbox: string][] = [
+  [21, 'Ada Sikora', 'a_sikora'],
+  [22, 'Adam Sikora', 'a-sikora'],
+  [23, 'Bartosz Zieliński', 'bartosz.zielinski'],
+  [24, 'Natalia Szymańska', 'natalia.szymanska'],
+  [25, 'Krzysztof Woźniak', 'krzysztof.wozniak'],
+  [26, 'Magdalena Kozłowska', 'magdalena.kozlowska'],
+  [27, 'Tomasz Jankowski', 'tomasz.jankowski'],
+  [28, 'Aleksandra Wojciechowska', 'aleksandra.wojciechowska'],
+  [29, 'Paweł Kwiatkowski', 'pawel.kwiatkowski'],
+  [30, 'Julia Krawczyk', 'julia.krawczyk'],
+  [31, 'Łukasz Grabowski', 'lukasz.grabowski'],
+  [32, 'Monika Pawłowska', 'monika.pawlowska'],
+  [33, 'Rafał Nowicki', 'rafal.nowicki'],
+  [34, 'Beata Adamczyk', 'beata.adamczyk'],
+  [35, 'Grzegorz Dudek', 'grzegorz.dudek'],
+  [36, 'Karolina Wieczorek', 'karolina.wieczorek'],
+];
+
+function analyticsDirectory(): Account[] {
+  return ANALYTICS_DIRECTORY.map(([id, name, mailbox]) => ({
+    id,
+    username: mailbox,
+    name,
+    email: mail(mailbox),
+    password: '',
+    teamId: 'analytics',
+    isManager: false,
+    isPrimaryManager: false,
+    locked: false,
+    platenumber: '',
+    impersonate: false,
+  }));
 }
 
 export function seedTeams(): Team[] {
@@ -683,8 +724,64 @@ export function seedBookings(now: Date): Booking[] {
       to: '15:00',
       more: { rbsubject: 'Spotkanie działu' },
     },
+    ...analyticsBookings(now),
   ];
   return lines.map((line) => booking(now, line));
+}
+
+/**
+ * Bookings of the analytics directory people, for the team calendar: every status, a day with
+ * several bookings of one person, and bookings over the approval limit. They use the standing
+ * desks of Warsaw floor 2, a parking place and rooms in Kraków, away from the desks of floor 1.
+ */
+function analyticsBookings(now: Date): BookingLine[] {
+  const cancelled = { cancelledAt: now.getTime() - 2 * 3_600_000 };
+  const overLimit = { status_manager: 'waitingAboveLimit' } as const;
+  const waiting = { status_manager: 'waiting' } as const;
+  const rows: [number, number, number, number, string, string, Booking['status'], Partial<Booking>?][] = [
+    // id, resource, person, working day, from, to, status
+    [5031, 201, 21, 1, '08:00', '09:00', 'deleted', cancelled],
+    [5032, 413, 21, 1, '09:00', '12:00', 'confirmed', { platenumber: 'WE 40211' }],
+    [5033, 201, 21, 1, '13:00', '17:00', 'waiting', waiting],
+    [5034, 201, 21, 2, '08:00', '16:00', 'waiting', waiting],
+    [5035, 201, 21, -1, '08:00', '16:00', 'confirmed'],
+    [5036, 202, 22, 1, '08:00', '16:00', 'confirmed'],
+    [5037, 202, 22, 3, '08:00', '16:00', 'waiting', waiting],
+    [5038, 203, 23, 2, '08:00', '10:00', 'waitingAboveLimit', overLimit],
+    [5039, 203, 23, 2, '11:00', '15:00', 'waiting', waiting],
+    [5040, 203, 23, 4, '08:00', '16:00', 'waitingAboveLimit', overLimit],
+    [5041, 204, 24, 0, '08:00', '16:00', 'confirmed'],
+    [5042, 204, 24, 1, '08:00', '16:00', 'rejected', { rejectReason: 'Biurko potrzebne dla gościa' }],
+    [5043, 204, 24, 2, '08:00', '16:00', 'confirmed'],
+    [5044, 703, 25, 1, '10:00', '11:00', 'waiting', { ...waiting, rbsubject: 'Przegląd modelu' }],
+    [5045, 205, 25, 1, '08:00', '16:00', 'confirmed'],
+    [5046, 206, 26, 0, '09:00', '17:00', 'waiting', waiting],
+    [5047, 206, 26, 1, '09:00', '17:00', 'waiting', waiting],
+    [5048, 206, 26, 2, '09:00', '17:00', 'waiting', waiting],
+    [5049, 207, 27, 1, '08:00', '16:00', 'waiting', waiting],
+    [5050, 207, 27, 3, '08:00', '16:00', 'confirmed'],
+    [5051, 209, 28, 2, '08:00', '16:00', 'deleted', cancelled],
+    [5052, 210, 29, 1, '08:00', '16:00', 'confirmed'],
+    [5053, 210, 29, 2, '08:00', '16:00', 'confirmed'],
+    [5054, 210, 29, 3, '08:00', '16:00', 'confirmed'],
+    [5055, 212, 31, 5, '08:00', '16:00', 'confirmed'],
+    [5056, 214, 32, -2, '08:00', '16:00', 'confirmed'],
+    [5057, 214, 32, 1, '08:00', '16:00', 'waiting', waiting],
+    [5058, 215, 33, 6, '08:00', '16:00', 'waiting', waiting],
+    [5059, 216, 34, 0, '08:00', '16:00', 'confirmed'],
+    [5060, 615, 35, 1, '08:00', '16:00', 'confirmed'],
+    [5061, 616, 36, 2, '08:00', '16:00', 'waiting', waiting],
+  ];
+  return rows.map(([id, resourceId, userId, day, from, to, status, more]) => ({
+    id,
+    resourceId,
+    userId,
+    day,
+    from,
+    to,
+    status,
+    more,
+  }));
 }
 
 const t = (pl: string, en: string): Texts => ({ pl, en });
@@ -832,6 +929,7 @@ export function seedOrganisation(now: Date): Organisation {
       },
     },
     css: STYLE_SHEET,
+    teamCalendar: { period: 'twoWeeks', previous: -2, next: 3 },
   };
   addDemoLockers(org, now);
   return org;

@@ -135,6 +135,10 @@ export interface Booking {
   legacyTimes?: boolean;
   disabled: string[];
   hide: string[];
+  /** When the booking was cancelled (epoch milliseconds); only on cancelled ones. */
+  cancelledAt?: number;
+  /** The reason a manager gave for rejecting it. */
+  rejectReason?: string;
 }
 
 export interface Alert {
@@ -224,6 +228,15 @@ export interface UserPermissions {
   [key: string]: unknown;
 }
 
+/** The period the team calendar shows and how far a manager may page from the current one. */
+export interface TeamCalendarRules {
+  /** "twoWeeks": Monday of this week and the 13 days after it; "month": the calendar month. */
+  period: 'twoWeeks' | 'month';
+  /** The lowest and the highest period offset that may be asked for. */
+  previous: number;
+  next: number;
+}
+
 /** Everything a scenario can change; the store rebuilds it from the seed on every reset. */
 export interface Organisation {
   company: string;
@@ -243,4 +256,5 @@ export interface Organisation {
   permissions: UserPermissions;
   userConfig: UserConfig;
   css: string;
+  teamCalendar: TeamCalendarRules;
 }

@@ -68,7 +68,7 @@ const groupSizes: [string, number, number][] = [
   ['booking', 6, 6],
   ['common', 40, 40],
   ['offline', 3, 3],
-  ['teamCalendar', 34, 36],
+  ['teamCalendar', 39, 41],
   ['findPerson', 10, 10],
   ['bookingSuggestions', 4, 4],
   ['signIn', 2, 2],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 573 Polish and 570 English entries, 564 keys in both', () => {
-    expect(plEntries.size).toBe(573);
-    expect(enEntries.size).toBe(570);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(564);
+  it('holds 578 Polish and 575 English entries, 569 keys in both', () => {
+    expect(plEntries.size).toBe(578);
+    expect(enEntries.size).toBe(575);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(569);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

@@ -11,6 +11,7 @@ const passwords = () => import('@/features/signin/passwords');
 const bookings = () => import('@/features/bookings');
 const calendars = () => import('@/features/bookings/calendar');
 const people = () => import('@/features/people');
+const teamCalendars = () => import('@/features/people/teamCalendar');
 const legacy = () => import('@/features/legacy');
 const search = () => import('@/features/search');
 
@@ -41,8 +42,8 @@ export const Screens = {
   DefaultTimes: lazy(people, (m) => m.DefaultTimes),
   FindPerson: lazy(people, (m) => m.FindPerson),
   FoundedPersonBookings: lazy(people, (m) => m.FoundedPersonBookings),
-  TeamCalendarV2: lazy(people, (m) => m.TeamCalendarV2),
-  TeamCalendar: lazy(people, (m) => m.TeamCalendar),
+  TeamCalendarV2: lazy(teamCalendars, (m) => m.TeamCalendarV2),
+  TeamCalendar: lazy(teamCalendars, (m) => m.TeamCalendar),
   DelegatePermissions: lazy(people, (m) => m.DelegatePermissions),
   DelegatePermissionsEdit: lazy(people, (m) => m.DelegatePermissionsEdit),
   ResourceSearch: lazy(legacy, (m) => m.ResourceSearch),

@@ -4,5 +4,3 @@ export { default as DelegatePermissionsEdit } from './DelegatePermissionsEdit.vu
 export { default as FindPerson } from './FindPerson.vue';
 export { default as FoundedPersonBookings } from './FoundedPersonBookings.vue';
 export { default as Profile } from './Profile.vue';
-export { default as TeamCalendar } from './TeamCalendar.vue';
-export { default as TeamCalendarV2 } from './TeamCalendarV2.vue';

@@ -6,6 +6,7 @@ import { languages } from '@/core/config/languages';
 import { LegacyMapHarness } from './legacyMap';
 import { ResultListHarness } from './resultList';
 import { MonthGridHarness } from './monthGridHarness';
+import { TeamCalendarHarness } from './teamCalendarHarness';
 
 /** One component the harness page can show: `harness.html?c=<name>`. */
 export interface HarnessEntry {
@@ -110,4 +111,5 @@ export const registry: Record<string, HarnessEntry> = {
     component: LegacyMapHarness,
     events: ['book'],
   },
+  teamcalendar: { component: TeamCalendarHarness },
 };

@@ -1,0 +1,502 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, Demo, type LoggedRequest, signIn } from './fixtures';
+
+// Wednesday 13 January 2027, 10:00 in Warsaw: the team's period runs from Monday 11 to Sunday 24,
+// Monday and Tuesday are behind us and weekends are not booked.
+const NOW = new Date('2027-01-13T10:00:00+01:00');
+const ANNA = 'anna.kowalska@lumara.example';
+const CALENDAR = '/pivon/api/2.0/team/calendar';
+const STATUS = '/pivon/api/2.0/team/status';
+const SCHEDULE = '/pivon/api/2.0/team/schedule-status';
+
+const mail = (local: string) => `${local}@lumara.example`;
+const ADA = mail('a_sikora');
+const ADAM = mail('a-sikora');
+const KASIA = mail('katarzyna.wisniewska');
+const MAGDALENA = mail('magdalena.kozlowska');
+const NATALIA = mail('natalia.szymanska');
+const JULIA = mail('julia.krawczyk');
+const PAWEL = mail('pawel.kwiatkowski');
+const BARTOSZ = mail('bartosz.zielinski');
+const ALEKSANDRA = mail('aleksandra.wojciechowska');
+
+const cell = (page: Page, email: string, day: string) =>
+  page.locator(`.scheduleDay[data-cell-id="${email}_2027/01/${day}"]`);
+const row = (page: Page, email: string) => page.locator(`.scheduleRow[data-email="${email}"]`);
+const box = (page: Page, email: string) => row(page, email).locator('.checkSubordinate');
+const tooltip = (page: Page) => page.locator('.teamTooltip');
+const panel = (page: Page) => page.locator('.teamCalendarModal');
+const periodText = (page: Page) => page.locator('.periodText');
+const overlay = (page: Page) => page.locator('.overlay');
+// Playwright counts a button marked aria-disabled as not enabled; a user's tap still lands.
+const next = (page: Page) => page.locator('.periodBar .next').click({ force: true });
+const previous = (page: Page) => page.locator('.periodBar .previous').click({ force: true });
+
+/** From here on the page's time moves only when the test moves it. */
+async function pauseClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 10);
+}
+
+const logged = async (demo: Demo, path: string): Promise<LoggedRequest[]> =>
+  (await demo.log()).filter((r) => r.path === path);
+
+async function sentTo(demo: Demo, path: string, count: number): Promise<LoggedRequest[]> {
+  await expect.poll(async () => (await logged(demo, path)).length).toBe(count);
+  return logged(demo, path);
+}
+
+async function signInAt(page: Page, request: APIRequestContext, overrides = {}, user = 'anna') {
+  await new Demo(request).reset('default', overrides, NOW);
+  await signIn(page, { user, password: `${user}-demo`, clock: NOW, settings: { bookingTime: 60 } });
+}
+
+async function openTeamCalendar(page: Page, request: APIRequestContext, demo: Demo) {
+  await signInAt(page, request);
+  // The user's own default times would move the search away from the times these tests expect.
+  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+  await demo.clearLog();
+  await page.locator('[data-tile="teamCalendar"]').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'TeamCalendar');
+  await expect(row(page, ADA)).toBeVisible();
+}
+
+async function expectOverlay(page: Page, title: string, description: string) {
+  await expect(overlay(page).locator('.overlayTitle')).toHaveText(title);
+  await expect(overlay(page).locator('.overlayDescription')).toHaveText(description);
+  await overlay(page).click();
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+}
+
+test.describe('the table', () => {
+  test('shows per person and day the most important status, each mailbox in cells of its own', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    const [load] = await sentTo(demo, CALENDAR, 1);
+    expect(load.query).toEqual({ emailAddress: ANNA });
+    expect(load.fields).toEqual({ move: '0' });
+    await expect(periodText(page)).toHaveText('11 Jan 2027 - 24 Jan 2027');
+    await expect(page.locator('.dayHead')).toHaveCount(14);
+
+    // A cancelled, an accepted and a waiting booking on one day: the waiting one shows.
+    await expect(cell(page, ADA, '14')).toHaveAttribute('data-status', 'waiting');
+    // The colleague whose mailbox differs only in "-" keeps his own accepted booking that day.
+    await expect(cell(page, ADAM, '14')).toHaveAttribute('data-status', 'confirmed');
+    await expect(cell(page, ADAM, '18')).toHaveAttribute('data-status', 'waiting');
+    await expect(cell(page, ADA, '18')).toHaveAttribute('data-status', 'empty');
+    // Over the limit and waiting on one day: the one the server sent first.
+    await expect(cell(page, BARTOSZ, '15')).toHaveAttribute('data-status', 'waitingAboveLimit');
+    await expect(cell(page, NATALIA, '14')).toHaveAttribute('data-status', 'rejected');
+    await expect(cell(page, ALEKSANDRA, '15')).toHaveAttribute('data-status', 'deleted');
+    await expect(row(page, JULIA).locator('.scheduleDay[data-status="empty"]')).toHaveCount(14);
+    await expect(row(page, BARTOSZ).locator('.exceedingWrapper')).toBeVisible();
+    await expect(row(page, ADA).locator('.exceedingWrapper')).toHaveCount(0);
+
+    // Monday and Tuesday lie behind, weekends are not booked; today is open.
+    const heads = page.locator('.dayHead');
+    await expect(heads.nth(0)).toHaveClass(/disabled/);
+    await expect(heads.nth(1)).toHaveClass(/disabled/);
+    await expect(heads.nth(2)).not.toHaveClass(/disabled/);
+    await expect(heads.nth(5)).toHaveClass(/disabled/);
+    await expect(cell(page, JULIA, '16')).toHaveClass(/disabled/);
+  });
+
+  test('hover cards tell the booking, a cancellation, an over-limit booking and what an empty day offers', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await cell(page, ALEKSANDRA, '15').hover();
+    await expect(tooltip(page)).toBeVisible();
+    await expect(tooltip(page).locator('.tooltipTime')).toHaveText('08:00 - 16:00');
+    await expect(tooltip(page).locator('.tooltipResource')).toHaveText('Biurko 2.09');
+    await expect(tooltip(page).locator('.tooltipCancelled')).toHaveText('Cancelled 13 Jan 2027, 08:00');
+
+    await cell(page, BARTOSZ, '15').hover();
+    await expect(tooltip(page).locator('.tooltipExceeding')).toHaveText('Booking exceeds limit');
+    await cell(page, JULIA, '18').hover();
+    await expect(tooltip(page).locator('.tooltipCreate')).toHaveText('Create reservation');
+    // An empty day that is over, or not booked at all, offers nothing.
+    await cell(page, JULIA, '12').hover();
+    await expect(tooltip(page)).toHaveCount(0);
+    await cell(page, JULIA, '16').hover();
+    await expect(tooltip(page)).toHaveCount(0);
+
+    await row(page, BARTOSZ).locator('.exceedingWrapper').hover();
+    await expect(row(page, BARTOSZ).locator('.exceedingCard')).toHaveText(
+      /Bookings exceed weekly limit\s*15 Jan 2027,\s*19 Jan 2027,/,
+    );
+    await page.mouse.move(0, 0);
+    await expect(row(page, BARTOSZ).locator('.exceedingCard')).toHaveCount(0);
+  });
+
+  test('the arrow keys move between the cells; Enter picks one', async ({ page, request, demo }) => {
+    await openTeamCalendar(page, request, demo);
+    await cell(page, JULIA, '18').focus();
+    await expect(tooltip(page).locator('.tooltipCreate')).toHaveText('Create reservation');
+    await page.keyboard.press('ArrowRight');
+    await expect(cell(page, JULIA, '19')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    await expect(cell(page, JULIA, '19')).toBeFocused();
+    await expect(cell(page, JULIA, '19')).toHaveAttribute('tabindex', '0');
+    await expect(cell(page, JULIA, '18')).toHaveAttribute('tabindex', '-1');
+    await page.keyboard.press('Enter');
+    await expect(cell(page, JULIA, '19')).toHaveAttribute('data-status', 'selectedForBooking');
+    await expect(panel(page)).toHaveAttribute('data-mode', 'createReservation');
+    await page.keyboard.press('Enter');
+    await expect(panel(page)).toHaveCount(0);
+  });
+
+  test('pages within the moves the server allows, and only to neighbours while a period loads', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await sentTo(demo, CALENDAR, 1);
+    const moves = async () => (await logged(demo, CALENDAR)).map((r) => r.fields.move);
+
+    for (const [move, start] of [
+      ['1', '25 Jan 2027'],
+      ['2', '8 Feb 2027'],
+      ['3', '22 Feb 2027'],
+    ]) {
+      await next(page);
+      await expect(periodText(page)).toContainText(start);
+      expect((await moves()).at(-1)).toBe(move);
+    }
+    await expect(page.locator('.periodBar .next')).toHaveAttribute('aria-disabled', 'true');
+    await next(page);
+    await previous(page);
+    await expect(periodText(page)).toContainText('8 Feb 2027');
+    expect(await moves()).toEqual(['0', '1', '2', '3', '2']);
+
+    // Until the reply of a new period is in, only the offsets -1 to 1 can be reached.
+    await demo.next({ path: CALENDAR, delayMs: 1500 });
+    await next(page);
+    await previous(page);
+    await next(page);
+    await expect(periodText(page)).toContainText('22 Feb 2027');
+    expect(await moves()).toEqual(['0', '1', '2', '3', '2', '3']);
+    for (const start of ['8 Feb 2027', '25 Jan 2027', '11 Jan 2027', '28 Dec 2026', '14 Dec 2026']) {
+      await previous(page);
+      await expect(periodText(page)).toContainText(start);
+    }
+    await expect(page.locator('.periodBar .previous')).toHaveAttribute('aria-disabled', 'true');
+    await previous(page);
+    await expect(periodText(page)).toContainText('14 Dec 2026');
+    expect((await moves()).slice(6)).toEqual(['2', '1', '0', '-1', '-2']);
+  });
+
+  test('a period that gets no answer is posted five times, 2000 ms apart, then says it did not load', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await signInAt(page, request);
+    await demo.clearLog();
+    await pauseClock(page);
+    // Each post waits past the page's time-out of 5000 ms.
+    await demo.next({ path: CALENDAR, delayMs: 8000, times: 5 });
+    await page.locator('[data-tile="teamCalendar"]').click();
+    await sentTo(demo, CALENDAR, 1);
+    for (let posts = 2; posts <= 5; posts++) {
+      await page.clock.fastForward(5000);
+      expect(await logged(demo, CALENDAR)).toHaveLength(posts - 1);
+      await page.clock.fastForward(2000);
+      await sentTo(demo, CALENDAR, posts);
+    }
+    await page.clock.fastForward(5000);
+    await expect(page.locator('.teamState')).toHaveText('Error on loading.');
+    await page.clock.fastForward(10_000);
+    expect(await logged(demo, CALENDAR)).toHaveLength(5);
+    await expect(page.locator('.teamSchedule')).toHaveCount(0);
+  });
+});
+
+test.describe('decisions', () => {
+  test('accepting a waiting booking sends its id alone and marks it accepted', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await cell(page, KASIA, '19').click();
+    await expect(cell(page, KASIA, '19')).toHaveClass(/selected/);
+    await expect(panel(page)).toHaveAttribute('data-mode', 'changeStatus');
+    await expect(panel(page).locator('button')).toHaveText(['Discard', 'Accept']);
+    await panel(page).locator('.accept').click();
+    const [sent] = await sentTo(demo, STATUS, 1);
+    expect(sent.fields).toEqual({ changes: JSON.stringify([{ reservationId: 5017, status: 'confirmed' }]) });
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
+    await expect(panel(page)).toHaveCount(0);
+    await expect(page.locator('.legendRow')).toHaveCount(6);
+  });
+
+  test('rejecting needs a reason of three characters and sends it with the booking', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await cell(page, MAGDALENA, '14').click();
+    await panel(page).locator('.discard').click();
+    const confirm = panel(page).locator('.discard');
+    await expect(panel(page).locator('button')).toHaveText(['Cancel', 'Confirm discarding']);
+    await expect(confirm).toBeDisabled();
+    // A reason for a waiting booking is not cut short.
+    await expect(panel(page).locator('.reasonText')).not.toHaveAttribute('maxlength');
+    await panel(page).locator('.reasonText').fill('ab');
+    await expect(confirm).toBeDisabled();
+    await panel(page).locator('.reasonText').fill('abc');
+    await expect(confirm).toBeEnabled();
+    await panel(page).locator('.cancelReject').click();
+    await expect(panel(page).locator('button')).toHaveText(['Discard', 'Accept']);
+    await panel(page).locator('.discard').click();
+    await expect(panel(page).locator('.reasonText')).toHaveValue('');
+    await expect(confirm).toBeDisabled();
+    await panel(page).locator('.reasonText').fill('Spotkanie u klienta');
+    await confirm.click();
+    // The panel closes while the request runs.
+    await expect(panel(page)).toHaveCount(0);
+    const [sent] = await sentTo(demo, STATUS, 1);
+    expect(JSON.parse(sent.fields.changes)).toEqual([
+      { reservationId: 5047, status: 'rejected', reason: 'Spotkanie u klienta' },
+    ]);
+    await expectOverlay(page, 'Reservation rejected!', 'Thank You!');
+    await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'rejected');
+  });
+
+  test('an accepted booking can only be rejected, and the person whose mailbox differs by "-" is not touched', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await cell(page, ADAM, '14').click();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'delete');
+    await expect(panel(page).locator('button')).toHaveText(['Discard']);
+    await panel(page).locator('.discard').click();
+    await expect(panel(page).locator('.reasonText')).toHaveAttribute('maxlength', '255');
+    await panel(page).locator('.reasonText').fill('Biurko w remoncie');
+    await panel(page).locator('.discard').click();
+    const [sent] = await sentTo(demo, STATUS, 1);
+    expect(JSON.parse(sent.fields.changes)).toEqual([
+      { reservationId: 5036, status: 'rejected', reason: 'Biurko w remoncie' },
+    ]);
+    await expectOverlay(page, 'Reservation rejected!', 'Thank You!');
+    await expect(cell(page, ADAM, '14')).toHaveAttribute('data-status', 'rejected');
+    await expect(cell(page, ADA, '14')).toHaveAttribute('data-status', 'waiting');
+  });
+
+  for (const [label, reply] of [
+    ['a refusal', { body: { result: 'error', error: 'statusInvalid' } }],
+    ['no answer', { delayMs: 8000 }],
+  ] as const) {
+    test(`${label} to a decision says so and changes nothing`, async ({ page, request, demo }) => {
+      await openTeamCalendar(page, request, demo);
+      await pauseClock(page);
+      await demo.next({ path: STATUS, ...reply });
+      await cell(page, KASIA, '19').click();
+      await panel(page).locator('.accept').click();
+      await sentTo(demo, STATUS, 1);
+      if ('delayMs' in reply) await page.clock.fastForward(5000);
+      await expectOverlay(page, 'Error', 'Try again later or contact the administrator');
+      await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
+      await expect(panel(page)).toHaveAttribute('data-mode', 'changeStatus');
+      // The server still has it waiting.
+      await next(page);
+      await previous(page);
+      await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
+    });
+  }
+
+  test("accepting the checked people's schedule sends the period and their e-mails, then reloads it", async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await cell(page, JULIA, '18').click();
+    await box(page, MAGDALENA).check();
+    // Checking someone clears the pick and opens the schedule's buttons.
+    await expect(cell(page, JULIA, '18')).toHaveAttribute('data-status', 'empty');
+    await box(page, ADA).check();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+    await expect(panel(page).locator('button')).toHaveText([
+      'Create reservation',
+      'Accept schedule',
+      'Discard schedule',
+    ]);
+    await expect(row(page, MAGDALENA)).toHaveClass(/selected/);
+    await panel(page).locator('.managerAccept').click();
+    const [sent] = await sentTo(demo, SCHEDULE, 1);
+    expect(sent.fields).toEqual({
+      startTime: '2027-01-11T00:00:00+01:00',
+      endTime: '2027-01-24T00:00:00+01:00',
+      users: JSON.stringify([MAGDALENA, ADA]),
+      status: 'confirmed',
+    });
+    await expectOverlay(page, 'Schedule accepted!', 'Thank You!');
+    await sentTo(demo, CALENDAR, 2);
+    await expect(page.locator('.checkSubordinate:checked')).toHaveCount(0);
+    for (const day of ['13', '14', '15'])
+      await expect(cell(page, MAGDALENA, day)).toHaveAttribute('data-status', 'confirmed');
+    await expect(cell(page, ADA, '14')).toHaveAttribute('data-status', 'confirmed');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
+  });
+
+  test('a refused rejection of a schedule sends the reason, says so and changes no mark', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await page.locator('#selectAllCbox').check();
+    await expect(page.locator('.checkSubordinate:checked')).toHaveCount(
+      await page.locator('.scheduleRow').count(),
+    );
+    await box(page, JULIA).uncheck();
+    await expect(page.locator('#selectAllCbox')).not.toBeChecked();
+    await expect(box(page, ADA)).toBeChecked();
+    await demo.next({ path: SCHEDULE, body: { result: 'error', error: 'noPermission' } });
+    await panel(page).locator('.managerDiscard').click();
+    await panel(page).locator('.reasonText').fill('Zbyt wiele rezerwacji');
+    await panel(page).locator('.managerDiscard').click();
+    const [sent] = await sentTo(demo, SCHEDULE, 1);
+    expect(sent.fields).toMatchObject({ status: 'rejected', reason: 'Zbyt wiele rezerwacji' });
+    expect(JSON.parse(sent.fields.users)).not.toContain(JULIA);
+    await expectOverlay(page, 'Error', 'Try again later or contact the administrator');
+    await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'waiting');
+    expect(await logged(demo, CALENDAR)).toHaveLength(1);
+  });
+});
+
+test.describe('booking for team members', () => {
+  test('two checked people land on the desk search with both set and are booked together', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await box(page, JULIA).check();
+    await box(page, PAWEL).check();
+    await panel(page).locator('.managerCreate').click();
+    await expect(page.locator('[data-screen="ResourceSearchV4"]')).toHaveAttribute('data-type', 'desk');
+    await expect(page.locator('#anotherUserInput')).toHaveValue(new RegExp(`${JULIA}.*${PAWEL}`));
+    await expect(page.locator('#anotherUserInput')).toBeDisabled();
+    await expect(page.locator('#selectedResourcesTab .selectedResourceName')).toHaveCount(2);
+    expect(await page.evaluate(() => localStorage.getItem('dataChannel'))).toBeNull();
+    const [search] = await sentTo(demo, '/pivon/api/2.0/search-resource', 1);
+    expect(search.fields).toMatchObject({
+      startTime: '2027-01-13T10:05:00+01:00',
+      endTime: '2027-01-13T11:05:00+01:00',
+    });
+    await page.locator('#bookBtn').click();
+    await expect(overlay(page).locator('.overlayTitle')).toHaveText('Booking accepted');
+    const [created] = await sentTo(demo, '/pivon/api/2.0/create-event', 1);
+    expect(JSON.parse(created.fields.createdFor)).toEqual([JULIA, PAWEL]);
+    expect(JSON.parse(created.fields.resources)).toHaveLength(2);
+    // The calendar's place in the history went to the search screen.
+    await page.goBack();
+    await expect(page.locator('body')).not.toHaveAttribute('data-route', 'TeamCalendar');
+  });
+
+  test('a picked empty day books for that person on that day; Cancel leaves no record', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await cell(page, JULIA, '18').click();
+    await expect(cell(page, JULIA, '18')).toHaveAttribute('data-status', 'selectedForBooking');
+    await expect(panel(page)).toHaveAttribute('data-mode', 'createReservation');
+    await panel(page).locator('.dismiss').click();
+    await expect(cell(page, JULIA, '18')).toHaveAttribute('data-status', 'empty');
+    expect(await page.evaluate(() => localStorage.getItem('dataChannel'))).toBe('false');
+
+    // Another click on the table's header closes a pick as well.
+    await cell(page, JULIA, '18').click();
+    await page.locator('.teamSchedule thead .personName').click();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(cell(page, JULIA, '18')).toHaveAttribute('data-status', 'empty');
+
+    await cell(page, JULIA, '18').click();
+    await panel(page).locator('.create').click();
+    await expect(page.locator('#anotherUserInput')).toHaveValue(JULIA);
+    const [search] = await sentTo(demo, '/pivon/api/2.0/search-resource', 1);
+    expect(search.fields.startTime).toBe('2027-01-18T10:05:00+01:00');
+  });
+});
+
+test.describe('who is offered the team calendar', () => {
+  for (const [label, user, overrides] of [
+    ['someone who manages nobody', 'piotr', {}],
+    ['a manager on a server without the team calendar', 'anna', { features: { teamCalendar: false } }],
+  ] as const) {
+    test(`${label} sees no way to it, and the app asks nothing of the team`, async ({
+      page,
+      request,
+      demo,
+    }) => {
+      await signInAt(page, request, overrides, user);
+      await expect(page.locator('[data-tile="myBookings"]')).toBeVisible();
+      await expect(page.locator('[data-tile="teamCalendar"]')).toHaveCount(0);
+      await expect(page.locator('.footerItem[data-item="desk"]')).toBeVisible();
+      await expect(page.locator('.footerItem[data-item="teamCalendar"]')).toHaveCount(0);
+      await page.locator('.footerItem[data-item="bookings"]').click();
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+      await page.locator('.footerItem[data-item="home"]').click();
+      await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+      const team = (await demo.log()).filter((r) => r.path.includes('team'));
+      expect(team).toEqual([]);
+    });
+  }
+});
+
+test.describe('the older presence grid', () => {
+  const LEGACY = { features: { teamCalendarNew: false } };
+
+  test('a server without the new team calendar shows who has a booking on which day', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await signInAt(page, request, LEGACY);
+    await demo.clearLog();
+    await page.locator('.footerItem[data-item="teamCalendar"]').click();
+    await expect(page.locator('[data-screen="TeamCalendar"]')).toBeVisible();
+    const ada = page.locator('.presenceRow', { hasText: 'Ada Sikora' });
+    await expect(ada.locator('.presenceDay')).toHaveCount(14);
+    const present = await ada
+      .locator('.presenceDay')
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-present')));
+    // Tuesday, Thursday and Friday of this week.
+    expect(present.slice(0, 5)).toEqual(['false', 'true', 'false', 'true', 'true']);
+    await expect(page.locator('.presenceGrid .dayHead').nth(5)).toHaveClass(/disabled/);
+    await expect(ada.locator('.presenceDay').nth(6)).toHaveClass(/disabled/);
+    await expect(ada.locator('.presenceDay').nth(0)).not.toHaveClass(/disabled/);
+    await expect(page.locator('main.content')).toHaveClass(/calendarContainer/);
+    const [sent] = await sentTo(demo, '/pivon/team-calendar', 1);
+    expect(sent.method).toBe('GET');
+    expect(sent.query).toEqual({ emailAddress: ANNA });
+    expect(await logged(demo, CALENDAR)).toEqual([]);
+
+    await page.locator('.footerItem[data-item="home"]').click();
+    await expect(page.locator('main.content')).not.toHaveClass(/calendarContainer/);
+  });
+
+  test('a refused grid says it did not load', async ({ page, request, demo }) => {
+    await signInAt(page, request, LEGACY);
+    await demo.next({ path: '/pivon/team-calendar', body: { result: 'error' } });
+    await page.locator('[data-tile="teamCalendar"]').click();
+    await expect(page.locator('.teamState')).toHaveText('Error on loading.');
+    await expect(page.locator('.presenceGrid')).toHaveCount(0);
+  });
+});

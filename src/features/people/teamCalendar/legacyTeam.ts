@@ -1,0 +1,77 @@
+import { isRecord, parseJsonReply } from '@/core/data/reply';
+import dayjs, { type Dayjs } from '@/core/dayjs';
+import { capitalizeFirstLetter } from '@/core/helpers';
+import { translateList } from '@/core/i18n';
+import { MAX_COLUMNS } from './teamTable';
+
+export interface LegacyTeamMember {
+  displayName: string;
+  dates: string[];
+  /** One flag per day of the period: a booking that day. */
+  presence: boolean[];
+}
+
+export interface LegacyTeamPeriod {
+  startDate: Dayjs;
+  endDate: Dayjs;
+  subordinates: LegacyTeamMember[];
+}
+
+export interface HeaderDay {
+  day: number;
+  month: string;
+  dayName: string;
+  disabled: boolean;
+}
+
+/** From the start, one local day at a time, while not past the end; one flag per day. */
+export function presenceFlags(startDate: Dayjs, endDate: Dayjs, dates: readonly string[]): boolean[] {
+  const booked = new Set(dates);
+  const flags: boolean[] = [];
+  for (let day = startDate; !day.isAfter(endDate) && flags.length < MAX_COLUMNS; day = day.add(1, 'day'))
+    flags.push(booked.has(day.format('YYYY-MM-DD')));
+  return flags;
+}
+
+/** The header's days: the start, then one more while the day before lies before the end. */
+export function headerDays(startDate: Dayjs, endDate: Dayjs, weekdays: readonly number[]): HeaderDay[] {
+  const months = translateList('dates.months.short.asArray');
+  const names = translateList('dates.days.short.asArray');
+  const out: HeaderDay[] = [];
+  let day = startDate;
+  for (;;) {
+    out.push({
+      day: day.date(),
+      month: months[day.month()] ?? '',
+      dayName: capitalizeFirstLetter(names[day.day()] ?? ''),
+      disabled: !weekdays.includes(day.day()),
+    });
+    if (!day.isBefore(endDate) || out.length >= MAX_COLUMNS) return out;
+    day = day.add(1, 'day');
+  }
+}
+
+/** The reply with every member's presence; null for a refusal or a reply that is not a period. */
+export function readLegacyTeam(reply: unknown): LegacyTeamPeriod | null {
+  const raw = parseJsonReply(reply);
+  if (!isRecord(raw) || raw.result === 'error' || !Array.isArray(raw.subordinates)) return null;
+  const startDate = typeof raw.startDate === 'string' ? dayjs(raw.startDate) : null;
+  const endDate = typeof raw.endDate === 'string' ? dayjs(raw.endDate) : null;
+  if (!startDate?.isValid() || !endDate?.isValid()) return null;
+  const subordinates: LegacyTeamMember[] = [];
+  for (const item of raw.subordinates) {
+    if (!isRecord(item)) {
+      console.warn('[ TEAM CALENDAR ] : a person of the reply is unreadable and left out', item);
+      continue;
+    }
+    const dates = Array.isArray(item.dates)
+      ? item.dates.filter((d): d is string => typeof d === 'string')
+      : [];
+    subordinates.push({
+      displayName: typeof item.displayName === 'string' ? item.displayName : '',
+      dates,
+      presence: presenceFlags(startDate, endDate, dates),
+    });
+  }
+  return { startDate, endDate, subordinates };
+}

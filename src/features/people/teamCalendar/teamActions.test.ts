@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick, type EffectScope } from 'vue';
+import type { TransportRequest } from '@/platform';
+import type { FakeReply } from '@/platform/fake';
+import { freshDataStorage, settle, type DataKit } from '@/core/data/testKit';
+import type { TeamCalendarScreen } from './teamCalendar';
+
+type Actions = typeof import('./teamActions');
+
+const ADA = 'a_sikora@l.example';
+const ADAM = 'a-sikora@l.example';
+const period = {
+  startDate: '2027-01-11',
+  endDate: '2027-01-17',
+  availableMoves: { previous: -1, next: 1 },
+  subordinates: [
+    {
+      email: ADA,
+      display_name: 'Ada',
+      reservations: [
+        {
+          id: 7,
+          status: 'waiting',
+          start_time: '2027-01-14T08:00:00+01:00',
+          end_time: '2027-01-14T16:00:00+01:00',
+        },
+      ],
+    },
+    {
+      email: ADAM,
+      display_name: 'Adam',
+      reservations: [
+        {
+          id: 8,
+          status: 'waiting',
+          start_time: '2027-01-14T08:00:00+01:00',
+          end_time: '2027-01-14T16:00:00+01:00',
+        },
+      ],
+    },
+  ],
+};
+
+let kit: DataKit;
+let actions: Actions;
+let scope: EffectScope;
+let screen: TeamCalendarScreen;
+/** The reply of each path below "/pivon/api/2.0/team/". */
+let server: Record<string, FakeReply>;
+
+const form = (req: TransportRequest | undefined) => Object.fromEntries(new URLSearchParams(req?.body ?? ''));
+const sent = (path: string) => kit.sent(`api/2.0/team/${path}`);
+const overlay = () => kit.AppState.get('_overlay');
+const cellOf = (email: string, day = '14') => ({ cellId: `${email}_2027/01/${day}`, element: null });
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2027, 0, 13, 14, 37, 20));
+  kit = await freshDataStorage();
+  kit.signIn('anna@l.example', {});
+  kit.AppState.set('globalConfig', { recurrentOptions: { weekdays: [1, 2, 3, 4, 5] } });
+  server = { calendar: { body: period }, status: { body: { result: 'success' } } };
+  kit.web.respond = (req) => server[new URL(req.url).pathname.split('/').pop()!] ?? { body: {} };
+  actions = await import('./teamActions');
+  const { createTeamCalendar } = await import('./teamCalendar');
+  const { postTeamPeriod } = await import('./teamApi');
+  scope = effectScope();
+  screen = scope.run(() =>
+    createTeamCalendar({
+      load: (move) => postTeamPeriod('anna@l.example', move),
+      after: (ms, run) => void setTimeout(run, ms),
+      alive: () => true,
+    }),
+  )!;
+  await settle();
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  scope.stop();
+  vi.useRealTimers();
+});
+
+describe('the panel mode', () => {
+  it.each([
+    ['waiting', 'changeStatus'],
+    ['waitingAboveLimit', 'changeStatus'],
+    ['confirmed', 'delete'],
+    ['rejected', 'createReservation'],
+    ['deleted', 'createReservation'],
+    ['empty', 'createReservation'],
+    ['selectedForBooking', 'createReservation'],
+    ['schelduleManager', 'schelduleManager'],
+    ['released', null],
+  ] as const)('%s gives %s', (mode, panel) => {
+    expect(actions.getMode(mode)).toBe(panel);
+  });
+});
+
+describe('a decision on one booking', () => {
+  it('sends the picked booking alone and marks it only once the server agreed', async () => {
+    screen.clickCell(cellOf(ADAM));
+    const done = actions.changeReservationStatus(screen, 'rejected', 'Remont');
+    expect(screen.statusIcons[cellOf(ADAM).cellId]).toBe('waiting');
+    await done;
+    expect(JSON.parse(form(sent('status')[0]).changes)).toEqual([
+      { reservationId: 8, status: 'rejected', reason: 'Remont' },
+    ]);
+    expect(screen.statusIcons[cellOf(ADAM).cellId]).toBe('rejected');
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('waiting');
+    expect(screen.currentReservationPicked.value).toBeNull();
+    expect(overlay()).toMatchObject({
+      title: 'teamCalendar.overlay.reservationRejected',
+      description: 'teamCalendar.overlay.thanks',
+    });
+  });
+
+  it('sends no reason with an acceptance', async () => {
+    screen.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(screen, 'confirmed', 'ignored');
+    expect(form(sent('status')[0])).toEqual({
+      changes: JSON.stringify([{ reservationId: 7, status: 'confirmed' }]),
+    });
+    expect(overlay()?.title).toBe('teamCalendar.overlay.reservationAccepted');
+  });
+
+  it.each([
+    ['a refusal', { body: { result: 'error', error: 'noPermission' } }],
+    ['an HTTP error', { status: 500, body: 'oops' }],
+    ['an empty success', { body: {} }],
+    ['no answer', { noReply: true } as const],
+  ])('%s changes nothing and says so', async (_label, reply) => {
+    server.status = reply;
+    screen.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(screen, 'confirmed');
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('waiting');
+    expect(screen.findReservations(cellOf(ADA).cellId)?.[0].status).toBe('waiting');
+    expect(screen.currentReservationPicked.value).not.toBeNull();
+    expect(overlay()).toMatchObject({ title: 'common.error', description: 'teamCalendar.overlay.error' });
+  });
+
+  it('a success for a period no longer shown still says so and touches nothing', async () => {
+    screen.clickCell(cellOf(ADA));
+    const done = actions.changeReservationStatus(screen, 'confirmed');
+    screen.forgetPick();
+    screen.next();
+    await nextTick();
+    await done;
+    expect(overlay()?.title).toBe('teamCalendar.overlay.reservationAccepted');
+    expect(screen.currentReservationPicked.value).toBeNull();
+  });
+});
+
+describe("a decision on the checked people's schedule", () => {
+  it('sends the first and the last day, the e-mails in the order checked and the reason; reloads on success', async () => {
+    server['schedule-status'] = { body: { result: 'success' } };
+    screen.toggleChecked(ADAM);
+    screen.toggleChecked(ADA);
+    const loads = kit.sent('api/2.0/team/calendar').length;
+    await actions.changeScheduleStatus(screen, 'rejected', 'Za dużo');
+    expect(form(sent('schedule-status')[0])).toEqual({
+      startTime: '2027-01-11T00:00:00+01:00',
+      endTime: '2027-01-17T00:00:00+01:00',
+      users: JSON.stringify([ADAM, ADA]),
+      status: 'rejected',
+      reason: 'Za dużo',
+    });
+    expect(screen.subordinatesChecked.value).toEqual([]);
+    expect(kit.sent('api/2.0/team/calendar')).toHaveLength(loads + 1);
+    expect(overlay()?.title).toBe('teamCalendar.overlay.scheduleRejected');
+  });
+
+  it('a refusal keeps the people checked, reloads nothing and says so', async () => {
+    server['schedule-status'] = { body: { result: 'error' } };
+    screen.toggleChecked(ADA);
+    const loads = kit.sent('api/2.0/team/calendar').length;
+    await actions.changeScheduleStatus(screen, 'confirmed');
+    expect(form(sent('schedule-status')[0])).not.toHaveProperty('reason');
+    expect(screen.subordinatesChecked.value).toEqual([ADA]);
+    expect(kit.sent('api/2.0/team/calendar')).toHaveLength(loads);
+    expect(overlay()?.title).toBe('common.error');
+  });
+});
+
+describe('booking for team members', () => {
+  const record = () => JSON.parse(localStorage.getItem('dataChannel') ?? 'null');
+
+  it.each([
+    ['a length of 60', 60, [2027, 0, 13, 14, 37, 20], '14:40', '15:40'],
+    ['a length kept as the text "60"', '60', [2027, 0, 13, 14, 37, 20], '14:40', '15:40'],
+    ['a length of 30 late in the evening', 30, [2027, 0, 13, 23, 50, 0], '23:55', '00:25'],
+  ] as const)('with %s', (_label, length, now, start, end) => {
+    vi.setSystemTime(new Date(...(now as unknown as [number, number, number, number, number, number])));
+    kit.SettingStorage.set('bookingTime', length);
+    new actions.TeamBookingHandOff(screen, 'manager', [ADA]).set();
+    expect(record()).toMatchObject({ startTime: start, endTime: end });
+  });
+
+  it('one member on a picked day: the e-mail as the table holds it, the cell’s day', () => {
+    screen.clickCell(cellOf(ADA, '15'));
+    expect(new actions.TeamBookingHandOff(screen, 'single', cellOf(ADA, '15')).set()).toBe(true);
+    expect(record()).toMatchObject({
+      datetime_startDate: '2027-01-15T00:00:00+01:00',
+      datetime_selectedDates: JSON.stringify(['2027-01-15T00:00:00+01:00']),
+      bookOptions: { bookForUser: ADA, bookForAnotherOpened: true },
+      bookingDetailsShown: true,
+      session_bookingFromCalendar: true,
+      _dontIgnoreFetch: true,
+      _burnAfterRead: true,
+    });
+  });
+
+  it('the checked people in the order they were checked; the dismissal leaves false', () => {
+    new actions.TeamBookingHandOff(screen, 'manager', [ADAM, ADA]).set();
+    expect(record().bookOptions).toEqual({
+      bookForUser: [ADAM, ADA],
+      bookForAnotherOpened: true,
+      maxNumberOfReservations: 2,
+    });
+    new actions.TeamBookingHandOff(screen, 'single', cellOf(ADA)).flush();
+    expect(localStorage.getItem('dataChannel')).toBe('false');
+  });
+});

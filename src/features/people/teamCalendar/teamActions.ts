@@ -1,0 +1,150 @@
+import dayjs from '@/core/dayjs';
+import { showOverlay } from '@/core/overlay';
+import { teamCalendarRecord, writeHandOffRecord, writeNoHandOff } from '@/features/search/handOff';
+import { decided, postScheduleStatus, postTeamStatus, type StatusChange } from './teamApi';
+import type { CellRef, TeamCalendarScreen } from './teamCalendar';
+import { cellDay, type CellStatus } from './teamTable';
+
+const LOG = '[ TEAM CALENDAR ] :';
+
+export type PanelMode = 'changeStatus' | 'delete' | 'createReservation' | 'schelduleManager';
+
+/** The panel's buttons for the status of the picked cell's first entry, or for checked people. */
+export function getMode(mode: CellStatus | 'schelduleManager' | null): PanelMode | null {
+  switch (mode) {
+    case 'waiting':
+    case 'waitingAboveLimit':
+      return 'changeStatus';
+    case 'confirmed':
+      return 'delete';
+    case 'empty':
+    case 'deleted':
+    case 'rejected':
+    case 'selectedForBooking':
+      return 'createReservation';
+    case 'schelduleManager':
+      return 'schelduleManager';
+    default:
+      return null;
+  }
+}
+
+/**
+ * What the panel shows for the checked people and the picked cell: null closes it. A cell of a day
+ * before today never keeps it open.
+ */
+export function panelModeFor(
+  screen: TeamCalendarScreen,
+  checked: readonly string[],
+  cell: CellRef | null,
+): CellStatus | 'schelduleManager' | null {
+  if (checked.length > 0) return 'schelduleManager';
+  const first = cell ? screen.findReservations(cell.cellId)?.[0] : undefined;
+  const day = first ? cellDay(first.cellId) : null;
+  if (!first || !day || day.isBefore(dayjs(), 'day')) return null;
+  return first.status;
+}
+
+const failed = () =>
+  showOverlay('error', { title: 'common.error', description: 'teamCalendar.overlay.error' });
+
+const TITLES = {
+  reservation: {
+    confirmed: 'teamCalendar.overlay.reservationAccepted',
+    rejected: 'teamCalendar.overlay.reservationRejected',
+  },
+  schedule: {
+    confirmed: 'teamCalendar.overlay.scheduleAccepted',
+    rejected: 'teamCalendar.overlay.scheduleRejected',
+  },
+} as const;
+
+const thanks = (title: string) =>
+  showOverlay('success', { title, description: 'teamCalendar.overlay.thanks' });
+
+/**
+ * Accepts or rejects the booking of the picked cell. The cell's entry takes the new status only
+ * once the server said so, and only while that cell is still in the table.
+ */
+export async function changeReservationStatus(
+  screen: TeamCalendarScreen,
+  status: 'confirmed' | 'rejected',
+  reason = '',
+): Promise<void> {
+  const cell = screen.currentReservationPicked.value;
+  if (!cell) return;
+  const cellId = cell.cellId;
+  const reservationId = screen.findReservations(cellId)?.[0]?.id ?? 0;
+  const change: StatusChange =
+    status === 'confirmed' ? { reservationId, status } : { reservationId, status, reason };
+  const outcome = await postTeamStatus([change]);
+  if (!decided(outcome)) {
+    console.warn(LOG, 'the booking was not changed', outcome);
+    return failed();
+  }
+  const entry = screen.findReservations(cellId)?.find((e) => e.id === reservationId);
+  if (entry) entry.status = status;
+  screen.unselect();
+  thanks(TITLES.reservation[status]);
+}
+
+/** Accepts or rejects the schedule of the checked people over the shown period; reloads it on success. */
+export async function changeScheduleStatus(
+  screen: TeamCalendarScreen,
+  status: 'confirmed' | 'rejected',
+  reason = '',
+): Promise<void> {
+  const days = screen.dates.value;
+  const outcome = await postScheduleStatus({
+    startTime: days[0] ?? '',
+    endTime: days[days.length - 1] ?? '',
+    users: [...screen.subordinatesChecked.value],
+    status,
+    reason,
+  });
+  if (!decided(outcome)) {
+    console.log(LOG, 'the schedule was not changed', outcome);
+    return failed();
+  }
+  screen.selectAll(false);
+  void screen.refreshPeriodData();
+  thanks(TITLES.schedule[status]);
+}
+
+/**
+ * Hands a booking for team members over to the search screen: one member on a picked cell's day,
+ * or the checked people today.
+ */
+export class TeamBookingHandOff {
+  constructor(
+    private readonly screen: TeamCalendarScreen,
+    private readonly mode: 'single' | 'manager',
+    private readonly target: CellRef | readonly string[],
+  ) {}
+
+  /** Writes the record; false when the picked cell's person is no longer in the table. */
+  set(): boolean {
+    return this.mode === 'single' ? this._setDataSingle() : this._setDataManager();
+  }
+
+  /** Leaves no record behind. */
+  flush(): void {
+    writeNoHandOff();
+  }
+
+  _setDataSingle(): boolean {
+    const cellId = (this.target as CellRef).cellId;
+    const person = this.screen.table.value?.personOf(cellId);
+    const day = cellDay(cellId);
+    if (!person || !day) return false;
+    writeHandOffRecord(teamCalendarRecord({ email: person.email, day }));
+    return true;
+  }
+
+  _setDataManager(): boolean {
+    const emails = [...(this.target as readonly string[])];
+    if (emails.length === 0) return false;
+    writeHandOffRecord(teamCalendarRecord({ emails }));
+    return true;
+  }
+}
