@@ -7,7 +7,7 @@ import { timeNow } from '@/core/dates';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { attemptLogin, handleAttemptKioskLoginResult } from '@/features/signin/auth';
-import { ExternalAuth } from '@/features/signin/externalAuth';
+import { ExternalAuth, tokenRoute } from '@/features/signin/externalAuth';
 import { logout } from '@/features/signin/logout';
 import { adoptServerAddress } from '@/features/signin/serverAddress';
 import { Screens } from './screens';
@@ -172,8 +172,8 @@ export const routeEntries: RouteEntry[] = [
     path: '/token',
     view: welcome(Screens.Loading),
     action: ({ route }) => {
-      if (!shell.tokenFirstRun) return;
-      shell.tokenFirstRun = false;
+      if (!tokenRoute.firstRun) return;
+      tokenRoute.firstRun = false;
       ExternalAuth(typeof route.query.code === 'string' ? route.query.code : undefined);
     },
     exemptIdentity: true,

@@ -10,7 +10,7 @@ import { Notifications } from '@/core/push';
 import { SettingStorage } from '@/core/settings';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
-import { appRouter } from '@/app/routerRef';
+import { appRouter } from '@/core/routerRef';
 import { ExternalAuth } from './externalAuth';
 import { checkInFlight, retryCheck, SIGN_IN_RETRY_DELAY, stopSessionCheck } from './sessionCheck';
 import {

@@ -3,7 +3,7 @@ import { isExternalMap } from '@/core/env';
 import { HTTP, serverurl } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { appRouter } from '@/app/routerRef';
+import { appRouter } from '@/core/routerRef';
 import {
   attemptLogin,
   discover,

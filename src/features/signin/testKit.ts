@@ -2,7 +2,7 @@
 
 import { vi } from 'vitest';
 import type { Router } from 'vue-router';
-import { setAppRouter } from '@/app/routerRef';
+import { setAppRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import { HTTP } from '@/core/http';
