@@ -7,6 +7,7 @@ import { installDeviceEvents } from './app/device';
 import { installNavigation } from './core/navigation';
 import { createAppRouter } from './app/router';
 import { installSessStorageW } from './app/sessStorage';
+import { takeStartAddress } from './app/startUrl';
 import { startDataStorage } from './core/data';
 import { installGlobalHelpers } from './core/helpers';
 import { startHttp } from './core/http';
@@ -30,6 +31,9 @@ async function start(): Promise<void> {
       await (window as { __varnelSettingsGate?: Promise<void> }).__varnelSettingsGate;
     await startSettingStorage({
       onNeverLoaded: () => void router?.push({ name: 'logout', params: { keepLogin: 'true' } }),
+      // Before the first check can start: a start address naming another server ends the
+      // stored session before anything reaches the old one.
+      beforeLoaded: takeStartAddress,
     });
   })();
   startDataStorage();

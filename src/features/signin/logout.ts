@@ -7,6 +7,7 @@ import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { endSession } from './auth';
 import { tokenRoute } from './externalAuth';
+import { stopSessionCheck } from './sessionCheck';
 import { isPlainObject } from './types';
 
 /** Settings that let the same user come back quickly; everything else goes. */
@@ -69,6 +70,7 @@ export async function logout(router: Router): Promise<void> {
   const serverLogout = serverurl('/pivon/logout');
   if (serverLogout) HTTP.post(serverLogout, {});
 
+  stopSessionCheck();
   endSession();
   HTTP.setToken(null);
 

@@ -12,6 +12,7 @@ import { SettingStorage } from '@/core/settings';
 import { installPlatform, type Platform, type TransportRequest } from '@/platform';
 import { createFakePlatform, type FakeReply } from '@/platform/fake';
 import { endSession } from './auth';
+import { stopSessionCheck } from './sessionCheck';
 
 export const SERVER = 'https://booking.example';
 
@@ -116,6 +117,7 @@ export function fakeRouter(): FakeRouter {
 
 /** Every test starts signed out, in English, with the data cache and push kept quiet. */
 export function resetSignIn(): void {
+  stopSessionCheck();
   endSession();
   // The request client forgets its token only while a server address is stored.
   SettingStorage.set('serverurl', SERVER);
