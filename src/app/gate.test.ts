@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { SettingStorage } from '@/core/settings';
+import { DataStorage } from '@/core/data';
 import { endSession } from '@/features/signin/auth';
 import * as session from '@/features/signin/sessionCheck';
 import { installPlatform } from '@/platform';
@@ -187,5 +188,22 @@ describe('while the session check runs', () => {
     expect(after.exists()).toBe(true);
     expect(after.element).toBe(before);
     expect(w.find('[data-screen="Login"]').exists()).toBe(false);
+  });
+});
+
+describe('route actions', () => {
+  it('run once per visit, not again when unrelated settings are written', async () => {
+    signedIn();
+    AppState.set('_uOfflineChecked', true);
+    const load = vi.spyOn(DataStorage, 'getAllResources').mockImplementation(() => {});
+    await open('#!/reportProblem');
+    expect(load).toHaveBeenCalledOnce();
+    for (let i = 0; i < 7; i++) SettingStorage.set('customStyle', `body{--n:${i}}`);
+    await flushPromises();
+    expect(load).toHaveBeenCalledOnce();
+    await router.push('/');
+    await router.push('/reportProblem');
+    await flushPromises();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
