@@ -53,11 +53,21 @@ export interface DemoServer {
 
 const RESERVED = [API_PREFIX, CONTROL_PREFIX];
 
+/**
+ * The same server also answers below this path ("/app/pivon/login"), as a booking server installed
+ * under a path of its host does; the request log and forced replies see the address as sent.
+ */
+export const MOUNTED_PATH = '/app';
+
+function unmounted(url: string): string {
+  return url.startsWith(MOUNTED_PATH + API_PREFIX) ? url.slice(MOUNTED_PATH.length) : url;
+}
+
 export function buildDemo(options: DemoServerOptions = {}): DemoServer {
   const store = options.store ?? new DemoStore();
   const control = new DemoControl(options.testControl === true);
   const site = new StaticSite(options.staticDir);
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, rewriteUrl: (req) => unmounted(req.url ?? '/') });
 
   app.register(formbody);
 

@@ -113,6 +113,19 @@ describe('test control', () => {
     expect(await realRequest(port, '/pivon/api/2.0/css')).toBe(200);
   });
 
+  it('answers below its mounted path too, logging and forcing the address as sent', async () => {
+    const { app, control } = controlled();
+    await control('/__demo/next', { path: '/app/pivon/login', status: 401 });
+    const post = (url: string) => app.inject({ method: 'POST', url });
+    expect((await post('/app/pivon/login')).statusCode).toBe(401);
+    const mounted = await post('/app/pivon/login?_cache=1');
+    expect([mounted.statusCode, mounted.json().auth]).toEqual([200, 'local']);
+    expect((await post('/pivon/login')).statusCode).toBe(200);
+    expect((await app.inject({ url: '/other/pivon/login' })).statusCode).toBe(404);
+    const paths = (await app.inject({ url: '/__demo/log' })).json().map((e: { path: string }) => e.path);
+    expect(paths).toEqual(['/app/pivon/login', '/app/pivon/login', '/pivon/login']);
+  });
+
   it('logs what the app sent to the server, and clears the log', async () => {
     const { app } = controlled();
     await app.inject({ url: '/serverConfig', headers: { origin: 'http://127.0.0.1:5180' } });

@@ -80,9 +80,10 @@ function dropConnection(reply: FastifyReply): FastifyReply {
 export function installControlHooks(app: FastifyInstance, control: DemoControl): void {
   if (!control.enabled) return;
   app.addHook('preHandler', async (request, reply) => {
-    const path = pathOf(request.url);
+    // The address as sent, also below the path the server is mounted at.
+    const path = pathOf(request.originalUrl);
     if (request.method === 'OPTIONS' || path.startsWith(CONTROL_PREFIX)) return;
-    const isApi = path.startsWith(API_PREFIX);
+    const isApi = pathOf(request.url).startsWith(API_PREFIX);
     if (isApi || path === '/serverConfig') {
       const { authorization, origin } = request.headers;
       control.record({

@@ -4,10 +4,10 @@ import App from './app/App.vue';
 import { convertAddress } from './app/addressConversion';
 import { detectOutlook } from './app/outlook';
 import { installDeviceEvents } from './app/device';
-import { installNavigation } from './app/navigation';
+import { installNavigation } from './core/navigation';
 import { createAppRouter } from './app/router';
 import { installSessStorageW } from './app/sessStorage';
-import { shell } from './app/shellState';
+import { takeStartAddress } from './app/startUrl';
 import { startDataStorage } from './core/data';
 import { installGlobalHelpers } from './core/helpers';
 import { startHttp } from './core/http';
@@ -16,6 +16,7 @@ import { mutePlainLog } from './core/log';
 import { SettingStorage, startSettingStorage } from './core/settings';
 import { choosePlatform } from './platform';
 import { loadOfficeRuntime } from './app/office';
+import { tokenRoute } from './features/signin/externalAuth';
 import './styles/base.css';
 
 async function start(): Promise<void> {
@@ -30,13 +31,16 @@ async function start(): Promise<void> {
       await (window as { __varnelSettingsGate?: Promise<void> }).__varnelSettingsGate;
     await startSettingStorage({
       onNeverLoaded: () => void router?.push({ name: 'logout', params: { keepLogin: 'true' } }),
+      // Before the first check can start: a start address naming another server ends the
+      // stored session before anything reaches the old one.
+      beforeLoaded: takeStartAddress,
     });
   })();
   startDataStorage();
   if (import.meta.env.DEV) (window as unknown as { SettingStorage: unknown }).SettingStorage = SettingStorage;
 
   // The shell.
-  shell.tokenFirstRun = true;
+  tokenRoute.firstRun = true;
   if (import.meta.env.PROD) mutePlainLog();
   installSessStorageW();
   if (convertAddress()) return;

@@ -6,7 +6,7 @@ import { installPlatform, type OperatingSystem } from '@/platform';
 import { createFakePlatform, FakeDevice, FakeKeyboard, FakeStatusBar } from '@/platform/fake';
 import { installDeviceEvents, SizeRule, type Orientation, type WindowSize } from './device';
 import { footerHidden, setFooterHidden } from './footer';
-import { setAppRouter } from './routerRef';
+import { setAppRouter } from '@/core/routerRef';
 import { routerAt } from './testRouter';
 
 function phone(os: OperatingSystem = 'android') {

@@ -1,6 +1,6 @@
 import { platform, type Platform } from '@/platform';
 import { footerDisplayed, setFooterHidden } from './footer';
-import { handleBack } from './navigation';
+import { handleBack } from '@/core/navigation';
 
 /** The Android status bar: the app's blue with light text and icons. */
 export const STATUS_BAR_COLOR = '#3C82FF';

@@ -3,18 +3,22 @@ import { flushPromises, mount } from '@vue/test-utils';
 import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { SettingStorage } from '@/core/settings';
-import * as auth from '@/features/signin/auth';
+import { DataStorage } from '@/core/data';
 import { endSession } from '@/features/signin/auth';
+import * as session from '@/features/signin/sessionCheck';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import App from './App.vue';
 import { createAppRouter } from './router';
+import { takeStartAddress } from './startUrl';
 
 let router: Router;
 const mounted: { unmount(): void }[] = [];
 
+/** A page load on that address: the start address is read, then the router starts. */
 async function open(hash: string) {
   window.history.pushState(null, '', `/${hash}`);
+  takeStartAddress();
   router = createAppRouter();
   const wrapper = mount(App, { global: { plugins: [router] } });
   mounted.push(wrapper);
@@ -37,6 +41,7 @@ beforeEach(() => {
   const p = createFakePlatform();
   p.webHttp.respond = () => ({ noReply: true });
   installPlatform(p);
+  session.stopSessionCheck();
   endSession();
   AppState.clear();
   AppState.set('loaded', true);
@@ -121,29 +126,84 @@ describe('route guards', () => {
 });
 
 describe('start-URL handling', () => {
-  it('stores the server address and a kiosk identifier, and signs the kiosk in', async () => {
-    const login = vi.spyOn(auth, 'attemptLogin').mockImplementation(() => {});
+  it('stores the server address and a kiosk identifier, signs the kiosk in and drops the query', async () => {
+    const kiosk = vi.spyOn(session, 'startKioskSignIn').mockImplementation(() => {});
     await open('#!/?serverurl=https%3A%2F%2Fbooking.example&kiosk=KIOSK-7');
     expect(SettingStorage.get('serverurl')).toBe('https://booking.example');
     expect(SettingStorage.get('_kioskID')).toBe('KIOSK-7');
-    expect(login).toHaveBeenCalledWith({ kiosk: 'KIOSK-7' }, auth.handleAttemptKioskLoginResult);
+    expect(kiosk).toHaveBeenCalledExactlyOnceWith('KIOSK-7');
+    expect(window.location.href).not.toContain('?');
+    // Later visits to the start route take nothing again.
+    await router.push('/my-bookings');
+    await router.push('/');
+    await flushPromises();
+    expect(kiosk).toHaveBeenCalledOnce();
   });
 
   it('an empty kiosk value is stored empty and starts nothing', async () => {
-    const login = vi.spyOn(auth, 'attemptLogin').mockImplementation(() => {});
+    const kiosk = vi.spyOn(session, 'startKioskSignIn').mockImplementation(() => {});
     await open('#!/?kiosk=');
     expect(SettingStorage.get('_kioskID')).toBeUndefined();
-    expect(login).not.toHaveBeenCalled();
+    expect(kiosk).not.toHaveBeenCalled();
   });
 
   it('a new server address from the start URL ends the stored session first', async () => {
     signedIn();
     SettingStorage.set('refToken', 'r-1');
-    AppState.set('_uOfflineChecked', true);
-    await open('#!/?serverurl=https%3A%2F%2Fother.example');
+    SettingStorage.set('_kioskID', 'KIOSK-OLD');
+    AppState.set('_emailAddress', 'anna@example.com');
+    window.history.pushState(null, '', '/?serverurl=https%3A%2F%2Fother.example#!/');
+    takeStartAddress();
     expect(SettingStorage.get('serverurl')).toBe('https://other.example');
     expect(SettingStorage.get('__key__')).toBeUndefined();
     expect(SettingStorage.get('refToken')).toBeUndefined();
+    expect(SettingStorage.get('_kioskID')).toBeUndefined();
+    expect(AppState.get('_emailAddress')).toBeNull();
     expect(SettingStorage.get('__username__')).toBe('anna@example.com');
+    // Taken once: gone from the address, which keeps its route.
+    expect(window.location.search).toBe('');
+    expect(window.location.hash).toBe('#!/');
+  });
+
+  it('the same server address keeps the session', () => {
+    signedIn();
+    window.history.pushState(null, '', '/#!/?serverurl=https%3A%2F%2Fbooking.example');
+    takeStartAddress();
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+    expect(window.location.hash).toBe('#!/');
+  });
+});
+
+describe('while the session check runs', () => {
+  it('the route login keeps the check screen where the start route shows it', async () => {
+    signedIn();
+    vi.spyOn(session, 'check').mockResolvedValue();
+    vi.spyOn(session, 'checkPending').mockReturnValue(true);
+    const w = await open('#!/');
+    const before = w.find('[data-screen="OfflineCheck"]').element;
+    await router.replace('/login');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/');
+    const after = w.find('[data-screen="OfflineCheck"]');
+    expect(after.exists()).toBe(true);
+    expect(after.element).toBe(before);
+    expect(w.find('[data-screen="Login"]').exists()).toBe(false);
+  });
+});
+
+describe('route actions', () => {
+  it('run once per visit, not again when unrelated settings are written', async () => {
+    signedIn();
+    AppState.set('_uOfflineChecked', true);
+    const load = vi.spyOn(DataStorage, 'getAllResources').mockImplementation(() => {});
+    await open('#!/reportProblem');
+    expect(load).toHaveBeenCalledOnce();
+    for (let i = 0; i < 7; i++) SettingStorage.set('customStyle', `body{--n:${i}}`);
+    await flushPromises();
+    expect(load).toHaveBeenCalledOnce();
+    await router.push('/');
+    await router.push('/reportProblem');
+    await flushPromises();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

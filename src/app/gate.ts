@@ -74,18 +74,20 @@ export function useRouteGate(router: Router, route: Route) {
     { immediate: true },
   );
 
-  // The route's action runs once per visit and again when what it depends on changes.
+  // The route's action runs once per visit and again when a value it depends on changes: the key
+  // is plain text, so that the many re-runs of the guards (every settings write re-runs them)
+  // leave the action alone while nothing it reads has changed.
   watch(
     () => {
       const d = decision.value;
       if (!d || d.stage !== 'pass') return null;
-      return [route.fullPath, d.entry.actionKey?.(route)];
+      return JSON.stringify([d.entry.name, route.fullPath, d.entry.actionKey?.(route) ?? null]);
     },
     (key) => {
       const d = decision.value;
-      if (key && d?.stage === 'pass') d.entry.action?.({ route, router });
+      if (key !== null && d?.stage === 'pass') d.entry.action?.({ route, router });
     },
-    { immediate: true, deep: true },
+    { immediate: true },
   );
 
   return view;

@@ -3,7 +3,7 @@ import { AppState, type AppStateKey } from '@/core/appState';
 import { apiVersionGTE, isConfigEnabled } from '@/core/checks';
 import { isExternalMap, qrScanActive } from '@/core/env';
 import { isLoggedIn, isMap } from '@/core/helpers';
-import { queryFlag, type RouteLike } from './navigation';
+import { queryFlag, type RouteLike } from '@/core/navigation';
 import { routeEntryByName, type Route } from './routes';
 
 // Keys that the search, legacy and bookings screens own; read here without claiming their types.

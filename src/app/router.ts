@@ -2,7 +2,7 @@ import { createRouter, type Router } from 'vue-router';
 import { currentRoute } from '@/core/routeInfo';
 import { createAppHistory } from './history';
 import { routeEntries } from './routes';
-import { setAppRouter } from './routerRef';
+import { setAppRouter } from '@/core/routerRef';
 
 const RouteOutlet = { render: () => null };
 

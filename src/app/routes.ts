@@ -6,13 +6,12 @@ import { isConfigEnabled } from '@/core/checks';
 import { timeNow } from '@/core/dates';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { attemptLogin, handleAttemptKioskLoginResult } from '@/features/signin/auth';
-import { ExternalAuth } from '@/features/signin/externalAuth';
+import { ExternalAuth, tokenRoute } from '@/features/signin/externalAuth';
 import { logout } from '@/features/signin/logout';
-import { adoptServerAddress } from '@/features/signin/serverAddress';
+import { checkPending } from '@/features/signin/sessionCheck';
 import { Screens } from './screens';
 import { shell } from './shellState';
-import { nativeReplaceState } from './history';
+import { takeStartKiosk } from './startUrl';
 
 export type LayoutName = 'AppLayout' | 'AppLayoutNoPadding' | 'WelcomeLayout';
 export type Route = RouteLocationNormalizedLoaded;
@@ -42,6 +41,10 @@ const param = (route: Route, name: string): string | undefined => {
 
 const hasValue = (name: string) => Boolean(SettingStorage.get(name));
 
+/** A kiosk identifier, or a login name with a password (or the external marker). */
+const storedCredentials = () =>
+  hasValue(SettingKey.kioskID) || (hasValue(SettingKey.username) && hasValue(SettingKey.password));
+
 /** The route default shows the server-address screen until a session can be restored. */
 function defaultView(): { layout: LayoutName; screen: Component } {
   const signedOut =
@@ -52,27 +55,11 @@ function defaultView(): { layout: LayoutName; screen: Component } {
     : { layout: 'AppLayout', screen: Screens.Dashboard };
 }
 
-/** The start URL's parameters, from the page's own query and from the route's. */
-function startQuery(route: Route): Record<string, string> {
-  const out: Record<string, string> = {};
-  new URLSearchParams(window.location.search).forEach((value, key) => (out[key] = value));
-  for (const [key, value] of Object.entries(route.query)) {
-    if (typeof value === 'string') out[key] = value;
-    else if (Array.isArray(value) && typeof value[0] === 'string') out[key] = value[0];
-    else if (value === null) out[key] = '';
-  }
-  return out;
-}
-
-function handleStartUrl(route: Route): void {
-  const query = startQuery(route);
-  if ('serverurl' in query) adoptServerAddress(query.serverurl, { keepKiosk: 'kiosk' in query });
-  if (!('kiosk' in query)) return;
-  const kiosk = query.kiosk;
-  SettingStorage.set(SettingKey.kioskID, kiosk);
-  if (!kiosk) return;
-  attemptLogin({ kiosk }, handleAttemptKioskLoginResult);
-  nativeReplaceState(window.location.href.split('?')[0]);
+/** Route login passes on to "/" with a stored password and login name, unless the server refused them. */
+function loginPassesOn(): boolean {
+  return (
+    hasValue(SettingKey.password) && hasValue(SettingKey.username) && AppState.get('sessionRefused') !== true
+  );
 }
 
 const searchRoute = (type: string): RouteEntry => ({
@@ -148,7 +135,7 @@ export const routeEntries: RouteEntry[] = [
     name: 'default',
     path: '/',
     view: defaultView,
-    action: ({ route }) => handleStartUrl(route),
+    action: () => takeStartKiosk(),
     exemptIdentity: true,
   },
   { name: 'bookingSuggestions', path: '/bookingSuggestions', view: app(Screens.BookingSuggestions) },
@@ -156,13 +143,16 @@ export const routeEntries: RouteEntry[] = [
     name: 'login',
     path: '/login',
     view: () => {
+      // The discovery of the session check comes this way: its one OfflineCheck stays, in the
+      // place where the start route shows it, and no sign-in form shows in between.
+      if (checkPending() && storedCredentials()) return { layout: 'AppLayout', screen: Screens.OfflineCheck };
       const provider = SettingStorage.get(SettingKey.authProvider);
       const external = provider === 'openid' || provider === 'azuread';
       return { layout: 'WelcomeLayout', screen: external ? Screens.LoginExternal : Screens.Login };
     },
     data: () => ({ username: SettingStorage.get(SettingKey.username) }),
     action: ({ router }) => {
-      if (hasValue(SettingKey.password) && hasValue(SettingKey.username)) void router.push('/');
+      if (loginPassesOn()) void router.push('/');
     },
     exemptIdentity: true,
     exemptSession: true,
@@ -172,9 +162,9 @@ export const routeEntries: RouteEntry[] = [
     path: '/token',
     view: welcome(Screens.Loading),
     action: ({ route }) => {
-      if (!shell.tokenFirstRun) return;
-      shell.tokenFirstRun = false;
-      ExternalAuth(typeof route.query.code === 'string' ? route.query.code : undefined);
+      if (!tokenRoute.firstRun) return;
+      tokenRoute.firstRun = false;
+      void ExternalAuth(typeof route.query.code === 'string' ? route.query.code : undefined);
     },
     exemptIdentity: true,
     exemptSession: true,

@@ -2,8 +2,6 @@ import { computed } from 'vue';
 import { AppState } from '@/core/appState';
 
 export const shell = {
-  /** The route token exchanges one provider redirect per start or logout. */
-  tokenFirstRun: true,
   /** Current screens while the server reports an API version; legacy ones under `forceOld`. */
   currentScreens: computed(() => AppState.get('forceOld') !== true),
 };

@@ -62,6 +62,56 @@ describe('the bearer token', () => {
     expect(web.last()?.headers.Authorization).toBe(carried ? 'Bearer t-1' : undefined);
   });
 
+  it.each([
+    ['https://booking.example/app/pivon/locations', true],
+    ['https://booking.example/app/pivon', false],
+    ['https://booking.example/pivon/locations', false],
+    ['https://booking.example/application/pivon/locations', false],
+    ['https://booking.example/other/app/pivon/locations', false],
+  ])('of a server stored with a path goes to %s: %s', async (url, carried) => {
+    useServer('https://booking.example/app/');
+    HTTP.get(url, () => {});
+    await flush();
+    expect(web.last()?.headers.Authorization).toBe(carried ? 'Bearer t-1' : undefined);
+  });
+
+  it.each([
+    ['another address', () => SettingStorage.set('serverurl', 'https://other.example')],
+    [
+      '"Change server" and the same address again',
+      () => {
+        SettingStorage.set('serverurl', null);
+        SettingStorage.set('serverurl', 'https://booking.example');
+      },
+    ],
+    [
+      'another tab',
+      () => {
+        const key = `qev_${SettingStorage._hash('serverurl')}`;
+        localStorage.setItem(key, JSON.stringify('https://other.example'));
+        window.dispatchEvent(new StorageEvent('storage', { key }));
+        localStorage.setItem(key, JSON.stringify('https://booking.example'));
+      },
+    ],
+  ])('is dropped by a change of the stored address: %s', async (_case, change) => {
+    useServer();
+    change();
+    expect(HTTP.hasToken()).toBe(false);
+    HTTP.post(serverurl('/pivon/login'), {});
+    await flush();
+    expect(web.last()?.headers.Authorization).toBeUndefined();
+  });
+
+  it('stays when the same address is written again, or kept through logout', async () => {
+    useServer();
+    SettingStorage.set('serverurl', 'https://booking.example');
+    SettingStorage.clear();
+    SettingStorage.set('serverurl', 'https://booking.example');
+    HTTP.post(serverurl('/pivon/logout'), {});
+    await flush();
+    expect(web.last()?.headers.Authorization).toBe('Bearer t-1');
+  });
+
   it('goes with a post to the stored server and is removed by setToken without a token', async () => {
     useServer();
     HTTP.post(serverurl('/pivon/logout'), {});

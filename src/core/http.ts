@@ -1,6 +1,6 @@
 import { AppState } from './appState';
 import { Event, type AuthorizationLostPayload } from './events';
-import { SettingStorage } from './settings';
+import { onServerAddressWrite, SettingStorage } from './settings';
 import { SettingKey } from './storageKeys';
 import { platform, TransportError, type HttpTransport, type TransportRequest } from '@/platform';
 
@@ -42,15 +42,33 @@ export function serverurl(path = ''): string {
   return base ? base.replace(/\/+$/, '') + path : '';
 }
 
-let bearer: string | null = null;
+/** The bearer and the server address it was issued by. */
+let bearer: { token: string; base: string } | null = null;
 
-/** The bearer goes only to the stored server's own origin, and only under "/pivon/". */
+/**
+ * The token belongs to the server address it was issued by: once the stored address is another
+ * (typed, scanned, cleared, or changed by another tab), it is gone, also if that address returns.
+ */
+function currentToken(): string | null {
+  if (bearer && bearer.base !== serverBase()) bearer = null;
+  return bearer?.token ?? null;
+}
+
+onServerAddressWrite(() => void currentToken());
+if (typeof window !== 'undefined') window.addEventListener('storage', () => void currentToken());
+
+/**
+ * The bearer goes only to the stored server's own origin, and there only below the stored
+ * address's own path followed by "/pivon/" (a server at "https://host/app" has "/app/pivon/").
+ */
 function mayCarryBearer(url: string): boolean {
   const base = serverBase();
-  if (!bearer || !base) return false;
+  if (!currentToken() || !base) return false;
   try {
     const target = new URL(url, location.href);
-    return target.origin === new URL(base).origin && target.pathname.startsWith(SERVER_PREFIX);
+    const server = new URL(base);
+    const prefix = server.pathname.replace(/\/+$/, '') + SERVER_PREFIX;
+    return target.origin === server.origin && target.pathname.startsWith(prefix);
   } catch {
     return false;
   }
@@ -121,7 +139,7 @@ async function send(
   const finalUrl = options.cacheBuster && !native ? withCacheBuster(url) : url;
   const headers: Record<string, string> = {};
   if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-  if (mayCarryBearer(finalUrl)) headers.Authorization = `Bearer ${bearer}`;
+  if (mayCarryBearer(finalUrl)) headers.Authorization = `Bearer ${currentToken()}`;
   const req: TransportRequest = {
     method,
     url: finalUrl,
@@ -167,12 +185,13 @@ function finish(onFailure: Failure | undefined, err: ReplyFailure, raise401: boo
 export const HTTP = {
   /** No server address stored: nothing changes. Without a token the header goes. */
   setToken(token?: string | null): void {
-    if (!serverBase()) return;
-    bearer = token ? String(token) : null;
+    const base = serverBase();
+    if (!base) return;
+    bearer = token ? { token: String(token), base } : null;
   },
 
   hasToken(): boolean {
-    return bearer !== null;
+    return currentToken() !== null;
   },
 
   get(url: string, onSuccess: Success, onFailure?: Failure): void {

@@ -96,6 +96,41 @@ describe('the stored password', () => {
   });
 });
 
+describe('the server a password was typed for', () => {
+  const A = 'https://booking.example';
+  const B = 'https://other.example/app';
+
+  it.each([
+    ['another address', B],
+    ['no address', null],
+  ])('keeps the password from being read under %s, and gives it back under its own', (_case, other) => {
+    SettingStorage.set('serverurl', A);
+    SettingStorage.set('__key__', 'Secret#2026');
+    SettingStorage.set('serverurl', other);
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+    SettingStorage.set('serverurl', A);
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+  });
+
+  it('drops at start a password kept for another address, and binds one kept before the address was', async () => {
+    SettingStorage.set('serverurl', A);
+    SettingStorage.set('__key__', 'Secret#2026');
+    // Another tab of the app points the store at another server.
+    localStorage.setItem(`qev_${SettingStorage._hash('serverurl')}`, JSON.stringify(B));
+    await startSettingStorage({ onNeverLoaded: () => {} });
+    expect(entry('__key__')).toBeNull();
+    expect(entry('__cKey__')).toBeNull();
+
+    // A password stored by an earlier version, without its address.
+    SettingStorage.set('__key__', 'Secret#2026');
+    localStorage.removeItem(`qev_${SettingStorage._hash('__kServer__')}`);
+    await startSettingStorage({ onNeverLoaded: () => {} });
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+    SettingStorage.set('serverurl', A);
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+  });
+});
+
 describe('a web view that refuses local storage', () => {
   it('keeps the settings in memory for the page instead of failing', () => {
     resetSettingsVault();
@@ -125,6 +160,27 @@ describe('start of the store', () => {
     vi.advanceTimersByTime(10);
     expect(SettingStorage.get('bookingTime')).toBe(30);
     expect(getCurrentLanguage()).toBe('en');
+  });
+
+  it('goes on without a protected storage that never answers: Loading ends after 10 s, then logout', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const credentials = new FakeCredentialStore();
+    credentials.load = () => new Promise(() => {});
+    installPlatform(createFakePlatform({ credentials }));
+    AppState.set('loaded', false);
+    const order: string[] = [];
+    void startSettingStorage({
+      beforeLoaded: () => order.push('start address'),
+      onNeverLoaded: () => order.push('logout'),
+    });
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(AppState.get('loaded')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(AppState.get('loaded')).toBe(true);
+    expect(order).toEqual(['start address', 'logout']);
+    expect(console.error).toHaveBeenCalledWith("SettingStorage couldn't be loaded!");
+    expect(SettingStorage.get('_initialized')).toBe(true);
   });
 
   it('keeps a stored booking length', async () => {

@@ -44,6 +44,15 @@ function entryKey(name: string): string {
   return SETTINGS_PREFIX + SettingStorage._hash(name);
 }
 
+/**
+ * Told after each `set` or `remove` of the server address (`clear`, which logout follows with
+ * the kept settings, tells nothing): the request client drops a bearer issued for another.
+ */
+let onAddressWrite = (): void => {};
+export function onServerAddressWrite(listener: () => void): void {
+  onAddressWrite = listener;
+}
+
 function readRaw(name: string): string | null {
   void version.value;
   if (vault && PROTECTED_SETTINGS.includes(name)) return vault.values.get(name) ?? null;
@@ -65,6 +74,7 @@ function writeRaw(name: string, text: string | null): void {
   }
   if (text === null) store().removeItem(entryKey(name));
   else store().setItem(entryKey(name), text);
+  if (name === SettingKey.serverurl) onAddressWrite();
 }
 
 function decode(text: string | null): unknown {
@@ -81,6 +91,22 @@ function meaningful(value: unknown): unknown {
   return value === false || value === 0 || value === '' || value === null ? undefined : value;
 }
 
+/** The stored server address as text; empty when none is stored. */
+function storedAddress(): string {
+  const value = meaningful(decode(readRaw(SettingKey.serverurl)));
+  return value === undefined ? '' : String(value);
+}
+
+/**
+ * The password belongs to the server address it was typed for; under any other address it
+ * reads as nothing, so it is never sent elsewhere. A password kept before the address was
+ * kept beside it counts as typed for the stored address (bound at start).
+ */
+function passwordBelongsHere(): boolean {
+  const bound = readRaw(SettingKey.passwordServer);
+  return bound === null || String(decode(bound) ?? '') === storedAddress();
+}
+
 export const SettingStorage = {
   _hash(text: string, seed = 0): string {
     return cyrb53(text, seed).toString(16);
@@ -89,6 +115,7 @@ export const SettingStorage = {
   get<T = unknown>(name: string): T | undefined {
     if (!name) return undefined;
     if (name === SettingKey.password) {
+      if (!passwordBelongsHere()) return undefined;
       const stored = meaningful(decode(readRaw(SettingKey.password)));
       const code = meaningful(decode(readRaw(SettingKey.passwordCode)));
       if (stored === undefined || code === undefined) return stored as T | undefined;
@@ -116,6 +143,7 @@ export const SettingStorage = {
       const code = codeGenerator();
       writeRaw(SettingKey.passwordCode, JSON.stringify(code));
       writeRaw(SettingKey.password, JSON.stringify(aesCrypt(code, String(value))));
+      writeRaw(SettingKey.passwordServer, JSON.stringify(storedAddress()));
       return;
     }
     writeRaw(name, JSON.stringify(value));
@@ -125,7 +153,10 @@ export const SettingStorage = {
   remove(name: string): void {
     if (!name) return;
     writeRaw(name, null);
-    if (name === SettingKey.password) writeRaw(SettingKey.passwordCode, null);
+    if (name === SettingKey.password) {
+      writeRaw(SettingKey.passwordCode, null);
+      writeRaw(SettingKey.passwordServer, null);
+    }
   },
 
   /** Removes the store's own entries only; other local-storage keys stay. */
@@ -157,22 +188,52 @@ export function setDefatultBookingTime(minutes: number): void {
 export interface SettingsStartOptions {
   /** Where the watchdog sends the app when the store never became ready. */
   onNeverLoaded: () => void;
+  /** Runs once the store is ready, just before the app counts as loaded. */
+  beforeLoaded?: () => void;
+}
+
+/** A password typed for another address than the stored one goes at start; an unbound one is bound. */
+function bindStoredPassword(): void {
+  if (readRaw(SettingKey.password) === null) return;
+  if (readRaw(SettingKey.passwordServer) === null)
+    writeRaw(SettingKey.passwordServer, JSON.stringify(storedAddress()));
+  else if (!passwordBelongsHere()) SettingStorage.remove(SettingKey.password);
 }
 
 /**
- * Start of the store: the app counts as loaded at once; the defaults and the stored language
- * follow 10 ms later; a watchdog forces the loaded mark after 10 s.
+ * Start of the store: the app counts as loaded as soon as the store is ready; the defaults and
+ * the stored language follow 10 ms later. A watchdog, armed before the protected storage is
+ * asked, forces the loaded mark after 10 s when that storage never answers.
  */
 export async function startSettingStorage(options: SettingsStartOptions): Promise<void> {
+  let loaded = false;
+  const becomeLoaded = () => {
+    loaded = true;
+    options.beforeLoaded?.();
+    AppState.set('loaded', true);
+  };
+  setTimeout(() => {
+    if (loaded) return;
+    becomeLoaded();
+    console.error("SettingStorage couldn't be loaded!");
+    SettingStorage.set(SettingKey.initialized, true);
+    options.onNeverLoaded();
+  }, 10_000);
+
   const store = platform().credentials;
   if (store) {
     try {
-      vault = { store, values: new Map(Object.entries(await store.load())) };
+      const values = new Map(Object.entries(await store.load()));
+      // Too late: the app went on without it, and the watchdog's logout has cleared the store.
+      if (loaded) return;
+      vault = { store, values };
     } catch {
       console.error('[ SETTINGS ] : protected storage could not be read.');
     }
   }
-  AppState.set('loaded', true);
+  if (loaded) return;
+  bindStoredPassword();
+  becomeLoaded();
   setTimeout(() => {
     if (SettingStorage.get(SettingKey.bookingTime) === undefined) {
       setDefatultBookingTime(appConfig.defaultBookingTime);
@@ -180,13 +241,6 @@ export async function startSettingStorage(options: SettingsStartOptions): Promis
     const language = SettingStorage.get<string>(SettingKey.language);
     if (typeof language === 'string') setCurrentLanguage(language);
   }, 10);
-  setTimeout(() => {
-    if (AppState.get('loaded') === true) return;
-    AppState.set('loaded', true);
-    console.error("SettingStorage couldn't be loaded!");
-    SettingStorage.set(SettingKey.initialized, true);
-    options.onNeverLoaded();
-  }, 10_000);
 }
 
 /** Forget what the store holds in memory: the protected values and the storage it chose (tests). */

@@ -4,6 +4,8 @@ export const SettingKey = {
   username: '__username__',
   password: '__key__',
   passwordCode: '__cKey__',
+  /** The server address the stored password was typed for. */
+  passwordServer: '__kServer__',
   kioskID: '_kioskID',
   refToken: 'refToken',
   refreshExpiresIn: 'refreshExpiresIn',

@@ -12,6 +12,8 @@ import {
   showSuccess,
 } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
+import { platform } from '@/platform';
+import { FakeQrScanner } from '@/platform/fake';
 
 export interface TestHandles {
   SettingStorage: typeof SettingStorage;
@@ -32,10 +34,22 @@ export interface TestHandles {
 declare global {
   interface Window {
     __varnel?: TestHandles;
+    /** Set by a test before the app starts: the scanner answers with these texts, in order. */
+    __varnelQrScans?: string[];
   }
 }
 
+/** A test that scripts scans gets a camera scanner that answers with them. */
+function installScriptedScanner(): void {
+  const scans = window.__varnelQrScans;
+  if (!Array.isArray(scans)) return;
+  const scanner = new FakeQrScanner();
+  scanner.scans = scans;
+  platform().qrScanner = scanner;
+}
+
 export function exposeTestHandles(router: Router): void {
+  installScriptedScanner();
   window.__varnel = {
     SettingStorage,
     AppState,

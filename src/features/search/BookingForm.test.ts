@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { Router } from 'vue-router';
-import { setAppRouter } from '@/app/routerRef';
+import { setAppRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';

@@ -1,5 +1,5 @@
 import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
-import { appRouter } from '@/app/routerRef';
+import { appRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { isExternalMap } from '@/core/env';
 import { showOverlay } from '@/core/overlay';

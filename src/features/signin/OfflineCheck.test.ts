@@ -26,6 +26,16 @@ describe('OfflineCheck', () => {
     expect(w.find('.offline-block').exists()).toBe(false);
   });
 
+  it('keeps the offline block of a check whose retry is pending', () => {
+    const check = vi.spyOn(session, 'check').mockResolvedValue();
+    vi.spyOn(session, 'checkPending').mockReturnValue(true);
+    AppState.set('__is_offline', true);
+    const w = open();
+    expect(check).toHaveBeenCalledOnce();
+    expect(AppState.get('__is_offline')).toBe(true);
+    expect(w.find('.offline-block').exists()).toBe(true);
+  });
+
   it('shows the offline block while the app is offline, and LOGOUT reaches the logout route', async () => {
     vi.spyOn(session, 'check').mockResolvedValue();
     const w = open();

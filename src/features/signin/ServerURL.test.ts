@@ -260,6 +260,11 @@ describe('ServerURL and the web deployment', () => {
 
 describe('ServerURL QR scan', () => {
   let scanner: FakeQrScanner;
+  /** The scan's code loads on the first tap. */
+  const scanLoaded = async () => {
+    await vi.dynamicImportSettled();
+    await settle();
+  };
 
   beforeEach(() => {
     scanner = new FakeQrScanner();
@@ -271,7 +276,7 @@ describe('ServerURL QR scan', () => {
     scanner.scans.push(qrCode(`qev:${ADDRESS}`));
     await open();
     await wrapper!.find('#qrscan').trigger('click');
-    await settle();
+    await scanLoaded();
     expect(field().element.value).toBe(ADDRESS);
     expect(continueBtn().element.disabled).toBe(false);
     expect(server.discoveries()).toHaveLength(0);
@@ -289,7 +294,7 @@ describe('ServerURL QR scan', () => {
   it('marks the scan active and lets the camera show through while it waits', async () => {
     await open();
     await wrapper!.find('#qrscan').trigger('click');
-    await settle();
+    await scanLoaded();
     expect(AppState.get('qrScanActive')).toBe(true);
     expect(document.body.style.background).toContain('transparent');
     scanner.finishScan(6);
@@ -310,7 +315,7 @@ describe('ServerURL QR scan', () => {
     scanner.scans.push(result);
     await open();
     await wrapper!.find('#qrscan').trigger('click');
-    await settle();
+    await scanLoaded();
     const line = wrapper!.find('.qrError');
     expect(line.exists() ? line.text() : null).toBe(message);
     vi.advanceTimersByTime(1000);
@@ -327,7 +332,7 @@ describe('ServerURL QR scan', () => {
     arrange(scanner);
     await open();
     await wrapper!.find('#qrscan').trigger('click');
-    await settle();
+    await scanLoaded();
     expect(wrapper!.find('.qrError').text()).toBe('Cannot scan QR code');
     expect(scanner.calls).not.toContain('scan');
     expect(scanner.calls.slice(-4)).toEqual(['status', 'cancel', 'hide', 'destroy']);
@@ -337,10 +342,10 @@ describe('ServerURL QR scan', () => {
     scanner.scans.push(btoa('nope'));
     await open();
     await wrapper!.find('#qrscan').trigger('click');
-    await settle();
+    await scanLoaded();
     expect(wrapper!.find('.qrError').exists()).toBe(true);
     await wrapper!.find('#qrscan').trigger('click');
-    await settle();
+    await scanLoaded();
     expect(wrapper!.find('.qrError').exists()).toBe(false);
     scanner.finishScan(6);
   });

@@ -16,7 +16,6 @@ import {
   type LoginCallback,
 } from './auth';
 import * as external from './externalAuth';
-import { check } from './sessionCheck';
 import {
   DISCOVERY,
   fakeRouter,
@@ -25,7 +24,6 @@ import {
   settle,
   SERVER,
   SIGNED_IN,
-  storeSignIn,
   type FakeRouter,
   type FakeServer,
 } from './testKit';
@@ -111,12 +109,17 @@ describe('serverLogin', () => {
     ['no answer', { noReply: true } as const],
     ['an HTTP error', { status: 502, body: 'Bad gateway' }],
     ['a page instead of JSON', { status: 200, body: '<html>Not a server</html>' }],
+    ['a 401', { status: 401, body: { result: 'error' } }],
   ])('fails on %s: serverError, a rejection, settings unchanged, no move', async (_case, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     SettingStorage.set('serverurl', SERVER);
     SettingStorage.set('authProvider', 'openid');
     server.discovery = reply;
+    const lost = vi.fn();
+    Event.on('authorizationLost', lost);
     await expect(serverLogin()).rejects.toMatchObject({ error: expect.any(String) });
+    // Like the sign-in request, the discovery is exempt from the 401 rule.
+    expect(lost).not.toHaveBeenCalled();
     expect(AppState.get('serverError')).toBe(true);
     expect(SettingStorage.get('authProvider')).toBe('openid');
     expect(router.moves()).toEqual([]);
@@ -372,29 +375,16 @@ describe('handleAttemptKioskLoginResult', () => {
     expect(router.moves()).toEqual([]);
   });
 
-  it.each(['InvalidCredentialsError', 'userLocked', 'platformDisabled'])(
-    'a refusal "%s" goes to logout',
-    (error) => {
-      handleAttemptKioskLoginResult(error, false);
-      expect(AppState.get('__is_offline')).toBe(true);
-      expect(AppState.get('_uOfflineChecked')).toBe(true);
-      expect(router.moves()).toEqual(['push logout']);
-    },
-  );
-
   it.each([
-    ['no reply', { status: 0, error: 'timeout' }],
-    ['a reply without success', true as const],
-  ])('after %s runs the session check again 2000 ms later', async (_case, error) => {
-    vi.useFakeTimers();
-    storeSignIn({ kiosk: 'KIOSK-1' });
-    handleAttemptKioskLoginResult(error, false);
-    expect(AppState.get('__is_offline')).toBe(true);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(server.discoveries()).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(server.discoveries()).toHaveLength(1);
-    expect(router.moves()).not.toContain('push logout');
+    ['InvalidCredentialsError', 'refused'],
+    ['userLocked', 'refused'],
+    ['platformDisabled', 'refused'],
+    [{ status: 0, error: 'timeout' }, 'noAnswer'],
+    [true, 'noAnswer'],
+  ] as const)('reports %j as %s and leaves the settling to the session check', (error, outcome) => {
+    expect(handleAttemptKioskLoginResult(error, false)).toBe(outcome);
+    expect(AppState.get('_uOfflineChecked')).toBeUndefined();
+    expect(router.moves()).toEqual([]);
   });
 });
 
@@ -411,7 +401,7 @@ describe('handleAttemptExternalLoginSuccess', () => {
   });
 
   it('stores the marker and the user name, arms one token refresh and shows the Dashboard', async () => {
-    const refresh = vi.spyOn(external, 'ExternalAuth').mockImplementation(() => {});
+    const refresh = vi.spyOn(external, 'ExternalAuth').mockResolvedValue('signedIn');
     SettingStorage.set('refreshExpiresIn', 270_000);
     handleAttemptExternalLoginSuccess(null, true, { ...SIGNED_IN, username: 'anna.k' } as LoginReply);
     handleAttemptExternalLoginSuccess(null, true, { ...SIGNED_IN, username: 'anna.k' } as LoginReply);
@@ -427,7 +417,7 @@ describe('handleAttemptExternalLoginSuccess', () => {
   });
 
   it('in the floor-map window stays where it is; logout cancels the refresh', async () => {
-    const refresh = vi.spyOn(external, 'ExternalAuth').mockImplementation(() => {});
+    const refresh = vi.spyOn(external, 'ExternalAuth').mockResolvedValue('signedIn');
     currentRoute.value = { name: 'desk', query: { showmap: 'externalMap' } };
     handleAttemptExternalLoginSuccess(null, true, SIGNED_IN as LoginReply);
     expect(router.moves()).toEqual([]);
@@ -467,34 +457,5 @@ describe('requestLocalConfig', () => {
     expect(server.requests.map((r) => [r.method, r.url.split('?')[0], bearer(r)])).toEqual([
       ['GET', `${window.location.origin}/serverConfig`, undefined],
     ]);
-  });
-});
-
-describe('lost authorisation', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-  });
-
-  it.each([
-    ['a settled check', true, false, true],
-    ['a check that has not settled', false, false, false],
-    ['an offline app', true, true, false],
-  ])('with %s a 401 resets the check: %s', (_case, checked, offline, resets) => {
-    AppState.set('_uOfflineChecked', checked);
-    AppState.set('__is_offline', offline);
-    Event.emit('authorizationLost', { source: `${SERVER}/pivon/extras`, error: { status: 401 } });
-    expect(AppState.get('_uOfflineChecked')).toBe(resets ? false : checked);
-    expect(AppState.get('__is_offline')).toBe(resets ? false : offline);
-    if (resets) expect(console.warn).toHaveBeenCalledWith('AUTHORIZATION LOST', expect.anything());
-  });
-
-  it('changes nothing while a check is under way', async () => {
-    storeSignIn();
-    server.discovery = { hang: true };
-    AppState.set('_uOfflineChecked', true);
-    void check();
-    Event.emit('authorizationLost', { source: 'x', error: {} });
-    expect(AppState.get('_uOfflineChecked')).toBe(true);
-    expect(console.warn).not.toHaveBeenCalled();
   });
 });

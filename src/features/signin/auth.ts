@@ -10,9 +10,8 @@ import { Notifications } from '@/core/push';
 import { SettingStorage } from '@/core/settings';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
-import { appRouter } from '@/app/routerRef';
+import { appRouter } from '@/core/routerRef';
 import { ExternalAuth } from './externalAuth';
-import { checkInFlight, retryCheck, SIGN_IN_RETRY_DELAY, stopSessionCheck } from './sessionCheck';
 import {
   hasNoVersion,
   parseDeploymentConfig,
@@ -22,6 +21,7 @@ import {
   type DeploymentConfig,
   type LoginReply,
   type ServerLoginReply,
+  type SignInOutcome,
 } from './types';
 
 declare module '@/core/appState' {
@@ -78,12 +78,12 @@ export function isSessionUp(): boolean {
   return sessionUp;
 }
 
+/** Logout, or a change of server: what is still on its way for this session is dropped. */
 export function endSession(): void {
   generation++;
   sessionUp = false;
   clearTimeout(refreshTimer);
   refreshTimer = undefined;
-  stopSessionCheck();
 }
 
 export function setLoginErrorMessage(text: string | null): void {
@@ -137,8 +137,10 @@ export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
       AppState.set('serverError', true);
       reject(failure);
     };
+    // Like the sign-in, the discovery is exempt from the 401 rule: a server that refuses it
+    // would otherwise be asked again and again.
     HTTP.post(
-      url,
+      { url, skipAuthCheck: true },
       {},
       (body) => {
         if (options.isCurrent && !options.isCurrent()) {
@@ -195,18 +197,20 @@ export function platformAllowed(config: ServerConfig | undefined): boolean {
   return channels[accessChannel()] === true;
 }
 
-/** Signs in at the stored server with a password, a kiosk identifier or a provider's token. */
-export function attemptLogin(fields: LoginFields, callback: LoginCallback): void {
+/**
+ * Sends one sign-in and reports its outcome to the callback; false when no server address is
+ * stored (nothing is sent). A reply for a session that has ended since is dropped: the callback
+ * is not called and `onDropped` is.
+ */
+function sendSignIn(fields: LoginFields, callback: LoginCallback, onDropped?: () => void): boolean {
   const url = serverurl('/pivon/login');
-  if (!url) {
-    navigate('default', true);
-    return;
-  }
+  if (!url) return false;
   const sent = generation;
   const context: SignInContext = { sessionWasUp: sessionUp };
   const current = () => {
     if (sent === generation) return true;
     console.info('[ LOGIN ] : a sign-in reply for a session that has ended was dropped');
+    onDropped?.();
     return false;
   };
   HTTP.post(
@@ -219,6 +223,40 @@ export function attemptLogin(fields: LoginFields, callback: LoginCallback): void
       if (current()) onSignInFailure(failure, callback, context);
     },
   );
+  return true;
+}
+
+/** Signs in at the stored server with a password, a kiosk identifier or a provider's token. */
+export function attemptLogin(fields: LoginFields, callback: LoginCallback): void {
+  if (!sendSignIn(fields, callback)) navigate('default', true);
+}
+
+/** What a sign-in reported, as the callback of `attemptLogin` receives it. */
+export interface SignInReport {
+  error: LoginError;
+  ok?: boolean;
+  reply?: LoginReply;
+  context?: SignInContext;
+}
+
+/**
+ * One sign-in for the session check. `finish` takes the report at once, as a callback would
+ * (before the locations and extras are loaded for the new identity); the promise gives its
+ * outcome, or null when nothing was sent (no server address) or the reply was dropped because
+ * the session ended meanwhile.
+ */
+export function signInOnce(
+  fields: LoginFields,
+  finish: (report: SignInReport) => SignInOutcome,
+): Promise<SignInOutcome | null> {
+  return new Promise((resolve) => {
+    const sent = sendSignIn(
+      fields,
+      (error, ok, reply, context) => resolve(finish({ error, ok, reply, context })),
+      () => resolve(null),
+    );
+    if (!sent) resolve(null);
+  });
 }
 
 function notSignedIn(callback: LoginCallback, context: SignInContext): void {
@@ -303,29 +341,31 @@ function takeIdentity(reply: LoginReply): void {
   AppState.set('_emailAddress', reply.email ?? null);
 }
 
-/** Finishes a kiosk sign-in: the Dashboard on success, logout on a refusal, else a new check. */
+/**
+ * Finishes a sign-in with stored credentials (the session check's, the kiosk's): on success the
+ * reply's session is taken over, the route staying as it is. A refusal or a missing answer is
+ * settled by the session check, which owns the retry (logout, or a new check).
+ */
+export function finishStoredSignIn(error: LoginError, ok?: boolean, reply?: LoginReply): SignInOutcome {
+  if (!signedIn(error, ok, reply)) return typeof error === 'string' ? 'refused' : 'noAnswer';
+  HTTP.setToken(reply.accessToken ?? null);
+  AppState.set('globalConfig', reply.config);
+  AppState.set('_uOfflineChecked', true);
+  AppState.set('__is_offline', false);
+  takeIdentity(reply);
+  return 'signedIn';
+}
+
+/** Finishes a kiosk sign-in: on success the kiosk's session and the Dashboard. */
 export function handleAttemptKioskLoginResult(
   error: LoginError,
   ok?: boolean,
   reply?: LoginReply,
   context?: SignInContext,
-): void {
-  if (signedIn(error, ok, reply)) {
-    HTTP.setToken(reply.accessToken ?? null);
-    AppState.set('globalConfig', reply.config);
-    AppState.set('_uOfflineChecked', true);
-    AppState.set('__is_offline', false);
-    takeIdentity(reply);
-    if (!context?.sessionWasUp) navigate('default', true);
-    return;
-  }
-  AppState.set('__is_offline', true);
-  if (typeof error === 'string') {
-    AppState.set('_uOfflineChecked', true);
-    navigate('logout', false);
-  } else {
-    retryCheck(SIGN_IN_RETRY_DELAY);
-  }
+): SignInOutcome {
+  const outcome = finishStoredSignIn(error, ok, reply);
+  if (outcome === 'signedIn' && !context?.sessionWasUp) navigate('default', true);
+  return outcome;
 }
 
 function armTokenRefresh(): void {
@@ -336,7 +376,7 @@ function armTokenRefresh(): void {
   const armed = generation;
   refreshTimer = setTimeout(() => {
     refreshTimer = undefined;
-    if (armed === generation) ExternalAuth(undefined, true);
+    if (armed === generation) void ExternalAuth(undefined, true);
   }, delay);
 }
 
@@ -381,23 +421,6 @@ export async function requestLocalConfig(): Promise<DeploymentConfig> {
   }
   return readServerConfig();
 }
-
-// ---- Lost authorisation ------------------------------------------------------------------------
-
-/**
- * A 401 while signed in hands the app back to the session check (the guard shows OfflineCheck,
- * which starts one check); the refused request itself is not repeated. While a check is under
- * way or the app is offline, the event changes nothing.
- */
-function onAuthorizationLost(payload: unknown): void {
-  if (AppState.get('_uOfflineChecked') !== true || AppState.get('__is_offline') === true) return;
-  if (checkInFlight()) return;
-  console.warn('AUTHORIZATION LOST', payload);
-  AppState.set('__is_offline', false);
-  AppState.set('_uOfflineChecked', false);
-}
-
-Event.on('authorizationLost', onAuthorizationLost);
 
 export const Auth = {
   serverLogin,

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
-import { shell } from '@/app/shellState';
 import { AppState } from '@/core/appState';
 import { HTTP } from '@/core/http';
 import { Notifications } from '@/core/push';
 import { SettingStorage } from '@/core/settings';
+import { tokenRoute } from './externalAuth';
 import { logout, pageExit } from './logout';
 import { check, SIGN_IN_RETRY_DELAY } from './sessionCheck';
 import {
@@ -55,7 +55,7 @@ beforeEach(() => {
   resetSignIn();
   server = fakeServer();
   router = fakeRouter();
-  shell.tokenFirstRun = false;
+  tokenRoute.firstRun = false;
 });
 
 afterEach(() => {
@@ -120,7 +120,7 @@ describe('logout', () => {
       ['POST', '', 'Bearer t-session'],
     ]);
     expect(HTTP.hasToken()).toBe(false);
-    expect(shell.tokenFirstRun).toBe(true);
+    expect(tokenRoute.firstRun).toBe(true);
     expect(router.moves()).toEqual(['replace default']);
   });
 

@@ -5,8 +5,9 @@ import { Notifications } from '@/core/push';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
-import { shell } from '@/app/shellState';
 import { endSession } from './auth';
+import { tokenRoute } from './externalAuth';
+import { stopSessionCheck } from './sessionCheck';
 import { isPlainObject } from './types';
 
 /** Settings that let the same user come back quickly; everything else goes. */
@@ -69,6 +70,7 @@ export async function logout(router: Router): Promise<void> {
   const serverLogout = serverurl('/pivon/logout');
   if (serverLogout) HTTP.post(serverLogout, {});
 
+  stopSessionCheck();
   endSession();
   HTTP.setToken(null);
 
@@ -96,6 +98,6 @@ export async function logout(router: Router): Promise<void> {
     if (address) HTTP.post(address, { client_id: clientId(tokenUrlData), refresh_token });
   }
 
-  shell.tokenFirstRun = true;
+  tokenRoute.firstRun = true;
   await router.replace({ name: 'default' });
 }

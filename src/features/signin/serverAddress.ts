@@ -1,20 +1,25 @@
+import { AppState } from '@/core/appState';
 import { HTTP } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
+import { endSession } from './auth';
 
 /**
  * Stores a server address that came from outside the user's typing (a start URL, a reset
  * link, the web deployment). When it differs from the stored one the session ends first, so
- * that no credential ever reaches a server it was not entered for.
+ * that no credential ever reaches a server it was not entered for, and the old identity goes.
  */
 export function adoptServerAddress(address: unknown, options: { keepKiosk?: boolean } = {}): void {
   const next = address === undefined || address === null ? '' : String(address);
   const stored = SettingStorage.get<string>(SettingKey.serverurl) ?? '';
   if (next !== stored) {
+    endSession();
     HTTP.setToken(null);
     SettingStorage.remove(SettingKey.password);
     SettingStorage.remove(SettingKey.refToken);
     if (!options.keepKiosk) SettingStorage.remove(SettingKey.kioskID);
+    AppState.set('_emailAddress', null);
+    AppState.set('_displayName', null);
   }
   SettingStorage.set(SettingKey.serverurl, next);
 }

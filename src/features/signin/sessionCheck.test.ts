@@ -9,7 +9,18 @@ import { SettingStorage } from '@/core/settings';
 import { endSession } from './auth';
 import * as external from './externalAuth';
 import OfflineCheck from './OfflineCheck.vue';
-import { check, DISCOVERY_RETRY_DELAY, RECHECK_DELAY, SIGN_IN_RETRY_DELAY } from './sessionCheck';
+import {
+  check,
+  checkPending,
+  DISCOVERY_RETRY_DELAY,
+  RECHECK_DELAY,
+  REFUSAL_WINDOW,
+  SIGN_IN_LIMIT,
+  SIGN_IN_RETRY_DELAY,
+  SIGN_IN_WINDOW,
+  startKioskSignIn,
+  stopSessionCheck,
+} from './sessionCheck';
 import {
   fakeRouter,
   fakeServer,
@@ -20,6 +31,7 @@ import {
   type FakeRouter,
   type FakeServer,
 } from './testKit';
+import type { SignInOutcome } from './types';
 
 let server: FakeServer;
 let router: FakeRouter;
@@ -34,8 +46,14 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-afterEach(() => {
+/** What logout does to the session and its check. */
+function logoutStops() {
+  stopSessionCheck();
   endSession();
+}
+
+afterEach(() => {
+  logoutStops();
   vi.useRealTimers();
 });
 
@@ -81,18 +99,43 @@ describe('check', () => {
   });
 
   it.each(['openid', 'azuread'])(
-    'with the external marker and provider %s signs in through the refresh grant',
+    'with the external marker and provider %s signs in through the refresh grant, under the lock until it has',
     async (provider) => {
-      const refresh = vi.spyOn(external, 'ExternalAuth').mockImplementation(() => {});
+      let finish: (outcome: SignInOutcome) => void = () => {};
+      const refresh = vi
+        .spyOn(external, 'ExternalAuth')
+        .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
       storeSignIn({ password: '[noKey]' });
-      SettingStorage.set('authProvider', provider);
       server.discovery = { body: { auth: 'openid', provider } };
-      await check();
+      void check();
       await replies();
       expect(refresh).toHaveBeenCalledExactlyOnceWith(undefined, true);
+      // The discovery went to login and on to "/", whose OfflineCheck asks for a check again.
+      expect(router.moves()).toEqual(['replace login']);
+      void check();
+      await replies();
+      expect(checkPending()).toBe(true);
+      expect(server.discoveries()).toHaveLength(1);
+      finish('signedIn');
+      await replies();
+      expect(checkPending()).toBe(false);
       expect(server.signIns()).toEqual([]);
     },
   );
+
+  it('until the provider sign-in exists, a password kept for a provider server ends on the sign-in screen', async () => {
+    storeSignIn();
+    server.discovery = { body: { auth: 'openid', provider: 'openid' } };
+    await check();
+    await replies();
+    expect(server.signIns()).toEqual([]);
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+    expect(SettingStorage.get('__username__')).toBe('anna');
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(checkPending()).toBe(false);
+    await vi.advanceTimersByTimeAsync(DISCOVERY_RETRY_DELAY * 4);
+    expect(server.discoveries()).toHaveLength(1);
+  });
 
   it('with a kiosk identifier and a password signs in with the kiosk only', async () => {
     storeSignIn({ password: 'Secret#2026', kiosk: 'KIOSK-1' });
@@ -221,7 +264,7 @@ describe('one check at a time', () => {
   it('logout before the discovery answers stops the check and leaves no timer armed', async () => {
     storeSignIn();
     void check();
-    endSession();
+    logoutStops();
     await replies();
     expect(server.signIns()).toHaveLength(0);
     expect(AppState.get('__is_offline')).toBeUndefined();
@@ -236,7 +279,7 @@ describe('one check at a time', () => {
     await check();
     expect(server.signIns()).toHaveLength(1);
     router.clear();
-    endSession();
+    logoutStops();
     await vi.advanceTimersByTimeAsync(6000);
     expect(AppState.get('__is_offline')).toBeUndefined();
     expect(AppState.get('loginErrorCode')).toBeUndefined();
@@ -267,6 +310,7 @@ describe('a check while a session is up', () => {
 
   it('a 401 starts exactly one new check through OfflineCheck and repeats nothing', async () => {
     await signedInSession();
+    await vi.advanceTimersByTimeAsync(REFUSAL_WINDOW);
     server.other['/pivon/extras'] = { status: 401, body: { result: 'error' } };
     HTTP.get(`${SERVER}/pivon/extras`, () => {});
     HTTP.get(`${SERVER}/pivon/extras`, () => {});
@@ -284,5 +328,106 @@ describe('a check while a session is up', () => {
     expect(AppState.get('_uOfflineChecked')).toBe(true);
     expect(router.moves()).toEqual([]);
     screens.forEach((s) => s.unmount());
+  });
+});
+
+describe('lost authorisation', () => {
+  beforeEach(() => storeSignIn());
+
+  it.each([
+    ['a settled check', true, false, true],
+    ['a check that has not settled', false, false, false],
+    ['an offline app', true, true, false],
+  ])('with %s a 401 resets the check: %s', (_case, checked, offline, resets) => {
+    AppState.set('_uOfflineChecked', checked);
+    AppState.set('__is_offline', offline);
+    Event.emit('authorizationLost', { source: `${SERVER}/pivon/extras`, error: { status: 401 } });
+    expect(AppState.get('_uOfflineChecked')).toBe(resets ? false : checked);
+    expect(AppState.get('__is_offline')).toBe(resets ? false : offline);
+    if (resets) expect(console.warn).toHaveBeenCalledWith('AUTHORIZATION LOST', expect.anything());
+  });
+
+  it('changes nothing while a check is under way, or without stored credentials', async () => {
+    server.discovery = { hang: true };
+    AppState.set('_uOfflineChecked', true);
+    void check();
+    Event.emit('authorizationLost', { source: 'x', error: {} });
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    logoutStops();
+    SettingStorage.remove('__key__');
+    Event.emit('authorizationLost', { source: 'x', error: {} });
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it('soon after a check signed in ends the re-signing in, keeping the credentials', async () => {
+    await signedInSession();
+    await vi.advanceTimersByTimeAsync(REFUSAL_WINDOW - 1);
+    Event.emit('authorizationLost', { source: `${SERVER}/pivon/reservation-list`, error: {} });
+    expect(AppState.get('sessionRefused')).toBe(true);
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(router.moves()).toEqual(['replace login']);
+    // Every further 401 leads back to the sign-in screen, and nothing signs in again by itself.
+    Event.emit('authorizationLost', { source: `${SERVER}/pivon/extras`, error: {} });
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    expect(server.requests).toHaveLength(0);
+    expect(router.moves()).toEqual(['replace login', 'replace login']);
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+  });
+});
+
+describe('stored credentials', () => {
+  it(`go to the server at most ${SIGN_IN_LIMIT} times a minute, however the sign-ins fail`, async () => {
+    storeSignIn();
+    server.signIn = { noReply: true };
+    await check();
+    await vi.advanceTimersByTimeAsync(SIGN_IN_WINDOW - 1000);
+    expect(server.signIns()).toHaveLength(SIGN_IN_LIMIT);
+    expect(AppState.get('__is_offline')).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(server.signIns()).toHaveLength(SIGN_IN_LIMIT + 1);
+  });
+});
+
+describe("a start address's kiosk sign-in", () => {
+  beforeEach(() => storeSignIn({ kiosk: 'KIOSK-1' }));
+
+  it('signs in under the check lock, shows the Dashboard, and counts as a check that signed in', async () => {
+    startKioskSignIn('KIOSK-1');
+    void check();
+    await replies();
+    expect(server.discoveries()).toHaveLength(0);
+    expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }]);
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(router.moves()).toEqual(['replace default']);
+    Event.emit('authorizationLost', { source: 'x', error: {} });
+    expect(AppState.get('sessionRefused')).toBe(true);
+  });
+
+  it.each([
+    ['InvalidCredentialsError', { body: { error: 'InvalidCredentialsError' } }],
+    ['userLocked', { body: { error: 'userLocked' } }],
+    ['platformDisabled', { body: { ...SIGNED_IN, config: { accessChannels: { www: false } } } }],
+  ])('refused (%s) goes to logout', async (_c, reply) => {
+    server.signIn = reply;
+    startKioskSignIn('KIOSK-1');
+    await replies();
+    expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(router.moves()).toEqual(['push logout']);
+  });
+
+  it.each([
+    ['no reply', { noReply: true } as const],
+    ['a reply without success', { body: { result: 'error' } }],
+  ])('after %s runs the session check 2000 ms later', async (_c, reply) => {
+    server.signIn = reply;
+    startKioskSignIn('KIOSK-1');
+    await replies();
+    expect(AppState.get('__is_offline')).toBe(true);
+    await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_DELAY - 1);
+    expect(server.discoveries()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.discoveries()).toHaveLength(1);
+    expect(router.moves()).not.toContain('push logout');
   });
 });

@@ -1,21 +1,35 @@
+import { shallowRef } from 'vue';
 import { AppState } from '@/core/appState';
 import { isExternalMap } from '@/core/env';
+import { Event } from '@/core/events';
 import { HTTP, serverurl } from '@/core/http';
+import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { appRouter } from '@/app/routerRef';
 import {
-  attemptLogin,
   discover,
+  endSession,
+  finishStoredSignIn,
   handleAttemptKioskLoginResult,
   isSessionUp,
   requestLocalConfig,
-  type LoginCallback,
-  type LoginError,
+  signInOnce,
+  type LoginFields,
+  type SignInReport,
 } from './auth';
 import { ExternalAuth } from './externalAuth';
 import { adoptServerAddress } from './serverAddress';
-import type { LoginReply } from './types';
+import type { SignInOutcome } from './types';
+
+declare module '@/core/appState' {
+  interface AppStateKeys {
+    /**
+     * The server refused the session right after it was signed in again: the app stopped
+     * re-signing in and shows the sign-in screen until the user signs in by hand.
+     */
+    sessionRefused: boolean;
+  }
+}
 
 /** The periodic re-check: 71.5 hours after each successful discovery inside a check. */
 export const RECHECK_DELAY = 257_400_000;
@@ -23,20 +37,38 @@ export const RECHECK_DELAY = 257_400_000;
 export const DISCOVERY_RETRY_DELAY = 2500;
 /** After a sign-in that got no reply, or a reply without success. */
 export const SIGN_IN_RETRY_DELAY = 2000;
+/** A 401 this soon after a check signed in means the server refuses the session itself. */
+export const REFUSAL_WINDOW = 60_000;
+/** Stored credentials go to the server at most this many times within `SIGN_IN_WINDOW`. */
+export const SIGN_IN_LIMIT = 5;
+export const SIGN_IN_WINDOW = 60_000;
 
 /**
- * One check at a time, with one retry timer and one re-check timer for the whole app. The
- * generation goes up when logout stops the check, so that what a stopped check still receives
- * changes nothing.
+ * How a check ended: a sign-in outcome; nothing left to sign in with; the user has to sign in
+ * again (the stored password or marker goes); or a wait before the next try.
  */
-let inFlight = false;
+type CheckOutcome = SignInOutcome | 'nothing' | 'signInAgain' | { retryAfter: number };
+
+/**
+ * This module owns the lock, the retry timer and the re-check timer: one check at a time for the
+ * whole app, held from its start until it has settled (signed in, refused, or waiting to retry).
+ * The generation goes up when logout stops the check, so that what a stopped check still
+ * receives changes nothing.
+ */
+const locked = shallowRef(false);
 let generation = 0;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
+const retryArmed = shallowRef(false);
 let recheckTimer: ReturnType<typeof setTimeout> | undefined;
+let lastSignedIn = Number.NEGATIVE_INFINITY;
+const recentSignIns: number[] = [];
 
-/** True from the start of a check until its sign-in has answered (or it decided to wait). */
-export function checkInFlight(): boolean {
-  return inFlight;
+/**
+ * True from the start of a check until it has settled, and while its retry is pending. Reactive:
+ * the route login shows the check's screen while it is true.
+ */
+export function checkPending(): boolean {
+  return locked.value || retryArmed.value;
 }
 
 /** What the stored settings allow a silent sign-in with. */
@@ -48,104 +80,164 @@ export function storedCredentials(): { username?: string; password?: string; kio
   };
 }
 
-/** Runs the check again after the delay; an earlier pending retry gives way to this one. */
-export function retryCheck(delay: number): void {
+function hasCredentials(): boolean {
+  const { username, password, kiosk } = storedCredentials();
+  return Boolean((username && password) || kiosk);
+}
+
+function armRetry(delay: number): void {
   clearTimeout(retryTimer);
+  retryArmed.value = true;
   retryTimer = setTimeout(() => {
     retryTimer = undefined;
+    retryArmed.value = false;
     void check();
   }, delay);
+}
+
+function clearRecheck(): void {
+  clearTimeout(recheckTimer);
+  recheckTimer = undefined;
 }
 
 /** Logout: no timer stays armed and an answer still on its way is dropped. */
 export function stopSessionCheck(): void {
   generation++;
-  inFlight = false;
+  locked.value = false;
   clearTimeout(retryTimer);
-  clearTimeout(recheckTimer);
   retryTimer = undefined;
-  recheckTimer = undefined;
+  retryArmed.value = false;
+  clearRecheck();
+  recentSignIns.length = 0;
+  lastSignedIn = Number.NEGATIVE_INFINITY;
 }
 
-function navigate(name: string): void {
-  appRouter()
-    ?.push({ name })
-    .catch((err: unknown) => console.error(`[ CHECK ] : could not go to ${name}`, err));
+function navigate(name: string, replace = false): void {
+  const router = appRouter();
+  (replace ? router?.replace({ name }) : router?.push({ name }))?.catch((err: unknown) =>
+    console.error(`[ CHECK ] : could not go to ${name}`, err),
+  );
 }
 
-/**
- * Turns stored credentials into a live session. With nothing stored it settles at once. A call
- * while a check is under way, or while its retry is pending, adds no second check.
- */
-export async function check(): Promise<void> {
-  const { username, password, kiosk } = storedCredentials();
-  if (!(username && password) && !kiosk) {
-    // Nothing to sign in with: the signed-out screens show at once, whatever else is under way.
+function settle(outcome: CheckOutcome): void {
+  if (outcome === 'signedIn') {
+    lastSignedIn = Date.now();
+    AppState.set('sessionRefused', false);
+    return;
+  }
+  if (outcome === 'nothing') {
     AppState.set('_uOfflineChecked', true);
     return;
   }
-  if (inFlight || retryTimer !== undefined) return;
-  inFlight = true;
-  const run = generation;
-  const isCurrent = () => run === generation;
-  try {
-    await runCheck(isCurrent);
-  } catch (err) {
-    console.error('[ CHECK ] : the session check failed', err);
-    if (isCurrent()) {
-      inFlight = false;
-      AppState.set('__is_offline', true);
-      retryCheck(DISCOVERY_RETRY_DELAY);
-    }
+  if (outcome === 'refused') {
+    AppState.set('_uOfflineChecked', true);
+    navigate('logout');
+    return;
   }
+  if (outcome === 'signInAgain') {
+    // As after a failed sign-in: the login name stays, and the server-address screen continues
+    // by itself to the server's sign-in screen.
+    SettingStorage.remove(SettingKey.password);
+    AppState.set('_uOfflineChecked', true);
+    return;
+  }
+  AppState.set('__is_offline', true);
+  armRetry(outcome === 'noAnswer' ? SIGN_IN_RETRY_DELAY : outcome.retryAfter);
 }
 
-async function runCheck(isCurrent: () => boolean): Promise<void> {
-  const { username, password, kiosk } = storedCredentials();
+/** Runs one check step under the lock and settles its outcome, unless logout stopped it. */
+async function underLock(step: (isCurrent: () => boolean) => Promise<CheckOutcome>): Promise<void> {
+  locked.value = true;
+  const run = generation;
+  const isCurrent = () => run === generation;
+  let outcome: CheckOutcome;
+  try {
+    outcome = await step(isCurrent);
+  } catch (err) {
+    console.error('[ CHECK ] : the session check failed', err);
+    outcome = { retryAfter: DISCOVERY_RETRY_DELAY };
+  }
+  if (!isCurrent()) return;
+  locked.value = false;
+  settle(outcome);
+}
+
+/** How long until stored credentials may be sent again; 0 when now. */
+function signInWait(now: number): number {
+  while (recentSignIns.length && now - recentSignIns[0] >= SIGN_IN_WINDOW) recentSignIns.shift();
+  return recentSignIns.length < SIGN_IN_LIMIT ? 0 : recentSignIns[0] + SIGN_IN_WINDOW - now;
+}
+
+/** One sign-in with stored credentials, never more often than the limit allows. */
+async function signInWithStored(
+  fields: LoginFields,
+  finish: (report: SignInReport) => SignInOutcome,
+  sent: () => void = () => {},
+): Promise<CheckOutcome> {
+  const now = Date.now();
+  const wait = signInWait(now);
+  if (wait > 0) return { retryAfter: wait };
+  recentSignIns.push(now);
+  const answer = signInOnce(fields, finish);
+  sent();
+  // Nothing sent (the address went meanwhile), or the session ended under it: look again.
+  return (await answer) ?? { retryAfter: SIGN_IN_RETRY_DELAY };
+}
+
+const finishKiosk = (r: SignInReport) => handleAttemptKioskLoginResult(r.error, r.ok, r.reply, r.context);
+/** The password re-sign-in: the route stays; the guard lets the waiting route through by itself. */
+const finishPassword = (r: SignInReport) => finishStoredSignIn(r.error, r.ok, r.reply);
+
+/**
+ * Turns stored credentials into a live session. With nothing stored it settles at once. A call
+ * while a check is under way, or while its retry is pending, adds no second check. The promise
+ * ends once the check has sent its sign-in or decided to wait; the check itself holds the lock
+ * until it has settled.
+ */
+export function check(): Promise<void> {
+  if (!hasCredentials()) {
+    // Nothing to sign in with: the signed-out screens show at once, whatever else is under way.
+    AppState.set('_uOfflineChecked', true);
+    return Promise.resolve();
+  }
+  if (checkPending()) return Promise.resolve();
+  return new Promise((resolve) => {
+    void underLock((isCurrent) => runCheck(isCurrent, resolve)).finally(resolve);
+  });
+}
+
+async function runCheck(isCurrent: () => boolean, sent: () => void): Promise<CheckOutcome> {
   // A session that is up (the periodic re-check, the check after a 401) keeps the user's route.
   const quiet = isSessionUp();
 
-  if (kiosk && !SettingStorage.get(SettingKey.serverurl)) {
+  if (storedCredentials().kiosk && !serverurl()) {
     const config = await requestLocalConfig();
-    if (!isCurrent()) return;
+    if (!isCurrent()) return 'noAnswer';
     const address = config.server_url;
     if (typeof address === 'string' && address.trim()) adoptServerAddress(address, { keepKiosk: true });
   }
 
-  const prepared = await prepare(quiet, isCurrent);
-  if (!isCurrent()) return;
-  if (!prepared) {
-    inFlight = false;
-    AppState.set('__is_offline', true);
-    retryCheck(DISCOVERY_RETRY_DELAY);
-    return;
-  }
+  if (!(await prepare(quiet, isCurrent))) return { retryAfter: DISCOVERY_RETRY_DELAY };
+  if (!isCurrent()) return 'noAnswer';
 
-  const settle =
-    (next: LoginCallback): LoginCallback =>
-    (...args) => {
-      if (!isCurrent()) return;
-      inFlight = false;
-      next(...args);
-    };
-
-  if (kiosk) {
-    attemptLogin({ kiosk }, settle(handleAttemptKioskLoginResult));
-    return;
-  }
+  // Read after the discovery, which has just stored how this server signs users in.
+  const { username, password, kiosk } = storedCredentials();
+  if (kiosk) return signInWithStored({ kiosk }, finishKiosk, sent);
+  if (!(username && password)) return 'nothing';
   const provider = SettingStorage.get(SettingKey.authProvider);
+  // The provider's refresh grant signs in at the server by itself; the lock holds until it has.
+  // A refused one leaves the user on the sign-in screen, with the login name kept.
   if (provider === 'azuread' || provider === 'openid') {
-    // The provider's refresh grant signs in at the server by itself and reports from there.
-    inFlight = false;
-    ExternalAuth(undefined, true);
-    return;
+    const refreshed = ExternalAuth(undefined, true);
+    sent();
+    const outcome = await refreshed;
+    return outcome === 'refused' ? 'signInAgain' : outcome;
   }
-  attemptLogin({ username, password }, settle(reSignIn));
+  return signInWithStored({ username, password }, finishPassword, sent);
 }
 
 async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolean> {
-  clearTimeout(recheckTimer);
-  recheckTimer = undefined;
+  clearRecheck();
   HTTP.setToken(null);
   if (!serverurl()) return false;
   if (isExternalMap()) return true;
@@ -161,22 +253,46 @@ async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolea
   return true;
 }
 
-/** The password re-sign-in: refused credentials log out, no answer tries again. */
-function reSignIn(error: LoginError, ok?: boolean, reply?: LoginReply): void {
-  if (ok === true && !error && reply?.result === 'success') {
-    HTTP.setToken(reply.accessToken ?? null);
-    AppState.set('globalConfig', reply.config);
-    AppState.set('_uOfflineChecked', true);
-    AppState.set('__is_offline', false);
-    AppState.set('_displayName', reply.name ?? null);
-    AppState.set('_emailAddress', reply.email ?? null);
-    return;
-  }
-  if (typeof error === 'string') {
-    AppState.set('_uOfflineChecked', true);
-    navigate('logout');
-    return;
-  }
-  AppState.set('__is_offline', true);
-  retryCheck(SIGN_IN_RETRY_DELAY);
+/**
+ * The kiosk sign-in of a start address: under the same lock as a check, so that no check runs
+ * beside it, and settled the same way.
+ */
+export function startKioskSignIn(kiosk: string): void {
+  // A check that is under way (or about to retry) signs in with the stored identifier itself.
+  if (checkPending()) return;
+  void underLock(() => signInWithStored({ kiosk }, finishKiosk));
 }
+
+// ---- Lost authorisation ------------------------------------------------------------------------
+
+/**
+ * The server keeps refusing a session it has just accepted: stop re-signing in, keep the stored
+ * credentials, and show the sign-in screen with the connection error.
+ */
+function refuseSession(payload: unknown): void {
+  console.warn('[ CHECK ] : the server refuses the session it has just accepted', payload);
+  clearRecheck();
+  endSession();
+  AppState.set('sessionRefused', true);
+  navigate('login', true);
+}
+
+/**
+ * A 401 while signed in hands the app back to the session check (the guard shows OfflineCheck,
+ * which starts one check); the refused request itself is not repeated. While a check is under
+ * way or the app is offline, the event changes nothing; without stored credentials there is no
+ * session to restore.
+ */
+function onAuthorizationLost(payload: unknown): void {
+  if (AppState.get('_uOfflineChecked') !== true || AppState.get('__is_offline') === true) return;
+  if (checkPending() || !hasCredentials()) return;
+  if (AppState.get('sessionRefused') === true || Date.now() - lastSignedIn < REFUSAL_WINDOW) {
+    refuseSession(payload);
+    return;
+  }
+  console.warn('AUTHORIZATION LOST', payload);
+  AppState.set('__is_offline', false);
+  AppState.set('_uOfflineChecked', false);
+}
+
+Event.on('authorizationLost', onAuthorizationLost);

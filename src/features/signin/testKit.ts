@@ -2,7 +2,7 @@
 
 import { vi } from 'vitest';
 import type { Router } from 'vue-router';
-import { setAppRouter } from '@/app/routerRef';
+import { setAppRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import { HTTP } from '@/core/http';
@@ -12,6 +12,7 @@ import { SettingStorage } from '@/core/settings';
 import { installPlatform, type Platform, type TransportRequest } from '@/platform';
 import { createFakePlatform, type FakeReply } from '@/platform/fake';
 import { endSession } from './auth';
+import { stopSessionCheck } from './sessionCheck';
 
 export const SERVER = 'https://booking.example';
 
@@ -116,6 +117,7 @@ export function fakeRouter(): FakeRouter {
 
 /** Every test starts signed out, in English, with the data cache and push kept quiet. */
 export function resetSignIn(): void {
+  stopSessionCheck();
   endSession();
   // The request client forgets its token only while a server address is stored.
   SettingStorage.set('serverurl', SERVER);

@@ -6,6 +6,12 @@ import type { ServerConfig, UserConfig, UserPermissions } from '@/core/appState'
 
 export type { ServerConfig, UserConfig, UserPermissions };
 
+/**
+ * How one sign-in with stored credentials ended, for the session check that settles it:
+ * signed in, refused (the stored credentials are no good), or no answer (try again later).
+ */
+export type SignInOutcome = 'signedIn' | 'refused' | 'noAnswer';
+
 /** The server's logo file, read by restyling. */
 export interface Logotype {
   type: string;

@@ -9,7 +9,6 @@ import type { SelectOptionObject, SelectValue } from '@/components/SelectBox';
 import { requestLocalConfig, serverLogin } from './auth';
 import { useScreenTimers } from './screenTimers';
 import { adoptServerAddress } from './serverAddress';
-import { scanServerQr } from './serverQrScan';
 import {
   continueAllowed,
   dropTrailingSlash,
@@ -109,13 +108,16 @@ export function useServerUrl() {
   }
 
   function scanQr(): void {
-    void scanServerQr((scanned) => {
-      if (!timers.alive()) return;
-      address.value = scanned;
-      AppState.set('qrcodeServerurl', scanned);
-      continueEnabled.value = true;
-      timers.after(QR_CONTINUE_DELAY, tapContinue);
-    });
+    // Only phones have a scanner: its code stays out of the first screen's bundle.
+    void import('./serverQrScan').then(({ scanServerQr }) => scanServerQr(onScanned));
+  }
+
+  function onScanned(scanned: string): void {
+    if (!timers.alive()) return;
+    address.value = scanned;
+    AppState.set('qrcodeServerurl', scanned);
+    continueEnabled.value = true;
+    timers.after(QR_CONTINUE_DELAY, tapContinue);
   }
 
   onMounted(() => {

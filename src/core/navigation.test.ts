@@ -15,9 +15,9 @@ import {
   popLeftToRouter,
   queryFlag,
   routeClick,
-} from './navigation';
+} from '@/core/navigation';
 import { setAppRouter } from './routerRef';
-import { routerAt } from './testRouter';
+import { routerAt } from '@/app/testRouter';
 
 const setKey = (key: string, value: unknown) => AppState.set(key as AppStateKey, value as never);
 const getKey = (key: string) => AppState.get(key as AppStateKey);

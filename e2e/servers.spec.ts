@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import { KIOSK_ID } from '../demo-server/seed';
+import { expect, seedSettings, SERVER, settingKey, signIn, test, type LoggedRequest } from './fixtures';
+
+/** The same demo server installed under a path: its requests go to "/app/pivon/...". */
+const MOUNTED = `${SERVER}/app`;
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const route = (page: Page) => page.locator('body');
+
+const setting = (page: Page, name: string) =>
+  page.evaluate((key) => window.__varnel!.SettingStorage.get(key) ?? null, name);
+const state = (page: Page, key: string) =>
+  page.evaluate((k) => window.__varnel!.AppState.get(k as never) ?? null, key);
+
+const at = (prefix: string) => (log: LoggedRequest[]) => log.filter((r) => r.path.startsWith(prefix));
+const signInsAt = (prefix: string, log: LoggedRequest[]) =>
+  log.filter((r) => r.path === `${prefix}login` && Object.keys(r.fields).length > 0);
+const discoveriesAt = (prefix: string, log: LoggedRequest[]) =>
+  log.filter((r) => r.path === `${prefix}login` && Object.keys(r.fields).length === 0);
+
+async function typeSignIn(page: Page, username = 'anna', password = 'anna-demo'): Promise<void> {
+  await page.locator('#username').fill(username);
+  await page.locator('#password').fill(password);
+  await page.locator('#loginBtn').click();
+}
+
+test.describe('a change of server', () => {
+  for (const control of ['#changeServerBtn', '.loginScreen .backArrow']) {
+    test(`through ${control} drops the bearer of the previous server`, async ({ page, demo }) => {
+      await seedSettings(page, { language: 'en' });
+      await page.goto('/');
+      await page.locator('#serverurl').fill(SERVER);
+      await page.locator('#continueBtn').click();
+      await expect(screen(page, 'Login')).toBeVisible();
+      // A sign-in that ends without success still hands over a token.
+      await demo.next({
+        path: '/pivon/login',
+        body: { result: 'error', accessToken: 'stale-token', version: 6 },
+      });
+      await typeSignIn(page);
+      await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+      expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(true);
+
+      await page.locator(control).click();
+      await expect(screen(page, 'ServerURL')).toBeVisible();
+      expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(false);
+      await demo.clearLog();
+      await page.locator('#serverurl').fill(SERVER);
+      await page.locator('#continueBtn').click();
+      await expect(screen(page, 'Login')).toBeVisible();
+      const log = await demo.log();
+      expect(discoveriesAt('/pivon/', log)).toHaveLength(1);
+      expect(log.map((r) => r.authorization)).not.toContain('Bearer stale-token');
+    });
+  }
+
+  test('a server stored with a path gets the bearer under its own path and nowhere else', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, { settings: { serverurl: MOUNTED } });
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(screen(page, 'MyBookings')).toBeAttached();
+    await page.waitForTimeout(1000);
+    const log = await demo.log();
+    const authorised = at('/app/pivon/')(log).filter((r) => r.path !== '/app/pivon/login');
+    expect(authorised.map((r) => r.path)).toContain('/app/pivon/reservation-list');
+    for (const r of authorised) expect(r.authorization, r.path).toMatch(/^Bearer \S+/);
+    // One sign-in: no request came back with a 401.
+    expect(signInsAt('/app/pivon/', log)).toHaveLength(1);
+    expect(at('/pivon/')(log)).toEqual([]);
+  });
+
+  test('a stored password never goes to another server than the one it was typed for', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    // Another tab (or any other writer) changes the stored address.
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [settingKey('serverurl'), JSON.stringify(MOUNTED)],
+    );
+    await demo.clearLog();
+    await page.reload();
+    await expect(screen(page, 'Login')).toBeVisible();
+    const log = await demo.log();
+    expect(log.filter((r) => 'password' in r.fields)).toEqual([]);
+    expect(discoveriesAt('/app/pivon/', log).length).toBeGreaterThanOrEqual(1);
+    expect(await setting(page, '__key__')).toBeNull();
+    await expect(page.locator('#username')).toHaveValue('anna');
+  });
+});
+
+test.describe('a start address with "serverurl"', () => {
+  for (const form of ['page', 'route'] as const) {
+    test(`in the ${form} query is taken once: a server the user chooses afterwards stays`, async ({
+      page,
+    }) => {
+      const query = `?serverurl=${encodeURIComponent(MOUNTED)}`;
+      await page.goto(form === 'page' ? `/${query}` : `/#!/${query}`);
+      await expect(screen(page, 'Login')).toBeVisible();
+      expect(await setting(page, 'serverurl')).toBe(MOUNTED);
+      expect(page.url()).not.toContain('serverurl');
+
+      await page.locator('#changeServerBtn').click();
+      await expect(screen(page, 'ServerURL')).toBeVisible();
+      await page.locator('#serverurl').fill(SERVER);
+      await page.locator('#continueBtn').click();
+      await expect(screen(page, 'Login')).toBeVisible();
+      await typeSignIn(page);
+      await expect(screen(page, 'Dashboard')).toBeAttached();
+
+      await page.evaluate(async () => {
+        await window.__varnel!.router.push('/my-bookings');
+        await window.__varnel!.router.push('/');
+      });
+      await expect(screen(page, 'Dashboard')).toBeAttached();
+      await page.waitForTimeout(500);
+      await expect(screen(page, 'Dashboard')).toBeAttached();
+      expect(await setting(page, 'serverurl')).toBe(SERVER);
+      expect(await setting(page, '__key__')).toBe('anna-demo');
+    });
+  }
+
+  test('naming another server ends the session before anything goes to the old one', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await demo.clearLog();
+    await page.goto(`/?serverurl=${encodeURIComponent(MOUNTED)}`);
+    await expect(screen(page, 'Login')).toBeVisible();
+    await page.waitForTimeout(500);
+    const log = await demo.log();
+    expect(at('/pivon/')(log)).toEqual([]);
+    expect(discoveriesAt('/app/pivon/', log)).toHaveLength(1);
+    expect(signInsAt('/app/pivon/', log)).toEqual([]);
+    expect(await setting(page, 'serverurl')).toBe(MOUNTED);
+    expect(await setting(page, '__key__')).toBeNull();
+    expect(await state(page, '_emailAddress')).toBeNull();
+    await expect(page.locator('#username')).toHaveValue('anna');
+  });
+
+  test('with "kiosk" signs the kiosk in at that server and drops the query', async ({ page, demo }) => {
+    await page.goto(`/?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK_ID}`);
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    await expect(route(page)).toHaveAttribute('data-route', 'default');
+    expect(page.url()).not.toContain('?');
+    expect(await setting(page, '_kioskID')).toBe(KIOSK_ID);
+    expect(await state(page, '_displayName')).toBe('Kiosk – recepcja Warszawa');
+    const log = await demo.log();
+    expect(signInsAt('/pivon/', log).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
+
+    // Later starts sign in with the stored identifier.
+    await demo.clearLog();
+    await page.reload();
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    expect(signInsAt('/pivon/', await demo.log()).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
+  });
+});
+
+test.describe('logout', () => {
+  test('tells the server with the session bearer and keeps the address and the login name', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, { settings: { plateNumber: 'WA 12345', bookingTime: 60 } });
+    const signedInWith = (await demo.log()).filter((r) => r.path === '/pivon/locations').pop()?.authorization;
+    expect(signedInWith).toMatch(/^Bearer \S+/);
+    await demo.clearLog();
+    await page.evaluate(() => window.__varnel!.router.push('/logout'));
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect(page.locator('#username')).toHaveValue('anna');
+    // The language in use stays, though its setting is gone.
+    await expect(page.locator('#loginBtn')).toHaveText('LOG IN');
+
+    const log = await demo.log();
+    expect(log.filter((r) => r.path === '/pivon/logout').map((r) => r.authorization)).toEqual([signedInWith]);
+    expect(await setting(page, 'serverurl')).toBe(SERVER);
+    expect(await setting(page, '__username__')).toBe('anna');
+    // The server-address screen stores the language in use again when it continues.
+    expect(await setting(page, 'language')).toBe('en');
+    for (const gone of ['__key__', 'plateNumber', 'bookingTime'])
+      expect(await setting(page, gone), gone).toBeNull();
+    expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(false);
+    expect(await state(page, '_emailAddress')).toBeNull();
+  });
+});
+
+test.describe('a server address from a QR code', () => {
+  const qr = (payload: unknown) => Buffer.from(JSON.stringify(payload)).toString('base64');
+
+  test('fills the field and continues to the sign-in screen', async ({ page }) => {
+    await page.addInitScript(
+      (scans) => Object.assign(window, { __varnelQrScans: scans }),
+      [qr({ s: `qev:${SERVER}` })],
+    );
+    await page.goto('/');
+    await page.locator('#qrscan').click();
+    await expect(page.locator('#serverurl')).toHaveValue(SERVER);
+    await expect(screen(page, 'Login')).toBeVisible();
+    expect(await setting(page, 'serverurl')).toBe(SERVER);
+  });
+
+  test('without the "qev:" prefix shows "Invalid QR code" and stays', async ({ page, demo }) => {
+    await page.addInitScript(
+      (scans) => Object.assign(window, { __varnelQrScans: scans }),
+      [qr({ s: SERVER })],
+    );
+    await page.goto('/');
+    await page.locator('#qrscan').click();
+    await expect(page.locator('.qrError')).toHaveText('Nieprawidłowy kod QR');
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+    expect((await demo.log()).filter((r) => r.path.endsWith('/pivon/login'))).toEqual([]);
+  });
+});

@@ -1,0 +1,180 @@
+import type { Page } from '@playwright/test';
+import { expect, seedSettings, SERVER, signIn, test, type LoggedRequest } from './fixtures';
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const route = (page: Page) => page.locator('body');
+
+const logins = (log: LoggedRequest[]) => log.filter((r) => r.path === '/pivon/login');
+const discoveries = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length === 0);
+const signIns = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length > 0);
+
+const setting = (page: Page, name: string) =>
+  page.evaluate((key) => window.__varnel!.SettingStorage.get(key) ?? null, name);
+
+/**
+ * Records, before the app's scripts run, every screen that is put into the page (in order) and
+ * each time the offline block goes away.
+ */
+async function watchScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __screens: string[] };
+    w.__screens = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found = [node, ...node.querySelectorAll('[data-screen]')];
+          for (const el of found)
+            if (el.hasAttribute('data-screen')) w.__screens.push(el.getAttribute('data-screen')!);
+        }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const screensSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
+
+test.describe('the session check at start', () => {
+  test('keeps one OfflineCheck on screen until it settles: no sign-in form in between', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await watchScreens(page);
+    await demo.clearLog();
+    await page.reload();
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    expect(await screensSeen(page)).toEqual(['OfflineCheck', 'Dashboard']);
+    const log = await demo.log();
+    expect(discoveries(log)).toHaveLength(1);
+    expect(signIns(log)).toHaveLength(1);
+  });
+
+  test('a new OfflineCheck keeps the offline block while the retry is pending', async ({ page, demo }) => {
+    await signIn(page);
+    await demo.down(true);
+    await page.reload();
+    await expect(page.locator('#logoutBtn')).toBeVisible();
+    // Another route with another layout: a new OfflineCheck in a new place.
+    const shown = await page.evaluate(async () => {
+      await window.__varnel!.router.push('/desk');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return {
+        screen: document.querySelector('[data-screen]')?.getAttribute('data-screen'),
+        offline: document.querySelector('#logoutBtn') !== null,
+      };
+    });
+    expect(shown).toEqual({ screen: 'OfflineCheck', offline: true });
+    await demo.down(false);
+    // The check's discovery leads through the route login to the start route.
+    await expect(screen(page, 'Dashboard')).toBeAttached({ timeout: 6000 });
+  });
+
+  const external = [
+    { provider: 'openid', password: 'anna-demo' },
+    { provider: 'azuread', password: '[noKey]' },
+  ];
+  for (const { provider, password } of external) {
+    test(`with a stored ${password === '[noKey]' ? 'external marker' : 'password'} and a ${provider} server ends on the sign-in screen, without a request storm`, async ({
+      page,
+      demo,
+    }) => {
+      await demo.reset(provider);
+      await seedSettings(page, {
+        serverurl: SERVER,
+        __username__: 'anna',
+        __key__: password,
+        language: 'en',
+      });
+      await page.goto('/');
+      await expect(screen(page, 'LoginExternal')).toBeAttached();
+      await expect(route(page)).toHaveAttribute('data-route', 'login');
+      await page.waitForTimeout(2000);
+      const log = await demo.log();
+      // The check's, then the one of the server-address screen, which continues by itself.
+      expect(discoveries(log)).toHaveLength(2);
+      expect(log.filter((r) => r.path === '/pivon/logout')).toEqual([]);
+      // The password never goes to a server that signs in through a provider.
+      expect(signIns(log)).toHaveLength(0);
+      expect(await setting(page, '__key__')).toBeNull();
+      expect(await setting(page, '__username__')).toBe('anna');
+      await expect(screen(page, 'LoginExternal')).toBeAttached();
+    });
+  }
+});
+
+test.describe('a 401 that keeps coming back', () => {
+  const requests = [
+    {
+      name: 'the reservation list',
+      path: '/pivon/reservation-list',
+      go: (page: Page) => page.evaluate(() => window.__varnel!.router.push('/my-bookings')),
+    },
+    {
+      name: 'the locations',
+      path: '/pivon/locations',
+      go: (page: Page) => page.evaluate(() => window.__varnel!.DataStorage.refresh()),
+    },
+  ];
+
+  for (const request of requests) {
+    test(`on ${request.name} ends the re-signing in: the sign-in screen with the connection error`, async ({
+      page,
+      demo,
+    }) => {
+      await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+      await signIn(page);
+      await demo.next({ path: request.path, status: 401, times: 10_000 });
+      await demo.clearLog();
+      // Past the first minute of the session: a 401 now starts one new check (the location loop
+      // may meet the first one itself).
+      await page.clock.fastForward(61_000);
+      await request.go(page);
+
+      await expect(screen(page, 'Login')).toBeVisible();
+      await expect(route(page)).toHaveAttribute('data-route', 'login');
+      await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+      await page.waitForTimeout(3000);
+      const log = await demo.log();
+      expect(signIns(log)).toHaveLength(1);
+      expect(log.filter((r) => r.path === request.path).length).toBeLessThanOrEqual(3);
+      // The stored credentials stay; the user may sign in again by hand.
+      expect(await setting(page, '__key__')).toBe('anna-demo');
+      expect(await setting(page, '__username__')).toBe('anna');
+      await expect(page.locator('#username')).toHaveValue('anna');
+    });
+  }
+
+  test('right after a sign-in, goes to the sign-in screen without sending the password again', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
+    await demo.clearLog();
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await page.waitForTimeout(2000);
+    expect(signIns(await demo.log())).toHaveLength(0);
+
+    // Signing in by hand brings the user back in once the server accepts the session again.
+    await demo.reset();
+    await page.locator('#password').fill('anna-demo');
+    await page.locator('#loginBtn').click();
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    await expect(page.locator('.loginScreen')).toHaveCount(0);
+  });
+
+  test('to the discovery on the server-address screen is asked once', async ({ page, demo }) => {
+    await page.goto('/');
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+    await demo.next({ path: '/pivon/login', status: 401, times: 10_000 });
+    await page.locator('#serverurl').fill(SERVER);
+    await page.locator('#continueBtn').click();
+    await expect(page.locator('#serverurlError')).toBeVisible();
+    await page.waitForTimeout(2000);
+    expect(discoveries(await demo.log())).toHaveLength(1);
+    await expect(page.locator('#continueBtn')).toBeEnabled();
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+  });
+});

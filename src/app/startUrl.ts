@@ -1,0 +1,45 @@
+import { SettingStorage } from '@/core/settings';
+import { SettingKey } from '@/core/storageKeys';
+import { adoptServerAddress } from '@/features/signin/serverAddress';
+import { startKioskSignIn } from '@/features/signin/sessionCheck';
+import { nativeReplaceState } from './history';
+
+/** The kiosk identifier of the start address, until the route default has taken it. */
+let pendingKiosk: string | null = null;
+
+/** The current address without its queries: the page's own, and its route's after "#!". */
+function addressWithoutQuery(): string {
+  const [page, route] = window.location.href.split('#');
+  return page.split('?')[0] + (route === undefined ? '' : `#${route.split('?')[0]}`);
+}
+
+/**
+ * Start of the page, once the settings are ready and before anything is sent. The start
+ * address's "serverurl" is stored (a different server ends the stored session first, so that no
+ * check, sign-in or load reaches the old one) and the query is dropped from the address, so that
+ * no later visit to the start route brings it back. Its "kiosk" waits for the route default.
+ */
+export function takeStartAddress(): void {
+  const [page, route = ''] = window.location.href.split('#');
+  const params = new URLSearchParams(page.split('?')[1]);
+  new URLSearchParams(route.split('?')[1]).forEach((value, key) => params.set(key, value));
+  pendingKiosk = params.get('kiosk');
+  if (!params.has('serverurl')) return;
+  // A kiosk given in the same address is stored afterwards, for the new server.
+  adoptServerAddress(params.get('serverurl'));
+  nativeReplaceState(addressWithoutQuery());
+}
+
+/**
+ * The route default's share of the start address, once per page load (it runs once the first
+ * session check has settled): the kiosk identifier is stored and, when not empty, signed in.
+ */
+export function takeStartKiosk(): void {
+  const kiosk = pendingKiosk;
+  pendingKiosk = null;
+  if (kiosk === null) return;
+  SettingStorage.set(SettingKey.kioskID, kiosk);
+  if (!kiosk) return;
+  startKioskSignIn(kiosk);
+  nativeReplaceState(addressWithoutQuery());
+}
