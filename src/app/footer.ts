@@ -1,24 +1,6 @@
-import { shallowRef, watch } from 'vue';
 import { resourceConfig, teamCalendarConfig } from '@/core/helpers';
 
-/**
- * While set, the app layouts draw no footer and their content takes its height: the phone's
- * keyboard is up, or the floor map runs in its own window. The page body carries the class
- * "footerHidden" meanwhile, which the long lists read before sliding the footer away.
- */
-export const footerHidden = shallowRef(false);
-
-export function setFooterHidden(hidden: boolean): void {
-  footerHidden.value = hidden;
-}
-
-watch(
-  footerHidden,
-  (hidden) => {
-    if (typeof document !== 'undefined') document.body.classList.toggle('footerHidden', hidden);
-  },
-  { flush: 'sync' },
-);
+export { footerHidden, setFooterHidden } from '@/core/chrome';
 
 /** The footer element of the app layout on screen, when it is there and displayed. */
 export function footerDisplayed(): boolean {

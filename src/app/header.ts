@@ -1,4 +1,3 @@
-import { shallowRef } from 'vue';
 import { AppState, type AppStateKey } from '@/core/appState';
 import { apiVersionGTE, isConfigEnabled } from '@/core/checks';
 import { isExternalMap, qrScanActive } from '@/core/env';
@@ -153,19 +152,4 @@ export function routeDataType(route: Route): unknown {
   }
 }
 
-/**
- * The notification centre handles the chevron's tap and turns it over while its filter panel
- * is open; it registers here while it is on screen.
- */
-export const notificationsFilter = {
-  inverted: shallowRef(false),
-  handler: shallowRef<(() => void) | null>(null),
-};
-
-export function onNotificationsFilterTap(handler: () => void): () => void {
-  notificationsFilter.handler.value = handler;
-  return () => {
-    if (notificationsFilter.handler.value === handler) notificationsFilter.handler.value = null;
-    notificationsFilter.inverted.value = false;
-  };
-}
+export { notificationsFilter, onNotificationsFilterTap } from '@/core/chrome';

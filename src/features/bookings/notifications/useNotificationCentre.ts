@@ -1,5 +1,5 @@
 import { computed, onMounted, onUnmounted, reactive, ref, watch, type Ref } from 'vue';
-import { onNotificationsFilterTap, notificationsFilter } from '@/app/header';
+import { onNotificationsFilterTap, notificationsFilter } from '@/core/chrome';
 import { isConfigEnabled } from '@/core/checks';
 import { DataStorage, type Alert, type NotificationList } from '@/core/data';
 import { CurrentLanguage } from '@/core/i18n';

@@ -1,5 +1,5 @@
 import { computed, onUnmounted, ref, unref, watch, type Ref } from 'vue';
-import { appRouter } from '@/app/routerRef';
+import { appRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import dayjs, { type Dayjs } from '@/core/dayjs';
