@@ -9,7 +9,7 @@ import { SettingStorage } from '@/core/settings';
 import { LocalKey, SettingKey } from '@/core/storageKeys';
 import { findUser, type Person } from '@/core/utils';
 import { options, type MessagePair } from './config';
-import { getFinalRecurrencePattern } from './repeat';
+import { getFinalRecurrencePattern } from './repeatEditor';
 import { getSelectedPartials, isBookDisabled } from './results';
 import type { SearchScreen } from './screen';
 import { dayAt, dayEndAt, getConfig } from './search';

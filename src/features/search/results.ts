@@ -520,6 +520,7 @@ export const TAB_OPEN_CLASS = 'opened';
 export const TAB_NOT_CLICKABLE_CLASS = 'notClickable';
 export const CALENDAR_TAB_ID = 'calendarTab';
 export const TIME_TAB_ID = 'timeTab';
+export const FILTER_TAB_ID = 'filterTab';
 
 const tabStates = new WeakMap<SearchScreen, Record<string, boolean>>();
 

@@ -6,7 +6,16 @@ import { useFooterHiding } from '@/features/bookings/footerHiding';
 import { isEditTimeBlocked, updateTimeLists } from './datesTimes';
 import { clearSharedSearchState, SEARCH_BODY_MARK, typeReset } from './defaults';
 import { handleDataTransfer } from './handOff';
-import { closeTabsOnOutsideTap, isTabOpen, tapTabHeader, toggleTab } from './results';
+import { filterResults, loadStoredFilters } from './filters';
+import { keepRepeatEndAfterStart, shownStartDay } from './repeatEditor';
+import {
+  closeTabsOnOutsideTap,
+  isTabOpen,
+  showsNothingFound,
+  tapTabHeader,
+  toggleTab,
+  type ResultFilters,
+} from './results';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { disposeSearch, getConfig, searchStep } from './search';
 
@@ -38,6 +47,10 @@ function searchInputs(screen: SearchScreen): string {
 export function useResourceSearch(data: () => SearchRouteData | undefined, root: Ref<HTMLElement | null>) {
   const screen = createSearchScreen(routeType(data()), dayjs());
 
+  // The filters of the type come first, before the defaults and a hand-off that may set some.
+  const filterType = () => AppState.get('resSearchType') ?? screen.type;
+  watch(filterType, (type) => loadStoredFilters(screen.filterOptions, type), { immediate: true });
+
   typeReset(screen);
   handleDataTransfer(screen);
   updateTimeLists(screen);
@@ -65,6 +78,19 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
       const details = root.value?.querySelector('.bookingDetails');
       if (focused instanceof HTMLElement && details?.contains(focused)) focused.blur();
     },
+  );
+
+  // A rule's end stays after the day its start calendar shows.
+  watch(
+    () =>
+      JSON.stringify([
+        shownStartDay(screen).valueOf(),
+        screen.tmpRepeatPattern?.endDate.valueOf() ?? null,
+        screen.repeatPattern?.endDate.valueOf() ?? null,
+        screen.tmpEndDate?.valueOf() ?? null,
+      ]),
+    () => keepRepeatEndAfterStart(screen),
+    { immediate: true },
   );
 
   useFooterHiding(root);
@@ -100,13 +126,43 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
 
   const tab = (id: string) => root.value?.querySelector(`#${id}`) ?? null;
 
+  /**
+   * The last reply as the filters leave it. The result list draws it, and the floor plan reads the
+   * same list, so both always show the same resources.
+   */
+  const filtered = computed(() => filterResults(screen.searchResult, screen.filterOptions, filterType()));
+
+  /** A reply arrived, but the filters hide every location. */
+  const noLocationsShown = computed(
+    () =>
+      filtered.value.shownLocationsCount === 0 &&
+      !!screen.searchResult &&
+      Object.keys(screen.searchResult).length > 0 &&
+      !showsNothingFound(screen),
+  );
+
+  /** What the list asks of the filters. */
+  const listFilters = computed<ResultFilters>(() => {
+    const byId = new Map(filtered.value.locations.map((entry) => [String(entry.location.id), entry]));
+    return {
+      locationClass: (location) => byId.get(String(location.id))?.classes.join(' ') ?? '',
+      isResourceFiltered: filtered.value.isResourceFiltered,
+      noLocationsShown: () => noLocationsShown.value,
+    };
+  });
+
   return {
     screen,
+    filtered,
+    listFilters,
+    filterType: computed(filterType),
     mapShown,
     formShown,
     /** Whether a tab is open, and the tab rule behind its header tap and its own close. */
     tabOpen: (id: string) => isTabOpen(screen, id),
     tapTab: (id: string) => tapTabHeader(screen, tab(id)),
+    /** The tab's own control (the filter tab's, whose header does not open it). */
+    toggleTabById: (id: string) => toggleTab(screen, tab(id)),
     setTab: (id: string, open: boolean) => toggleTab(screen, tab(id), open),
     getConfig: (path?: string) => (path === undefined ? getConfig(screen) : getConfig(screen, path)),
   };
