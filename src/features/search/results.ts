@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { selectBoxControlOf } from '@/components/SelectBox/selectLogic';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import dayjs from '@/core/dayjs';
@@ -594,7 +595,9 @@ export function closeTabsOnOutsideTap(
   const open = Array.from(root.querySelectorAll<HTMLElement>(`.${TAB_CLASS}`)).filter(
     (tab) => isTab(tab) && tabIsOpen(screen, tab),
   );
-  if (target instanceof Node && open.some((tab) => tab.contains(target))) return;
+  // A select box inside a tab draws its list at the end of the page: picking from it stays inside.
+  const where = selectBoxControlOf(target) ?? target;
+  if (where instanceof Node && open.some((tab) => tab.contains(where))) return;
   for (const tab of open) toggleTab(screen, tab);
 }
 

@@ -95,18 +95,20 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
 
   useFooterHiding(root);
 
-  // A tap outside every open tab closes them, dropping what was picked in them.
+  // A tap outside every open tab closes them, dropping what was picked in them. It is judged
+  // before the tap's own handler runs: a button that the tap itself takes off the page (Done
+  // moving below the repeat form) was still inside its tab.
   const onOutsideTap = (event: Event) => {
     if (root.value) closeTabsOnOutsideTap(screen, root.value, event.target);
   };
 
   onMounted(() => {
     screen.editTimeBlocked = isEditTimeBlocked(screen);
-    document.addEventListener('click', onOutsideTap);
+    document.addEventListener('click', onOutsideTap, true);
   });
 
   onUnmounted(() => {
-    document.removeEventListener('click', onOutsideTap);
+    document.removeEventListener('click', onOutsideTap, true);
     document.body.classList.remove(SEARCH_BODY_MARK);
     disposeSearch(screen);
     clearSharedSearchState();
