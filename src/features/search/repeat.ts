@@ -1,12 +1,6 @@
-import { convertDateToString, verboseDate } from '@/core/dates';
+import { verboseDate } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
-import {
-  combinedLanguages,
-  getCurrentLanguage,
-  resolveProperty,
-  translate,
-  translateList,
-} from '@/core/i18n';
+import { getCurrentLanguage, translate, translateList } from '@/core/i18n';
 
 /**
  * Repeat rules: the record the screens edit, the wire record that searches and bookings send,
@@ -26,7 +20,8 @@ export const REPEAT_TYPES: readonly RepeatType[] = ['daily', 'weekly', 'monthly'
 export const REPEAT_UNITS: readonly RepeatUnit[] = ['daily', 'weekly', 'monthly'];
 const ROW_NAMES: readonly RowName[] = ['first', 'second', 'third', 'fourth', 'last'];
 const DAY_FORMAT = 'YYYY-MM-DD';
-const LEGACY_DAY_FORMAT = 'DD-MM-YYYY';
+/** How the legacy forms write days. */
+export const LEGACY_DAY_FORMAT = 'DD-MM-YYYY';
 
 /** The custom intervals offered per unit: every 1 to 31 days, 1 to 4 weeks, 1 to 12 months. */
 export const CUSTOM_INTERVAL_LIMITS: Readonly<Record<RepeatUnit, number>> = {
@@ -78,11 +73,20 @@ const day = (value: DateLike): Dayjs => dayjs(value).startOf('day');
 
 // ---- Days, weekdays and week rows ----
 
+/** The English catalogue's weekday names, Sunday first: the server reads these, whatever the language. */
+export const WEEKDAY_NAMES: readonly WeekdayName[] = [
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+];
+
 /** The English lower-case weekday name ("sunday" to "saturday"), whatever the interface language. */
 export function weekdayName(weekday: number): WeekdayName {
-  const names = resolveProperty(combinedLanguages.en, 'dates.days.asArray');
-  const list = Array.isArray(names) ? (names as string[]) : [];
-  return String(list[((weekday % 7) + 7) % 7] ?? '').toLowerCase() as WeekdayName;
+  return WEEKDAY_NAMES[((weekday % 7) + 7) % 7];
 }
 
 /**
@@ -276,31 +280,6 @@ export const SHORT_SUMMARY: RepeatWording = {
   rows: 'calendar',
   endDate: longDate,
   capitalize: true,
-};
-
-/**
- * The legacy forms' description: "Occurs every 2 week on Monday, Thursday until 28 February
- * 2025", singular units, "on day 15", rows counted from Monday, and the end day as "DD-MM-YYYY"
- * (custom rules: day, month name and year).
- */
-export const LEGACY_DESCRIPTION: RepeatWording = {
-  lead: [{ key: 'cyclicalBookings.info.repeat' }],
-  once: {
-    daily: [{ key: 'cyclicalBookings.info.everyDay' }],
-    weekly: [{ key: 'cyclicalBookings.info.everyWeek' }],
-    monthly: [{ key: 'cyclicalBookings.info.everyMonth' }],
-  },
-  units: {
-    daily: ['cyclicalBookings.times.day', 'cyclicalBookings.times.day'],
-    weekly: ['cyclicalBookings.times.week', 'cyclicalBookings.times.week'],
-    monthly: ['cyclicalBookings.times.month', 'cyclicalBookings.times.month'],
-  },
-  dayOfMonth: [{ key: 'cyclicalBookings.mode.absolute', lower: true }],
-  rows: 'legacy',
-  endDate: (end, rule) =>
-    rule.type === 'custom'
-      ? convertDateToString(end.format(LEGACY_DAY_FORMAT))
-      : end.format(LEGACY_DAY_FORMAT),
 };
 
 const upperFirst = (text: string) => (text ? text.charAt(0).toUpperCase() + text.slice(1) : text);

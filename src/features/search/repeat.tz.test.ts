@@ -1,24 +1,34 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import dayjs from '@/core/dayjs';
-import { setCurrentLanguage } from '@/core/i18n';
+import { combinedLanguages, resolveProperty, setCurrentLanguage } from '@/core/i18n';
 import {
   buildLegacyRule,
   buildRecurrenceRule,
   describeRepeat,
-  LEGACY_DESCRIPTION,
   legacyRowName,
   LONG_SUMMARY,
   parseRepeatRule,
   rowName,
   SHORT_SUMMARY,
   weekRow,
+  WEEKDAY_NAMES,
   withRange,
   type RepeatRule,
 } from './repeat';
+import { LEGACY_DESCRIPTION } from './legacyRepeat';
 
 afterEach(() => setCurrentLanguage('en'));
 
 const rule = (patch: Partial<RepeatRule>): RepeatRule => ({ type: 'daily', interval: 1, ...patch });
+
+describe('weekday names', () => {
+  it('are the English catalogue’s, whatever the language', () => {
+    setCurrentLanguage('pl');
+    expect(WEEKDAY_NAMES).toEqual(
+      (resolveProperty(combinedLanguages.en, 'dates.days.asArray') as string[]).map((n) => n.toLowerCase()),
+    );
+  });
+});
 
 describe('week rows', () => {
   it.each([

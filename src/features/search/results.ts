@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { selectBoxControlOf } from '@/components/SelectBox/selectLogic';
+import { selectBoxControlOf } from '@/components/SelectBox/dropdownOwner';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import dayjs from '@/core/dayjs';
