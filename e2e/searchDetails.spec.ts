@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, signIn } from './fixtures';
+import { expect, test, type Demo } from './fixtures';
+import { bookingsBetween, openSearch } from './searchKit';
 
-const ANNA = 'anna.kowalska@lumara.example';
 const CREATE = '/pivon/api/2.0/create-event';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 // A Thursday, 10:02 in Warsaw. Under "searchRules" desk 1.02 is taken on Friday 1 January and
 // desk 1.03 on Monday 4 January, the next two working days.
 const NOW = new Date('2026-12-31T10:02:00+01:00');
@@ -15,10 +14,7 @@ const row = (page: Page, name: string) =>
 
 /** Opens the desks and searches Friday and Monday together. */
 async function searchTwoDays(page: Page, request: APIRequestContext, demo: Demo) {
-  await new Demo(request).reset('searchRules', {}, NOW);
-  await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
-  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
-  await page.evaluate(() => window.__varnel!.router.push('/desk'));
+  await openSearch(page, request, 'desk', { scenario: 'searchRules', now: NOW });
   await expect(page.locator('.resultList .location').first()).toBeVisible();
   await page.locator('#calendarTab .tabTitle').click();
   await page.locator('#multiChoiceSwitch').check();
@@ -82,22 +78,9 @@ test('the popup of a partial desk says when it is missing and leads to the days 
   expect(booking.fields.resources).toBe('[102]');
 
   // The stand-in on Friday, the desk itself on Monday.
-  const login = await request.post('/pivon/login', {
-    headers: FORM,
-    data: new URLSearchParams({ username: 'anna', password: 'anna-demo' }).toString(),
-  });
-  const token = (await login.json()).accessToken as string;
-  const list = await request.post('/pivon/reservation-list', {
-    headers: { ...FORM, authorization: `Bearer ${token}` },
-    data: new URLSearchParams({
-      emailAddress: ANNA,
-      startTime: '2027-01-01T00:00:00+01:00',
-      endTime: '2027-01-05T00:00:00+01:00',
-    }).toString(),
-  });
-  const made = ((await list.json()).reservations as { desk_name: string; start_time: string }[]).filter(
-    (r) => r.start_time.startsWith('2027-01-01T10:05') || r.start_time.startsWith('2027-01-04T10:05'),
-  );
+  const made = (
+    await bookingsBetween(request, '2027-01-01T00:00:00+01:00', '2027-01-05T00:00:00+01:00')
+  ).filter((r) => r.start_time.startsWith('2027-01-01T10:05') || r.start_time.startsWith('2027-01-04T10:05'));
   expect(made.map((r) => [r.start_time.slice(0, 10), r.desk_name])).toEqual([
     ['2027-01-01', standIn],
     ['2027-01-04', 'Biurko 1.02'],

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, settingKey, signIn } from './fixtures';
+import { expect, test, type Demo, settingKey } from './fixtures';
+import { openSearch } from './searchKit';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
 // A Monday, 10:02 in Warsaw; the server and the page both run from it.
@@ -17,11 +18,8 @@ const shownBlocks = (page: Page) => page.locator('.resultList .location:not(.fil
 const badge = (page: Page) => page.locator('#filters .filterBadge');
 const searches = async (demo: Demo) => (await demo.log()).filter((r) => r.path === SEARCH).length;
 
-async function signInAt(page: Page, request: APIRequestContext, demo: Demo, settings = {}) {
-  await new Demo(request).reset('default', {}, NOW);
-  await signIn(page, { clock: NOW, settings: { bookingTime: 60, ...settings } });
-  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
-  await demo.clearLog();
+async function signInAt(page: Page, request: APIRequestContext, settings = {}) {
+  await openSearch(page, request, 'desk', { now: NOW, settings });
 }
 
 async function open(page: Page, type: string) {
@@ -54,7 +52,7 @@ test('filters hide and show rows, are kept per type across a reload and never re
   request,
   demo,
 }) => {
-  await signInAt(page, request, demo);
+  await signInAt(page, request);
   await open(page, 'desk');
   const all = await shownRows(page).count();
   expect(all).toBe(60);
@@ -151,9 +149,8 @@ test('filters hide and show rows, are kept per type across a reload and never re
 test('"No results found" offers Clear all, which empties the field and the stored filters', async ({
   page,
   request,
-  demo,
 }) => {
-  await signInAt(page, request, demo);
+  await signInAt(page, request);
   await open(page, 'desk');
   await page.locator('#onlyAvailable').check();
   await page.locator('#searchInput').fill('no such desk');
@@ -172,10 +169,9 @@ test('"No results found" offers Clear all, which empties the field and the store
 test('a location that cannot take the request says why, and the filters keep or hide it by its rules', async ({
   page,
   request,
-  demo,
 }) => {
   // Five hours: longer than the Warsaw meeting rooms may be booked.
-  await signInAt(page, request, demo, { bookingTime: 300 });
+  await signInAt(page, request, { bookingTime: 300 });
   await open(page, 'room');
   const warsaw = page.locator('.location[data-location-id="13"]');
   await expect(warsaw).toHaveClass(/hasError/);

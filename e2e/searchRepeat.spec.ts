@@ -1,10 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, type LoggedRequest, signIn } from './fixtures';
+import { expect, test, type Demo, type LoggedRequest } from './fixtures';
+import { bookingsBetween, openSearch } from './searchKit';
 
-const ANNA = 'anna.kowalska@lumara.example';
 const SEARCH = '/pivon/api/2.0/search-resource';
 const CREATE = '/pivon/api/2.0/create-event';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 // Monday 2 March 2026, 08:00 in Warsaw; the clocks go forward on Sunday 29 March.
 const NOW = new Date('2026-03-02T08:00:00+01:00');
 
@@ -16,12 +15,8 @@ const day = (page: Page, calendar: string, date: string) =>
 const sent = async (demo: Demo, path: string): Promise<LoggedRequest[]> =>
   (await demo.log()).filter((r) => r.path === path);
 
-async function openDesks(page: Page, request: APIRequestContext, demo: Demo) {
-  await new Demo(request).reset('longHorizon', {}, NOW);
-  await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
-  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
-  await demo.clearLog();
-  await page.evaluate(() => window.__varnel!.router.push('/desk'));
+async function openDesks(page: Page, request: APIRequestContext) {
+  await openSearch(page, request, 'desk', { scenario: 'longHorizon', now: NOW });
   await expect(page.locator('.resultList .location').first()).toBeVisible();
 }
 
@@ -77,21 +72,27 @@ async function bookFirstFreeDesk(page: Page): Promise<string> {
 
 /** The starts of Anna's bookings of the desk, as the server holds them. */
 async function bookedStarts(request: APIRequestContext, desk: string): Promise<string[]> {
-  const login = await request.post('/pivon/login', {
-    headers: FORM,
-    data: new URLSearchParams({ username: 'anna', password: 'anna-demo' }).toString(),
-  });
-  const token = (await login.json()).accessToken as string;
-  const list = await request.post('/pivon/reservation-list', {
-    headers: { ...FORM, authorization: `Bearer ${token}` },
-    data: new URLSearchParams({
-      emailAddress: ANNA,
-      startTime: '2026-03-02T00:00:00+01:00',
-      endTime: '2026-07-01T00:00:00+02:00',
-    }).toString(),
-  });
-  const reservations = (await list.json()).reservations as { desk_name: string; start_time: string }[];
-  return reservations.filter((r) => r.desk_name === desk).map((r) => r.start_time);
+  const held = await bookingsBetween(request, '2026-03-02T00:00:00+01:00', '2026-07-01T00:00:00+02:00');
+  return held.filter((r) => r.desk_name === desk).map((r) => r.start_time);
+}
+
+/** The rule goes out with the search and with the booking, and the server books exactly `starts`. */
+async function expectSentAndBooked(
+  page: Page,
+  request: APIRequestContext,
+  demo: Demo,
+  rule: unknown,
+  starts: string[],
+) {
+  const search = await lastRecurrence(demo);
+  expect(JSON.parse(search.fields.recurrence)).toEqual(rule);
+  expect(search.fields.dates).toBeUndefined();
+  await demo.clearLog();
+  const desk = await bookFirstFreeDesk(page);
+  const [booking] = await sent(demo, CREATE);
+  expect(JSON.parse(booking.fields.recurrence)).toEqual(rule);
+  expect(booking.fields.dates).toBeUndefined();
+  expect(await bookedStarts(request, desk)).toEqual(starts);
 }
 
 test('a weekly rule across the change of the clocks goes out as its pattern and range and books exactly its days', async ({
@@ -99,7 +100,7 @@ test('a weekly rule across the change of the clocks goes out as its pattern and 
   request,
   demo,
 }) => {
-  await openDesks(page, request, demo);
+  await openDesks(page, request);
   await title(page).click();
   await page.locator('#repeatSwitch').check();
   // A new rule repeats daily until the day after the start.
@@ -117,13 +118,11 @@ test('a weekly rule across the change of the clocks goes out as its pattern and 
   await expect(title(page)).toHaveText('Every week until 2 Apr 2026');
 
   const search = await lastRecurrence(demo);
+  expect(search.fields.startTime).toBe('2026-03-19T08:00:00+01:00');
   const rule = {
     pattern: { type: 'weekly', interval: 1, daysOfWeek: ['thursday'] },
     range: { start: '2026-03-19', end: '2026-04-02' },
   };
-  expect(JSON.parse(search.fields.recurrence)).toEqual(rule);
-  expect(search.fields.dates).toBeUndefined();
-  expect(search.fields.startTime).toBe('2026-03-19T08:00:00+01:00');
 
   // The same rule in Polish, in the header and under the form.
   await page.evaluate(() => window.__varnel!.SettingStorage.set('language', 'pl'));
@@ -133,13 +132,8 @@ test('a weekly rule across the change of the clocks goes out as its pattern and 
   await title(page).click();
   await page.evaluate(() => window.__varnel!.SettingStorage.set('language', 'en'));
 
-  await demo.clearLog();
-  const desk = await bookFirstFreeDesk(page);
-  const [booking] = await sent(demo, CREATE);
-  expect(JSON.parse(booking.fields.recurrence)).toEqual(rule);
-  expect(booking.fields.dates).toBeUndefined();
   // Three Thursdays at eight, the last one in summer time.
-  expect(await bookedStarts(request, desk)).toEqual([
+  await expectSentAndBooked(page, request, demo, rule, [
     '2026-03-19T08:00:00+01:00',
     '2026-03-26T08:00:00+01:00',
     '2026-04-02T08:00:00+02:00',
@@ -152,23 +146,17 @@ test.describe('monthly rules', () => {
   const range = { start: '2026-03-06', end: '2026-05-29', endMonthsOn: 2 };
 
   test('on the same day of the month', async ({ page, request, demo }) => {
-    await openDesks(page, request, demo);
+    await openDesks(page, request);
     await applyRule(page, { type: 'Every month', ...range });
     await expect(page.getByRole('radio', { name: 'On day 6' })).toBeChecked();
     await expect(page.getByRole('radio', { name: 'On first friday' })).not.toBeChecked();
     await page.locator('#calendarDoneBtn').click();
     await expect(title(page)).toHaveText('Every month on 6 until 29 May 2026');
-    const search = await lastRecurrence(demo);
     const rule = {
       pattern: { type: 'absoluteMonthly', interval: 1, dayOfMonth: 6 },
       range: { start: '2026-03-06', end: '2026-05-29' },
     };
-    expect(JSON.parse(search.fields.recurrence)).toEqual(rule);
-
-    await demo.clearLog();
-    const desk = await bookFirstFreeDesk(page);
-    expect(JSON.parse((await sent(demo, CREATE))[0].fields.recurrence)).toEqual(rule);
-    expect(await bookedStarts(request, desk)).toEqual([
+    await expectSentAndBooked(page, request, demo, rule, [
       '2026-03-06T08:00:00+01:00',
       '2026-04-06T08:00:00+02:00',
       '2026-05-06T08:00:00+02:00',
@@ -180,7 +168,7 @@ test.describe('monthly rules', () => {
     request,
     demo,
   }) => {
-    await openDesks(page, request, demo);
+    await openDesks(page, request);
     await applyRule(page, { type: 'Every month', ...range, relative: true });
     await expect(summary(page)).toHaveText('Occurs every month on first friday until 29 May 2026');
     await page.evaluate(() => window.__varnel!.SettingStorage.set('language', 'pl'));
@@ -190,18 +178,12 @@ test.describe('monthly rules', () => {
     await page.locator('#calendarDoneBtn').click();
     await expect(title(page)).toHaveText('Every month on first friday until 29 May 2026');
 
-    const search = await lastRecurrence(demo);
     const rule = {
       pattern: { type: 'relativeMonthly', interval: 1, month: 1, daysOfWeek: ['friday'], nth: 'first' },
       range: { start: '2026-03-06', end: '2026-05-29' },
     };
-    expect(JSON.parse(search.fields.recurrence)).toEqual(rule);
-
-    await demo.clearLog();
-    const desk = await bookFirstFreeDesk(page);
-    expect(JSON.parse((await sent(demo, CREATE))[0].fields.recurrence)).toEqual(rule);
     // The Friday of each month's first grid row: 6 March, 3 April, 1 May.
-    expect(await bookedStarts(request, desk)).toEqual([
+    await expectSentAndBooked(page, request, demo, rule, [
       '2026-03-06T08:00:00+01:00',
       '2026-04-03T08:00:00+02:00',
       '2026-05-01T08:00:00+02:00',
@@ -214,7 +196,7 @@ test('turning the repeat off drops the rule at once: the next search sends its d
   request,
   demo,
 }) => {
-  await openDesks(page, request, demo);
+  await openDesks(page, request);
   await applyRule(page, { type: 'Every week', start: '2026-03-19', end: '2026-04-02' });
   await page.locator('#calendarDoneBtn').click();
   await lastRecurrence(demo);
