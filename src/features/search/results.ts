@@ -400,6 +400,24 @@ export function showLocationMap(screen: SearchScreen, locationId: Id, openWindow
   else AppState.set('isMapShown', true);
 }
 
+/**
+ * "Show on map" of the details popup: the floor plan of the resource's location with the resource
+ * marked, in its own window inside Outlook (the popup stays), elsewhere in place of the search
+ * form (the popup closes). Without the location or the resource's shape only the location is
+ * noted.
+ */
+export function showResourceOnMap(screen: SearchScreen, resource: ResourceV4, openWindow?: () => void): void {
+  screen.mapLocation = resource.location_id;
+  if (!locationOf(screen, resource.location_id) || !resource.leaflet) return;
+  screen.mapHighlightIds = [Number(resource.id)];
+  if (isOutlook()) {
+    openWindow?.();
+    return;
+  }
+  AppState.set('isMapShown', true);
+  closeResourceDetails(screen);
+}
+
 // ---- The booking sheet and the details popup ----
 
 export type BookDisabledReason = 'partialWithOthers' | 'meetingTitle' | 'plateNumber';
