@@ -143,8 +143,8 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
       !showsNothingFound(screen),
   );
 
-  /** What the list asks of the filters. */
-  const listFilters = computed<ResultFilters>(() => {
+  /** What the list, and the floor plan through the same test, ask of the filters. */
+  const resultFilters = computed<ResultFilters>(() => {
     const byId = new Map(filtered.value.locations.map((entry) => [String(entry.location.id), entry]));
     return {
       locationClass: (location) => byId.get(String(location.id))?.classes.join(' ') ?? '',
@@ -156,7 +156,7 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   return {
     screen,
     filtered,
-    listFilters,
+    resultFilters,
     filterType: computed(filterType),
     mapShown,
     formShown,
