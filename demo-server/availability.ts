@@ -198,7 +198,9 @@ const weekBegin = (d: Date, weekStart: WeekStart) =>
  * repeat (no pattern type: the empty rule "{}" of "never"), "invalid" when it cannot be read.
  * "relativeMonthly" takes the month step from `interval` times `month`, so both senders' forms
  * (interval N with month 1, or interval 1 with month N) repeat every N months; its `nth` names a
- * row of the month grid, "last" (or no `nth`) the weekday's last occurrence in the month.
+ * row of the month grid. In the current screen's grid (weeks from Sunday) rows 5 and 6 are both
+ * "last", as the screen names them, so the day a rule starts on is always one of its days; in the
+ * legacy grid (weeks from Monday) "last", or no `nth`, is the weekday's last occurrence.
  */
 export function expandRepeat(rule: unknown, ctx: RepeatContext): Date[] | null | 'invalid' {
   if (typeof rule !== 'object' || rule === null || Array.isArray(rule)) return null;
@@ -239,10 +241,12 @@ export function expandRepeat(rule: unknown, ctx: RepeatContext): Date[] | null |
       const nth = p.nth === undefined || p.nth === null ? 'last' : String(p.nth);
       const row = ROW_NAMES.indexOf(nth) + 1;
       if (!weekdays || step === null || (row === 0 && nth !== 'last')) return 'invalid';
-      matches = (d) =>
-        weekdays.includes(d.getDay()) &&
-        months(d) % (interval * step) === 0 &&
-        (row === 0 ? d.getDate() + 7 > daysInMonth(d) : weekRow(d, ctx.weekStart) === row);
+      const inRow = (d: Date) => {
+        if (row !== 0) return weekRow(d, ctx.weekStart) === row;
+        if (ctx.weekStart === 'sunday' && p.nth === 'last') return weekRow(d, 'sunday') >= 5;
+        return d.getDate() + 7 > daysInMonth(d);
+      };
+      matches = (d) => weekdays.includes(d.getDay()) && months(d) % (interval * step) === 0 && inRow(d);
       break;
     }
     default:

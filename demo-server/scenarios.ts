@@ -60,6 +60,11 @@ const SCENARIOS = {
   directoryDown: (org) => {
     bookingRules(org).directoryDown = true;
   },
+  /** Every location bookable 120 days ahead: repeat rules that run for months. */
+  longHorizon: (org) => {
+    bookingRules(org).horizonHours = 120 * 24;
+    for (const l of [...org.buildings, ...org.floors]) delete l.max_advance_time;
+  },
   /** Instead of the large office's 600 desks, 2,000 on four floors: searches over thousands of resources. */
   large2000: (org, now) => addLargeOffice(org, now, LARGE_2000),
   /** Piotr's calendar: the small hours, a night across midnight, five bookings today. */

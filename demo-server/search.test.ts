@@ -469,6 +469,13 @@ describe('repeat rules', () => {
       ['2024-03-03', '2024-04-07', '2024-05-05'],
     ],
     [
+      'on the Sunday of a last row: rows 5 and 6 of the grid are both the last',
+      { type: 'relativeMonthly', interval: 1, month: 1, nth: 'last', daysOfWeek: ['sunday'] },
+      { start: '2024-03-24', end: '2024-05-31' },
+      'sunday',
+      ['2024-03-24', '2024-03-31', '2024-04-28', '2024-05-26'],
+    ],
+    [
       'every three months, legacy form, Monday-first rows',
       { type: 'relativeMonthly', interval: 1, month: 3, nth: 'first', daysOfWeek: 'sunday' },
       { start: '03-03-2024', end: '31-12-2024' },

@@ -142,4 +142,49 @@ describe('CalendarTab', () => {
     expect(keyOf(screen.startDate)).toBe('2026-03-05');
     expect(day(w, '2026-03-06').attributes('aria-pressed')).toBe('true');
   });
+
+  describe('with a repeat rule', () => {
+    it('offers the switch only while the server allows repeats and nothing is being edited', async () => {
+      const { w, screen, open } = mountTab('2026-03-05');
+      open.value = true;
+      await w.vm.$nextTick();
+      expect(w.find('#repeatSwitch').exists()).toBe(false);
+      AppState.set('globalConfig', { ...AppState.get('globalConfig'), features: { recurrentEvents: true } });
+      await w.vm.$nextTick();
+      expect(w.find('#repeatSwitch').exists()).toBe(true);
+      screen.isEditing = true;
+      await w.vm.$nextTick();
+      expect(w.find('#repeatSwitch').exists()).toBe(false);
+    });
+
+    it('shows the summary and the repeat icon in the header; while a date is chosen its calendar and the buttons come first', async () => {
+      AppState.set('globalConfig', { ...AppState.get('globalConfig'), features: { recurrentEvents: true } });
+      const { w, screen, open } = mountTab('2026-03-05');
+      open.value = true;
+      await w.vm.$nextTick();
+      await w.find('#repeatSwitch').setValue(true);
+      expect(headerTitle(w)).toBe('Every day until 6 Mar 2026');
+      expect(w.find('.repeatIcon').exists()).toBe(true);
+      expect(w.find('.calendarArrows').exists()).toBe(false);
+      expect(w.find('.startDateCalendar').isVisible()).toBe(false);
+      const order = () => w.findAll('.tabBody > *').map((e) => e.classes()[0] ?? e.attributes('id'));
+      expect(order().indexOf('tabButtons')).toBeGreaterThan(order().indexOf('repeatForm'));
+
+      await w.find('#repeatEndDate').trigger('click');
+      expect(w.find('#endDateCalendar').isVisible()).toBe(true);
+      expect(order().indexOf('tabButtons')).toBeLessThan(order().indexOf('repeatForm'));
+      // The end calendar offers nothing before the start, and marks the rule's days.
+      const end = (date: string) => w.find(`#endDateCalendar button[data-date="${date}"]`);
+      expect(end('2026-03-04').attributes('aria-disabled')).toBe('true');
+      await end('2026-03-10').trigger('click');
+      expect(w.find('#repeatEndDate').text()).toBe('10 Mar 2026');
+      await w.find('#calendarDoneBtn').trigger('click');
+      expect(open.value).toBe(true);
+      expect(w.find('#endDateCalendar').isVisible()).toBe(false);
+      await w.find('#calendarDoneBtn').trigger('click');
+      expect(open.value).toBe(false);
+      expect(screen.repeatPattern?.endDate.format('YYYY-MM-DD')).toBe('2026-03-10');
+      expect(headerTitle(w)).toBe('Every day until 10 Mar 2026');
+    });
+  });
 });

@@ -18,7 +18,7 @@ import { SettingStorage } from '@/core/settings';
 import { LocalKey, SettingKey } from '@/core/storageKeys';
 import { findUser, type Person } from '@/core/utils';
 import { options, type MessagePair } from './config';
-import { getFinalRecurrencePattern } from './repeat';
+import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, getSelectedPartials, isBookDisabled } from './results';
 import type { SearchScreen } from './screen';
 import { dayAt, dayEndAt, getConfig, startBeforeEnd } from './search';

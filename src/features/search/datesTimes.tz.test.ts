@@ -30,6 +30,8 @@ import {
 import { createSearchScreen, type SearchScreen } from './screen';
 import type { SearchReplyV4 } from './types';
 
+const DAILY = { type: 'daily', interval: 1, endDate: dayjs('2026-03-09') } as const;
+
 // Local times, so that every case means the same day in either time zone. March 2026 holds the
 // change to summer time of New York (Sunday 8) and of Warsaw (Sunday 29).
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
@@ -373,8 +375,8 @@ describe('the calendar tab', () => {
 
   it.each([
     ['the reply allows several days', {}, true],
-    ['a repeat rule is set', { repeatPattern: {} }, false],
-    ['a repeat rule is pending', { tmpRepeatPattern: {} }, false],
+    ['a repeat rule is set', { repeatPattern: DAILY }, false],
+    ['a repeat rule is pending', { tmpRepeatPattern: DAILY }, false],
     ['a booking is edited', { isEditing: true }, false],
     ['the reply allows one day', { customDates: false }, false],
   ])('offers the several-days switch when %s: %s', (_case, patch, shown) => {

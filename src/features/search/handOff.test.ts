@@ -72,12 +72,20 @@ describe('reading a record', () => {
     ['extras without quantities', { extrasSelected: { 4: { type: 2 } } }],
     ['a field the screen does not have', { pending: true, counter: 9, somethingElse: 1 }],
     ['a reply that is no reply', { searchResult: { locations: [1] } }],
+    ['a repeat rule without its end', { repeatPattern: { type: 'weekly', interval: 1 } }],
   ])('ignores %s', (_, record) => {
     const before = JSON.stringify(screen);
     put(record);
     expect(handleDataTransfer(screen)).toBe(true);
     expect(JSON.stringify(screen)).toBe(before);
     expect(screen._lsDataTransferred).toBeUndefined();
+  });
+
+  it('reads the end day of a repeat rule back as a date', () => {
+    put({ repeatPattern: { type: 'weekly', interval: 1, endDate: dayjs('2027-01-19').toJSON() } });
+    expect(handleDataTransfer(screen)).toBe(true);
+    expect(screen.repeatPattern?.type).toBe('weekly');
+    expect(screen.repeatPattern?.endDate.format('YYYY-MM-DD')).toBe('2027-01-19');
   });
 
   it('never reaches a prototype, at any depth', () => {

@@ -6,6 +6,7 @@ import { LocalKey, SettingKey } from '@/core/storageKeys';
 import { isExternalMap, strToType, typeToStr, type ResourceTypeName } from '@/core/utils';
 import { options } from './config';
 import { roundToNextMinutes } from './datesTimes';
+import { parseRepeatRule } from './repeat';
 import type { BookOptions, ExtraChoice, SearchScreen } from './screen';
 import { parseSearchReply } from './search';
 import { readLocal, removeLocal, writeLocal } from './storage';
@@ -43,7 +44,6 @@ const isIdOrNull: Check = (v) => v === null || isId(v);
 const isIdList: Check = (v) => Array.isArray(v) && v.every(isId);
 const isClock: Check = (v) => typeof v === 'string' && /^([01]\d|2[0-3]):[0-5]\d$/.test(v);
 const isListOrNull: Check = (v) => v === null || Array.isArray(v);
-const isRecordOrNull: Check = (v) => v === null || isRecord(v);
 const isResourceList: Check = (v) => Array.isArray(v) && v.every((r) => isRecord(r) && isId(r.id));
 const isBorders: Check = (v) =>
   Array.isArray(v) && (v.length === 0 || (v.length === 2 && v.every((n) => Number.isFinite(n))));
@@ -91,7 +91,6 @@ const SCREEN_FIELDS: Record<string, Check> = {
   editHash: isText,
   mustIncludeTimes: isBool,
   selectedResourceIds: isIdList,
-  repeatPattern: isRecordOrNull,
 };
 
 /** The keys of the booking options a record may set. */
@@ -190,6 +189,13 @@ function applyField(screen: SearchScreen, key: string, value: unknown): boolean 
   const fields = screen as unknown as Record<string, unknown>;
   if (key === 'bookOptions') return mergeBookOptions(screen.bookOptions, value);
   if (key === 'filterOptions') return mergeFilterOptions(screen.filterOptions, value);
+  if (key === 'repeatPattern') {
+    // Its end day travels as a date-time text and is read back as a date.
+    const rule = value === null ? null : parseRepeatRule(safeData(value));
+    if (value !== null && !rule) return false;
+    screen.repeatPattern = rule;
+    return true;
+  }
   if (key === 'searchResult') {
     const reply = value === null ? null : parseSearchReply(safeData(value));
     if (value !== null && !reply) return false;

@@ -3,7 +3,8 @@ import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
-import { currentMapData, setOnlyAvailable, storedFiltersKey } from './mapScreen';
+import { filterSettingName as storedFiltersKey } from './filters';
+import { currentMapData, setOnlyAvailable } from './mapScreen';
 import { createSearchScreen } from './screen';
 import { MONDAY_10_02, resource, searchReply } from './testKit';
 

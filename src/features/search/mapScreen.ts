@@ -5,7 +5,7 @@
 import { AppState } from '@/core/appState';
 import { isOutlook } from '@/core/env';
 import { featureConfig } from '@/core/helpers';
-import { SettingStorage } from '@/core/settings';
+import { setOnlyAvailable as setFilterOnlyAvailable } from './filters';
 import { calendarPrevClass, selectedDateText, tapDayArrow } from './datesTimes';
 import type { CurrentMapData } from './map/mapData';
 import { sameId, toggleResourceSelection, type ResultFilters } from './results';
@@ -34,24 +34,12 @@ function mergedLocation(location: LocationV4 | undefined): Record<string, unknow
   return { ...(details && typeof details === 'object' ? details : {}), ...own };
 }
 
-/** The settings key of a type's stored filters. */
-export const storedFiltersKey = (type: string): string => `last${type}searchfilters`;
-
 /**
- * The only-available switch (the map's, and the filter bar's): the filter takes its state,
- * booked resources show on the plan while it is off, and the type's stored filters remember it.
+ * The plan's only-available switch is the filter bar's: the same filter of the searched type, kept
+ * in that type's stored filters.
  */
 export function setOnlyAvailable(screen: SearchScreen, on: boolean): void {
-  screen.filterOptions.showOnlyAvailable = on;
-  AppState.set('displayBookedResources', !on);
-  try {
-    const key = storedFiltersKey(screen.type);
-    const stored = SettingStorage.get<Record<string, unknown>>(key);
-    const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
-    SettingStorage.set(key, { ...record, showOnlyAvailable: on });
-  } catch {
-    // The switch works for this visit without being remembered.
-  }
+  setFilterOnlyAvailable(screen.filterOptions, AppState.get('resSearchType') ?? screen.type, on);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { sessStorageW } from '@/app/sessStorage';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';
@@ -20,6 +21,7 @@ import {
   resourceStatusParts,
   searchResults,
   selectionEmptied,
+  showResourceOnMap,
   tapTabHeader,
   toggleResourceSelection,
   toggleTab,
@@ -493,5 +495,46 @@ describe('toggleTab', () => {
     closeTabsOnOutsideTap(screen, el('root'), el('outside'));
     expect(open()).toEqual([]);
     expect(cancelCalendarSelection).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts a pick from the list of a select box in a tab as a tap inside it', () => {
+    const { screen, el, open } = tabs();
+    el('calendarTab').insertAdjacentHTML('beforeend', '<button id="repeatTypeSel"></button>');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<div class="selectBoxDropdown" data-select-box="repeatTypeSel"><div id="entry"></div></div>',
+    );
+    toggleTab(screen, el('calendarTab'), true);
+    closeTabsOnOutsideTap(screen, el('root'), el('entry'));
+    expect(open()).toEqual(['calendarTab']);
+  });
+});
+
+describe('show on map from the details popup', () => {
+  const shape = { type: 'Feature' };
+  const onFloor = () =>
+    screenWith({ 4: [resource(7, 'free', 4, { leaflet: shape }), resource(8, 'free', 4)] });
+
+  it('marks the resource on its floor in place of the list and closes the popup', () => {
+    const screen = onFloor();
+    screen.resourceDetailsID = 7;
+    showResourceOnMap(screen, findResourceById(screen, 7)!);
+    expect(screen).toMatchObject({ mapLocation: 4, mapHighlightIds: [7], resourceDetailsID: null });
+    expect(AppState.get('isMapShown')).toBe(true);
+  });
+
+  it('opens the map window inside Outlook and keeps the popup; without a shape only the floor is noted', () => {
+    sessStorageW().setItem('isOutlook', 'true');
+    const screen = onFloor();
+    screen.resourceDetailsID = 7;
+    const openWindow = vi.fn();
+    showResourceOnMap(screen, findResourceById(screen, 7)!, openWindow);
+    expect(openWindow).toHaveBeenCalledTimes(1);
+    expect(screen.resourceDetailsID).toBe(7);
+    sessStorageW().removeItem('isOutlook');
+    AppState.set('isMapShown', false);
+    showResourceOnMap(screen, findResourceById(screen, 8)!, openWindow);
+    expect(screen).toMatchObject({ mapLocation: 4, mapHighlightIds: [7] });
+    expect(AppState.get('isMapShown')).toBe(false);
   });
 });

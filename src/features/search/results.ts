@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { selectBoxControlOf } from '@/components/SelectBox/dropdownOwner';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import dayjs from '@/core/dayjs';
@@ -399,6 +400,24 @@ export function showLocationMap(screen: SearchScreen, locationId: Id, openWindow
   else AppState.set('isMapShown', true);
 }
 
+/**
+ * "Show on map" of the details popup: the floor plan of the resource's location with the resource
+ * marked, in its own window inside Outlook (the popup stays), elsewhere in place of the search
+ * form (the popup closes). Without the location or the resource's shape only the location is
+ * noted.
+ */
+export function showResourceOnMap(screen: SearchScreen, resource: ResourceV4, openWindow?: () => void): void {
+  screen.mapLocation = resource.location_id;
+  if (!locationOf(screen, resource.location_id) || !resource.leaflet) return;
+  screen.mapHighlightIds = [Number(resource.id)];
+  if (isOutlook()) {
+    openWindow?.();
+    return;
+  }
+  AppState.set('isMapShown', true);
+  closeResourceDetails(screen);
+}
+
 // ---- The booking sheet and the details popup ----
 
 export type BookDisabledReason = 'partialWithOthers' | 'meetingTitle' | 'plateNumber';
@@ -520,6 +539,7 @@ export const TAB_OPEN_CLASS = 'opened';
 export const TAB_NOT_CLICKABLE_CLASS = 'notClickable';
 export const CALENDAR_TAB_ID = 'calendarTab';
 export const TIME_TAB_ID = 'timeTab';
+export const FILTER_TAB_ID = 'filterTab';
 
 const tabStates = new WeakMap<SearchScreen, Record<string, boolean>>();
 
@@ -593,7 +613,9 @@ export function closeTabsOnOutsideTap(
   const open = Array.from(root.querySelectorAll<HTMLElement>(`.${TAB_CLASS}`)).filter(
     (tab) => isTab(tab) && tabIsOpen(screen, tab),
   );
-  if (target instanceof Node && open.some((tab) => tab.contains(target))) return;
+  // A select box inside a tab draws its list at the end of the page: picking from it stays inside.
+  const where = selectBoxControlOf(target) ?? target;
+  if (where instanceof Node && open.some((tab) => tab.contains(where))) return;
   for (const tab of open) toggleTab(screen, tab);
 }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Dayjs } from '@/core/dayjs';
+import type { RepeatDateMode, ScreenRepeatRule } from './repeatEditor';
 import type { ResourceV4, SearchReplyV4, TimeEntry } from './types';
 
 declare module '@/core/appState' {
@@ -85,10 +86,14 @@ export interface SearchScreen {
   selectedResourceIds?: (number | string)[];
   _lsDataTransferred?: boolean;
   // the repeat rule (set by the repeat options; null while none)
-  repeatPattern: unknown;
-  tmpRepeatPattern: unknown;
-  repeatDateSelMode: unknown;
-  tmpEndDate: unknown;
+  /** The applied rule; the requests use it. */
+  repeatPattern: ScreenRepeatRule | null;
+  /** The pending rule, edited while the calendar tab is open. */
+  tmpRepeatPattern: ScreenRepeatRule | null;
+  /** Which date of the rule the tab is choosing. */
+  repeatDateSelMode: RepeatDateMode;
+  /** An end day picked but not yet confirmed. */
+  tmpEndDate: Dayjs | null;
   /** Upper limit of the start and repeat-end calendars; null when there is none. */
   maxDate: Dayjs | null;
   /**

@@ -18,7 +18,7 @@ import {
   syncWheels,
   timeToMinutes,
 } from './datesTimes';
-import { getFinalRecurrencePattern } from './repeat';
+import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, isResourceDisallowed } from './results';
 import type { SearchScreen } from './screen';
 import type { LocationV4, ResourceV4, SearchReplyV4, SearchSettings } from './types';

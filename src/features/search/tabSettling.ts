@@ -8,17 +8,18 @@ export interface SettlingTabEmit {
 
 /**
  * Done and Cancel of a tab of the search screen. Closing through either has already settled the
- * choice; any other close (the tab rule, a tap outside) cancels it.
+ * choice; any other close (the tab rule, a tap outside) cancels it. A confirm that answers false
+ * has settled part of the choice and keeps the tab open.
  */
 export function useTabSettling(
   isOpen: () => boolean,
   emit: SettlingTabEmit,
-  actions: { confirm: () => void; cancel: () => void; onOpenChange?: () => void },
+  actions: { confirm: () => boolean | void; cancel: () => void; onOpenChange?: () => void },
 ) {
   let settled = false;
 
-  function finish(event: 'done' | 'cancel', run: () => void): void {
-    run();
+  function finish(event: 'done' | 'cancel', run: () => boolean | void): void {
+    if (run() === false) return;
     settled = true;
     if (event === 'done') emit('done');
     else emit('cancel');

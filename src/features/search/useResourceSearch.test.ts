@@ -97,7 +97,7 @@ describe('the search timer', () => {
     open('desk');
     await vi.advanceTimersByTimeAsync(1);
     screen.selectedResources = [screen.searchResult!.locations!['1'].resources[0]];
-    screen.repeatPattern = { pattern: { type: 'daily' } };
+    screen.repeatPattern = { type: 'daily', interval: 1, endDate: screen.startDate.add(3, 'day') };
     route.type = 'room';
     AppState.set('resSearchType', 'room');
     await nextTick();

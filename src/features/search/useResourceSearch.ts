@@ -7,7 +7,16 @@ import { isEditTimeBlocked, updateTimeLists } from './datesTimes';
 import { clearSharedSearchState, SEARCH_BODY_MARK, typeReset } from './defaults';
 import { handleDataTransfer } from './handOff';
 import { currentMapData } from './mapScreen';
-import { closeTabsOnOutsideTap, isTabOpen, tapTabHeader, toggleTab, type ResultFilters } from './results';
+import { filterResults, loadStoredFilters } from './filters';
+import { keepRepeatEndAfterStart, shownStartDay } from './repeatEditor';
+import {
+  closeTabsOnOutsideTap,
+  isTabOpen,
+  showsNothingFound,
+  tapTabHeader,
+  toggleTab,
+  type ResultFilters,
+} from './results';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { disposeSearch, getConfig, searchStep } from './search';
 
@@ -39,6 +48,10 @@ function searchInputs(screen: SearchScreen): string {
 export function useResourceSearch(data: () => SearchRouteData | undefined, root: Ref<HTMLElement | null>) {
   const screen = createSearchScreen(routeType(data()), dayjs());
 
+  // The filters of the type come first, before the defaults and a hand-off that may set some.
+  const filterType = () => AppState.get('resSearchType') ?? screen.type;
+  watch(filterType, (type) => loadStoredFilters(screen.filterOptions, type), { immediate: true });
+
   typeReset(screen);
   handleDataTransfer(screen);
   updateTimeLists(screen);
@@ -68,20 +81,35 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     },
   );
 
+  // A rule's end stays after the day its start calendar shows.
+  watch(
+    () =>
+      JSON.stringify([
+        shownStartDay(screen).valueOf(),
+        screen.tmpRepeatPattern?.endDate.valueOf() ?? null,
+        screen.repeatPattern?.endDate.valueOf() ?? null,
+        screen.tmpEndDate?.valueOf() ?? null,
+      ]),
+    () => keepRepeatEndAfterStart(screen),
+    { immediate: true },
+  );
+
   useFooterHiding(root);
 
-  // A tap outside every open tab closes them, dropping what was picked in them.
+  // A tap outside every open tab closes them, dropping what was picked in them. It is judged
+  // before the tap's own handler runs: a button that the tap itself takes off the page (Done
+  // moving below the repeat form) was still inside its tab.
   const onOutsideTap = (event: Event) => {
     if (root.value) closeTabsOnOutsideTap(screen, root.value, event.target);
   };
 
   onMounted(() => {
     screen.editTimeBlocked = isEditTimeBlocked(screen);
-    document.addEventListener('click', onOutsideTap);
+    document.addEventListener('click', onOutsideTap, true);
   });
 
   onUnmounted(() => {
-    document.removeEventListener('click', onOutsideTap);
+    document.removeEventListener('click', onOutsideTap, true);
     document.body.classList.remove(SEARCH_BODY_MARK);
     disposeSearch(screen);
     clearSharedSearchState();
@@ -99,27 +127,52 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     () => !AppState.get('isMapShown') && !showMap.value && !AppState.get('rsPageShown'),
   );
 
+  const tab = (id: string) => root.value?.querySelector(`#${id}`) ?? null;
+
   /**
-   * What the search filters hide and how they mark locations: the one place where they plug in.
-   * The result list and the floor map both read it, so the plan draws what the list shows, and
-   * redraws when a filter changes, also while the list is hidden behind the plan.
+   * The last reply as the filters leave it. The result list draws it, and the floor plan reads the
+   * same list, so both always show the same resources.
    */
-  const resultFilters = computed<ResultFilters>(() => ({}));
+  const filtered = computed(() => filterResults(screen.searchResult, screen.filterOptions, filterType()));
+
+  /** A reply arrived, but the filters hide every location. */
+  const noLocationsShown = computed(
+    () =>
+      filtered.value.shownLocationsCount === 0 &&
+      !!screen.searchResult &&
+      Object.keys(screen.searchResult).length > 0 &&
+      !showsNothingFound(screen),
+  );
+
+  /**
+   * What the list, and the floor plan through the same test, ask of the filters: the plan draws
+   * what the list shows, and redraws when a filter changes, also while the list is hidden.
+   */
+  const resultFilters = computed<ResultFilters>(() => {
+    const byId = new Map(filtered.value.locations.map((entry) => [String(entry.location.id), entry]));
+    return {
+      locationClass: (location) => byId.get(String(location.id))?.classes.join(' ') ?? '',
+      isResourceFiltered: filtered.value.isResourceFiltered,
+      noLocationsShown: () => noLocationsShown.value,
+    };
+  });
 
   /** The floor plan's data: the shown location's resources, the selection and the day. */
   const mapData = computed(() => currentMapData(screen, resultFilters.value));
 
-  const tab = (id: string) => root.value?.querySelector(`#${id}`) ?? null;
-
   return {
     screen,
+    filtered,
+    resultFilters,
+    filterType: computed(filterType),
     mapShown,
     formShown,
-    resultFilters,
     mapData,
     /** Whether a tab is open, and the tab rule behind its header tap and its own close. */
     tabOpen: (id: string) => isTabOpen(screen, id),
     tapTab: (id: string) => tapTabHeader(screen, tab(id)),
+    /** The tab's own control (the filter tab's, whose header does not open it). */
+    toggleTabById: (id: string) => toggleTab(screen, tab(id)),
     setTab: (id: string, open: boolean) => toggleTab(screen, tab(id), open),
     getConfig: (path?: string) => (path === undefined ? getConfig(screen) : getConfig(screen, path)),
   };

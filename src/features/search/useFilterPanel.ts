@@ -1,0 +1,111 @@
+import { computed, reactive, ref, watch } from 'vue';
+import { DataStorage } from '@/core/data';
+import {
+  applyFilterPanel,
+  capacityFilterText,
+  clearPanelFilters,
+  equipmentFilterText,
+  filterLocations,
+  filtersActive,
+  locationsFilterText,
+  readFilterChoice,
+  type FilterBuilding,
+} from './filters';
+import type { SearchScreen } from './screen';
+import { getConfig } from './search';
+
+export type SubPanel = 'locations' | 'capacity' | 'equipment';
+
+/**
+ * The filter panel's state: which sub-panel is open, and what its boxes, field and switches show
+ * until Apply takes them.
+ */
+export function useFilterPanel(screen: () => SearchScreen, type: () => string, isOpen: () => boolean) {
+  const options = computed(() => screen().filterOptions);
+  const reply = computed(() => screen().searchResult);
+  const count = computed(() => filtersActive(options.value, type()));
+  const buildings = computed(() => filterLocations(reply.value));
+  const isRoom = computed(() => type() === 'room');
+  const equipmentOffered = computed(() => getConfig(screen(), 'equipment'));
+  const allEquipment = computed(() => {
+    const list = reply.value?.settings?.filter?.equipment;
+    return equipmentOffered.value && Array.isArray(list) ? list : [];
+  });
+  const onlyAvailable = computed(() => options.value.showOnlyAvailable === true);
+  const subPanel = ref<SubPanel | null>(null);
+
+  const draft = reactive({
+    locations: new Set<string>(),
+    capacity: '',
+    equipment: new Set<number>(),
+  });
+
+  /** The panel's controls go back to the applied filters. */
+  function cancelFilterChanges(): void {
+    const choice = readFilterChoice(options.value, type());
+    draft.locations = new Set(choice.locations);
+    // A chosen building ticks its floors, as ticking it does.
+    for (const building of buildings.value) {
+      if (choice.locations.has(building.id))
+        for (const floor of building.floors) draft.locations.add(floor.id);
+    }
+    draft.equipment = new Set(choice.equipment);
+    draft.capacity = choice.capacity > 0 ? String(choice.capacity) : '';
+  }
+
+  cancelFilterChanges();
+  watch(isOpen, (open) => {
+    if (!open) cancelFilterChanges();
+  });
+  // A change of type, or filters handed over, show in a closed panel.
+  watch([type, () => JSON.stringify(options.value)], () => {
+    if (!isOpen()) cancelFilterChanges();
+  });
+
+  function tick(id: string, on: boolean): void {
+    if (on) draft.locations.add(id);
+    else draft.locations.delete(id);
+  }
+
+  return {
+    options,
+    count,
+    buildings,
+    isRoom,
+    allEquipment,
+    onlyAvailable,
+    subPanel,
+    draft,
+    summaries: computed(() => ({
+      locations: locationsFilterText(options.value, type(), reply.value),
+      capacity: capacityFilterText(options.value, type()),
+      equipment: equipmentFilterText(options.value, type(), DataStorage.extras),
+    })),
+    tick,
+    /** Ticking a building ticks or unticks all its floors. */
+    tickBuilding(building: FilterBuilding, on: boolean): void {
+      tick(building.id, on);
+      for (const floor of building.floors) tick(floor.id, on);
+    },
+    toggleEquipment(id: number, on: boolean): void {
+      if (on) draft.equipment.add(id);
+      else draft.equipment.delete(id);
+    },
+    toggleSubPanel(panel: SubPanel): void {
+      subPanel.value = subPanel.value === panel ? null : panel;
+    },
+    cancel(): void {
+      cancelFilterChanges();
+      subPanel.value = null;
+    },
+    apply(): void {
+      applyFilterPanel(options.value, type(), draft, equipmentOffered.value);
+      subPanel.value = null;
+    },
+    /** Clear: the panel filters go. */
+    clear(): void {
+      clearPanelFilters(options.value, type());
+      cancelFilterChanges();
+    },
+  };
+}
