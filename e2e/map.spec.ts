@@ -336,3 +336,16 @@ test.describe('the legacy map of the result screens', () => {
     await expect(page.locator('.mapDateHeader')).toHaveText('Tuesday, 03 March 2026');
   });
 });
+
+test('the plan draws only what the filters leave on the list', async ({ page, demo }) => {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  await page.evaluate(() => window.__varnel!.router.push('/room'));
+  const floor = page.locator(`.resultList .location[data-location-id="${CONFERENCE_FLOOR}"]`);
+  await expect(floor.locator('.resource').first()).toBeVisible();
+  await page.locator('#searchInput').fill('sala bug');
+  await expect(floor.locator('.resource:not(.filteredOut)')).toHaveCount(1);
+  await floor.locator('.locationMapBtn').click();
+  await expect(shape(page, HALL)).toBeVisible();
+  await expect(shape(page, ROOM)).toHaveCount(0);
+});

@@ -41,9 +41,7 @@ test('the popup of a partial desk says when it is missing and leads to the days 
     'Not available on Friday Jan 1, 2027',
   );
   const actions = popup(page).locator('.resourceDetailsActions button');
-  await expect(actions).toHaveText(['Show booking details', 'Preview desk']);
-  // The floor map is not there yet: no way to it is offered.
-  await expect(page.locator('#showResourceOnMapBtn')).toHaveCount(0);
+  await expect(actions).toHaveText(['Show booking details', 'Preview desk', 'Show on map']);
 
   await actions.first().click();
   await expect(popup(page)).toHaveCount(0);
@@ -94,7 +92,10 @@ test('the overview page shows the picture, the place, the seats and the fixed eq
 }) => {
   await searchTwoDays(page, request, demo);
   await openPopup(page, 'Biurko 1.01');
-  await expect(popup(page).locator('.resourceDetailsActions button')).toHaveText(['Preview desk']);
+  await expect(popup(page).locator('.resourceDetailsActions button')).toHaveText([
+    'Preview desk',
+    'Show on map',
+  ]);
   await popup(page).getByRole('button', { name: 'Preview desk' }).click();
   await expect(popup(page)).toHaveCount(0);
   await expect(headerTitle(page)).toHaveText('Overview');
@@ -114,6 +115,21 @@ test('the overview page shows the picture, the place, the seats and the fixed eq
   await expect(overview).toHaveCount(0);
   await expect(page.locator('.searchForm')).toBeVisible();
   await expect(row(page, 'Biurko 1.01')).toBeVisible();
+});
+
+test('"Show on map" closes the popup and draws the desk\'s floor with the desk marked', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await searchTwoDays(page, request, demo);
+  await openPopup(page, 'Biurko 1.01');
+  await popup(page).getByRole('button', { name: 'Show on map' }).click();
+  await expect(popup(page)).toHaveCount(0);
+  const desk = page.locator('#map path.planShape[data-resource-id="101"]');
+  await expect(desk).toBeVisible();
+  await expect(page.locator('#map .leaflet-marker-icon.planPin[data-resource-id="101"]')).toHaveCount(1);
+  await expect(page.locator('.searchForm')).toBeHidden();
 });
 
 test('the booking sheet of a selected partial desk opens the same page', async ({ page, request, demo }) => {
