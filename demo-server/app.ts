@@ -13,6 +13,8 @@ import { locationEndpoints } from './endpoints/locations';
 import { loginEndpoints } from './endpoints/login';
 import { notificationEndpoints } from './endpoints/notifications';
 import { peopleEndpoints } from './endpoints/people';
+import { profileEndpoints } from './endpoints/profile';
+import { deputyEndpoints } from './endpoints/deputies';
 import { styleEndpoints } from './endpoints/style';
 import { API_PREFIX, mountEndpoints, sendValue, StatusReply, type Endpoint } from './frame';
 import { StaticSite } from './static';
@@ -30,6 +32,8 @@ const ENDPOINTS: Endpoint[] = [
   ...searchEndpoints,
   ...bookingsEndpoints,
   ...peopleEndpoints,
+  ...profileEndpoints,
+  ...deputyEndpoints,
 ];
 
 export interface DemoServerOptions {

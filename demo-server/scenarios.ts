@@ -55,6 +55,11 @@ const SCENARIOS = {
   directoryDown: (org) => {
     bookingRules(org).directoryDown = true;
   },
+  /** A server of API version 4: no default times per type, the booking length is the app's. */
+  apiVersion4: (org) => {
+    org.version = 4;
+    org.userConfig = { defaultTimes: {} };
+  },
   /** Instead of the large office's 600 desks, 2,000 on four floors: searches over thousands of resources. */
   large2000: (org, now) => addLargeOffice(org, now, LARGE_2000),
 } satisfies Record<string, Scenario>;
