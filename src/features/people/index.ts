@@ -1,3 +1,5 @@
+import './people.css';
+
 export { default as DefaultTimes } from './DefaultTimes.vue';
 export { default as DelegatePermissions } from './DelegatePermissions.vue';
 export { default as DelegatePermissionsEdit } from './DelegatePermissionsEdit.vue';
