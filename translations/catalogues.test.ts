@@ -51,7 +51,7 @@ const groupSizes: [string, number, number][] = [
   ['calendarView', 5, 5],
   ['overlay', 39, 35],
   ['profile', 25, 25],
-  ['DelegatePermissions', 8, 8],
+  ['DelegatePermissions', 9, 9],
   ['resourceSearch', 69, 68],
   ['resourceSearchResult', 33, 33],
   ['routes', 13, 13],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 567 Polish and 564 English entries, 558 keys in both', () => {
-    expect(plEntries.size).toBe(567);
-    expect(enEntries.size).toBe(564);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(558);
+  it('holds 568 Polish and 565 English entries, 559 keys in both', () => {
+    expect(plEntries.size).toBe(568);
+    expect(enEntries.size).toBe(565);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(559);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {
