@@ -1,44 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildDemo } from './app';
-import { DEMO_SIGN_INS } from './seed';
-import { DemoStore } from './store';
+import { FORM, signedInDemo, type Login } from './testKit';
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 // A Monday morning: Anna's seeded bookings lie ahead on the next working days.
 const MONDAY_9 = new Date('2026-03-02T09:00:00');
 const MAREK = 'marek.wojcik@lumara.example';
 const KASIA = 'katarzyna.wisniewska@lumara.example';
 
-type Login = keyof typeof DEMO_SIGN_INS;
-
-async function demoAt(scenario = 'default', overrides = {}) {
-  const demo = buildDemo({ store: new DemoStore({ now: MONDAY_9, scenario, overrides }) });
-  const tokens = new Map<Login, string>();
-  const tokenOf = async (who: Login) => {
-    if (!tokens.has(who)) {
-      const res = await demo.app.inject({
-        method: 'POST',
-        url: '/pivon/login',
-        headers: FORM,
-        payload: new URLSearchParams({ username: who, password: DEMO_SIGN_INS[who] }).toString(),
-      });
-      tokens.set(who, res.json().accessToken);
-    }
-    return tokens.get(who)!;
-  };
-  const headers = async (who: Login | null): Promise<Record<string, string>> =>
-    who ? { ...FORM, authorization: `Bearer ${await tokenOf(who)}` } : { ...FORM };
-  const get = async (who: Login | null, url: string) =>
-    demo.app.inject({ url: `${url}${url.includes('?') ? '&' : '?'}_cache=1`, headers: await headers(who) });
-  const post = async (who: Login | null, url: string, fields: Record<string, string> = {}) =>
-    demo.app.inject({
-      method: 'POST',
-      url,
-      headers: await headers(who),
-      payload: new URLSearchParams(fields).toString(),
-    });
-  return { ...demo, get, post, tokenOf };
-}
+const demoAt = (scenario = 'default', overrides = {}) => signedInDemo({ now: MONDAY_9, scenario, overrides });
 
 describe('find-person', () => {
   it.each([
@@ -46,7 +15,7 @@ describe('find-person', () => {
     ['Nowak', ['Piotr Nowak']],
     ['zając', []],
   ])('searching %j finds %j (locked accounts are not offered)', async (search, names) => {
-    const { get } = await demoAt();
+    const { get } = demoAt();
     const res = await get('anna', `/pivon/find-person?search=${encodeURIComponent(search)}`);
     expect(res.json().map((p: { displayName: string }) => p.displayName)).toEqual(names);
   });
@@ -57,7 +26,7 @@ describe('find-person', () => {
   });
 
   it("lists a colleague's coming bookings with their day and floor plan, and nothing private", async () => {
-    const { get } = await demoAt();
+    const { get } = demoAt();
     const res = await get('piotr', `/pivon/find-person?emailAddress=${encodeURIComponent(KASIA)}`);
     const { reservations } = res.json();
     // Kasia: a desk tomorrow and one waiting for approval on Friday; yesterday's is history.
@@ -79,9 +48,9 @@ describe('find-person', () => {
 
   it('gives nobody for an unknown address and refuses while the server has the feature off', async () => {
     expect(
-      (await (await demoAt()).get('anna', '/pivon/find-person?emailAddress=nobody%40lumara.example')).json(),
+      (await demoAt().get('anna', '/pivon/find-person?emailAddress=nobody%40lumara.example')).json(),
     ).toEqual({ reservations: [] });
-    const off = await demoAt('default', { features: { findPerson: false } });
+    const off = demoAt('default', { features: { findPerson: false } });
     expect((await off.get('anna', `/pivon/find-person?emailAddress=${KASIA}`)).json()).toMatchObject({
       result: 'error',
     });
@@ -90,7 +59,7 @@ describe('find-person', () => {
 
 describe('user profile and configuration', () => {
   it('reports the quota of the month: the booking limit and the bookings held', async () => {
-    const { get } = await demoAt();
+    const { get } = demoAt();
     const reply = (await get('anna', '/pivon/api/2.0/user/profile')).json();
     expect(reply).toMatchObject({ result: 'success', data: { teamsUtils: { limit: 40 } } });
     expect(reply.data.teamsUtils.end).toMatch(/^2026-03-31T23:59:00[+-]\d\d:\d\d$/);
@@ -98,7 +67,7 @@ describe('user profile and configuration', () => {
   });
 
   it("keeps each person's default times apart and gives them at the next sign-in", async () => {
-    const { get, post, app } = await demoAt();
+    const { get, post, app } = demoAt();
     const saved = await post('anna', '/pivon/api/2.0/user/configuration', {
       name: 'defaultTimes.1.startTime',
       value: '07:35',
@@ -140,7 +109,7 @@ describe('user profile and configuration', () => {
     ['defaultTimes.1.duration', '1440', 'invalidValue'],
     ['defaultTimes.1.duration', '1:30', 'invalidValue'],
   ])('refuses %s = %j (%s) and keeps what was saved', async (name, value, error) => {
-    const { get, post } = await demoAt();
+    const { get, post } = demoAt();
     const reply = await post('anna', '/pivon/api/2.0/user/configuration', { name, value });
     expect(reply.json()).toEqual({ result: 'error', error });
     expect((await get('anna', '/pivon/api/2.0/user/configuration')).json().defaultTimes['1']).toEqual({
@@ -152,7 +121,7 @@ describe('user profile and configuration', () => {
 
 describe('deputies', () => {
   it('the primary manager lists, adds and removes the deputies of her team', async () => {
-    const { get, post } = await demoAt();
+    const { get, post } = demoAt();
     const list = async () => (await get('anna', '/pivon/api/2.0/team/delegated-list')).json();
     expect(await list()).toEqual({ delegated: [{ displayName: 'Marek Wójcik', email: MAREK }] });
     const added = await post('anna', '/pivon/api/2.0/team/delegated-add', {
@@ -177,7 +146,7 @@ describe('deputies', () => {
     ['no list', KASIA],
     ['an empty list', []],
   ])('adding %s is refused as a whole', async (_what, users) => {
-    const { get, post } = await demoAt();
+    const { get, post } = demoAt();
     const reply = await post('anna', '/pivon/api/2.0/team/delegated-add', { users: JSON.stringify(users) });
     expect(reply.json()).toEqual({ result: 'error', error: 'incorrectMail' });
     expect((await get('anna', '/pivon/api/2.0/team/delegated-list')).json().delegated).toHaveLength(1);
@@ -188,7 +157,7 @@ describe('deputies', () => {
     ['a team member', 'piotr', 'default'],
     ['a primary manager who is no manager', 'piotr', 'primaryNotManager'],
   ])('%s manages no deputies', async (_who, who, scenario) => {
-    const { get, post, store } = await demoAt(scenario);
+    const { get, post, store } = demoAt(scenario);
     expect((await get(who as Login, '/pivon/api/2.0/team/delegated-list')).json()).toEqual({
       error: 'noPermission',
     });

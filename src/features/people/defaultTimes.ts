@@ -1,6 +1,7 @@
 import { computed, reactive, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue';
 import type { PickerItem } from '@/components/WheelPicker/IosPicker';
 import { AppState, type UserConfig } from '@/core/appState';
+import { isRecord } from '@/core/data/reply';
 import { HTTP, serverurl } from '@/core/http';
 import { strToType, type ResourceTypeName } from '@/core/utils';
 import { options } from '@/features/search/config';
@@ -99,8 +100,7 @@ export function loadUserConfig(): void {
   HTTP.get(
     url,
     (reply) => {
-      const config =
-        reply && typeof reply === 'object' && 'defaultTimes' in reply ? parseUserConfig(reply) : null;
+      const config = isRecord(reply) && 'defaultTimes' in reply ? parseUserConfig(reply) : null;
       if (config?.defaultTimes) AppState.set('userConfig', config);
       else console.warn('[ DEFAULT TIMES ] : a configuration without default times', reply);
     },
@@ -120,8 +120,7 @@ export function saveDefaultTime(
   HTTP.post(
     url,
     { name: `defaultTimes.${typeId}.${field}`, value },
-    (reply) =>
-      done(!!reply && typeof reply === 'object' && (reply as { result?: unknown }).result === 'success'),
+    (reply) => done(isRecord(reply) && reply.result === 'success'),
     () => done(false),
   );
 }

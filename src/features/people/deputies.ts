@@ -1,3 +1,4 @@
+import { isRecord } from '@/core/data/reply';
 import { HTTP, serverurl } from '@/core/http';
 import type { Person } from '@/core/utils';
 
@@ -31,19 +32,17 @@ export function loadDeputies(done: (deputies: Person[]) => void): void {
   HTTP.get(
     url,
     (reply) => {
-      const record = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : null;
-      if (!record || record.error) {
+      if (!isRecord(reply) || reply.error) {
         console.warn('[ DEPUTIES ] : the list was refused', reply);
         return;
       }
-      done(personList(record.delegated));
+      done(personList(reply.delegated));
     },
     (failure) => console.warn('[ DEPUTIES ] : the list could not be loaded', failure),
   );
 }
 
-const succeeded = (reply: unknown) =>
-  !!reply && typeof reply === 'object' && (reply as { result?: unknown }).result === 'success';
+const succeeded = (reply: unknown) => isRecord(reply) && reply.result === 'success';
 
 /** Removes one deputy; `done` hears true only once the server confirmed it. */
 export function removeDeputy(email: string, done: (removed: boolean) => void): void {

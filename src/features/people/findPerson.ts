@@ -1,5 +1,6 @@
 import { AppState, type AppStateKey } from '@/core/appState';
 import { DataStorage } from '@/core/data';
+import { isRecord, parseJsonReply } from '@/core/data/reply';
 import { LS_FORMAT, TIME_FORMAT, UNIFIED_DATE_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
@@ -29,8 +30,8 @@ export async function searchPeople(text: string): Promise<PeopleSearchOutcome> {
 }
 
 function asPerson(value: unknown): Person | null {
-  if (!value || typeof value !== 'object') return null;
-  const { displayName, email } = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const { displayName, email } = value;
   if (typeof email !== 'string' || email === '') return null;
   return { displayName: typeof displayName === 'string' ? displayName : email, email };
 }
@@ -99,9 +100,8 @@ function localTime(value: unknown): string | null {
 }
 
 /** A booking of the reply as the screen shows it; null for a record without an id or a day. */
-export function toPersonBooking(record: unknown): PersonBooking | null {
-  if (!record || typeof record !== 'object') return null;
-  const r = record as Record<string, unknown>;
+export function toPersonBooking(r: unknown): PersonBooking | null {
+  if (!isRecord(r)) return null;
   const id = typeof r.id === 'number' || (typeof r.id === 'string' && r.id !== '') ? r.id : null;
   const day = typeof r.date === 'string' || typeof r.date === 'number' ? dayjs(r.date) : null;
   if (id === null || !day?.isValid()) return null;
@@ -131,15 +131,8 @@ export function toPersonBooking(record: unknown): PersonBooking | null {
 
 /** The bookings of a reply (text is read as JSON); null when the reply holds no list of them. */
 export function parsePersonBookings(reply: unknown): PersonBooking[] | null {
-  let value = reply;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  const list = value && typeof value === 'object' ? (value as { reservations?: unknown }).reservations : null;
+  const value = parseJsonReply(reply);
+  const list = isRecord(value) ? value.reservations : null;
   if (!Array.isArray(list)) return null;
   const bookings: PersonBooking[] = [];
   for (const record of list) {

@@ -1,6 +1,7 @@
 import { AppState } from '@/core/appState';
 import { apiVersionGTE } from '@/core/checks';
 import { appConfig } from '@/core/config/appConfig';
+import { isRecord } from '@/core/data/reply';
 import { verboseDate } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
@@ -35,12 +36,10 @@ function wholeNumber(value: unknown): number | null {
 
 /** The quota of a profile reply; null when the reply carries none that can be shown. */
 export function parseQuota(reply: unknown): Quota | null {
-  if (!reply || typeof reply !== 'object') return null;
-  const { result, data } = reply as Record<string, unknown>;
-  if (result !== 'success' || !data || typeof data !== 'object') return null;
-  const utils = (data as Record<string, unknown>).teamsUtils;
-  if (!utils || typeof utils !== 'object') return null;
-  const { end, limit, used } = utils as Record<string, unknown>;
+  if (!isRecord(reply) || reply.result !== 'success' || !isRecord(reply.data)) return null;
+  const utils = reply.data.teamsUtils;
+  if (!isRecord(utils)) return null;
+  const { end, limit, used } = utils;
   const endDate = typeof end === 'string' || typeof end === 'number' ? dayjs(end) : null;
   const whole = { limit: wholeNumber(limit), used: wholeNumber(used) };
   if (!endDate?.isValid() || whole.limit === null || whole.used === null) {
