@@ -139,22 +139,6 @@ function legacySearch(name: string, path: string, type: string, sentType: string
   };
 }
 
-/**
- * A route only a primary manager may open: anyone else sees no screen and ends on default, also
- * when the right goes while the screen is open (another sign-in).
- */
-function primaryManagerRoute(entry: RouteEntry): RouteEntry {
-  const allowed = () => AppState.get('isPrimaryManager') === true;
-  return {
-    ...entry,
-    view: (route) => (allowed() ? entry.view(route) : { layout: entry.view(route).layout, screen: null }),
-    actionKey: allowed,
-    action: ({ router }) => {
-      if (!allowed()) void router.replace({ name: 'default' });
-    },
-  };
-}
-
 const app = (screen: Component) => () => ({ layout: 'AppLayout' as const, screen });
 const welcome = (screen: Component) => () => ({ layout: 'WelcomeLayout' as const, screen });
 
@@ -273,17 +257,17 @@ export const routeEntries: RouteEntry[] = [
       return { reservation: list.find((r) => r && String(r.id) === id) ?? null };
     },
   },
-  primaryManagerRoute({
+  {
     name: 'delegatePermissions',
     path: '/delegatePermissions',
     view: () => ({ layout: 'AppLayoutNoPadding', screen: Screens.DelegatePermissions }),
-  }),
-  primaryManagerRoute({
+  },
+  {
     name: 'delegatePermissionsEdit',
     path: '/delegatePermissionsEdit',
     view: () => ({ layout: 'AppLayoutNoPadding', screen: Screens.DelegatePermissionsEdit }),
     data: (route) => ({ ...route.query }),
-  }),
+  },
   {
     name: 'logout',
     path: '/logout/:keepLogin?',

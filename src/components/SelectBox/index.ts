@@ -29,6 +29,3 @@ export function languageSelectOptions(): SelectOptionObject[] {
     attributes: { 'data-icon': entry.icon },
   }));
 }
-
-/** A language select draws each language as its icon and name, open and closed alike. */
-export const LANGUAGE_BOX = { formatOption: iconAndText(), formatSelection: iconAndText() };

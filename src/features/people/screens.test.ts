@@ -27,9 +27,13 @@ beforeEach(async () => {
   const blank = { render: () => null };
   router = createRouter({
     history: createMemoryHistory(),
-    routes: ['FindPerson', 'FoundedPersonBookings', 'delegatePermissions', 'delegatePermissionsEdit'].map(
-      (name) => ({ name, path: `/${name}`, component: blank }),
-    ),
+    routes: [
+      'default',
+      'FindPerson',
+      'FoundedPersonBookings',
+      'delegatePermissions',
+      'delegatePermissionsEdit',
+    ].map((name) => ({ name, path: `/${name}`, component: blank })),
   });
   await router.push('/FindPerson');
 });
@@ -111,6 +115,39 @@ describe("the person's bookings", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(w.find('.loaderWrapper').exists()).toBe(false);
     expect(w.findAll('.groupHeading').map((h) => h.text())).toEqual(["User's bookings for next 30 days"]);
+  });
+});
+
+describe('the deputy screens', () => {
+  async function openGated(primaryManager: boolean) {
+    kit.AppState.set('isPrimaryManager', primaryManager);
+    await router.push('/delegatePermissions');
+    const { DelegatePermissions } = await import('.');
+    wrapper = mount(DelegatePermissions, { props: { data: {} }, global: { plugins: [router] } });
+    await flushPromises();
+    return wrapper;
+  }
+
+  it('show a primary manager the list', async () => {
+    const w = await openGated(true);
+    expect(w.find('[data-screen="DelegatePermissions"]').exists()).toBe(true);
+    expect(kit.sent('api/2.0/team/delegated-list')).toHaveLength(1);
+    expect(router.currentRoute.value.name).toBe('delegatePermissions');
+  });
+
+  it('draw nothing for anyone else, ask the server for nothing and go home', async () => {
+    const w = await openGated(false);
+    expect(w.html()).toBe('');
+    expect(kit.web.requests).toHaveLength(0);
+    expect(router.currentRoute.value.name).toBe('default');
+  });
+
+  it('go home when the right goes while the list is open', async () => {
+    const w = await openGated(true);
+    kit.AppState.set('isPrimaryManager', false);
+    await flushPromises();
+    expect(w.find('[data-screen="DelegatePermissions"]').exists()).toBe(false);
+    expect(router.currentRoute.value.name).toBe('default');
   });
 });
 
