@@ -13,6 +13,8 @@ import { locationEndpoints } from './endpoints/locations';
 import { loginEndpoints } from './endpoints/login';
 import { notificationEndpoints } from './endpoints/notifications';
 import { peopleEndpoints } from './endpoints/people';
+import { profileEndpoints } from './endpoints/profile';
+import { deputyEndpoints } from './endpoints/deputies';
 import { styleEndpoints } from './endpoints/style';
 import { teamEndpoints } from './endpoints/team';
 import { API_PREFIX, mountEndpoints, sendValue, StatusReply, type Endpoint } from './frame';
@@ -32,6 +34,8 @@ const ENDPOINTS: Endpoint[] = [
   ...bookingsEndpoints,
   ...peopleEndpoints,
   ...teamEndpoints,
+  ...profileEndpoints,
+  ...deputyEndpoints,
 ];
 
 export interface DemoServerOptions {

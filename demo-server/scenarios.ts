@@ -65,6 +65,11 @@ const SCENARIOS = {
     bookingRules(org).horizonHours = 120 * 24;
     for (const l of [...org.buildings, ...org.floors]) delete l.max_advance_time;
   },
+  /** A server of API version 4: no default times per type, the booking length is the app's. */
+  apiVersion4: (org) => {
+    org.version = 4;
+    org.userConfig = { defaultTimes: {} };
+  },
   /** Instead of the large office's 600 desks, 2,000 on four floors: searches over thousands of resources. */
   large2000: (org, now) => addLargeOffice(org, now, LARGE_2000),
   /** Piotr's calendar: the small hours, a night across midnight, five bookings today. */

@@ -102,6 +102,8 @@ export interface Account {
   boundLockerId?: number;
   /** Set on kiosk accounts: the identifier a kiosk signs in with. */
   kioskId?: string;
+  /** The person's own default booking times, once they saved one; the organisation's until then. */
+  userConfig?: UserConfig;
 }
 
 export type ReservationStatus =

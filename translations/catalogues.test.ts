@@ -51,7 +51,7 @@ const groupSizes: [string, number, number][] = [
   ['calendarView', 7, 7],
   ['overlay', 39, 35],
   ['profile', 25, 25],
-  ['DelegatePermissions', 8, 8],
+  ['DelegatePermissions', 9, 9],
   ['resourceSearch', 69, 68],
   ['resourceSearchResult', 37, 37],
   ['routes', 13, 13],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 578 Polish and 575 English entries, 569 keys in both', () => {
-    expect(plEntries.size).toBe(578);
-    expect(enEntries.size).toBe(575);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(569);
+  it('holds 579 Polish and 576 English entries, 570 keys in both', () => {
+    expect(plEntries.size).toBe(579);
+    expect(enEntries.size).toBe(576);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(570);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

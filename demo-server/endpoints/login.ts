@@ -2,6 +2,7 @@
 
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { Endpoint, RequestContext } from '../frame';
+import { userConfigOf } from './profile';
 import { signInsUnfinished } from '../scenarios';
 import type { DemoStore } from '../store';
 import type { Account, JsonObject } from '../types';
@@ -32,7 +33,7 @@ export function signInReply(store: DemoStore, account: Account, accessToken: str
     isManager: account.isManager,
     isPrimaryManager: account.isPrimaryManager,
     permissions: { ...structuredClone(org.permissions), impersonateEvents: account.impersonate },
-    userConfig: structuredClone(org.userConfig),
+    userConfig: structuredClone(userConfigOf(org, account)),
     platenumber: account.platenumber,
     provider: org.discovery.provider,
     name: account.name,

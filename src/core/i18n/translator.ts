@@ -145,17 +145,14 @@ export function setCurrentLanguage(code?: string | null): void {
   if (typeof code !== 'string' || code === '') return;
   console.info(`[ LANGUAGE ] : Changed to ${code.toUpperCase()}.`);
   current.value = code;
-  if (typeof document !== 'undefined' && document.body) document.body.setAttribute('data-lang', code);
+  if (typeof document === 'undefined' || !document.body) return;
+  // The page's own language follows, so that screen readers and hyphenation read it right.
+  document.documentElement.lang = code;
+  document.body.setAttribute('data-lang', code);
 }
 
 function describe(entry: LanguageEntry): AvailableLanguage {
-  return {
-    code: entry.code,
-    originName: entry.originName,
-    engName: entry.engName,
-    icon: entry.icon,
-    isDefault: entry.isDefault === true,
-  };
+  return { ...entry, isDefault: entry.isDefault === true };
 }
 
 /** A new list of the interface languages, in the order the language selects offer them. */

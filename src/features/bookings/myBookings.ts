@@ -93,13 +93,20 @@ export function localDay(at: Date | number = new Date()): string {
 
 /**
  * The header of a day group: "Today", "Tomorrow", or "Monday, 5 January 2026" in the current
- * language. `today` is the day the screen last saw the clock on.
+ * language; with `yesterday`, the day before today is "Yesterday". `today` is the day the screen
+ * last saw the clock on.
  */
-export function niceDate(day: string, today: string = localDay()): string {
+export function niceDate(
+  day: string,
+  today: string = localDay(),
+  named: { yesterday?: boolean } = {},
+): string {
   if (day === today) return translate('dates.today');
   const todayDate = dayjs(today, LS_FORMAT, true);
   if (todayDate.isValid() && day === todayDate.add(1, 'day').format(LS_FORMAT))
     return translate('dates.tomorrow');
+  if (named.yesterday && todayDate.isValid() && day === todayDate.subtract(1, 'day').format(LS_FORMAT))
+    return translate('dates.yesterday');
   const date = dayjs(day, LS_FORMAT, true);
   if (!date.isValid()) return day;
   const weekday = toCapitalize(translateList('dates.days.asArray')[date.day()] ?? '');

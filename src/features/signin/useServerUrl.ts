@@ -5,7 +5,7 @@ import { getAvailableLanguages, getCurrentLanguage, setCurrentLanguage } from '@
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
-import type { SelectOptionObject, SelectValue } from '@/components/SelectBox';
+import { languageSelectOptions, type SelectOptionObject, type SelectValue } from '@/components/SelectBox';
 import { requestLocalConfig, serverLogin } from './auth';
 import { useScreenTimers } from './screenTimers';
 import { adoptServerAddress } from './serverAddress';
@@ -37,13 +37,7 @@ export function useServerUrl() {
   const qrAvailable = qrScanAvailable();
   const qrError = computed(() => AppState.get('qrcodeError') ?? null);
   const currentLanguage = computed(() => getCurrentLanguage());
-  const languageOptions = computed<SelectOptionObject[]>(() =>
-    getAvailableLanguages().map((entry) => ({
-      value: entry.code,
-      text: entry.originName,
-      attributes: { 'data-icon': entry.icon },
-    })),
-  );
+  const languageOptions = computed<SelectOptionObject[]>(languageSelectOptions);
 
   function applyFieldRules(): void {
     continueEnabled.value = continueAllowed(address.value);

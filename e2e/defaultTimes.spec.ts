@@ -1,0 +1,151 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, type Demo } from './fixtures';
+
+// A Monday morning in Warsaw; the server and the page both run from it.
+const NOW = new Date('2026-03-02T09:00:00+01:00');
+const CONFIG = '/pivon/api/2.0/user/configuration';
+
+const block = (page: Page, type: string) => page.locator(`.defaultTime[data-type="${type}"]`);
+const field = (page: Page, kind: 'h' | 'm', panel: string, type: string) =>
+  page.locator(`#${kind}_${panel}${type}`);
+const fields = async (page: Page, panel: string, type: string) =>
+  `${await field(page, 'h', panel, type).inputValue()}:${await field(page, 'm', panel, type).inputValue()}`;
+const wheel = (page: Page, name: 'Hour' | 'Minute') => page.getByRole('spinbutton', { name });
+const saves = async (demo: Demo) =>
+  (await demo.log()).filter((r) => r.path === CONFIG && r.method === 'POST').map((r) => r.fields);
+
+async function openDefaultTimes(page: Page) {
+  await page.evaluate(() =>
+    window.__varnel!.router.push({ name: 'profile', query: { settingsShow: 'true' } }),
+  );
+  await page.locator('#goToChangeTimes').click();
+  await expect(page.locator('[data-screen="DefaultTimes"]')).toBeVisible();
+}
+
+test.beforeEach(async ({ page, demo }) => {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+});
+
+test('lists a block per type that is on, in the order room, desk, parking, others', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('default', { functions: { parking: false } }, NOW);
+  await page.reload();
+  await openDefaultTimes(page);
+  await expect(page.locator('.defaultTime .blockTitle')).toHaveText(['Room', 'Desk', 'Others']);
+  await expect(block(page, 'desk').locator('.startTime')).toContainText('Start time');
+  expect(await fields(page, 'startTime', 'desk')).toBe('08:00');
+  expect(await fields(page, 'duration', 'desk')).toBe('08:00');
+});
+
+test('the wheels and the fields stay in step, Done saves what they show, and a search opens with it', async ({
+  page,
+  demo,
+}) => {
+  await openDefaultTimes(page);
+  await demo.clearLog();
+  const desk = block(page, 'desk');
+
+  // Start time: the wheels open at the saved 08:00; turning them writes into the fields.
+  await desk.locator('.panel.startTime .panelLabel').click();
+  await expect(wheel(page, 'Hour')).toHaveAttribute('aria-valuetext', '08');
+  await expect(wheel(page, 'Minute')).toHaveAttribute('aria-valuetext', '00');
+  await wheel(page, 'Hour').focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(field(page, 'h', 'startTime', 'desk')).toHaveValue('07');
+  // A minute typed by hand turns the minute wheel to it.
+  await field(page, 'm', 'startTime', 'desk').fill('35');
+  await expect(wheel(page, 'Minute')).toHaveAttribute('aria-valuetext', '35');
+  await desk.locator('#timeDoneBtn').click();
+  await expect(desk.locator('#timeDoneBtn')).toHaveCount(0);
+  expect(await saves(demo)).toEqual([{ name: 'defaultTimes.1.startTime', value: '07:35' }]);
+
+  // Duration: a wrong format keeps Done from saving until a valid hour is typed.
+  await desk.locator('.panel.duration .panelLabel').click();
+  await expect(wheel(page, 'Hour')).toHaveAttribute('aria-valuetext', '08');
+  const hour = field(page, 'h', 'duration', 'desk');
+  await hour.fill('7');
+  await expect(desk.locator('.wrongFormat')).toHaveText('Wrong time format');
+  await expect(hour).toHaveClass(/incorrect/);
+  await expect(desk.locator('#timeDoneBtn')).toBeDisabled();
+  await hour.fill('02');
+  await expect(desk.locator('.wrongFormat')).toHaveCount(0);
+  await expect(field(page, 'm', 'duration', 'desk')).toBeFocused();
+  await expect(wheel(page, 'Hour')).toHaveAttribute('aria-valuetext', '02');
+  await wheel(page, 'Minute').focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(field(page, 'm', 'duration', 'desk')).toHaveValue('10');
+  await desk.locator('#timeDoneBtn').click();
+  await expect(desk.locator('#timeDoneBtn')).toHaveCount(0);
+  expect((await saves(demo))[1]).toEqual({ name: 'defaultTimes.1.duration', value: '130' });
+  expect(await fields(page, 'duration', 'desk')).toBe('02:10');
+
+  // A desk search starts tomorrow at the new start, for the new length.
+  await page.evaluate(() => window.__varnel!.router.push('/desk'));
+  await expect(page.locator('#timeTab .tabTitle')).toContainText('07:35 - 09:45');
+
+  // The server keeps them: after a reload the screen reads them back.
+  await page.reload();
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await openDefaultTimes(page);
+  expect(await fields(page, 'startTime', 'desk')).toBe('07:35');
+  expect(await fields(page, 'duration', 'desk')).toBe('02:10');
+});
+
+test('a save the server refuses keeps the editor open with the unsaved value, and Cancel restores the saved one', async ({
+  page,
+  demo,
+}) => {
+  await openDefaultTimes(page);
+  const room = block(page, 'room');
+  await room.locator('.panel.startTime .panelLabel').click();
+  await field(page, 'h', 'startTime', 'room').fill('11');
+  await demo.next({ path: CONFIG, method: 'POST', body: { result: 'error' } });
+  await room.locator('#timeDoneBtn').click();
+  await expect.poll(async () => (await saves(demo)).length).toBe(1);
+  await expect(room.locator('#timeDoneBtn')).toBeEnabled();
+  expect(await fields(page, 'startTime', 'room')).toBe('11:00');
+  expect(await page.evaluate(() => window.__varnel!.AppState.get('userConfig')?.defaultTimes?.['3'])).toEqual(
+    {
+      startTime: '10:00',
+      duration: 60,
+    },
+  );
+
+  await room.locator('#timeCancelBtn').click();
+  expect(await fields(page, 'startTime', 'room')).toBe('10:00');
+  await expect(room.locator('.pickerArea')).toHaveCount(0);
+  // Opened again, the wheels stand at the saved value.
+  await room.locator('.panel.startTime .panelLabel').click();
+  await expect(wheel(page, 'Hour')).toHaveAttribute('aria-valuetext', '10');
+});
+
+test('a duration ends before midnight: after a start of 20:30 the hours stop at 03 and the minutes follow', async ({
+  page,
+  demo,
+}) => {
+  await openDefaultTimes(page);
+  const room = block(page, 'room');
+  await room.locator('.panel.startTime .panelLabel').click();
+  await field(page, 'h', 'startTime', 'room').fill('20');
+  await field(page, 'm', 'startTime', 'room').fill('30');
+  await room.locator('#timeDoneBtn').click();
+  await expect(room.locator('#timeDoneBtn')).toHaveCount(0);
+
+  await room.locator('.panel.duration .panelLabel').click();
+  await wheel(page, 'Hour').focus();
+  await page.keyboard.press('End');
+  await expect(wheel(page, 'Hour')).toHaveAttribute('aria-valuetext', '03');
+  await wheel(page, 'Minute').focus();
+  await page.keyboard.press('End');
+  // 20:30 and 3:55 would end after midnight: the minute drops to the last step that does not.
+  await expect(wheel(page, 'Minute')).toHaveAttribute('aria-valuetext', '25');
+  expect(await fields(page, 'duration', 'room')).toBe('03:25');
+  await demo.clearLog();
+  await room.locator('#timeDoneBtn').click();
+  await expect(room.locator('#timeDoneBtn')).toHaveCount(0);
+  expect(await saves(demo)).toEqual([{ name: 'defaultTimes.3.duration', value: '205' }]);
+});

@@ -1,0 +1,133 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, type Demo } from './fixtures';
+
+// A Monday morning in Warsaw; the server and the page both run from it.
+const NOW = new Date('2026-03-02T09:00:00+01:00');
+const TEAM = '/pivon/api/2.0/team/';
+const MAREK = 'marek.wojcik@lumara.example';
+const KASIA = 'katarzyna.wisniewska@lumara.example';
+const MICHAL = 'michal.kaminski@lumara.example';
+
+const deputies = (page: Page) =>
+  page.locator('.deputy').evaluateAll((els) => els.map((e) => e.getAttribute('data-email')));
+const teamCalls = async (demo: Demo) => (await demo.log()).filter((r) => r.path.startsWith(TEAM));
+
+async function openDeputies(page: Page) {
+  await page.locator('#menuBtn').click();
+  await page.locator('#delegatePermissions').click();
+  await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
+  await expect(page.locator('.headerTitleText')).toHaveText('Permissions');
+}
+
+test.beforeEach(async ({ demo }) => {
+  await demo.reset('default', {}, NOW);
+});
+
+test('a primary manager removes a deputy and names new ones', async ({ page, demo }) => {
+  await signIn(page, { clock: NOW });
+  await openDeputies(page);
+  await expect.poll(() => deputies(page)).toEqual([MAREK]);
+  await expect(page.locator('.deputy')).toContainText('Marek Wójcik');
+
+  // Removing the last deputy leaves the empty state with its button.
+  await page.locator(`.removeDeputy[data-email="${MAREK}"]`).click();
+  await expect(page.locator('.emptyTitle')).toHaveText('No deputies');
+  await expect(page.locator('#addDelegate')).toHaveText(/NEW DEPUTY/);
+  expect((await teamCalls(demo)).at(-1)).toMatchObject({
+    path: `${TEAM}delegated-remove`,
+    fields: { email: MAREK },
+  });
+
+  await page.locator('#addDelegate').click();
+  await expect(page.locator('[data-screen="DelegatePermissionsEdit"]')).toBeVisible();
+  await expect(page.locator('.headerTitleText')).toHaveText('New permission');
+  const save = page.locator('#saveDelegates');
+  await expect(save).toBeDisabled();
+  await expect(page.locator('#clearInput')).toBeHidden();
+
+  // The search waits for the third character; two people ticked, one untagged again.
+  await page.locator('#findPeople').fill('ka');
+  await page.clock.runFor(600);
+  await expect(page.locator('.foundPerson')).toHaveCount(0);
+  await page.locator('#findPeople').fill('kami');
+  await expect(page.locator('#clearInput')).toBeVisible();
+  await expect(page.locator(`.foundPerson[data-email="${MICHAL}"]`)).toBeVisible();
+  await page.locator(`.foundPerson[data-email="${MICHAL}"] input`).check();
+  await page.locator('#findPeople').fill('wiśniewska');
+  await page.locator(`.foundPerson[data-email="${KASIA}"] input`).check();
+  await expect(page.locator('.pickedTag')).toHaveText([MICHAL, KASIA]);
+  await expect(save).toBeEnabled();
+  await page.locator(`.pickedTag[data-email="${MICHAL}"] .untag`).click();
+  await expect(page.locator('.pickedTag')).toHaveText([KASIA]);
+
+  await demo.clearLog();
+  await save.click();
+  await expect(page.locator('.overlayTitle')).toHaveText('Great!');
+  await expect(page.locator(`.foundPerson[data-email="${KASIA}"] input`)).toBeDisabled();
+  const added = (await teamCalls(demo)).find((r) => r.path === `${TEAM}delegated-add`);
+  expect(JSON.parse(added!.fields.users)).toEqual([KASIA]);
+
+  // The list comes back from the server, with the new deputy.
+  await page.locator('.overlayDismiss').click();
+  await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
+  await expect.poll(() => deputies(page)).toEqual([KASIA]);
+
+  // The pair of screens holds one history entry: back goes to the profile.
+  await page.locator('#backBtn').click();
+  await expect(page.locator('[data-screen="Profile"]')).toBeVisible();
+});
+
+test('adding counts only when the server says so; a refusal shows the error and the list as it is', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, { clock: NOW });
+  await openDeputies(page);
+  await page.locator('#addDelegate').click();
+  // The deputy handed over is ticked and cannot be picked again.
+  await page.locator('#findPeople').fill('marek');
+  const marek = page.locator(`.foundPerson[data-email="${MAREK}"]`);
+  await expect(marek).toHaveClass(/disabled/);
+  await expect(marek.locator('input')).toBeChecked();
+  await expect(marek.locator('input')).toBeDisabled();
+
+  await page.locator('#clearInput').click();
+  await expect(page.locator('.foundPerson')).toHaveCount(0);
+  await page.locator('#findPeople').fill('kasia');
+  await page.locator(`.foundPerson[data-email="${KASIA}"] input`).check();
+  await demo.next({ path: `${TEAM}delegated-add`, body: { result: 'error', error: 'noPermission' } });
+  await page.locator('#saveDelegates').click();
+  await expect(page.locator('.overlayTitle')).toHaveText('Sorry');
+  await expect(page.locator('#findPeople')).toHaveValue('');
+  await page.locator('.overlayDismiss').click();
+  await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
+  await expect.poll(() => deputies(page)).toEqual([MAREK]);
+});
+
+test.describe('anyone but a primary manager', () => {
+  for (const [who, user, scenario] of [
+    ['a deputy manager', 'marek', 'default'],
+    ['a team member', 'piotr', 'default'],
+    ['a primary manager who is no manager', 'piotr', 'primaryNotManager'],
+  ] as const) {
+    test(`${who} sees no deputies and is kept out of their screens by route too`, async ({ page, demo }) => {
+      await demo.reset(scenario, {}, NOW);
+      await signIn(page, { clock: NOW, user, password: `${user}-demo` });
+      await page.locator('#menuBtn').click();
+      await expect(page.locator('#settingsBtn')).toBeVisible();
+      await expect(page.locator('#delegatePermissions')).toHaveCount(0);
+      await demo.clearLog();
+
+      for (const path of [
+        '/delegatePermissions',
+        `/delegatePermissionsEdit?delegates=${encodeURIComponent('[]')}`,
+      ]) {
+        await page.evaluate((to) => window.__varnel!.router.push(to), path);
+        await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+        await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+      }
+      // Neither screen was drawn for a moment: no list was asked for.
+      expect(await teamCalls(demo)).toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,123 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+// A Monday morning in Warsaw; the server and the page both run from it.
+const NOW = new Date('2026-03-02T09:00:00+01:00');
+const FIND = '/pivon/find-person';
+
+const headings = (page: Page) => page.locator('.foundedPersonBookings .groupHeading').allInnerTexts();
+const bookingIds = (page: Page) =>
+  page
+    .locator('.foundedPersonBookings .booking')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+
+async function search(page: Page, text: string) {
+  await page.locator('.personName').fill(text);
+  await page.locator('.findPersonForm button[type="submit"]').click();
+}
+
+test.beforeEach(async ({ page, demo }) => {
+  await demo.reset('default', {}, NOW);
+  // Piotr looks up his manager.
+  await signIn(page, { clock: NOW, user: 'piotr', password: 'piotr-demo' });
+  await page.locator('[data-tile="findPerson"]').click();
+  await expect(page.locator('[data-screen="FindPerson"]')).toBeVisible();
+});
+
+test("a colleague found by name shows the next 30 days' bookings by day, filtered by type", async ({
+  page,
+  demo,
+}) => {
+  const submit = page.locator('.findPersonForm button[type="submit"]');
+  await page.locator('.personName').fill('an');
+  await expect(submit).toBeDisabled();
+  await page.locator('.personName').fill('anna');
+  await expect(submit).toBeEnabled();
+  await demo.clearLog();
+  await page.locator('.personName').press('Enter');
+  await expect(page.locator('.resultCount')).toHaveText('1 people were found');
+  const row = page.locator('.person[data-email="anna.kowalska@lumara.example"]');
+  await expect(row).toContainText('Anna Kowalska');
+  expect((await demo.log()).filter((r) => r.path === FIND).map((r) => r.query)).toEqual([{ search: 'anna' }]);
+
+  await row.click();
+  const screen = page.locator('[data-screen="FoundedPersonBookings"]');
+  await expect(screen.locator('.userName')).toHaveText('Anna Kowalska');
+  await expect(page.locator('.headerTitleText')).toHaveText('Person profile');
+  // Today's locker, tomorrow's parking and desk, and a room in Kraków next Tuesday.
+  await expect
+    .poll(() => headings(page))
+    .toEqual(["User's bookings for next 30 days", 'Today', 'Tomorrow', 'Tuesday, 10 March 2026']);
+  expect(await bookingIds(page)).toEqual(['5101', '5013', '5012', '5014']);
+  await expect(screen.locator('.placeLine')).toHaveText('Warszawa – Biurowiec Aurora, Parter – szafki');
+  const desk = screen.locator('.booking[data-id="5012"]');
+  await expect(desk).toContainText('08:30 - 16:30');
+  await expect(desk).toContainText('Piętro 1 – open space');
+  await expect(desk).toContainText('Biurko 1.15');
+  await expect(screen.locator('.booking[data-id="5014"]')).toContainText('Przegląd kwartalny Kraków');
+
+  const filters: [string, string[], string[]][] = [
+    ['desk', ['Tomorrow'], ['5012']],
+    ['park', ['Tomorrow'], ['5013']],
+    ['room', ['Tuesday, 10 March 2026'], ['5014']],
+    ['all', ['Today', 'Tomorrow', 'Tuesday, 10 March 2026'], ['5101', '5013', '5012', '5014']],
+  ];
+  for (const [mode, days, ids] of filters) {
+    await screen.locator(`.bookingType[data-type="${mode}"]`).click();
+    await expect(screen.locator(`.bookingType[data-type="${mode}"]`)).toHaveClass(/active/);
+    await expect.poll(() => headings(page)).toEqual(["User's bookings for next 30 days", ...days]);
+    expect(await bookingIds(page)).toEqual(ids);
+  }
+  await expect(screen.locator('.bookingType.active')).toHaveCount(1);
+  // The floor map is not in the app yet: a booking row opens nothing.
+  await expect(screen.locator('button.booking')).toHaveCount(0);
+
+  await page.locator('#backBtn').click();
+  await expect(page.locator('[data-screen="FindPerson"]')).toBeVisible();
+  // A return starts afresh.
+  await expect(page.locator('.personName')).toHaveValue('');
+});
+
+test('a failed search says so, a later one finds people, and nobody found says so too', async ({
+  page,
+  demo,
+}) => {
+  // The browser sends a dropped request again by itself, so the failure is a refusing status.
+  await demo.next({ path: FIND, status: 503, body: 'Service Unavailable', contentType: 'text/plain' });
+  await search(page, 'kasia');
+  await expect(page.locator('.info_person.error')).toHaveText("Sorry. We can't load this data.");
+  await expect(page.locator('.results')).toHaveCount(0);
+
+  await search(page, 'kasia');
+  await expect(page.locator('.info_person.error')).toHaveCount(0);
+  await expect(page.locator('.person')).toHaveText([/Katarzyna Wiśniewska/]);
+
+  await search(page, 'nikogo takiego');
+  await expect(page.locator('.info_person')).toHaveText('No results found');
+  await expect(page.locator('.results')).toHaveCount(0);
+});
+
+test('a text with "&", "#", "+" and "=" reaches the server unchanged', async ({ page, demo }) => {
+  await demo.clearLog();
+  await search(page, 'a&b #c+d=e');
+  await expect(page.locator('.info_person')).toHaveText('No results found');
+  expect((await demo.log()).filter((r) => r.path === FIND)[0].query).toEqual({ search: 'a&b #c+d=e' });
+});
+
+test('the bookings screen without a chosen person goes to the search, and a failed load shows no bookings', async ({
+  page,
+  demo,
+}) => {
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'FoundedPersonBookings' }));
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'FindPerson');
+
+  await search(page, 'kasia');
+  await demo.next({ path: FIND, status: 500, body: { error: 'serverError' } });
+  await page.locator('.person').click();
+  await expect(page.locator('[data-screen="FoundedPersonBookings"] .userName')).toHaveText(
+    'Katarzyna Wiśniewska',
+  );
+  await expect.poll(() => headings(page)).toEqual(["User's bookings for next 30 days"]);
+  await expect(page.locator('.placeLine')).toHaveCount(0);
+  await expect(page.locator('.loaderWrapper')).toHaveCount(0);
+});

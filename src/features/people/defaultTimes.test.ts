@@ -1,0 +1,250 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { nextTick, reactive } from 'vue';
+import { freshDataStorage, settle, type DataKit } from '@/core/data/testKit';
+import type { DefaultTimeBlock, DefaultTimeSetting } from './defaultTimes';
+
+let kit: DataKit;
+let dt: typeof import('./defaultTimes');
+
+const CONFIG = 'api/2.0/user/configuration';
+
+beforeEach(async () => {
+  kit = await freshDataStorage();
+  kit.signIn();
+  dt = await import('./defaultTimes');
+});
+
+function blockOf(setting: DefaultTimeSetting, type = 'room') {
+  const saved = reactive({ ...setting });
+  const block = dt.createDefaultTimeBlock(type, () => saved);
+  const shown = (panel: 'startTime' | 'duration') =>
+    `${block.state.pairs[panel].hour}:${block.state.pairs[panel].minute}`;
+  const picked = () => `${block.state.pickedHour}:${block.state.pickedMinute}`;
+  return { block, saved, shown, picked };
+}
+
+const type = (
+  block: DefaultTimeBlock,
+  panel: 'startTime' | 'duration',
+  field: 'hour' | 'minute',
+  text: string,
+) => block.fieldEvent(panel, field, text, 'input');
+
+describe('what the screen lists', () => {
+  it.each([
+    [
+      { desk: true, room: true, parking: true, others: true, attendance: true },
+      ['room', 'desk', 'parking', 'others'],
+    ],
+    [{ desk: true, parking: false, others: 1 }, ['desk', 'others']],
+    [undefined, []],
+  ])('types %j are listed as %j', (functions, expected) => {
+    kit.AppState.set('globalConfig', { functions });
+    expect(dt.defaultTimeTypes()).toEqual(expected);
+  });
+
+  it.each([
+    [15, ['00', '15', '30', '45']],
+    [undefined, ['00', '05', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55']],
+    [0, ['00', '05', '10', '15', '20', '25', '30', '35', '40', '45', '50', '55']],
+  ])('a time step of %j gives the minutes %j', (timeStep, expected) => {
+    kit.AppState.set('globalConfig', { additional_info: { timeStep } });
+    expect(dt.minuteItems().map((item) => item.value)).toEqual(expected);
+  });
+
+  it.each([
+    ['startTime', { startTime: '8:05' }, '08:05'],
+    ['startTime', { startTime: '20:30' }, '20:30'],
+    ['duration', { duration: 90 }, '01:30'],
+    ['duration', { duration: '45' }, '00:45'],
+    ['duration', { duration: 1500 }, '25:00'],
+  ] as const)('%s of %j shows as %s', (panel, setting, expected) => {
+    const { hour, minute } = dt.pairTexts(panel, setting);
+    expect(`${hour}:${minute}`).toBe(expected);
+  });
+});
+
+describe('a block', () => {
+  it('opens at the saved value, and a turned wheel writes into the selected pair only', () => {
+    const { block, shown, picked } = blockOf({ startTime: '10:00', duration: 60 });
+    expect([block.state.editing, block.state.selection, picked()]).toEqual([false, null, '09:00']);
+    block.selectPanel('startTime');
+    expect([block.state.editing, picked()]).toEqual([true, '10:00']);
+    block.turnWheel('hour', '07');
+    block.turnWheel('minute', '45');
+    expect([shown('startTime'), shown('duration')]).toEqual(['07:45', '01:00']);
+  });
+
+  it('a valid typed hour goes into the wheels and moves on; a wrong one is marked and keeps Done from saving', () => {
+    const { block, picked } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    expect(type(block, 'startTime', 'hour', '7')).toBe(false);
+    expect(block.wrongFormat('startTime')).toBe(true);
+    expect(block.doneBlocked.value).toBe(true);
+    expect(picked()).toBe('10:00');
+    // A valid minute writes the picked values into the pair: it then shows what Done saves.
+    type(block, 'startTime', 'minute', '15');
+    expect([block.state.pairs.startTime.hour, block.doneBlocked.value]).toEqual(['10', false]);
+    // An empty hour is not overwritten, so a valid minute does not hide it.
+    type(block, 'startTime', 'hour', '');
+    type(block, 'startTime', 'minute', '20');
+    expect([block.wrongFormat('startTime'), block.doneBlocked.value]).toEqual([true, true]);
+    expect(type(block, 'startTime', 'hour', '07')).toBe(true);
+    expect([block.wrongFormat('startTime'), block.doneBlocked.value, picked()]).toEqual([
+      false,
+      false,
+      '07:20',
+    ]);
+    // A minute typed off the time step is taken as typed.
+    type(block, 'startTime', 'minute', '07');
+    expect(picked()).toBe('07:07');
+  });
+
+  it.each([
+    ['hour', '23', 'ArrowUp', '23', '23:00'],
+    ['hour', '00', 'ArrowDown', '00', '00:00'],
+    ['minute', '59', 'ArrowUp', '59', '10:59'],
+    ['minute', '05', 'ArrowUp', '06', '10:06'],
+    ['hour', '10', 'ArrowDown', '09', '09:00'],
+  ] as const)('%s %s with %s shows %s (picked %s)', (field, text, key, expected, pickedAfter) => {
+    const { block, picked } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    type(block, 'startTime', field, text);
+    block.fieldEvent('startTime', field, text, 'keyup', key);
+    expect(block.state.pairs.startTime[field]).toBe(expected);
+    expect(picked()).toBe(pickedAfter);
+  });
+
+  it('an emptied field shows 00 once left, and its message stays until the next valid entry', () => {
+    const { block, shown } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    type(block, 'startTime', 'minute', '');
+    block.leaveField('startTime', 'minute');
+    expect(shown('startTime')).toBe('10:00');
+    expect(block.wrongFormat('startTime')).toBe(true);
+    type(block, 'startTime', 'minute', '30');
+    expect(block.wrongFormat('startTime')).toBe(false);
+  });
+
+  it('after a start of 20:30 a duration stops at 03 hours, and 03 then 45 minutes gives 25', () => {
+    const { block, shown, picked } = blockOf({ startTime: '20:30', duration: 60 });
+    block.selectPanel('duration');
+    expect(block.hourSource.value.map((item) => item.value)).toEqual(['00', '01', '02', '03']);
+    block.turnWheel('hour', '03');
+    block.turnWheel('minute', '45');
+    expect([picked(), shown('duration')]).toEqual(['03:25', '03:25']);
+    // An hour that alone passes midnight finds no fitting minute and stays as typed.
+    type(block, 'duration', 'hour', '05');
+    expect(picked()).toBe('05:25');
+  });
+
+  it('a picked hour the shorter list lacks becomes 00; after a start of 00:15 all 24 hours stay', () => {
+    const late = blockOf({ startTime: '22:00', duration: 300 });
+    late.block.selectPanel('duration');
+    expect(late.picked()).toBe('00:00');
+    const early = blockOf({ startTime: '00:15', duration: 300 });
+    early.block.selectPanel('duration');
+    expect(early.block.hourSource.value).toHaveLength(24);
+    expect(early.picked()).toBe('05:00');
+  });
+
+  it('taking up the other panel drops the unsaved value of the one left', () => {
+    const { block, shown, picked } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    block.turnWheel('hour', '12');
+    block.selectPanel('duration');
+    expect([shown('startTime'), shown('duration'), picked()]).toEqual(['10:00', '01:00', '01:00']);
+  });
+
+  it('Cancel restores the saved value, and the panel opened again starts from it', () => {
+    const { block, shown, picked } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    block.turnWheel('hour', '14');
+    type(block, 'startTime', 'minute', '7');
+    block.cancel();
+    expect([block.state.editing, block.state.selection, shown('startTime'), picked()]).toEqual([
+      false,
+      'startTime',
+      '10:00',
+      '10:00',
+    ]);
+    expect(block.wrongFormat('startTime')).toBe(false);
+    block.selectPanel('startTime');
+    expect(picked()).toBe('10:00');
+  });
+
+  it.each([
+    ['startTime', '08', '05', { name: 'defaultTimes.3.startTime', value: '08:05' }, '08:05'],
+    ['duration', '01', '30', { name: 'defaultTimes.3.duration', value: '90' }, 90],
+  ] as const)(
+    'Done on %s %s:%s sends %j and stores %j on success',
+    async (panel, hour, minute, fields, stored) => {
+      kit.replies[CONFIG] = { body: { result: 'success' } };
+      kit.AppState.set('userConfig', {
+        defaultTimes: { '3': { startTime: '10:00', duration: 60 } },
+        other: 1,
+      });
+      const { block } = blockOf({ startTime: '10:00', duration: 60 });
+      block.selectPanel(panel);
+      type(block, panel, 'hour', hour);
+      type(block, panel, 'minute', minute);
+      block.done();
+      expect(block.doneBlocked.value).toBe(true);
+      await settle();
+      const sent = kit.sent(CONFIG);
+      expect(sent).toHaveLength(1);
+      expect(Object.fromEntries(new URLSearchParams(String(sent[0].body)))).toEqual(fields);
+      expect(block.state.editing).toBe(false);
+      const config = kit.AppState.get('userConfig')!;
+      expect(config.defaultTimes!['3'][panel]).toBe(stored);
+      expect(config.other).toBe(1);
+    },
+  );
+
+  it.each([
+    ['a refusal', { body: { result: 'error' } }],
+    ['a failed request', { status: 500, body: {} }],
+  ])('after %s nothing is stored and the editor stays open with the unsaved value', async (_what, reply) => {
+    kit.replies[CONFIG] = reply;
+    const config = { defaultTimes: { '3': { startTime: '10:00', duration: 60 } } };
+    kit.AppState.set('userConfig', config);
+    const { block, shown } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    block.turnWheel('hour', '11');
+    block.done();
+    await settle();
+    expect([block.state.editing, shown('startTime'), block.doneBlocked.value]).toEqual([
+      true,
+      '11:00',
+      false,
+    ]);
+    expect(kit.AppState.get('userConfig')).toEqual(config);
+  });
+
+  it('a new saved value shows at once in the pairs not being edited', async () => {
+    const { block, saved, shown } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    block.turnWheel('hour', '11');
+    Object.assign(saved, { startTime: '09:30', duration: 120 });
+    await nextTick();
+    expect([shown('startTime'), shown('duration')]).toEqual(['11:00', '02:00']);
+  });
+});
+
+describe('reading the configuration', () => {
+  it.each([
+    [
+      'a reply with default times replaces it',
+      { body: { defaultTimes: { '1': { startTime: '07:00', duration: 30 } } } },
+      '07:00',
+    ],
+    ['a reply without default times keeps it', { body: { result: 'success' } }, '08:00'],
+    ['a failed request keeps it', { status: 500, body: {} }, '08:00'],
+  ])('%s', async (_what, reply, startTime) => {
+    kit.replies[CONFIG] = reply;
+    kit.AppState.set('userConfig', { defaultTimes: { '1': { startTime: '08:00', duration: 480 } } });
+    dt.loadUserConfig();
+    await settle();
+    expect(kit.AppState.get('userConfig')!.defaultTimes!['1'].startTime).toBe(startTime);
+  });
+});

@@ -1,0 +1,339 @@
+import { computed, reactive, watch, type ComputedRef, type InjectionKey, type Ref } from 'vue';
+import type { PickerItem } from '@/components/WheelPicker/IosPicker';
+import { AppState, type UserConfig } from '@/core/appState';
+import { isRecord } from '@/core/data/reply';
+import { HTTP, serverurl } from '@/core/http';
+import { strToType, type ResourceTypeName } from '@/core/utils';
+import { options } from '@/features/search/config';
+import { timeToMinutes } from '@/features/search/datesTimes';
+import { parseUserConfig } from '@/features/signin/types';
+
+/** The two panels of a block: the default start and the default duration. */
+export type Panel = 'startTime' | 'duration';
+export const PANELS: readonly Panel[] = ['startTime', 'duration'];
+
+export type TimeField = 'hour' | 'minute';
+
+/** One default of one type as the server keeps it. */
+export interface DefaultTimeSetting {
+  startTime?: string;
+  duration?: number | string;
+}
+
+export interface WheelItem extends PickerItem {
+  id: number;
+  text: string;
+  value: string;
+}
+
+/** What one pair of two-digit fields shows, and which of its fields hold no valid value. */
+export interface FieldPair {
+  hour: string;
+  minute: string;
+  hourWrong: boolean;
+  minuteWrong: boolean;
+}
+
+/** The type whose block has its editor open; the screen provides it to its blocks. */
+export const OPEN_BLOCK: InjectionKey<Ref<string | null>> = Symbol('openDefaultTimeBlock');
+
+const MINUTES_A_DAY = 1440;
+const TYPE_ORDER: readonly ResourceTypeName[] = ['room', 'desk', 'parking', 'others'];
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+const twoDigits = (count: number, step = 1): string[] =>
+  Array.from({ length: Math.ceil(count / step) }, (_, i) => pad2(i * step));
+
+/** Every hour and every minute can be typed, whatever the time step. */
+const VALID = { hour: new Set(twoDigits(24)), minute: new Set(twoDigits(60)) };
+
+export function isValidTimeText(field: TimeField, text: string): boolean {
+  return VALID[field].has(text);
+}
+
+/** The types the server has on, in the order the screen lists them. */
+export function defaultTimeTypes(): ResourceTypeName[] {
+  const functions = AppState.get('globalConfig')?.functions;
+  if (!functions || typeof functions !== 'object') return [];
+  return TYPE_ORDER.filter((type) => Boolean((functions as Record<string, unknown>)[type]));
+}
+
+const wheelItems = (texts: string[]): WheelItem[] =>
+  texts.map((text) => ({ id: Number(text), text, value: text }));
+
+/** The hours wheel: "00" to "23", or only the first `count` of them. */
+export function hourItems(count = 24): WheelItem[] {
+  return wheelItems(twoDigits(Math.max(0, Math.min(24, count))));
+}
+
+/** The minutes wheel: 0 and every multiple of the time step below 60. */
+export function minuteItems(step: number = options.TIME_INC): WheelItem[] {
+  return wheelItems(twoDigits(60, step));
+}
+
+/** Minutes as a whole number: a number or a text of digits; NaN otherwise. */
+function wholeMinutes(value: unknown): number {
+  if (typeof value === 'number') return Math.trunc(value);
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+}
+
+/**
+ * The two texts a saved value shows as: a start time "8:05" as "08" and "05", a duration of 90
+ * minutes as "01" and "30" (a day or more keeps its hours: 1500 minutes read "25" and "00").
+ */
+export function pairTexts(panel: Panel, setting: DefaultTimeSetting): { hour: string; minute: string } {
+  if (panel === 'startTime') {
+    const match = /^(\d{1,2}):(\d{2})$/.exec(setting.startTime?.trim() ?? '');
+    return match ? { hour: pad2(Number(match[1])), minute: match[2] } : { hour: '00', minute: '00' };
+  }
+  const minutes = wholeMinutes(setting.duration);
+  if (!Number.isFinite(minutes) || minutes < 0) return { hour: '00', minute: '00' };
+  return { hour: pad2(Math.floor(minutes / 60)), minute: pad2(minutes % 60) };
+}
+
+// ---- Server ------------------------------------------------------------------------------------
+
+/** Reads the user's configuration; only a reply with default times replaces the one from sign-in. */
+export function loadUserConfig(): void {
+  const url = serverurl('/pivon/api/2.0/user/configuration');
+  if (!url) return;
+  HTTP.get(
+    url,
+    (reply) => {
+      const config = isRecord(reply) && 'defaultTimes' in reply ? parseUserConfig(reply) : null;
+      if (config?.defaultTimes) AppState.set('userConfig', config);
+      else console.warn('[ DEFAULT TIMES ] : a configuration without default times', reply);
+    },
+    (failure) => console.warn('[ DEFAULT TIMES ] : the configuration could not be read', failure),
+  );
+}
+
+/** Saves one value; `done` hears true only when the server said it saved it. */
+export function saveDefaultTime(
+  typeId: number,
+  field: Panel,
+  value: string | number,
+  done: (saved: boolean) => void,
+): void {
+  const url = serverurl('/pivon/api/2.0/user/configuration');
+  if (!url) return done(false);
+  HTTP.post(
+    url,
+    { name: `defaultTimes.${typeId}.${field}`, value },
+    (reply) => done(isRecord(reply) && reply.result === 'success'),
+    () => done(false),
+  );
+}
+
+/** A new configuration with the one value changed, so that every reader sees the change. */
+function withSavedValue(typeId: number, field: Panel, value: string | number): UserConfig {
+  const config = AppState.get('userConfig') ?? {};
+  const times = { ...config.defaultTimes };
+  times[typeId] = { ...times[typeId], [field]: value };
+  return { ...config, defaultTimes: times };
+}
+
+// ---- One block -----------------------------------------------------------------------------------
+
+export interface DefaultTimeBlock {
+  readonly state: {
+    editing: boolean;
+    selection: Panel | null;
+    pickedHour: string;
+    pickedMinute: string;
+    pairs: Record<Panel, FieldPair>;
+    saving: boolean;
+  };
+  /** The hours wheel's entries for the selected panel. */
+  readonly hourSource: ComputedRef<WheelItem[]>;
+  readonly minuteSource: ComputedRef<WheelItem[]>;
+  /** Done is refused without a panel, while a save is under way and while a wrong format shows. */
+  readonly doneBlocked: ComputedRef<boolean>;
+  wrongFormat(panel: Panel): boolean;
+  /** A tap in a panel, or the focus entering one of its fields. */
+  selectPanel(panel: Panel): void;
+  turnWheel(field: TimeField, value: string): void;
+  /**
+   * An input, change, key release or paste in a field, with the field's text: ArrowUp and
+   * ArrowDown step the number, then the text is checked. True when the focus moves on to the
+   * minute field (a valid hour typed).
+   */
+  fieldEvent(panel: Panel, field: TimeField, text: string, kind: FieldEventKind, key?: string): boolean;
+  /** The focus left a field: an empty one shows "00". */
+  leaveField(panel: Panel, field: TimeField): void;
+  cancel(): void;
+  done(): void;
+  stop(): void;
+}
+
+export type FieldEventKind = 'input' | 'change' | 'keyup' | 'paste';
+
+/**
+ * The state and rules of one type's block. Wheels and fields stay in step through the picked
+ * hour and minute: a wheel writes into the selected pair, a valid typed value into the wheels.
+ */
+export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSetting): DefaultTimeBlock {
+  const typeId = strToType(type) ?? 0;
+  const savedPair = (panel: Panel): FieldPair => ({
+    ...pairTexts(panel, saved()),
+    hourWrong: false,
+    minuteWrong: false,
+  });
+  const state = reactive({
+    editing: false,
+    selection: null as Panel | null,
+    pickedHour: '09',
+    pickedMinute: '00',
+    pairs: { startTime: savedPair('startTime'), duration: savedPair('duration') },
+    saving: false,
+  });
+
+  const minuteSource = computed(() => minuteItems());
+  const hourSource = computed(() => {
+    // A duration never runs past the midnight after the start: hours up to 23 minus the start's.
+    const startHour = Number(state.pairs.startTime.hour);
+    return state.selection === 'duration' && startHour > 0 ? hourItems(24 - startHour) : hourItems();
+  });
+  const wrongFormat = (panel: Panel) => state.pairs[panel].hourWrong || state.pairs[panel].minuteWrong;
+  const doneBlocked = computed(
+    () => state.selection === null || state.saving || PANELS.some((panel) => wrongFormat(panel)),
+  );
+
+  function restore(panel: Panel): void {
+    state.pairs[panel] = savedPair(panel);
+  }
+
+  /** The selected pair shows the picked values; what it shows is then what Done saves. */
+  function showPicked(): void {
+    const pair = state.selection ? state.pairs[state.selection] : null;
+    if (!pair || pair.hour === '') return;
+    Object.assign(pair, {
+      hour: state.pickedHour,
+      minute: state.pickedMinute,
+      hourWrong: false,
+      minuteWrong: false,
+    });
+  }
+
+  /** A duration ends on the start's day: the minute drops to the last step that still does. */
+  function keepEndInDay(): void {
+    const start = timeToMinutes(saved().startTime);
+    const hours = Number(state.pickedHour) * 60;
+    if (!Number.isFinite(start) || !Number.isFinite(hours)) return;
+    if (start + hours + Number(state.pickedMinute) < MINUTES_A_DAY) return;
+    const fitting = minuteSource.value.filter((item) => start + hours + Number(item.value) < MINUTES_A_DAY);
+    const last = fitting[fitting.length - 1];
+    if (!last) return;
+    state.pickedMinute = last.value;
+    showPicked();
+  }
+
+  function setPicked(hour: string, minute: string): void {
+    state.pickedHour = hour;
+    state.pickedMinute = minute;
+    showPicked();
+    if (state.selection === 'duration') keepEndInDay();
+  }
+
+  function selectPanel(panel: Panel): void {
+    if (state.selection !== panel) {
+      const left = state.selection;
+      state.selection = panel;
+      const pair = state.pairs[panel];
+      if (pair.hour !== '' && (pair.hour !== state.pickedHour || pair.minute !== state.pickedMinute))
+        setPicked(pair.hour, pair.minute);
+      // The panel left drops what was not saved there.
+      if (left) restore(left);
+    }
+    state.editing = true;
+    if (!hourSource.value.some((item) => item.value === state.pickedHour))
+      setPicked('00', state.pickedMinute);
+  }
+
+  function turnWheel(field: TimeField, value: string): void {
+    if (field === 'hour') setPicked(value, state.pickedMinute);
+    else setPicked(state.pickedHour, value);
+  }
+
+  function stepField(panel: Panel, field: TimeField, delta: number): void {
+    const text = state.pairs[panel][field];
+    if (!/^\d{1,2}$/.test(text)) return;
+    const next = Number(text) + delta;
+    if (next < 0 || next > (field === 'hour' ? 23 : 59)) return;
+    state.pairs[panel][field] = pad2(next);
+    turnWheel(field, pad2(next));
+  }
+
+  function fieldEvent(
+    panel: Panel,
+    field: TimeField,
+    text: string,
+    kind: FieldEventKind,
+    key?: string,
+  ): boolean {
+    const pair = state.pairs[panel];
+    pair[field] = text;
+    if (kind === 'keyup' && key === 'ArrowUp') stepField(panel, field, 1);
+    if (kind === 'keyup' && key === 'ArrowDown') stepField(panel, field, -1);
+    const shown = pair[field];
+    if (!isValidTimeText(field, shown)) {
+      pair[field === 'hour' ? 'hourWrong' : 'minuteWrong'] = true;
+      return false;
+    }
+    pair[field === 'hour' ? 'hourWrong' : 'minuteWrong'] = false;
+    turnWheel(field, shown);
+    return field === 'hour' && kind === 'input';
+  }
+
+  function leaveField(panel: Panel, field: TimeField): void {
+    if (state.pairs[panel][field] === '') state.pairs[panel][field] = '00';
+  }
+
+  function cancel(): void {
+    state.editing = false;
+    const panel = state.selection;
+    if (!panel) return;
+    restore(panel);
+    const pair = state.pairs[panel];
+    setPicked(pair.hour, pair.minute);
+  }
+
+  function done(): void {
+    const panel = state.selection;
+    if (!panel || doneBlocked.value) return;
+    const value =
+      panel === 'duration'
+        ? Number(state.pickedHour) * 60 + Number(state.pickedMinute)
+        : `${state.pickedHour}:${state.pickedMinute}`;
+    state.saving = true;
+    saveDefaultTime(typeId, panel, value, (ok) => {
+      state.saving = false;
+      if (!ok) return;
+      state.editing = false;
+      AppState.set('userConfig', withSavedValue(typeId, panel, value));
+    });
+  }
+
+  // A new saved value (a save, the server's reply) shows in every pair not being edited.
+  const stopFollowing = watch(
+    () => JSON.stringify(saved()),
+    () => {
+      for (const panel of PANELS) if (!(state.editing && state.selection === panel)) restore(panel);
+    },
+  );
+
+  return {
+    state,
+    hourSource,
+    minuteSource,
+    doneBlocked,
+    wrongFormat,
+    selectPanel,
+    turnWheel,
+    fieldEvent,
+    leaveField,
+    cancel,
+    done,
+    stop: stopFollowing,
+  };
+}
