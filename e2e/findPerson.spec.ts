@@ -69,8 +69,19 @@ test("a colleague found by name shows the next 30 days' bookings by day, filtere
     expect(await bookingIds(page)).toEqual(ids);
   }
   await expect(screen.locator('.bookingType.active')).toHaveCount(1);
-  // The floor map is not in the app yet: a booking row opens nothing.
-  await expect(screen.locator('button.booking')).toHaveCount(0);
+
+  // Each booking opens alone on the plan of its own floor, in Warsaw and in Kraków.
+  for (const [id, label] of [
+    ['5012', 'Biurko 1.15'],
+    ['5014', 'Sala Wawel'],
+  ] as const) {
+    await screen.locator(`.booking[data-id="${id}"]`).click();
+    await expect(page.locator('#map path.planShape')).toHaveCount(1);
+    await expect(page.locator('#map .leaflet-tooltip')).toContainText(label);
+    await expect(page.locator('#map .leaflet-marker-icon')).toHaveCount(1);
+    await page.locator('#backBtn').click();
+    await expect(screen.locator('.booking').first()).toBeVisible();
+  }
 
   await page.locator('#backBtn').click();
   await expect(page.locator('[data-screen="FindPerson"]')).toBeVisible();
