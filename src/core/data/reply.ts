@@ -13,3 +13,9 @@ export function parseJsonReply(reply: unknown): unknown {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A refusal's `error`: any value but nothing, false or an empty text. */
+export function carriesError(reply: Record<string, unknown>): boolean {
+  const { error } = reply;
+  return error !== undefined && error !== null && error !== '' && error !== false;
+}

@@ -7,6 +7,7 @@ import { Event } from '@/core/events';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
 import { translate } from '@/core/i18n';
 import { Notifications } from '@/core/push';
+import { refreshStyles } from '@/core/restyleHooks';
 import { SettingStorage } from '@/core/settings';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
@@ -316,6 +317,7 @@ export function handleAttemptKioskLoginResult(
     AppState.set('_uOfflineChecked', true);
     AppState.set('__is_offline', false);
     takeIdentity(reply);
+    refreshStyles(1);
     if (!context?.sessionWasUp) navigate('default', true);
     return;
   }
