@@ -62,6 +62,11 @@ const SCENARIOS = {
   calendar: (org, now) => addCalendarBookings(org, now),
   /** Piotr's history over three pages, with days that begin on one page and end on the next. */
   longHistory: (org, now) => addLongHistory(org, now),
+  /** An organisation with a look of its own: its colours in the style sheet, and its logo. */
+  restyled: (org) => {
+    org.css = `/* ${org.company}: the organisation's own look */\n:root {\n  --color-primary: #0b6e4f;\n}\n`;
+    org.discovery.logotype = { type: 'options', id: 2, name: 'lumara-logo.svg' };
+  },
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;
