@@ -12,6 +12,8 @@ import {
   showSuccess,
 } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
+import { installPlatform, platform } from '@/platform';
+import { FakePush } from '@/platform/fake';
 
 export interface TestHandles {
   SettingStorage: typeof SettingStorage;
@@ -27,12 +29,23 @@ export interface TestHandles {
   showLocked: typeof showLocked;
   dismissOverlay: typeof dismissOverlay;
   clearOverlay: typeof clearOverlay;
+  /** The push service, when the test asked for one with `__varnelFakePush` before the page loaded. */
+  push?: FakePush;
 }
 
 declare global {
   interface Window {
     __varnel?: TestHandles;
+    __varnelFakePush?: boolean;
   }
+}
+
+/** A browser has no push service; a test that needs one gets a fake it drives. */
+function fakePush(): FakePush | undefined {
+  if (window.__varnelFakePush !== true) return undefined;
+  const push = new FakePush();
+  installPlatform({ ...platform(), push, deviceId: async () => 'e2e-device' });
+  return push;
 }
 
 export function exposeTestHandles(router: Router): void {
@@ -50,5 +63,6 @@ export function exposeTestHandles(router: Router): void {
     showLocked,
     dismissOverlay,
     clearOverlay,
+    push: fakePush(),
   };
 }
