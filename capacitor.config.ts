@@ -21,6 +21,8 @@ const config: PhoneShellConfig = {
     // The app sends its requests through the native HTTP plugin itself and keeps the web view's
     // fetch as its second transport: the shell must not patch fetch onto the plugin.
     CapacitorHttp: { enabled: false },
+    // A message that arrives while the app is in front still shows, sounds and counts.
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDemo } from './app';
 import { DEMO_SIGN_INS } from './seed';
+import { pushDevices } from './endpoints/notifications';
 import { DemoStore } from './store';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -65,5 +66,33 @@ describe('notification changes', () => {
     expect(demo.store.org.alerts.some((a) => a.userId === 2)).toBe(false);
     expect(demo.store.org.alerts.map((a) => a.id)).toEqual([9005, 9006, 9007]);
     expect(await post('delete', { emailAddress: PIOTR })).toEqual({ rows: 0 });
+  });
+});
+
+describe('push devices', () => {
+  it('keeps one registration per push id and lets only its owner remove it', async () => {
+    const { post } = await signedIn('piotr');
+    const device = { fcmID: 'fcm-1', deviceID: 'device-7', platform: 'android' };
+    expect(await post('register', { emailAddress: PIOTR, ...device })).toEqual({ result: 'success' });
+    expect(await post('register', { emailAddress: PIOTR, ...device, platform: 'ios' })).toEqual({
+      result: 'success',
+    });
+    expect(pushDevices(demo.store)).toEqual([{ userId: 2, ...device, platform: 'ios' }]);
+    expect(await post('register', { emailAddress: PIOTR })).toMatchObject({ result: 'error' });
+    expect(await post('unregister', { fcmID: 'fcm-2' })).toEqual({ result: 'error', error: 'notRegistered' });
+    expect(await post('unregister', { fcmID: 'fcm-1', deviceID: 'device-7', platform: 'ios' })).toEqual({
+      result: 'success',
+    });
+    expect(pushDevices(demo.store)).toEqual([]);
+  });
+
+  it("does not remove another user's device", async () => {
+    const { post } = await signedIn('piotr');
+    pushDevices(demo.store).push({ userId: 1, fcmID: 'anna-phone', deviceID: '', platform: 'android' });
+    expect(await post('unregister', { fcmID: 'anna-phone' })).toEqual({
+      result: 'error',
+      error: 'notRegistered',
+    });
+    expect(pushDevices(demo.store)).toHaveLength(1);
   });
 });

@@ -90,6 +90,11 @@ const SCENARIOS = {
   },
   /** Anna's team grown to 200 people with a month of bookings: the team calendar at its largest. */
   team200: (org, now) => addLargeTeam(org, now),
+  /** An organisation with a look of its own: its colours in the style sheet, and its logo. */
+  restyled: (org) => {
+    org.css = `/* ${org.company}: the organisation's own look */\n:root {\n  --color-primary: #0b6e4f;\n}\n`;
+    org.discovery.logotype = { type: 'options', id: 2, name: 'lumara-logo.svg' };
+  },
 } satisfies Record<string, Scenario>;
 
 export type ScenarioName = keyof typeof SCENARIOS;

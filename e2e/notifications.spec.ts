@@ -53,8 +53,10 @@ test('lists the notices in the current language with their values filled in as t
 
 test('a value with markup stays text; an unknown placeholder stays as written', async ({ page, demo }) => {
   await demo.reset('default', {}, NOW);
+  // The same list for the poll that the sign-in starts and for the screen's own load.
   await demo.next({
     path: '/pivon/notifications/list',
+    times: 2,
     body: {
       alerts: [
         {

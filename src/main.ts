@@ -13,6 +13,7 @@ import { installGlobalHelpers } from './core/helpers';
 import { startHttp } from './core/http';
 import { installTranslatorHelper } from './core/i18n';
 import { mutePlainLog } from './core/log';
+import { startRestyling } from './core/restyleHooks';
 import { SettingStorage, startSettingStorage } from './core/settings';
 import { choosePlatform } from './platform';
 import { loadOfficeRuntime } from './app/office';
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
   if (import.meta.env.PROD) mutePlainLog();
   installSessStorageW();
   if (convertAddress()) return;
+  startRestyling();
 
   router = createAppRouter();
   installNavigation(router);

@@ -10,7 +10,7 @@ export const fileEndpoints: Endpoint[] = [
     method: 'GET',
     path: 'get-file',
     auth: 'optional',
-    handle: ({ store, query, user }) => {
+    handle: ({ store, query, user, reply }) => {
       const type = query.type ?? '';
       const id = query.id ?? '';
       const name = query.name ?? '';
@@ -19,6 +19,8 @@ export const fileEndpoints: Endpoint[] = [
       if (type === 'options' && !user && !isLogo) return unauthorized();
       const file = store.file(type, id, name);
       if (!file) return new StatusReply(404, { result: 'error', error: 'fileNotFound' });
+      // A logo seldom changes: the web view may keep it, and shows it again when offline.
+      if (isLogo) reply.header('Cache-Control', 'public, max-age=86400');
       return new RawReply(file.body, file.contentType);
     },
   },

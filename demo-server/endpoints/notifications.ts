@@ -1,10 +1,51 @@
 // The user's notifications: the list, read and unread marks, and deleting all of them. A change
 // answers {rows} with the number of notices it changed, as an update of the notice table would.
+// Phones register here for push messages, and unregister at logout.
 
 import { localIso } from '../clock';
 import { ownedAlert, type Endpoint, type RequestContext } from '../frame';
-import type { Account, Alert } from '../types';
+import type { DemoStore } from '../store';
+import type { Account, Alert, Organisation } from '../types';
 import { alertView } from '../views';
+
+export interface PushDevice {
+  userId: number;
+  fcmID: string;
+  deviceID: string;
+  platform: string;
+}
+
+// Devices belong to the organisation of the current scenario, so a reset forgets them.
+const devices = new WeakMap<Organisation, PushDevice[]>();
+
+/** The devices registered for push since the last reset. */
+export function pushDevices(store: DemoStore): PushDevice[] {
+  let list = devices.get(store.org);
+  if (!list) devices.set(store.org, (list = []));
+  return list;
+}
+
+/** One registration per push id: a device that registers again replaces its old entry. */
+function registerDevice({ store, user, fields }: Context) {
+  const fcmID = fields.fcmID?.trim();
+  if (!fcmID) return missing('fcmID');
+  const list = pushDevices(store);
+  const kept = list.filter((d) => d.fcmID !== fcmID);
+  kept.push({ userId: user.id, fcmID, deviceID: fields.deviceID ?? '', platform: fields.platform ?? '' });
+  list.splice(0, list.length, ...kept);
+  return { result: 'success' };
+}
+
+/** Only the user's own registration goes; another user's push id changes nothing. */
+function unregisterDevice({ store, user, fields }: Context) {
+  const fcmID = fields.fcmID?.trim();
+  if (!fcmID) return missing('fcmID');
+  const list = pushDevices(store);
+  const index = list.findIndex((d) => d.fcmID === fcmID && d.userId === user.id);
+  if (index < 0) return { result: 'error', error: 'notRegistered' };
+  list.splice(index, 1);
+  return { result: 'success' };
+}
 
 type Context = RequestContext<Account>;
 
@@ -57,4 +98,12 @@ export const notificationEndpoints: Endpoint[] = [
   { method: 'POST', path: 'notifications/read', auth: 'user', handle: read },
   { method: 'POST', path: 'notifications/unread', auth: 'user', handle: unread },
   { method: 'POST', path: 'notifications/delete', auth: 'user', handle: deleteAll },
+  { method: 'POST', path: 'notifications/register', auth: 'user', handle: registerDevice },
+  {
+    method: 'POST',
+    path: 'notifications/unregister',
+    auth: 'user',
+    identityField: null,
+    handle: unregisterDevice,
+  },
 ];

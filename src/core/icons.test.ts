@@ -1,6 +1,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { effect } from 'vue';
-import { Icon, icons, imageMarkup, setCustomIcon, type ImageMarkup } from './icons';
+import { Icon, icons, setCustomIcon, type ImageMarkup } from './icons';
+import { imageMarkup } from './imageMarkup';
 
 // Names the screens ask the table for; every one must have artwork.
 const screenNames = [

@@ -272,24 +272,8 @@ export function Icon(name: unknown, classText: unknown = ''): string {
 
 declare const imageMarkupBrand: unique symbol;
 
-/** Image-element markup made by `imageMarkup`; no other text is accepted as a custom icon. */
+/** Image-element markup made by `imageMarkup` (./imageMarkup); no other text is accepted as a custom icon. */
 export type ImageMarkup = string & { readonly [imageMarkupBrand]: true };
-
-export interface ImageSpec {
-  src: string;
-  alt?: string;
-  id?: string;
-}
-
-/**
- * An image element as text, every attribute escaped. It is not draggable and carries no
- * handlers: whoever needs to react to a failed load listens for the element's "error" event
- * (in the capture phase, since it does not bubble) and finds the element by its id.
- */
-export function imageMarkup({ src, alt = '', id }: ImageSpec): ImageMarkup {
-  const idPart = id ? ` id="${escapeHtml(id)}"` : '';
-  return `<img src="${escapeHtml(src)}" alt="${escapeHtml(alt)}"${idPart} draggable="false">` as ImageMarkup;
-}
 
 /** Puts a server logo into the table under the logo's name followed by "_custom"; gives that name. */
 export function setCustomIcon(logoName: string, markup: ImageMarkup): string {

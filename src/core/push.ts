@@ -1,21 +1,62 @@
+export interface PushState {
+  fcmRegistered: boolean;
+  fcmID: string | undefined;
+  deviceID: string | undefined;
+}
+
+// The work is done in a chunk of its own, loaded with the first sign-in.
+type Service = typeof import('./pushService');
+let service: Service | undefined;
+const load = () => import('./pushService');
+
 /**
- * Push registration. Sign-in registers after every successful sign-in and logout unregisters;
- * until the phone's push service is wired in, both answer at once and send nothing.
+ * Logout can overtake a registration that still waits for the push service: every registration
+ * and every unregistration starts a new generation, and a registration whose generation has
+ * passed neither starts the poll nor sends anything to the server.
  */
-export const Notifications = {
+let generation = 0;
+
+/**
+ * Push registration: sign-in registers after every successful sign-in (which also starts the
+ * notification poll) and logout unregisters. Outside the phone app the registration is refused.
+ */
+export const Notifications: PushState & {
+  register(): Promise<unknown>;
+  unregister(): Promise<unknown>;
+  _unregisterFCM(): void;
+  _registerFCM(): Promise<unknown>;
+  handleNotification(payload: unknown): void;
+} = {
   fcmRegistered: false,
-  fcmID: undefined as string | undefined,
-  deviceID: undefined as string | undefined,
+  fcmID: undefined,
+  deviceID: undefined,
 
-  register(): Promise<unknown> {
-    return Promise.resolve(undefined);
+  register() {
+    const mine = ++generation;
+    return load().then((loaded) => (service = loaded).register(Notifications, () => mine === generation));
   },
 
-  unregister(): Promise<unknown> {
-    return Promise.resolve(undefined);
+  // Only the loaded side ever sets a registration id, so without it there is none; with it the
+  // request goes at once, while the session's bearer is still set.
+  unregister() {
+    generation++;
+    return service ? service.unregister(Notifications) : Promise.reject('Cannot unregister: no fcmID');
   },
 
-  handleNotification(payload: unknown): void {
-    void payload;
+  _unregisterFCM() {
+    service?.unregisterFCM(Notifications);
+  },
+
+  _registerFCM() {
+    return load().then((loaded) => loaded.registerFCM(Notifications));
+  },
+
+  handleNotification(payload) {
+    load().then(
+      (loaded) => loaded.handleNotification(payload),
+      (err: unknown) => console.error('Exception during handleNotification', err),
+    );
   },
 };
+
+if (import.meta.env.DEV) (window as unknown as { Notifications: unknown }).Notifications = Notifications;

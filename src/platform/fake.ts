@@ -5,6 +5,7 @@ import {
   TransportError,
   type CredentialStore,
   type DeviceShell,
+  type ExternalBrowser,
   type HttpTransport,
   type Keyboard,
   type KeyValueStorage,
@@ -13,6 +14,9 @@ import {
   type OfficeDialogOptions,
   type OfficeHost,
   type Platform,
+  type PushChannel,
+  type PushMessage,
+  type PushService,
   type QrScanner,
   type QrScannerStatus,
   type StatusBar,
@@ -252,6 +256,83 @@ export class FakeOfficeHost implements OfficeHost {
     });
     return true;
   };
+}
+
+/**
+ * A push service the test drives: registering reports `registrationId` (or, when it is null, an
+ * error), `tap` and `receive` deliver messages, and what comes before a message handler is bound
+ * waits for one, as the shell keeps the tap that started the app.
+ */
+export class FakePush implements PushService {
+  available = true;
+  permission = true;
+  registrationId: string | null = 'fake-registration-id';
+  readonly calls: string[] = [];
+  readonly channels: PushChannel[] = [];
+  private readonly handlers = {
+    registration: new Set<(id: string) => void>(),
+    message: new Set<(message: PushMessage) => void>(),
+    error: new Set<(error: unknown) => void>(),
+  };
+  private held: PushMessage[] = [];
+
+  private bind<T>(set: Set<T>, handler: T): () => void {
+    set.add(handler);
+    return () => void set.delete(handler);
+  }
+
+  requestPermission = async () => {
+    this.calls.push('permission');
+    return this.permission;
+  };
+  createChannel = async (channel: PushChannel) => {
+    this.calls.push('channel');
+    this.channels.push(channel);
+  };
+  register = async () => {
+    this.calls.push('register');
+    const id = this.registrationId;
+    void Promise.resolve().then(() => {
+      if (id === null) this.handlers.error.forEach((handler) => handler('registration failed'));
+      else this.handlers.registration.forEach((handler) => handler(id));
+    });
+  };
+  unregister = async () => void this.calls.push('unregister');
+  onRegistration = (handler: (id: string) => void) => this.bind(this.handlers.registration, handler);
+  onError = (handler: (error: unknown) => void) => this.bind(this.handlers.error, handler);
+  onMessage = (handler: (message: PushMessage) => void) => {
+    const remove = this.bind(this.handlers.message, handler);
+    const held = this.held;
+    this.held = [];
+    held.forEach((message) => handler(message));
+    return remove;
+  };
+
+  private deliver(message: PushMessage): void {
+    if (this.handlers.message.size === 0) this.held.push(message);
+    else this.handlers.message.forEach((handler) => handler(message));
+  }
+
+  /** The user taps a message; `coldstart` when that tap started the app. */
+  tap(data: Record<string, unknown>, coldstart = false): void {
+    this.deliver({ data, foreground: false, coldstart });
+  }
+
+  /** A message arrives while the app is in front. */
+  receive(data: Record<string, unknown>): void {
+    this.deliver({ data, foreground: true, coldstart: false });
+  }
+
+  /** How many handlers of each kind are bound. */
+  bound(): { registration: number; message: number; error: number } {
+    const { registration, message, error } = this.handlers;
+    return { registration: registration.size, message: message.size, error: error.size };
+  }
+}
+
+export class FakeExternalBrowser implements ExternalBrowser {
+  readonly opened: string[] = [];
+  open = async (url: string) => void this.opened.push(url);
 }
 
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform & {

@@ -4,10 +4,14 @@ import {
   TransportError,
   type CredentialStore,
   type DeviceShell,
+  type ExternalBrowser,
   type Keyboard,
   type HttpTransport,
   type OperatingSystem,
   type Platform,
+  type PushChannel,
+  type PushMessage,
+  type PushService,
   type StatusBar,
   type TransportRequest,
   type TransportResponse,
@@ -137,12 +141,132 @@ const nativeKeyboard: Keyboard = {
   onHide: (handler) => onKeyboard(['keyboardWillHide', 'keyboardDidHide'], handler),
 };
 
+type PermissionState = 'prompt' | 'prompt-with-rationale' | 'granted' | 'denied';
+
+interface PushNotificationsPlugin {
+  checkPermissions(): Promise<{ receive: PermissionState }>;
+  requestPermissions(): Promise<{ receive: PermissionState }>;
+  createChannel(channel: {
+    id: string;
+    name: string;
+    description: string;
+    importance: number;
+    sound: string;
+    vibration: boolean;
+  }): Promise<void>;
+  register(): Promise<void>;
+  unregister(): Promise<void>;
+  removeAllDeliveredNotifications(): Promise<void>;
+  addListener(
+    eventName: 'registration',
+    listener: (token: { value: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'registrationError',
+    listener: (error: { error: string }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationReceived',
+    listener: (notification: { data?: unknown }) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationActionPerformed',
+    listener: (action: { notification?: { data?: unknown } }) => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+const PUSH_PLUGIN = 'PushNotifications';
+const pushPlugin = registerPlugin<PushNotificationsPlugin>(PUSH_PLUGIN);
+
+const messageData = (data: unknown): Record<string, unknown> =>
+  data && typeof data === 'object' ? { ...(data as Record<string, unknown>) } : {};
+
+/**
+ * The push plugin. A tap that started the app is held by the shell until the first listener is
+ * bound, which happens before the first registration id arrives: a tap seen before that id is
+ * the cold start's.
+ */
+function nativePush(os: 'android' | 'ios'): PushService {
+  let registeredOnce = false;
+  return {
+    available: true,
+    async requestPermission() {
+      let state = (await pushPlugin.checkPermissions()).receive;
+      if (state === 'prompt' || state === 'prompt-with-rationale')
+        state = (await pushPlugin.requestPermissions()).receive;
+      return state === 'granted';
+    },
+    // Channels exist only on Android.
+    createChannel: (channel: PushChannel) =>
+      os === 'android'
+        ? pushPlugin.createChannel({ ...channel, name: channel.description })
+        : Promise.resolve(),
+    async register() {
+      await pushPlugin.register();
+      // The badge starts clear with every registration.
+      await pushPlugin.removeAllDeliveredNotifications().catch(() => {});
+    },
+    unregister: () => pushPlugin.unregister(),
+    onRegistration: (handler) =>
+      unbinder(
+        pushPlugin.addListener('registration', (token) => {
+          registeredOnce = true;
+          handler(token.value);
+        }),
+      ),
+    onMessage(handler: (message: PushMessage) => void) {
+      const received = unbinder(
+        pushPlugin.addListener('pushNotificationReceived', (notification) =>
+          handler({ data: messageData(notification.data), foreground: true, coldstart: false }),
+        ),
+      );
+      const tapped = unbinder(
+        pushPlugin.addListener('pushNotificationActionPerformed', (action) =>
+          handler({
+            data: messageData(action.notification?.data),
+            foreground: false,
+            coldstart: !registeredOnce,
+          }),
+        ),
+      );
+      return () => {
+        received();
+        tapped();
+      };
+    },
+    onError: (handler) =>
+      unbinder(pushPlugin.addListener('registrationError', (error) => handler(error.error))),
+  };
+}
+
+interface DevicePlugin {
+  getId(): Promise<{ identifier: string }>;
+}
+
+const DEVICE_PLUGIN = 'Device';
+const devicePlugin = registerPlugin<DevicePlugin>(DEVICE_PLUGIN);
+
+async function nativeDeviceId(): Promise<string | null> {
+  const { identifier } = await devicePlugin.getId();
+  return typeof identifier === 'string' && identifier !== '' ? identifier : null;
+}
+
+interface BrowserPlugin {
+  open(options: { url: string }): Promise<void>;
+}
+
+const BROWSER_PLUGIN = 'Browser';
+const browserPlugin = registerPlugin<BrowserPlugin>(BROWSER_PLUGIN);
+
+const systemBrowser: ExternalBrowser = { open: (url) => browserPlugin.open({ url }) };
+
 export function createNativePlatform(): Platform {
-  const os = Capacitor.getPlatform() as OperatingSystem;
+  const reported = Capacitor.getPlatform() as OperatingSystem;
+  const os = reported === 'ios' || reported === 'android' ? reported : 'android';
   const hasHttp = Capacitor.isPluginAvailable('CapacitorHttp');
   return {
     kind: 'native',
-    os: os === 'ios' || os === 'android' ? os : 'android',
+    os,
     webHttp: fetchTransport,
     nativeHttp: hasHttp ? capacitorTransport : null,
     sessionStorage: () => window.sessionStorage,
@@ -153,5 +277,8 @@ export function createNativePlatform(): Platform {
     statusBar: Capacitor.isPluginAvailable(STATUS_BAR_PLUGIN) ? nativeStatusBar : noStatusBar,
     device: Capacitor.isPluginAvailable(APP_PLUGIN) ? nativeDevice : webDevice,
     keyboard: Capacitor.isPluginAvailable(KEYBOARD_PLUGIN) ? nativeKeyboard : noKeyboard,
+    push: Capacitor.isPluginAvailable(PUSH_PLUGIN) ? nativePush(os) : undefined,
+    deviceId: Capacitor.isPluginAvailable(DEVICE_PLUGIN) ? nativeDeviceId : undefined,
+    externalBrowser: Capacitor.isPluginAvailable(BROWSER_PLUGIN) ? systemBrowser : undefined,
   };
 }

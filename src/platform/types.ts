@@ -191,6 +191,51 @@ export interface OfficeHost {
   onParentMessage(handler: (message: OfficeDialogMessage) => void): Promise<boolean>;
 }
 
+// ---- Push notifications and the device's id ----
+
+/** The channel (Android) that the server's messages are shown in. */
+export interface PushChannel {
+  id: string;
+  description: string;
+  /** 1 (least) to 5 (most intrusive). */
+  importance: 1 | 2 | 3 | 4 | 5;
+  vibration: boolean;
+  sound: string;
+}
+
+/** One message of the push service, as the app gets it. */
+export interface PushMessage {
+  /** The message's additional data, as the server sent it. */
+  data: Record<string, unknown>;
+  /** It arrived while the app was in front, so nobody tapped it. */
+  foreground: boolean;
+  /** Its tap started the app. */
+  coldstart: boolean;
+}
+
+/**
+ * The phone's push service. Its events are delivered to every handler bound; a tap that started
+ * the app is kept by the shell until a message handler is bound.
+ */
+export interface PushService {
+  /** False where there is no push service (browsers): then nothing else may be called. */
+  readonly available: boolean;
+  /** Asks the user where the device needs to; true when the app may show notifications. */
+  requestPermission(): Promise<boolean>;
+  createChannel(channel: PushChannel): Promise<void>;
+  /** Registers the device; the registration id arrives through `onRegistration`. */
+  register(): Promise<void>;
+  unregister(): Promise<void>;
+  onRegistration(handler: (registrationId: string) => void): () => void;
+  onMessage(handler: (message: PushMessage) => void): () => void;
+  onError(handler: (error: unknown) => void): () => void;
+}
+
+/** Opens an address outside the app: the system's browser on the phone, a new window elsewhere. */
+export interface ExternalBrowser {
+  open(url: string): Promise<void>;
+}
+
 export interface Platform {
   kind: PlatformKind;
   os: OperatingSystem;
@@ -210,4 +255,9 @@ export interface Platform {
   keyboard?: Keyboard;
   /** The Office add-in runtime; only browsers can run inside Outlook. */
   office?: OfficeHost;
+  /** The push service; absent or unavailable where there is none. */
+  push?: PushService;
+  /** The device's unique id; null where the platform has none (browsers). */
+  deviceId?: () => Promise<string | null>;
+  externalBrowser?: ExternalBrowser;
 }

@@ -12,8 +12,8 @@ import {
   showSuccess,
 } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
-import { platform } from '@/platform';
-import { FakeQrScanner } from '@/platform/fake';
+import { installPlatform, platform } from '@/platform';
+import { FakePush, FakeQrScanner } from '@/platform/fake';
 
 export interface TestHandles {
   SettingStorage: typeof SettingStorage;
@@ -29,6 +29,8 @@ export interface TestHandles {
   showLocked: typeof showLocked;
   dismissOverlay: typeof dismissOverlay;
   clearOverlay: typeof clearOverlay;
+  /** The push service, when the test asked for one with `__varnelFakePush` before the page loaded. */
+  push?: FakePush;
 }
 
 declare global {
@@ -36,6 +38,7 @@ declare global {
     __varnel?: TestHandles;
     /** Set by a test before the app starts: the scanner answers with these texts, in order. */
     __varnelQrScans?: string[];
+    __varnelFakePush?: boolean;
   }
 }
 
@@ -46,6 +49,14 @@ function installScriptedScanner(): void {
   const scanner = new FakeQrScanner();
   scanner.scans = scans;
   platform().qrScanner = scanner;
+}
+
+/** A browser has no push service; a test that needs one gets a fake it drives. */
+function fakePush(): FakePush | undefined {
+  if (window.__varnelFakePush !== true) return undefined;
+  const push = new FakePush();
+  installPlatform({ ...platform(), push, deviceId: async () => 'e2e-device' });
+  return push;
 }
 
 export function exposeTestHandles(router: Router): void {
@@ -64,5 +75,6 @@ export function exposeTestHandles(router: Router): void {
     showLocked,
     dismissOverlay,
     clearOverlay,
+    push: fakePush(),
   };
 }

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import type { ExtrasCatalog, ResourceGroup } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
-import { isRecord, parseJsonReply } from './reply';
+import { carriesError, isRecord, parseJsonReply } from './reply';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -63,8 +63,7 @@ export function getAllResources(): void {
 function refusal(reply: unknown): RequestFailure | null {
   const body = parseJsonReply(reply);
   if (!isRecord(body)) return null;
-  if (body.error !== undefined && body.error !== null && body.error !== '' && body.error !== false)
-    return { status: 200, error: String(body.error) };
+  if (carriesError(body)) return { status: 200, error: String(body.error) };
   if (body.result === 'error') return { status: 200, error: 'error' };
   return null;
 }

@@ -300,17 +300,137 @@ describe('the details sections', () => {
     expect(screen.bookingDetailsShown).toBe(true);
   });
 
-  it('offers the invitee slot for an integrated resource and forgets invitees once it closes', async () => {
+  it('offers the invitee picker for an integrated resource and forgets invitees once it closes', async () => {
     const screen = screenOf('room', [resource(1, 'free', 1, { integrated: 1 })], { onlineMeeting: true });
     await open(screen);
     await wrapper!.get('#TeamsIntegration').setValue(true);
-    expect(wrapper!.find('[data-seam="InviteToTeams"]').exists()).toBe(true);
+    expect(wrapper!.find('#teamsIntegrationInput').exists()).toBe(true);
     AppState.set('pickedUsersForTeams', ['piotr.nowak@lumara.example']);
     await wrapper!.get('#TeamsIntegration').setValue(false);
     expect(AppState.get('pickedUsersForTeams')).toEqual([]);
     await tapBook();
     await tapBook();
     expect(bookings()[0]).not.toHaveProperty('attendees');
+  });
+});
+
+describe('online-meeting invitees', () => {
+  const PIOTR = { displayName: 'Piotr Nowak', email: 'piotr.nowak@lumara.example' };
+  const MAREK = { displayName: 'Marek Wójcik', email: 'marek.wojcik@lumara.example' };
+  let screen: SearchScreen;
+
+  const field = () => wrapper!.get<HTMLInputElement>('#teamsIntegrationInput');
+  const tags = () => wrapper!.findAll('.inviteeEmail').map((tag) => tag.text());
+  const errorShown = () => wrapper!.find('.notAnEmail').exists();
+  const suggestions = () => wrapper!.findAll('.foundUsersContainer .foundUser').map((s) => s.text());
+  const finds = () => server.web.requests.filter((r) => r.url.startsWith(FIND_URL)).map((r) => r.url);
+
+  async function confirm(text: string, how: 'tap' | 'enter' = 'tap') {
+    await field().setValue(text);
+    if (how === 'tap') await wrapper!.get('#submit-user').trigger('click');
+    else await field().trigger('keydown', { key: 'Enter' });
+  }
+
+  beforeEach(async () => {
+    screen = screenOf('room', [resource(1, 'free', 1, { integrated: 1 })], { onlineMeeting: true });
+    await open(screen);
+    await wrapper!.get('#TeamsIntegration').setValue(true);
+  });
+
+  it('adds a typed address exactly as typed, once, and sends the invitees with the booking', async () => {
+    await confirm('Piotr.Nowak@Lumara.example');
+    await confirm('Piotr.Nowak@Lumara.example', 'enter');
+    await confirm('ops@[10.0.0.1]');
+    expect(tags()).toEqual(['Piotr.Nowak@Lumara.example', 'ops@[10.0.0.1]']);
+    expect(field().element.value).toBe('');
+    expect(errorShown()).toBe(false);
+    await wrapper!.findAll('.removeInvitee')[1].trigger('click');
+    expect(tags()).toEqual(['Piotr.Nowak@Lumara.example']);
+    await tapBook();
+    await tapBook();
+    expect(bookings()[0]).toMatchObject({
+      attendees: JSON.stringify(['Piotr.Nowak@Lumara.example']),
+      onlineMeeting: 'true',
+    });
+  });
+
+  it.each([
+    '',
+    'piotr@lumara',
+    'piotr@lumara.e',
+    'piotr nowak@lumara.example',
+    'piotr..nowak@lumara.example',
+  ])('refuses %j with the error line and empties the field', async (text) => {
+    await confirm(text);
+    expect(errorShown()).toBe(true);
+    expect(tags()).toEqual([]);
+    expect(field().element.value).toBe('');
+    await field().setValue('p');
+    expect(errorShown()).toBe(false);
+  });
+
+  it('suggests people from three characters on, 500 ms after the last keystroke', async () => {
+    server.answer = (req) =>
+      req.url.startsWith(FIND_URL) ? { status: 200, body: [PIOTR, MAREK] } : { status: 200, body: {} };
+    await field().setValue('pi');
+    await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS);
+    expect(finds()).toEqual([]);
+    await field().setValue('pio');
+    await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS - 1);
+    expect(finds()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(finds()).toEqual([`${FIND_URL}?search=pio`]);
+    expect(suggestions()).toEqual([
+      'Piotr Nowak (piotr.nowak@lumara.example)',
+      'Marek Wójcik (marek.wojcik@lumara.example)',
+    ]);
+
+    await wrapper!.findAll('.foundUsersContainer .foundUser')[1].trigger('click');
+    expect(tags()).toEqual(['marek.wojcik@lumara.example']);
+    expect(field().element.value).toBe('');
+    expect(suggestions()).toEqual([]);
+
+    // Two characters take the suggestions away at once.
+    await field().setValue('mar');
+    await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS);
+    await settle();
+    expect(suggestions()).toHaveLength(2);
+    await field().setValue('ma');
+    expect(suggestions()).toEqual([]);
+  });
+
+  it('drops suggestions for a text that has since changed, and a failed search shows none', async () => {
+    server.answer = (req) => (req.url.startsWith(FIND_URL) ? 'hold' : { status: 200, body: {} });
+    await field().setValue('pio');
+    await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS);
+    await field().setValue('piotr');
+    await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS);
+    expect(finds()).toEqual([`${FIND_URL}?search=pio`, `${FIND_URL}?search=piotr`]);
+    server.held[1].answer({ status: 200, body: [PIOTR] });
+    await settle();
+    server.held[0].answer({ status: 200, body: [PIOTR, MAREK] });
+    await settle();
+    expect(suggestions()).toEqual(['Piotr Nowak (piotr.nowak@lumara.example)']);
+
+    await field().setValue('pior');
+    await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS);
+    server.held[2].answer({ noReply: true });
+    await settle();
+    expect(suggestions()).toEqual([]);
+    expect(field().element.value).toBe('pior');
+  });
+
+  it('opens empty again after the switch went off and on', async () => {
+    await confirm('piotr.nowak@lumara.example');
+    screen.bookOptions.teamsPeople = [PIOTR];
+    await confirm('nope');
+    await wrapper!.get('#TeamsIntegration').setValue(false);
+    await wrapper!.get('#TeamsIntegration').setValue(true);
+    expect(tags()).toEqual([]);
+    expect(suggestions()).toEqual([]);
+    expect(errorShown()).toBe(false);
+    expect(field().element.value).toBe('');
   });
 });
 

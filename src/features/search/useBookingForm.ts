@@ -1,6 +1,5 @@
 import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
 import { appRouter } from '@/core/routerRef';
-import { AppState } from '@/core/appState';
 import { isExternalMap } from '@/core/env';
 import { showOverlay } from '@/core/overlay';
 import type { Person } from '@/core/utils';
@@ -81,14 +80,10 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
 
   // ---- Invitees ----
 
-  // Invitees belong to an open online-meeting section; once it goes they are not sent.
+  // The picker exists while the online-meeting section is open; closing it forgets its invitees.
   const inviteesShown = computed(
     () => sections.value.onlineMeeting && screen.bookOptions.TeamsIntegrationOpened === true,
   );
-  watch(inviteesShown, (shown) => {
-    const picked = AppState.get('pickedUsersForTeams');
-    if (!shown && Array.isArray(picked) && picked.length > 0) AppState.set('pickedUsersForTeams', []);
-  });
 
   // ---- Book ----
 

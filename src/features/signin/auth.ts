@@ -7,6 +7,7 @@ import { Event } from '@/core/events';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
 import { translate } from '@/core/i18n';
 import { Notifications } from '@/core/push';
+import { refreshStyles } from '@/core/restyleHooks';
 import { SettingStorage } from '@/core/settings';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
@@ -364,7 +365,10 @@ export function handleAttemptKioskLoginResult(
   context?: SignInContext,
 ): SignInOutcome {
   const outcome = finishStoredSignIn(error, ok, reply);
-  if (outcome === 'signedIn' && !context?.sessionWasUp) navigate('default', true);
+  if (outcome !== 'signedIn') return outcome;
+  // The kiosk keeps its look up to date through the configuration poll.
+  refreshStyles(1);
+  if (!context?.sessionWasUp) navigate('default', true);
   return outcome;
 }
 

@@ -2,6 +2,7 @@ import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
 import { Notifications } from '@/core/push';
+import { stopConfigPoll } from '@/core/restyleHooks';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
@@ -67,6 +68,7 @@ export async function logout(router: Router): Promise<void> {
     SettingStorage.set(SettingKey.tokenUrlData, tokenUrlData);
 
   Notifications.unregister().catch(() => {});
+  stopConfigPoll();
   const serverLogout = serverurl('/pivon/logout');
   if (serverLogout) HTTP.post(serverLogout, {});
 

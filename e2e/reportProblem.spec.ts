@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test, type Demo } from './fixtures';
+
+const NOW = new Date('2026-03-02T09:00:00+01:00');
+const ANNA = 'anna.kowalska@lumara.example';
+
+const choice = (page: Page) => page.locator('#reportResources');
+const description = (page: Page) => page.locator('#problemDescription');
+const sendBtn = (page: Page) => page.locator('#reportProblem');
+const overlay = (page: Page) => page.locator('.overlay');
+const requestsTo = async (demo: Demo, path: string) => (await demo.log()).filter((r) => r.path === path);
+
+async function openReport(page: Page) {
+  await page.locator('[data-tile="reportProblem"]').click();
+  await expect(page.locator('[data-screen="ReportProblem"]')).toBeVisible();
+  await expect(page.locator('.headerTitleText')).toHaveText('Report a problem');
+}
+
+/** Picks a resource through the choice's search field. */
+async function pick(page: Page, name: string) {
+  await choice(page).click();
+  await page.locator('.selectBoxSearchField').fill(name);
+  await page.getByRole('listbox').getByRole('option', { name, exact: true }).click();
+  await expect(choice(page)).toHaveText(name);
+}
+
+/** Lets the overlay run its course. */
+async function overlayPasses(page: Page, title: string) {
+  await expect(overlay(page).locator('.overlayTitle')).toHaveText(title);
+  await page.clock.runFor(2600);
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+}
+
+test.beforeEach(async ({ page, demo }) => {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  await openReport(page);
+});
+
+test('sends the picked resource and the text as typed, thanks the user and goes home', async ({
+  page,
+  demo,
+}) => {
+  await expect(choice(page)).toHaveText('Select any resource');
+  await expect(sendBtn(page)).toBeDisabled();
+  await pick(page, 'Sala Wisła');
+  // Five characters are not enough; the sixth, a line break, is.
+  await description(page).fill('Lamp');
+  await description(page).press('End');
+  await description(page).pressSequentially('y');
+  await expect(sendBtn(page)).toBeDisabled();
+  await description(page).press('Enter');
+  await expect(sendBtn(page)).toBeEnabled();
+  await description(page).pressSequentially(' ');
+  await demo.clearLog();
+
+  await sendBtn(page).click();
+  await overlayPasses(page, 'Thank you');
+  const [report] = await requestsTo(demo, '/pivon/report-problem');
+  expect(report.fields).toEqual({
+    emailAddress: ANNA,
+    displayName: 'Anna Kowalska',
+    resourceId: '301',
+    description: 'Lampy\n ',
+  });
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+
+  // A second visit within five minutes shows the kept list without asking again.
+  await openReport(page);
+  await choice(page).click();
+  await expect(page.getByRole('listbox').getByRole('option', { name: 'Sala Wisła' })).toBeVisible();
+  expect(await requestsTo(demo, '/pivon/resources')).toEqual([]);
+});
+
+test.describe('a report the server did not take', () => {
+  for (const outcome of [
+    { name: 'a failed request', forced: { status: 503, body: 'Service Unavailable' } },
+    { name: 'a refusal in the reply', forced: { body: { result: 'error', error: 'resourceNotFound' } } },
+  ]) {
+    test(`after ${outcome.name} says sorry and keeps the form for another try`, async ({ page, demo }) => {
+      await pick(page, 'Sala Odra');
+      await description(page).fill('The screen flickers');
+      await demo.next({ path: '/pivon/report-problem', ...outcome.forced });
+      await sendBtn(page).click();
+      await expect(sendBtn(page)).toBeDisabled();
+      await overlayPasses(page, 'Sorry');
+      await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+      await expect(sendBtn(page)).toBeEnabled();
+      await expect(choice(page)).toHaveText('Sala Odra');
+      await expect(description(page)).toHaveValue('The screen flickers');
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'reportProblem');
+
+      await sendBtn(page).click();
+      await overlayPasses(page, 'Thank you');
+      expect((await requestsTo(demo, '/pivon/report-problem')).map((r) => r.fields.resourceId)).toEqual([
+        '302',
+        '302',
+      ]);
+    });
+  }
+
+  test('a description of blanks alone is refused by the server and not reported as sent', async ({
+    page,
+  }) => {
+    await pick(page, 'Sala Odra');
+    await description(page).fill('      ');
+    await expect(sendBtn(page)).toBeEnabled();
+    await sendBtn(page).click();
+    await overlayPasses(page, 'Sorry');
+    await expect(description(page)).toHaveValue('      ');
+  });
+});

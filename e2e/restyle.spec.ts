@@ -1,0 +1,95 @@
+import type { Page } from '@playwright/test';
+import { expect, SERVER, test, type Demo } from './fixtures';
+
+const NOW = new Date('2026-03-02T09:00:00+01:00');
+const KIOSK = 'KIOSK-WAW-RECEPCJA';
+const POLL = 30_000;
+const LOGO_ADDRESS = `${SERVER}/pivon/get-file?type=options&id=2&name=lumara-logo.svg`;
+
+const configPolls = async (demo: Demo) => (await demo.log()).filter((r) => r.path === '/pivon/config').length;
+const primaryColour = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--color-primary').trim());
+const headerLogo = (page: Page) => page.locator('.headerLogo img#QEVlogoVertical');
+
+/** Starts the page from the kiosk's start address, with the page's clock pinned. */
+async function kioskStart(page: Page, demo: Demo) {
+  await demo.reset('restyled', {}, NOW);
+  await page.clock.install({ time: NOW });
+  await page.goto(`/?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK}`);
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+}
+
+/** The logo is drawn and its picture has loaded. */
+async function expectCustomLogo(page: Page) {
+  await expect(headerLogo(page)).toHaveAttribute('src', LOGO_ADDRESS);
+  await expect
+    .poll(() => headerLogo(page).evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
+}
+
+test('a kiosk start address signs in with the kiosk field alone and takes the organisation look', async ({
+  page,
+  demo,
+}) => {
+  await kioskStart(page, demo);
+  const signIns = (await demo.log()).filter((r) => r.path === '/pivon/login' && Object.keys(r.fields).length);
+  expect(signIns.map((r) => r.fields)).toEqual([{ kiosk: KIOSK }]);
+  expect(page.url()).not.toContain('?');
+
+  // The poll starts at once and restyles from its reply as the discovery did.
+  await expect.poll(() => configPolls(demo)).toBe(1);
+  await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
+  await expect(page.locator('style#customStylesWrapper')).toHaveCount(1);
+  await expectCustomLogo(page);
+});
+
+test('the kiosk keeps polling every 30,000 ms, also after a failed request', async ({ page, demo }) => {
+  await kioskStart(page, demo);
+  await expect.poll(() => configPolls(demo)).toBe(1);
+  await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await demo.clearLog();
+
+  // The poll armed by the first reply comes within 30,000 ms of the pause; its request fails.
+  // (A dropped connection would not do: the browser sends the request again by itself.)
+  const failed = page.waitForEvent('console', (m) =>
+    m.text().includes('the configuration could not be loaded'),
+  );
+  await demo.next({ path: '/pivon/config', status: 503, body: 'Service Unavailable' });
+  await page.clock.runFor(POLL);
+  await failed;
+  expect(await configPolls(demo)).toBe(1);
+
+  await page.clock.runFor(POLL - 1);
+  expect(await configPolls(demo)).toBe(1);
+  await page.clock.runFor(1);
+  await expect.poll(() => configPolls(demo)).toBe(2);
+  // The failure changed nothing of the look.
+  expect(await primaryColour(page)).toBe('#0b6e4f');
+  await expectCustomLogo(page);
+});
+
+test('the look survives a start without the server', async ({ page, demo }) => {
+  await kioskStart(page, demo);
+  await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
+  await expectCustomLogo(page);
+
+  await demo.down(true);
+  await page.reload();
+  await expect(page.locator('[data-screen="OfflineCheck"]')).toBeVisible();
+  expect(await primaryColour(page)).toBe('#0b6e4f');
+  await expectCustomLogo(page);
+});
+
+test('a server without a look of its own takes the custom one away at the next sign-in', async ({
+  page,
+  demo,
+}) => {
+  await kioskStart(page, demo);
+  await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
+  await demo.reset('default', {}, NOW);
+  await page.reload();
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await expect.poll(() => primaryColour(page)).toBe('#1f5fa8');
+  await expect(page.locator('.headerLogo')).toHaveAttribute('data-icon', 'QEVlogoHorizontal');
+});
