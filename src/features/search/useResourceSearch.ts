@@ -7,6 +7,7 @@ import { isEditTimeBlocked, updateTimeLists } from './datesTimes';
 import { clearSharedSearchState, SEARCH_BODY_MARK, typeReset } from './defaults';
 import { handleDataTransfer } from './handOff';
 import { currentMapData } from './mapScreen';
+import { useMapWindow } from './mapWindow';
 import { closeTabsOnOutsideTap, isTabOpen, tapTabHeader, toggleTab, type ResultFilters } from './results';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { disposeSearch, getConfig, searchStep } from './search';
@@ -70,6 +71,9 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
 
   useFooterHiding(root);
 
+  // Inside Outlook the floor plan opens in a window of its own; that window's screen talks back.
+  const { openMapWindow } = useMapWindow(screen);
+
   // A tap outside every open tab closes them, dropping what was picked in them.
   const onOutsideTap = (event: Event) => {
     if (root.value) closeTabsOnOutsideTap(screen, root.value, event.target);
@@ -117,6 +121,8 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     formShown,
     resultFilters,
     mapData,
+    /** Opens the floor plan in its own window (inside Outlook), for the list's and the details' map buttons. */
+    openMapWindow,
     /** Whether a tab is open, and the tab rule behind its header tap and its own close. */
     tabOpen: (id: string) => isTabOpen(screen, id),
     tapTab: (id: string) => tapTabHeader(screen, tab(id)),
