@@ -1,37 +1,12 @@
-import type { Frame, Page } from '@playwright/test';
 import { ADDIN_ICON_SIZES, addinIconPath } from '../packaging/outlook/icons';
 import { outlookManifest } from '../packaging/outlook/manifest';
 import { expect, test, signIn } from './fixtures';
-import { hostMarks, officeStub, routeFramingPage, routeOfficeScript } from './office';
+import { officeStub, openAddin, routeOfficeScript } from './office';
 
 const CREATE = '/pivon/api/2.0/create-event';
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-12-28T09:00:00+01:00');
-const FRAME_PATH = '/Outlook/web.html';
 const OFFICE_START_DELAY = 1000;
-
-/** The task pane's address as the manifest built for this server names it. */
-function taskPaneAddress(origin: string): string {
-  const xml = outlookManifest({ deployment: origin, version: '0.1.0' });
-  const source = /<SourceLocation DefaultValue="([^"]+)"/.exec(xml)?.[1];
-  if (!source) throw new Error('the manifest names no task pane');
-  return source;
-}
-
-/** The app's frame: the page itself in desktop Outlook, the add-in's frame in Outlook on the web. */
-async function openAddin(page: Page, baseURL: string, host: 'Win32' | 'Web'): Promise<Frame> {
-  const address = `${taskPaneAddress(baseURL)}?${hostMarks(host)}`;
-  if (host === 'Win32') {
-    await page.goto(address);
-    return page.mainFrame();
-  }
-  await routeFramingPage(page, FRAME_PATH, address);
-  await page.goto(FRAME_PATH);
-  await expect(page.frameLocator('#addin').locator('body')).toBeAttached();
-  const frame = page.frames().find((f) => f !== page.mainFrame());
-  if (!frame) throw new Error('the add-in frame did not load');
-  return frame;
-}
 
 test('every build serves the icons that the manifest names', async ({ request, baseURL }) => {
   const xml = outlookManifest({ deployment: baseURL!, version: '0.1.0' });
@@ -102,11 +77,7 @@ test.describe('the built page as an Outlook add-in', () => {
     });
   }
 
-  // Waits for the floor map and its window inside Outlook, which are not built yet. Once they
-  // are: inside the add-in, the map button of a location on the search screen asks the Office
-  // runtime for a dialog of 80 by 80 percent on this origin's search route with the query
-  // showmap=externalMap; the stub opens it as a browser window, where the floor plan shows.
-  test.fixme('Win32: the map button opens the floor map in an Office dialog', async ({
+  test('Win32: the map button opens the floor map in an Office dialog, which locks the task pane until it closes', async ({
     page,
     baseURL,
     demo,
@@ -116,12 +87,15 @@ test.describe('the built page as an Outlook add-in', () => {
     await routeOfficeScript(page.context(), officeStub({ mailbox: true }));
     const addin = await openAddin(page, baseURL!, 'Win32');
     await expect(addin.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await expect
+      .poll(() => addin.evaluate(() => !!(window as { Office?: { context?: unknown } }).Office?.context))
+      .toBe(true);
     await addin.locator('[data-tile="desk"]').click();
-    await expect(addin.locator('.resultList .location').first()).toBeVisible();
+    const floor = addin.locator('.resultList .location').first();
+    await expect(floor.locator('.resource').first()).toBeVisible();
 
     const dialog = page.waitForEvent('popup');
-    // The map button's handle is the map window's to name.
-    await addin.locator('.resultList .location').first().getByRole('button', { name: /map/i }).click();
+    await floor.getByRole('button', { name: 'Show floor map' }).click();
     const asked = await addin.evaluate(
       () =>
         (window as unknown as { __officeDialogs: Array<{ url: string; options: unknown }> }).__officeDialogs,
@@ -132,6 +106,15 @@ test.describe('the built page as an Outlook add-in', () => {
         options: expect.objectContaining({ height: 80, width: 80 }),
       },
     ]);
-    await expect((await dialog).locator('.leaflet-container')).toBeVisible();
+    await expect(addin.locator('.overlay.locked .overlayTitle')).toHaveText('Locked');
+    const map = await dialog;
+    await expect(map.locator('#map .planShape').first()).toBeVisible();
+    await expect(map.locator('.resultList')).toBeHidden();
+
+    // The user closes the dialog: the task pane lets go at its next look.
+    await map.close();
+    await expect(addin.locator('.overlay.locked')).toHaveCount(0);
+    expect(await addin.evaluate(() => localStorage.getItem('dataChannel'))).toBeNull();
+    await expect(addin.locator('[data-screen="ResourceSearchV4"] .resultList')).toBeVisible();
   });
 });

@@ -18,11 +18,13 @@ import { SettingStorage } from '@/core/settings';
 import { LocalKey, SettingKey } from '@/core/storageKeys';
 import { findUser, type Person } from '@/core/utils';
 import { options, type MessagePair } from './config';
+import { readHandOffRecord } from './handOff';
+import { writeMapWindowEntry } from './mapWindow';
 import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, getSelectedPartials, isBookDisabled } from './results';
 import type { SearchScreen } from './screen';
 import { dayAt, dayEndAt, getConfig, startBeforeEnd } from './search';
-import { lastSearchKey, readLocal, writeLocal } from './storage';
+import { lastSearchKey, writeLocal } from './storage';
 import type { HandOffRecord, ResourceExtra, ResourceV4 } from './types';
 
 declare module '@/core/appState' {
@@ -513,19 +515,10 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
  * the two windows share. Without a readable record a fresh one carries them.
  */
 export function markBookedInMapWindow(): void {
-  let record: HandOffRecord = {};
-  const text = readLocal(LocalKey.dataChannel);
-  if (text !== null) {
-    try {
-      const value: unknown = JSON.parse(text);
-      if (value && typeof value === 'object' && !Array.isArray(value)) record = value as HandOffRecord;
-    } catch {
-      console.warn(LOG, 'the hand-off record is not JSON; a fresh one is written');
-    }
-  }
+  const record: HandOffRecord = readHandOffRecord() ?? {};
   record._booked = true;
   record._closed = true;
-  writeLocal(LocalKey.dataChannel, JSON.stringify(record));
+  writeMapWindowEntry(LocalKey.dataChannel, JSON.stringify(record));
 }
 
 /** How long an old browser's window waits before it closes after a booking. */

@@ -200,6 +200,8 @@ function applyField(screen: SearchScreen, key: string, value: unknown): boolean 
     const reply = value === null ? null : parseSearchReply(safeData(value));
     if (value !== null && !reply) return false;
     fields.searchResult = reply;
+    // The next reply of this screen's own is applied even when it repeats the one before.
+    screen.lastSearchResultJSON = null;
     return true;
   }
   if (key === 'extrasSelected') {
@@ -213,14 +215,16 @@ function applyField(screen: SearchScreen, key: string, value: unknown): boolean 
   return true;
 }
 
-function readRecord(): unknown {
-  const text = readLocal(LocalKey.dataChannel);
-  if (text === null) return undefined;
+/** The record stored under a key ("dataChannel" unless told), or null when there is no record. */
+export function readHandOffRecord(key: string = LocalKey.dataChannel): HandOffRecord | null {
+  const text = readLocal(key);
+  if (text === null) return null;
   try {
-    return JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? (value as HandOffRecord) : null;
   } catch {
-    console.warn(LOG, 'the waiting record is not JSON');
-    return undefined;
+    console.warn(LOG, 'the waiting record is not JSON', key);
+    return null;
   }
 }
 
@@ -241,7 +245,7 @@ function isSecondWindow(): boolean {
  */
 export function handleDataTransfer(screen: SearchScreen, changes?: unknown): boolean {
   const fromStorage = changes === undefined;
-  const record = fromStorage ? readRecord() : changes;
+  const record = fromStorage ? readHandOffRecord() : changes;
   if (!isRecord(record)) return false;
 
   if (fromStorage && record._map === true && !isSecondWindow()) {

@@ -37,3 +37,8 @@ export function removeLocal(key: string): void {
 
 /** The entry in which a booking leaves its times for the next search of the type. */
 export const lastSearchKey = (type: string): string => `last${type}Search`;
+
+/** The map window's opener: its own changes while the window is open (the window only reads them). */
+export const OPENER_CHANGES_KEY = 'dataChannelOpener';
+/** Written empty on every tick of the map window's poll. */
+export const UNUSED_KEY = '_qev_unused_key';

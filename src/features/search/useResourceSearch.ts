@@ -17,6 +17,7 @@ import {
   toggleTab,
   type ResultFilters,
 } from './results';
+import { useMapWindow } from './mapWindow';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { disposeSearch, getConfig, searchStep } from './search';
 
@@ -96,6 +97,9 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
 
   useFooterHiding(root);
 
+  // Inside Outlook the floor plan opens in a window of its own; that window's screen talks back.
+  const { openMapWindow } = useMapWindow(screen);
+
   // A tap outside every open tab closes them, dropping what was picked in them. It is judged
   // before the tap's own handler runs: a button that the tap itself takes off the page (Done
   // moving below the repeat form) was still inside its tab.
@@ -168,6 +172,8 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     mapShown,
     formShown,
     mapData,
+    /** Opens the floor plan in its own window (inside Outlook), for the list's and the details' map buttons. */
+    openMapWindow,
     /** Whether a tab is open, and the tab rule behind its header tap and its own close. */
     tabOpen: (id: string) => isTabOpen(screen, id),
     tapTab: (id: string) => tapTabHeader(screen, tab(id)),

@@ -1,0 +1,153 @@
+import type { Frame, Page } from '@playwright/test';
+import { expect, test, signIn, type Demo } from './fixtures';
+import { officeStub, openAddin, routeOfficeScript, SEPARATE_DIALOG_STORAGE } from './office';
+
+const SEARCH = '/pivon/api/2.0/search-resource';
+const CREATE = '/pivon/api/2.0/create-event';
+// A Monday morning in Warsaw; desks are searched from Tuesday on.
+const NOW = new Date('2026-12-28T09:00:00+01:00');
+const DAY = '2026-12-29';
+
+const box = (frame: Frame | Page, id: string) =>
+  frame.locator(`.resultList .resource[data-resource-id="${id}"] .resourceCheck`);
+const shape = (map: Page, id: string) => map.locator(`#map path.planShape[data-resource-id="${id}"]`);
+const pin = (map: Page, id: string) => map.locator(`#map .leaflet-marker-icon[data-resource-id="${id}"]`);
+
+/** The task pane inside desktop Outlook, on the desk search for 14:00 to 15:00. */
+async function openDesks(page: Page, baseURL: string, demo: Demo, noDialogs = false): Promise<Frame> {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  await routeOfficeScript(page.context(), officeStub({ mailbox: true, noDialogs }));
+  // The times the last desk booking left behind; the map window's own defaults are 08:00 to 16:00.
+  await page.evaluate(() =>
+    localStorage.setItem('lastdeskSearch', JSON.stringify({ startTime: '14:00', endTime: '15:00' })),
+  );
+  const addin = await openAddin(page, baseURL, 'Win32');
+  await expect(addin.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await expect
+    .poll(() => addin.evaluate(() => !!(window as { Office?: { context?: unknown } }).Office?.context))
+    .toBe(true);
+  await addin.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+  await addin.locator('[data-tile="desk"]').click();
+  await expect(addin.locator('#timeTab .tabTitle')).toContainText('14:00 - 15:00');
+  await expect(addin.locator('.resultList .resource[data-status="free"]').nth(2)).toBeVisible();
+  return addin;
+}
+
+async function freeDesks(addin: Frame, floor: string): Promise<string[]> {
+  return addin
+    .locator(`.resultList .location[data-location-id="${floor}"] .resource[data-status="free"]`)
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-resource-id') ?? ''));
+}
+
+/** Ends the search five minutes later; the search for it goes out a second after Done. */
+async function moveEndOn(addin: Frame, page: Page): Promise<void> {
+  await addin.locator('#timeTab .tabTitle').click();
+  const end = addin.getByRole('spinbutton', { name: 'End time' });
+  await end.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(end).toHaveAttribute('aria-valuetext', '15:05');
+  await addin.locator('#timeDoneBtn').click();
+}
+
+for (const storage of ['shared', 'separate'] as const) {
+  test(`${storage} storage: selection, times and the booking travel both ways and neither side loses the other's change`, async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
+    const addin = await openDesks(page, baseURL!, demo);
+    const floor = (await addin.locator('.resultList .location').first().getAttribute('data-location-id'))!;
+    const [first, second] = await freeDesks(addin, floor);
+    await addin.locator(`.resultList .resource[data-resource-id="${first}"] .resourceSelect`).click();
+    await expect(box(addin, first)).toBeChecked();
+
+    // The task pane's search for the new end is still to come when the map opens; its reply names
+    // working hours from 15:00, which move the task pane's times while the window is open.
+    await page.route(
+      `**${SEARCH}`,
+      async (route) => {
+        const reply = await route.fetch();
+        const body = await reply.json();
+        await route.fulfill({
+          response: reply,
+          json: { ...body, settings: { ...body.settings, from: '15:00', to: '18:00' } },
+        });
+      },
+      { times: 1 },
+    );
+    await moveEndOn(addin, page);
+    const opened = page.waitForEvent('popup');
+    await addin.locator(`.resultList .location[data-location-id="${floor}"] .locationMapBtn`).click();
+    await expect(addin.locator('.overlay.locked')).toBeVisible();
+    const map = await opened;
+    if (storage === 'separate')
+      expect(await map.evaluate(() => localStorage.getItem('lastdeskSearch'))).toBeNull();
+
+    // The task pane's pick is on the plan; the window's pick reaches the task pane's list.
+    await expect(pin(map, first)).toBeVisible();
+    await expect(addin.locator('#timeTab .tabTitle')).toContainText('15:00 - 15:05');
+    await shape(map, second).click();
+    await expect(pin(map, second)).toBeVisible();
+    await expect(box(addin, second)).toBeChecked();
+    await expect(box(addin, first)).toBeChecked();
+
+    await demo.clearLog();
+    const gone = map.waitForEvent('close');
+    await map.locator('#bookBtn').click();
+    await expect(map.locator('#bookForAnother')).toBeVisible();
+    await map.locator('#bookBtn').click();
+    await expect(map.locator('.overlay .overlayTitle')).toHaveText('Booking accepted');
+    await gone;
+
+    await expect(addin.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    await expect(addin.locator('.overlay.locked')).toHaveCount(0);
+    expect(await addin.evaluate(() => localStorage.getItem('dataChannel'))).toBeNull();
+    const sent = (await demo.log()).filter((r) => r.path === CREATE);
+    expect(sent).toHaveLength(1);
+    // Both picks, at the task pane's times (not the window's own defaults).
+    expect(JSON.parse(sent[0].fields.resources).map(String).sort()).toEqual([first, second].sort());
+    expect(sent[0].fields.startTime).toBe(`${DAY}T15:00:00+01:00`);
+    expect(sent[0].fields.endTime).toBe(`${DAY}T15:05:00+01:00`);
+  });
+}
+
+test('without the dialog interface the map opens in a named browser window, whose closing lets the task pane go', async ({
+  page,
+  baseURL,
+  demo,
+}) => {
+  const addin = await openDesks(page, baseURL!, demo, true);
+  const floor = (await addin.locator('.resultList .location').first().getAttribute('data-location-id'))!;
+  const [desk] = await freeDesks(addin, floor);
+  await addin.evaluate(() => {
+    const open = window.open.bind(window);
+    const w = window as unknown as { __opened: unknown[] };
+    window.open = (...args: Parameters<typeof window.open>) => {
+      w.__opened = args;
+      return open(...args);
+    };
+  });
+  const opened = page.waitForEvent('popup');
+  await addin.locator(`.resultList .location[data-location-id="${floor}"] .locationMapBtn`).click();
+  const map = await opened;
+  expect(await addin.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
+    `${baseURL}/desk?showmap=externalMap`,
+    'Kelto Varnel',
+    'width=1200,height=800,dependent=yes,modal=yes,alwaysRaised=yes,toolbar=no',
+  ]);
+  expect(
+    await addin.evaluate(() => (window as unknown as { __officeDialogs: unknown[] }).__officeDialogs),
+  ).toEqual([]);
+  await expect(addin.locator('.overlay.locked')).toBeVisible();
+  await shape(map, desk).click();
+  await expect(box(addin, desk)).toBeChecked();
+
+  await map.close();
+  await expect(addin.locator('.overlay.locked')).toHaveCount(0);
+  expect(await addin.evaluate(() => localStorage.getItem('dataChannel'))).toBeNull();
+  // The pick made in the window stays.
+  await expect(box(addin, desk)).toBeChecked();
+  await expect(addin.locator('body')).toHaveAttribute('data-route', 'desk');
+});
