@@ -64,7 +64,9 @@ test.describe('a change of server', () => {
     await expect(screen(page, 'MyBookings')).toBeAttached();
     await page.waitForTimeout(1000);
     const log = await demo.log();
-    const authorised = at('/app/pivon/')(log).filter((r) => r.path !== '/app/pivon/login');
+    // The sign-in and the style sheet are asked for before there is a session.
+    const publicPaths = ['/app/pivon/login', '/app/pivon/api/2.0/css'];
+    const authorised = at('/app/pivon/')(log).filter((r) => !publicPaths.includes(r.path));
     expect(authorised.map((r) => r.path)).toContain('/app/pivon/reservation-list');
     for (const r of authorised) expect(r.authorization, r.path).toMatch(/^Bearer \S+/);
     // One sign-in: no request came back with a 401.
@@ -129,6 +131,10 @@ test.describe('a start address with "serverurl"', () => {
     demo,
   }) => {
     await signIn(page);
+    // The first page's own start-up requests (the first notification poll) are done first.
+    await expect
+      .poll(async () => (await demo.log()).some((r) => r.path === '/pivon/notifications/list'))
+      .toBe(true);
     await demo.clearLog();
     await page.goto(`/?serverurl=${encodeURIComponent(MOUNTED)}`);
     await expect(screen(page, 'Login')).toBeVisible();
