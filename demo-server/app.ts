@@ -13,8 +13,10 @@ import { locationEndpoints } from './endpoints/locations';
 import { loginEndpoints } from './endpoints/login';
 import { notificationEndpoints } from './endpoints/notifications';
 import { peopleEndpoints } from './endpoints/people';
+import { reservationEndpoints } from './endpoints/reservations';
 import { styleEndpoints } from './endpoints/style';
 import { API_PREFIX, mountEndpoints, sendValue, StatusReply, type Endpoint } from './frame';
+import { mountQrPages } from './qr';
 import { StaticSite } from './static';
 import { DemoStore } from './store';
 
@@ -30,6 +32,7 @@ const ENDPOINTS: Endpoint[] = [
   ...searchEndpoints,
   ...bookingsEndpoints,
   ...peopleEndpoints,
+  ...reservationEndpoints,
 ];
 
 export interface DemoServerOptions {
@@ -78,6 +81,7 @@ export function buildDemo(options: DemoServerOptions = {}): DemoServer {
   installControlHooks(app, control);
   mountEndpoints(app, store, ENDPOINTS);
   mountControlRoutes(app, store, control);
+  mountQrPages(app, store);
 
   app.get('/serverConfig', async (_request, reply) =>
     sendValue(reply, structuredClone(store.org.deployment)),

@@ -27,6 +27,10 @@ const SCENARIOS = {
   legacy: (org) => {
     org.version = null;
   },
+  /** A server of API version 2: current screens, but bookings change by extending or shortening. */
+  apiVersion2: (org) => {
+    org.version = 2;
+  },
   /** A third office with hundreds of desks, people and bookings, for long lists and big plans. */
   large: (org, now) => addLargeOffice(org, now),
   /** Sign-in through an OpenID Connect provider; the discovery names its endpoints. */
