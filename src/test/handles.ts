@@ -12,6 +12,8 @@ import {
   showSuccess,
 } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
+import { platform } from '@/platform';
+import { FakeQrScanner } from '@/platform/fake';
 
 export interface TestHandles {
   SettingStorage: typeof SettingStorage;
@@ -27,6 +29,8 @@ export interface TestHandles {
   showLocked: typeof showLocked;
   dismissOverlay: typeof dismissOverlay;
   clearOverlay: typeof clearOverlay;
+  /** Puts a scripted camera scanner in the browser's place (none by default); the same one each call. */
+  fakeQrScanner(): FakeQrScanner;
 }
 
 declare global {
@@ -50,5 +54,14 @@ export function exposeTestHandles(router: Router): void {
     showLocked,
     dismissOverlay,
     clearOverlay,
+    fakeQrScanner,
   };
+}
+
+let scanner: FakeQrScanner | null = null;
+
+function fakeQrScanner(): FakeQrScanner {
+  if (!scanner) scanner = new FakeQrScanner();
+  platform().qrScanner = scanner;
+  return scanner;
 }
