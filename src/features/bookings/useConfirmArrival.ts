@@ -114,6 +114,16 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     giveFieldBack();
   }
 
+  /**
+   * The field is given back (and focused) before the overlay covers the page, so that the
+   * overlay hands the focus back to it when it goes.
+   */
+  async function failed(done: Completion) {
+    done(false);
+    await nextTick();
+    if (timers.alive()) showOverlay('error', ARRIVAL_ERROR());
+  }
+
   /** Confirms the arrival at the user's booking of the resource with this ID. */
   async function confirmArrival(id: string, done: Completion = () => {}) {
     qr = id;
@@ -121,8 +131,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     if (!timers.alive()) return;
     if (failure) {
       console.error('ERROR ', failure);
-      showOverlay('error', ARRIVAL_ERROR());
-      return done(false);
+      return failed(done);
     }
     const body = (typeof reply === 'object' && reply !== null ? reply : {}) as Record<string, unknown>;
     if (body.error === 'reservationAlreadyConfirmed') {
@@ -139,10 +148,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
       return;
     }
     if (body.error === 'noFutureActiveReservation') return checkAvailability();
-    if (!isSuccessReply(reply)) {
-      showOverlay('error', ARRIVAL_ERROR());
-      return done(false);
-    }
+    if (!isSuccessReply(reply)) return failed(done);
     showOverlay('success', {
       title: 'overlay.arrival.success.title',
       description: 'overlay.cancel.success.text',
