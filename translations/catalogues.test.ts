@@ -34,7 +34,7 @@ function placeholders(entry: Entry): string[] {
 const groupSizes: [string, number, number][] = [
   ['in', 1, 1],
   ['buttons', 2, 2],
-  ['confirmArrival', 13, 13],
+  ['confirmArrival', 12, 12],
   ['dashboard', 2, 2],
   ['dates', 27, 27],
   ['editReservation', 6, 6],
@@ -49,7 +49,7 @@ const groupSizes: [string, number, number][] = [
   ['changePasswordForm', 14, 15],
   ['myBookings', 12, 12],
   ['calendarView', 7, 7],
-  ['overlay', 41, 37],
+  ['overlay', 39, 35],
   ['profile', 25, 25],
   ['DelegatePermissions', 8, 8],
   ['resourceSearch', 69, 68],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 576 Polish and 573 English entries, 567 keys in both', () => {
-    expect(plEntries.size).toBe(576);
-    expect(enEntries.size).toBe(573);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(567);
+  it('holds 573 Polish and 570 English entries, 564 keys in both', () => {
+    expect(plEntries.size).toBe(573);
+    expect(enEntries.size).toBe(570);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(564);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

@@ -1,7 +1,8 @@
 import { isRecord, parseJsonReply } from '@/core/data/reply';
-import { isTimeConflicted, TIME_FORMAT } from '@/core/dates';
+import { TIME_FORMAT } from '@/core/dates';
 import type { Dayjs } from '@/core/dayjs';
 import { searchRouteOfType } from '@/features/search/handOff';
+import { clockMinutes } from './reservationTimes';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -70,10 +71,19 @@ function busyTimesOf(value: unknown): BusyTime[] {
   );
 }
 
-/** Taken now, or 30 minutes from now (on a clock that wraps past midnight, against today's list). */
+/**
+ * Taken now, or 30 minutes from now (on a clock that wraps past midnight, against today's
+ * list). Both ends of an interval count; an end of "00:00" is the midnight that ends the day.
+ */
 export function isBusy(busyTimes: readonly BusyTime[], now: Dayjs): boolean {
-  const times = [now.format(TIME_FORMAT), now.add(FREE_AHEAD_MINUTES, 'minute').format(TIME_FORMAT)];
-  return busyTimes.some((range) => times.some((time) => isTimeConflicted(time, range)));
+  const times = [now, now.add(FREE_AHEAD_MINUTES, 'minute')].map(
+    (t) => clockMinutes(t.format(TIME_FORMAT)) ?? 0,
+  );
+  return busyTimes.some((range) => {
+    const start = clockMinutes(range.start) ?? 0;
+    const end = clockMinutes(range.end) || 1440;
+    return times.some((time) => start <= time && time <= end);
+  });
 }
 
 export type AvailabilityVerdict =

@@ -18,10 +18,13 @@ export interface ChangeResult {
   failure?: RequestFailure;
 }
 
-/** The overlay of a change whose outcome could not be found out. */
+/**
+ * The overlay of a change whose outcome could not be found out: it claims no outcome. Trying
+ * again is safe, since every change names the state it asks for (not a step from the last one).
+ */
 export const CHANGE_UNKNOWN_MESSAGE: Readonly<OverlayMessage> = Object.freeze({
-  title: 'overlay.unknownOutcome.title',
-  description: 'overlay.unknownOutcome.text',
+  title: 'common.noConnection',
+  description: 'offline.desc',
 });
 
 /** Only a reply object that says "success" and carries no error code is a success. */

@@ -1,47 +1,57 @@
 import { computed, onUnmounted, type Ref } from 'vue';
-import { usePointerSwipe } from '@vueuse/core';
+import { useEventListener } from '@vueuse/core';
 import { AppState } from '@/core/appState';
 import { closeAllCards, openCard, openCardOf, opensAtPanEnd, panStep, slideCard } from './cardSwipe';
 
-/** Travel below this is a tap, which the card's click handlers take. */
 const PAN_THRESHOLD = 10;
 
-/**
- * The swipe of one booking card: a pan to the left uncovers its action strip, one card at a time.
- * While a pan runs, `preventPan` keeps the shell's edge swipe from going back.
- */
 export function useCardSwipe(element: Ref<HTMLElement | null>, id: () => string) {
-  // A mouse drag ends in a click on the card; the click after a pan is no tap.
+  let start: { x: number; y: number; pointer: number } | null = null;
+  let panning = false;
   let panned = false;
+  let last = { dx: 0, dy: 0 };
 
-  const travel = () => ({ dx: -swipe.distanceX.value, dy: -swipe.distanceY.value });
-
-  const swipe = usePointerSwipe(element, {
-    threshold: PAN_THRESHOLD,
-    disableTextSelect: true,
-    onSwipeStart: () => {
+  useEventListener(
+    element,
+    'pointerdown',
+    (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      start = { x: e.clientX, y: e.clientY, pointer: e.pointerId };
+      panning = false;
       panned = false;
     },
-    onSwipe: () => {
-      panned = true;
+    { passive: true },
+  );
+  useEventListener(
+    element,
+    'pointermove',
+    (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.pointer) return;
+      last = { dx: e.clientX - start.x, dy: e.clientY - start.y };
+      if (!panning && Math.max(Math.abs(last.dx), Math.abs(last.dy)) < PAN_THRESHOLD) return;
+      if (!panning) element.value?.setPointerCapture?.(e.pointerId);
+      panning = panned = true;
       AppState.set('preventPan', true);
-      const { dx, dy } = travel();
       const x = element.value?.getBoundingClientRect().left ?? 0;
-      const step = panStep(dx, dy, x);
+      const step = panStep(last.dx, last.dy, x);
       if (step.kind === 'closeAll') closeAllCards();
       else if (step.kind === 'slide') slideCard(id(), step.dx);
     },
-    onSwipeEnd: () => {
-      AppState.set('preventPan', false);
-      const { dx, dy } = travel();
-      const pose = openCard.value;
-      const sliding = pose?.id === id() && pose.pose === 'sliding';
-      if (opensAtPanEnd(dx, dy, sliding)) openCardOf(id());
-      else closeAllCards();
-    },
-  });
+    { passive: true },
+  );
+  const end = (e: PointerEvent) => {
+    if (!start || e.pointerId !== start.pointer) return;
+    start = null;
+    if (!panning) return;
+    panning = false;
+    AppState.set('preventPan', false);
+    const pose = openCard.value;
+    const sliding = pose?.id === id() && pose.pose === 'sliding';
+    if (opensAtPanEnd(last.dx, last.dy, sliding)) openCardOf(id());
+    else closeAllCards();
+  };
+  useEventListener(element, ['pointerup', 'pointercancel'], end, { passive: true });
 
-  /** A tap opens this card and closes the others; false for the click that ends a pan. */
   function tapped(): boolean {
     if (panned) {
       panned = false;
@@ -54,7 +64,6 @@ export function useCardSwipe(element: Ref<HTMLElement | null>, id: () => string)
   const pose = computed(() => (openCard.value?.id === id() ? openCard.value : null));
 
   onUnmounted(() => {
-    swipe.stop();
     closeAllCards();
     AppState.set('preventPan', false);
   });

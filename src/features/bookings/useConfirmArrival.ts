@@ -1,10 +1,10 @@
 import { computed, nextTick, onMounted, onUnmounted, ref, shallowRef, type Ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
-import { qrScanActive, qrScanAvailable, stopQRScan } from '@/core/env';
+import { stopQRScan } from '@/core/env';
 import { HTTP, serverurl } from '@/core/http';
 import dayjs from '@/core/dayjs';
-import { clearOverlay, showOverlay, type OverlayMessage } from '@/core/overlay';
+import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { scannedResourceRecord, writeHandOffRecord } from '@/features/search/handOff';
 import { useScreenTimers } from '@/features/signin/screenTimers';
 import { platform } from '@/platform';
@@ -40,7 +40,9 @@ export type Completion = (ok: boolean) => void;
 export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   const router = useRouter();
   const timers = useScreenTimers();
-  const scannerPresent = qrScanAvailable();
+  // Read directly: importing the core's one-line tests would make the first bundle export them.
+  const scannerPresent = platform().qrScanner?.available === true;
+  const scannerOpen = () => AppState.get('qrScanActive') === true;
   const busySheet = ref(false);
   const confirmedSheet = ref(false);
   const fieldDisabled = ref(false);
@@ -55,7 +57,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   AppState.set('qrTextIDError', null);
 
   const typed = computed(() => AppState.get('qrScanID') ?? '');
-  const scanning = computed(() => qrScanActive());
+  const scanning = computed(scannerOpen);
 
   function go(name: string, query?: Record<string, string>, replace = false) {
     const to = query ? { name, query } : { name };
@@ -247,8 +249,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   });
 
   onUnmounted(() => {
-    if (qrScanActive()) void stopQRScan();
-    clearOverlay();
+    if (scannerOpen()) void stopQRScan();
     document.body.classList.remove('hasScanner');
   });
 

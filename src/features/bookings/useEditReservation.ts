@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { isConfigEnabled } from '@/core/checks';
 import { DataStorage, type Reservation } from '@/core/data';
-import { LS_FORMAT, UNIFIED_DATE_FORMAT } from '@/core/dates';
+import { LS_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { serverurl } from '@/core/http';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
@@ -122,9 +122,9 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
       AppState.set('deskFloorID', value.location_id ?? null);
       AppState.set('selectedResourceID', value.id);
       AppState.set('resourcesSearchResult', [value]);
-      // The map reads its day in the legacy screens' form.
+      // The map reads its day in the legacy screens' form, "DD-MM-YYYY".
       const day = value.date ? dayjs(value.date, LS_FORMAT, true) : null;
-      AppState.set('resDate', day?.isValid() ? day.format(UNIFIED_DATE_FORMAT) : null);
+      AppState.set('resDate', day?.isValid() ? day.format('DD-MM-YYYY') : null);
       DataStorage.setCurrentLocationObj(value);
     },
     { immediate: true },
