@@ -1,32 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { buildDemo } from './app';
 import { openedLockers } from './endpoints/home';
-import { ANNA_BOUND_LOCKER_ID, ANNA_LOCKER_BOOKING_ID, DEMO_SIGN_INS } from './seed';
+import { ANNA_BOUND_LOCKER_ID, ANNA_LOCKER_BOOKING_ID } from './seed';
 import { DemoStore } from './store';
+import { FORM, tokensOf, type Login } from './testKit';
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const ANNA = 'anna.kowalska@lumara.example';
 const PIOTR = 'piotr.nowak@lumara.example';
 // A Wednesday morning: Piotr's desk (08:00-17:00) and locker (07:00-20:00) bookings are running.
 const WEDNESDAY_10 = new Date('2024-03-06T10:00:00');
 
-type Login = keyof typeof DEMO_SIGN_INS;
-
 async function demoAt(now: Date = WEDNESDAY_10) {
   const demo = buildDemo({ store: new DemoStore({ now }) });
-  const tokens = new Map<Login, string>();
-  const tokenOf = async (who: Login) => {
-    if (!tokens.has(who)) {
-      const res = await demo.app.inject({
-        method: 'POST',
-        url: '/pivon/login',
-        headers: FORM,
-        payload: new URLSearchParams({ username: who, password: DEMO_SIGN_INS[who] }).toString(),
-      });
-      tokens.set(who, res.json().accessToken);
-    }
-    return tokens.get(who)!;
-  };
+  const tokenOf = tokensOf(demo.app);
   const post = async (who: Login | null, url: string, fields: Record<string, string | number> = {}) => {
     const headers: Record<string, string> = { ...FORM };
     if (who) headers.authorization = `Bearer ${await tokenOf(who)}`;

@@ -2,34 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { buildDemo } from './app';
 import { at, workday } from './clock';
 import { QR_PAGES, resourceQrPayload } from './qr';
-import { DEMO_SIGN_INS } from './seed';
 import { DemoStore } from './store';
+import { FORM, tokensOf } from './testKit';
 
-const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const MAIL = { anna: 'anna.kowalska@lumara.example', piotr: 'piotr.nowak@lumara.example' } as const;
+type Who = keyof typeof MAIL;
 // A Wednesday morning: Piotr's desk 1.07 (08:00-17:00, arrival not confirmed yet) and his locker
 // (07:00-20:00, confirmed) run; Anna's desk and parking are booked for tomorrow.
 const NOW = new Date('2024-03-06T10:00:00');
 const TOMORROW = workday(NOW, 1);
 
-type Login = 'anna' | 'piotr';
-
 async function demoAt(now: Date = NOW) {
   const demo = buildDemo({ store: new DemoStore({ now }) });
-  const tokens = new Map<Login, string>();
-  const auth = async (who: Login) => {
-    if (!tokens.has(who)) {
-      const res = await demo.app.inject({
-        method: 'POST',
-        url: '/pivon/login',
-        headers: FORM,
-        payload: new URLSearchParams({ username: who, password: DEMO_SIGN_INS[who] }).toString(),
-      });
-      tokens.set(who, res.json().accessToken);
-    }
-    return { authorization: `Bearer ${tokens.get(who)}` };
-  };
-  const post = async (who: Login, path: string, fields: Record<string, string>) => {
+  const tokenOf = tokensOf(demo.app);
+  const auth = async (who: Who) => ({ authorization: `Bearer ${await tokenOf(who)}` });
+  const post = async (who: Who, path: string, fields: Record<string, string>) => {
     const payload = new URLSearchParams({ emailAddress: MAIL[who], ...fields }).toString();
     const res = await demo.app.inject({
       method: 'POST',
@@ -39,7 +26,7 @@ async function demoAt(now: Date = NOW) {
     });
     return res.json();
   };
-  const availability = async (who: Login, qrId: string) => {
+  const availability = async (who: Who, qrId: string) => {
     const query = new URLSearchParams({ qrId, emailAddress: MAIL[who], _cache: '1' });
     const res = await demo.app.inject({
       method: 'GET',

@@ -31,6 +31,15 @@ const searchTypeOf = (booking: Reservation) =>
 
 export type ReservationAction = 'confirm' | 'edit' | 'map' | 'delete';
 
+export interface ActionButton {
+  id: string;
+  icon: string;
+  /** A translation key. */
+  text: string;
+  disabled: boolean;
+  run: () => void;
+}
+
 /**
  * The booking's details and what can be done with it: confirm the arrival, change it (on the
  * search screen, or by extending or shortening on older servers), show it on the floor map, end
@@ -237,25 +246,71 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     );
   }
 
+  /** The action buttons in their order, each in its own container; `hide` leaves some out. */
+  const buttons = computed<ActionButton[]>(() => {
+    const list: (ActionButton | false)[] = [
+      !hidden('confirm') && {
+        id: 'confirmBtn',
+        icon: 'save',
+        text: 'myBookings.buttons.confirm',
+        disabled: disabled.confirm.value || busy.value,
+        run: confirm,
+      },
+      // Older servers change a booking by moving its end; the others on the search screen.
+      ...(older.value
+        ? [
+            {
+              id: 'extendBtn',
+              icon: 'right',
+              text: 'myBookings.buttons.extend',
+              disabled: ended.value,
+              run: () => openEditor('extend'),
+            },
+            {
+              id: 'shortenBtn',
+              icon: 'left',
+              text: 'myBookings.buttons.shorten',
+              disabled: ended.value,
+              run: () => openEditor('shorten'),
+            },
+          ]
+        : [
+            !hidden('edit') && {
+              id: 'editBtn',
+              icon: 'edit',
+              text: 'myBookings.buttons.edit',
+              disabled: disabled.edit.value,
+              run: edit,
+            },
+          ]),
+      !hidden('map') && {
+        id: 'showMapBtn',
+        icon: 'marker',
+        text: 'editReservation.showMap',
+        disabled: disabled.map.value,
+        run: () => AppState.set('isMapShown', true),
+      },
+      !hidden('delete') && {
+        id: 'endBtn',
+        icon: 'end',
+        text: running.value ? 'myBookings.buttons.end' : 'editReservation.delete',
+        disabled: disabled.delete.value || busy.value,
+        run: endOrDelete,
+      },
+    ];
+    return list.filter((button): button is ActionButton => button !== false);
+  });
+
   return {
+    buttons,
     booking,
     lookingUp,
     busy,
-    older,
-    ended,
-    running,
     showMap,
     editing,
     editType,
     editMinutes,
-    hidden,
-    disabled,
     typeWord: computed(() => typeToStr(booking.value?.type) || 'others'),
-    confirm,
-    endOrDelete,
-    edit,
-    showOnMap: () => AppState.set('isMapShown', true),
-    openEditor,
     step,
     confirmEdit,
   };
