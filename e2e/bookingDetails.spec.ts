@@ -162,7 +162,7 @@ test('a booking made on the search screen shows its details and actions, and del
   await overlay(page).click();
   await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
   await expect(card(page, id)).toHaveCount(0);
-  // The details were replaced by the list: back goes home, not to the deleted booking.
+  // The booking is gone from the server's list.
   expect((await listed(page.request)).some((b) => b.id === id)).toBe(false);
 });
 
@@ -331,4 +331,25 @@ test('a failed change keeps the editor open, and a booking opened by id alone is
   // An id the user has no booking under ends on My bookings.
   await page.evaluate(() => window.__varnel!.router.push('/my-bookings/999999'));
   await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+});
+
+test('the actions the server hides are left out, those it holds back are dimmed', async ({ page, demo }) => {
+  await signInAt(page, demo, NOW);
+  const auth = { authorization: `Bearer ${await token(page.request)}` };
+  const reply = await page.request.get(
+    `/pivon/reservation-list?emailAddress=${encodeURIComponent(ANNA)}&page=1`,
+    {
+      headers: auth,
+    },
+  );
+  const body = await reply.json();
+  body.reservations = body.reservations.map((r: { id: number }) =>
+    r.id === 5012 ? { ...r, hide: ['confirm', 'map'], disabled: ['edit', 'delete'], leaflet: undefined } : r,
+  );
+  await demo.next({ path: '/pivon/reservation-list', method: 'GET', body });
+  await openDetails(page, 5012);
+  expect(await actions(page)).toEqual([
+    ['editBtn', false, 'edit'],
+    ['endBtn', false, 'Delete'],
+  ]);
 });
