@@ -107,9 +107,16 @@ test('a swipe uncovers edit and delete on one card at a time; a short or downwar
   await drag(page, parking, -20, 90);
   await expect(parking).not.toHaveClass(/out/);
 
-  // A tap opens the details.
+  // A tap opens the details; a tap on the place's pin opens them over the floor map.
   await desk.locator('.reservation').click();
   await expect(page.locator('body')).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.actions')).toBeVisible();
+  await page.goBack();
+  await desk.locator('.locationName .icon').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('#resourceMapView')).toBeVisible();
+  await page.locator('#backBtn').click();
+  await expect(page.locator('.actions')).toBeVisible();
 });
 
 test('delete cancels at once and the list reloads after the overlay; a failed one leaves the card', async ({
