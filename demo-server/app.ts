@@ -15,9 +15,11 @@ import { notificationEndpoints } from './endpoints/notifications';
 import { peopleEndpoints } from './endpoints/people';
 import { profileEndpoints } from './endpoints/profile';
 import { deputyEndpoints } from './endpoints/deputies';
+import { reservationEndpoints } from './endpoints/reservations';
 import { styleEndpoints } from './endpoints/style';
 import { teamEndpoints } from './endpoints/team';
 import { API_PREFIX, mountEndpoints, sendValue, StatusReply, type Endpoint } from './frame';
+import { mountQrPages } from './qr';
 import { StaticSite } from './static';
 import { DemoStore } from './store';
 
@@ -36,6 +38,7 @@ const ENDPOINTS: Endpoint[] = [
   ...teamEndpoints,
   ...profileEndpoints,
   ...deputyEndpoints,
+  ...reservationEndpoints,
 ];
 
 export interface DemoServerOptions {
@@ -94,6 +97,7 @@ export function buildDemo(options: DemoServerOptions = {}): DemoServer {
   installControlHooks(app, control);
   mountEndpoints(app, store, ENDPOINTS);
   mountControlRoutes(app, store, control);
+  mountQrPages(app, store);
 
   app.get('/serverConfig', async (_request, reply) =>
     sendValue(reply, structuredClone(store.org.deployment)),

@@ -71,6 +71,14 @@ export function bookingRules(org: Organisation): BookingRules {
 /** Statuses of a booking that holds its resource. */
 export const LIVE: ReadonlySet<ReservationStatus> = new Set(['waiting', 'waitingAboveLimit', 'confirmed']);
 
+/** An arrival may be confirmed from this long before the booking begins until it ends. */
+export const ARRIVAL_WINDOW_MS = 30 * MINUTE;
+
+/** The booking's arrival can be confirmed now: it is live, and it begins soon or runs. */
+export function arrivalOpen(booking: Pick<Booking, 'status' | 'start' | 'end'>, now: number): boolean {
+  return LIVE.has(booking.status) && booking.start - ARRIVAL_WINDOW_MS <= now && now < booking.end;
+}
+
 export const TYPE_IDS: Readonly<Record<string, ResourceTypeId>> = { desk: 1, parking: 2, room: 3, others: 4 };
 
 export function typeIdOf(name: unknown): ResourceTypeId | null {

@@ -106,7 +106,8 @@ describe('create-event', () => {
       createdById: 1,
       start: at(new Date('2024-03-07T00:00:00'), '08:00'),
       end: at(new Date('2024-03-07T00:00:00'), '16:00'),
-      status: 'confirmed',
+      // The arrival is still to be confirmed.
+      status: 'waiting',
       rbsubject: 'Warsztaty',
       reservation_hash: reservationHash(booking.id),
     });

@@ -6,6 +6,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildDemo } from './app';
+import { QR_PAGES } from './qr';
 import { DEMO_SIGN_INS, KIOSK_ID } from './seed';
 import { DemoStore, UnknownScenarioError } from './store';
 
@@ -74,6 +75,7 @@ console.log(
     ...people,
     '',
     `Kiosk identifier: ${KIOSK_ID}   (start address: http://${shown}:${port}/?kiosk=${KIOSK_ID})`,
+    `QR codes of the resources, to scan with the phone app: http://${shown}:${port}${QR_PAGES}`,
     store.scenario === 'default' ? '' : `Scenario: ${store.scenario}`,
     testControl ? 'Test control: on, under /__demo/' : '',
   ].join('\n'),

@@ -27,6 +27,14 @@ const SCENARIOS = {
   legacy: (org) => {
     org.version = null;
   },
+  /**
+   * A server of API version 2: current screens, but bookings change by extending or shortening.
+   * Its offices are open around the clock, so that bookings can run up to midnight.
+   */
+  apiVersion2: (org) => {
+    org.version = 2;
+    for (const building of org.buildings) Object.assign(building, { time_from: '0:00', time_to: '0:00' });
+  },
   /** A third office with hundreds of desks, people and bookings, for long lists and big plans. */
   large: (org, now) => addLargeOffice(org, now),
   /** Sign-in through an OpenID Connect provider; the discovery names its endpoints. */

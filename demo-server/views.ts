@@ -1,5 +1,6 @@
 // The organisation's records as the booking server sends them.
 
+import { arrivalOpen } from './availability';
 import { localDate, localIso, shortTime } from './clock';
 import type { Alert, Booking, Building, Floor, JsonObject, Organisation, Resource } from './types';
 
@@ -58,7 +59,18 @@ export function locationsView(org: Organisation): JsonObject[] {
   }));
 }
 
-export function reservationView(org: Organisation, b: Booking): JsonObject {
+/**
+ * The actions the server holds back: the stored ones, and with `now` also confirming an arrival
+ * that is not due (the booking begins later, or waits for a manager).
+ */
+function disabledActions(b: Booking, now: number | undefined): string[] {
+  const out = [...b.disabled];
+  const confirmable = b.status === 'confirmed' || (arrivalOpen(b, now ?? 0) && !b.status_manager);
+  if (now !== undefined && !confirmable && !out.includes('confirm')) out.push('confirm');
+  return out;
+}
+
+export function reservationView(org: Organisation, b: Booking, now?: number): JsonObject {
   const resource = org.resources.find((r) => r.id === b.resourceId) as Resource;
   const floor = org.floors.find((f) => f.id === resource.location_id);
   const building = org.buildings.find((x) => x.id === floor?.parent_id);
@@ -81,7 +93,7 @@ export function reservationView(org: Organisation, b: Booking): JsonObject {
     created_for: { display_name: owner?.name ?? '', email: owner?.email ?? '' },
     extras: b.extras.map((e) => ({ ...e })),
     leaflet: leafletShape(resource),
-    disabled: [...b.disabled],
+    disabled: disabledActions(b, now),
     hide: [...b.hide],
   };
   if (b.status_manager) out.status_manager = b.status_manager;

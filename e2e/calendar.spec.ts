@@ -137,6 +137,8 @@ test.describe('day view', () => {
     await expect(rows.nth(0)).toContainText('01:30 - 03:30');
     await rows.nth(1).click();
     await expect(page).toHaveURL(/#!\/my-bookings\/2$/);
+    // The calendar's own record serves the details, which the list has not loaded.
+    await expect(page.locator('[data-screen="EditReservation"] .details')).toBeVisible();
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 

@@ -300,7 +300,7 @@ function commit(
       createdById: user.id,
       start: p.span.start,
       end: p.span.end,
-      status: waiting.has(p.person.id) ? 'waitingAboveLimit' : 'confirmed',
+      status: waiting.has(p.person.id) ? 'waitingAboveLimit' : arrivalStatus(request.replaced, p.span),
       rbsubject: request.rbsubject,
       platenumber: p.resource.type === 2 ? request.platenumber : '',
       extras: request.extras.map((e) => ({ ...e })),
@@ -314,6 +314,15 @@ function commit(
   }
   org.bookings.push(...made);
   return made;
+}
+
+/**
+ * A new booking waits for its arrival to be confirmed; an edit that keeps the start of a booking
+ * already confirmed keeps the confirmation.
+ */
+function arrivalStatus(replaced: Booking[], span: Span): Booking['status'] {
+  const kept = replaced.find((b) => b.start === span.start && b.status === 'confirmed');
+  return kept ? 'confirmed' : 'waiting';
 }
 
 function book(store: DemoStore, user: Account, request: BookingRequest, codes: Codes): Reply {
@@ -458,7 +467,7 @@ function reservationList({ store, user, query }: Context): Reply {
     const { items, pages } = pageOf(past, query.page);
     const count = (status: string) => past.filter((b) => b.status === status).length;
     return {
-      reservations: items.map((b) => reservationView(store.org, b)),
+      reservations: items.map((b) => reservationView(store.org, b, now)),
       pages,
       stats: {
         confirmed: count('confirmed'),
@@ -470,7 +479,7 @@ function reservationList({ store, user, query }: Context): Reply {
   }
   const current = mine.filter((b) => !isPast(b, now)).sort((a, b) => a.start - b.start || a.id - b.id);
   const { items, pages } = pageOf(current, query.page);
-  const reservations = items.map((b) => reservationView(store.org, b));
+  const reservations = items.map((b) => reservationView(store.org, b, now));
   if (serverFaults(store.org).malformedRecord && reservations.length > 0 && (parseId(query.page) ?? 1) === 1)
     reservations.splice(1, 0, withoutId(reservations[0], 'desk_name'));
   return { reservations, pages };
@@ -483,7 +492,8 @@ function periodList({ store, user, fields }: Context): Reply {
   const inPeriod = bookingsOfUser(store, user)
     .filter((b) => b.status !== 'deleted' && b.start <= end && b.end > start)
     .sort((a, b) => a.start - b.start || a.id - b.id);
-  return { reservations: inPeriod.map((b) => reservationView(store.org, b)) };
+  const now = store.now().getTime();
+  return { reservations: inPeriod.map((b) => reservationView(store.org, b, now)) };
 }
 
 /** A booking call as the faults of the scenario have it answer: through a proxy, or late. */

@@ -31,6 +31,8 @@ export interface TestHandles {
   clearOverlay: typeof clearOverlay;
   /** The push service, when the test asked for one with `__varnelFakePush` before the page loaded. */
   push?: FakePush;
+  /** Puts a scripted camera scanner in the browser's place (none by default); the same one each call. */
+  fakeQrScanner(): FakeQrScanner;
 }
 
 declare global {
@@ -76,5 +78,14 @@ export function exposeTestHandles(router: Router): void {
     dismissOverlay,
     clearOverlay,
     push: fakePush(),
+    fakeQrScanner,
   };
+}
+
+let scanner: FakeQrScanner | null = null;
+
+function fakeQrScanner(): FakeQrScanner {
+  if (!scanner) scanner = new FakeQrScanner();
+  platform().qrScanner = scanner;
+  return scanner;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Reservation } from '@/core/data';
 import { setCurrentLanguage } from '@/core/i18n';
-import { createdForName, niceHours, niceLocation, statusInfo, typeIcon } from './bookingCard';
+import { approvalBanner, createdForName, niceHours, niceLocation, statusInfo, typeIcon } from './bookingCard';
 
 const res = (fields: Partial<Reservation>): Reservation => ({ id: 1, ...fields }) as Reservation;
 
@@ -52,15 +52,28 @@ describe('the booking card texts', () => {
 
   it.each([
     [{ status: 'confirmed' }, { tone: 'confirmed', text: 'Confirmed' }],
-    [
-      { status: 'confirmed', status_manager: 'waiting' },
-      { tone: 'waiting', text: 'Waiting for approval' },
-    ],
-    [{ status: 'waitingAboveLimit' }, { tone: 'overLimit', text: 'Waiting for approval (over limit)' }],
     [{ status: 'released' }, { tone: 'ended', text: 'Released' }],
     [{ status: 'onHold' }, { tone: 'other', text: 'onHold' }],
+    [{ status: 'waiting' }, null],
+    [{ status: 'waitingAboveLimit' }, null],
     [{}, null],
-  ])('status of %o', (fields, info) => {
+  ])('status line of %o', (fields, info) => {
     expect(statusInfo(res(fields as Partial<Reservation>))).toEqual(info);
+  });
+
+  // The banner follows the manager's decision alone: a booking whose arrival is awaited has none.
+  it.each([
+    [
+      { status: 'confirmed', status_manager: 'waiting' },
+      { iconClass: 'iconOrange', text: 'for approval' },
+    ],
+    [
+      { status: 'waitingAboveLimit', status_manager: 'waitingAboveLimit' },
+      { iconClass: 'iconRed', text: 'for approval (over limit)' },
+    ],
+    [{ status: 'waiting' }, null],
+    [{ status_manager: 'confirmed' }, null],
+  ])('approval banner of %o', (fields, banner) => {
+    expect(approvalBanner(res(fields as Partial<Reservation>))).toEqual(banner);
   });
 });

@@ -7,7 +7,7 @@ import { typeToStr, type ResourceTypeName } from '@/core/utils';
 const pad2 = (part: string | undefined) => (part ?? '').trim().padStart(2, '0');
 
 /** "9:5" as "09:05". */
-function paddedTime(time: unknown): string {
+export function paddedTime(time: unknown): string {
   if (typeof time !== 'string' || !time.includes(':')) return typeof time === 'string' ? time : '';
   const [hours, minutes] = time.split(':');
   return `${pad2(hours)}:${pad2(minutes)}`;
@@ -48,7 +48,23 @@ export function typeIcon(booking: Reservation): string {
   return name ? TYPE_ICONS[name] : '';
 }
 
-export type StatusTone = 'confirmed' | 'waiting' | 'overLimit' | 'ended' | 'other';
+/** The banner of a booking that waits for a manager's approval. */
+export interface ApprovalBanner {
+  /** The icon's style: orange while waiting, red while waiting above the limit. */
+  iconClass: 'iconOrange' | 'iconRed';
+  /** The text after the bold "Waiting". */
+  text: string;
+}
+
+export function approvalBanner(booking: Reservation): ApprovalBanner | null {
+  if (booking.status_manager === 'waiting')
+    return { iconClass: 'iconOrange', text: translate('common.forApproval') };
+  if (booking.status_manager === 'waitingAboveLimit')
+    return { iconClass: 'iconRed', text: translate('common.forApprovalLimit') };
+  return null;
+}
+
+export type StatusTone = 'confirmed' | 'ended' | 'other';
 
 export interface StatusInfo {
   tone: StatusTone;
@@ -56,23 +72,15 @@ export interface StatusInfo {
 }
 
 const ENDED = ['deleted', 'rejected', 'released'];
+/** A booking still waiting (for its arrival, or for a manager) gets no status line. */
+const WAITING = ['waiting', 'waitingAboveLimit'];
 
-/**
- * What the booking's status line says. A manager's pending decision speaks over the booking's
- * own status; an unknown status is shown as it came.
- */
+/** What the booking's status line says beside the approval banner; an unknown status as it came. */
 export function statusInfo(booking: Reservation): StatusInfo | null {
-  const pending = booking.status_manager ?? booking.status;
-  if (pending === 'waiting')
-    return { tone: 'waiting', text: `${translate('common.waiting')} ${translate('common.forApproval')}` };
-  if (pending === 'waitingAboveLimit')
-    return {
-      tone: 'overLimit',
-      text: `${translate('common.waiting')} ${translate('common.forApprovalLimit')}`,
-    };
   const status = booking.status;
   if (status === 'confirmed') return { tone: 'confirmed', text: translate('booking.status.confirmed') };
   if (typeof status === 'string' && ENDED.includes(status))
     return { tone: 'ended', text: translate(`booking.status.${status}`) };
-  return typeof status === 'string' && status.trim() ? { tone: 'other', text: status } : null;
+  if (typeof status !== 'string' || WAITING.includes(status) || !status.trim()) return null;
+  return { tone: 'other', text: status };
 }

@@ -198,7 +198,11 @@ describe('the writers', () => {
     platenumber: 'WA 777',
     rbsubject: '',
     created_for: { email: 'jan@lumara.example', display_name: 'Jan' },
-    extras: [{ extra_id: 4, type: 2, quantity: 2 }],
+    extras: [
+      { extra_id: 4, type: 2, quantity: 2 },
+      // Equipment ordered without a quantity (or with 0) is ordered once.
+      { extra_id: 8, type: 1, quantity: 0 },
+    ],
   };
 
   it('writes an edit record that fills the screen of the booking for changing it', () => {
@@ -213,7 +217,7 @@ describe('the writers', () => {
       isEditingPast: true,
       editHash: 'hash-7',
       bookOptions: { plateNumber: 'WA 777', bookForUser: 'jan@lumara.example', bookForAnotherOpened: true },
-      extrasSelected: { 4: { type: 2, quantity: 2 } },
+      extrasSelected: { 4: { type: 2, quantity: 2 }, 8: { type: 1, quantity: 1 } },
       _dontIgnoreFetch: true,
       _burnAfterRead: true,
     });
@@ -228,7 +232,7 @@ describe('the writers', () => {
       isEditing: true,
       isEditingPast: true,
       editHash: 'hash-7',
-      extrasSelected: { 4: { type: 2, quantity: 2 } },
+      extrasSelected: { 4: { type: 2, quantity: 2 }, 8: { type: 1, quantity: 1 } },
     });
     expect(screen.bookOptions).toMatchObject({ bookForAnotherOpened: true, cateringOpened: true });
     expect(screen._lsDataTransferred).toBeUndefined();
@@ -282,6 +286,7 @@ describe('the writers', () => {
   it.each([
     ['the own default of the type', { 1: { startTime: '08:00', duration: 45 } }, 20, '10:50'],
     ['the saved booking length', undefined, 20, '10:25'],
+    ['the saved length when the own default is 0', { 1: { startTime: '08:00', duration: 0 } }, 60, '11:05'],
     ['30 minutes', undefined, undefined, '10:35'],
   ])('writes a scanned resource from now on for %s', (_, defaultTimes, bookingTime, end) => {
     if (defaultTimes) AppState.set('userConfig', { defaultTimes });

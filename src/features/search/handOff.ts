@@ -353,19 +353,28 @@ export function editReservationRecord(reservation: Reservation, now: Dayjs = day
   if (reservation.extras?.length) {
     const extras: Record<string, ExtraChoice> = {};
     for (const extra of reservation.extras) {
-      extras[extra.extra_id] = { type: extra.type, quantity: extra.quantity ?? 1 };
+      // A quantity missing or 0 orders one.
+      extras[extra.extra_id] = { type: extra.type, quantity: Number(extra.quantity) || 1 };
     }
     record.extrasSelected = extras;
   }
   return { ...record, ...ONE_DAY_FLAGS };
 }
 
-/** The user's booking length for a type: the own default, else the saved one, else 30 minutes. */
+/** Whole minutes of a setting (a number or its text); 0 when it holds none. */
+const minutesOf = (value: unknown): number => {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/**
+ * The user's booking length for a type: the own default (unless 0), else the saved one, else
+ * 30 minutes.
+ */
 function lengthFor(type: unknown): number {
   const id = typeof type === 'number' ? type : strToType(type);
   const own = id === undefined ? undefined : AppState.get('userConfig')?.defaultTimes?.[id]?.duration;
-  const minutes = Number(own ?? SettingStorage.get(SettingKey.bookingTime));
-  return Number.isFinite(minutes) && minutes > 0 ? minutes : 30;
+  return minutesOf(own) || minutesOf(SettingStorage.get(SettingKey.bookingTime)) || 30;
 }
 
 /** The record that books a resource just scanned, from now on for the user's usual length. */

@@ -1,0 +1,218 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+
+const PIOTR = 'piotr.nowak@lumara.example';
+const ANNA = 'anna.kowalska@lumara.example';
+// A Wednesday morning in Warsaw. Piotr's desk 1.07 (08:00-17:00) runs without a confirmed
+// arrival; his locker L-05 (07:00-20:00) runs confirmed.
+const NOW = new Date('2026-12-30T10:02:00+01:00');
+
+/** The text of a resource's QR code. */
+const code = (qrId: string) => Buffer.from(JSON.stringify({ id: `qev:${qrId}` })).toString('base64');
+
+const field = (page: Page) => page.locator('#qrId');
+const overlay = (page: Page) => page.locator('.overlay');
+const route = (page: Page) => page.locator('body');
+const sent = async (demo: Demo, path: string): Promise<LoggedRequest[]> =>
+  (await demo.log()).filter((r) => r.path === `/pivon/${path}`);
+
+async function openArrival(
+  page: Page,
+  demo: Demo,
+  user = 'piotr',
+  options: { scanner?: boolean; scenario?: string } = {},
+) {
+  await demo.reset(options.scenario ?? 'default', {}, NOW);
+  await signIn(page, { user, password: `${user}-demo`, clock: NOW, settings: { bookingTime: 60 } });
+  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+  if (options.scanner) await page.evaluate(() => void window.__varnel!.fakeQrScanner());
+  await page.locator('[data-tile="confirm"]').click();
+  await expect(page.locator('[data-screen="ConfirmArrival"]')).toBeVisible();
+  await expect(page.locator('.headerTitleText')).toHaveText('Scan QR code');
+  await demo.clearLog();
+}
+
+async function expectOverlay(page: Page, title: string, text: string) {
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', /^(fail|success)$/);
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText(title);
+  await expect(page.locator('.overlay .overlayDescription')).toHaveText(text);
+}
+
+async function scan(page: Page, result: string | number) {
+  await page.evaluate((r) => window.__varnel!.fakeQrScanner().scans.push(r), result);
+  await page.locator('#scanBtn').click();
+}
+
+test('a typed ID of the booked resource confirms the arrival at ten characters and goes home', async ({
+  page,
+  demo,
+}) => {
+  await openArrival(page, demo);
+  // Without a camera scanner only the typed ID is offered.
+  await expect(page.locator('#scanBtn')).toHaveCount(0);
+  await field(page).fill('VRN000010');
+  await expect(field(page)).toBeEnabled();
+  expect(await sent(demo, 'confirm-reservation')).toEqual([]);
+  await field(page).press('7');
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  const confirms = await sent(demo, 'confirm-reservation');
+  expect(confirms.map((r) => r.fields)).toEqual([{ qrId: 'VRN0000107', emailAddress: PIOTR }]);
+  await page.clock.runFor(1000);
+  await expect(route(page)).toHaveAttribute('data-route', 'default');
+});
+
+test('a scanned code of a booking confirmed already offers its details', async ({ page, demo }) => {
+  await openArrival(page, demo, 'piotr', { scanner: true });
+  await expect(route(page)).toHaveClass(/hasScanner/);
+  await scan(page, code('VRN0000505'));
+  await expect(page.locator('.sheet.success')).toContainText('This booking is already confirmed.');
+  const calls = await page.evaluate(() => window.__varnel!.fakeQrScanner().calls);
+  expect(calls).toEqual(['prepare', 'scan', 'show', 'status', 'cancel', 'hide', 'destroy']);
+  expect((await sent(demo, 'confirm-reservation'))[0].fields).toEqual({
+    qrId: 'VRN0000505',
+    emailAddress: PIOTR,
+  });
+  await page.locator('.reservation-details').click();
+  // Opened by id before any list was loaded: the details find it on the server's list.
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.resPlace')).toContainText('Szafka L-05');
+  await expect(route(page)).not.toHaveClass(/hasScanner/);
+});
+
+test('a free resource offers booking from now on the search screen, pre-filled', async ({ page, demo }) => {
+  await openArrival(page, demo, 'piotr', { scanner: true });
+  await scan(page, code('VRN0000108'));
+  await expect(route(page)).toHaveAttribute('data-route', 'desk');
+  const [availability] = await sent(demo, 'resource-availability');
+  expect(availability.method).toBe('GET');
+  expect(availability.query).toMatchObject({ qrId: 'VRN0000108', emailAddress: PIOTR });
+  await expect.poll(async () => (await sent(demo, 'api/2.0/search-resource')).length).toBeGreaterThan(0);
+  const [search] = await sent(demo, 'api/2.0/search-resource');
+  expect(search.fields).toMatchObject({
+    startTime: '2026-12-30T10:05:00+01:00',
+    endTime: '2026-12-30T11:05:00+01:00',
+  });
+  await expect(page.locator('.resource[data-resource-id="108"] .resourceCheck')).toBeChecked();
+});
+
+test('a busy resource shows its busy times; book later and search other hand it on', async ({
+  page,
+  demo,
+}) => {
+  await openArrival(page, demo, 'anna');
+  await field(page).fill('VRN0000107');
+  const sheet = page.locator('.sheet.fail');
+  await expect(sheet).toContainText('There is an active booking of someone else');
+  await expect(sheet.locator('.busyTimes li')).toHaveText(['08:00 - 17:00']);
+  await expect(field(page)).toBeDisabled();
+  // The backdrop gives the field back.
+  await sheet.click({ position: { x: 5, y: 5 } });
+  await expect(sheet).toHaveCount(0);
+  await expect(field(page)).toBeEnabled();
+  await expect(field(page)).toHaveValue('');
+
+  await field(page).fill('VRN0000107');
+  await sheet.locator('.book-later').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'desk');
+  expect(await page.evaluate(() => ({ ...window.__varnel!.router.currentRoute.value.query }))).toEqual({
+    locationID: '1',
+    floorID: '11',
+    type: 'desk',
+    resourceID: '107',
+    resourceName: 'Biurko 1.07',
+    qr: 'VRN0000107',
+    scanned: 'true',
+  });
+  expect(await sent(demo, 'confirm-reservation').then((r) => r[0].fields)).toEqual({
+    qrId: 'VRN0000107',
+    emailAddress: ANNA,
+  });
+
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'confirm' }));
+  await field(page).fill('VRN0000107');
+  await sheet.locator('.book-other').click();
+  expect(await page.evaluate(() => ({ ...window.__varnel!.router.currentRoute.value.query }))).toEqual({
+    locationID: '1',
+    floorID: '11',
+    type: 'desk',
+    scanned: 'true',
+    searchOther: 'true',
+  });
+});
+
+test('on a server without a version a free resource goes to the legacy form with its query', async ({
+  page,
+  demo,
+}) => {
+  await openArrival(page, demo, 'piotr', { scenario: 'legacy' });
+  await field(page).fill('VRN0000403');
+  await expect(route(page)).toHaveAttribute('data-route', 'parking');
+  expect(await page.evaluate(() => ({ ...window.__varnel!.router.currentRoute.value.query }))).toEqual({
+    locationID: '1',
+    floorID: '14',
+    type: 'parking',
+    resourceID: '403',
+    resourceName: 'Miejsce P-03',
+    qr: 'VRN0000403',
+    scanned: 'true',
+  });
+  expect(await page.evaluate(() => localStorage.getItem('dataChannel'))).toBeNull();
+});
+
+test('bad codes say so', async ({ page, demo }) => {
+  await openArrival(page, demo, 'piotr', { scanner: true });
+  await scan(page, btoa('not a resource code'));
+  await expectOverlay(page, 'Error', 'Invalid QR code');
+  expect(await sent(demo, 'confirm-reservation')).toEqual([]);
+  await overlay(page).click();
+
+  // A cancelled scan says nothing.
+  await scan(page, 6);
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+  await expect(page.locator('#scanBtn')).toBeVisible();
+
+  // A resource code that no resource carries: the field comes back, and the overlay goes home.
+  await field(page).fill('VRN0099999');
+  await expectOverlay(page, 'Error', 'Wrong QR code. This resource not exist.');
+  await page.clock.runFor(700);
+  await expect(field(page)).toBeEnabled();
+  await expect(field(page)).toHaveValue('');
+  await overlay(page).click();
+  await expect(route(page)).toHaveAttribute('data-route', 'default');
+
+  // Any other text, and a resource that cannot be booked.
+  for (const [id, title, text] of [
+    ['ABCDEFGHIJ', 'Error', 'Wrong QR code. This resource not exist.'],
+    ['VRN0000306', 'Sorry', 'This resource is unavailable for you'],
+  ]) {
+    await page.locator('[data-tile="confirm"]').click();
+    await field(page).fill(id);
+    await expectOverlay(page, title, text);
+    await overlay(page).click();
+    await expect(route(page)).toHaveAttribute('data-route', 'default');
+  }
+});
+
+test('failed requests give the field back', async ({ page, demo }) => {
+  await openArrival(page, demo);
+  await demo.next({ path: '/pivon/confirm-reservation', status: 500, body: { error: 'serverError' } });
+  await field(page).fill('VRN0000107');
+  await expectOverlay(page, 'Sorry', 'Arrival cannot be confirmed');
+  await expect(field(page)).toBeEnabled();
+  await expect(page.locator('.typedId')).toHaveClass(/error/);
+  await overlay(page).click();
+  await expect(field(page)).toBeFocused();
+  await expect(field(page)).toHaveValue('VRN0000107');
+  // One more character sends nothing and clears the error style.
+  await field(page).press('X');
+  await expect(page.locator('.typedId')).not.toHaveClass(/error/);
+  expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
+  await field(page).fill('');
+
+  await demo.next({ path: '/pivon/resource-availability', status: 500, body: { error: 'serverError' } });
+  await field(page).fill('VRN0000108');
+  await expectOverlay(page, 'Sorry', 'Arrival cannot be confirmed');
+  await expect(field(page)).toBeEnabled();
+  await expect(field(page)).toHaveValue('');
+  await expect(route(page)).toHaveAttribute('data-route', 'confirm');
+});

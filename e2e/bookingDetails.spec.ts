@@ -1,0 +1,355 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+
+const ANNA = 'anna.kowalska@lumara.example';
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+// A Monday morning in Warsaw; the server and the page both run from it.
+const NOW = new Date('2026-12-28T09:00:00+01:00');
+const TODAY = '2026-12-28';
+const TUESDAY = '2026-12-29';
+
+const at = (day: string, time: string) => `${day}T${time}:00+01:00`;
+
+async function token(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/pivon/login', {
+    headers: FORM,
+    data: new URLSearchParams({ username: 'anna', password: 'anna-demo' }).toString(),
+  });
+  return (await login.json()).accessToken as string;
+}
+
+interface Listed {
+  id: number;
+  desk_name: string;
+  start_time: string;
+  end_time: string;
+  status: string;
+  rbsubject: string;
+  extras: unknown[];
+  reservation_hash?: string;
+}
+
+/** Anna's current bookings as the server lists them. */
+async function listed(request: APIRequestContext): Promise<Listed[]> {
+  const auth = { authorization: `Bearer ${await token(request)}` };
+  const out: Listed[] = [];
+  for (let page = 1; ; page++) {
+    const reply = await request.get(
+      `/pivon/reservation-list?emailAddress=${encodeURIComponent(ANNA)}&page=${page}`,
+      {
+        headers: auth,
+      },
+    );
+    const body = await reply.json();
+    out.push(...body.reservations);
+    if (page >= body.pages) return out;
+  }
+}
+
+/** Books through the same request the search screen sends; gives the new booking's id. */
+async function book(
+  request: APIRequestContext,
+  resource: number,
+  start: string,
+  end: string,
+  more: Record<string, string> = {},
+): Promise<number> {
+  const reply = await request.post('/pivon/api/2.0/create-event', {
+    headers: { ...FORM, authorization: `Bearer ${await token(request)}` },
+    data: new URLSearchParams({
+      emailAddress: ANNA,
+      resources: JSON.stringify([resource]),
+      dates: JSON.stringify([{ startTime: start, endTime: end }]),
+      startTime: start,
+      endTime: end,
+      extras: '[]',
+      ...more,
+    }).toString(),
+  });
+  expect(await reply.json()).toEqual({ result: 'success' });
+  const made = (await listed(request)).find((b) => b.start_time === start && b.end_time === end);
+  expect(made).toBeTruthy();
+  return made!.id;
+}
+
+async function signInAt(page: Page, demo: Demo, now: Date, scenario = 'default') {
+  await demo.reset(scenario, {}, now);
+  await signIn(page, { clock: now, settings: { bookingTime: 60 } });
+  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+}
+
+const card = (page: Page, id: number) => page.locator(`.reservationWrapper[data-reservation-id="${id}"]`);
+const overlay = (page: Page) => page.locator('.overlay');
+const route = (page: Page) => page.locator('body');
+
+async function openMyBookings(page: Page) {
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'my-bookings' }));
+  await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
+  await expect(page.locator('.listLoader')).toHaveCount(0);
+}
+
+async function openDetails(page: Page, id: number) {
+  await openMyBookings(page);
+  await card(page, id).locator('.reservation').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('[data-screen="EditReservation"] .actions')).toBeVisible();
+}
+
+async function expectOverlay(page: Page, title: string, text: string | RegExp) {
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', /^(fail|success)$/);
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText(title);
+  await expect(page.locator('.overlay .overlayDescription')).toHaveText(text);
+}
+
+const sent = async (demo: Demo, path: string): Promise<LoggedRequest[]> =>
+  (await demo.log()).filter((r) => r.path === `/pivon/${path}`);
+
+/** The buttons of the details, each with whether it can be tapped and its text. */
+async function actions(page: Page) {
+  return page
+    .locator('.actions .btn-addon button')
+    .evaluateAll((els) =>
+      els.map((e) => [e.id, !(e as HTMLButtonElement).disabled, (e.textContent ?? '').trim()] as const),
+    );
+}
+
+test('a booking made on the search screen shows its details and actions, and deletes with its id', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  await page.locator('[data-tile="desk"]').click();
+  await expect(page.locator('.resultList .location').first()).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Biurko 1.01 (1)', exact: true }).check();
+  // Anna may book for others: the first tap opens the booking's details, the second books.
+  await page.locator('#bookBtn').click();
+  await page.locator('#bookBtn').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+  const booking = page.locator(`.dayGroup[data-day="${TUESDAY}"] .reservationWrapper`, {
+    hasText: 'Biurko 1.01',
+  });
+  await expect(booking).toContainText('09:00 - 10:00');
+  await booking.locator('.reservation').click();
+
+  await expect(page.locator('.headerTitleText')).toHaveText('Booking details');
+  await expect(page.locator('.resDate')).toHaveText('29 Dec 2026');
+  await expect(page.locator('.resHours')).toHaveText('09:00 - 10:00');
+  await expect(page.locator('.resPlace')).toContainText('Biurko 1.01, ');
+  // A booking of tomorrow: its arrival cannot be confirmed yet (the server says so), it is edited
+  // on the search screen, and it is deleted rather than ended.
+  expect(await actions(page)).toEqual([
+    ['confirmBtn', false, 'confirm'],
+    ['editBtn', true, 'edit'],
+    ['showMapBtn', true, 'Show on map'],
+    ['endBtn', true, 'Delete'],
+  ]);
+
+  await page.locator('#showMapBtn').click();
+  await expect(page.locator('#resourceMapView')).toBeVisible();
+  await expect(page.locator('.planLabel').first()).toContainText('Biurko 1.01');
+  await page.locator('#backBtn').click();
+  await expect(page.locator('#resourceMapView')).toHaveCount(0);
+  await expect(page.locator('.actions')).toBeVisible();
+
+  await demo.clearLog();
+  await page.locator('#endBtn').click();
+  await expectOverlay(page, 'Booking cancelled', 'Have a nice day');
+  const [cancel] = await sent(demo, 'cancel-reservation');
+  const id = Number(
+    await page.evaluate(() => window.__varnel!.router.currentRoute.value.params.reservationId),
+  );
+  expect(cancel.fields).toEqual({ reservationId: String(id), emailAddress: ANNA });
+  await overlay(page).click();
+  await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+  await expect(card(page, id)).toHaveCount(0);
+  // The booking is gone from the server's list.
+  expect((await listed(page.request)).some((b) => b.id === id)).toBe(false);
+});
+
+test('a running booking is confirmed with its id, then shows confirmed, and ends', async ({ page, demo }) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+  await openDetails(page, id);
+  expect(await actions(page)).toEqual([
+    ['confirmBtn', true, 'confirm'],
+    ['editBtn', true, 'edit'],
+    ['showMapBtn', true, 'Show on map'],
+    ['endBtn', true, 'end'],
+  ]);
+
+  await demo.clearLog();
+  await page.locator('#confirmBtn').click();
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+  const [confirm] = await sent(demo, 'confirm-reservation');
+  expect(confirm.fields).toEqual({ reservationId: String(id), emailAddress: ANNA });
+  // Whatever the answer, the list the details read is loaded again.
+  await expect.poll(async () => (await sent(demo, 'reservation-list')).length).toBe(1);
+  await overlay(page).click();
+  await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+
+  await openDetails(page, id);
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+  await demo.clearLog();
+  await page.locator('#endBtn').click();
+  await expectOverlay(page, 'Booking cancelled', 'Have a nice day');
+  expect((await sent(demo, 'cancel-reservation'))[0].fields).toEqual({
+    reservationId: String(id),
+    emailAddress: ANNA,
+  });
+  expect((await listed(page.request)).some((b) => b.id === id)).toBe(false);
+});
+
+test('refusals and lost answers of the actions say what the server said', async ({ page, demo }) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+  await openDetails(page, id);
+
+  await demo.next({ path: '/pivon/confirm-reservation', body: { result: 'error', error: 'tooLate' } });
+  await page.locator('#confirmBtn').click();
+  await expectOverlay(page, 'Sorry', 'Arrival cannot be confirmed');
+  await overlay(page).click();
+  await expect(page.locator('#confirmBtn')).toBeEnabled();
+
+  await demo.next({ path: '/pivon/cancel-reservation', body: { result: 'failure' } });
+  await page.locator('#endBtn').click();
+  await expectOverlay(page, 'Sorry', 'Booking cannot be cancelled');
+  await overlay(page).click();
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+
+  // No answer within the time-out, and the booking is still listed: it was not cancelled.
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 6000, drop: true });
+  await page.locator('#endBtn').click();
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Sorry', 'Booking cannot be cancelled');
+  await overlay(page).click();
+
+  // No answer, and the list cannot be read either: nothing is claimed.
+  await demo.down(true);
+  await page.locator('#endBtn').click();
+  await expectOverlay(page, 'No connection', /cannot be reached/);
+  await demo.down(false);
+  await overlay(page).click();
+  await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+
+  // The server ended the booking but its answer was lost: the list shows it gone.
+  await openDetails(page, id);
+  const auth = { authorization: `Bearer ${await token(page.request)}` };
+  await page.request.post('/pivon/cancel-reservation', {
+    headers: { ...FORM, ...auth },
+    data: new URLSearchParams({ emailAddress: ANNA, reservationId: String(id) }).toString(),
+  });
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 6000, drop: true });
+  await page.locator('#endBtn').click();
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Booking cancelled', 'Have a nice day');
+});
+
+test('on an older server a booking is extended and shortened, never past midnight', async ({
+  page,
+  demo,
+}) => {
+  // 21:00: one booking ends at midnight, another at 23:50.
+  const evening = new Date('2026-12-28T21:00:00+01:00');
+  await signInAt(page, demo, evening, 'apiVersion2');
+  const late = await book(page.request, 104, at(TODAY, '21:00'), at(TUESDAY, '00:00'));
+  const long = await book(page.request, 105, at(TODAY, '21:00'), at(TODAY, '23:50'));
+
+  // Running until midnight: not ended during its day, so both editors are there.
+  await openDetails(page, late);
+  expect(await actions(page)).toEqual([
+    ['confirmBtn', true, 'confirm'],
+    ['extendBtn', true, 'extend'],
+    ['shortenBtn', true, 'shorten'],
+    ['showMapBtn', true, 'Show on map'],
+    ['endBtn', true, 'end'],
+  ]);
+  await page.locator('#extendBtn').click();
+  await expect(page.locator('.headerTitleText')).toHaveText('Extend booking');
+  await page.locator('.add').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('0 m');
+  // Back leaves the editor, not the screen.
+  await page.locator('#backBtn').click();
+  await expect(page.locator('.actions')).toBeVisible();
+  await page.locator('#shortenBtn').click();
+  await page.locator('.add').click();
+  await page.locator('.add').click();
+  await page.locator('.subtract').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('5 m');
+  await demo.clearLog();
+  await page.locator('#confirmEditBtn').click();
+  await expectOverlay(page, 'Booking modified', 'Have a nice day');
+  expect((await sent(demo, 'edit-reservation'))[0].fields).toEqual({
+    reservationId: String(late),
+    emailAddress: ANNA,
+    timeTo: '23:55',
+    timeFrom: '21:00',
+  });
+  await overlay(page).click();
+  await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+  await expect(card(page, late)).toContainText('21:00 - 23:55');
+
+  await openDetails(page, long);
+  await page.locator('#extendBtn').click();
+  for (let i = 0; i < 3; i++) await page.locator('.add').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('5 m');
+  await demo.clearLog();
+  await page.locator('#confirmEditBtn').click();
+  await expectOverlay(page, 'Booking modified', 'Have a nice day');
+  expect((await sent(demo, 'edit-reservation'))[0].fields).toMatchObject({
+    timeTo: '23:55',
+    timeFrom: '21:00',
+  });
+
+  // Once the end has passed, neither editor opens and the booking is deleted, not ended.
+  await openDetails(page, long);
+  await page.clock.runFor(3 * 3_600_000);
+  await expect(page.locator('#extendBtn')).toBeDisabled();
+  await expect(page.locator('#shortenBtn')).toBeDisabled();
+  await expect(page.locator('#endBtn')).toHaveText('Delete');
+});
+
+test('a failed change keeps the editor open, and a booking opened by id alone is looked up', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW, 'apiVersion2');
+  const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '09:30'));
+  // Opened by its address, as the calendars and the arrival screen do, before the list was loaded.
+  await page.evaluate((n) => window.__varnel!.router.push(`/my-bookings/${n}`), id);
+  await expect(page.locator('.resHours')).toHaveText('09:00 - 09:30');
+  await page.locator('#shortenBtn').click();
+  for (let i = 0; i < 6; i++) await page.locator('.add').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('25 m');
+  await demo.next({ path: '/pivon/edit-reservation', body: { result: 'error' } });
+  await page.locator('#confirmEditBtn').click();
+  await expectOverlay(page, 'Sorry', 'Booking cannot be modified');
+  await overlay(page).click();
+  await expect(page.locator('#confirmEditBtn')).toBeVisible();
+  expect((await sent(demo, 'edit-reservation'))[0].fields.timeTo).toBe('9:5');
+
+  // An id the user has no booking under ends on My bookings.
+  await page.evaluate(() => window.__varnel!.router.push('/my-bookings/999999'));
+  await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+});
+
+test('the actions the server hides are left out, those it holds back are dimmed', async ({ page, demo }) => {
+  await signInAt(page, demo, NOW);
+  const auth = { authorization: `Bearer ${await token(page.request)}` };
+  const reply = await page.request.get(
+    `/pivon/reservation-list?emailAddress=${encodeURIComponent(ANNA)}&page=1`,
+    {
+      headers: auth,
+    },
+  );
+  const body = await reply.json();
+  body.reservations = body.reservations.map((r: { id: number }) =>
+    r.id === 5012 ? { ...r, hide: ['confirm', 'map'], disabled: ['edit', 'delete'], leaflet: undefined } : r,
+  );
+  await demo.next({ path: '/pivon/reservation-list', method: 'GET', body });
+  await openDetails(page, 5012);
+  expect(await actions(page)).toEqual([
+    ['editBtn', false, 'edit'],
+    ['endBtn', false, 'Delete'],
+  ]);
+});

@@ -1,0 +1,31 @@
+import type { Router } from 'vue-router';
+import { appRouter } from '@/core/routerRef';
+import type { Reservation } from '@/core/data';
+import { editReservationRecord, searchRouteOfType, writeHandOffRecord } from '@/features/search/handOff';
+
+declare module '@/core/appState' {
+  interface AppStateKeys {
+    /** The extend or shorten editor of a booking's details is open. */
+    _editingReservation: boolean | null;
+    /** "extend" or "shorten" while the editor is open. */
+    _editType: 'extend' | 'shorten' | null;
+    /** The minutes the editor adds or removes, a multiple of 5. */
+    _editMinutes: number;
+  }
+}
+
+/** The booking can be changed through the current search screen. */
+export function canEditOnSearchScreen(booking: Reservation): boolean {
+  return !!booking.start_time && !!booking.reservation_hash;
+}
+
+/**
+ * Hands a booking over to the current search screen for changing it: the screen opens on the
+ * booking's day, times, resources, extras and people, and books as an update of it.
+ */
+export function editReservation(booking: Reservation, router: Router | null = appRouter()): void {
+  writeHandOffRecord(editReservationRecord(booking));
+  router
+    ?.push({ name: searchRouteOfType(booking.type), query: { editing: 'true' } })
+    .catch((err: unknown) => console.error('[ MY BOOKINGS ] : navigation failed', err));
+}

@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Reservation } from '@/core/data';
+import type { FakeReply } from '@/platform/fake';
+import { freshDataStorage, settle, type DataKit } from '@/core/data/testKit';
+
+const BOOKING: Reservation = {
+  id: 7,
+  type: 1,
+  desk_name: 'Biurko 1.07',
+  location_id: 11,
+  start_time: '2024-03-05T09:00:00+01:00',
+  end_time: '2024-03-05T10:00:00+01:00',
+  time_from: '09:00',
+  time_to: '10:00',
+  date: '2024-03-05',
+  reservation_hash: 'h-7',
+  status: 'waiting',
+};
+const MOVED = { ...BOOKING, end_time: '2024-03-05T09:30:00+01:00' };
+
+let kit: DataKit;
+let requests: typeof import('./reservationRequests');
+
+beforeEach(async () => {
+  kit = await freshDataStorage();
+  kit.signIn();
+  requests = await import('./reservationRequests');
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+const NO_ANSWER: FakeReply = { noReply: true };
+const listOf = (...bookings: Reservation[]): FakeReply => ({ body: { reservations: bookings, pages: 1 } });
+
+describe('what became of a change', () => {
+  it.each<[string, FakeReply, FakeReply, string]>([
+    ['done when the server says so', { body: { result: 'success' } }, listOf(), 'done'],
+    [
+      'refused with an error beside the success',
+      { body: { result: 'success', error: 'x' } },
+      listOf(),
+      'refused',
+    ],
+    ['refused by an error status', { status: 500, body: { result: 'success' } }, listOf(), 'refused'],
+    ['done without an answer when the list no longer has it', NO_ANSWER, listOf(), 'done'],
+    ['refused without an answer when it is still listed', NO_ANSWER, listOf(BOOKING), 'refused'],
+    ['not known when the list cannot be read either', NO_ANSWER, NO_ANSWER, 'unknown'],
+  ])('cancel: %s', async (_case, reply, list, outcome) => {
+    kit.replies['cancel-reservation'] = reply;
+    kit.replies['reservation-list'] = list;
+    const result = await requests.cancelReservation(BOOKING);
+    await settle();
+    expect(result?.outcome).toBe(outcome);
+    expect(kit.sent('cancel-reservation')).toHaveLength(1);
+    expect(kit.sent('cancel-reservation')[0].body).toBe(
+      'reservationId=7&emailAddress=anna.kowalska%40lumara.example',
+    );
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['done when the list shows the new end', listOf(MOVED), 'done'],
+    ['refused when it shows the old one', listOf(BOOKING), 'refused'],
+  ])('a moved end without an answer: %s', async (_case, list, outcome) => {
+    kit.replies['edit-reservation'] = NO_ANSWER;
+    kit.replies['reservation-list'] = list;
+    const result = await requests.moveReservationEnd(BOOKING, 'shorten', 30);
+    expect(result?.outcome).toBe(outcome);
+    expect(kit.sent('edit-reservation')[0].body).toContain('timeTo=9%3A30&timeFrom=09%3A00');
+  });
+
+  it('sends nothing without a server address', async () => {
+    kit.SettingStorage.set('serverurl', '');
+    expect(requests.cancelReservation(BOOKING)).toBeNull();
+    expect(kit.web.requests).toHaveLength(0);
+  });
+});

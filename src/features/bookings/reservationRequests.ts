@@ -1,0 +1,124 @@
+import { AppState } from '@/core/appState';
+import type { Reservation } from '@/core/data';
+import { findBooking, isNoAnswer, type BookingProbe } from '@/core/data/bookingCheck';
+import { isRecord, parseJsonReply } from '@/core/data/reply';
+import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
+import type { OverlayMessage } from '@/core/overlay';
+import { endOf, movedEnd, movedEndText, startOf, type EditType } from './reservationTimes';
+
+/**
+ * What became of a change of a booking: the server said it is done, it refused (or its list
+ * shows the change was not made), or nobody knows (no answer, and the list could not be read).
+ */
+export type ChangeOutcome = 'done' | 'refused' | 'unknown';
+
+export interface ChangeResult {
+  outcome: ChangeOutcome;
+  reply?: unknown;
+  failure?: RequestFailure;
+}
+
+/**
+ * The overlay of a change whose outcome could not be found out: it claims no outcome. Trying
+ * again is safe, since every change names the state it asks for (not a step from the last one).
+ */
+export const CHANGE_UNKNOWN_MESSAGE: Readonly<OverlayMessage> = Object.freeze({
+  title: 'common.noConnection',
+  description: 'offline.desc',
+});
+
+/** Only a reply object that says "success" and carries no error code is a success. */
+export function isSuccessReply(reply: unknown): boolean {
+  const body = parseJsonReply(reply);
+  return isRecord(body) && !body.error && body.result === 'success';
+}
+
+/** POST to the server with the user's e-mail; resolves with the reply, or the failure. */
+export function postToServer(
+  path: string,
+  fields: Fields,
+): Promise<{ reply: unknown; failure?: undefined } | { reply: unknown; failure: RequestFailure }> {
+  return new Promise((resolve) => {
+    HTTP.post(
+      serverurl(path),
+      { ...fields, emailAddress: AppState.get('_emailAddress') ?? '' },
+      (reply) => resolve({ reply }),
+      (failure, body) => resolve({ reply: body, failure }),
+    );
+  });
+}
+
+/** What to look for in the list: the booking with the period it has after the change. */
+function probeFor(booking: Reservation, end = endOf(booking)): BookingProbe | null {
+  const start = startOf(booking);
+  if (!start || !end || !booking.desk_name) return null;
+  return {
+    bookings: [
+      { name: booking.desk_name, locationId: booking.location_id, start: start.format(), end: end.format() },
+    ],
+    complete: true,
+    reservationHash: booking.reservation_hash,
+  };
+}
+
+/**
+ * A change that got no answer may still have been made. One read of the user's list tells:
+ * `madeWhen` says which finding (the changed booking there, or not) means it was made.
+ */
+async function settleUnanswered(
+  probe: BookingProbe | null,
+  madeWhen: 'found' | 'missing',
+): Promise<ChangeOutcome> {
+  if (!probe) return 'unknown';
+  const check = await findBooking(probe, { attempts: 1 });
+  if (check === 'unknown') return 'unknown';
+  return check === madeWhen ? 'done' : 'refused';
+}
+
+async function change(
+  path: string,
+  fields: Fields,
+  probe: () => BookingProbe | null,
+  madeWhen: 'found' | 'missing',
+): Promise<ChangeResult> {
+  const { reply, failure } = await postToServer(path, fields);
+  if (!failure) return { outcome: isSuccessReply(reply) ? 'done' : 'refused', reply };
+  console.log('FAILED', failure);
+  if (!isNoAnswer(failure)) return { outcome: 'refused', reply, failure };
+  console.warn('[ MY BOOKINGS ] : no answer to', path, '; looking at the bookings');
+  return { outcome: await settleUnanswered(probe(), madeWhen), reply, failure };
+}
+
+/**
+ * Cancels a booking that has not begun, or ends one that runs. Nothing is sent (null) while no
+ * server address is stored.
+ */
+export function cancelReservation(booking: Reservation): Promise<ChangeResult> | null {
+  if (!serverurl()) return null;
+  // Cancelled or ended, the booking leaves the list of current bookings.
+  return change(
+    '/pivon/cancel-reservation',
+    { reservationId: booking.id },
+    () => probeFor(booking),
+    'missing',
+  );
+}
+
+/** Moves the end of a booking on its day (older servers' extend and shorten). */
+export function moveReservationEnd(
+  booking: Reservation,
+  type: EditType,
+  minutes: number,
+): Promise<ChangeResult> | null {
+  if (!serverurl()) return null;
+  return change(
+    '/pivon/edit-reservation',
+    {
+      reservationId: booking.id,
+      timeTo: movedEndText(booking, type, minutes),
+      timeFrom: booking.time_from ?? '',
+    },
+    () => probeFor(booking, movedEnd(booking, type, minutes)),
+    'found',
+  );
+}

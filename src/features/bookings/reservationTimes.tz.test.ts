@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppState } from '@/core/appState';
+import type { Reservation } from '@/core/data';
+import dayjs from '@/core/dayjs';
+import {
+  canMoveEnd,
+  hasEnded,
+  isOlderServer,
+  isRunning,
+  movedEnd,
+  movedEndText,
+  type EditType,
+} from './reservationTimes';
+
+/** A booking of 5 March as an older server writes it: the day and clock times alone. */
+const legacy = (from: string, to: string, more: Partial<Reservation> = {}): Reservation => ({
+  id: 1,
+  date: '2024-03-05',
+  time_from: from,
+  time_to: to,
+  ...more,
+});
+const at = (text: string) => dayjs(`2024-03-05T${text}`);
+
+// The booking ends at the midnight after its day (as the list fills in `time_to` "00:00").
+const TO_MIDNIGHT = legacy('22:00', '00:00', {
+  start_time: dayjs('2024-03-05T22:00').format(),
+  end_time: dayjs('2024-03-06T00:00').format(),
+});
+
+describe('when a booking runs and when it has ended', () => {
+  it.each([
+    ['before it', legacy('09:00', '10:00'), '08:59', false, false],
+    ['at its start', legacy('9:0', '10:0'), '09:00', true, false],
+    ['at its end', legacy('09:00', '10:00'), '10:00', false, false],
+    ['after its end', legacy('09:00', '10:00'), '10:01', false, true],
+    ['late on the day of a booking ending at midnight', TO_MIDNIGHT, '23:30', true, false],
+    ['early on the day of a booking ending at midnight', TO_MIDNIGHT, '00:10', false, false],
+    ['late on the day, without end_time', legacy('22:00', '0:00'), '23:59', true, false],
+  ])('%s', (_case, booking, now, running, ended) => {
+    expect(isRunning(booking, at(now))).toBe(running);
+    expect(hasEnded(booking, at(now))).toBe(ended);
+  });
+});
+
+describe('the extend and shorten editor', () => {
+  it.each<[string, Reservation, EditType, number, boolean, string]>([
+    ['shortens a half hour by 25 minutes', legacy('09:00', '09:30'), 'shorten', 25, true, '9:5'],
+    ['not by 30', legacy('09:00', '09:30'), 'shorten', 30, false, '9:0'],
+    ['extends before midnight', legacy('09:00', '23:50'), 'extend', 5, true, '23:55'],
+    // The wrapped end would lie before the start.
+    ['not to midnight or past it', legacy('09:00', '23:50'), 'extend', 10, false, '0:0'],
+    ['shortens a booking ending at midnight', TO_MIDNIGHT, 'shorten', 30, true, '23:30'],
+    ['does not extend one', TO_MIDNIGHT, 'extend', 5, false, '0:5'],
+  ])('%s', (_case, booking, type, minutes, allowed, text) => {
+    expect(canMoveEnd(booking, type, minutes)).toBe(allowed);
+    expect(movedEndText(booking, type, minutes)).toBe(text);
+  });
+
+  it('moves the end on the booking day', () => {
+    expect(movedEnd(TO_MIDNIGHT, 'shorten', 30)?.format()).toBe(dayjs('2024-03-05T23:30').format());
+  });
+});
+
+describe('older servers', () => {
+  beforeEach(() => AppState.set('apiVersion', 4));
+  afterEach(() => AppState.clear());
+
+  it.each([
+    ['a current server with the edit key', {}, { reservation_hash: 'h' }, false],
+    ['a booking without the edit key', {}, {}, true],
+    ['a server marked old', { forceOld: true }, { reservation_hash: 'h' }, true],
+    ['API version 2', { apiVersion: '2.5' }, { reservation_hash: 'h' }, true],
+    ['API version 3', { apiVersion: 3 }, { reservation_hash: 'h' }, false],
+    ['no version at all', { apiVersion: null }, { reservation_hash: 'h' }, false],
+  ] as const)('%s', (_case, state, booking, older) => {
+    for (const [key, value] of Object.entries(state)) AppState.set(key as 'forceOld', value as never);
+    expect(isOlderServer({ id: 1, ...booking })).toBe(older);
+  });
+});

@@ -1,0 +1,317 @@
+import { computed, onMounted, onUnmounted, ref, shallowRef, watch, type Ref } from 'vue';
+import { useRouter } from 'vue-router';
+import { AppState } from '@/core/appState';
+import { isConfigEnabled } from '@/core/checks';
+import { DataStorage, type Reservation } from '@/core/data';
+import { LS_FORMAT } from '@/core/dates';
+import dayjs from '@/core/dayjs';
+import { serverurl } from '@/core/http';
+import { showOverlay, type OverlayMessage } from '@/core/overlay';
+import { typeToStr } from '@/core/utils';
+import { useScreenTimers } from '@/features/signin/screenTimers';
+import { canEditOnSearchScreen, editReservation } from './editReservation';
+import {
+  CHANGE_UNKNOWN_MESSAGE,
+  cancelReservation,
+  isSuccessReply,
+  moveReservationEnd,
+  postToServer,
+  type ChangeResult,
+} from './reservationRequests';
+import { canMoveEnd, EDIT_STEP, hasEnded, isOlderServer, isRunning, type EditType } from './reservationTimes';
+
+/** How often the screen looks at the clock: a booking begins, runs and ends while it is open. */
+const CLOCK_TICK = 30_000;
+/** How many pages of the list are read for a booking opened by its id alone. */
+const LOOKUP_PAGES = 10;
+
+const SEARCH_TYPES: Record<number, string> = { 1: 'desk', 2: 'parking', 3: 'room' };
+const searchTypeOf = (booking: Reservation) =>
+  (typeof booking.type === 'number' && SEARCH_TYPES[booking.type]) || 'floor';
+
+export type ReservationAction = 'confirm' | 'edit' | 'map' | 'delete';
+
+export interface ActionButton {
+  id: string;
+  icon: string;
+  /** A translation key. */
+  text: string;
+  disabled: boolean;
+  run: () => void;
+}
+
+/**
+ * The booking's details and what can be done with it: confirm the arrival, change it (on the
+ * search screen, or by extending or shortening on older servers), show it on the floor map, end
+ * or delete it. `record` is the route's booking from `myReservations`.
+ */
+export function useEditReservation(record: Ref<Reservation | null>, routeId: () => string) {
+  const router = useRouter();
+  const timers = useScreenTimers();
+  const now = shallowRef(dayjs());
+  const busy = ref(false);
+  /** The arrival was confirmed here; the reloaded list says so too, a moment later. */
+  const confirmedHere = ref(false);
+  /** A booking opened by its id before the list held it is looked up once. */
+  const lookingUp = ref(false);
+  let lookedUp = false;
+
+  const tick = () =>
+    timers.after(CLOCK_TICK, () => {
+      now.value = dayjs();
+      tick();
+    });
+  tick();
+
+  const editing = computed(() => AppState.get('_editingReservation') === true);
+  const editType = computed<EditType>(() => (AppState.get('_editType') === 'extend' ? 'extend' : 'shorten'));
+  const editMinutes = computed(() => AppState.get('_editMinutes') ?? 0);
+
+  const booking = computed(() => record.value);
+  const older = computed(() => !!booking.value && isOlderServer(booking.value));
+  const ended = computed(() => !!booking.value && hasEnded(booking.value, now.value));
+  const running = computed(() => !!booking.value && isRunning(booking.value, now.value));
+  const showMap = computed(
+    () => AppState.get('isMapShown') === true && !!booking.value?.leaflet && isConfigEnabled('features.map'),
+  );
+
+  const hidden = (action: ReservationAction) => booking.value?.hide?.includes(action) === true;
+  const held = (action: ReservationAction) => booking.value?.disabled?.includes(action) === true;
+  const disabled = {
+    confirm: computed(() => held('confirm') || booking.value?.status === 'confirmed' || confirmedHere.value),
+    edit: computed(() => held('edit')),
+    map: computed(() => held('map') || !booking.value?.leaflet),
+    delete: computed(() => held('delete')),
+  };
+
+  function backToList() {
+    if (router.currentRoute.value.name !== 'editReservation') return;
+    router
+      .replace({ name: 'my-bookings' })
+      .catch((err: unknown) => console.error('[ MY BOOKINGS ] : navigation failed', err));
+  }
+
+  function leave() {
+    AppState.set('isMapShown', false);
+    backToList();
+  }
+
+  /** Opened by id alone (a calendar, a scan, a reload): the booking may be on the server's list. */
+  async function lookUp(id: string) {
+    lookingUp.value = true;
+    let found: Reservation | null = null;
+    try {
+      for (let page = 1, pages = 1; page <= pages && page <= LOOKUP_PAGES && !found; page++) {
+        const list = await DataStorage.asyncRefreshMyReservations(page);
+        if (!list) break;
+        found = list.reservations.find((r) => String(r.id) === id) ?? null;
+        pages = Number(list.pages) || 1;
+      }
+    } catch {
+      // The list could not be read: the booking is not known here.
+    }
+    if (!timers.alive()) return;
+    lookingUp.value = false;
+    if (!found) return leave();
+    const list = (AppState.get('myReservations') ?? []) as Reservation[];
+    AppState.set('myReservations', [...list.filter((r) => String(r.id) !== id), found]);
+  }
+
+  watch(
+    booking,
+    (value) => {
+      if (!value) {
+        if (lookedUp || !routeId()) return leave();
+        lookedUp = true;
+        void lookUp(routeId());
+        return;
+      }
+      lookedUp = true;
+      AppState.set('resSearchType', searchTypeOf(value));
+      AppState.set('deskFloorID', value.location_id ?? null);
+      AppState.set('selectedResourceID', value.id);
+      AppState.set('resourcesSearchResult', [value]);
+      // The map reads its day in the legacy screens' form, "DD-MM-YYYY".
+      const day = value.date ? dayjs(value.date, LS_FORMAT, true) : null;
+      AppState.set('resDate', day?.isValid() ? day.format('DD-MM-YYYY') : null);
+      DataStorage.setCurrentLocationObj(value);
+    },
+    { immediate: true },
+  );
+
+  // Every visit starts on the actions.
+  onMounted(() => {
+    AppState.set('_editingReservation', false);
+    AppState.set('_editType', null);
+    AppState.set('_editMinutes', 0);
+  });
+
+  onUnmounted(() => {
+    AppState.set('_editingReservation', null);
+    AppState.set('isMapShown', false);
+    AppState.set('deskFloorID', null);
+    AppState.set('selectedResourceID', null);
+    AppState.set('resourcesSearchResult', []);
+    AppState.set('resDate', null);
+    DataStorage.setCurrentLocation(null);
+  });
+
+  /** Runs one request at a time; a tap while one is under way does nothing. */
+  async function once<T>(run: () => Promise<T> | null): Promise<T | undefined> {
+    if (busy.value) return undefined;
+    const request = run();
+    if (!request) return undefined;
+    busy.value = true;
+    try {
+      return await request;
+    } finally {
+      busy.value = false;
+    }
+  }
+
+  /** The overlay of a change: its success goes back to the list when it closes. */
+  function report(
+    result: ChangeResult | undefined,
+    success: OverlayMessage,
+    failure: OverlayMessage,
+    after?: () => void,
+  ) {
+    if (!result || !timers.alive()) return;
+    if (result.outcome === 'done') {
+      after?.();
+      showOverlay('success', success, backToList);
+    } else if (result.outcome === 'unknown') showOverlay('error', { ...CHANGE_UNKNOWN_MESSAGE }, backToList);
+    else showOverlay('error', failure);
+  }
+
+  async function confirm() {
+    const value = booking.value;
+    if (!value || disabled.confirm.value) return;
+    const sent = await once(() => postToServer('/pivon/confirm-reservation', { reservationId: value.id }));
+    if (!sent || !timers.alive()) return;
+    const failure = { title: 'overlay.arrival.error.title', description: 'overlay.arrival.error.text' };
+    if (sent.failure) {
+      console.error('[ MY BOOKINGS ] : the arrival was not confirmed', sent.failure);
+      showOverlay('error', failure);
+      return;
+    }
+    DataStorage.refreshMyReservations();
+    if (!isSuccessReply(sent.reply)) return showOverlay('error', failure);
+    confirmedHere.value = true;
+    showOverlay(
+      'success',
+      { title: 'overlay.arrival.success.title', description: 'overlay.arrival.success.text' },
+      backToList,
+    );
+  }
+
+  async function endOrDelete() {
+    const value = booking.value;
+    if (!value || disabled.delete.value) return;
+    report(
+      await once(() => cancelReservation(value)),
+      { title: 'overlay.cancel.success.title', description: 'overlay.cancel.success.text' },
+      { title: 'overlay.cancel.error.title', description: 'overlay.cancel.error.text' },
+    );
+  }
+
+  function edit() {
+    const value = booking.value;
+    if (value && !disabled.edit.value && canEditOnSearchScreen(value)) editReservation(value, router);
+  }
+
+  function openEditor(type: EditType) {
+    if (ended.value) return;
+    AppState.set('_editingReservation', true);
+    AppState.set('_editType', type);
+    AppState.set('_editMinutes', 0);
+  }
+
+  function step(by: 1 | -1) {
+    const value = booking.value;
+    const next = editMinutes.value + by * EDIT_STEP;
+    if (!value || next < 0) return;
+    if (by > 0 && !canMoveEnd(value, editType.value, next)) return;
+    AppState.set('_editMinutes', next);
+  }
+
+  async function confirmEdit() {
+    const value = booking.value;
+    if (!value || !serverurl()) return;
+    report(
+      await once(() => moveReservationEnd(value, editType.value, editMinutes.value)),
+      { title: 'overlay.modify.success.title', description: 'overlay.modify.success.text' },
+      { title: 'overlay.modify.error.title', description: 'overlay.modify.error.text' },
+      () => AppState.set('_editingReservation', false),
+    );
+  }
+
+  /** The action buttons in their order, each in its own container; `hide` leaves some out. */
+  const buttons = computed<ActionButton[]>(() => {
+    const list: (ActionButton | false)[] = [
+      !hidden('confirm') && {
+        id: 'confirmBtn',
+        icon: 'save',
+        text: 'myBookings.buttons.confirm',
+        disabled: disabled.confirm.value || busy.value,
+        run: confirm,
+      },
+      // Older servers change a booking by moving its end; the others on the search screen.
+      ...(older.value
+        ? [
+            {
+              id: 'extendBtn',
+              icon: 'right',
+              text: 'myBookings.buttons.extend',
+              disabled: ended.value,
+              run: () => openEditor('extend'),
+            },
+            {
+              id: 'shortenBtn',
+              icon: 'left',
+              text: 'myBookings.buttons.shorten',
+              disabled: ended.value,
+              run: () => openEditor('shorten'),
+            },
+          ]
+        : [
+            !hidden('edit') && {
+              id: 'editBtn',
+              icon: 'edit',
+              text: 'myBookings.buttons.edit',
+              disabled: disabled.edit.value,
+              run: edit,
+            },
+          ]),
+      !hidden('map') && {
+        id: 'showMapBtn',
+        icon: 'marker',
+        text: 'editReservation.showMap',
+        disabled: disabled.map.value,
+        run: () => AppState.set('isMapShown', true),
+      },
+      !hidden('delete') && {
+        id: 'endBtn',
+        icon: 'end',
+        text: running.value ? 'myBookings.buttons.end' : 'editReservation.delete',
+        disabled: disabled.delete.value || busy.value,
+        run: endOrDelete,
+      },
+    ];
+    return list.filter((button): button is ActionButton => button !== false);
+  });
+
+  return {
+    buttons,
+    booking,
+    lookingUp,
+    busy,
+    showMap,
+    editing,
+    editType,
+    editMinutes,
+    typeWord: computed(() => typeToStr(booking.value?.type) || 'others'),
+    step,
+    confirmEdit,
+  };
+}
