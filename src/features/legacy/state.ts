@@ -1,0 +1,70 @@
+/**
+ * What the legacy search form hands the legacy result screens through `AppState`, and the
+ * records of a scanned resource. Kept apart so that the form and the lists share one list of
+ * keys.
+ */
+
+/** A busy interval of a scanned resource, "HH:mm" to "HH:mm", both ends included. */
+export interface BusyTime {
+  start: string;
+  end: string;
+}
+
+/** An additional-equipment item of a scanned room. */
+export interface ScannedExtra {
+  id: number | string;
+  name: string;
+}
+
+declare module '@/core/appState' {
+  interface AppStateKeys {
+    /** The building chosen on the legacy form. */
+    resParentLocationID: number | string | null;
+    /** The floor chosen on the legacy form (the select's text). */
+    resFloorLocationID: string | null;
+    /** The chosen day at local midnight; null while the date field is empty. */
+    _resDateJS: Date | null;
+    /** The chosen start ("H:MM", or "HH:mm" for Book now and typed times). */
+    resTimeFrom: string | null;
+    resTimeTo: string | null;
+    /** The start is the form's "Book now" entry. */
+    bookNow: boolean;
+    /** The scanned resource's busy times on the chosen day. */
+    busyTimes: BusyTime[];
+    /** The scanned room's additional equipment. */
+    scannedAdditionalEquipment: ScannedExtra[];
+  }
+}
+
+/** The legacy form's type names, which are also its routes. */
+export const LEGACY_TYPES = ['desk', 'parking', 'room', 'others'] as const;
+export type LegacyType = (typeof LEGACY_TYPES)[number];
+
+export const isLegacyType = (value: unknown): value is LegacyType =>
+  typeof value === 'string' && (LEGACY_TYPES as readonly string[]).includes(value);
+
+/** The result route each form type opens. */
+export const RESULT_ROUTES: Readonly<Record<LegacyType, string>> = {
+  desk: 'deskSearch',
+  parking: 'parkingSearch',
+  others: 'othersSearch',
+  room: 'roomSearch',
+};
+
+/** The local-storage key of the last search of a type: "lastdeskBooking" for desks. */
+export const lastBookingKey = (type: string): string => `last${type}Booking`;
+
+/** A list of busy intervals as the availability reply sends it; malformed entries are left out. */
+export function parseBusyTimes(value: unknown): BusyTime[] {
+  if (!Array.isArray(value)) return [];
+  const clock = /^\d{1,2}:\d{2}$/;
+  return value.filter(
+    (item): item is BusyTime =>
+      !!item &&
+      typeof item === 'object' &&
+      typeof (item as BusyTime).start === 'string' &&
+      typeof (item as BusyTime).end === 'string' &&
+      clock.test((item as BusyTime).start) &&
+      clock.test((item as BusyTime).end),
+  );
+}
