@@ -15,6 +15,7 @@ import { notificationEndpoints } from './endpoints/notifications';
 import { peopleEndpoints } from './endpoints/people';
 import { styleEndpoints } from './endpoints/style';
 import { teamEndpoints } from './endpoints/team';
+import { resourceAvailabilityEndpoints } from './endpoints/resourceAvailability';
 import { API_PREFIX, mountEndpoints, sendValue, StatusReply, type Endpoint } from './frame';
 import { StaticSite } from './static';
 import { DemoStore } from './store';
@@ -32,6 +33,7 @@ const ENDPOINTS: Endpoint[] = [
   ...bookingsEndpoints,
   ...peopleEndpoints,
   ...teamEndpoints,
+  ...resourceAvailabilityEndpoints,
 ];
 
 export interface DemoServerOptions {

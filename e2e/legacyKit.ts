@@ -11,8 +11,9 @@ export async function signInLegacy(
   demo: Demo,
   now = NOW,
   settings: Record<string, unknown> = {},
+  reset = true,
 ) {
-  await demo.reset('legacy', {}, now);
+  if (reset) await demo.reset('legacy', {}, now);
   await signIn(page, { clock: now, settings: { bookingTime: 60, ...settings } });
 }
 
@@ -63,4 +64,9 @@ export async function expectOverlay(page: Page, title: string, description: stri
   await expect(page.locator('.overlay .overlayDescription')).toHaveText(description);
   await overlay(page).click();
   await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+}
+
+/** Lets the form's own delayed steps ("Book now" after a change of place or day) run first. */
+export async function settleForm(page: Page) {
+  await page.clock.runFor(400);
 }

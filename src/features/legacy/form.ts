@@ -6,7 +6,7 @@ import { AppState } from '@/core/appState';
 import { getNextAvailableDate } from '@/core/availableDays';
 import type { Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
-import { convertHoursToMinutes, getCurrentTime } from '@/core/dates';
+import { convertHoursToMinutes, getCurrentTime } from '@/core/dateTexts';
 import { strToType } from '@/core/utils';
 
 /** Hours ahead a booking may lie when the location names no limit: a year and five hours. */

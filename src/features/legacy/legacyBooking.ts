@@ -3,13 +3,9 @@
  * from the reply, or, without an answer, found out from the user's bookings. Each screen knows
  * only some of the refusal codes; the rest read as "Booking not possible".
  */
-import {
-  BOOKING_ERROR_MESSAGES,
-  BOOKING_SUCCESS_MESSAGE,
-  parseBookingReply,
-  type BookingErrorCode,
-  type DeskBookingFields,
-} from '@/core/data';
+import type { BookingErrorCode, DeskBookingFields } from '@/core/data';
+import { BOOKING_ERROR_MESSAGES, BOOKING_SUCCESS_MESSAGE } from '@/core/data/bookingMessages';
+import { isRecord, parseJsonReply } from '@/core/data/reply';
 import {
   BOOKING_NOT_MADE_MESSAGE,
   BOOKING_UNKNOWN_MESSAGE,
@@ -47,7 +43,8 @@ export interface LegacyOutcome {
 
 /** The code of a refusal among those a screen knows; any other, or no body, is "cannotBook". */
 export function refusalCode(reply: unknown, known: readonly BookingErrorCode[]): BookingErrorCode {
-  const code = parseBookingReply(reply)?.error;
+  const body = parseJsonReply(reply);
+  const code = isRecord(body) ? body.error : undefined;
   return typeof code === 'string' && (known as readonly string[]).includes(code)
     ? (code as BookingErrorCode)
     : 'cannotBook';

@@ -3,8 +3,7 @@
  * describes it. The rule is built in `legacyRepeatRule` alone, so that it can be served by
  * another builder without touching the form.
  */
-import dayjs from '@/core/dayjs';
-import { convertDateToString, getWeekOfMonth, getWeeksInMonth, unifyDate } from '@/core/dates';
+import { convertDateToString, getWeekOfMonth, getWeeksInMonth } from '@/core/dateTexts';
 import { getCurrentLanguage, translate, translateList } from '@/core/i18n';
 import { toCapitalize } from '@/core/utils';
 
@@ -200,6 +199,3 @@ export function ruleWithRange(
   if (!end) return { ...(rule as LegacyRepeatRule) };
   return { ...(rule as LegacyRepeatRule), range: { start, end } };
 }
-
-/** The start day as the rule's range writes it. */
-export const rangeDay = (day: Date): string => unifyDate(day) ?? dayjs(day).format('DD-MM-YYYY');

@@ -1,3 +1,5 @@
+import dayjs, { type Dayjs } from '@/core/dayjs';
+
 /**
  * What the legacy search form hands the legacy result screens through `AppState`, and the
  * records of a scanned resource. Kept apart so that the form and the lists share one list of
@@ -34,6 +36,18 @@ declare module '@/core/appState' {
     /** The scanned room's additional equipment. */
     scannedAdditionalEquipment: ScannedExtra[];
   }
+}
+
+/** The legacy screens write days as "DD-MM-YYYY". */
+export const DAY_TEXT = 'DD-MM-YYYY';
+
+/** A day as the legacy screens write it; today when none is given. */
+export const dayText = (day: Date | Dayjs = new Date()): string => dayjs(day).format(DAY_TEXT);
+
+/** The local midnight of a "DD-MM-YYYY" day; null when the text names none. */
+export function dayOfText(text: string): Date | null {
+  const day = dayjs(text, DAY_TEXT, true);
+  return day.isValid() ? day.startOf('day').toDate() : null;
 }
 
 /** The legacy form's type names, which are also its routes. */

@@ -10,7 +10,7 @@ import {
   getHoursAfterAndEqual,
   numberToTime,
   timeToNumber,
-} from '@/core/dates';
+} from '@/core/dateTexts';
 import type { BusyTime } from './state';
 
 /** The opening hours of a location or floor as the lists read them. */

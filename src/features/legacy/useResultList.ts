@@ -7,7 +7,7 @@ import {
   type LegacyResource,
   type LegacySearchReply,
 } from '@/core/data';
-import { getTodayDateAsString, timeNow } from '@/core/dates';
+import { timeNow } from '@/core/dates';
 import { showOverlay } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
@@ -24,6 +24,7 @@ import {
   previousAllowedDisabled,
   stepAllowedDay,
 } from './resultList';
+import { dayText } from './state';
 import { useLegacyResults } from './useLegacyResults';
 
 const SEARCH_ERRORS = new Set(['DateInPast', 'weekdaysFilterDatesEmpty', 'DateError']);
@@ -160,7 +161,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     const date = param('date');
     const fields: DeskBookingFields = {
       type: options.type(),
-      timeFrom: bookNow && date === getTodayDateAsString() ? tapTime : param('timeFrom'),
+      timeFrom: bookNow && date === dayText() ? tapTime : param('timeFrom'),
       timeTo: param('timeTo'),
       date,
       emailAddress: AppState.get('_emailAddress') ?? '',

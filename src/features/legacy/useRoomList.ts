@@ -3,7 +3,7 @@ import { AppState } from '@/core/appState';
 import { isConfigEnabled, isPermitted } from '@/core/checks';
 import { DataStorage, type DeskBookingFields, type Extra, type LegacyResource } from '@/core/data';
 import { isRecord, parseJsonReply } from '@/core/data/reply';
-import { getTodayDateAsString, timeNow } from '@/core/dates';
+import { timeNow } from '@/core/dates';
 import { isOutlook } from '@/core/env';
 import { HTTP, serverurl } from '@/core/http';
 import { writeLocal } from '@/features/search/storage';
@@ -22,6 +22,7 @@ import {
   roomPartialLine,
   stepCalendarDay,
 } from './resultList';
+import { dayText } from './state';
 import { useLegacyResults } from './useLegacyResults';
 
 /** The greyed parts take input this long after a room is chosen. */
@@ -166,7 +167,7 @@ export function useRoomList(options: { resources: () => unknown }) {
       return;
     }
     const fields: DeskBookingFields = {
-      timeFrom: bookNow && date === getTodayDateAsString() ? timeNow() : param('timeFrom'),
+      timeFrom: bookNow && date === dayText() ? timeNow() : param('timeFrom'),
       timeTo: param('timeTo'),
       date,
       displayName: AppState.get('_displayName') ?? '',

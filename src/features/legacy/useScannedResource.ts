@@ -2,7 +2,7 @@ import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import type { DeskBookingFields, Extra } from '@/core/data';
-import { getTodayDateAsString, timeNow } from '@/core/dates';
+import { timeNow } from '@/core/dates';
 import { showOverlay } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
@@ -16,7 +16,7 @@ import {
   scannedQuery,
   type ScannedResourceQuery,
 } from './scanned';
-import type { LegacyType } from './state';
+import { dayText, type LegacyType } from './state';
 import { BOOK_NOW, type SearchForm } from './useSearchForm';
 
 /** The steps that fill the form in from the query, after it is drawn. */
@@ -75,7 +75,7 @@ export function useScannedResource(type: LegacyType) {
         if (floor !== null) form.chooseFloor(String(Number(floor)));
         form.form.placeLocked = !q.searchOther;
       });
-      timers.after(PREFILL_DATE_MS, () => form.changeDate(getTodayDateAsString() ?? ''));
+      timers.after(PREFILL_DATE_MS, () => form.changeDate(dayText()));
     }
 
     // A move away from the scanned resource (another type's plain search) frees the form again.

@@ -3,7 +3,8 @@ import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage, type Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
-import { deunifyDate, getCurrentTime, getTodayDateAsString, timeNow, unifyDate } from '@/core/dates';
+import { timeNow } from '@/core/dates';
+import { getCurrentTime } from '@/core/dateTexts';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { useScreenTimers } from '@/features/signin/screenTimers';
@@ -20,7 +21,7 @@ import {
   offeredLocations,
 } from './form';
 import type { ScannedResourceQuery } from './scanned';
-import { lastBookingKey, RESULT_ROUTES, type LegacyType } from './state';
+import { dayOfText, dayText, lastBookingKey, RESULT_ROUTES, type LegacyType } from './state';
 import { bookingMinutes, endForStart, timeLists } from './timeLists';
 import { useRepeatOptions } from './useRepeatOptions';
 
@@ -116,10 +117,10 @@ export function useSearchForm(options: SearchFormOptions) {
     [() => form.dateText, record, () => AppState.get('resTimeFrom'), busyTimes],
     () => {
       if (!location.value || !record.value) return;
-      const day = form.dateText || getTodayDateAsString();
+      const day = form.dateText || dayText();
       lists.value = timeLists({
         hours: record.value,
-        today: day === getTodayDateAsString(),
+        today: day === dayText(),
         now: getCurrentTime(),
         start: AppState.get('resTimeFrom'),
         busyTimes: busyTimes.value,
@@ -156,7 +157,7 @@ export function useSearchForm(options: SearchFormOptions) {
     if (chosen && closedForToday(chosen)) {
       const next = formNextAvailableDate();
       form.earliest = next;
-      changeDate(unifyDate(next) ?? '');
+      changeDate(dayText(next));
     }
     AppState.set('resFloorLocationID', value === '' || value === null ? null : String(value));
     if (chosen) form.locationParamsSelected = true;
@@ -165,10 +166,9 @@ export function useSearchForm(options: SearchFormOptions) {
   function changeDate(text: string): void {
     form.dateText = text;
     AppState.set('resDate', text);
-    AppState.set('_resDateJS', text ? deunifyDate(text) : null);
+    AppState.set('_resDateJS', text ? dayOfText(text) : null);
     // Today's passed hours leave the lists: the end follows the start again.
-    if (placeChosen.value && text === getTodayDateAsString())
-      timers.after(0, () => chooseStart(form.startChoice));
+    if (placeChosen.value && text === dayText()) timers.after(0, () => chooseStart(form.startChoice));
   }
 
   /** Sets the end; one the end list does not offer leaves it empty. */
@@ -298,9 +298,9 @@ export function useSearchForm(options: SearchFormOptions) {
     bookNowTime.value = timeNow();
     timers.after(LOADER_MS, () => (form.loading = false));
     restore();
-    if (!form.dateText) changeDate(unifyDate(formNextAvailableDate()) ?? '');
+    if (!form.dateText) changeDate(dayText(formNextAvailableDate()));
     else if (!(AppState.get('_resDateJS') instanceof Date))
-      AppState.set('_resDateJS', deunifyDate(form.dateText));
+      AppState.set('_resDateJS', dayOfText(form.dateText));
     // The first start and end: "Book now" with its end; a restored search comes later.
     timers.after(BOOK_NOW_DEFAULT_MS, () => chooseStart(BOOK_NOW));
   });
