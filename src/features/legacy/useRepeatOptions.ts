@@ -62,14 +62,23 @@ export function useRepeatOptions(after: After) {
     { immediate: true },
   );
 
+  // A reset empties the end date it found; one chosen since then, or a choice since, stays.
+  let resets = 0;
   watch(
     () => state.repeat,
     (choice) => {
+      const mine = ++resets;
       if (choice === 'custom') return;
       state.selectedRepeatDays = [];
       state.repeatEveryInterval = 'day';
-      after(END_DATE_RESET_MS, () => (state.repeatEndDate = ''));
+      after(END_DATE_RESET_MS, () => {
+        if (mine === resets) state.repeatEndDate = '';
+      });
     },
+  );
+  watch(
+    () => state.repeatEndDate,
+    () => resets++,
   );
 
   watch(
