@@ -18,6 +18,7 @@ import { deputyEndpoints } from './endpoints/deputies';
 import { reservationEndpoints } from './endpoints/reservations';
 import { styleEndpoints } from './endpoints/style';
 import { teamEndpoints } from './endpoints/team';
+import { resourceAvailabilityEndpoints } from './endpoints/resourceAvailability';
 import { API_PREFIX, mountEndpoints, sendValue, StatusReply, type Endpoint } from './frame';
 import { mountQrPages } from './qr';
 import { StaticSite } from './static';
@@ -39,6 +40,7 @@ const ENDPOINTS: Endpoint[] = [
   ...profileEndpoints,
   ...deputyEndpoints,
   ...reservationEndpoints,
+  ...resourceAvailabilityEndpoints,
 ];
 
 export interface DemoServerOptions {

@@ -4,6 +4,7 @@ import type { Platform, TransportRequest } from '@/platform';
 import { createMemoryStorage } from '@/platform/memoryStorage';
 import type { FakeReply } from '@/platform/fake';
 import type { BookingChannel, DeskBookingFields, EventBookingFields } from '.';
+import { bookingErrorMessage, bookingResultMessage } from './bookingMessages';
 import { EMAIL, freshDataStorage, settle, type DataKit } from './testKit';
 
 const DESK_FIELDS: DeskBookingFields = {
@@ -212,12 +213,12 @@ describe('reading a booking result', () => {
     ['no server address', 'Invalid server URL: ', undefined, true],
   ])('counts %s as failed: %s', async (_case, error, reply, failed) => {
     expect(kit.isBookingFailure(error, reply)).toBe(failed);
-    expect(kit.bookingResultMessage(error, reply).failed).toBe(failed);
+    expect(bookingResultMessage(error, reply).failed).toBe(failed);
   });
 
   it('shows the success pair for a booking that went through', () => {
     setCurrentLanguage('en');
-    const { message } = kit.bookingResultMessage(undefined, { result: 'success' });
+    const { message } = bookingResultMessage(undefined, { result: 'success' });
     expect([translate(message.title), translate(message.description)]).toEqual([
       'Booking accepted',
       'Have a nice day',
@@ -267,7 +268,7 @@ describe('reading a booking result', () => {
     'shows %s (%s) as "%s" / "%s"',
     (code, channel, title, description) => {
       setCurrentLanguage('en');
-      const message = kit.bookingErrorMessage({ result: 'error', error: code }, channel);
+      const message = bookingErrorMessage({ result: 'error', error: code }, channel);
       expect([translate(message.title), translate(message.description)]).toEqual([title, description]);
     },
   );
@@ -305,7 +306,7 @@ describe('reading a booking result', () => {
   ] as [string, unknown, BookingChannel | undefined, object][])(
     'reads %s as its pair',
     (_case, reply, channel, pair) => {
-      expect(kit.bookingErrorMessage(reply, channel)).toEqual(pair);
+      expect(bookingErrorMessage(reply, channel)).toEqual(pair);
     },
   );
 

@@ -20,15 +20,7 @@ export type * from './types';
 export type { LegacySearchFields } from './searches';
 export { parseLegacySearchReply } from './searches';
 export { parseReservationList } from './reservations';
-export {
-  BOOKING_ERROR_MESSAGES,
-  BOOKING_SUCCESS_MESSAGE,
-  bookingClient,
-  bookingErrorMessage,
-  bookingResultMessage,
-  isBookingFailure,
-  parseBookingReply,
-} from './bookings';
+export { bookingClient, isBookingFailure, parseBookingReply } from './bookings';
 export type {
   BookingCallback,
   BookingChannel,

@@ -16,7 +16,6 @@ import { translate } from '@/core/i18n';
 import type { OverlayMessage } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
 import { LocalKey, SettingKey } from '@/core/storageKeys';
-import { findUser, type Person } from '@/core/utils';
 import { options, type MessagePair } from './config';
 import { readHandOffRecord } from './handOff';
 import { writeMapWindowEntry } from './mapWindow';
@@ -39,12 +38,14 @@ export const EXTRA_EQUIPMENT = 1;
 export const EXTRA_CATERING = 2;
 export type OrderableExtraType = typeof EXTRA_EQUIPMENT | typeof EXTRA_CATERING;
 
-/** Quiet time after the last keystroke before a people search goes out. */
-export const PEOPLE_SEARCH_DEBOUNCE_MS = 500;
-/** Characters a people search needs. */
-export const PEOPLE_SEARCH_MIN_CHARS = 3;
-/** The field comes into view this long after its suggestions arrive (once they are drawn). */
-export const PEOPLE_SCROLL_DELAY_MS = 5;
+export {
+  createPeopleSearch,
+  PEOPLE_SCROLL_DELAY_MS,
+  PEOPLE_SEARCH_DEBOUNCE_MS,
+  PEOPLE_SEARCH_MIN_CHARS,
+  type PeopleSearch,
+  type PeopleSearchHooks,
+} from '@/core/peopleSearch';
 
 const LOG = '[ BOOKING ] :';
 
@@ -523,75 +524,3 @@ export function markBookedInMapWindow(): void {
 
 /** How long an old browser's window waits before it closes after a booking. */
 export const LEGACY_WINDOW_CLOSE_DELAY_MS = 800;
-
-// ---- People search for the other-person field ----
-
-export interface PeopleSearch {
-  /** Every input of the field: the pending search makes way for this text's. */
-  input(text: string): void;
-  /** The text changed without typing (a suggestion was picked): nothing pending is applied. */
-  reset(): void;
-  /** Nothing pending runs and no late reply is applied any more. */
-  dispose(): void;
-}
-
-export interface PeopleSearchHooks {
-  /** The suggestions to show: a list of people, or an empty list for none. */
-  found(people: Person[]): void;
-  /** The suggestions are drawn: the field comes into view. */
-  scroll(): void;
-}
-
-/**
- * The other-person field's people search: one search 500 ms after the last input of 3 or more
- * characters; a reply to a text that has since been replaced is dropped.
- */
-export function createPeopleSearch(hooks: PeopleSearchHooks, search = findUser): PeopleSearch {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let scrollTimer: ReturnType<typeof setTimeout> | null = null;
-  let generation = 0;
-  let alive = true;
-  const cancel = () => {
-    if (timer !== null) clearTimeout(timer);
-    timer = null;
-  };
-  return {
-    input(text: string) {
-      cancel();
-      const asked = ++generation;
-      if (!alive) return;
-      if (text.length < PEOPLE_SEARCH_MIN_CHARS) {
-        hooks.found([]);
-        return;
-      }
-      timer = setTimeout(() => {
-        timer = null;
-        void search(text).then(
-          (reply) => {
-            if (!alive || asked !== generation) return;
-            hooks.found(Array.isArray(reply) ? reply : []);
-            if (scrollTimer !== null) clearTimeout(scrollTimer);
-            scrollTimer = setTimeout(() => {
-              scrollTimer = null;
-              if (alive) hooks.scroll();
-            }, PEOPLE_SCROLL_DELAY_MS);
-          },
-          () => {
-            if (alive && asked === generation) hooks.found([]);
-          },
-        );
-      }, PEOPLE_SEARCH_DEBOUNCE_MS);
-    },
-    reset() {
-      cancel();
-      generation++;
-    },
-    dispose() {
-      alive = false;
-      generation++;
-      cancel();
-      if (scrollTimer !== null) clearTimeout(scrollTimer);
-      scrollTimer = null;
-    },
-  };
-}

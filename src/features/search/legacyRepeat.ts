@@ -1,4 +1,4 @@
-import { convertDateToString } from '@/core/dates';
+import { convertDateToString } from '@/core/dateTexts';
 import { LEGACY_DAY_FORMAT, type RepeatWording } from './repeat';
 
 // The legacy search forms describe their rules with `describeRepeat` and this wording.

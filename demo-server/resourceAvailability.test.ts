@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { buildDemo } from './app';
+import { DemoStore } from './store';
+
+// Wednesday 6 March 2024: Piotr holds room Wisła (QR VRN0000301) on Friday 8 March, 10:00-11:30.
+const NOW = new Date('2024-03-06T10:00:00');
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+const ANNA = 'anna.kowalska@lumara.example';
+
+async function ask(qrId: string, date: string, emailAddress = ANNA) {
+  const { app } = buildDemo({ store: new DemoStore({ now: NOW, scenario: 'legacy' }) });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/pivon/login',
+    headers: FORM,
+    payload: 'username=anna&password=anna-demo',
+  });
+  const res = await app.inject({
+    method: 'POST',
+    url: `/pivon/resource-availability?qrId=${encodeURIComponent(qrId)}&date=${date}`,
+    headers: { ...FORM, authorization: `Bearer ${login.json().accessToken}` },
+    payload: new URLSearchParams({ qrId, emailAddress }).toString(),
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+describe('resource-availability (POST)', () => {
+  it.each([
+    ['2024-03-08', [{ start: '10:00', end: '11:30' }]],
+    ['2024-03-07', []],
+  ])('names the busy times of the scanned resource on %s', async (date, busyTimes) => {
+    const { body } = await ask('VRN0000301', date);
+    expect(body).toEqual({
+      canBook: true,
+      resourceId: 301,
+      location_id: 1,
+      floor_id: 13,
+      type: 3,
+      resourceName: 'Sala Wisła',
+      busyTimes,
+      additionalEquipment: [
+        { id: 11, name: 'Flipchart' },
+        { id: 12, name: 'Mikrofon bezprzewodowy' },
+      ],
+    });
+  });
+
+  it.each([
+    ['', { busyTimes: [] }],
+    ['VRN9999999', { error: 'idk' }],
+  ])('answers an ID of %j with %j', async (qrId, reply) => {
+    expect((await ask(qrId, '2024-03-08')).body).toEqual(reply);
+  });
+
+  it("refuses to answer for someone else's address", async () => {
+    expect((await ask('VRN0000301', '2024-03-08', 'piotr.nowak@lumara.example')).status).toBe(403);
+  });
+});

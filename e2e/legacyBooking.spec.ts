@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Demo } from './fixtures';
+import {
+  choose,
+  expectOverlay,
+  openForm,
+  overlay,
+  requestsTo,
+  settleForm,
+  signInLegacy,
+  waitForLoader,
+} from './legacyKit';
+
+const BOOK = '/pivon/reserve-desk';
+const bookBtn = (page: Page) => page.locator('#bookDeskBtn');
+
+/** The desk (or parking) list of Tuesday 29 December, 9:00 to 10:00. */
+async function openList(page: Page, demo: Demo, type = 'desk', floor = '11') {
+  await signInLegacy(page, demo);
+  await openForm(page, type);
+  await choose(page, 'desk-location', '1');
+  await choose(page, 'desk-location-floor', floor);
+  await settleForm(page);
+  await choose(page, 'desk-from', '9:00');
+  await page.locator('#findDeskBtn').click();
+  await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+  await waitForLoader(page);
+  await demo.clearLog();
+}
+
+/** Counts the requests the page itself sends to a path from now on. */
+function pageRequests(page: Page, path: string): () => number {
+  let count = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === path) count++;
+  });
+  return () => count;
+}
+
+const CANNOT = ['Booking not possible', 'Either there was an error or the resource is unavailable'] as const;
+
+test.describe('booking from the legacy list', () => {
+  test('tells every refusal code of the booking apart, and lets the user try again', async ({
+    page,
+    demo,
+  }) => {
+    await openList(page, demo);
+    await page.locator('#desk_103').check();
+    const cases: [unknown, number | undefined, readonly [string, string]][] = [
+      [
+        { result: 'error', error: 'limitExceeded' },
+        undefined,
+        ['Limit exceeded', 'Limit of your concurrent bookings is exceeded'],
+      ],
+      [
+        { result: 'error', error: 'weekLimitExceeded' },
+        undefined,
+        ['Weekly limit exceeded', 'Limit of your weekly bookings (days) is exceeded'],
+      ],
+      [
+        { result: 'error', error: 'incorrectMail' },
+        undefined,
+        ['Error', 'Entered email address is incorrect'],
+      ],
+      [{ result: 'error', error: 'adError' }, undefined, ['Sorry', 'Cannot make this booking now']],
+      [
+        { result: 'error', error: 'noPermission' },
+        undefined,
+        ['Error', 'You have no permission to make this booking'],
+      ],
+      // Codes of other screens and requests, a code beside another result, a body that is no reply.
+      [{ result: 'error', error: 'alreadyReserved' }, undefined, CANNOT],
+      [{ result: 'error', error: 'weeklyLimitExceeded' }, undefined, CANNOT],
+      [
+        { result: 'success', error: 'limitExceeded' },
+        undefined,
+        ['Limit exceeded', 'Limit of your concurrent bookings is exceeded'],
+      ],
+      [{}, undefined, CANNOT],
+      ['<html>sign in</html>', undefined, CANNOT],
+      // A refusal in the body of a failed reply.
+      [{ result: 'error', error: 'adError' }, 500, ['Sorry', 'Cannot make this booking now']],
+    ];
+    for (const [body, status, [title, description]] of cases) {
+      await demo.next({ path: BOOK, body, status });
+      await expect(bookBtn(page)).toBeEnabled();
+      await bookBtn(page).click();
+      await expectOverlay(page, title, description);
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'deskSearch');
+    }
+    expect(await requestsTo(demo, BOOK)).toHaveLength(cases.length);
+  });
+
+  test('sends one booking while its request is under way', async ({ page, demo }) => {
+    await openList(page, demo);
+    await page.locator('#desk_103').check();
+    await demo.next({ path: BOOK, delayMs: 1500 });
+    await bookBtn(page).click();
+    await expect(bookBtn(page)).toBeDisabled();
+    await bookBtn(page).click({ force: true });
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    expect(await requestsTo(demo, BOOK)).toHaveLength(1);
+  });
+
+  test('a booking that gets no answer is looked for, not sent again', async ({ page, demo }) => {
+    await openList(page, demo);
+    await page.locator('#desk_103').check();
+    const sent = pageRequests(page, BOOK);
+    // The browser's own retries of a dropped request are dropped too.
+    await demo.next({ path: BOOK, drop: true, times: 5 });
+    await bookBtn(page).click();
+    await expect(overlay(page)).toHaveAttribute('data-overlay-state', 'fail', { timeout: 15_000 });
+    await expectOverlay(
+      page,
+      'Booking not made',
+      'The server did not answer in time, and the booking is not among your bookings. You can try again.',
+    );
+    expect(sent()).toBe(1);
+    expect((await requestsTo(demo, '/pivon/reservation-list')).length).toBeGreaterThan(0);
+    await expect(bookBtn(page)).toBeEnabled();
+  });
+
+  test('a booking answered after the time-out is found among the bookings: accepted, once', async ({
+    page,
+    demo,
+  }) => {
+    await openList(page, demo);
+    await page.locator('#desk_103').check();
+    const sent = pageRequests(page, BOOK);
+    // The server makes the booking after 6,000 ms: the app has given up waiting by then.
+    await demo.next({ path: BOOK, delayMs: 6000 });
+    await bookBtn(page).click();
+    await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking accepted', { timeout: 20_000 });
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings', { timeout: 5000 });
+    expect(sent()).toBe(1);
+    const list = await page.evaluate(() => window.__varnel!.DataStorage.asyncRefreshMyReservations(1));
+    expect((list?.reservations ?? []).filter((r) => r.desk_name === 'Biurko 1.03')).toHaveLength(1);
+  });
+
+  test('books for another person found by name', async ({ page, demo }) => {
+    await openList(page, demo);
+    await page.locator('#desk_103').check();
+    await page.locator('#bookForOtherPerson').check();
+    const field = page.locator('#otherUser');
+
+    // Too short to name anyone: nothing goes out.
+    await field.fill('pi');
+    await bookBtn(page).click();
+    await expect(page.locator('.legacyPersonField [role="alert"]')).toHaveText(
+      'Entered email address is incorrect',
+    );
+    expect(await requestsTo(demo, BOOK)).toHaveLength(0);
+
+    // One's own address is refused.
+    await field.fill('anna.kowalska@lumara.example');
+    await expectOverlay(page, 'Error', 'Enter a different email address than yours');
+    await expect(field).toHaveValue('');
+
+    await field.pressSequentially('piot');
+    // The lookup waits for a pause of 900 ms in the typing.
+    await page.clock.runFor(800);
+    expect(await requestsTo(demo, '/pivon/find-person')).toHaveLength(0);
+    await page.clock.runFor(200);
+    const found = page.locator('.foundedPerson');
+    await expect(found).toHaveText(['piotr.nowak@lumara.example']);
+    const asked = await requestsTo(demo, '/pivon/find-person');
+    expect(asked.map((r) => r.query.search)).toEqual(['piot']);
+    await found.click();
+    await expect(field).toHaveValue('piotr.nowak@lumara.example');
+    await expect(found).toHaveCount(0);
+    await bookBtn(page).click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields.createdFor).toBe(JSON.stringify({ emailAddress: 'piotr.nowak@lumara.example' }));
+  });
+
+  test('a parking place that needs a plate waits for one, and keeps it for next time', async ({
+    page,
+    demo,
+  }) => {
+    await openList(page, demo, 'parking', '14');
+    await page.locator('#desk_402').check();
+    await expect(page.locator('#carPlate')).toHaveValue('WA 5821K');
+    await page.locator('#carPlate').fill('wa1');
+    await expect(bookBtn(page)).toBeDisabled();
+    await page.locator('#carPlate').fill('wa12');
+    await expect(page.locator('#carPlate')).toHaveValue('WA12');
+    await bookBtn(page).click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ type: '2', plateNumber: 'WA12' });
+    expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('plateNumber'))).toBe('WA12');
+  });
+
+  test('the floor map shows in the page and books the pick', async ({ page, demo }) => {
+    await openList(page, demo);
+    await page.locator('#desk_103').check();
+    await page.locator('#showMapBtn').click();
+    await expect(page.locator('#resourceMapView')).toBeVisible();
+    expect(await page.evaluate(() => window.__varnel!.router.currentRoute.value.query.showmap)).toBe('map');
+    expect(await page.evaluate(() => localStorage.getItem('resSearchType'))).toBe('desk');
+    await expect(page.locator('#bookDeskBtn')).toBeEnabled();
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ deskId: '103', locationId: '11' });
+  });
+});

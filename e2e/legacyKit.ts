@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, type Demo, type LoggedRequest } from './fixtures';
+
+/** A Monday morning in Warsaw; the server and the page both run from it. */
+export const NOW = new Date('2026-12-28T09:00:00+01:00');
+export const ANNA = 'anna.kowalska@lumara.example';
+
+/** Signs Anna in on a server without an API version, the page's clock at `now`. */
+export async function signInLegacy(
+  page: Page,
+  demo: Demo,
+  now = NOW,
+  settings: Record<string, unknown> = {},
+  reset = true,
+) {
+  if (reset) await demo.reset('legacy', {}, now);
+  await signIn(page, { clock: now, settings: { bookingTime: 60, ...settings } });
+}
+
+/** Opens a legacy search form by its route and waits for its loader to go. */
+export async function openForm(page: Page, type: string, query: Record<string, string> = {}) {
+  await page.evaluate(({ type, query }) => window.__varnel!.router.push({ name: type, query }), {
+    type,
+    query,
+  });
+  await expect(page.locator(`[data-screen="ResourceSearch"][data-type="${type}"]`)).toBeVisible();
+  await waitForLoader(page);
+}
+
+export async function waitForLoader(page: Page) {
+  await expect(page.locator('.legacyLoader')).toHaveCount(0);
+}
+
+/** Picks the entry with that value from the select box of that id. */
+export async function choose(page: Page, id: string, value: string) {
+  await page.locator(`#${id}`).click();
+  const option = page.locator(
+    `.selectBoxDropdown[data-select-box="${id}"] [role="option"][data-value="${value}"]`,
+  );
+  await option.click();
+  await expect(page.locator(`.selectBoxDropdown[data-select-box="${id}"]`)).toHaveCount(0);
+}
+
+/** Picks a day ("YYYY-MM-DD") in the month picker of the date field of that id. */
+export async function pickDay(page: Page, id: string, day: string) {
+  await page.locator(`#${id}`).click();
+  const picker = page.locator(`.legacyPicker[data-for="${id}"]`);
+  await expect(picker).toBeVisible();
+  const button = picker.locator(`button[data-date="${day}"]`);
+  for (let i = 0; i < 14 && (await button.count()) === 0; i++) await picker.locator('.monthGridNext').click();
+  await button.click();
+  await expect(picker).toHaveCount(0);
+}
+
+export const requestsTo = async (demo: Demo, path: string): Promise<LoggedRequest[]> =>
+  (await demo.log()).filter((r) => r.path === path);
+
+export const overlay = (page: Page) => page.locator('.overlay');
+
+/** Waits for the overlay's pair, then taps it away. */
+export async function expectOverlay(page: Page, title: string, description: string) {
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', /^(fail|success)$/);
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText(title);
+  await expect(page.locator('.overlay .overlayDescription')).toHaveText(description);
+  await overlay(page).click();
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+}
+
+/** Lets the form's own delayed steps ("Book now" after a change of place or day) run first. */
+export async function settleForm(page: Page) {
+  await page.clock.runFor(400);
+}

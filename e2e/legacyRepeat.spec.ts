@@ -1,0 +1,165 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  ANNA,
+  choose,
+  expectOverlay,
+  openForm,
+  pickDay,
+  requestsTo,
+  settleForm,
+  signInLegacy,
+  waitForLoader,
+} from './legacyKit';
+
+const SEARCH = '/pivon/locations-resources';
+const BOOK = '/pivon/reserve-desk';
+const find = (page: Page) => page.locator('#findDeskBtn');
+
+async function deskForm(page: Page) {
+  await openForm(page, 'desk');
+  await choose(page, 'desk-location', '1');
+  await choose(page, 'desk-location-floor', '11');
+  await settleForm(page);
+  await choose(page, 'desk-from', '9:00');
+  await expect(page.locator('#desk-to')).toHaveText('10:00');
+}
+
+async function findAndWait(page: Page) {
+  await find(page).click();
+  await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+  await waitForLoader(page);
+}
+
+test.describe('legacy repeats', () => {
+  test('a repeated search offers suggestions per day and books them together', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await choose(page, 'repeat', 'everyDay');
+    await settleForm(page);
+    await expect(find(page)).toBeDisabled();
+    await pickDay(page, 'repeatEndDate', '2026-12-31');
+    await expect(page.locator('.cyclicalBookingInfo')).toHaveText('Occurs every day until 31-12-2026');
+    await demo.clearLog();
+    await findAndWait(page);
+
+    const rule = {
+      pattern: { type: 'daily', interval: 1 },
+      range: { start: '29-12-2026', end: '31-12-2026' },
+    };
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(JSON.parse(search.fields.recurrence)).toEqual(rule);
+
+    // Katarzyna holds desk 1.13 on the first of the three days.
+    await page.locator('#desk_113').check();
+    await expect(page.locator('.customInfoContent')).toHaveText('Not available on: 29 December 2026');
+    await expect(page.locator('#bookDeskBtn')).toHaveCount(0);
+    await page.locator('#showSuggestions').click();
+
+    const days = page.locator('.suggestionDay');
+    await expect(days).toHaveCount(3);
+    await expect(days.nth(0)).toHaveAttribute('data-state', 'notAvailable');
+    await expect(days.nth(0)).toContainText('Tuesday December 29, 2026');
+    await expect(days.nth(0).locator('.suggestionResource')).toHaveText('Biurko 1.01');
+    await expect(days.nth(1)).toHaveAttribute('data-state', 'available');
+    await expect(days.nth(2).locator('.suggestionResource')).toHaveText('Biurko 1.13');
+
+    await page.locator('#bookResource').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({
+      deskId: '113',
+      locationId: '11',
+      type: '1',
+      date: '29-12-2026',
+      timeFrom: '9:00',
+      timeTo: '10:00',
+      emailAddress: ANNA,
+      alternative: JSON.stringify([{ date: '2026-12-29', id: 101 }]),
+    });
+    expect(JSON.parse(booking.fields.recurrence)).toEqual(rule);
+
+    // The three days are booked: the first on the desk offered in place of the picked one.
+    const list = await page.evaluate(() => window.__varnel!.DataStorage.asyncRefreshMyReservations(1));
+    const mine = (list?.reservations ?? [])
+      .filter((r) => r.time_from === '09:00' && r.time_to === '10:00')
+      .map((r) => `${r.date} ${r.desk_name}`);
+    expect(mine).toEqual(['2026-12-29 Biurko 1.01', '2026-12-30 Biurko 1.13', '2026-12-31 Biurko 1.13']);
+  });
+
+  test('a custom rule goes as the form builds it', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await choose(page, 'repeat', 'custom');
+    await settleForm(page);
+    await choose(page, 'repeatEveryInterval', 'week');
+    await choose(page, 'repeatEveryQuantity', '2');
+    await page.locator('.weekdayChip[data-day="3"]').click();
+    await page.locator('.weekdayChip[data-day="0"]').click();
+    // Weekdays the server does not allow have no chip.
+    await expect(page.locator('.weekdayChip')).toHaveText(['Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
+    await pickDay(page, 'repeatEndDate', '2027-01-29');
+    await expect(page.locator('.cyclicalBookingInfo')).toHaveText(
+      'Occurs every 2 week on Monday, Thursday until 29 January 2027',
+    );
+    await demo.clearLog();
+    await findAndWait(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(JSON.parse(search.fields.recurrence)).toEqual({
+      pattern: { type: 'weekly', interval: 2, daysOfWeek: ['monday', 'thursday'] },
+      range: { start: '29-12-2026', end: '29-01-2027' },
+    });
+    expect(await page.evaluate(() => window.__varnel!.AppState.get('cyclicalBooking'))).toEqual({
+      pattern: { type: 'weekly', interval: 2, daysOfWeek: ['monday', 'thursday'] },
+      range: { end: '29-01-2027' },
+    });
+  });
+
+  test('a booking without a repeat sends "{}", whatever end date was chosen before', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await choose(page, 'repeat', 'everyWeek');
+    await settleForm(page);
+    await pickDay(page, 'repeatEndDate', '2027-01-12');
+    await expect(find(page)).toBeEnabled();
+    // Back to "never": the form's end date goes after a moment, the one handed on stays.
+    await choose(page, 'repeat', 'never');
+    await expect(page.locator('#repeatEndDate')).toHaveCount(0);
+    expect(await page.evaluate(() => window.__varnel!.AppState.get('repeatEndDate'))).toBe('12-01-2027');
+    await demo.clearLog();
+    await findAndWait(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields.recurrence).toBeUndefined();
+
+    await page.locator('#desk_103').check();
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields.recurrence).toBe('{}');
+  });
+
+  test('choosing another repeat empties the end date, and FIND waits for a new one', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await choose(page, 'repeat', 'everyDay');
+    await settleForm(page);
+    await pickDay(page, 'repeatEndDate', '2026-12-31');
+    await expect(find(page)).toBeEnabled();
+    await choose(page, 'repeat', 'everyWeek');
+    await settleForm(page);
+    await expect(page.locator('#repeatEndDate')).toHaveValue('');
+    await expect(find(page)).toBeDisabled();
+    // Clearing the date sets none either.
+    await pickDay(page, 'repeatEndDate', '2027-01-05');
+    await page.locator('#clearEndDate').click();
+    await expect(page.locator('#repeatEndDate')).toHaveValue('');
+    await expect(find(page)).toBeDisabled();
+  });
+});

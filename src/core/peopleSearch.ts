@@ -1,0 +1,96 @@
+import { findUser, type Person } from './utils';
+
+/** Quiet time after the last keystroke before a people search goes out (the current screen). */
+export const PEOPLE_SEARCH_DEBOUNCE_MS = 500;
+/** Characters a people search needs (the current screen). */
+export const PEOPLE_SEARCH_MIN_CHARS = 3;
+/** The field comes into view this long after its suggestions arrive (once they are drawn). */
+export const PEOPLE_SCROLL_DELAY_MS = 5;
+
+export interface PeopleSearch {
+  /** Every input of the field: the pending search makes way for this text's. */
+  input(text: string): void;
+  /** The text changed without typing (a suggestion was picked): nothing pending is applied. */
+  reset(): void;
+  /** Nothing pending runs and no late reply is applied any more. */
+  dispose(): void;
+}
+
+export interface PeopleSearchHooks {
+  /** The suggestions to show: a list of people, or an empty list for none. */
+  found(people: Person[]): void;
+  /** The suggestions are drawn: the field comes into view. */
+  scroll?(): void;
+}
+
+export interface PeopleSearchLimits {
+  /** Quiet time after the last input before the search goes out. */
+  debounceMs: number;
+  /** Characters the search needs. */
+  minChars: number;
+}
+
+const CURRENT_SCREEN_LIMITS: PeopleSearchLimits = {
+  debounceMs: PEOPLE_SEARCH_DEBOUNCE_MS,
+  minChars: PEOPLE_SEARCH_MIN_CHARS,
+};
+
+/**
+ * The other-person field's people search: one search a quiet while after the last input that
+ * is long enough (500 ms and 3 characters unless told otherwise); a reply to a text that has
+ * since been replaced is dropped.
+ */
+export function createPeopleSearch(
+  hooks: PeopleSearchHooks,
+  search = findUser,
+  limits: PeopleSearchLimits = CURRENT_SCREEN_LIMITS,
+): PeopleSearch {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  let generation = 0;
+  let alive = true;
+  const cancel = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    input(text: string) {
+      cancel();
+      const asked = ++generation;
+      if (!alive) return;
+      if (text.length < limits.minChars) {
+        hooks.found([]);
+        return;
+      }
+      timer = setTimeout(() => {
+        timer = null;
+        void search(text).then(
+          (reply) => {
+            if (!alive || asked !== generation) return;
+            hooks.found(Array.isArray(reply) ? reply : []);
+            if (!hooks.scroll) return;
+            if (scrollTimer !== null) clearTimeout(scrollTimer);
+            scrollTimer = setTimeout(() => {
+              scrollTimer = null;
+              if (alive) hooks.scroll?.();
+            }, PEOPLE_SCROLL_DELAY_MS);
+          },
+          () => {
+            if (alive && asked === generation) hooks.found([]);
+          },
+        );
+      }, limits.debounceMs);
+    },
+    reset() {
+      cancel();
+      generation++;
+    },
+    dispose() {
+      alive = false;
+      generation++;
+      cancel();
+      if (scrollTimer !== null) clearTimeout(scrollTimer);
+      scrollTimer = null;
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import type { DeskBookingFields } from '@/core/data';
+import {
+  legacyOutcome,
+  legacyProbe,
+  RESULT_LIST_CODES,
+  SCANNED_CODES,
+  SUGGESTION_CODES,
+  type LegacyBookingRequest,
+} from './legacyBooking';
+
+const refused = (error: string) => ({ verdict: 'refused' as const, reply: { result: 'error', error } });
+const titleOf = (error: string, known: Parameters<typeof legacyOutcome>[1]) =>
+  legacyOutcome(refused(error), known).message.title;
+
+describe('the refusal codes each screen knows', () => {
+  const CANNOT = 'resourceSearchResult.errors.cannotBook.title';
+  it.each([
+    [
+      'limitExceeded',
+      'resourceSearchResult.errors.limitExceeded.title',
+      'resourceSearchResult.errors.limitExceeded.title',
+      'resourceSearchResult.errors.limitExceeded.title',
+    ],
+    [
+      'weekLimitExceeded',
+      'resourceSearchResult.errors.weeklyLimitExceeded.title',
+      'resourceSearchResult.errors.weeklyLimitExceeded.title',
+      'resourceSearchResult.errors.weeklyLimitExceeded.title',
+    ],
+    ['incorrectMail', 'common.incorrectEmail.title', CANNOT, CANNOT],
+    ['adError', 'common.adError.title', CANNOT, CANNOT],
+    ['noPermission', 'common.noPermission.title', CANNOT, CANNOT],
+    ['alreadyReserved', CANNOT, 'common.alreadyBooked.title', CANNOT],
+    // The current booking's weekly code is not this request's.
+    ['weeklyLimitExceeded', CANNOT, CANNOT, CANNOT],
+    ['somethingElse', CANNOT, CANNOT, CANNOT],
+  ])('%s: lists %s, suggestions %s, scanned %s', (code, list, suggestions, scanned) => {
+    expect(titleOf(code, RESULT_LIST_CODES)).toBe(list);
+    expect(titleOf(code, SUGGESTION_CODES)).toBe(suggestions);
+    expect(titleOf(code, SCANNED_CODES)).toBe(scanned);
+  });
+
+  it.each([
+    [{ verdict: 'booked' as const, reply: { result: 'success' } }, true, null],
+    [{ verdict: 'refused' as const, error: { status: 500, error: 'x' } }, false, 'cannotBook'],
+    [{ verdict: 'notBooked' as const }, false, 'notBooked'],
+    [{ verdict: 'unknown' as const }, false, 'unknownOutcome'],
+  ])('reads %j', (result, booked, code) => {
+    expect(legacyOutcome(result, RESULT_LIST_CODES)).toMatchObject({ booked, code });
+  });
+});
+
+describe('what an unanswered booking is looked for as', () => {
+  const fields: DeskBookingFields = {
+    type: 'desk',
+    timeFrom: '9:00',
+    timeTo: '0:00',
+    date: '08-03-2024',
+    emailAddress: 'anna@example.com',
+    recurrence: '{}',
+  };
+  const request = (over: Partial<LegacyBookingRequest> = {}): LegacyBookingRequest => ({
+    resourceId: 101,
+    locationId: 11,
+    fields,
+    resourceName: 'Biurko 1.01',
+    bookedLocationId: 11,
+    ...over,
+  });
+
+  it('the day at its times, an end of midnight closing it', () => {
+    expect(legacyProbe(request())).toEqual({
+      bookings: [
+        {
+          name: 'Biurko 1.01',
+          locationId: 11,
+          start: '2024-03-08T09:00:00+01:00',
+          end: '2024-03-09T00:00:00+01:00',
+        },
+      ],
+      complete: true,
+    });
+  });
+
+  it.each([
+    ['a repeat', request({ fields: { ...fields, recurrence: '{"pattern":{"type":"daily","interval":1}}' } })],
+    ['days booked on other resources', request({ partial: true })],
+  ])('%s names its first day only', (_name, asked) => {
+    expect(legacyProbe(asked).complete).toBe(false);
+  });
+});

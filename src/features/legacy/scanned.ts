@@ -1,0 +1,89 @@
+/**
+ * A resource reached by its QR code, as arrival confirmation hands it to the legacy form in the
+ * route's query, and the request for its busy times on a chosen day.
+ */
+import { AppState } from '@/core/appState';
+import dayjs from '@/core/dayjs';
+import { HTTP, serverurl } from '@/core/http';
+import { parseBusyTimes, type BusyTime } from './state';
+
+export interface ScannedResourceQuery {
+  locationID: string;
+  /** "null" when the resource has no floor. */
+  floorID: string;
+  type: string;
+  resourceID?: string;
+  resourceName?: string;
+  qr?: string;
+  scanned: true;
+  /** Present when the user chose to search another resource of the place. */
+  searchOther?: true;
+}
+
+const text = (value: unknown): string | undefined => {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : undefined;
+};
+
+/** The scanned resource the query names; null when the route does not come from a scan. */
+export function scannedQuery(query: Record<string, unknown>): ScannedResourceQuery | null {
+  if (!('scanned' in query)) return null;
+  const scanned: ScannedResourceQuery = {
+    locationID: text(query.locationID) ?? '',
+    floorID: text(query.floorID) ?? 'null',
+    type: text(query.type) ?? '',
+    scanned: true,
+  };
+  for (const key of ['resourceID', 'resourceName', 'qr'] as const) {
+    const value = text(query[key]);
+    if (value !== undefined && value !== '') scanned[key] = value;
+  }
+  if ('searchOther' in query) scanned.searchOther = true;
+  return scanned;
+}
+
+/** The floor the query names, or null for a resource without one. */
+export function scannedFloor(query: ScannedResourceQuery): string | null {
+  return query.floorID && query.floorID !== 'null' ? query.floorID : null;
+}
+
+/** Where the scanned resource is booked: its floor, else its location. */
+export const scannedBookingLocation = (query: ScannedResourceQuery): string =>
+  scannedFloor(query) ?? query.locationID;
+
+const LOG = '[ SCANNED RESOURCE ] :';
+
+/**
+ * Asks for the busy times of the scanned resource on a day. Several requests may be out at once
+ * (the day changes quickly): only the reply to the latest is applied.
+ */
+export function createAvailabilityLoader(apply: (busy: BusyTime[]) => void) {
+  let latest = 0;
+  let alive = true;
+  return {
+    load(qr: string, day: Date): void {
+      const mine = ++latest;
+      const date = dayjs(day).format('YYYY-MM-DD');
+      const url = serverurl(
+        `/pivon/resource-availability?qrId=${encodeURIComponent(qr)}&date=${encodeURIComponent(date)}`,
+      );
+      if (!url) return;
+      HTTP.post(
+        url,
+        { qrId: qr, emailAddress: AppState.get('_emailAddress') ?? '' },
+        (reply) => {
+          if (!alive || mine !== latest) return;
+          const value = reply && typeof reply === 'object' ? (reply as { busyTimes?: unknown }) : {};
+          apply(parseBusyTimes(value.busyTimes));
+        },
+        (failure) => {
+          if (mine === latest) console.error(LOG, 'availability not loaded', failure);
+        },
+      );
+    },
+    dispose(): void {
+      alive = false;
+      latest++;
+    },
+  };
+}

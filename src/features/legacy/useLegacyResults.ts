@@ -1,0 +1,124 @@
+import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
+import { useRoute, useRouter } from 'vue-router';
+import { AppState } from '@/core/appState';
+import { isConfigEnabled } from '@/core/checks';
+import { DataStorage, type LegacyResource, type Location } from '@/core/data';
+import { showOverlay, type OverlayMessage } from '@/core/overlay';
+import { useScreenTimers } from '@/features/signin/screenTimers';
+import type { LegacyOutcome } from './legacyBooking';
+import { closeAfterBooking, closeDialog, isMapWindow, showMap } from './mapWindow';
+import { ruleWithRange } from './repeatRule';
+
+/** The loader shows this long after a step to another day. */
+export const DAY_STEP_LOADER_MS = 450;
+
+/** A text segment of the current route; empty when it has none. */
+function segment(params: Record<string, unknown>, name: string): string {
+  const value = params[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * What the two legacy result lists share: the route's day and place, the repeat rule with its
+ * range, the day steps, the floor map in the page, and the booking's ending.
+ */
+export function useLegacyResults(options: { resources: () => unknown }) {
+  const route = useRoute();
+  const router = useRouter();
+  const timers = useScreenTimers();
+  const pending = ref(false);
+  const stepping = ref(false);
+
+  const param = (name: string) => segment(route.params, name);
+  const date = computed(() => param('date'));
+  const routeName = computed(() => (typeof route.name === 'string' ? route.name : ''));
+  const mapMode = computed(() => {
+    const value = route.query.showmap;
+    return value !== undefined && value !== null && value !== '';
+  });
+  const resources = computed<LegacyResource[]>(() => {
+    const list = options.resources();
+    return Array.isArray(list) ? (list as LegacyResource[]) : [];
+  });
+  /** The record of the route's location or floor. */
+  const place = computed<Location | null>(() => DataStorage.getLocationById(param('locationID')) ?? null);
+  const mapEnabled = computed(() => isConfigEnabled('features.map'));
+
+  // The rule the suggestions and the map's address take: with the searched day as its start.
+  watch(
+    [() => AppState.get('cyclicalBooking'), () => AppState.get('repeatEndDate'), date],
+    ([rule, end, day]) => {
+      if (rule === undefined || rule === null) return;
+      // The map window's own address already holds the range it was opened with.
+      if (param('cyclic') && isMapWindow()) return;
+      AppState.set('cyclicalBookingWithRange', ruleWithRange(rule, day, end));
+    },
+    { immediate: true },
+  );
+
+  /** Moves the search to another day; the screen stays as it is. */
+  function goToDay(day: string | null): void {
+    if (!day || !routeName.value) return;
+    stepping.value = true;
+    timers.after(DAY_STEP_LOADER_MS, () => (stepping.value = false));
+    void router.push({ name: routeName.value, params: { ...route.params, date: day } });
+  }
+
+  function openMap(): void {
+    showMap(router, route);
+  }
+
+  /** Map mode without a floor map in the configuration: the window ends, any other page starts over. */
+  function mapOffCheck(): void {
+    if (!mapMode.value || mapEnabled.value) return;
+    if (isMapWindow()) closeDialog();
+    else void router.replace({ name: 'default' });
+  }
+
+  /**
+   * Shows what became of a booking. After a refusal the button comes back once its overlay has
+   * gone; `onFailure` runs then. After a success the list hands over to the bookings.
+   */
+  function finishBooking(outcome: LegacyOutcome, onFailure?: () => void): void {
+    if (!outcome.booked) {
+      showOverlay('error', outcome.message as OverlayMessage, () => {
+        pending.value = false;
+        onFailure?.();
+      });
+      return;
+    }
+    const mine = routeName.value;
+    showOverlay('success', outcome.message, () => {
+      if (isMapWindow()) return closeAfterBooking();
+      if (route.name === mine) void router.push({ name: 'my-bookings' });
+    });
+  }
+
+  onMounted(mapOffCheck);
+
+  onUnmounted(() => {
+    AppState.set('bookNow', false);
+    AppState.set('resourcesSearchResult', []);
+    // The next identical search goes to the server.
+    DataStorage.resourceSearchCache.lastTime = null;
+  });
+
+  return {
+    route,
+    router,
+    timers,
+    pending,
+    stepping,
+    param,
+    date,
+    mapMode,
+    mapEnabled,
+    resources,
+    place,
+    goToDay,
+    openMap,
+    finishBooking,
+  };
+}
+
+export type LegacyResults = ReturnType<typeof useLegacyResults>;

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, nextTick } from 'vue';
+import { AppState } from '@/core/appState';
+import { setCurrentLanguage } from '@/core/i18n';
+import { END_DATE_RESET_MS, useRepeatOptions } from './useRepeatOptions';
+
+let scope: ReturnType<typeof effectScope>;
+
+function block() {
+  scope = effectScope();
+  return scope.run(() => useRepeatOptions((ms, run) => void setTimeout(run, ms)))!;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setCurrentLanguage('en');
+  AppState.set('repeatEndDate', undefined);
+  AppState.set('globalConfig', { recurrentOptions: { types: ['daily', 'custom'] } });
+  // Monday 13 January 2025.
+  AppState.set('_resDateJS', new Date(2025, 0, 13));
+});
+
+afterEach(() => {
+  scope.stop();
+  vi.useRealTimers();
+});
+
+describe('the repeat block', () => {
+  it('offers the choices the server names', () => {
+    expect(block().choices.value).toEqual(['never', 'everyDay', 'custom']);
+  });
+
+  it('empties the end date a moment after the choice leaves "custom", and keeps it into "custom"', async () => {
+    const repeat = block();
+    repeat.state.repeat = 'everyDay';
+    await nextTick();
+    repeat.state.repeatEndDate = '31-01-2025';
+    await nextTick();
+    expect(AppState.get('repeatEndDate')).toBe('31-01-2025');
+    repeat.state.repeat = 'custom';
+    await nextTick();
+    vi.advanceTimersByTime(END_DATE_RESET_MS);
+    expect(repeat.state.repeatEndDate).toBe('31-01-2025');
+    repeat.state.repeat = 'everyWeek';
+    await nextTick();
+    vi.advanceTimersByTime(END_DATE_RESET_MS - 1);
+    expect(repeat.state.repeatEndDate).toBe('31-01-2025');
+    vi.advanceTimersByTime(1);
+    expect(repeat.state.repeatEndDate).toBe('');
+    expect(repeat.complete.value).toBe(false);
+    // The end date handed on stays for the search until a new one is chosen.
+    expect(AppState.get('repeatEndDate')).toBe('31-01-2025');
+  });
+
+  it('a new unit offers its own numbers from 1 again and drops the weekdays', async () => {
+    const repeat = block();
+    repeat.state.repeat = 'custom';
+    await nextTick();
+    repeat.state.selectedRepeatFrequency = 20;
+    repeat.state.repeatEveryInterval = 'week';
+    await nextTick();
+    expect(repeat.frequencies.value).toEqual([1, 2, 3, 4]);
+    expect(repeat.state.selectedRepeatFrequency).toBe(1);
+    repeat.toggleDay(3);
+    repeat.toggleDay(0);
+    await nextTick();
+    expect(repeat.rule.value).toEqual({
+      pattern: { type: 'weekly', interval: 1, daysOfWeek: ['monday', 'thursday'] },
+    });
+    repeat.state.repeatEveryInterval = 'month';
+    await nextTick();
+    expect(repeat.state.selectedRepeatDays).toEqual([]);
+  });
+
+  it('follows the start day, and keeps its rule while no day is chosen', async () => {
+    const repeat = block();
+    repeat.state.repeat = 'everyDay';
+    await nextTick();
+    repeat.state.repeat = 'custom';
+    repeat.state.repeatEveryInterval = 'week';
+    await nextTick();
+    AppState.set('_resDateJS', new Date(2025, 0, 14));
+    await nextTick();
+    expect(repeat.description.value).toBe('Occurs every week');
+    AppState.set('_resDateJS', null);
+    repeat.state.repeat = 'never';
+    await nextTick();
+    expect(repeat.rule.value).toEqual({ pattern: { type: 'weekly', interval: 1, daysOfWeek: [] } });
+  });
+});

@@ -1,0 +1,131 @@
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { AppState } from '@/core/appState';
+import { recurrentConfig } from '@/core/helpers';
+import { CurrentLanguage } from '@/core/i18n';
+import {
+  CHOICE_KIND,
+  frequencyChoices,
+  legacyRepeatRule,
+  repeatDescription,
+  REPEAT_CHOICES,
+  type LegacyRepeatRule,
+  type MonthlyMode,
+  type RepeatChoice,
+  type RepeatUnit,
+} from './repeatRule';
+
+/** The end date is emptied this long after the choice leaves "custom". */
+export const END_DATE_RESET_MS = 100;
+
+type After = (ms: number, run: () => void) => void;
+
+/** The state and rules of the legacy form's repeat block. */
+export function useRepeatOptions(after: After) {
+  const state = reactive({
+    repeat: 'never' as RepeatChoice,
+    repeatEndDate: '',
+    cyclicalMode: 'absolute' as MonthlyMode,
+    repeatEveryInterval: 'day' as RepeatUnit,
+    selectedRepeatFrequency: 1,
+    /** Monday-based chip indexes in page order. */
+    selectedRepeatDays: [] as number[],
+  });
+  /** The rule FIND hands on; it keeps its last value while no start day is chosen. */
+  const rule = shallowRef<LegacyRepeatRule>({});
+  const description = ref<string | false>(false);
+
+  /** The choices the server offers: "never" always, the others by their repeat kind. */
+  const choices = computed(() => {
+    const kinds = recurrentConfig();
+    return REPEAT_CHOICES.filter((choice) => choice === 'never' || kinds[CHOICE_KIND[choice]]);
+  });
+  const frequencies = computed(() => frequencyChoices(state.repeatEveryInterval));
+  const custom = computed(() => state.repeat === 'custom');
+  const weekDaysActive = computed(() => custom.value && state.repeatEveryInterval === 'week');
+  const monthMode = computed(
+    () => state.repeat === 'everyMonth' || (custom.value && state.repeatEveryInterval === 'month'),
+  );
+
+  watch(
+    [
+      () => ({ ...state, days: [...state.selectedRepeatDays] }),
+      () => AppState.get('_resDateJS'),
+      CurrentLanguage,
+    ],
+    () => {
+      const start = AppState.get('_resDateJS');
+      if (!(start instanceof Date)) return;
+      const current = { ...state, start };
+      rule.value = legacyRepeatRule(current);
+      description.value = repeatDescription(current);
+    },
+    { immediate: true },
+  );
+
+  // A reset empties the end date it found; one chosen since then, or a choice since, stays.
+  let resets = 0;
+  watch(
+    () => state.repeat,
+    (choice) => {
+      const mine = ++resets;
+      if (choice === 'custom') return;
+      state.selectedRepeatDays = [];
+      state.repeatEveryInterval = 'day';
+      after(END_DATE_RESET_MS, () => {
+        if (mine === resets) state.repeatEndDate = '';
+      });
+    },
+  );
+  watch(
+    () => state.repeatEndDate,
+    () => resets++,
+  );
+
+  watch(
+    () => state.repeatEveryInterval,
+    (unit) => {
+      if (unit !== 'week') state.selectedRepeatDays = [];
+      state.selectedRepeatFrequency = 1;
+    },
+  );
+
+  // The monthly mode shows with "On day" ticked each time it comes into view.
+  watch(monthMode, (shown) => {
+    if (shown) state.cyclicalMode = 'absolute';
+  });
+
+  // The end date reaches the search and the bookings through AppState; clearing it leaves the
+  // last one there, and the enable rule reads the block's own.
+  watch(
+    () => [state.repeatEndDate, state.repeat] as const,
+    ([end, choice]) => {
+      if (end && choice !== 'never') AppState.set('repeatEndDate', end);
+    },
+  );
+
+  function toggleDay(index: number): void {
+    const days = new Set(state.selectedRepeatDays);
+    if (days.has(index)) days.delete(index);
+    else days.add(index);
+    state.selectedRepeatDays = [...days].sort((a, b) => a - b);
+  }
+
+  /** A choice other than "never" needs an end date. */
+  const complete = computed(() => state.repeat === 'never' || state.repeatEndDate !== '');
+
+  return {
+    state,
+    rule,
+    description,
+    choices,
+    frequencies,
+    custom,
+    weekDaysActive,
+    monthMode,
+    complete,
+    toggleDay,
+    reset: () => (state.repeat = 'never'),
+  };
+}
+
+export type RepeatOptions = ReturnType<typeof useRepeatOptions>;

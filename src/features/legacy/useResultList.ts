@@ -1,0 +1,222 @@
+import { computed, ref, watch } from 'vue';
+import { AppState } from '@/core/appState';
+import { isConfigEnabled, isPermitted } from '@/core/checks';
+import {
+  DataStorage,
+  type DeskBookingFields,
+  type LegacyResource,
+  type LegacySearchReply,
+} from '@/core/data';
+import { timeNow } from '@/core/dates';
+import { showOverlay } from '@/core/overlay';
+import { SettingStorage } from '@/core/settings';
+import { SettingKey } from '@/core/storageKeys';
+import { hasFloors } from './form';
+import { legacyBook, RESULT_LIST_CODES } from './legacyBooking';
+import { closeDialog, isMapWindow } from './mapWindow';
+import { ruleWithRange } from './repeatRule';
+import {
+  bookedByLine,
+  busyDaysOf,
+  findResource,
+  nextDayLimited,
+  partialLine,
+  previousAllowedDisabled,
+  stepAllowedDay,
+} from './resultList';
+import { dayText } from './state';
+import { useLegacyResults } from './useLegacyResults';
+
+const SEARCH_ERRORS = new Set(['DateInPast', 'weekdaysFilterDatesEmpty', 'DateError']);
+const MIN_PLATE = 4;
+/** The booking takes a person of at least this many characters. */
+const MIN_PERSON = 3;
+
+type ListType = 'desk' | 'parking' | 'others';
+
+/** The error overlay's text for a failed search: "No connection", a known code, or "Unknown error". */
+export function searchErrorText(data: LegacySearchReply | false): string {
+  if (data === false) return 'common.noConnection';
+  const code = data.error ?? '';
+  return SEARCH_ERRORS.has(code) ? `common.search.${code}` : 'common.notIdentified';
+}
+
+/** The desk, parking and others result list. */
+export function useResultList(options: { type: () => ListType; resources: () => unknown }) {
+  const results = useLegacyResults({ resources: options.resources });
+  const { router, param } = results;
+
+  const isDataLoaded = ref(false);
+  const plateNumber = ref(String(SettingStorage.get(SettingKey.plateNumber) ?? '').toUpperCase());
+  const isFullBusyDatesShown = ref(false);
+  const bookForOtherPersonActive = ref(false);
+  const otherUser = ref('');
+  const userEmailIsCorrect = ref(true);
+  const current = ref<LegacyResource | null>(null);
+
+  const additionalInfoType = computed(() => {
+    const status = current.value?.book_status;
+    return status === 'busy' || status === 'disabled' || status === 'partial' ? status : false;
+  });
+  const showBooked = computed(() => {
+    const value = AppState.get('displayBookedResources') as unknown;
+    return value === true || value === 1;
+  });
+  const bookForOthers = computed(
+    () => isPermitted('impersonateEvents') && isConfigEnabled('features.impersonateEvents'),
+  );
+
+  // ---- The reply ----
+
+  watch(
+    () => AppState.get('resourcesSearchResultData'),
+    (data) => {
+      if (data === undefined || data === null) return;
+      if (data === false || data.error) {
+        showOverlay('error', { title: 'common.error', description: searchErrorText(data) }, () => {
+          if (isMapWindow()) return closeDialog();
+          const back = AppState.get('resSearchType') ?? options.type();
+          void router.push({ name: back });
+        });
+        return;
+      }
+      if (Array.isArray(data.resources)) isDataLoaded.value = true;
+    },
+    { immediate: true },
+  );
+
+  // ---- The selection ----
+
+  watch(
+    [results.resources, () => AppState.get('selectedResourceID')],
+    ([list, id]) => {
+      const found = findResource(list, id);
+      if (!found) return;
+      AppState.set('resource', found);
+      current.value = found;
+    },
+    { immediate: true },
+  );
+
+  function select(id: string): void {
+    AppState.set('selectedResourceID', id);
+  }
+
+  const infoLine = computed(() => {
+    const status = additionalInfoType.value;
+    if (status === 'busy') return { text: bookedByLine(current.value, false), more: '' };
+    if (status === 'partial') return partialLine(busyDaysOf(current.value), isFullBusyDatesShown.value);
+    return null;
+  });
+
+  const canShowSuggestions = computed(() => {
+    const wanted = AppState.get('wantedDates');
+    const resource = AppState.get('resource') as LegacyResource | undefined;
+    return (
+      Array.isArray(wanted) &&
+      wanted.length > 1 &&
+      additionalInfoType.value === 'partial' &&
+      !!resource?.alternative
+    );
+  });
+
+  const plateRequired = computed(
+    () =>
+      AppState.get('resSearchType') === 'parking' &&
+      results.place.value?.additional_info?.requires_plate_number === true,
+  );
+
+  const bookDisabled = computed(() => {
+    if (results.pending.value) return true;
+    const id = AppState.get('selectedResourceID');
+    if (id === null || id === undefined || id === '') return true;
+    const status = current.value?.book_status;
+    if (status !== 'free' && status !== 'partial') return true;
+    return plateRequired.value && plateNumber.value.length < MIN_PLATE;
+  });
+
+  // ---- Day steps ----
+
+  const previousDisabled = computed(() => previousAllowedDisabled(results.date.value));
+  const nextDisabled = computed(() => nextDayLimited(results.date.value, results.place.value));
+  const step = (by: 1 | -1) => results.goToDay(stepAllowedDay(results.date.value, by));
+
+  // ---- Booking ----
+
+  /** The floor or location the booking lands on, when the searched place is one without floors. */
+  function bookedPlace(): number | string | undefined {
+    const place = results.place.value;
+    return place && !hasFloors(place) ? place.id : undefined;
+  }
+
+  function book(): void {
+    if (bookDisabled.value) return;
+    const resource = current.value;
+    results.pending.value = true;
+    AppState.set('resDate', null);
+    AppState.set('resParentLocationID', null);
+    const bookNow = AppState.get('bookNow') === true;
+    AppState.set('bookNow', false);
+    const tapTime = timeNow();
+    const date = param('date');
+    const fields: DeskBookingFields = {
+      type: options.type(),
+      timeFrom: bookNow && date === dayText() ? tapTime : param('timeFrom'),
+      timeTo: param('timeTo'),
+      date,
+      emailAddress: AppState.get('_emailAddress') ?? '',
+      displayName: AppState.get('_displayName') ?? '',
+      recurrence: JSON.stringify(
+        ruleWithRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
+      ),
+    };
+    if (AppState.get('resSearchType') === 'parking') {
+      fields.plateNumber = plateNumber.value;
+      if (SettingStorage.get(SettingKey.plateNumber) !== plateNumber.value)
+        SettingStorage.set(SettingKey.plateNumber, plateNumber.value);
+    }
+    if (bookForOtherPersonActive.value && otherUser.value.length < MIN_PERSON) {
+      userEmailIsCorrect.value = false;
+      console.log('Could not find this user');
+      results.pending.value = false;
+      return;
+    }
+    if (bookForOtherPersonActive.value && otherUser.value)
+      fields.createdFor = JSON.stringify({ emailAddress: otherUser.value });
+    legacyBook(
+      {
+        resourceId: AppState.get('selectedResourceID') as number | string,
+        locationId: DataStorage.curLocation?.id ?? null,
+        fields,
+        resourceName: String(resource?.name ?? ''),
+        bookedLocationId: bookedPlace(),
+      },
+      RESULT_LIST_CODES,
+      (outcome) => results.finishBooking(outcome),
+    );
+  }
+
+  return {
+    results,
+    isDataLoaded,
+    plateNumber,
+    isFullBusyDatesShown,
+    bookForOtherPersonActive,
+    otherUser,
+    userEmailIsCorrect,
+    current,
+    additionalInfoType,
+    showBooked,
+    bookForOthers,
+    infoLine,
+    canShowSuggestions,
+    bookDisabled,
+    previousDisabled,
+    nextDisabled,
+    select,
+    step,
+    book,
+    setShowBooked: (on: boolean) => AppState.set('displayBookedResources', on),
+    showSuggestions: () => AppState.set('suggestionsShown', true),
+  };
+}

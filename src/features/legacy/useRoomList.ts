@@ -1,0 +1,230 @@
+import { computed, onMounted, ref, shallowRef, watch } from 'vue';
+import { AppState } from '@/core/appState';
+import { isConfigEnabled, isPermitted } from '@/core/checks';
+import { DataStorage, type DeskBookingFields, type Extra, type LegacyResource } from '@/core/data';
+import { isRecord, parseJsonReply } from '@/core/data/reply';
+import { timeNow } from '@/core/dates';
+import { isOutlook } from '@/core/env';
+import { HTTP, serverurl } from '@/core/http';
+import { writeLocal } from '@/features/search/storage';
+import { legacyBook, RESULT_LIST_CODES } from './legacyBooking';
+import { ruleWithRange } from './repeatRule';
+import { createExtrasChoice, withTextIds } from './roomExtras';
+import {
+  bookedByLine,
+  busyDaysOf,
+  equipmentFilter,
+  findResource,
+  isToday,
+  listedRooms,
+  nextDayLimited,
+  roomCount,
+  roomPartialLine,
+  stepCalendarDay,
+} from './resultList';
+import { dayText } from './state';
+import { useLegacyResults } from './useLegacyResults';
+
+/** The greyed parts take input this long after a room is chosen. */
+const UNLOCK_MS = 1;
+/** The screen's own loader after it is drawn. */
+const DRAWN_LOADER_MS = 450;
+const MIN_TITLE = 3;
+const MIN_PERSON = 3;
+
+function catalogueCatering(value: unknown): Extra[] | null {
+  const catering = isRecord(value) ? value.catering : undefined;
+  return Array.isArray(catering) ? (catering as Extra[]) : null;
+}
+
+/** The room result list. */
+export function useRoomList(options: { resources: () => unknown }) {
+  const results = useLegacyResults({ resources: options.resources });
+  const { route, router, timers, param } = results;
+
+  const selectedId = ref<string | null>(null);
+  const showOccupied = ref(Boolean(AppState.get('displayBookedResources')));
+  const extras = createExtrasChoice({ fractions: true });
+  const offeredEquipment = shallowRef<Extra[]>([]);
+  const meetingTitle = ref('');
+  const bookForOtherPerson = ref(false);
+  const otherUser = ref('');
+  const addressCorrect = ref(true);
+  const unlocked = ref(false);
+  const loading = ref(true);
+  const catering = shallowRef<Extra[]>([]);
+
+  const filter = computed(() => ({
+    capacity: param('capacity') || 'any',
+    equipment: equipmentFilter(param('equipment')),
+  }));
+  const rooms = computed(() => listedRooms(results.resources.value, filter.value, showOccupied.value));
+  const count = computed(() => roomCount(results.resources.value, filter.value));
+  const current = computed<LegacyResource | null>(() =>
+    findResource(results.resources.value, selectedId.value),
+  );
+  const busyMode = computed(() => {
+    const status = current.value?.book_status;
+    return status === 'busy' || status === 'partial' ? status : null;
+  });
+  /** The record of the chosen room has an alternative list, even an empty one. */
+  const hasAlternative = computed(() => {
+    const record = findResource(results.resources.value, AppState.get('selectedResourceID'));
+    return Array.isArray(record?.alternative);
+  });
+  const bookForOthers = computed(
+    () => isPermitted('impersonateEvents') && isConfigEnabled('features.impersonateEvents'),
+  );
+
+  watch(showOccupied, (on) => AppState.set('displayBookedResources', on), { immediate: true });
+  watch(current, (record) => AppState.set('resource', record ?? undefined));
+
+  const busyLine = computed(() => {
+    if (busyMode.value === 'busy') return { text: bookedByLine(current.value, true), more: '' };
+    if (busyMode.value === 'partial') return roomPartialLine(busyDaysOf(current.value));
+    return null;
+  });
+
+  const showSuggestionsButton = computed(() => busyMode.value === 'partial' && hasAlternative.value);
+  const bookDisabled = computed(() => {
+    if (results.pending.value || !selectedId.value || meetingTitle.value.length < MIN_TITLE) return true;
+    return busyMode.value === 'busy' || (busyMode.value === 'partial' && hasAlternative.value);
+  });
+
+  // ---- Choosing ----
+
+  function offerEquipmentOf(record: LegacyResource | null): void {
+    const held = record?.extras?.additional_equipment;
+    const catalogue = DataStorage.extras ? DataStorage.extras.additional_equipment : [];
+    offeredEquipment.value = Array.isArray(held) && held.length > 0 ? [...new Set(catalogue)] : [];
+  }
+
+  function chooseRoom(id: number | string): void {
+    AppState.set('selectedResourceID', String(id));
+    offerEquipmentOf(findResource(results.resources.value, id));
+    extras.clearEquipment();
+    selectedId.value = String(id);
+    timers.after(UNLOCK_MS, () => (unlocked.value = true));
+  }
+
+  /** The map's button: the room picked there becomes the list's, and the list shows again. */
+  function selectFromMap(): void {
+    if (isOutlook() && route.fullPath.includes('room')) {
+      writeLocal('cancelledInOutlook', 'true');
+      return;
+    }
+    const id = AppState.get('selectedResourceID');
+    const record = findResource(results.resources.value, id);
+    if (selectedId.value !== null && String(id) !== selectedId.value) extras.clearEquipment();
+    offerEquipmentOf(record);
+    selectedId.value = id === null || id === undefined ? null : String(id);
+    extras.setEquipmentNeeded(false);
+    timers.after(UNLOCK_MS, () => (unlocked.value = true));
+    if (window.history.state?.back) router.back();
+    else void router.replace({ name: route.name ?? undefined, params: route.params, query: {} });
+  }
+
+  // ---- Catering options ----
+
+  async function loadCatering(): Promise<void> {
+    let catalogue: unknown = DataStorage.extras;
+    if (!catalogue) {
+      DataStorage.refreshExtras();
+      catalogue = DataStorage.extras;
+    }
+    let list = catalogueCatering(catalogue);
+    if (!list) {
+      try {
+        const reply = parseJsonReply(await HTTP.asyncGet(serverurl('/pivon/extras')));
+        list = catalogueCatering(isRecord(reply) ? reply.extras : undefined);
+      } catch (err) {
+        console.error('[ DATA STORAGE ] : Cannot load extras from server.', err);
+      }
+    }
+    if (timers.alive()) catering.value = list ?? [];
+  }
+
+  // ---- Day steps ----
+
+  const previousDisabled = computed(() => isToday(results.date.value));
+  const nextDisabled = computed(() => nextDayLimited(results.date.value, results.place.value));
+  const step = (by: 1 | -1) => results.goToDay(stepCalendarDay(results.date.value, by));
+
+  // ---- Booking ----
+
+  /** The catering of the catalogue as it is at the tap; none when it is not loaded then. */
+  function cateringAtTap(): Extra[] {
+    return DataStorage.extras ? DataStorage.extras.catering : [];
+  }
+
+  function book(): void {
+    if (bookDisabled.value) return;
+    const bookNow = AppState.get('bookNow') === true;
+    AppState.set('bookNow', false);
+    const date = param('date');
+    if (bookForOtherPerson.value && otherUser.value.length < MIN_PERSON) {
+      addressCorrect.value = false;
+      return;
+    }
+    const fields: DeskBookingFields = {
+      timeFrom: bookNow && date === dayText() ? timeNow() : param('timeFrom'),
+      timeTo: param('timeTo'),
+      date,
+      displayName: AppState.get('_displayName') ?? '',
+      emailAddress: AppState.get('_emailAddress') ?? '',
+      type: 'room',
+      extras: JSON.stringify(withTextIds(extras.orders(cateringAtTap()))),
+      eventName: meetingTitle.value,
+      recurrence: JSON.stringify(
+        ruleWithRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
+      ),
+    };
+    if (bookForOtherPerson.value && otherUser.value)
+      fields.createdFor = JSON.stringify({ emailAddress: otherUser.value });
+    results.pending.value = true;
+    legacyBook(
+      {
+        resourceId: AppState.get('selectedResourceID') as number | string,
+        locationId: param('locationID'),
+        fields,
+        resourceName: String(current.value?.name ?? ''),
+      },
+      RESULT_LIST_CODES,
+      (outcome) => results.finishBooking(outcome),
+    );
+  }
+
+  void loadCatering();
+  onMounted(() => timers.after(DRAWN_LOADER_MS, () => (loading.value = false)));
+
+  return {
+    results,
+    filter,
+    rooms,
+    count,
+    current,
+    busyMode,
+    busyLine,
+    selectedId,
+    showOccupied,
+    extras,
+    offeredEquipment,
+    catering,
+    meetingTitle,
+    bookForOtherPerson,
+    bookForOthers,
+    otherUser,
+    addressCorrect,
+    unlocked,
+    loading,
+    showSuggestionsButton,
+    bookDisabled,
+    previousDisabled,
+    nextDisabled,
+    chooseRoom,
+    selectFromMap,
+    step,
+    book,
+    showSuggestions: () => AppState.set('suggestionsShown', true),
+  };
+}
