@@ -7,7 +7,7 @@ import { Event } from '@/core/events';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
 import { translate } from '@/core/i18n';
 import { Notifications } from '@/core/push';
-import { refreshStyles } from '@/core/restyleHooks';
+import { refreshStyles, stopConfigPoll } from '@/core/restyleHooks';
 import { SettingStorage } from '@/core/settings';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
@@ -85,6 +85,8 @@ export function endSession(): void {
   sessionUp = false;
   clearTimeout(refreshTimer);
   refreshTimer = undefined;
+  // A kiosk's configuration poll belongs to its session, however the session ends.
+  stopConfigPoll();
 }
 
 export function setLoginErrorMessage(text: string | null): void {

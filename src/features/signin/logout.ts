@@ -2,7 +2,6 @@ import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
 import { Notifications } from '@/core/push';
-import { stopConfigPoll } from '@/core/restyleHooks';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
@@ -68,7 +67,6 @@ export async function logout(router: Router): Promise<void> {
     SettingStorage.set(SettingKey.tokenUrlData, tokenUrlData);
 
   Notifications.unregister().catch(() => {});
-  stopConfigPoll();
   const serverLogout = serverurl('/pivon/logout');
   if (serverLogout) HTTP.post(serverLogout, {});
 

@@ -404,6 +404,20 @@ describe("a start address's kiosk sign-in", () => {
     expect(AppState.get('sessionRefused')).toBe(true);
   });
 
+  it("starts the configuration poll, which the session's end stops whatever ends it", async () => {
+    startKioskSignIn('KIOSK-1');
+    await replies();
+    // The poll loads on demand.
+    await import('@/core/restyling');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(server.to('/pivon/config')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(server.to('/pivon/config')).toHaveLength(2);
+    endSession();
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    expect(server.to('/pivon/config')).toHaveLength(2);
+  });
+
   it.each([
     ['InvalidCredentialsError', { body: { error: 'InvalidCredentialsError' } }],
     ['userLocked', { body: { error: 'userLocked' } }],
