@@ -222,10 +222,11 @@ describe('switching the language', () => {
     wrapper.unmount();
   });
 
-  it('logs the switch and marks the page body', () => {
+  it('logs the switch, marks the page body and sets the page language', () => {
     setCurrentLanguage('en');
     expect(infos.mock.calls).toEqual([['[ LANGUAGE ] : Changed to EN.']]);
     expect(document.body.getAttribute('data-lang')).toBe('en');
+    expect(document.documentElement.lang).toBe('en');
     expect(getCurrentLanguage()).toBe('en');
   });
 
