@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import type { AxeResults, ImpactValue } from 'axe-core';
+import type { AxeResults } from 'axe-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-export const IMPACTS: ImpactValue[] = ['critical', 'serious', 'moderate', 'minor'];
+export type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
+export const IMPACTS: Impact[] = ['critical', 'serious', 'moderate', 'minor'];
 /** The impacts that fail a screen. */
-export const FAILING: ImpactValue[] = ['critical', 'serious'];
+export const FAILING: Impact[] = ['critical', 'serious'];
 
 export interface AxeFault {
   rule: string;
-  impact: ImpactValue;
+  impact: Impact;
   help: string;
   /** The selectors of the nodes at fault, each with what axe found wrong with it. */
   nodes: { target: string; summary: string }[];
@@ -44,8 +45,8 @@ export async function axeFaults(page: Page): Promise<AxeFault[]> {
 }
 
 /** Nodes at fault by impact. */
-export function countByImpact(faults: AxeFault[]): Record<ImpactValue, number> {
-  const counts = { critical: 0, serious: 0, moderate: 0, minor: 0 } as Record<ImpactValue, number>;
+export function countByImpact(faults: AxeFault[]): Record<Impact, number> {
+  const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   for (const fault of faults) counts[fault.impact] += fault.nodes.length;
   return counts;
 }
