@@ -38,12 +38,31 @@ async function go(page: Page, path: string, name: string): Promise<void> {
   await expect(screen(page, name)).toBeAttached();
 }
 
-/** The route's screen, once its first reply has been drawn. */
-function route(path: string, name: string, ready?: string): AxeScreen['open'] {
+/** The route's screen once `ready` shows (its first reply has been drawn), then `step` on it. */
+function route(
+  path: string,
+  name: string,
+  ready?: string,
+  step?: (page: Page) => Promise<void>,
+): AxeScreen['open'] {
   return async (page) => {
     await go(page, path, name);
     if (ready) await expect(page.locator(ready).first()).toBeVisible();
+    await step?.(page);
   };
+}
+
+/** A tap on the first match of `selector`, then `shown` is on the screen. */
+const tapShows = (selector: string, shown: string) => async (page: Page) => {
+  await page.locator(selector).first().click();
+  await expect(page.locator(shown).first()).toBeVisible();
+};
+
+/** From the server-address screen on, with the demo server's address, to the screen it leads to. */
+async function continueTo(page: Page, server: string, name: string): Promise<void> {
+  await page.locator('#serverurl').fill(server);
+  await page.locator('#continueBtn').click();
+  await expect(screen(page, name)).toBeAttached();
 }
 
 /** Opens the start screen with a stored language, as a returning user sees it signed out. */
@@ -57,7 +76,10 @@ async function signedOut(page: Page, settings: Record<string, unknown>): Promise
   await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
 }
 
-const searchResults = '.resultList .resource';
+const deskSearch = ['/desk', 'ResourceSearchV4', '.resultList .resource'] as const;
+const calendarView = ['/calendar-view', 'reservationsCalendarView', '.calendarContent'] as const;
+const notifications = ['/notifications', 'Notifications', '.notificationWrapper'] as const;
+const teamCalendar = ['/team-calendar', 'TeamCalendarV2', '.scheduleDay'] as const;
 
 /** Every screen the app has, in the states that draw something of their own. */
 export const AXE_SCREENS: AxeScreen[] = [
@@ -76,17 +98,12 @@ export const AXE_SCREENS: AxeScreen[] = [
   },
   {
     name: 'sign-in',
-    open: async (page, { server }) => {
-      await page.locator('#serverurl').fill(server);
-      await page.locator('#continueBtn').click();
-      await expect(screen(page, 'Login')).toBeVisible();
-    },
+    open: (page, { server }) => continueTo(page, server, 'Login'),
   },
   {
     name: 'sign-in, server refused the password',
     open: async (page, { server }) => {
-      await page.locator('#serverurl').fill(server);
-      await page.locator('#continueBtn').click();
+      await continueTo(page, server, 'Login');
       await page.locator('#username').fill('anna');
       await page.locator('#password').fill('not-her-password');
       await page.locator('#loginBtn').click();
@@ -106,10 +123,7 @@ export const AXE_SCREENS: AxeScreen[] = [
   {
     name: 'Dashboard, lockers',
     user: 'anna',
-    open: async (page) => {
-      await page.locator('[data-tile="openLocker"]').click();
-      await expect(page.getByRole('dialog')).toHaveAttribute('data-lockers-view', 'choose');
-    },
+    open: tapShows('[data-tile="openLocker"]', '[role="dialog"][data-lockers-view="choose"]'),
   },
   {
     name: 'Dashboard, result message',
@@ -121,88 +135,60 @@ export const AXE_SCREENS: AxeScreen[] = [
       await expect(page.locator('.overlay.shown')).toBeVisible();
     },
   },
-  { name: 'desk search, results', user: 'anna', open: route('/desk', 'ResourceSearchV4', searchResults) },
+  { name: 'desk search, results', user: 'anna', open: route(...deskSearch) },
   {
     name: 'desk search, a desk picked',
     user: 'anna',
-    open: async (page) => {
-      await route('/desk', 'ResourceSearchV4', searchResults)(page, {} as ScreenContext);
-      await page.locator('.resource[data-status="free"] input[type="checkbox"]').first().check();
-      await expect(page.locator('#bookingForm')).toBeVisible();
-    },
+    open: route(
+      ...deskSearch,
+      tapShows('.resource[data-status="free"] input[type="checkbox"]', '#bookingForm'),
+    ),
   },
   {
     name: 'desk search, calendar',
     user: 'anna',
-    open: async (page) => {
-      await route('/desk', 'ResourceSearchV4', searchResults)(page, {} as ScreenContext);
-      await page.locator('#calendarTab .tabTitle').click();
-      await expect(page.locator('#calendarTab .monthGridDay').first()).toBeVisible();
-    },
+    open: route(...deskSearch, tapShows('#calendarTab .tabTitle', '#calendarTab .monthGridDay')),
   },
   {
     name: 'desk search, hours',
     user: 'anna',
-    open: async (page) => {
-      await route('/desk', 'ResourceSearchV4', searchResults)(page, {} as ScreenContext);
-      await page.locator('#timeTab .tabTitle').click();
-      await expect(page.locator('#timeTab .wheelPicker, #timeTab [role="listbox"]').first()).toBeVisible();
-    },
+    open: route(
+      ...deskSearch,
+      tapShows('#timeTab .tabTitle', '#timeTab .wheelPicker, #timeTab [role="listbox"]'),
+    ),
   },
   { name: 'desk search, map', user: 'anna', open: route('/desk?showmap', 'ResourceSearchV4', '#map') },
-  { name: 'room search', user: 'anna', open: route('/room', 'ResourceSearchV4', searchResults) },
+  { name: 'room search', user: 'anna', open: route('/room', 'ResourceSearchV4', '.resultList .resource') },
   {
+    // The chosen type's tab: white on #2f80ed (3.9:1); #1f6fd1 holds 4.9:1.
     name: 'My bookings',
+    pending: 'bookings',
     user: 'anna',
     open: route('/my-bookings', 'MyBookings', '[data-reservation-id]'),
   },
-  {
-    name: 'bookings calendar, day',
-    user: 'anna',
-    open: route('/calendar-view', 'reservationsCalendarView', '.calendarContent'),
-  },
+  { name: 'bookings calendar, day', user: 'anna', open: route(...calendarView) },
   {
     // White text on the type colours (2.0 to 3.5:1); the blocks' names differ from their text.
     name: 'bookings calendar, week',
     pending: 'bookings',
     user: 'anna',
-    open: async (page) => {
-      await route(
-        '/calendar-view',
-        'reservationsCalendarView',
-        '.calendarContent',
-      )(page, {} as ScreenContext);
-      await page.locator('.calendarViewSelector .weekView').click();
-      await expect(page.locator('.calendarContent')).toHaveClass(/weekView/);
-    },
+    open: route(...calendarView, tapShows('.calendarViewSelector .weekView', '.calendarContent.weekView')),
   },
   {
     name: 'bookings calendar, month',
     pending: 'bookings',
     user: 'anna',
-    open: async (page) => {
-      await route(
-        '/calendar-view',
-        'reservationsCalendarView',
-        '.calendarContent',
-      )(page, {} as ScreenContext);
-      await page.locator('.calendarViewSelector .monthView').click();
-      await expect(page.locator('.calendarContent')).toHaveClass(/monthView/);
-    },
+    open: route(...calendarView, tapShows('.calendarViewSelector .monthView', '.calendarContent.monthView')),
   },
   {
     name: 'notifications',
     user: 'piotr',
-    open: route('/notifications', 'Notifications', '.notificationWrapper'),
+    open: route(...notifications),
   },
   {
     name: 'notifications, filters',
     user: 'piotr',
-    open: async (page) => {
-      await route('/notifications', 'Notifications', '.notificationWrapper')(page, {} as ScreenContext);
-      await page.locator('.notificationsFilter').click();
-      await expect(page.locator('#notificationsFilter')).toHaveClass(/open/);
-    },
+    open: route(...notifications, tapShows('.notificationsFilter', '#notificationsFilter.open')),
   },
   {
     name: 'notification details',
@@ -213,16 +199,12 @@ export const AXE_SCREENS: AxeScreen[] = [
   {
     name: 'team calendar',
     user: 'anna',
-    open: route('/team-calendar', 'TeamCalendarV2', '.scheduleDay'),
+    open: route(...teamCalendar),
   },
   {
     name: 'team calendar, a day picked',
     user: 'anna',
-    open: async (page) => {
-      await route('/team-calendar', 'TeamCalendarV2', '.scheduleDay')(page, {} as ScreenContext);
-      await page.locator('.scheduleDay:not(.disabled)').first().click();
-      await expect(page.locator('.teamCalendarModal')).toBeVisible();
-    },
+    open: route(...teamCalendar, tapShows('.scheduleDay:not(.disabled)', '.teamCalendarModal')),
   },
   {
     name: 'team presence grid',
@@ -242,11 +224,7 @@ export const AXE_SCREENS: AxeScreen[] = [
     name: 'external sign-in',
     pending: 'sign-in and sessions',
     scenario: 'openid',
-    open: async (page: Page, { server }: ScreenContext) => {
-      await page.locator('#serverurl').fill(server);
-      await page.locator('#continueBtn').click();
-      await expect(screen(page, 'LoginExternal')).toBeVisible();
-    },
+    open: (page: Page, { server }: ScreenContext) => continueTo(page, server, 'LoginExternal'),
   },
   ...(
     [

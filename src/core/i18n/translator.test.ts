@@ -222,7 +222,7 @@ describe('switching the language', () => {
     wrapper.unmount();
   });
 
-  it('logs the switch, marks the page body and sets the page language', () => {
+  it("logs the switch and marks the page body and the page's language", () => {
     setCurrentLanguage('en');
     expect(infos.mock.calls).toEqual([['[ LANGUAGE ] : Changed to EN.']]);
     expect(document.body.getAttribute('data-lang')).toBe('en');

@@ -21,7 +21,7 @@ const current = ref(DEFAULT_CODE);
 /**
  * The current language code. Reading `.value` inside a computed value or a render makes it
  * re-run after a switch. Typed read-only: the language changes only through `setCurrentLanguage`,
- * which also logs the switch, marks the page body and sets the page's language.
+ * which also logs the switch and marks the page body.
  */
 export const CurrentLanguage: Readonly<Ref<string>> = current;
 
@@ -145,10 +145,10 @@ export function setCurrentLanguage(code?: string | null): void {
   if (typeof code !== 'string' || code === '') return;
   console.info(`[ LANGUAGE ] : Changed to ${code.toUpperCase()}.`);
   current.value = code;
-  if (typeof document === 'undefined') return;
-  // Screen readers pick their voice by the page's language.
+  if (typeof document === 'undefined' || !document.body) return;
+  // The page's own language follows, so that screen readers and hyphenation read it right.
   document.documentElement.lang = code;
-  document.body?.setAttribute('data-lang', code);
+  document.body.setAttribute('data-lang', code);
 }
 
 function describe(entry: LanguageEntry): AvailableLanguage {
