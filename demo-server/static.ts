@@ -4,7 +4,7 @@
 // compressed by the server's compression plugin, by what the browser accepts.
 
 import { existsSync, statSync } from 'node:fs';
-import { extname, join, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -36,11 +36,16 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 export class StaticSite {
+  readonly dir: string | undefined;
   readonly hasIndex: boolean;
 
-  constructor(readonly dir: string | undefined) {
+  constructor(dir: string | undefined) {
+    this.dir = dir ? resolve(dir) : undefined;
     this.hasIndex =
-      Boolean(dir && existsSync(dir) && statSync(dir).isDirectory()) && existsSync(join(dir!, 'index.html'));
+      this.dir !== undefined &&
+      existsSync(this.dir) &&
+      statSync(this.dir).isDirectory() &&
+      existsSync(join(this.dir, 'index.html'));
   }
 
   /** Adds a route for every file of the build; none when there is no built app. */
