@@ -1,12 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import process from 'node:process';
 import { chromium, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { withTestBuild } from './demoServer';
 
 /** The system's Chromium, as the browser tests find it; null when there is none. */
 export function chromiumPath(): string | null {
@@ -20,6 +19,9 @@ export function chromiumPath(): string | null {
   }
   return null;
 }
+
+export const NO_CHROMIUM = 'no Chromium on PATH (set CHROMIUM_PATH)';
+export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run'];
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -78,37 +80,37 @@ export async function onHarnessPage<T>(
   work: (page: Page) => Promise<T>,
 ): Promise<T | string> {
   const executablePath = chromiumPath();
-  if (!executablePath) return 'no Chromium on PATH (set CHROMIUM_PATH)';
-  const outDir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
-  let server: Server | null = null;
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-  try {
-    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await serve(outDir);
-    const { port } = server.address() as AddressInfo;
-    const page = await browser.newPage({
-      viewport: options.viewport ?? { width: 420, height: 900 },
-      timezoneId: options.timezoneId,
-    });
-    const props = encodeURIComponent(JSON.stringify(options.props ?? {}));
-    await page.goto(`http://127.0.0.1:${port}/harness.html?c=${options.component}&props=${props}`);
-    await page.locator(`#harness[data-harness-ready="${options.component}"]`).waitFor({ state: 'attached' });
-    // tsx keeps function names through a helper that the page does not have.
-    await page.evaluate('globalThis.__name = (fn) => fn');
-    await page.evaluate(() => {
-      const layout = () => document.body.getBoundingClientRect().height;
-      globalThis.benchTime = async (work) => {
-        layout();
-        const start = performance.now();
-        await work();
-        layout();
-        return performance.now() - start;
-      };
-    });
-    return await work(page);
-  } finally {
-    await browser.close();
-    server?.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  if (!executablePath) return NO_CHROMIUM;
+  return withTestBuild(async (outDir) => {
+    const server = await serve(outDir);
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    try {
+      const { port } = server.address() as AddressInfo;
+      const page = await browser.newPage({
+        viewport: options.viewport ?? { width: 420, height: 900 },
+        timezoneId: options.timezoneId,
+      });
+      const props = encodeURIComponent(JSON.stringify(options.props ?? {}));
+      await page.goto(`http://127.0.0.1:${port}/harness.html?c=${options.component}&props=${props}`);
+      await page
+        .locator(`#harness[data-harness-ready="${options.component}"]`)
+        .waitFor({ state: 'attached' });
+      // tsx keeps function names through a helper that the page does not have.
+      await page.evaluate('globalThis.__name = (fn) => fn');
+      await page.evaluate(() => {
+        const layout = () => document.body.getBoundingClientRect().height;
+        globalThis.benchTime = async (work) => {
+          layout();
+          const start = performance.now();
+          await work();
+          layout();
+          return performance.now() - start;
+        };
+      });
+      return await work(page);
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  });
 }

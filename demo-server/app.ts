@@ -1,6 +1,7 @@
 // The demo booking server: the "/pivon/" interface over the seeded organisation, the web
 // deployment's "/serverConfig", the built app, and (for tests only) the control interface.
 
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { CONTROL_PREFIX, DemoControl, installControlHooks, mountControlRoutes, pathOf } from './control';
@@ -72,14 +73,8 @@ function unmounted(url: string): string {
   return url.startsWith(MOUNTED_PATH + API_PREFIX) ? url.slice(MOUNTED_PATH.length) : url;
 }
 
-export function buildDemo(options: DemoServerOptions = {}): DemoServer {
-  const store = options.store ?? new DemoStore();
-  const control = new DemoControl(options.testControl === true);
-  const site = new StaticSite(options.staticDir);
-  const app = Fastify({ logger: options.logger ?? false, rewriteUrl: (req) => unmounted(req.url ?? '/') });
-
-  app.register(formbody);
-
+/** CORS, the control interface, the endpoints, "/serverConfig" and the page fallback. */
+function mountServer(app: FastifyInstance, store: DemoStore, control: DemoControl, site: StaticSite): void {
   // The app may be served from another origin than the server (the phone shell, the Outlook pane),
   // and it authorises with a header, never with cookies: echo the origin, allow the header.
   app.addHook('onRequest', async (request, reply) => {
@@ -119,7 +114,7 @@ export function buildDemo(options: DemoServerOptions = {}): DemoServer {
       (request.method === 'GET' || request.method === 'HEAD') &&
       path !== '/serverConfig' &&
       !RESERVED.some((prefix) => path.startsWith(prefix));
-    if (isPage && site.send(path, reply)) return reply;
+    if (isPage && site.sendPage(reply)) return reply;
     if (isPage)
       return reply
         .code(404)
@@ -137,6 +132,21 @@ export function buildDemo(options: DemoServerOptions = {}): DemoServer {
       new StatusReply(status, { result: 'error', error: status >= 500 ? 'serverError' : 'badRequest' }),
     );
   });
+}
+
+export function buildDemo(options: DemoServerOptions = {}): DemoServer {
+  const store = options.store ?? new DemoStore();
+  const control = new DemoControl(options.testControl === true);
+  const site = new StaticSite(options.staticDir);
+  const app = Fastify({ logger: options.logger ?? false, rewriteUrl: (req) => unmounted(req.url ?? '/') });
+
+  app.register(formbody);
+  // Brotli or gzip, by the request's Accept-Encoding: the app's files, the replies of the server.
+  app.register(compress, { encodings: ['br', 'gzip'] });
+  site.register(app);
+
+  // Routes added once the plugins above have loaded, so that compression covers them all.
+  app.after(() => mountServer(app, store, control, site));
 
   return { app, store, control, site };
 }

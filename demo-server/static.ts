@@ -1,10 +1,12 @@
-// Serves the built app. The files are listed once at start and looked up by exact address, so a
+// Serves the built app. The files are listed once at start and each gets its own route, so a
 // request path is never joined onto the file system. Every other page address gets index.html:
-// the app itself turns an address such as "/token?code=abc" into its hash route.
+// the app itself turns an address such as "/token?code=abc" into its hash route. Replies are
+// compressed by the server's compression plugin, by what the browser accepts.
 
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, relative, sep } from 'node:path';
-import type { FastifyReply } from 'fastify';
+import { existsSync, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -29,45 +31,44 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-function listFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const full = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...listFiles(full));
-    else if (entry.isFile()) out.push(full);
-  }
-  return out;
-}
+/** Vite puts content hashes into the names under assets/, so those never change; the page does. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
 
 export class StaticSite {
-  private files = new Map<string, string>();
+  readonly dir: string | undefined;
   readonly hasIndex: boolean;
 
-  constructor(readonly dir: string | undefined) {
-    if (dir && existsSync(dir) && statSync(dir).isDirectory()) {
-      for (const file of listFiles(dir)) this.files.set('/' + relative(dir, file).split(sep).join('/'), file);
-    }
-    this.hasIndex = this.files.has('/index.html');
+  constructor(dir: string | undefined) {
+    this.dir = dir ? resolve(dir) : undefined;
+    this.hasIndex =
+      this.dir !== undefined &&
+      existsSync(this.dir) &&
+      statSync(this.dir).isDirectory() &&
+      existsSync(join(this.dir, 'index.html'));
   }
 
-  /** Sends the asset at that address, else index.html; false when there is no built app at all. */
-  send(path: string, reply: FastifyReply): boolean {
-    let address: string;
-    try {
-      address = decodeURIComponent(path);
-    } catch {
-      address = path;
-    }
-    const asset = address !== '/' ? this.files.get(address) : undefined;
-    const file = asset ?? this.files.get('/index.html');
-    if (!file) return false;
-    // Vite puts content hashes into the names under assets/, so those never change; the page does.
-    const cache =
-      asset && address.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    reply
-      .header('Cache-Control', cache)
-      .type(TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-      .send(readFileSync(file));
+  /** Adds a route for every file of the build; none when there is no built app. */
+  register(app: FastifyInstance): void {
+    const root = this.dir;
+    if (!root || !this.hasIndex) return;
+    const assets = join(root, 'assets') + sep;
+    app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      cacheControl: false,
+      setHeaders(reply, path) {
+        const type = TYPES[extname(path).toLowerCase()];
+        if (type) reply.header('Content-Type', type);
+        reply.header('Cache-Control', path.startsWith(assets) ? IMMUTABLE : REVALIDATE);
+      },
+    });
+  }
+
+  /** Sends index.html for a page address; false when there is no built app at all. */
+  sendPage(reply: FastifyReply): boolean {
+    if (!this.hasIndex) return false;
+    void reply.sendFile('index.html');
     return true;
   }
 }

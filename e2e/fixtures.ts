@@ -67,6 +67,8 @@ export interface SignInOptions {
   settings?: Record<string, unknown>;
   /** Installs the page's clock at this time first. */
   clock?: Date;
+  /** The server address to store; the demo server of the browser tests unless given. */
+  server?: string;
 }
 
 /** Stores a demo user's sign-in and reloads: the session check at start signs the user in. */
@@ -75,7 +77,7 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await page.goto('/');
   await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
   const settings = {
-    serverurl: SERVER,
+    serverurl: options.server ?? SERVER,
     __username__: options.user ?? 'anna',
     __key__: options.password ?? 'anna-demo',
     language: 'en',

@@ -38,6 +38,7 @@ test('switching the language on the server-address screen changes every text at 
   const expectTexts = async (language: 'pl' | 'en', marked = true) => {
     const t = TEXTS[language];
     if (marked) await expect(page.locator('body')).toHaveAttribute('data-lang', language);
+    await expect(page.locator('html')).toHaveAttribute('lang', language);
     await expect(screen.locator('h1')).toHaveText(t.title);
     await expect(screen.locator('label[for="languageSelect"]')).toHaveText(t.languageLabel);
     await expect(screen.locator('label[for="serverurl"]')).toHaveText(t.urlLabel);

@@ -269,8 +269,14 @@ describe('the tiles', () => {
     AppState.set('globalConfig', config({ additional_info: { others_text: '<b>Szafki</b> & co' } }));
     await show();
     expect(tile('myBookings').get('.tileLabel b').text()).toBe('bookings');
-    expect(tile('myBookings').attributes('aria-label')).toBe('My bookings');
-    expect(tile('release').attributes('aria-label')).toBe('Release current booking');
+    // The name a screen reader gives a tile is its text, read as words.
+    const words = (id: string) => tile(id).text().replace(/\s+/g, ' ');
+    expect([words('myBookings'), words('release'), words('openLocker')]).toEqual([
+      'My bookings',
+      'Release current booking',
+      'Open locker',
+    ]);
+    expect(tile('release').attributes('aria-label')).toBeUndefined();
     expect(tile('others').get('.tileLabel').text()).toBe('<b>Szafki</b> & co');
     expect(tile('others').find('.tileLabel b').exists()).toBe(false);
     expect(tile('parking').text()).toBe('Park');

@@ -14,8 +14,8 @@ import { showOverlay } from '@/core/overlay';
 
 export type TileAction = 'release-space' | 'open-locker' | 'report-problem' | 'find-person';
 
-/** A label is either text (fixed or from the server) or catalogue markup with its plain reading. */
-export type TileLabel = { text: string } | { markup: string; plain: string };
+/** A label is either text (fixed or from the server) or catalogue markup. */
+export type TileLabel = { text: string } | { markup: string };
 
 export interface DashboardTile {
   /** A stable handle for tests and styles. */
@@ -28,17 +28,13 @@ export interface DashboardTile {
   dimmed: boolean;
 }
 
-/** The catalogue text without its markup, with a blank wherever a tag separated two words. */
-function plainText(markup: string): string {
-  return markup
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
+/**
+ * The catalogue markup with a blank at every tag, so that its text reads as words: "<b>Open</b>locker"
+ * draws the bold word on a line of its own, and a screen reader says "Open locker". A blank beside a
+ * line break does not show.
+ */
 function catalogueLabel(key: string): TileLabel {
-  const markup = translateMarkup(key);
-  return { markup, plain: plainText(markup) };
+  return { markup: translateMarkup(key).replace(/<[^>]*>/g, ' $& ') };
 }
 
 function othersText(): string {
