@@ -3,7 +3,14 @@
 
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { CONTROL_PREFIX, DemoControl, installControlHooks, mountControlRoutes, pathOf } from './control';
+import {
+  CONTROL_PREFIX,
+  DemoControl,
+  installControlHooks,
+  mountControlRoutes,
+  pathOf,
+  type IdentityView,
+} from './control';
 import { fileEndpoints } from './endpoints/files';
 import { bookingsEndpoints } from './endpoints/bookings';
 import { homeEndpoints } from './endpoints/home';
@@ -12,6 +19,7 @@ import { searchEndpoints } from './endpoints/search';
 import { locationEndpoints } from './endpoints/locations';
 import { loginEndpoints } from './endpoints/login';
 import { notificationEndpoints } from './endpoints/notifications';
+import { passwordEndpoints } from './endpoints/passwords';
 import { peopleEndpoints } from './endpoints/people';
 import { styleEndpoints } from './endpoints/style';
 import { teamEndpoints } from './endpoints/team';
@@ -32,6 +40,7 @@ const ENDPOINTS: Endpoint[] = [
   ...bookingsEndpoints,
   ...peopleEndpoints,
   ...teamEndpoints,
+  ...passwordEndpoints,
 ];
 
 export interface DemoServerOptions {
@@ -42,6 +51,8 @@ export interface DemoServerOptions {
   logger?: boolean;
   /** A store to serve; a fresh default one otherwise. */
   store?: DemoStore;
+  /** The identity providers beside the server, for the control interface. */
+  identity?: IdentityView;
 }
 
 export interface DemoServer {
@@ -89,7 +100,7 @@ export function buildDemo(options: DemoServerOptions = {}): DemoServer {
 
   installControlHooks(app, control);
   mountEndpoints(app, store, ENDPOINTS);
-  mountControlRoutes(app, store, control);
+  mountControlRoutes(app, store, control, options.identity);
 
   app.get('/serverConfig', async (_request, reply) =>
     sendValue(reply, structuredClone(store.org.deployment)),
