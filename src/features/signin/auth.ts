@@ -2,16 +2,16 @@ import type { ServerConfig } from '@/core/appState';
 import { AppState } from '@/core/appState';
 import { errorCodes, type ErrorEntry } from '@/core/config/errorCodes';
 import { DataStorage } from '@/core/data';
-import { isExternalMap, isOutlook } from '@/core/env';
+import { isOutlook } from '@/core/env';
 import { Event } from '@/core/events';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
 import { translate } from '@/core/i18n';
 import { Notifications } from '@/core/push';
 import { SettingStorage } from '@/core/settings';
-import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
+import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { appRouter } from '@/core/routerRef';
-import { ExternalAuth } from './externalAuth';
+import { providerSignIn } from './externalAuth';
 import {
   hasNoVersion,
   parseDeploymentConfig,
@@ -61,9 +61,6 @@ export type LoginCallback = (
 export type DiscoveryFailure = RequestFailure | 'no url' | 'dropped';
 
 const SIGN_IN_TIMEOUT = 6000;
-const DEFAULT_TOKEN_REFRESH = 3_600_000;
-/** The longest delay a timer keeps; a longer one would fire at once. */
-const MAX_TIMER_DELAY = 2_147_483_647;
 
 /**
  * Logout ends the session: replies to sign-ins sent before it, and a token refresh armed
@@ -71,19 +68,22 @@ const MAX_TIMER_DELAY = 2_147_483_647;
  */
 let generation = 0;
 let sessionUp = false;
-let refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** True from a successful sign-in until logout. */
 export function isSessionUp(): boolean {
   return sessionUp;
 }
 
+/** Tells, later, whether the session of now is still the one (no logout or change of server since). */
+export function watchSession(): () => boolean {
+  const watched = generation;
+  return () => watched === generation;
+}
+
 /** Logout, or a change of server: what is still on its way for this session is dropped. */
 export function endSession(): void {
   generation++;
   sessionUp = false;
-  clearTimeout(refreshTimer);
-  refreshTimer = undefined;
 }
 
 export function setLoginErrorMessage(text: string | null): void {
@@ -104,7 +104,7 @@ function report(callback: LoginCallback, ...args: Parameters<LoginCallback>): vo
   }
 }
 
-function navigate(name: string, replace: boolean): void {
+export function navigate(name: string, replace: boolean): void {
   const router = appRouter();
   if (!router) return;
   const done = replace ? router.replace({ name }) : router.push({ name });
@@ -154,8 +154,18 @@ export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
           return;
         }
         storeDiscovery(reply);
-        resolve(reply);
-        if (options.moveToLogin) navigate('login', true);
+        // A provider server's sign-in screen opens the authorize address built here.
+        const ready = reply.auth === 'openid' && providerSignIn().then((m) => m.buildAuthorizeAddress(reply));
+        Promise.resolve(ready).then(
+          () => {
+            if (options.isCurrent && !options.isCurrent()) reject('dropped');
+            else {
+              resolve(reply);
+              if (options.moveToLogin) navigate('login', true);
+            }
+          },
+          (err: unknown) => fail({ status: 0, error: String(err) }),
+        );
       },
       (failure) => {
         if (options.isCurrent && !options.isCurrent()) reject('dropped');
@@ -336,7 +346,7 @@ function signedIn(
   return ok === true && !error && reply?.result === 'success';
 }
 
-function takeIdentity(reply: LoginReply): void {
+export function takeIdentity(reply: LoginReply): void {
   AppState.set('_displayName', reply.name ?? null);
   AppState.set('_emailAddress', reply.email ?? null);
 }
@@ -368,38 +378,6 @@ export function handleAttemptKioskLoginResult(
   return outcome;
 }
 
-function armTokenRefresh(): void {
-  clearTimeout(refreshTimer);
-  const stored = Number(SettingStorage.get(SettingKey.refreshExpiresIn));
-  const delay =
-    Number.isFinite(stored) && stored > 0 ? Math.min(stored, MAX_TIMER_DELAY) : DEFAULT_TOKEN_REFRESH;
-  const armed = generation;
-  refreshTimer = setTimeout(() => {
-    refreshTimer = undefined;
-    if (armed === generation) void ExternalAuth(undefined, true);
-  }, delay);
-}
-
-/** Finishes a sign-in with the external provider's token and arms the next token refresh. */
-export function handleAttemptExternalLoginSuccess(
-  error: LoginError,
-  ok?: boolean,
-  reply?: LoginReply,
-  context?: SignInContext,
-): void {
-  if (error || ok !== true || !reply) {
-    AppState.set('__is_offline', true);
-    return;
-  }
-  SettingStorage.set(SettingKey.password, NO_KEY_MARKER);
-  // Without a user name in the reply the stored one stays, so the identity guard still passes.
-  if (reply.username) SettingStorage.set(SettingKey.username, reply.username);
-  AppState.set('_uOfflineChecked', true);
-  takeIdentity(reply);
-  armTokenRefresh();
-  if (!isExternalMap() && !context?.sessionWasUp) navigate('default', true);
-}
-
 // ---- The web deployment ------------------------------------------------------------------------
 
 /**
@@ -426,7 +404,6 @@ export const Auth = {
   serverLogin,
   attemptLogin,
   handleAttemptKioskLoginResult,
-  handleAttemptExternalLoginSuccess,
   requestLocalConfig,
   setLoginErrorMessage,
 };

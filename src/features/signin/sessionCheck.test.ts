@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { routerKey } from 'vue-router';
 import { AppState } from '@/core/appState';
@@ -35,6 +35,9 @@ import type { SignInOutcome } from './types';
 
 let server: FakeServer;
 let router: FakeRouter;
+
+// The provider sign-in loads with a provider server's first discovery; here it is at hand.
+beforeAll(() => import('./external'));
 
 beforeEach(() => {
   vi.useFakeTimers();
