@@ -74,11 +74,8 @@ export function isSessionUp(): boolean {
   return sessionUp;
 }
 
-/** Tells, later, whether the session of now is still the one (no logout or change of server since). */
-export function watchSession(): () => boolean {
-  const watched = generation;
-  return () => watched === generation;
-}
+/** Goes up at each logout or change of server. */
+export const sessionGeneration = (): number => generation;
 
 /** Logout, or a change of server: what is still on its way for this session is dropped. */
 export function endSession(): void {
@@ -104,7 +101,7 @@ function report(callback: LoginCallback, ...args: Parameters<LoginCallback>): vo
   }
 }
 
-export function navigate(name: string, replace: boolean): void {
+function navigate(name: string, replace: boolean): void {
   const router = appRouter();
   if (!router) return;
   const done = replace ? router.replace({ name }) : router.push({ name });
@@ -346,7 +343,7 @@ function signedIn(
   return ok === true && !error && reply?.result === 'success';
 }
 
-export function takeIdentity(reply: LoginReply): void {
+function takeIdentity(reply: LoginReply): void {
   AppState.set('_displayName', reply.name ?? null);
   AppState.set('_emailAddress', reply.email ?? null);
 }

@@ -7,7 +7,7 @@ import { HTTP } from '@/core/http';
 import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
 import { endSession } from './auth';
-import * as external from './externalAuth';
+import * as external from './external';
 import OfflineCheck from './OfflineCheck.vue';
 import {
   check,

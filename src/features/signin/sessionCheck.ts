@@ -14,10 +14,9 @@ import {
   isSessionUp,
   requestLocalConfig,
   signInOnce,
-  type LoginFields,
   type SignInReport,
 } from './auth';
-import { ExternalAuth } from './externalAuth';
+import { providerSignIn } from './externalAuth';
 import { adoptServerAddress } from './serverAddress';
 import type { SignInOutcome } from './types';
 
@@ -196,22 +195,13 @@ async function withStored(
   return (await answer) ?? { retryAfter: SIGN_IN_RETRY_DELAY };
 }
 
-/** One sign-in with stored credentials. */
-function signInWithStored(
-  fields: LoginFields,
-  finish: (report: SignInReport) => SignInOutcome,
-  sent?: () => void,
-): Promise<CheckOutcome> {
-  return withStored(() => signInOnce(fields, finish), sent);
-}
-
 /**
  * The provider's refresh grant, which signs in at the server by itself; the lock holds until it
  * has. A refused one leaves the user on the sign-in screen, with the login name kept.
  */
 export function refreshWithProvider(sent?: () => void): Promise<CheckOutcome> {
   return withStored(async () => {
-    const outcome = await ExternalAuth(undefined, true);
+    const outcome = await (await providerSignIn()).ExternalAuth(undefined, true);
     return outcome === 'refused' ? 'signInAgain' : outcome;
   }, sent);
 }
@@ -254,11 +244,11 @@ async function runCheck(isCurrent: () => boolean, sent: () => void): Promise<Che
 
   // Read after the discovery, which has just stored how this server signs users in.
   const { username, password, kiosk } = storedCredentials();
-  if (kiosk) return signInWithStored({ kiosk }, finishKiosk, sent);
+  if (kiosk) return withStored(() => signInOnce({ kiosk }, finishKiosk), sent);
   if (!(username && password)) return 'nothing';
   const provider = SettingStorage.get(SettingKey.authProvider);
   if (provider === 'azuread' || provider === 'openid') return refreshWithProvider(sent);
-  return signInWithStored({ username, password }, finishPassword, sent);
+  return withStored(() => signInOnce({ username, password }, finishPassword), sent);
 }
 
 async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolean> {
@@ -285,7 +275,7 @@ async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolea
 export function startKioskSignIn(kiosk: string): void {
   // A check that is under way (or about to retry) signs in with the stored identifier itself.
   if (checkPending()) return;
-  void underLock(() => signInWithStored({ kiosk }, finishKiosk));
+  void underLock(() => withStored(() => signInOnce({ kiosk }, finishKiosk)));
 }
 
 // ---- Lost authorisation ------------------------------------------------------------------------

@@ -1,7 +1,6 @@
 // The provider's authorize address and the opening of the provider's page.
 
 import { AppState } from '@/core/appState';
-import { encodeForm } from '@/core/http';
 import { codeGenerator } from '@/core/random';
 import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
@@ -11,7 +10,7 @@ import { platform, type InAppBrowserWindow } from '@/platform';
 import { discover } from '../auth';
 import { tokenRoute } from '../externalAuth';
 import type { ServerLoginReply } from '../types';
-import { outsideBrowser, webAddress } from './addresses';
+import { outsideBrowser, webAddress } from './common';
 
 const VERIFIER_LENGTH = 64;
 const STATE_LENGTH = 32;
@@ -38,7 +37,10 @@ export function buildAuthorizeAddress(reply: ServerLoginReply): void {
     return;
   }
   SettingStorage.set(SettingKey.authState, fields.state);
-  AppState.set('windowLocation', `${authUrl}?${encodeForm(fields as Record<string, string>)}`);
+  const query = Object.entries(fields).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`,
+  );
+  AppState.set('windowLocation', `${authUrl}?${query.join('&')}`);
 }
 
 /**

@@ -8,17 +8,10 @@ import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { isExternalMap } from '@/core/env';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
-import {
-  navigate,
-  signInOnce,
-  takeIdentity,
-  watchSession,
-  type LoginError,
-  type SignInContext,
-} from '../auth';
+import { signInOnce, type LoginError, type SignInContext } from '../auth';
 import { armTokenRefresh } from './sessionRefresh';
 import { isPlainObject, type LoginReply, type SignInOutcome } from '../types';
-import { webAddress } from './addresses';
+import { watchSession, webAddress } from './common';
 import { openExternalLogin } from './authorize';
 
 /** The provider's token reply, as far as the app reads it. */
@@ -109,9 +102,10 @@ export function handleAttemptExternalLoginSuccess(
   AppState.set('_uOfflineChecked', true);
   // A refusal before this one left the app marked offline; a session that is up is not.
   AppState.set('__is_offline', false);
-  takeIdentity(reply);
+  AppState.set('_displayName', reply.name ?? null);
+  AppState.set('_emailAddress', reply.email ?? null);
   armTokenRefresh();
-  if (!isExternalMap() && !context?.sessionWasUp) navigate('default', true);
+  if (!isExternalMap() && !context?.sessionWasUp) goToStart();
   return 'signedIn';
 }
 

@@ -1,7 +1,7 @@
 // The end of a provider session at logout.
 
 import { HTTP } from '@/core/http';
-import { clientId, outsideBrowser, webAddress } from './addresses';
+import { clientId, outsideBrowser, webAddress } from './common';
 import { stopTokenRefresh } from './sessionRefresh';
 
 /** What logout read of the provider session before it cleared the settings. */

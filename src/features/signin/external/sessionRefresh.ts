@@ -4,8 +4,8 @@
 import type { LocationQuery } from 'vue-router';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { watchSession } from '../auth';
 import { checkPending, checkRun, refreshWithProvider, stopSessionCheck, underLock } from '../sessionCheck';
+import { watchSession } from './common';
 import { DEFAULT_REFRESH_DELAY, exchangeRedirect } from './providerAuth';
 
 /** The longest delay a timer keeps; a longer one would fire at once. */

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { pageNavigation } from '@/platform/pageNavigation';
+import { sessionGeneration } from '../auth';
 import { isPlainObject } from '../types';
 
 /** Provider addresses come from the server: only web addresses are ever followed. */
@@ -22,4 +23,10 @@ export function clientId(tokenUrlData: unknown): string {
 /** The browser over the app where there is one, else the page itself. */
 export function outsideBrowser() {
   return platform().browser ?? pageNavigation;
+}
+
+/** Tells, later, whether the session of now is still the one (no logout or change of server since). */
+export function watchSession(): () => boolean {
+  const watched = sessionGeneration();
+  return () => watched === sessionGeneration();
 }
