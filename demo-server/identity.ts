@@ -5,7 +5,7 @@
 // against the provider's published keys.
 
 import { createPublicKey, generateKeyPairSync, randomUUID, verify, type JsonWebKey } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, get, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Configuration, KoaContextWithOIDC, Provider } from 'oidc-provider';
 import type { ExternalIdentity } from './store';
 import type { Account, DiscoveryReply } from './types';
@@ -127,6 +127,23 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
+/** A JSON document over plain HTTP (the providers' own addresses). */
+function getJson(url: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    get(url, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        } catch (err) {
+          reject(err);
+        }
+      });
+    }).on('error', reject);
+  });
 }
 
 const textRecord = (params: URLSearchParams): Record<string, string> => Object.fromEntries(params);
@@ -267,8 +284,9 @@ export class IdentityProviders implements ExternalIdentity {
     if (known) return known;
     const { host = '127.0.0.1', port } = this.options;
     const local = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-    const reply = await fetch(local + SHAPES[kind].mount + SHAPES[kind].routes!.jwks!);
-    const body = (await reply.json()) as { keys?: JsonWebKey[] };
+    const body = (await getJson(local + SHAPES[kind].mount + SHAPES[kind].routes!.jwks!)) as {
+      keys?: JsonWebKey[];
+    };
     const keys = Array.isArray(body.keys) ? body.keys : [];
     this.jwks.set(kind, keys);
     return keys;

@@ -52,7 +52,7 @@ export function parseTokenReply(body: unknown): TokenReply | null {
  * count; with none at all, or a result of 0 or less, an hour.
  */
 export function refreshDelay(reply: Omit<TokenReply, 'access_token'>): number {
-  const other = reply.ext_expires_in ?? reply.refresh_expires_in;
+  const other = reply.ext_expires_in || reply.refresh_expires_in;
   const lives = [other, reply.expires_in].filter((n): n is number => n !== undefined);
   const delay = lives.length ? 1000 * Math.min(...lives) - REFRESH_MARGIN : NaN;
   return delay > 0 ? delay : DEFAULT_REFRESH_DELAY;
