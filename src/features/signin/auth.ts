@@ -161,7 +161,8 @@ export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
               if (options.moveToLogin) navigate('login', true);
             }
           },
-          (err: unknown) => fail({ status: 0, error: String(err) }),
+          // The provider sign-in could not load: as good as no answer.
+          fail,
         );
       },
       (failure) => {
