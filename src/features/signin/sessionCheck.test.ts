@@ -126,7 +126,7 @@ describe('check', () => {
     },
   );
 
-  it('until the provider sign-in exists, a password kept for a provider server ends on the sign-in screen', async () => {
+  it('a provider server without a stored refresh token ends on the sign-in screen, sending the password nowhere', async () => {
     storeSignIn();
     server.discovery = { body: { auth: 'openid', provider: 'openid' } };
     await check();
