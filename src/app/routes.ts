@@ -6,9 +6,8 @@ import { isConfigEnabled } from '@/core/checks';
 import { timeNow } from '@/core/dates';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { ExternalAuth, tokenRoute } from '@/features/signin/externalAuth';
-import { logout } from '@/features/signin/logout';
-import { checkPending } from '@/features/signin/sessionCheck';
+import { providerSignIn, tokenRoute } from '@/features/signin/externalAuth';
+import { checkPending, loadLogout } from '@/features/signin/sessionCheck';
 import { Screens } from './screens';
 import { shell } from './shellState';
 import { takeStartKiosk } from './startUrl';
@@ -161,10 +160,13 @@ export const routeEntries: RouteEntry[] = [
     name: 'token',
     path: '/token',
     view: welcome(Screens.Loading),
-    action: ({ route }) => {
+    action: ({ route, router }) => {
       if (!tokenRoute.firstRun) return;
       tokenRoute.firstRun = false;
-      void ExternalAuth(typeof route.query.code === 'string' ? route.query.code : undefined);
+      // When the provider sign-in cannot even load, the start route takes over.
+      providerSignIn()
+        .then((m) => m.takeRedirect(route.query))
+        .catch(() => router.replace({ name: 'default' }));
     },
     exemptIdentity: true,
     exemptSession: true,
@@ -262,7 +264,7 @@ export const routeEntries: RouteEntry[] = [
     name: 'logout',
     path: '/logout/:keepLogin?',
     view: () => ({ layout: 'WelcomeLayout', screen: null }),
-    action: ({ router }) => void logout(router),
+    action: ({ router }) => void loadLogout().then((m) => m.logout(router), console.error),
     exemptSession: true,
   },
   { name: 'profile', path: '/profile', view: app(Screens.Profile), data: (route) => ({ ...route.query }) },
