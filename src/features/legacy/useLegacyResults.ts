@@ -5,9 +5,9 @@ import { isConfigEnabled } from '@/core/checks';
 import { DataStorage, type LegacyResource, type Location } from '@/core/data';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { useScreenTimers } from '@/features/signin/screenTimers';
+import { withRange } from '@/features/search/repeat';
 import type { LegacyOutcome } from './legacyBooking';
 import { closeAfterBooking, closeDialog, isMapWindow, showMap } from './mapWindow';
-import { ruleWithRange } from './repeatRule';
 
 /** The loader shows this long after a step to another day. */
 export const DAY_STEP_LOADER_MS = 450;
@@ -51,7 +51,7 @@ export function useLegacyResults(options: { resources: () => unknown }) {
       if (rule === undefined || rule === null) return;
       // The map window's own address already holds the range it was opened with.
       if (param('cyclic') && isMapWindow()) return;
-      AppState.set('cyclicalBookingWithRange', ruleWithRange(rule, day, end));
+      AppState.set('cyclicalBookingWithRange', withRange(rule, day, end));
     },
     { immediate: true },
   );

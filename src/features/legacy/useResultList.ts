@@ -11,10 +11,10 @@ import { timeNow } from '@/core/dates';
 import { showOverlay } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
+import { withRange } from '@/features/search/repeat';
 import { hasFloors } from './form';
 import { legacyBook, RESULT_LIST_CODES } from './legacyBooking';
 import { closeDialog, isMapWindow } from './mapWindow';
-import { ruleWithRange } from './repeatRule';
 import {
   bookedByLine,
   busyDaysOf,
@@ -167,7 +167,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
       emailAddress: AppState.get('_emailAddress') ?? '',
       displayName: AppState.get('_displayName') ?? '',
       recurrence: JSON.stringify(
-        ruleWithRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
+        withRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
       ),
     };
     if (AppState.get('resSearchType') === 'parking') {

@@ -7,8 +7,8 @@ import { timeNow } from '@/core/dates';
 import { isOutlook } from '@/core/env';
 import { HTTP, serverurl } from '@/core/http';
 import { writeLocal } from '@/features/search/storage';
+import { withRange } from '@/features/search/repeat';
 import { legacyBook, RESULT_LIST_CODES } from './legacyBooking';
-import { ruleWithRange } from './repeatRule';
 import { createExtrasChoice, withTextIds } from './roomExtras';
 import {
   bookedByLine,
@@ -176,7 +176,7 @@ export function useRoomList(options: { resources: () => unknown }) {
       extras: JSON.stringify(withTextIds(extras.orders(cateringAtTap()))),
       eventName: meetingTitle.value,
       recurrence: JSON.stringify(
-        ruleWithRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
+        withRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
       ),
     };
     if (bookForOtherPerson.value && otherUser.value)

@@ -6,8 +6,8 @@ import { timeNow } from '@/core/dates';
 import { showOverlay } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
+import { withRange } from '@/features/search/repeat';
 import { legacyBook, SCANNED_CODES } from './legacyBooking';
-import { ruleWithRange } from './repeatRule';
 import { createExtrasChoice } from './roomExtras';
 import {
   createAvailabilityLoader,
@@ -112,7 +112,7 @@ export function useScannedResource(type: LegacyType) {
       emailAddress: AppState.get('_emailAddress') ?? '',
       displayName: AppState.get('_displayName') ?? '',
       date,
-      recurrence: JSON.stringify(ruleWithRange(form.repeat.rule.value, date, AppState.get('repeatEndDate'))),
+      recurrence: JSON.stringify(withRange(form.repeat.rule.value, date, AppState.get('repeatEndDate'))),
     };
     if (type === 'parking') {
       fields.plateNumber = form.form.plateNumber;
