@@ -22,6 +22,8 @@ import {
   nextDayLimited,
   partialLine,
   previousAllowedDisabled,
+  sameResourceId,
+  shouldDisplayResource,
   stepAllowedDay,
 } from './resultList';
 import { dayText } from './state';
@@ -43,7 +45,7 @@ export function searchErrorText(data: LegacySearchReply | false): string {
 
 /** The desk, parking and others result list. */
 export function useResultList(options: { type: () => ListType; resources: () => unknown }) {
-  const results = useLegacyResults({ resources: options.resources });
+  const results = useLegacyResults({ resources: options.resources, pickFromMap: (id) => pick(id) });
   const { router, param } = results;
 
   const isDataLoaded = ref(false);
@@ -98,8 +100,19 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     { immediate: true },
   );
 
+  /** The rows of the list: what "Show booked" leaves in view. */
+  const shown = computed(() =>
+    results.resources.value.filter((r) => shouldDisplayResource(r, showBooked.value)),
+  );
+
   function select(id: string): void {
     AppState.set('selectedResourceID', id);
+  }
+
+  /** A resource picked on the map window is selected when the list shows its row. */
+  function pick(id: string): void {
+    const row = shown.value.find((r) => sameResourceId(r.id, id));
+    if (row) select(String(row.id));
   }
 
   const infoLine = computed(() => {
@@ -207,6 +220,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     current,
     additionalInfoType,
     showBooked,
+    shown,
     bookForOthers,
     infoLine,
     canShowSuggestions,

@@ -5,7 +5,8 @@ import { DataStorage } from '@/core/data';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { isExternalMap } from '@/core/env';
 import { getNextAvailableDate, getPreviousAvailableDate } from '@/core/availableDays';
-import { LegacyMapKeys, type LegacyMapData } from './mapData';
+import { writeToOpener } from '@/platform/secondWindow';
+import { LegacyMapKeys, takeOpenerEntries, type LegacyMapData, type SharedEntries } from './mapData';
 import {
   busyDates,
   isNextDayDisabled,
@@ -22,10 +23,10 @@ import { usePlanView } from './usePlanView';
 const DAY_LOADING_MS = 300;
 
 /**
- * The shared keys in the page's local storage; a page that refuses storage has none. (The map
- * loads apart from the search screen, so it keeps its own few lines for this.)
+ * The shared keys: read from the page's local storage (a page that refuses storage has none),
+ * written through the map window's link to its opener when there is one.
  */
-const shared = {
+const shared: SharedEntries = {
   read(key: string): string | null {
     try {
       return window.localStorage.getItem(key);
@@ -33,14 +34,7 @@ const shared = {
       return null;
     }
   },
-  write(key: string, value: string | null): void {
-    try {
-      if (value === null) window.localStorage.removeItem(key);
-      else window.localStorage.setItem(key, value);
-    } catch {
-      console.warn('[ MAP ] : local storage refused', key);
-    }
-  },
+  write: writeToOpener,
 };
 
 function routeParam(name: string): string | undefined {
@@ -66,19 +60,7 @@ export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement
   let dayTimer: ReturnType<typeof setTimeout> | null = null;
 
   // The opener leaves the switch and the selection here for the window.
-  if (shared.read(LegacyMapKeys.displayBookedResources) !== null) {
-    shared.write(LegacyMapKeys.displayBookedResources, null);
-    AppState.set('displayBookedResources', true);
-  }
-  const handedSelection = shared.read(LegacyMapKeys.selectedResourceID);
-  if (handedSelection !== null) {
-    AppState.set('selectedResourceID', handedSelection);
-    shared.write(LegacyMapKeys.selectedResourceID, null);
-  }
-  if (isExternalMap()) {
-    const type = shared.read(LegacyMapKeys.resSearchType);
-    if (type) AppState.set('resSearchType', type);
-  }
+  takeOpenerEntries(shared, isExternalMap());
 
   const records = computed<unknown[]>(() => {
     const list = AppState.get('resourcesSearchResult');
