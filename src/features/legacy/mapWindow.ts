@@ -8,7 +8,6 @@
 import { onUnmounted, watch } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { AppState } from '@/core/appState';
-import { isId } from '@/core/data/reply';
 import { isExternalMap, isOutlook } from '@/core/env';
 import { showOverlay } from '@/core/overlay';
 import { LegacyMapKeys, takeOpenerEntries } from '@/features/search/map/mapData';
@@ -250,7 +249,7 @@ export function useMapWindowLink(): void {
     taking = true;
     takeOpenerEntries({ read: readLocal, write: link.write }, true);
     taking = false;
-    if (!isId(own)) return;
+    if (own === null || own === undefined || own === '') return;
     AppState.set('selectedResourceID', own);
     link.write(LegacyMapKeys.selectedResourceInOutlookMap, String(own));
   });

@@ -1,4 +1,3 @@
-import { hasPatternType } from '@/core/data/reply';
 import { verboseDate } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { getCurrentLanguage, translate, translateList } from '@/core/i18n';
@@ -206,6 +205,13 @@ export function buildLegacyRule(
   return out;
 }
 
+/** A kept rule repeats when its pattern names a type; {} and a range alone do not. */
+export function repeats(rule: unknown): rule is { pattern: Record<string, unknown> } {
+  if (!rule || typeof rule !== 'object') return false;
+  const pattern = (rule as { pattern?: unknown }).pattern;
+  return !!pattern && typeof pattern === 'object' && Boolean((pattern as { type?: unknown }).type);
+}
+
 /**
  * A kept rule with the range a request gives it: {start, end} replacing any range it had (just
  * {end} when no start is given), when it has a pattern type and an end is known; the rule as it
@@ -217,7 +223,7 @@ export function withRange(
   start: string | null,
   end: string | null | undefined,
 ): Record<string, unknown> {
-  if (!hasPatternType(rule)) return {};
+  if (!repeats(rule)) return {};
   if (!end) return { ...rule };
   return { ...rule, range: start === null ? { end } : { start, end } };
 }

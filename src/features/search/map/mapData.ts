@@ -65,6 +65,8 @@ export interface LegacyMapData {
   parentTemplate?: { plateNumber?: string | Ref<string> | null };
   /** Rooms below this capacity are not drawn; "any" for every room. */
   minCapacity?: number | string;
+  /** How the map writes the shared keys (a null value removes one); into local storage unless given. */
+  writeShared?: (key: string, value: string | null) => void;
 }
 
 export type MapData = CurrentMapData | LegacyMapData;

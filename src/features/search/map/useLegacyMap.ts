@@ -5,7 +5,6 @@ import { DataStorage } from '@/core/data';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { isExternalMap } from '@/core/env';
 import { getNextAvailableDate, getPreviousAvailableDate } from '@/core/availableDays';
-import { writeToOpener } from '@/platform/secondWindow';
 import { LegacyMapKeys, takeOpenerEntries, type LegacyMapData, type SharedEntries } from './mapData';
 import {
   busyDates,
@@ -23,19 +22,31 @@ import { usePlanView } from './usePlanView';
 const DAY_LOADING_MS = 300;
 
 /**
- * The shared keys: read from the page's local storage (a page that refuses storage has none),
- * written through the map window's link to its opener when there is one.
+ * The shared keys in the page's local storage; a page that refuses storage has none. (The map
+ * loads apart from the search screen, so it keeps its own few lines for this.) The screen may
+ * send the writes its own way (to a map window's opener).
  */
-const shared: SharedEntries = {
-  read(key: string): string | null {
-    try {
-      return window.localStorage.getItem(key);
-    } catch {
-      return null;
-    }
-  },
-  write: writeToOpener,
-};
+function sharedEntries(data: () => LegacyMapData): SharedEntries {
+  return {
+    read(key: string): string | null {
+      try {
+        return window.localStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    write(key: string, value: string | null): void {
+      const write = data().writeShared;
+      if (write) return write(key, value);
+      try {
+        if (value === null) window.localStorage.removeItem(key);
+        else window.localStorage.setItem(key, value);
+      } catch {
+        console.warn('[ MAP ] : local storage refused', key);
+      }
+    },
+  };
+}
 
 function routeParam(name: string): string | undefined {
   const value = appRouter()?.currentRoute.value.params[name];
@@ -60,6 +71,7 @@ export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement
   let dayTimer: ReturnType<typeof setTimeout> | null = null;
 
   // The opener leaves the switch and the selection here for the window.
+  const shared = sharedEntries(data);
   takeOpenerEntries(shared, isExternalMap());
 
   const records = computed<unknown[]>(() => {
