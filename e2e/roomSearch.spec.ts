@@ -173,6 +173,44 @@ test.describe('the room search form', () => {
     await expect(page.locator('#room-date')).toHaveValue('28-12-2026');
   });
 
+  test('on the last day the advance limit allows, a building that opens later shows no hours', async ({
+    page,
+    demo,
+  }) => {
+    // Monday 7:30; the office opens at 8:00 and takes bookings 48 hours ahead.
+    const early = new Date('2026-12-28T07:30:00+01:00');
+    await demo.reset('legacy', {}, early);
+    await demo.next({
+      path: '/pivon/locations',
+      times: 20,
+      body: {
+        locations: [
+          {
+            id: 9,
+            location_name: 'Biuro na dwa dni',
+            type: 3,
+            time_from: '8:00',
+            time_to: '18:00',
+            max_advance_time: 48,
+            floors: [],
+            additional_info: { requires_plate_number: false },
+          },
+        ],
+      },
+    });
+    await signInLegacy(page, demo, early, {}, false);
+    await openRoomForm(page);
+    await choose(page, 'room-location', '9');
+    await settleForm(page);
+    await expect(page.locator('#noTimesAvailable')).toBeHidden();
+    await pickDay(page, 'room-date', '2026-12-30');
+    await expect(page.locator('#noTimesAvailable')).toHaveText('No hours available');
+    await expect(page.locator('#room-from')).toBeHidden();
+    await pickDay(page, 'room-date', '2026-12-29');
+    await expect(page.locator('#noTimesAvailable')).toBeHidden();
+    await expect(page.locator('#room-from')).toBeVisible();
+  });
+
   test('the repeat block builds each rule as the legacy form does and describes it in its own words', async ({
     page,
     demo,
@@ -272,8 +310,35 @@ test.describe('the room search form', () => {
     await page.locator('#eventName').fill('Demo klienta');
     await expect(book).toBeEnabled();
 
-    // Three minutes after the form was drawn, "Book now" is the minute after the tap.
+    // Three minutes after the form was drawn, "Book now" is the minute after the tap. A weekly
+    // limit is a code this form does not tell apart: "Booking not possible", and the form stays.
     await page.clock.runFor(3 * 60_000);
+    await demo.clearLog();
+    await demo.next({ path: BOOK, body: { result: 'error', error: 'weekLimitExceeded' } });
+    await book.click();
+    await expectOverlay(
+      page,
+      'Booking not possible',
+      'Either there was an error or the resource is unavailable',
+    );
+    await expect(page.locator('#eventName')).toHaveValue('Demo klienta');
+    const [refused] = await requestsTo(demo, BOOK);
+    expect(refused.fields).toMatchObject({
+      deskId: '302',
+      locationId: '13',
+      type: '3',
+      date: '28-12-2026',
+      timeFrom: '09:04',
+      timeTo: '10:00',
+      eventName: 'Demo klienta',
+      extras: '[]',
+      recurrence: '{}',
+    });
+
+    // Repeated until Wednesday: the rule names its end, the day goes in the date. One request
+    // at a time: BOOK waits for the answer.
+    await choose(page, 'repeat', 'everyDay');
+    await pickDay(page, 'repeatEndDate', '2026-12-30');
     await demo.clearLog();
     await demo.next({ path: BOOK, delayMs: 1500 });
     await book.click();
@@ -285,14 +350,12 @@ test.describe('the room search form', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].fields).toMatchObject({
       deskId: '302',
-      locationId: '13',
-      type: '3',
       date: '28-12-2026',
-      timeFrom: '09:04',
-      timeTo: '10:00',
-      eventName: 'Demo klienta',
-      extras: '[]',
-      recurrence: '{}',
+      timeFrom: refused.fields.timeFrom,
+    });
+    expect(JSON.parse(sent[0].fields.recurrence)).toEqual({
+      pattern: { type: 'daily', interval: 1 },
+      range: { end: '30-12-2026' },
     });
   });
 });
