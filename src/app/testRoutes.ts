@@ -1,4 +1,5 @@
 import { defineAsyncComponent } from 'vue';
+import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import type { RouteEntry } from './routes';
 
@@ -15,6 +16,8 @@ export function testOnlyRoutes(): RouteEntry[] {
       path: '/room-search-form',
       view: () => ({ layout: 'AppLayout', screen: RoomSearch }),
       data: () => ({ locations: DataStorage.locations, type: 'room' }),
+      // As the route "room" does for the legacy form.
+      action: () => AppState.set('resSearchType', 'room'),
     },
   ];
 }

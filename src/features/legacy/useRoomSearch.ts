@@ -349,16 +349,18 @@ export function useRoomSearch(options: RoomSearchOptions) {
     const stored = readLastSearch<LastRoomSearch>(LAST_ROOM_SEARCH_KEY, 'locationID');
     const found = stored ? DataStorage.getLocationById(stored.locationID) : undefined;
     if (!stored || !found) return;
+    // The place the query names stays, as on the legacy form; only the times come back.
+    const keepPlace = !!query.value?.locationID;
     const parent = found.parent_id;
     timers.after(100, () => {
       if (parent !== undefined && parent !== null) {
-        chooseBuilding(parent);
+        if (!keepPlace) chooseBuilding(parent);
         timers.after(10, () => {
-          chooseFloor(found.id);
+          if (!keepPlace) chooseFloor(found.id);
           restoreTimes(stored, 300, 100);
         });
       } else {
-        chooseBuilding(found.id);
+        if (!keepPlace) chooseBuilding(found.id);
         restoreTimes(stored, 10, 400);
       }
     });
