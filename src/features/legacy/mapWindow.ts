@@ -120,6 +120,11 @@ export function createMapOpener(host: MapOpenerHost) {
     }
   }
 
+  /** A window open, or on its way: released. */
+  function releaseIfOpen(): void {
+    if (mapInterval !== null || outlookDialog) releaseMapWindow();
+  }
+
   function tick(router: Router): void {
     try {
       if (readLocal(LegacyMapKeys.bookedExternally) !== null) {
@@ -173,7 +178,7 @@ export function createMapOpener(host: MapOpenerHost) {
       LegacyMapKeys.bookedExternally,
     ])
       removeLocal(key);
-    releaseMapWindow();
+    releaseIfOpen();
     if (AppState.get('displayBookedResources')) writeLocal(LegacyMapKeys.displayBookedResources, '1');
     else removeLocal(LegacyMapKeys.displayBookedResources);
     const selected = AppState.get('selectedResourceID');
@@ -210,9 +215,7 @@ export function createMapOpener(host: MapOpenerHost) {
   return {
     showMap,
     releaseMapWindow,
-    dispose(): void {
-      if (mapInterval !== null || outlookDialog) releaseMapWindow();
-    },
+    dispose: releaseIfOpen,
   };
 }
 
