@@ -11,6 +11,7 @@ import { checkPending, loadLogout } from '@/features/signin/sessionCheck';
 import { Screens } from './screens';
 import { shell } from './shellState';
 import { takeStartKiosk } from './startUrl';
+import { testOnlyRoutes } from './testRoutes';
 
 export type LayoutName = 'AppLayout' | 'AppLayoutNoPadding' | 'WelcomeLayout';
 export type Route = RouteLocationNormalizedLoaded;
@@ -271,6 +272,7 @@ export const routeEntries: RouteEntry[] = [
   { name: 'confirm', path: '/confirm', view: app(Screens.ConfirmArrival) },
   { name: 'event-history', path: '/event-history', view: app(Screens.EventHistory) },
   { name: 'notifications', path: '/notifications/:id?', view: app(Screens.Notifications) },
+  ...(import.meta.env.MODE === 'e2e' ? testOnlyRoutes() : []),
 ];
 
 export const routeEntryByName = new Map(routeEntries.map((entry) => [entry.name, entry]));

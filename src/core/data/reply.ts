@@ -14,6 +14,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A repeat rule that repeats: its pattern names a type. Anything else is no repeat. */
+export function hasPatternType(rule: unknown): rule is { pattern: Record<string, unknown> } {
+  return isRecord(rule) && isRecord(rule.pattern) && Boolean(rule.pattern.type);
+}
+
 /** A record id: a finite number, or a text that is not empty. */
 export const isId = (value: unknown): boolean =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
