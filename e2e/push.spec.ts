@@ -125,11 +125,14 @@ test.describe('push messages', () => {
     await expect(page).toHaveURL(/#!\/my-bookings\/5101$/);
 
     // An address that is not a web address opens nothing and leads to the notifications.
+    await demo.clearLog();
     await tap(page, { _openExternalUrl: 'javascript:window.__hit=1' });
     await expect(page.locator('body')).toHaveAttribute('data-route', 'notifications');
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
 
     const address = `http://127.0.0.1:${PORT}/__demo/health`;
+    // The notification centre loads its list when it opens; that load is done before the count.
+    await expect.poll(() => listLoads(demo)).toBeGreaterThan(0);
     await demo.clearLog();
     const popup = page.context().waitForEvent('page');
     await tap(page, { _openExternalUrl: address });

@@ -50,7 +50,10 @@ export function useServerUrl() {
   }
 
   function runContinue(): void {
-    SettingStorage.set(SettingKey.language, getCurrentLanguage());
+    // A pick on this screen is stored as it is made; a stored language may not be applied yet
+    // (it is, 10 ms after the start), and the automatic continue must not put the default over it.
+    if (!SettingStorage.get(SettingKey.language))
+      SettingStorage.set(SettingKey.language, getCurrentLanguage());
     AppState.set('qrcodeServerurl', null);
     const text = dropTrailingSlash(address.value);
     // A scanned or preset address reaches the field too; a new address never inherits the
