@@ -27,6 +27,14 @@ export async function openForm(page: Page, type: string, query: Record<string, s
   await waitForLoader(page);
 }
 
+/** The legacy desk form with Warsaw's first floor chosen, its times settled. */
+export async function legacyDeskFloor(page: Page): Promise<void> {
+  await openForm(page, 'desk');
+  await choose(page, 'desk-location', '1');
+  await choose(page, 'desk-location-floor', '11');
+  await settleForm(page);
+}
+
 export async function waitForLoader(page: Page) {
   await expect(page.locator('.legacyLoader')).toHaveCount(0);
 }
