@@ -174,3 +174,22 @@ test.describe('Escape', () => {
     await expect(field).toBeFocused();
   });
 });
+
+test('a keyboard user reaches Book from the top of the list, past every row', async ({ page, demo }) => {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  await deskSearch(page);
+  // Nothing to book yet: the list starts with its first block.
+  await page.locator('#searchInput').focus();
+  await page.keyboard.press('Tab');
+  await expect(page.locator('.skipToBooking')).toHaveCount(0);
+
+  await tickByKeyboard(page);
+  await page.locator('#searchInput').focus();
+  await page.keyboard.press('Tab');
+  const skip = page.getByRole('button', { name: 'Skip to booking' });
+  await expect(skip).toBeFocused();
+  await expect(skip).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#bookBtn')).toBeFocused();
+});

@@ -39,7 +39,7 @@ const groupSizes: [string, number, number][] = [
   ['dates', 27, 27],
   ['editReservation', 6, 6],
   ['header', 14, 14],
-  ['login', 12, 12],
+  ['login', 13, 13],
   ['forgot', 5, 5],
   ['recoveryMailSuccess', 3, 3],
   ['resetPasswordForm', 12, 11],
@@ -52,8 +52,8 @@ const groupSizes: [string, number, number][] = [
   ['overlay', 39, 35],
   ['profile', 25, 25],
   ['DelegatePermissions', 9, 9],
-  ['resourceSearch', 69, 68],
-  ['resourceSearchResult', 37, 37],
+  ['resourceSearch', 70, 69],
+  ['resourceSearchResult', 38, 38],
   ['routes', 13, 13],
   ['serverURL', 11, 10],
   ['types', 10, 9],
@@ -72,7 +72,7 @@ const groupSizes: [string, number, number][] = [
   ['findPerson', 10, 10],
   ['bookingSuggestions', 4, 4],
   ['signIn', 2, 2],
-  ['notifications', 10, 10],
+  ['notifications', 11, 11],
   ['lockers', 14, 14],
 ];
 
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 579 Polish and 576 English entries, 570 keys in both', () => {
-    expect(plEntries.size).toBe(579);
-    expect(enEntries.size).toBe(576);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(570);
+  it('holds 583 Polish and 580 English entries, 574 keys in both', () => {
+    expect(plEntries.size).toBe(583);
+    expect(enEntries.size).toBe(580);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(574);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {
@@ -194,6 +194,7 @@ describe('placeholders', () => {
       'Rezerwacja możliwa na {time} do przodu',
     ],
     ['lockers.overlay.succes.title', '{locker} opened', '{locker} otwarta'],
+    ['resourceSearchResult.toggleLocation', 'Show or hide {name}', 'Pokaż lub ukryj: {name}'],
     [
       'profile.scheduleText',
       '<span>{remaining}/{limit}</span> reservations left until {date}',
