@@ -1,6 +1,6 @@
 import { chromium } from '@playwright/test';
 import { axeFaults, countByImpact, FAILING, IMPACTS, type AxeFault, type Impact } from '../e2e/axe';
-import { AXE_NOW, AXE_SCREENS, LANGUAGES, openScreen, type Language } from '../e2e/axeScreens';
+import { AXE_SCREENS, LANGUAGES, openScreen, type Language } from '../e2e/axeScreens';
 import { withDemoServer, withTestBuild } from './demoServer';
 import { CHROMIUM_ARGS, chromiumPath, NO_CHROMIUM } from './harnessPage';
 
@@ -46,8 +46,8 @@ export async function measureAccessibility(): Promise<ScreenFaults[] | string> {
             try {
               await openScreen(page, entry, language, {
                 server,
-                reset: async (scenario, overrides) => {
-                  store.reset({ scenario, overrides, now: AXE_NOW });
+                reset: async (scenario, overrides, now) => {
+                  store.reset({ scenario, overrides, now });
                   control.clear();
                 },
               });

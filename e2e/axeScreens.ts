@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { signIn } from './fixtures';
-import { choose, openForm, pickDay, settleForm, waitForLoader } from './legacyKit';
+import { choose, legacyDeskFloor, pickDay, settleForm, waitForLoader } from './legacyKit';
 
 export type Language = 'en' | 'pl';
 export const LANGUAGES: Language[] = ['en', 'pl'];
@@ -12,8 +12,8 @@ export const AXE_NOW = new Date('2026-12-28T10:02:00+01:00');
 export interface ScreenContext {
   /** The server address the app is given. */
   server: string;
-  /** Resets the demo server to a scenario, its clock at AXE_NOW. */
-  reset(scenario: string, overrides: Record<string, unknown>): Promise<void>;
+  /** Resets the demo server to a scenario, its clock at `now`. */
+  reset(scenario: string, overrides: Record<string, unknown>, now: Date): Promise<void>;
 }
 
 export interface AxeScreen {
@@ -26,6 +26,8 @@ export interface AxeScreen {
   pending?: string;
   scenario?: string;
   overrides?: Record<string, unknown>;
+  /** The server's and the page's clock, AXE_NOW unless given. */
+  now?: Date;
   /** Signed in as this demo user on the Dashboard before `open`; signed out when absent. */
   user?: string;
   /** Brings the screen into the state to check, and waits until it is there. */
@@ -79,6 +81,14 @@ async function signedOut(page: Page, settings: Record<string, unknown>): Promise
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
+/** The reset link the server mails to Anna, asked for straight from the server. */
+async function mailedLink(page: Page): Promise<string> {
+  const asked = await page.request.post('/pivon/api/2.0/password/request', { form: { username: 'anna' } });
+  expect(await asked.json()).toEqual({ result: 'success' });
+  const mails = (await (await page.request.get('/__demo/mails')).json()) as { link: string }[];
+  return mails[mails.length - 1].link;
+}
+
 /** Books desk 104 for the user an hour at a time, from 8:00, straight with the server. */
 async function bookHours(page: Page, user: string, date: string, hours: number): Promise<void> {
   const login = await page.request.post('/pivon/login', {
@@ -99,6 +109,15 @@ async function bookHours(page: Page, user: string, date: string, hours: number):
     });
     expect(await reply.json()).toEqual({ result: 'success' });
   }
+}
+
+/** The room search form of the test build's own route, with Warsaw's floor of rooms chosen. */
+async function roomFormFloor(page: Page): Promise<void> {
+  await go(page, '/room-search-form', 'RoomSearch');
+  await waitForLoader(page);
+  await choose(page, 'room-location', '1');
+  await choose(page, 'room-location-floor', '13');
+  await settleForm(page);
 }
 
 const deskSearch = ['/desk', 'ResourceSearchV4', '.resultList .resource'] as const;
@@ -198,6 +217,55 @@ export const AXE_SCREENS: AxeScreen[] = [
   { name: 'desk search, map', user: 'anna', open: route('/desk?showmap', 'ResourceSearchV4', '#map') },
   { name: 'room search', user: 'anna', open: route('/room', 'ResourceSearchV4', '.resultList .resource') },
   {
+    name: 'parking search',
+    user: 'anna',
+    open: route('/parking', 'ResourceSearchV4', '.resultList .resource'),
+  },
+  {
+    name: 'others search',
+    user: 'anna',
+    open: route('/others', 'ResourceSearchV4', '.resultList .resource, .emptyResults'),
+  },
+  {
+    name: 'desk search, filters',
+    user: 'anna',
+    open: route(...deskSearch, tapShows('#filters', '#filterTab.opened')),
+  },
+  {
+    name: 'desk search, a repeat rule',
+    user: 'anna',
+    open: route(...deskSearch, async (page) => {
+      await tapShows('#calendarTab .tabTitle', '#calendarTab .monthGridDay')(page);
+      await page.locator('#repeatSwitch').check();
+      await expect(page.locator('#repeatTypeSel')).toBeVisible();
+    }),
+  },
+  {
+    name: 'desk search, a desk’s overview',
+    user: 'anna',
+    open: route(...deskSearch, async (page) => {
+      await tapShows('.resource .resourceInfoBtn', '#resourceDetails')(page);
+      await tapShows('#resourceDetails .resourceDetailsActions button', '.resourceOverview')(page);
+    }),
+  },
+  {
+    // Desk 1.02 is taken on the first of the two days searched.
+    name: 'desk search, a partial desk’s days',
+    scenario: 'searchRules',
+    now: new Date('2026-12-31T10:02:00+01:00'),
+    user: 'anna',
+    open: route(...deskSearch, async (page) => {
+      await tapShows('#calendarTab .tabTitle', '#calendarTab .monthGridDay')(page);
+      await page.locator('#multiChoiceSwitch').check();
+      await page.locator('#calendarTab .monthGridDay[data-date="2027-01-04"]').click();
+      await page.locator('#calendarDoneBtn').click();
+      const partial = page.locator('.resultList .resource[data-status="partial"]').first();
+      await expect(partial).toBeVisible();
+      await partial.locator('.resourceInfoBtn').click();
+      await tapShows('#resourceDetails .resourceDetailsActions button', '.partialDetails')(page);
+    }),
+  },
+  {
     name: 'My bookings',
     user: 'anna',
     open: route('/my-bookings', 'MyBookings', '[data-reservation-id]'),
@@ -262,25 +330,83 @@ export const AXE_SCREENS: AxeScreen[] = [
     overrides: { features: { teamCalendarNew: false } },
     open: route('/team-calendar', 'TeamCalendar', '.presenceRow'),
   },
-  // Screens being built on other branches.
-  ...(
-    [
-      ['forgotten password', '/forgot', 'Forgot', 'sign-in and sessions'],
-      ['recovery mail sent', '/forgot/success', 'RecoveryMailSuccess', 'sign-in and sessions'],
-      ['password reset', '/reset-password/eyJrZXkiOjF9', 'ResetPasswordForm', 'sign-in and sessions'],
-    ] as const
-  ).map(([name, path, screenName, pending]) => ({ name, pending, open: route(path, screenName) })),
   {
-    name: 'external sign-in',
-    pending: 'sign-in and sessions',
-    scenario: 'openid',
-    open: (page: Page, { server }: ScreenContext) => continueTo(page, server, 'LoginExternal'),
+    name: 'forgotten password',
+    open: async (page, { server }) => {
+      await continueTo(page, server, 'Login');
+      await tapShows('#forgotPassBtn', '[data-screen="Forgot"]')(page);
+    },
   },
   {
+    name: 'forgotten password, a name the server does not know',
+    open: async (page, { server }) => {
+      await continueTo(page, server, 'Login');
+      await tapShows('#forgotPassBtn', '[data-screen="Forgot"]')(page);
+      await page.locator('#email').fill('nobody');
+      await tapShows('#resetBtn', '#forgotError')(page);
+    },
+  },
+  { name: 'recovery mail sent', open: route('/forgot/success', 'RecoveryMailSuccess') },
+  {
+    name: 'password reset from the mailed link',
+    open: async (page) => {
+      await page.goto(await mailedLink(page));
+      await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+      await page.locator('#newPassword').fill('Nowe#Haslo2026');
+      await page.locator('#repeatPassword').fill('Nowe#Haslo2027');
+      await tapShows('#changeNewPasswordBtn', '#resetError')(page);
+    },
+  },
+  {
+    name: 'password reset, done',
+    open: async (page) => {
+      await page.goto(await mailedLink(page));
+      await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+      await page.locator('#newPassword').fill('Nowe#Haslo2026');
+      await page.locator('#repeatPassword').fill('Nowe#Haslo2026');
+      await tapShows('#changeNewPasswordBtn', '#passChangeBackToLogin')(page);
+    },
+  },
+  {
+    name: 'password reset, a link that does not read',
+    open: route(
+      `/reset-password/${encodeURIComponent(btoa('not json'))}`,
+      'ResetPasswordForm',
+      '#resendLinkBtn',
+    ),
+  },
+  ...(['openid', 'azuread'] as const).map((scenario) => ({
+    name: `external sign-in (${scenario})`,
+    scenario,
+    open: (page: Page, { server }: ScreenContext) => continueTo(page, server, 'LoginExternal'),
+  })),
+  {
     name: 'password change',
-    pending: 'sign-in and sessions',
     user: 'anna',
-    open: route('/change-password', 'ChangePasswordForm'),
+    open: route('/change-password', 'ChangePasswordForm', undefined, async (page) => {
+      await page.locator('#changePassCurrent').fill('anna-demo');
+      await page.locator('#changePassNew').fill('Abcdefgh');
+      await expect(page.locator('.passwordStrengthTooltip .strengthWord')).toBeVisible();
+    }),
+  },
+  {
+    name: 'password change, a strong password',
+    user: 'anna',
+    open: route('/change-password', 'ChangePasswordForm', undefined, async (page) => {
+      await page.locator('#changePassCurrent').fill('anna-demo');
+      await page.locator('#changePassNew').fill('Nowe#Haslo2026');
+      await expect(page.locator('.passwordStrengthTooltip .strengthWord')).toHaveText(/\S/);
+    }),
+  },
+  {
+    name: 'password change, the passwords differ',
+    user: 'anna',
+    open: route('/change-password', 'ChangePasswordForm', undefined, async (page) => {
+      await page.locator('#changePassCurrent').fill('anna-demo');
+      await page.locator('#changePassNew').fill('Nowe#Haslo2026');
+      await page.locator('#changePassRepeat').fill('Nowe#Haslo2027');
+      await tapShows('#changeProfilePassBtn', '#changePassError')(page);
+    }),
   },
   ...(
     [
@@ -314,6 +440,16 @@ export const AXE_SCREENS: AxeScreen[] = [
       ['legacy desk search', '/desk', 'ResourceSearch'],
       ['legacy desk results', '/desk/search/1/09:00/10:00/2026-12-29', 'ResourceSearchResult'],
       ['legacy room results', '/roomSearch/1/4/none/2026-12-29/09:00/10:00', 'RoomSearchResult'],
+      ['legacy room search', '/room', 'ResourceSearch'],
+      ['legacy parking search', '/parking', 'ResourceSearch'],
+      ['legacy others search', '/others', 'ResourceSearch'],
+      ['legacy parking results', '/parking/search/1/09:00/10:00/2026-12-29', 'ResourceSearchResult'],
+      ['legacy others results', '/others/search/1/09:00/10:00/2026-12-29', 'ResourceSearchResult'],
+      [
+        'legacy desk results, floor map',
+        '/desk/search/1/09:00/10:00/2026-12-29?showmap',
+        'ResourceSearchResult',
+      ],
     ] as const
   ).map(([name, path, screenName]) => ({
     name,
@@ -322,15 +458,41 @@ export const AXE_SCREENS: AxeScreen[] = [
     open: route(path, screenName, undefined, waitForLoader),
   })),
   {
+    name: 'legacy desk search, its date picker open',
+    scenario: 'legacy',
+    user: 'anna',
+    open: async (page) => {
+      await legacyDeskFloor(page);
+      await tapShows('#desk-date', '.legacyPicker[data-for="desk-date"]')(page);
+    },
+  },
+  {
+    name: 'legacy desk search, a repeat chosen',
+    scenario: 'legacy',
+    user: 'anna',
+    open: async (page) => {
+      await legacyDeskFloor(page);
+      await choose(page, 'repeat', 'everyWeek');
+      await settleForm(page);
+    },
+  },
+  { name: 'room search form', scenario: 'legacy', user: 'anna', open: roomFormFloor },
+  {
+    name: 'room search form, its date picker open',
+    scenario: 'legacy',
+    user: 'anna',
+    open: async (page) => {
+      await roomFormFloor(page);
+      await tapShows('#room-date', '.legacyPicker[data-for="room-date"]')(page);
+    },
+  },
+  {
     // Katarzyna holds desk 1.13 on the first of the three days: the server offers another.
     name: 'legacy booking suggestions',
     scenario: 'legacy',
     user: 'anna',
     open: async (page) => {
-      await openForm(page, 'desk');
-      await choose(page, 'desk-location', '1');
-      await choose(page, 'desk-location-floor', '11');
-      await settleForm(page);
+      await legacyDeskFloor(page);
       await choose(page, 'repeat', 'everyDay');
       await settleForm(page);
       await pickDay(page, 'repeatEndDate', '2026-12-31');
@@ -345,7 +507,7 @@ export const AXE_SCREENS: AxeScreen[] = [
 
 /**
  * Resets the server, signs in or out in `language`, and brings the screen into its state. The
- * page's clock starts at AXE_NOW.
+ * page's clock starts at the entry's time.
  */
 export async function openScreen(
   page: Page,
@@ -353,8 +515,9 @@ export async function openScreen(
   language: Language,
   context: ScreenContext,
 ): Promise<void> {
-  await context.reset(entry.scenario ?? 'default', entry.overrides ?? {});
-  await page.clock.install({ time: AXE_NOW });
+  const now = entry.now ?? AXE_NOW;
+  await context.reset(entry.scenario ?? 'default', entry.overrides ?? {}, now);
+  await page.clock.install({ time: now });
   if (entry.user) {
     await signIn(page, {
       user: entry.user,
