@@ -14,6 +14,8 @@ export interface ResultListFigures {
   /** Median milliseconds. */
   plainRows: number;
   render: number;
+  /** From the start of the first drawing until the page's idle time has drawn every block. */
+  allDrawn: number;
   equalReply: number;
   pick: number;
   /**
@@ -44,8 +46,9 @@ export const EVENT_TIMING_FLOOR = 16;
 /**
  * The result list drawn for `rows` desks in headless Chromium, through the component page of a
  * test build, against inserting as many plain rows into the same page; both are timed until the
- * next frame has been drawn. Each round measures both, after one round to warm up; the medians
- * are given. Then desks are ticked by taps with the CPU slowed down 4 times.
+ * next frame has been drawn, and the list again until its blocks out of sight have been drawn in
+ * idle time too. Each round measures both, after one round to warm up; the medians are given.
+ * Then desks are ticked by taps with the CPU slowed down 4 times, the whole list drawn.
  */
 export async function measureResultList(rows = 2000, runs = 9): Promise<ResultListFigures | string> {
   const props = { count: 0, multiResources: 3 };
@@ -68,9 +71,16 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
           document.body.appendChild(ul);
           return ul;
         };
+        // Every block drawn for good, and the frame after it.
+        const allDrawn = async () => {
+          const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+          while (document.querySelector('.resultList .location:not([data-drawn])')) await frame();
+          await frame();
+        };
         const result = {
           plainRows: [] as number[],
           render: [] as number[],
+          allDrawn: [] as number[],
           equalReply: [] as number[],
           pick: [] as number[],
         };
@@ -79,15 +89,19 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
           const plainTime = await time(() => (ul = plain()), true);
           (ul as HTMLElement | null)?.remove();
           await list.show(0);
+          const start = performance.now();
           const render = await time(() => list.show(rows), true);
           if (document.querySelectorAll('.resource').length !== rows)
             throw new Error('the list did not draw every row');
+          await allDrawn();
+          const drawnAll = performance.now() - start;
           const equalReply = await time(() => list.show(rows));
           const pick = await time(() => list.select([1001]));
           await list.select([]);
           if (round === 0) continue;
           result.plainRows.push(plainTime);
           result.render.push(render);
+          result.allDrawn.push(drawnAll);
           result.equalReply.push(equalReply);
           result.pick.push(pick);
         }
@@ -101,6 +115,7 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
       runs,
       plainRows: median(samples.plainRows),
       render: median(samples.render),
+      allDrawn: median(samples.allDrawn),
       equalReply: median(samples.equalReply),
       pick: median(samples.pick),
       tick: median(ticks),
@@ -192,6 +207,7 @@ export function printResultList(figures: ResultListFigures | string): void {
   console.log(`Result list: ${rows} desks in headless Chromium, median of ${runs} runs`);
   console.log(`  ${'plain rows inserted (baseline)'.padEnd(40)} ${plainRows.toFixed(1).padStart(7)} ms`);
   console.log(line('first drawing of the list', figures.render));
+  console.log(line('  every block drawn, in idle time', figures.allDrawn));
   console.log(line('an equal reply again', figures.equalReply));
   console.log(line('picking one desk', figures.pick));
   const tick = (ms: number) => (ms ? `${ms.toFixed(0)} ms` : `< ${EVENT_TIMING_FLOOR} ms`);

@@ -111,6 +111,12 @@ await part('list', async () => {
     ratio <= 1.5,
   );
   row(
+    '  every block drawn, in idle time',
+    `${(list.allDrawn / list.plainRows).toFixed(2)} x plain rows`,
+    '-',
+    null,
+  );
+  row(
     `  ticking a desk, CPU ${TICK_THROTTLING}x slower (median)`,
     list.tick ? `${list.tick.toFixed(0)} ms` : `< ${EVENT_TIMING_FLOOR} ms`,
     '<= 50 ms',

@@ -79,4 +79,37 @@ test.describe('result list', () => {
       'Wyłączony: Renovation',
     );
   });
+
+  test('of 2,000 rows keeps one far out of sight in the page: found by find, read with its status once drawn, ticked by keyboard', async ({
+    page,
+  }) => {
+    await showComponent(page, 'resultlist', { props: { count: 2000, multiResources: 3 } });
+    await expect(page.locator('.resource')).toHaveCount(2000);
+    const far = page.locator('.resource[data-resource-id="2996"]');
+    await expect(far).not.toBeInViewport();
+    const found = (text: string) =>
+      page.evaluate((t) => (window as unknown as { find(text: string): boolean }).find(t), text);
+    expect(await found('Biurko 1996')).toBe(true);
+    await page.evaluate(() => {
+      window.getSelection()?.removeAllRanges();
+      window.scrollTo(0, 0);
+    });
+
+    // Drawn for good once the page has been idle, out of sight still: the browser's own tree, as
+    // a screen reader gets it, holds the box by its name and its status beside it.
+    await expect(page.locator('.location:not([data-drawn])')).toHaveCount(0);
+    await expect(far).not.toBeInViewport();
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const roles = (text: string) =>
+      nodes.filter((node) => !node.ignored && node.name?.value === text).map((node) => node.role?.value);
+    expect(roles('Biurko 1996')).toContain('checkbox');
+    await expect(far.locator('.statusWord')).toHaveText('Dostępny');
+    expect(nodes.filter((node) => !node.ignored && node.role?.value === 'checkbox')).toHaveLength(2000);
+
+    await box(page, 'Biurko 1996').focus();
+    await page.keyboard.press('Space');
+    await expect(box(page, 'Biurko 1996')).toBeChecked();
+    await expect(selectedNames(page)).toHaveText(['Biurko 1996']);
+  });
 });

@@ -271,6 +271,38 @@ describe('result list', () => {
     window.sessStorageW = undefined;
   });
 
+  it('draws the blocks in idle time, and again a block whose rows a reply changed', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = screenWith({
+        1: [resource(1)],
+        2: [resource(2, 'free', 2)],
+        3: [resource(3, 'free', 3)],
+      });
+      const wrapper = mountScreen(screen);
+      const drawn = () =>
+        wrapper.findAll('.location').map((block) => block.attributes('data-drawn') !== undefined);
+      expect(drawn()).toEqual([false, false, false]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(drawn()).toEqual([true, true, true]);
+
+      // Blocks whose rows stay the same stay drawn; a changed row makes its block wait again.
+      screen.searchResult = searchReply({
+        1: [resource(1)],
+        2: [resource(2, 'booked', 2)],
+        3: [resource(3, 'free', 3)],
+      });
+      await nextTick();
+      await nextTick();
+      expect(drawn()).toEqual([true, false, true]);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(drawn()).toEqual([true, true, true]);
+      wrapper.unmount();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps its rows when an equal reply arrives', async () => {
     const screen = screenWith({ 1: [resource(1), resource(2)] });
     const wrapper = mountScreen(screen);

@@ -111,9 +111,10 @@ export interface RowDrawer {
   readonly list: HTMLElement;
   /**
    * Brings the list to `rows`: `ticked` holds the `tickKey` of every ticked row, `infoLabel`
-   * goes before each row's label as the name of its information button.
+   * goes before each row's label as the name of its information button. Gives whether a row
+   * was added, filled anew, moved or removed.
    */
-  draw(rows: readonly ResultRow[], ticked: ReadonlySet<string>, infoLabel: string): void;
+  draw(rows: readonly ResultRow[], ticked: ReadonlySet<string>, infoLabel: string): boolean;
   /** Ticks the rows in `ticked` and no others; only rows whose tick changes are touched. */
   tick(ticked: ReadonlySet<string>): void;
 }
@@ -138,12 +139,16 @@ export function createRowDrawer(list: HTMLElement): RowDrawer {
       const tickIndex = new Map<string, DrawnRow[]>();
       const keys: string[] = [];
       let sameOrder = rows.length === order.length;
+      let changed = false;
       rows.forEach((row, index) => {
         // A reply that lists a resource twice still draws both rows.
         const key = next.has(row.key) ? `${row.key}#${index}` : row.key;
         let entry = drawn.get(key);
         if (!entry) entry = newRow();
-        if (entry.look !== row.look || entry.infoLabel !== infoLabel) fill(entry, row, infoLabel);
+        if (entry.look !== row.look || entry.infoLabel !== infoLabel) {
+          fill(entry, row, infoLabel);
+          changed = true;
+        }
         // A refused tick has already been put back on the box by the list.
         const tick = ticked.has(row.tickKey);
         if (entry.box.checked !== tick) entry.box.checked = tick;
@@ -154,8 +159,13 @@ export function createRowDrawer(list: HTMLElement): RowDrawer {
         else tickIndex.set(row.tickKey, [entry]);
         keys.push(key);
       });
-      for (const [key, entry] of drawn) if (!next.has(key)) entry.li.remove();
+      for (const [key, entry] of drawn) {
+        if (next.has(key)) continue;
+        entry.li.remove();
+        changed = true;
+      }
       if (!sameOrder) {
+        changed = true;
         const focused = list.contains(document.activeElement) ? document.activeElement : null;
         const fragment = document.createDocumentFragment();
         for (const key of keys) fragment.appendChild(next.get(key)!.li);
@@ -168,6 +178,7 @@ export function createRowDrawer(list: HTMLElement): RowDrawer {
       order = keys;
       byTick = tickIndex;
       lastTicked = new Set(ticked);
+      return changed;
     },
   };
 }
