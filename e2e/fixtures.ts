@@ -122,6 +122,12 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
 }
 
 /** The settings store's key for a setting name. */
+/** From here on the page's time moves only when the test moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 10);
+}
+
 export function settingKey(name: string): string {
   return 'qev_' + cyrb53(name).toString(16);
 }
