@@ -262,23 +262,20 @@ export const AXE_SCREENS: AxeScreen[] = [
     overrides: { features: { teamCalendarNew: false } },
     open: route('/team-calendar', 'TeamCalendar', '.presenceRow'),
   },
-  // Screens being built on other branches.
   ...(
     [
-      ['forgotten password', '/forgot', 'Forgot', 'sign-in and sessions'],
-      ['recovery mail sent', '/forgot/success', 'RecoveryMailSuccess', 'sign-in and sessions'],
-      ['password reset', '/reset-password/eyJrZXkiOjF9', 'ResetPasswordForm', 'sign-in and sessions'],
+      ['forgotten password', '/forgot', 'Forgot'],
+      ['recovery mail sent', '/forgot/success', 'RecoveryMailSuccess'],
+      ['password reset', '/reset-password/eyJrZXkiOjF9', 'ResetPasswordForm'],
     ] as const
-  ).map(([name, path, screenName, pending]) => ({ name, pending, open: route(path, screenName) })),
+  ).map(([name, path, screenName]) => ({ name, open: route(path, screenName) })),
   {
     name: 'external sign-in',
-    pending: 'sign-in and sessions',
     scenario: 'openid',
     open: (page: Page, { server }: ScreenContext) => continueTo(page, server, 'LoginExternal'),
   },
   {
     name: 'password change',
-    pending: 'sign-in and sessions',
     user: 'anna',
     open: route('/change-password', 'ChangePasswordForm'),
   },
@@ -321,6 +318,16 @@ export const AXE_SCREENS: AxeScreen[] = [
     user: 'anna',
     open: route(path, screenName, undefined, waitForLoader),
   })),
+  {
+    name: 'legacy room search form',
+    scenario: 'legacy',
+    user: 'anna',
+    open: async (page) => {
+      await page.evaluate(() => window.__varnel!.router.push({ name: 'roomSearchForm' }));
+      await expect(screen(page, 'RoomSearch')).toBeVisible();
+      await waitForLoader(page);
+    },
+  },
   {
     // Katarzyna holds desk 1.13 on the first of the three days: the server offers another.
     name: 'legacy booking suggestions',
