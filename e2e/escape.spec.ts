@@ -37,6 +37,13 @@ const CASES: EscapeCase[] = [
     inside: '#timeCancelBtn',
   },
   {
+    name: 'the search filters',
+    from: deskSearch,
+    opener: '#filters',
+    open: '#locationsFilterTab',
+    inside: '#locationsFilterTab button',
+  },
+  {
     name: 'the booking details',
     from: 'desk search, a desk picked',
     opener: '#bookBtn',
