@@ -68,6 +68,12 @@ const CASES: EscapeCase[] = [
     open: '.listTooltip.shown',
   },
   {
+    name: 'a picked day of the team calendar',
+    from: 'team calendar',
+    opener: '.scheduleDay:not(.disabled)',
+    open: '.teamCalendarModal',
+  },
+  {
     name: 'the notification filters',
     from: 'notifications',
     opener: '.headerBtn.notificationsFilter',

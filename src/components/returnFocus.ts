@@ -1,4 +1,4 @@
-import { nextTick, onScopeDispose, watch, type Ref } from 'vue';
+import { nextTick, onScopeDispose, toValue, watch, type MaybeRefOrGetter } from 'vue';
 
 export interface ReturnFocusOptions {
   /** Escape, pressed anywhere while the panel is shown, calls it (unless something else used it). */
@@ -16,7 +16,7 @@ export interface ReturnFocusOptions {
  */
 export function useReturnFocus(
   shown: () => boolean,
-  panel: Ref<HTMLElement | null | undefined>,
+  panel: MaybeRefOrGetter<HTMLElement | null | undefined>,
   { close, into, back: fallback }: ReturnFocusOptions = {},
 ): void {
   let opener: HTMLElement | null = null;
@@ -46,7 +46,7 @@ export function useReturnFocus(
       const back = opener;
       opener = null;
       const active = document.activeElement;
-      const lost = !active || active === document.body || !!panel.value?.contains(active);
+      const lost = !active || active === document.body || !!toValue(panel)?.contains(active);
       // Once the page is redrawn: the control may only then be enabled again.
       if (back && lost) void nextTick(() => back.isConnected && back.focus({ preventScroll: true }));
     },
