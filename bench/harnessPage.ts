@@ -57,9 +57,11 @@ export const median = (values: number[]) => {
 declare global {
   /**
    * Times `work` on the page, from a laid-out page to a laid-out page, in milliseconds; set up by
-   * `onHarnessPage` before the work starts.
+   * `onHarnessPage` before the work starts. With `toFrame` the time runs on until the next frame
+   * has been drawn: a page that leaves content out of sight for later is timed with what the
+   * frame still had to lay out and paint.
    */
-  var benchTime: (work: () => unknown) => Promise<number>;
+  var benchTime: (work: () => unknown, toFrame?: boolean) => Promise<number>;
 }
 
 export interface HarnessPageOptions {
@@ -99,11 +101,15 @@ export async function onHarnessPage<T>(
       await page.evaluate('globalThis.__name = (fn) => fn');
       await page.evaluate(() => {
         const layout = () => document.body.getBoundingClientRect().height;
-        globalThis.benchTime = async (work) => {
+        // Frame callbacks run before the frame's layout and paint; the task after them, after.
+        const drawn = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+        globalThis.benchTime = async (work, toFrame) => {
           layout();
+          if (toFrame) await drawn();
           const start = performance.now();
           await work();
           layout();
+          if (toFrame) await drawn();
           return performance.now() - start;
         };
       });

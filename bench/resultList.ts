@@ -1,4 +1,10 @@
+import { expect, type Page } from '@playwright/test';
 import { median, onHarnessPage } from './harnessPage';
+
+declare global {
+  /** Durations of the interactions event timing reported on the page. */
+  var benchInteractions: number[];
+}
 
 export interface ResultListFigures {
   rows: number;
@@ -8,12 +14,25 @@ export interface ResultListFigures {
   render: number;
   equalReply: number;
   pick: number;
+  /**
+   * A tap that ticks a desk, under 4x CPU throttling: the browser's own time from the tap to the
+   * next frame (event timing), median and worst of `runs` taps; 0 where it was under 16 ms, the
+   * least time the browser reports.
+   */
+  tick: number;
+  worstTick: number;
 }
+
+export const TICK_THROTTLING = 4;
+
+/** Event timing reports interactions from this duration on. */
+export const EVENT_TIMING_FLOOR = 16;
 
 /**
  * The result list drawn for `rows` desks in headless Chromium, through the component page of a
- * test build, against inserting as many plain rows into the same page. Each round measures both,
- * after one round to warm up; the medians are given.
+ * test build, against inserting as many plain rows into the same page; both are timed until the
+ * next frame has been drawn. Each round measures both, after one round to warm up; the medians
+ * are given. Then desks are ticked by taps with the CPU slowed down 4 times.
  */
 export async function measureResultList(rows = 2000, runs = 9): Promise<ResultListFigures | string> {
   const props = { count: 0, multiResources: 3 };
@@ -44,10 +63,10 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
         };
         for (let round = 0; round <= runs; round++) {
           let ul: HTMLElement | null = null;
-          const plainTime = await time(() => (ul = plain()));
+          const plainTime = await time(() => (ul = plain()), true);
           (ul as HTMLElement | null)?.remove();
           await list.show(0);
-          const render = await time(() => list.show(rows));
+          const render = await time(() => list.show(rows), true);
           if (document.querySelectorAll('.resource').length !== rows)
             throw new Error('the list did not draw every row');
           const equalReply = await time(() => list.show(rows));
@@ -63,6 +82,7 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
       },
       { rows, runs },
     );
+    const ticks = await measureTicks(page, runs);
     return {
       rows,
       runs,
@@ -70,8 +90,49 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
       render: median(samples.render),
       equalReply: median(samples.equalReply),
       pick: median(samples.pick),
+      tick: median(ticks),
+      worstTick: Math.max(...ticks),
     };
   });
+}
+
+/**
+ * Taps on the box of a free desk in sight, ticking it (the booking sheet comes up) and then
+ * unticking it; gives the durations of the ticking taps as event timing reports them.
+ */
+async function measureTicks(page: Page, runs: number): Promise<number[]> {
+  await page.evaluate(async () => {
+    globalThis.benchInteractions = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[])
+        if (entry.interactionId) globalThis.benchInteractions.push(entry.duration);
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+  const box = page.locator('.resource[data-status="free"] .resourceCheck').first();
+  const cdp = await page.context().newCDPSession(page);
+  const tap = async (checked: boolean) => {
+    await page.evaluate(() => (globalThis.benchInteractions = []));
+    await box.click();
+    await expect(box).toBeChecked({ checked });
+    // Entries arrive after the frame that follows the tap.
+    await page.evaluate(
+      () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
+    );
+    return page.evaluate(() => Math.max(0, ...globalThis.benchInteractions));
+  };
+  const ticks: number[] = [];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: TICK_THROTTLING });
+  try {
+    for (let round = 0; round <= runs; round++) {
+      const tick = await tap(true);
+      await tap(false);
+      if (round > 0) ticks.push(tick);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  return ticks;
 }
 
 export function printResultList(figures: ResultListFigures | string): void {
@@ -87,4 +148,9 @@ export function printResultList(figures: ResultListFigures | string): void {
   console.log(line('first drawing of the list', figures.render));
   console.log(line('an equal reply again', figures.equalReply));
   console.log(line('picking one desk', figures.pick));
+  const tick = (ms: number) => (ms ? `${ms.toFixed(0)} ms` : `< ${EVENT_TIMING_FLOOR} ms`);
+  console.log(
+    `  ${`ticking a desk by a tap, CPU ${TICK_THROTTLING}x slower`.padEnd(40)} ${tick(figures.tick).padStart(10)}` +
+      `  (worst ${tick(figures.worstTick)}, tap to next frame)`,
+  );
 }

@@ -8,7 +8,7 @@ import { failingNodes, measureAccessibility, printAccessibility } from './access
 import { firstScreenComposition, printComposition } from './composition';
 import { chunkAssets, firstScreenAssets, type AssetSize } from './firstScreen';
 import { measureLighthouse, printLighthouse, worstRun } from './lighthouse';
-import { measureResultList, printResultList } from './resultList';
+import { EVENT_TIMING_FLOOR, measureResultList, printResultList, TICK_THROTTLING } from './resultList';
 import { heapGrowth, matchesCadence, measureSoak, printSoak } from './soak';
 import { measureTeamCalendar, printTeamCalendar } from './teamCalendar';
 import { measureWire, printWire } from './wire';
@@ -109,6 +109,12 @@ await part('list', async () => {
     `${ratio.toFixed(2)} x plain rows`,
     '<= 1.5 x',
     ratio <= 1.5,
+  );
+  row(
+    `  ticking a desk, CPU ${TICK_THROTTLING}x slower (median)`,
+    list.tick ? `${list.tick.toFixed(0)} ms` : `< ${EVENT_TIMING_FLOOR} ms`,
+    '<= 50 ms',
+    list.tick <= 50,
   );
 });
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { signIn } from './fixtures';
+import { choose, openForm, pickDay, settleForm, waitForLoader } from './legacyKit';
 
 export type Language = 'en' | 'pl';
 export const LANGUAGES: Language[] = ['en', 'pl'];
@@ -76,6 +77,30 @@ async function signedOut(page: Page, settings: Record<string, unknown>): Promise
   await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
 }
 
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Books desk 104 for the user an hour at a time, from 8:00, straight with the server. */
+async function bookHours(page: Page, user: string, date: string, hours: number): Promise<void> {
+  const login = await page.request.post('/pivon/login', {
+    headers: FORM,
+    data: new URLSearchParams({ username: user, password: `${user}-demo` }).toString(),
+  });
+  const token = ((await login.json()) as { accessToken: string }).accessToken;
+  for (let hour = 8; hour < 8 + hours; hour++) {
+    const reply = await page.request.post('/pivon/reserve-desk', {
+      headers: { ...FORM, authorization: `Bearer ${token}` },
+      data: new URLSearchParams({
+        deskId: '104',
+        date,
+        timeFrom: `${hour}:00`,
+        timeTo: `${hour + 1}:00`,
+        recurrence: '{}',
+      }).toString(),
+    });
+    expect(await reply.json()).toEqual({ result: 'success' });
+  }
+}
+
 const deskSearch = ['/desk', 'ResourceSearchV4', '.resultList .resource'] as const;
 const calendarView = ['/calendar-view', 'reservationsCalendarView', '.calendarContent'] as const;
 const notifications = ['/notifications', 'Notifications', '.notificationWrapper'] as const;
@@ -145,6 +170,19 @@ export const AXE_SCREENS: AxeScreen[] = [
     ),
   },
   {
+    name: 'desk search, booking details',
+    user: 'anna',
+    open: route(...deskSearch, async (page) => {
+      await tapShows('.resource[data-status="free"] input[type="checkbox"]', '#bookingForm')(page);
+      await tapShows('#bookBtn', '.bookingDetails.open')(page);
+    }),
+  },
+  {
+    name: 'desk search, a desk’s details',
+    user: 'anna',
+    open: route(...deskSearch, tapShows('.resource .resourceInfoBtn', '#resourceDetails')),
+  },
+  {
     name: 'desk search, calendar',
     user: 'anna',
     open: route(...deskSearch, tapShows('#calendarTab .tabTitle', '#calendarTab .monthGridDay')),
@@ -160,25 +198,37 @@ export const AXE_SCREENS: AxeScreen[] = [
   { name: 'desk search, map', user: 'anna', open: route('/desk?showmap', 'ResourceSearchV4', '#map') },
   { name: 'room search', user: 'anna', open: route('/room', 'ResourceSearchV4', '.resultList .resource') },
   {
-    // The chosen type's tab: white on #2f80ed (3.9:1); #1f6fd1 holds 4.9:1.
     name: 'My bookings',
-    pending: 'bookings',
     user: 'anna',
     open: route('/my-bookings', 'MyBookings', '[data-reservation-id]'),
   },
+  {
+    // Eight more bookings make a second page.
+    name: 'My bookings, more to load',
+    user: 'anna',
+    open: async (page, context) => {
+      await bookHours(page, 'anna', '30-12-2026', 8);
+      await route('/my-bookings', 'MyBookings', '.more')(page, context);
+    },
+  },
   { name: 'bookings calendar, day', user: 'anna', open: route(...calendarView) },
   {
-    // White text on the type colours (2.0 to 3.5:1); the blocks' names differ from their text.
     name: 'bookings calendar, week',
-    pending: 'bookings',
     user: 'anna',
     open: route(...calendarView, tapShows('.calendarViewSelector .weekView', '.calendarContent.weekView')),
   },
   {
     name: 'bookings calendar, month',
-    pending: 'bookings',
     user: 'anna',
     open: route(...calendarView, tapShows('.calendarViewSelector .monthView', '.calendarContent.monthView')),
+  },
+  {
+    name: 'bookings calendar, a day’s bookings',
+    user: 'anna',
+    open: route(...calendarView, async (page) => {
+      await tapShows('.calendarViewSelector .weekView', '.calendarContent.weekView')(page);
+      await tapShows('.weekReservationWrapper', '.listTooltip.shown')(page);
+    }),
   },
   {
     name: 'notifications',
@@ -212,53 +262,92 @@ export const AXE_SCREENS: AxeScreen[] = [
     overrides: { features: { teamCalendarNew: false } },
     open: route('/team-calendar', 'TeamCalendar', '.presenceRow'),
   },
-  // Screens being built on other branches.
   ...(
     [
-      ['forgotten password', '/forgot', 'Forgot', 'sign-in and sessions'],
-      ['recovery mail sent', '/forgot/success', 'RecoveryMailSuccess', 'sign-in and sessions'],
-      ['password reset', '/reset-password/eyJrZXkiOjF9', 'ResetPasswordForm', 'sign-in and sessions'],
+      ['forgotten password', '/forgot', 'Forgot'],
+      ['recovery mail sent', '/forgot/success', 'RecoveryMailSuccess'],
+      ['password reset', '/reset-password/eyJrZXkiOjF9', 'ResetPasswordForm'],
     ] as const
-  ).map(([name, path, screenName, pending]) => ({ name, pending, open: route(path, screenName) })),
+  ).map(([name, path, screenName]) => ({ name, open: route(path, screenName) })),
   {
     name: 'external sign-in',
-    pending: 'sign-in and sessions',
     scenario: 'openid',
     open: (page: Page, { server }: ScreenContext) => continueTo(page, server, 'LoginExternal'),
   },
+  {
+    name: 'password change',
+    user: 'anna',
+    open: route('/change-password', 'ChangePasswordForm'),
+  },
   ...(
     [
-      ['password change', '/change-password', 'ChangePasswordForm', 'sign-in and sessions'],
-      ['booking details', '/my-bookings/5012', 'EditReservation', 'bookings'],
-      ['arrival confirmation', '/confirm', 'ConfirmArrival', 'bookings'],
-      ['problem report', '/reportProblem', 'ReportProblem', 'the problem report'],
-      ['profile', '/profile', 'Profile', 'people'],
-      ['default times', '/change-times', 'DefaultTimes', 'people'],
-      ['find a person', '/find-person', 'FindPerson', 'people'],
-      ['a person’s bookings', '/founded-person-bookings', 'FoundedPersonBookings', 'people'],
-      ['deputies', '/delegatePermissions', 'DelegatePermissions', 'people'],
-      ['deputy rights', '/delegatePermissionsEdit', 'DelegatePermissionsEdit', 'people'],
+      ['booking details', '/my-bookings/5012', 'EditReservation', '.detailRow'],
+      ['arrival confirmation', '/confirm', 'ConfirmArrival'],
+      ['problem report', '/reportProblem', 'ReportProblem'],
+      ['profile', '/profile', 'Profile', '.userName'],
+      ['default times', '/change-times', 'DefaultTimes'],
+      ['find a person', '/find-person', 'FindPerson'],
+      ['deputies', '/delegatePermissions', 'DelegatePermissions', '.deputyList, .emptyState'],
+      ['deputy rights', '/delegatePermissionsEdit', 'DelegatePermissionsEdit'],
     ] as const
-  ).map(([name, path, screenName, pending]) => ({
+  ).map(([name, path, screenName, ready]: readonly [string, string, string, string?]) => ({
     name,
-    pending,
     user: 'anna',
-    open: route(path, screenName),
+    open: route(path, screenName, ready),
   })),
+  {
+    // Piotr looks up his manager.
+    name: 'a person’s bookings',
+    user: 'piotr',
+    open: async (page) => {
+      await go(page, '/find-person', 'FindPerson');
+      await page.locator('.personName').fill('anna');
+      await page.locator('.personName').press('Enter');
+      await tapShows('.person[data-email]', '.foundedPersonBookings .booking')(page);
+    },
+  },
   ...(
     [
       ['legacy desk search', '/desk', 'ResourceSearch'],
       ['legacy desk results', '/desk/search/1/09:00/10:00/2026-12-29', 'ResourceSearchResult'],
       ['legacy room results', '/roomSearch/1/4/none/2026-12-29/09:00/10:00', 'RoomSearchResult'],
-      ['legacy booking suggestions', '/bookingSuggestions', 'BookingSuggestions'],
     ] as const
   ).map(([name, path, screenName]) => ({
     name,
-    pending: 'the screens for servers without an API version',
     scenario: 'legacy',
     user: 'anna',
-    open: route(path, screenName),
+    open: route(path, screenName, undefined, waitForLoader),
   })),
+  {
+    name: 'legacy room search form',
+    scenario: 'legacy',
+    user: 'anna',
+    open: async (page) => {
+      await page.evaluate(() => window.__varnel!.router.push({ name: 'roomSearchForm' }));
+      await expect(screen(page, 'RoomSearch')).toBeVisible();
+      await waitForLoader(page);
+    },
+  },
+  {
+    // Katarzyna holds desk 1.13 on the first of the three days: the server offers another.
+    name: 'legacy booking suggestions',
+    scenario: 'legacy',
+    user: 'anna',
+    open: async (page) => {
+      await openForm(page, 'desk');
+      await choose(page, 'desk-location', '1');
+      await choose(page, 'desk-location-floor', '11');
+      await settleForm(page);
+      await choose(page, 'repeat', 'everyDay');
+      await settleForm(page);
+      await pickDay(page, 'repeatEndDate', '2026-12-31');
+      await page.locator('#findDeskBtn').click();
+      await expect(screen(page, 'ResourceSearchResult')).toBeVisible();
+      await waitForLoader(page);
+      await page.locator('#desk_113').check();
+      await tapShows('#showSuggestions', '.suggestionDay')(page);
+    },
+  },
 ];
 
 /**

@@ -33,12 +33,12 @@ function placeholders(entry: Entry): string[] {
 // Group, Polish entries, English entries.
 const groupSizes: [string, number, number][] = [
   ['in', 1, 1],
-  ['buttons', 2, 2],
+  ['buttons', 5, 5],
   ['confirmArrival', 12, 12],
   ['dashboard', 2, 2],
   ['dates', 27, 27],
   ['editReservation', 6, 6],
-  ['header', 14, 14],
+  ['header', 15, 15],
   ['login', 12, 12],
   ['forgot', 5, 5],
   ['recoveryMailSuccess', 3, 3],
@@ -66,13 +66,13 @@ const groupSizes: [string, number, number][] = [
   ['timeline', 1, 1],
   ['event_history', 3, 5],
   ['booking', 6, 6],
-  ['common', 40, 40],
+  ['common', 41, 41],
   ['offline', 3, 3],
   ['teamCalendar', 39, 41],
   ['findPerson', 10, 10],
   ['bookingSuggestions', 4, 4],
   ['signIn', 2, 2],
-  ['notifications', 10, 10],
+  ['notifications', 11, 11],
   ['lockers', 14, 14],
 ];
 
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 581 Polish and 578 English entries, 572 keys in both', () => {
-    expect(plEntries.size).toBe(581);
-    expect(enEntries.size).toBe(578);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(572);
+  it('holds 587 Polish and 584 English entries, 578 keys in both', () => {
+    expect(plEntries.size).toBe(587);
+    expect(enEntries.size).toBe(584);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(578);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {
@@ -199,6 +199,8 @@ describe('placeholders', () => {
       '<span>{remaining}/{limit}</span> reservations left until {date}',
       'Pozostało <span>{remaining}/{limit}</span> rezerwacji do {date}',
     ],
+    ['buttons.oneFewer', 'One fewer: {name}', 'O jeden mniej: {name}'],
+    ['buttons.oneMore', 'One more: {name}', 'O jeden więcej: {name}'],
   ];
 
   it.each(withPlaceholders)('%s reads exactly as the screens fill it', (key, english, polish) => {

@@ -139,6 +139,27 @@ export function findResourceById(screen: SearchScreen, id: unknown): ResourceV4 
   return undefined;
 }
 
+/**
+ * An id as a text that is equal for ids `sameId` takes as one ("12" and 12); null for an id that
+ * matches nothing.
+ */
+export function idKey(id: unknown): string | null {
+  if (typeof id === 'number') return Number.isFinite(id) ? `n${id}` : null;
+  if (typeof id !== 'string' || id.trim() === '') return null;
+  const number = Number(id);
+  return Number.isNaN(number) ? `s${id}` : `n${number}`;
+}
+
+/** The selected resources' ids, as `idKey` gives them. */
+export function selectedIdKeys(screen: SearchScreen): Set<string> {
+  const keys = new Set<string>();
+  for (const resource of screen.selectedResources) {
+    const key = idKey(resource.id);
+    if (key !== null) keys.add(key);
+  }
+  return keys;
+}
+
 export function isResourceSelected(
   screen: SearchScreen,
   resource: ResourceV4 | Id | null | undefined,
@@ -268,6 +289,16 @@ export interface ResultRow {
   statusWord: string;
   /** Thumbnail address; empty without a picture. */
   image: string;
+  /** The resource's status as the server gave it. */
+  status: string;
+  /** Its id as `selectedIdKeys` holds it. */
+  tickKey: string;
+  /** The row's class attribute, ready to set. */
+  cls: string;
+  /** The status word's class attribute, ready to set. */
+  statusCls: string;
+  /** Everything the row shows but its selection, as one text: equal texts draw equal rows. */
+  look: string;
 }
 
 export interface ResultBlock {
@@ -283,6 +314,11 @@ export interface ResultBlock {
   /** The error box's text, when the location cannot take the request. */
   error: string | null;
   rows: ResultRow[];
+  /**
+   * The block's height until it has been drawn once: blocks out of sight are laid out only when
+   * they come near, and the scroll bar is about right meanwhile.
+   */
+  sizeHint: string;
 }
 
 function firstValue(values: unknown, index: number): unknown {
@@ -334,34 +370,63 @@ function classList(text: string | undefined): string[] {
   return text ? text.split(/\s+/).filter(Boolean) : [];
 }
 
+/** Status words of one drawing, by status class: a long list asks the catalogue a few times. */
+type StatusWords = Map<string, string>;
+
 /** A row of the list; the selection is asked separately so that picking does not rebuild rows. */
-function resultRow(location: LocationV4, resource: ResourceV4, filters: ResultFilters): ResultRow {
+function resultRow(
+  location: LocationV4,
+  resource: ResourceV4,
+  filters: ResultFilters,
+  words: StatusWords,
+): ResultRow {
   const selectable = !isResourceDisallowed(resource);
   const hidden = filters.isResourceFiltered?.(resource) === true;
   const name = typeof resource.name === 'string' ? resource.name : String(resource.name ?? '');
   const image = typeof resource.image === 'string' && resource.image ? resource.image : '';
+  const view = statusView(resource);
+  let statusWord = words.get(view.word);
+  if (statusWord === undefined) words.set(view.word, (statusWord = translate(view.word)));
+  const classes = [...(selectable ? [] : ['disabled']), ...(hidden ? ['filteredOut'] : [])];
+  const label = hasCapacity(resource.capacity) ? `${name} (${resource.capacity})` : name;
+  const thumb = image ? DataStorage.getRoomImage(image, resource.id, true) : '';
+  const cls = classes.length ? `resource ${classes.join(' ')}` : 'resource';
   return {
     key: `${location.id}:${resource.id}`,
     id: resource.id,
     resource,
-    label: hasCapacity(resource.capacity) ? `${name} (${resource.capacity})` : name,
+    label,
     selectable,
-    classes: [...(selectable ? [] : ['disabled']), ...(hidden ? ['filteredOut'] : [])],
+    classes,
     hidden,
-    statusClass: resourceStatusClass(resource),
-    statusWord: resourceStatusWord(resource),
-    image: image ? DataStorage.getRoomImage(image, resource.id, true) : '',
+    statusClass: view.cls,
+    statusWord,
+    image: thumb,
+    status: String(resource.status),
+    tickKey: idKey(resource.id) ?? '',
+    cls,
+    statusCls: `resourceStatus statusWord ${view.cls}`,
+    look: `${cls}|${String(resource.status)}|${statusWord}|${label}|${thumb}|${String(resource.id)}`,
   };
 }
+
+/** Drawn height of a row and of a block's header, for the size hint. */
+const ROW_HEIGHT = 49;
+const HEADER_HEIGHT = 56;
 
 /** The list data: one block per location in ascending order of id, its resources in reply order. */
 export function searchResults(screen: SearchScreen, filters: ResultFilters = {}): ResultBlock[] {
   const mapOn = getConfig(screen, 'map');
+  const words: StatusWords = new Map();
   return locationsInOrder(screen.searchResult).map((location) => {
     const hasError = !!location.error && typeof location.error === 'object';
     const classes = new Set(classList(filters.locationClass?.(location)));
     if (hasError) classes.add('hasError');
     const mapImage = location.details?.mapimage;
+    const rows = hasError
+      ? []
+      : (location.resources ?? []).map((resource) => resultRow(location, resource, filters, words));
+    const shown = rows.reduce((n, row) => (row.hidden ? n : n + 1), 0);
     return {
       key: String(location.id),
       id: location.id,
@@ -371,9 +436,8 @@ export function searchResults(screen: SearchScreen, filters: ResultFilters = {})
       hidden: classes.has('filteredOut'),
       hasMap: mapOn && typeof mapImage === 'string' && mapImage !== '',
       error: hasError ? (filters.locationErrorText ?? locationErrorText)(location) : null,
-      rows: hasError
-        ? []
-        : (location.resources ?? []).map((resource) => resultRow(location, resource, filters)),
+      rows,
+      sizeHint: `contain-intrinsic-size: auto ${HEADER_HEIGHT + shown * ROW_HEIGHT}px`,
     };
   });
 }
