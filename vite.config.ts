@@ -3,6 +3,7 @@ import process from 'node:process';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ADDIN_ICON_SIZES, addinIconPath, addinIconPng } from './packaging/outlook/icons.ts';
+import { catalogueModules } from './translations/catalogueModules.ts';
 
 // The phone web views we still serve are older than the desktop browsers.
 const target = ['es2020', 'chrome87', 'safari15'];
@@ -41,7 +42,13 @@ function addinIcons(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), componentHarness(), addinIcons()],
+  plugins: [
+    // Every component is written with <script setup>: the Options API's support stays out.
+    vue({ features: { optionsAPI: false } }),
+    catalogueModules(fileURLToPath(new URL('./translations', import.meta.url))),
+    componentHarness(),
+    addinIcons(),
+  ],
   define: {
     __SETTINGS_IV__: JSON.stringify(settingsIv),
   },
@@ -57,6 +64,9 @@ export default defineConfig({
     target,
     outDir: 'dist',
     emptyOutDir: true,
+    // Constants are inlined where they are used, across chunks too: the artwork of the icons
+    // (@mdi/js paths) goes into the chunk of the set that draws them, not into the first one.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },
   server: {
     // `npm run dev` talks to a demo server started by `npm start` or `tsx demo-server/main.ts`.

@@ -4,7 +4,6 @@
  */
 
 import { AppState } from './appState';
-import { sha256Bytes } from './crypto';
 import { HTTP, serverurl } from './http';
 
 export { codeGenerator } from './random';
@@ -137,19 +136,6 @@ export async function findUser(text: string): Promise<FindUserReply | undefined>
   }
   console.error('find person: connection error.');
   return undefined;
-}
-
-// ---- External sign-in ----
-
-function base64Url(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/** The PKCE "S256" challenge of a code verifier. */
-export function generateCodeChallenge(verifier: string): string {
-  return base64Url(sha256Bytes(verifier));
 }
 
 // ---- General utilities ----

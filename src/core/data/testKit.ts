@@ -16,8 +16,11 @@ export async function freshDataStorage(overrides: Partial<Omit<Platform, 'webHtt
   const platform = createFakePlatform(overrides);
   installPlatform(platform);
   const { AppState } = await import('@/core/appState');
-  const { SettingStorage } = await import('@/core/settings');
+  const { SettingStorage, loadPasswordCipher } = await import('@/core/settings');
   const { HTTP } = await import('@/core/http');
+  // What start-up loads before the first screen, so that the fresh copies work as the app's do.
+  const { loadLanguage } = await import('@/core/i18n');
+  await Promise.all([loadLanguage('pl'), loadLanguage('en'), loadPasswordCipher()]);
   const data = await import('.');
   const web = platform.webHttp;
 

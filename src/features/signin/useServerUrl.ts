@@ -1,7 +1,12 @@
 import { computed, onMounted, onUnmounted, ref } from 'vue';
 import { AppState } from '@/core/appState';
 import { qrScanAvailable } from '@/core/env';
-import { getAvailableLanguages, getCurrentLanguage, setCurrentLanguage } from '@/core/i18n';
+import {
+  getAvailableLanguages,
+  getChosenLanguage,
+  getCurrentLanguage,
+  setCurrentLanguage,
+} from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
@@ -50,7 +55,8 @@ export function useServerUrl() {
   }
 
   function runContinue(): void {
-    SettingStorage.set(SettingKey.language, getCurrentLanguage());
+    // A language picked just before is still loading: that one, not the one on screen.
+    SettingStorage.set(SettingKey.language, getChosenLanguage());
     AppState.set('qrcodeServerurl', null);
     const text = dropTrailingSlash(address.value);
     // A scanned or preset address reaches the field too; a new address never inherits the
