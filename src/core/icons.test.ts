@@ -150,14 +150,29 @@ function resolveSpecifier(from: string, specifier: string): string | null {
   return candidates.find((file) => /\.(ts|vue)$/.test(file) && existsSync(file)) ?? null;
 }
 
+/**
+ * In markup, an attribute's quotes hold a name of the table only where the attribute is about an
+ * icon (`icon="check"`) or is an expression that writes one (`v-html="Icon('back')"`); a plain
+ * attribute (`type="search"`) or an expression that is a bare variable (`:options="settings"`)
+ * holds none.
+ */
+function withoutPlainAttributes(text: string): string {
+  return text
+    .replace(/(\s(?!v-)[A-Za-z][\w-]*)="[^"]*"/g, (whole, name: string) =>
+      /icon/i.test(name) ? whole : `${name}=""`,
+    )
+    .replace(/(\s(?::|@|v-[\w-]+(?::[\w-]+)?)[\w.:-]*)="[A-Za-z_$][\w$.]*"/g, '$1=""');
+}
+
 const sources = new Map<string, Source>();
 function read(file: string): Source {
   let source = sources.get(file);
   if (source) return source;
-  const text = readFileSync(file, 'utf8')
+  const code = readFileSync(file, 'utf8')
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/^\s*\/\/.*$/gm, '')
     .replace(/<!--[\s\S]*?-->/g, '');
+  const text = file.endsWith('.vue') ? withoutPlainAttributes(code) : code;
   const resolved = (specifiers: string[]) =>
     specifiers.map((s) => resolveSpecifier(file, s)).filter((f): f is string => f !== null);
   source = {
@@ -207,12 +222,21 @@ function chunks(): { first: Chunk; lazy: Chunk[] } {
   return { first: { entry: main, modules: first.modules }, lazy };
 }
 
+// Words of the first screen's code that are spelt like icons but name something else.
+const NOT_ICONS: Record<string, readonly string[]> = {
+  'core/storageKeys.ts': ['plateNumber'], // a setting
+  'platform/web.ts': ['unavailable'], // a scanner's error text
+};
+
 /** Icon names a chunk's code writes, each with a module that writes it. */
 function drawn(chunk: Chunk, names: ReadonlySet<string>): Map<string, string> {
   const out = new Map<string, string>();
-  for (const file of chunk.modules)
+  for (const file of chunk.modules) {
+    const words = NOT_ICONS[relative(srcDir, file)] ?? [];
     for (const literal of read(file).literals)
-      if (names.has(literal) && !out.has(literal)) out.set(literal, relative(srcDir, file));
+      if (names.has(literal) && !words.includes(literal) && !out.has(literal))
+        out.set(literal, relative(srcDir, file));
+  }
   return out;
 }
 
@@ -231,9 +255,11 @@ describe('icons of each chunk', async () => {
     expect(drawn(first, names).size).toBeGreaterThan(20);
   });
 
-  it('the first screen draws only what the table starts with', () => {
-    const missing = [...drawn(first, names)].filter(([name]) => !firstScreen.includes(name));
+  it('the first screen draws only what the table starts with, and all of that', () => {
+    const drawnFirst = drawn(first, names);
+    const missing = [...drawnFirst].filter(([name]) => !firstScreen.includes(name));
     expect(missing.map(([name, file]) => `${file}: ${name}`)).toEqual([]);
+    expect(firstScreen.filter((name) => !drawnFirst.has(name))).toEqual([]);
   });
 
   it.each(lazy.map((chunk) => [relative(srcDir, chunk.entry), chunk] as const))(

@@ -1,13 +1,17 @@
 import {
+  mdiArrowRight,
   mdiBlockHelper,
   mdiCalendarBlankOutline,
   mdiCalendarPlus,
+  mdiCancel,
+  mdiCarInfo,
   mdiChevronLeft,
   mdiChevronRight,
   mdiClockOutline,
   mdiContentSaveOutline,
   mdiDeleteOutline,
   mdiFilterRemoveOutline,
+  mdiMagnify,
   mdiMagnifyRemoveOutline,
   mdiMapMarker,
   mdiMapMarkerOutline,
@@ -15,6 +19,7 @@ import {
   mdiMinus,
   mdiPlus,
   mdiRepeat,
+  mdiStopCircleOutline,
   mdiToolboxOutline,
 } from '@mdi/js';
 import { glyph, registerIcons } from './icons';
@@ -22,6 +27,7 @@ import { glyph, registerIcons } from './icons';
 // The icons that screens of several features draw (dates, times, places, lists). They load with
 // the first of those screens, never with the first screen; each feature's own set imports this one.
 export default registerIcons({
+  arrowRight: glyph(mdiArrowRight),
   block: glyph(mdiBlockHelper),
   bookingsPin: glyph(mdiMapMarkerOutline),
   calendarSimple: glyph(mdiCalendarBlankOutline),
@@ -32,11 +38,15 @@ export default registerIcons({
   clock: glyph(mdiClockOutline),
   deleteOutline: glyph(mdiDeleteOutline),
   emptyResults: glyph(mdiMagnifyRemoveOutline),
+  end: glyph(mdiStopCircleOutline),
   equipment: glyph(mdiToolboxOutline),
   marker: glyph(mdiMapMarker),
   minus: glyph(mdiMinus),
+  plateNumber: glyph(mdiCarInfo),
   plus: glyph(mdiPlus),
   plus_book: glyph(mdiCalendarPlus),
   recurrent: glyph(mdiRepeat),
   save: glyph(mdiContentSaveOutline),
+  search: glyph(mdiMagnify),
+  unavailable: glyph(mdiCancel),
 });

@@ -1,5 +1,6 @@
 import {
   mdiAccountCircleOutline,
+  mdiCogOutline,
   mdiHistory,
   mdiLogout,
   mdiShieldAccountOutline,
@@ -14,5 +15,6 @@ export default registerIcons({
   history: glyph(mdiHistory),
   logOut: glyph(mdiLogout),
   permissions: glyph(mdiShieldAccountOutline),
+  settings: glyph(mdiCogOutline),
   userProfile: glyph(mdiAccountCircleOutline),
 });
