@@ -1,9 +1,12 @@
 import { fileURLToPath, URL } from 'node:url';
 import process from 'node:process';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ADDIN_ICON_SIZES, addinIconPath, addinIconPng } from './packaging/outlook/icons.ts';
 import { catalogueModules } from './translations/catalogueModules.ts';
+import { defaultLanguage, languages } from './src/core/config/languages.ts';
+import { cyrb53 } from './src/core/hash.ts';
+import { SETTINGS_PREFIX, SettingKey } from './src/core/storageKeys.ts';
 
 // The phone web views we still serve are older than the desktop browsers.
 const target = ['es2020', 'chrome87', 'safari15'];
@@ -41,11 +44,72 @@ function addinIcons(): Plugin {
   };
 }
 
+// Start-up loads the stored language's catalogue (and, when a password is stored, its cipher)
+// before the first screen draws. The page asks for them beside its script instead of after it:
+// a few lines ahead of the script read the same settings the app will read and preload the
+// chunks, so the first screen does not wait for one download after another.
+function firstScreenPreloads(): Plugin {
+  let base = '/';
+  const entryKey = (name: string) => SETTINGS_PREFIX + cyrb53(name).toString(16);
+  const chunkFiles = (bundle: Rolldown.OutputBundle, id: (module: string) => boolean): string[] => {
+    const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+    const chunk = chunks.find((c) => c.facadeModuleId !== null && id(c.facadeModuleId));
+    if (!chunk) throw new Error('a chunk the first screen preloads is missing from the build');
+    // Its own imports too, but not the entry, which the page loads anyway.
+    const files = [
+      chunk.fileName,
+      ...chunk.imports.filter((f) => !chunks.find((c) => c.fileName === f)?.isEntry),
+    ];
+    return files.map((file) => base + file);
+  };
+  return {
+    name: 'varnel-first-screen-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { filename, bundle }) {
+        if (!bundle || !filename.endsWith('index.html')) return html;
+        const catalogues = Object.fromEntries(
+          languages.map(({ code }) => [
+            code,
+            chunkFiles(bundle, (id) => id === `\0virtual:catalogue/${code}`),
+          ]),
+        );
+        const cipher = chunkFiles(bundle, (id) => id.endsWith('/src/core/crypto.ts'));
+        // The language's own catalogue, English for a code without one, the default for none.
+        const code = `(function () {
+  try {
+    var s = window.localStorage, c = ${JSON.stringify(catalogues)}, l = s.getItem(${JSON.stringify(entryKey(SettingKey.language))});
+    try { l = JSON.parse(l); } catch (e) {}
+    var files = typeof l === 'string' && l ? (Object.prototype.hasOwnProperty.call(c, l) ? c[l] : c.en) : c[${JSON.stringify(defaultLanguage.code)}];
+    if (s.getItem(${JSON.stringify(entryKey(SettingKey.password))}) !== null && s.getItem(${JSON.stringify(entryKey(SettingKey.passwordCode))}) !== null)
+      files = files.concat(${JSON.stringify(cipher)});
+    files.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  } catch (e) {}
+})();`;
+        const entry = html.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('index.html has no module script');
+        return `${html.slice(0, entry)}<script>\n${code}\n</script>\n    ${html.slice(entry)}`;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     // Every component is written with <script setup>: the Options API's support stays out.
     vue({ features: { optionsAPI: false } }),
     catalogueModules(fileURLToPath(new URL('./translations', import.meta.url))),
+    firstScreenPreloads(),
     componentHarness(),
     addinIcons(),
   ],

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { defaultLanguage } from '../src/core/config/languages';
 
 export interface AssetSize {
   file: string;
@@ -9,10 +10,7 @@ export interface AssetSize {
   brotli: number;
 }
 
-/**
- * The JavaScript and CSS that the first screen loads: what index.html names (the entry, its
- * preloaded imports, the style sheets). Screens behind other routes load later and are left out.
- */
+/** A file's size as it is, gzip (level 9) and brotli. */
 function measure(dist: string, file: string): AssetSize {
   const data = readFileSync(join(dist, file));
   return {
@@ -34,11 +32,18 @@ export function chunkAssets(dist: string, name: string): AssetSize[] {
     .map((file) => measure(dist, `assets/${file}`));
 }
 
+/**
+ * The JavaScript and CSS that the first screen loads: what index.html names (the entry, its
+ * preloaded imports, the style sheets) and the catalogue of the default language, which start-up
+ * loads before the first screen draws. Screens behind other routes load later and are left out.
+ */
 export function firstScreenAssets(dist: string): AssetSize[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
   const files = new Set<string>();
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
     files.add(match[1].replace(/^\//, ''));
   }
-  return [...files].map((file) => measure(dist, file));
+  const catalogue = chunkAssets(dist, defaultLanguage.code);
+  if (!catalogue.length) throw new Error('the build has no chunk of the default language');
+  return [...[...files].map((file) => measure(dist, file)), ...catalogue];
 }

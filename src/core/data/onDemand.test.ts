@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DeskBookingFields } from '.';
 import { freshDataStorage, settle } from './testKit';
 
 // The searches, the booking list and booking load their code on first use.
@@ -41,7 +42,13 @@ describe('data services loaded on first use', () => {
     const kit = await freshDataStorage({}, { servicesLoaded: false });
     kit.signIn();
     kit.replies['reserve-desk'] = { body: { result: 'success' } };
-    const fields = { emailAddress: 'a@b.example', startTime: 's', endTime: 'e', dates: '[]' };
+    const fields: DeskBookingFields = {
+      emailAddress: 'a@b.example',
+      type: 'desk',
+      date: '05-03-2024',
+      timeFrom: '09:00',
+      timeTo: '17:00',
+    };
     const first = vi.fn();
     kit.DataStorage.bookResource(5, 11, fields, first);
     await arrived();

@@ -1,5 +1,5 @@
 import { ref, shallowReactive, type App, type Ref } from 'vue';
-import { languages, type LanguageEntry } from '../config/languages';
+import { defaultLanguage, languages, type LanguageEntry } from '../config/languages';
 
 /** A catalogue: groups nested by name, whose leaves are texts or lists of texts. */
 export type Catalogue = { readonly [name: string]: unknown };
@@ -28,7 +28,7 @@ const loading = new Map<string, Promise<void>>();
  */
 export const combinedLanguages: Readonly<Partial<Record<string, Catalogue>>> = loaded;
 
-const DEFAULT_CODE = (languages.find((entry) => entry.isDefault) ?? languages[0]).code;
+const DEFAULT_CODE = defaultLanguage.code;
 
 const current = ref(DEFAULT_CODE);
 
@@ -254,7 +254,7 @@ export function getAvailableLanguages(): AvailableLanguage[] {
 }
 
 export function getDefaultLanguage(): AvailableLanguage {
-  return describe(languages.find((entry) => entry.isDefault) ?? languages[0]);
+  return describe(defaultLanguage);
 }
 
 export function setDefaultLanguage(): Promise<void> {
