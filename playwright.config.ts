@@ -52,6 +52,8 @@ export default defineConfig({
     timeout: 30_000,
     env: {
       PORT: String(PORT),
+      // The identity providers' port follows the test port, so that side-by-side runs do not meet.
+      DEMO_PROVIDER_PORT: String(PORT + 1000),
       HOST: '127.0.0.1',
       DEMO_TEST_CONTROL: '1',
       STATIC_DIR,

@@ -4,7 +4,14 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { CONTROL_PREFIX, DemoControl, installControlHooks, mountControlRoutes, pathOf } from './control';
+import {
+  CONTROL_PREFIX,
+  DemoControl,
+  installControlHooks,
+  mountControlRoutes,
+  pathOf,
+  type IdentityView,
+} from './control';
 import { fileEndpoints } from './endpoints/files';
 import { bookingsEndpoints } from './endpoints/bookings';
 import { homeEndpoints } from './endpoints/home';
@@ -13,6 +20,7 @@ import { searchEndpoints } from './endpoints/search';
 import { locationEndpoints } from './endpoints/locations';
 import { loginEndpoints } from './endpoints/login';
 import { notificationEndpoints } from './endpoints/notifications';
+import { passwordEndpoints } from './endpoints/passwords';
 import { peopleEndpoints } from './endpoints/people';
 import { profileEndpoints } from './endpoints/profile';
 import { deputyEndpoints } from './endpoints/deputies';
@@ -42,6 +50,7 @@ const ENDPOINTS: Endpoint[] = [
   ...deputyEndpoints,
   ...reservationEndpoints,
   ...resourceAvailabilityEndpoints,
+  ...passwordEndpoints,
 ];
 
 export interface DemoServerOptions {
@@ -52,6 +61,8 @@ export interface DemoServerOptions {
   logger?: boolean;
   /** A store to serve; a fresh default one otherwise. */
   store?: DemoStore;
+  /** The identity providers beside the server, for the control interface. */
+  identity?: IdentityView;
 }
 
 export interface DemoServer {
@@ -74,7 +85,13 @@ function unmounted(url: string): string {
 }
 
 /** CORS, the control interface, the endpoints, "/serverConfig" and the page fallback. */
-function mountServer(app: FastifyInstance, store: DemoStore, control: DemoControl, site: StaticSite): void {
+function mountServer(
+  app: FastifyInstance,
+  store: DemoStore,
+  control: DemoControl,
+  site: StaticSite,
+  identity?: IdentityView,
+): void {
   // The app may be served from another origin than the server (the phone shell, the Outlook pane),
   // and it authorises with a header, never with cookies: echo the origin, allow the header.
   app.addHook('onRequest', async (request, reply) => {
@@ -93,7 +110,7 @@ function mountServer(app: FastifyInstance, store: DemoStore, control: DemoContro
 
   installControlHooks(app, control);
   mountEndpoints(app, store, ENDPOINTS);
-  mountControlRoutes(app, store, control);
+  mountControlRoutes(app, store, control, identity);
   mountQrPages(app, store);
 
   app.get('/serverConfig', async (_request, reply) =>
@@ -146,7 +163,7 @@ export function buildDemo(options: DemoServerOptions = {}): DemoServer {
   site.register(app);
 
   // Routes added once the plugins above have loaded, so that compression covers them all.
-  app.after(() => mountServer(app, store, control, site));
+  app.after(() => mountServer(app, store, control, site, options.identity));
 
   return { app, store, control, site };
 }

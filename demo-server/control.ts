@@ -1,5 +1,6 @@
 // Test-only control of the demo server under "/__demo/": reset to a scenario, force the next
-// replies (status, body, delay, dropped connection), take the server down, read the request log.
+// replies (status, body, delay, dropped connection), take the server down, read the request log,
+// the mails sent and what the identity providers were asked.
 // It exists only when the server is built with `testControl`.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -144,7 +145,19 @@ function parseForced(body: JsonObject): ForcedReply | string {
   };
 }
 
-export function mountControlRoutes(app: FastifyInstance, store: DemoStore, control: DemoControl): void {
+/** What the tests see of the identity providers: what they were asked, and a slow token endpoint. */
+export interface IdentityView {
+  readonly log: readonly unknown[];
+  readonly control: { tokenDelayMs: number };
+  clearLog(): void;
+}
+
+export function mountControlRoutes(
+  app: FastifyInstance,
+  store: DemoStore,
+  control: DemoControl,
+  identity?: IdentityView,
+): void {
   if (!control.enabled) return;
   const bodyOf = (request: FastifyRequest): JsonObject => (isPlainObject(request.body) ? request.body : {});
 
@@ -169,6 +182,7 @@ export function mountControlRoutes(app: FastifyInstance, store: DemoStore, contr
       throw error;
     }
     control.clear();
+    identity?.clearLog();
     return { ok: true, scenario: store.scenario, now: store.now().toISOString() };
   });
 
@@ -187,6 +201,16 @@ export function mountControlRoutes(app: FastifyInstance, store: DemoStore, contr
   });
 
   app.get(`${CONTROL_PREFIX}log`, async () => control.log);
+  app.get(`${CONTROL_PREFIX}mails`, async () => store.mails);
+  app.get(`${CONTROL_PREFIX}identity/log`, async () => identity?.log ?? []);
+  app.post(`${CONTROL_PREFIX}identity`, async (request, reply) => {
+    const { tokenDelayMs } = bodyOf(request);
+    if (!identity) return bad(reply, 'no identity providers run beside this server');
+    if (!(typeof tokenDelayMs === 'number' && tokenDelayMs >= 0 && tokenDelayMs <= MAX_DELAY_MS))
+      return bad(reply, `tokenDelayMs must be a number from 0 to ${MAX_DELAY_MS}`);
+    identity.control.tokenDelayMs = tokenDelayMs;
+    return { ok: true, tokenDelayMs };
+  });
   app.delete(`${CONTROL_PREFIX}log`, async () => {
     control.log = [];
     return { ok: true };

@@ -7,7 +7,7 @@ import { floorPlanSvg, pictureSvg } from './floorplan';
 import { deepMerge, isPlainObject } from './merge';
 import { applyScenario, isScenarioName, SCENARIO_NAMES, type ScenarioName } from './scenarios';
 import { seedOrganisation } from './seed';
-import type { Account, Alert, Booking, JsonObject, Organisation } from './types';
+import type { Account, Alert, Booking, DiscoveryReply, JsonObject, Organisation } from './types';
 
 export interface StoredFile {
   contentType: string;
@@ -25,6 +25,40 @@ export interface ResetOptions {
   now?: Date | null;
 }
 
+/** An identity provider the booking server trusts for external sign-in. */
+export interface ExternalIdentity {
+  /** Its endpoints and fields as the sign-in discovery names them. */
+  discovery(kind: 'openid' | 'azuread'): Partial<DiscoveryReply>;
+  /** The login name or e-mail address that one of its access tokens names, once checked; null otherwise. */
+  verify(token: string, kind: 'openid' | 'azuread'): Promise<string | null>;
+}
+
+/** A mail the server sent (it is written to the log and kept for the tests). */
+export interface SentMail {
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+  time: string;
+}
+
+/** The services around the organisation; a reset keeps them. */
+export interface StoreServices {
+  identity?: ExternalIdentity;
+  /** Where a person opens the app, and the server address the app is given (for links in mails). */
+  addresses?: { app: string; server: string };
+  /** Called with every mail sent. */
+  onMail?: (mail: SentMail) => void;
+}
+
+interface PasswordReset {
+  userId: number;
+  expires: number;
+}
+
+/** How long a password-reset link stays good. */
+export const RESET_LINK_LIFETIME_MS = 3_600_000;
+
 export class UnknownScenarioError extends Error {
   constructor(readonly scenario: string) {
     super(`Unknown scenario "${scenario}"; known: ${SCENARIO_NAMES.join(', ')}`);
@@ -39,8 +73,16 @@ export class DemoStore {
   scenario: ScenarioName = 'default';
   private sessions = new Map<string, number>();
   private files = new Map<string, StoredFile>();
+  private resets = new Map<string, PasswordReset>();
+  readonly mails: SentMail[] = [];
+  readonly identity?: ExternalIdentity;
+  readonly addresses: { app: string; server: string };
+  private readonly onMail?: (mail: SentMail) => void;
 
-  constructor(options: ResetOptions = {}) {
+  constructor(options: ResetOptions = {}, services: StoreServices = {}) {
+    this.identity = services.identity;
+    this.addresses = services.addresses ?? { app: 'http://127.0.0.1:5180', server: 'http://localhost:5180' };
+    this.onMail = services.onMail;
     this.reset(options);
   }
 
@@ -56,6 +98,10 @@ export class DemoStore {
     const now = this.now();
     const org = seedOrganisation(now);
     applyScenario(scenario, org, now);
+    // A server that delegates sign-in names the real provider where there is one.
+    const kind = org.discovery.provider;
+    if (this.identity && kind !== 'local')
+      org.discovery = { ...org.discovery, ...this.identity.discovery(kind) };
     const { deployment, discovery, ...config } = options.overrides ?? {};
     if (isPlainObject(deployment)) org.deployment = deepMerge(org.deployment, deployment);
     if (isPlainObject(discovery)) org.discovery = deepMerge(org.discovery, discovery);
@@ -63,6 +109,8 @@ export class DemoStore {
     this.org = org;
     this.scenario = scenario;
     this.sessions.clear();
+    this.resets.clear();
+    this.mails.length = 0;
     this.files = buildFileTable(org);
   }
 
@@ -83,6 +131,37 @@ export class DemoStore {
 
   closeSession(token: string): void {
     this.sessions.delete(token);
+  }
+
+  // Password resets and mail ------------------------------------------------------------------
+
+  /** A fresh random key for a password-reset link of the account. */
+  openPasswordReset(account: Account): string {
+    const key = randomBytes(24).toString('base64url');
+    this.resets.set(key, { userId: account.id, expires: Date.now() + RESET_LINK_LIFETIME_MS });
+    return key;
+  }
+
+  /** The account a reset key was made for, while the key is good and names that user. */
+  passwordResetAccount(key: string | undefined, userId: string | undefined): Account | null {
+    const reset = key ? this.resets.get(key) : undefined;
+    if (!reset || reset.expires <= Date.now() || String(reset.userId) !== (userId ?? '').trim()) return null;
+    return this.account(reset.userId) ?? null;
+  }
+
+  closePasswordReset(key: string): void {
+    this.resets.delete(key);
+  }
+
+  /** The account's other sessions end when its password changes. */
+  closeSessionsOf(account: Account, except?: string | null): void {
+    for (const [token, id] of this.sessions)
+      if (id === account.id && token !== except) this.sessions.delete(token);
+  }
+
+  sendMail(mail: SentMail): void {
+    this.mails.push(mail);
+    this.onMail?.(mail);
   }
 
   // Lookups ----------------------------------------------------------------------------------

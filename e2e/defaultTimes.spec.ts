@@ -33,6 +33,8 @@ test('lists a block per type that is on, in the order room, desk, parking, other
 }) => {
   await demo.reset('default', { functions: { parking: false } }, NOW);
   await page.reload();
+  // The check at start ends on the Dashboard; a route taken before that would be left.
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
   await openDefaultTimes(page);
   await expect(page.locator('.defaultTime .blockTitle')).toHaveText(['Room', 'Desk', 'Others']);
   await expect(block(page, 'desk').locator('.startTime')).toContainText('Start time');

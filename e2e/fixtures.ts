@@ -51,6 +51,37 @@ export class Demo {
   async clearLog(): Promise<void> {
     await this.api.delete('/__demo/log');
   }
+
+  /** The mails the server sent since the last reset. */
+  async mails(): Promise<SentMail[]> {
+    return (await this.api.get('/__demo/mails')).json();
+  }
+
+  /** What the identity providers were asked since the last reset. */
+  async identityLog(): Promise<IdentityLogEntry[]> {
+    return (await this.api.get('/__demo/identity/log')).json();
+  }
+
+  /** Makes the identity providers' token endpoint answer this much later. */
+  async identityDelay(tokenDelayMs: number): Promise<void> {
+    const r = await this.api.post('/__demo/identity', { data: { tokenDelayMs } });
+    expect(r.ok()).toBe(true);
+  }
+}
+
+export interface SentMail {
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+}
+
+export interface IdentityLogEntry {
+  provider: 'openid' | 'azuread';
+  kind: 'authorize' | 'token' | 'logout';
+  fields: Record<string, string>;
+  status?: number;
+  error?: string;
 }
 
 export const PORT = process.env.E2E_PORT ?? '5181';
@@ -91,6 +122,12 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
 }
 
 /** The settings store's key for a setting name. */
+/** From here on the page's time moves only when the test moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 10);
+}
+
 export function settingKey(name: string): string {
   return 'qev_' + cyrb53(name).toString(16);
 }

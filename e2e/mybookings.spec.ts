@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Demo } from './fixtures';
+import { expect, test, type Demo, pauseClock } from './fixtures';
 
 const PORT = process.env.E2E_PORT ?? '5181';
 // The page runs on 127.0.0.1; the server is reached under the other loopback name.
@@ -71,12 +71,6 @@ async function openMyBookings(page: Page, rowsShown = 10) {
   await page.locator('[data-tile="myBookings"]').click();
   await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
   await expect(rows(page)).toHaveCount(rowsShown);
-}
-
-/** From here on the page's time moves only when the test moves it. */
-async function pauseClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
 }
 
 const rows = (page: Page) => page.locator('.reservationWrapper:visible');

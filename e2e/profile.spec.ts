@@ -70,9 +70,9 @@ test('the language and the booking length are kept across a reload, and a search
   await demo.reset('apiVersion4', {}, early);
   await signIn(page, { clock: early });
   await openSettings(page);
-  // No default times on this server; the password form is not offered yet.
+  // No default times on this server; its own password sign-in offers the password change.
   await expect(page.locator('#goToChangeTimes')).toHaveCount(0);
-  await expect(page.locator('#goToChangePass')).toHaveCount(0);
+  await expect(page.locator('#goToChangePass')).toBeVisible();
   await expect(page.locator('#bookingTimeSelect')).toHaveText('30 min');
 
   await choose(page, 'languageSelect', 'pl');
@@ -113,4 +113,11 @@ test('from API version 5 the settings lead to the default times instead of a boo
   await expect(page.locator('[data-screen="DefaultTimes"]')).toBeVisible();
   await page.locator('#backBtn').click();
   await expect(page.locator('[data-screen="ProfileSettings"]')).toBeVisible();
+});
+
+test('the password change entry opens the password form', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  await page.locator('#goToChangePass').click();
+  await expect(page.locator('[data-screen="ChangePasswordForm"]')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PORT, signIn, test, type Demo } from './fixtures';
+import { expect, PORT, signIn, test, type Demo, pauseClock } from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const ANNA = 'anna.kowalska@lumara.example';
@@ -24,12 +24,6 @@ function noticeList(unread: number) {
     alerts: [...Array.from({ length: unread }, (_, i) => alert(i + 1, false)), alert(9999, true)],
     stats: {},
   };
-}
-
-/** From here on the page's time moves only when the test moves it. */
-async function pauseClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
 }
 
 test.describe('the notification poll', () => {
@@ -125,11 +119,14 @@ test.describe('push messages', () => {
     await expect(page).toHaveURL(/#!\/my-bookings\/5101$/);
 
     // An address that is not a web address opens nothing and leads to the notifications.
+    await demo.clearLog();
     await tap(page, { _openExternalUrl: 'javascript:window.__hit=1' });
     await expect(page.locator('body')).toHaveAttribute('data-route', 'notifications');
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
 
     const address = `http://127.0.0.1:${PORT}/__demo/health`;
+    // The notification centre loads its list when it opens; that load is done before the count.
+    await expect.poll(() => listLoads(demo)).toBeGreaterThan(0);
     await demo.clearLog();
     const popup = page.context().waitForEvent('page');
     await tap(page, { _openExternalUrl: address });

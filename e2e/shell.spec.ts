@@ -41,8 +41,12 @@ test.describe('start-up', () => {
   test('a path address becomes its hash form with one new history entry and no reload', async ({ page }) => {
     await watchNavigation(page);
     await page.goto('/token?code=abc');
-    await expect(page.locator('body')).toHaveAttribute('data-route', 'token');
-    expect((await pushes(page))[0]).toBe(`${new URL(page.url()).origin}/#!token?code=abc`);
+    // The route token takes it over, and without the state of a sign-in of this app exchanges
+    // nothing and goes on to the start route.
+    await expect
+      .poll(async () => (await pushes(page))[0])
+      .toBe(`${new URL(page.url()).origin}/#!token?code=abc`);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
     expect(
       await page.evaluate(
         () => history.length - (window as unknown as { __startLength: number }).__startLength,

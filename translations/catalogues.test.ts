@@ -47,7 +47,7 @@ const groupSizes: [string, number, number][] = [
   ['resetPasswordSuccess', 3, 3],
   ['resetPasswordFail', 3, 3],
   ['changePasswordForm', 14, 15],
-  ['myBookings', 12, 12],
+  ['myBookings', 14, 14],
   ['calendarView', 7, 7],
   ['overlay', 39, 35],
   ['profile', 25, 25],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 579 Polish and 576 English entries, 570 keys in both', () => {
-    expect(plEntries.size).toBe(579);
-    expect(enEntries.size).toBe(576);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(570);
+  it('holds 581 Polish and 578 English entries, 572 keys in both', () => {
+    expect(plEntries.size).toBe(581);
+    expect(enEntries.size).toBe(578);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(572);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

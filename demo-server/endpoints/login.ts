@@ -1,4 +1,4 @@
-// Sign-in: the discovery reply, password and kiosk sign-in, and logout.
+// Sign-in: the discovery reply, password, kiosk and external sign-in, and logout.
 
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { Endpoint, RequestContext } from '../frame';
@@ -11,7 +11,7 @@ type Context = RequestContext<Account | null>;
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
-function passwordMatches(account: Account, password: string): boolean {
+export function passwordMatches(account: Account, password: string): boolean {
   // An account without a password (kiosks) never matches, not even an empty one.
   return account.password !== '' && timingSafeEqual(digest(account.password), digest(password));
 }
@@ -61,14 +61,24 @@ function kioskSignIn({ store }: Context, kioskId: string): JsonObject {
 }
 
 /**
- * Sign-in with an external provider's token. No provider is set up for this server yet, so such a
- * token is refused like wrong credentials.
+ * Sign-in with an external provider's access token as the bearer: the token is checked against
+ * the provider and names the user; a login name sent beside it must name the same person.
  */
-function externalSignIn(_ctx: Context): JsonObject {
-  return { error: 'InvalidCredentialsError' };
+async function externalSignIn({ store, token, fields }: Context): Promise<JsonObject> {
+  const kind = store.org.discovery.provider;
+  if (!store.identity || !token || kind === 'local') return { error: 'InvalidCredentialsError' };
+  const named = await store.identity.verify(token, kind);
+  if (!named) return { error: 'InvalidCredentialsError' };
+  const account = store.accountByLogin(named);
+  if (!account || !account.email) return { error: 'noMail' };
+  if (fields.username !== undefined && store.accountByLogin(fields.username)?.id !== account.id)
+    return { error: 'InvalidCredentialsError' };
+  if (account.locked) return { error: 'userLocked' };
+  if (signInsUnfinished(store.org)) return unfinishedReply(store);
+  return signInReply(store, account, store.openSession(account));
 }
 
-function login(ctx: Context): JsonObject {
+function login(ctx: Context): JsonObject | Promise<JsonObject> {
   const { fields, store, token, user } = ctx;
   if (fields.kiosk !== undefined) return kioskSignIn(ctx, fields.kiosk);
   if (fields.password !== undefined) return passwordSignIn(ctx, fields.username ?? '', fields.password);

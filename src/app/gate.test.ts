@@ -5,6 +5,7 @@ import { AppState } from '@/core/appState';
 import { SettingStorage } from '@/core/settings';
 import { DataStorage } from '@/core/data';
 import { endSession } from '@/features/signin/auth';
+import { tokenRoute } from '@/features/signin/externalAuth';
 import * as session from '@/features/signin/sessionCheck';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
@@ -43,6 +44,8 @@ beforeEach(() => {
   installPlatform(p);
   session.stopSessionCheck();
   endSession();
+  // The route token exchanges no provider redirect here (its ending would outlive the test).
+  tokenRoute.firstRun = false;
   AppState.clear();
   AppState.set('loaded', true);
 });

@@ -5,12 +5,12 @@ import { DataStorage } from '@/core/data';
 import { isConfigEnabled } from '@/core/checks';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { ExternalAuth, tokenRoute } from '@/features/signin/externalAuth';
-import { logout } from '@/features/signin/logout';
-import { checkPending } from '@/features/signin/sessionCheck';
+import { providerSignIn, tokenRoute } from '@/features/signin/externalAuth';
+import { checkPending, loadLogout } from '@/features/signin/sessionCheck';
 import { Screens } from './screens';
 import { shell } from './shellState';
 import { takeStartKiosk } from './startUrl';
+import { testOnlyRoutes } from './testRoutes';
 
 export type LayoutName = 'AppLayout' | 'AppLayoutNoPadding' | 'WelcomeLayout';
 export type Route = RouteLocationNormalizedLoaded;
@@ -163,10 +163,13 @@ export const routeEntries: RouteEntry[] = [
     name: 'token',
     path: '/token',
     view: welcome(Screens.Loading),
-    action: ({ route }) => {
+    action: ({ route, router }) => {
       if (!tokenRoute.firstRun) return;
       tokenRoute.firstRun = false;
-      void ExternalAuth(typeof route.query.code === 'string' ? route.query.code : undefined);
+      // When the provider sign-in cannot even load, the start route takes over.
+      providerSignIn()
+        .then((m) => m.takeRedirect(route.query))
+        .catch(() => router.replace({ name: 'default' }));
     },
     exemptIdentity: true,
     exemptSession: true,
@@ -264,13 +267,14 @@ export const routeEntries: RouteEntry[] = [
     name: 'logout',
     path: '/logout/:keepLogin?',
     view: () => ({ layout: 'WelcomeLayout', screen: null }),
-    action: ({ router }) => void logout(router),
+    action: ({ router }) => void loadLogout().then((m) => m.logout(router), console.error),
     exemptSession: true,
   },
   { name: 'profile', path: '/profile', view: app(Screens.Profile), data: (route) => ({ ...route.query }) },
   { name: 'confirm', path: '/confirm', view: app(Screens.ConfirmArrival) },
   { name: 'event-history', path: '/event-history', view: app(Screens.EventHistory) },
   { name: 'notifications', path: '/notifications/:id?', view: app(Screens.Notifications) },
+  ...(import.meta.env.MODE === 'e2e' ? testOnlyRoutes() : []),
 ];
 
 export const routeEntryByName = new Map(routeEntries.map((entry) => [entry.name, entry]));

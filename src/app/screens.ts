@@ -2,10 +2,10 @@ import { defineAsyncComponent, type Component } from 'vue';
 // The sign-in road is in the first bundle; every other screen loads with its feature folder.
 import ServerURL from '@/features/signin/ServerURL.vue';
 import Login from '@/features/signin/Login.vue';
-import LoginExternal from '@/features/signin/LoginExternal.vue';
 import OfflineCheck from '@/features/signin/OfflineCheck.vue';
 import Dashboard from '@/features/home/Dashboard.vue';
 import Loading from '@/components/Loading.vue';
+import { providerSignIn } from '@/features/signin/externalAuth';
 
 const passwords = () => import('@/features/signin/passwords');
 const bookings = () => import('@/features/bookings');
@@ -24,7 +24,7 @@ export const Screens = {
   OfflineCheck,
   ServerURL,
   Login,
-  LoginExternal,
+  LoginExternal: lazy(providerSignIn, (m) => m.LoginExternal),
   Dashboard,
   Forgot: lazy(passwords, (m) => m.Forgot),
   RecoveryMailSuccess: lazy(passwords, (m) => m.RecoveryMailSuccess),

@@ -49,7 +49,7 @@ export interface AppStateKeys {
   resourcesSearchResult: unknown[];
   allResources: unknown[];
   myReservations: unknown[];
-  passwordRecoverySuccess: unknown;
+  passwordRecoverySuccess: boolean | null;
   cyclicalBooking: unknown;
   cyclicalBookingWithRange: unknown;
   _overlayState: string | null;

@@ -17,7 +17,3 @@ export function aesDecrypt(code: string, hex: string, iv = SETTINGS_IV): string 
   const plain = cbc(sha256(utf8ToBytes(code)), hexToBytes(iv)).decrypt(hexToBytes(hex));
   return new TextDecoder('utf-8', { fatal: true }).decode(plain);
 }
-
-export function sha256Bytes(text: string): Uint8Array {
-  return sha256(utf8ToBytes(text));
-}

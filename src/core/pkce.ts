@@ -1,7 +1,7 @@
-import { sha256Bytes } from './crypto';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 
-// Apart from the other utilities: the SHA-256 code it needs loads with the password's cipher,
-// not with the first screen.
+// Only the external sign-in needs these; they stay out of the first screen's bundle with it.
 
 function base64Url(bytes: Uint8Array): string {
   let binary = '';
@@ -11,5 +11,5 @@ function base64Url(bytes: Uint8Array): string {
 
 /** The PKCE "S256" challenge of a code verifier. */
 export function generateCodeChallenge(verifier: string): string {
-  return base64Url(sha256Bytes(verifier));
+  return base64Url(sha256(utf8ToBytes(verifier)));
 }

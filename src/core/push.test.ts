@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform, TransportRequest } from '@/platform';
-import type { FakeExternalBrowser, FakePush } from '@/platform/fake';
+import type { FakePush } from '@/platform/fake';
 import { EMAIL, SERVER, settle } from './data/testKit';
 
 const fieldsOf = (req: TransportRequest) => Object.fromEntries(new URLSearchParams(req.body ?? ''));
@@ -11,13 +11,13 @@ async function freshPush(overrides: Partial<Platform> = {}) {
   const { installPlatform } = await import('@/platform');
   const fake = await import('@/platform/fake');
   const push = new fake.FakePush();
-  const browser = new fake.FakeExternalBrowser();
+  const browser = new fake.FakeBrowser();
   const platform = fake.createFakePlatform({
     kind: 'native',
     os: 'android',
     push,
     deviceId: async () => 'device-7',
-    externalBrowser: browser,
+    browser,
     ...overrides,
   });
   installPlatform(platform);
@@ -216,7 +216,7 @@ describe('a received message', () => {
       kit.Notifications.handleNotification({ _openExternalUrl: address, _openRoute: editRoute });
       await settle();
       await vi.advanceTimersByTimeAsync(1000);
-      expect((kit.browser as FakeExternalBrowser).opened).toEqual([address]);
+      expect(kit.browser.windows.map((w) => w.url)).toEqual([address]);
       expect(kit.routerPush).not.toHaveBeenCalled();
       expect(kit.sent('notifications/list')).toHaveLength(0);
     },
@@ -229,7 +229,7 @@ describe('a received message', () => {
       kit.Notifications.handleNotification({ _openExternalUrl: address });
       await settle();
       await vi.advanceTimersByTimeAsync(1);
-      expect(kit.browser.opened).toEqual([]);
+      expect(kit.browser.windows).toEqual([]);
       expect(kit.routerPush).toHaveBeenCalledWith({ name: 'notifications', params: {} });
       expect(kit.sent('notifications/list')).toHaveLength(1);
     },

@@ -153,8 +153,9 @@ function webAddress(value: string): string | null {
 }
 
 function openOutside(address: string): void {
-  const browser = platform().externalBrowser;
-  if (browser) {
+  // Only a browser over the app: an outside page must not take the app's own page away.
+  const browser = platform().browser;
+  if (browser?.overTheApp) {
     browser.open(address).catch((err: unknown) => console.error('Exception during handleNotification', err));
   } else {
     window.open(address, '_blank', 'noopener,noreferrer');

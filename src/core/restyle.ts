@@ -1,6 +1,6 @@
 import { AppState } from './appState';
 import { getRemoteFileURL } from './data/images';
-import { isRecord } from './data/reply';
+import { isRecord, readLogotype, type Logotype } from './data/reply';
 import { HTTP, serverurl } from './http';
 import { setCustomIcon } from './icons';
 import { imageMarkup } from './imageMarkup';
@@ -10,13 +10,6 @@ import { SettingKey } from './storageKeys';
 const WRAPPER_ID = 'customStylesWrapper';
 /** The horizontal logo first, so that `customLogoIcon` ends on the vertical one. */
 const LOGO_NAMES: readonly string[] = ['QEVlogoHorizontal', 'QEVlogoVertical'];
-
-/** The server's logo file, as get-file names it. */
-export interface Logotype {
-  type: string;
-  id: string | number;
-  name: string;
-}
 
 /** Where the style sheet lies under "/pivon/"; a configuration reply may move it for the page's life. */
 let sheetPath = 'api/2.0/css';
@@ -75,14 +68,6 @@ function getSheet(): Promise<string | null> {
       },
     );
   });
-}
-
-export function readLogotype(value: unknown): Logotype | null {
-  if (!isRecord(value)) return null;
-  const { type, id, name } = value;
-  if (typeof type !== 'string' || type === '' || typeof name !== 'string' || name === '') return null;
-  if (typeof id !== 'string' && typeof id !== 'number') return null;
-  return { type, id, name };
 }
 
 /** A failed logo image puts the default logos back. */

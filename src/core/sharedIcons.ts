@@ -8,6 +8,7 @@ import {
   mdiChevronLeft,
   mdiChevronRight,
   mdiClockOutline,
+  mdiClose,
   mdiContentSaveOutline,
   mdiDeleteOutline,
   mdiFilterRemoveOutline,
@@ -48,5 +49,6 @@ export default registerIcons({
   recurrent: glyph(mdiRepeat),
   save: glyph(mdiContentSaveOutline),
   search: glyph(mdiMagnify),
+  times: glyph(mdiClose),
   unavailable: glyph(mdiCancel),
 });

@@ -10,6 +10,8 @@ export const SettingKey = {
   refToken: 'refToken',
   refreshExpiresIn: 'refreshExpiresIn',
   codeVerifier: 'codeVerifier',
+  /** The state of the last authorize address, which the provider's redirect must carry back. */
+  authState: 'authState',
   tokenUrl: 'tokenUrl',
   tokenUrlData: 'tokenUrlData',
   logoutURL: 'logoutURL',

@@ -5,8 +5,10 @@ import {
   TransportError,
   type CredentialStore,
   type DeviceShell,
-  type ExternalBrowser,
   type HttpTransport,
+  type InAppBrowser,
+  type InAppBrowserOptions,
+  type InAppBrowserWindow,
   type Keyboard,
   type KeyValueStorage,
   type OfficeDialog,
@@ -177,6 +179,50 @@ export class FakeKeyboard implements Keyboard {
   }
 }
 
+/** One window of the fake browser: the test plays its pages. */
+export class FakeBrowserWindow implements InAppBrowserWindow {
+  closed = false;
+  private readonly starts: ((url: string) => void)[] = [];
+  private readonly ends: ((url: string) => void)[] = [];
+  private readonly errors: (() => void)[] = [];
+
+  constructor(
+    readonly url: string,
+    readonly options: InAppBrowserOptions,
+  ) {}
+
+  onPageStart = (handler: (url: string) => void) => void this.starts.push(handler);
+  onPageEnd = (handler: (url: string) => void) => void this.ends.push(handler);
+  onLoadError = (handler: () => void) => void this.errors.push(handler);
+  close = async () => void (this.closed = true);
+
+  /** A page of the window loads: its start, then its end. */
+  load(url: string): void {
+    this.starts.forEach((handler) => handler(url));
+    this.ends.forEach((handler) => handler(url));
+  }
+
+  failToLoad(): void {
+    this.errors.forEach((handler) => handler());
+  }
+}
+
+/** A browser the test drives: it keeps every window opened (or, in page mode, every address gone to). */
+export class FakeBrowser implements InAppBrowser {
+  readonly windows: FakeBrowserWindow[] = [];
+  constructor(readonly overTheApp = true) {}
+
+  open = async (url: string, options: InAppBrowserOptions = {}) => {
+    const window = new FakeBrowserWindow(url, options);
+    this.windows.push(window);
+    return window;
+  };
+
+  last(): FakeBrowserWindow | undefined {
+    return this.windows[this.windows.length - 1];
+  }
+}
+
 /** Office's code for a dialog the user closed. */
 const DIALOG_CLOSED = 12006;
 const DIALOG_BLOCKED = 12009;
@@ -330,11 +376,6 @@ export class FakePush implements PushService {
   }
 }
 
-export class FakeExternalBrowser implements ExternalBrowser {
-  readonly opened: string[] = [];
-  open = async (url: string) => void this.opened.push(url);
-}
-
 export function createFakePlatform(overrides: Partial<Platform> = {}): Platform & {
   webHttp: FakeTransport;
 } {
@@ -345,6 +386,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     nativeHttp: null,
     sessionStorage: () => window.sessionStorage,
     credentials: null,
+    browser: new FakeBrowser(false),
     ...overrides,
   } as Platform & { webHttp: FakeTransport };
 }

@@ -4,9 +4,10 @@ import {
   TransportError,
   type CredentialStore,
   type DeviceShell,
-  type ExternalBrowser,
   type Keyboard,
   type HttpTransport,
+  type InAppBrowser,
+  type InAppBrowserWindow,
   type OperatingSystem,
   type Platform,
   type PushChannel,
@@ -106,6 +107,11 @@ interface AppPlugin {
     eventName: 'backButton',
     listener: (event: { canGoBack: boolean }) => void,
   ): Promise<PluginListenerHandle>;
+  /** An address of the app's own was opened, for instance by a redirect in the browser over it. */
+  addListener(
+    eventName: 'appUrlOpen',
+    listener: (event: { url: string }) => void,
+  ): Promise<PluginListenerHandle>;
   exitApp(): Promise<void>;
 }
 
@@ -120,6 +126,58 @@ const nativeDevice: DeviceShell = {
   whenReady: whenPageReady,
   onBackButton: (handler) => unbinder(appPlugin.addListener('backButton', () => handler())),
   exitApp: () => appPlugin.exitApp(),
+};
+
+interface BrowserPlugin {
+  open(options: { url: string; presentationStyle?: 'fullscreen' | 'popover' }): Promise<void>;
+  close(): Promise<void>;
+  addListener(
+    eventName: 'browserPageLoaded' | 'browserFinished',
+    listener: () => void,
+  ): Promise<PluginListenerHandle>;
+}
+
+const BROWSER_PLUGIN = 'Browser';
+const browserPlugin = registerPlugin<BrowserPlugin>(BROWSER_PLUGIN);
+
+/**
+ * The phone's browser over the app. It tells when a page has loaded but not which one; a page
+ * that goes to one of the app's own addresses (the provider's redirect) comes back through the
+ * app-address event, and is reported as that page's start and end. It cannot open out of sight
+ * or forget its cookies: a hidden page is closed as soon as it has loaded.
+ */
+const nativeBrowser: InAppBrowser = {
+  overTheApp: true,
+  async open(url, options = {}) {
+    const starts: ((url: string) => void)[] = [];
+    const ends: ((url: string) => void)[] = [];
+    const removers: (() => void)[] = [];
+    const release = () => removers.splice(0).forEach((remove) => remove());
+    removers.push(
+      unbinder(
+        appPlugin.addListener('appUrlOpen', ({ url: address }) => {
+          starts.forEach((handler) => handler(address));
+          ends.forEach((handler) => handler(address));
+        }),
+      ),
+      unbinder(browserPlugin.addListener('browserFinished', release)),
+    );
+    if (options.hidden)
+      removers.push(
+        unbinder(browserPlugin.addListener('browserPageLoaded', () => void browserPlugin.close())),
+      );
+    await browserPlugin.open({ url, presentationStyle: 'fullscreen' });
+    const window: InAppBrowserWindow = {
+      onPageStart: (handler) => void starts.push(handler),
+      onPageEnd: (handler) => void ends.push(handler),
+      onLoadError: () => {},
+      async close() {
+        release();
+        await browserPlugin.close().catch(() => {});
+      },
+    };
+    return window;
+  },
 };
 
 type KeyboardEventName = 'keyboardWillShow' | 'keyboardDidShow' | 'keyboardWillHide' | 'keyboardDidHide';
@@ -251,15 +309,6 @@ async function nativeDeviceId(): Promise<string | null> {
   return typeof identifier === 'string' && identifier !== '' ? identifier : null;
 }
 
-interface BrowserPlugin {
-  open(options: { url: string }): Promise<void>;
-}
-
-const BROWSER_PLUGIN = 'Browser';
-const browserPlugin = registerPlugin<BrowserPlugin>(BROWSER_PLUGIN);
-
-const systemBrowser: ExternalBrowser = { open: (url) => browserPlugin.open({ url }) };
-
 export function createNativePlatform(): Platform {
   const reported = Capacitor.getPlatform() as OperatingSystem;
   const os = reported === 'ios' || reported === 'android' ? reported : 'android';
@@ -279,6 +328,6 @@ export function createNativePlatform(): Platform {
     keyboard: Capacitor.isPluginAvailable(KEYBOARD_PLUGIN) ? nativeKeyboard : noKeyboard,
     push: Capacitor.isPluginAvailable(PUSH_PLUGIN) ? nativePush(os) : undefined,
     deviceId: Capacitor.isPluginAvailable(DEVICE_PLUGIN) ? nativeDeviceId : undefined,
-    externalBrowser: Capacitor.isPluginAvailable(BROWSER_PLUGIN) ? systemBrowser : undefined,
+    browser: Capacitor.isPluginAvailable(BROWSER_PLUGIN) ? nativeBrowser : undefined,
   };
 }

@@ -272,6 +272,19 @@ export function openSecondWindow(request: SecondWindowRequest): Promise<SecondWi
 
 // ---- The second window's side ----
 
+/** The link of this page to its opener, while the page is a second window that joined one. */
+let activeLink: OpenerLink | null = null;
+
+/**
+ * Writes a shared entry from inside a second window (null removes it): over the link to the
+ * opener while one is up, so that it reaches an opener whose storage is not shared, else into
+ * this page's local storage alone.
+ */
+export function writeToOpener(key: string, value: string | null): void {
+  if (activeLink) activeLink.write(key, value);
+  else writeEntry(key, value);
+}
+
 /** The second window's end of the shared entries. */
 export interface OpenerLink {
   /** Writes a shared entry (null removes it); it reaches the opener also where storage is not shared. */
@@ -350,7 +363,7 @@ export function linkToOpener(sharedKeys: readonly string[]): OpenerLink {
     greet();
   }
 
-  return {
+  const link: OpenerLink = {
     write(key, value) {
       writeEntry(key, value);
       if (alive && mirrored && keys.has(key)) send({ type: 'set', entries: { [key]: value } });
@@ -360,6 +373,9 @@ export function linkToOpener(sharedKeys: readonly string[]): OpenerLink {
       alive = false;
       stop();
       handlers.clear();
+      if (activeLink === link) activeLink = null;
     },
   };
+  activeLink = link;
+  return link;
 }

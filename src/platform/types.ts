@@ -135,6 +135,36 @@ export interface Keyboard {
   onHide(handler: () => void): () => void;
 }
 
+// ---- In-app browser ----
+
+export interface InAppBrowserOptions {
+  /** Opened out of sight (a provider's logout page that needs no one to look at it). */
+  hidden?: boolean;
+  /** Without the cookies and cache of earlier visits. */
+  clearCache?: boolean;
+}
+
+/** One opened browser window, as the app sees it. */
+export interface InAppBrowserWindow {
+  /** A page starts loading, with its address. */
+  onPageStart(handler: (url: string) => void): void;
+  /** A page has finished loading, with its address. */
+  onPageEnd(handler: (url: string) => void): void;
+  /** A page could not be loaded. */
+  onLoadError(handler: () => void): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens outside pages: on the phone a browser over the app, without an address bar, whose pages
+ * the app can follow; in a browser the page itself goes to the address (the app leaves).
+ */
+export interface InAppBrowser {
+  /** True where the window opens over the app, which stays. */
+  readonly overTheApp: boolean;
+  open(url: string, options?: InAppBrowserOptions): Promise<InAppBrowserWindow>;
+}
+
 // ---- Office host ----
 
 export interface OfficeDialogOptions {
@@ -232,10 +262,6 @@ export interface PushService {
 }
 
 /** Opens an address outside the app: the system's browser on the phone, a new window elsewhere. */
-export interface ExternalBrowser {
-  open(url: string): Promise<void>;
-}
-
 export interface Platform {
   kind: PlatformKind;
   os: OperatingSystem;
@@ -253,11 +279,12 @@ export interface Platform {
   /** Device readiness, the device back button and app exit; absent where there is none. */
   device?: DeviceShell;
   keyboard?: Keyboard;
+  /** The phone's browser over the app; absent in a browser, where the page itself goes (pageNavigation). */
+  browser?: InAppBrowser;
   /** The Office add-in runtime; only browsers can run inside Outlook. */
   office?: OfficeHost;
   /** The push service; absent or unavailable where there is none. */
   push?: PushService;
   /** The device's unique id; null where the platform has none (browsers). */
   deviceId?: () => Promise<string | null>;
-  externalBrowser?: ExternalBrowser;
 }

@@ -3,7 +3,7 @@ import { isInIframe, isOutlook } from '@/core/env';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import { strToType, type ResourceTypeName } from '@/core/utils';
 import { platform } from '@/platform';
-import { isRecord, parseJsonReply } from './reply';
+import { hasPatternType, isRecord, parseJsonReply } from './reply';
 
 /** The fields every booking may carry. Values named "JSON text" are sent as written. */
 export interface BookingFieldsCommon {
@@ -88,10 +88,6 @@ export function bookingClient(): { app: string; os: string } {
   if (p.kind === 'native') return { app: 'mobile', os: p.os };
   if (isOutlook()) return { app: isInIframe() ? 'outlookWeb' : 'outlook', os: 'Windows' };
   return { app: 'web', os: 'Windows' };
-}
-
-function hasPatternType(rule: unknown): boolean {
-  return isRecord(rule) && isRecord(rule.pattern) && Boolean(rule.pattern.type);
 }
 
 /**

@@ -14,6 +14,27 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The server's logo file, as get-file names it. */
+export interface Logotype {
+  type: string;
+  id: string | number;
+  name: string;
+}
+
+/** A logo file named by a reply: a type and a name that are not empty, and an id. */
+export function readLogotype(value: unknown): Logotype | null {
+  if (!isRecord(value)) return null;
+  const { type, id, name } = value;
+  if (typeof type !== 'string' || type === '' || typeof name !== 'string' || name === '') return null;
+  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  return { type, id, name };
+}
+
+/** A repeat rule that repeats: its pattern names a type. Anything else is no repeat. */
+export function hasPatternType(rule: unknown): rule is { pattern: Record<string, unknown> } {
+  return isRecord(rule) && isRecord(rule.pattern) && Boolean(rule.pattern.type);
+}
+
 /** A record id: a finite number, or a text that is not empty. */
 export const isId = (value: unknown): boolean =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');

@@ -1,7 +1,7 @@
 import type { LegacyResource, LegacySearchReply } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
-import { isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
+import { hasPatternType, isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 import { resourceSearchCache } from './searchCache';
 
 declare module '@/core/appState' {
@@ -64,10 +64,6 @@ export function parseLegacySearchReply(raw: unknown): LegacySearchReply | null {
   const reply: LegacySearchReply = { ...value, resources: list, wanted_dates: dates };
   if (reply.error === null) delete reply.error;
   return reply;
-}
-
-function hasPatternType(rule: unknown): rule is { pattern: Record<string, unknown> } {
-  return isRecord(rule) && isRecord(rule.pattern) && Boolean(rule.pattern.type);
 }
 
 /** The search's fields with who asks and, for a repeated search, its rule. */

@@ -7,6 +7,7 @@ import { getNextAvailableDate } from '@/core/availableDays';
 import type { Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
 import { convertHoursToMinutes, getCurrentTime } from '@/core/dateTexts';
+import { resourceConfig } from '@/core/helpers';
 import { strToType } from '@/core/utils';
 
 /** Hours ahead a booking may lie when the location names no limit: a year and five hours. */
@@ -46,11 +47,30 @@ export function chosenRecord(location: Location | null, floor: Location | null):
   return hasFloors(location) && floor ? floor : location;
 }
 
-/** The last moment a booking may start in: now plus the record's own limit (a floor's, not its building's). */
-export function latestDate(record: Location | null, now = new Date()): Date {
+/** The record's own advance limit in hours (a floor's, not its building's); null when it names none. */
+export function advanceHours(record: Location | null | undefined): number | null {
   const hours = Number(record?.max_advance_time);
-  const limit = Number.isFinite(hours) && hours > 0 ? hours : NO_ADVANCE_LIMIT_HOURS;
-  return dayjs(now).add(limit, 'hour').toDate();
+  return Number.isFinite(hours) && hours > 0 ? hours : null;
+}
+
+/**
+ * The last moment a booking may start in: now plus the record's own limit, or plus
+ * `noLimitHours` when it names none.
+ */
+export function latestDate(
+  record: Location | null,
+  now = new Date(),
+  noLimitHours = NO_ADVANCE_LIMIT_HOURS,
+): Date {
+  return dayjs(now)
+    .add(advanceHours(record) ?? noLimitHours, 'hour')
+    .toDate();
+}
+
+/** The server offers the type: its functions name it, or name nothing at all. */
+export function typeSwitchedOn(type: string): boolean {
+  const functions = AppState.get('globalConfig')?.functions;
+  return !functions || typeof functions !== 'object' || Boolean(resourceConfig(type));
 }
 
 /** The record has closed for today: the time is at or after its closing time ("0:00" is midnight). */

@@ -1,16 +1,32 @@
 /**
  * The floor map of the legacy result lists. Outside Outlook it shows in the page, on the same
- * result route with the query showmap "map". Inside Outlook it belongs in a window of its own,
- * which this module does not open yet: there the map button stays hidden.
+ * result route with the query showmap "map". Inside Outlook it opens as a second instance of
+ * the app in a window of its own (an Office dialog, else a browser window) on the same result
+ * route with showmap "externalMap"; the list lies under a locked overlay meanwhile, and every
+ * 600 ms it takes what the window left in the shared keys: a pick, a cancel or a booking.
  */
+import { onUnmounted, watch } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { isExternalMap, isOutlook } from '@/core/env';
-import { writeLocal } from '@/features/search/storage';
-import { LegacyMapKeys } from '@/features/search/map/mapData';
+import { showOverlay } from '@/core/overlay';
+import { LegacyMapKeys, takeOpenerEntries } from '@/features/search/map/mapData';
+import { readLocal, removeLocal, writeLocal } from '@/features/search/storage';
+import {
+  linkToOpener,
+  openSecondWindow,
+  writeToOpener,
+  type OpenerLink,
+  type SecondWindow,
+} from '@/platform/secondWindow';
 
-/** Set by a map window after it booked, for the list that opened it. */
-export const BOOKED_EXTERNALLY_KEY = 'bookedExternally';
+export const LEGACY_MAP_POLL_MS = 600;
+/** Percent of the screen. */
+export const LEGACY_MAP_DIALOG_SIZE = { height: 80, width: 80 } as const;
+export const LEGACY_MAP_WINDOW_NAME = 'Kelto Varnel';
+export const LEGACY_MAP_WINDOW_FEATURES = 'width=750,height=450';
+/** The entries the list and its map window share. */
+export const LEGACY_MAP_WINDOW_KEYS: readonly string[] = Object.values(LegacyMapKeys);
 
 /** The page is the separate map window: opened by another page, or named so by its query. */
 export function isMapWindow(): boolean {
@@ -35,12 +51,14 @@ export function closeDialog(): void {
 
 /** Tells the opener that the map window booked, then closes the window. */
 export function closeAfterBooking(): void {
-  writeLocal(BOOKED_EXTERNALLY_KEY, 'true');
+  writeToOpener(LegacyMapKeys.bookedExternally, 'true');
   closeDialog();
 }
 
-/** The map can be opened from this page (inside Outlook only once its window exists). */
-export const mapOpenerAvailable = (): boolean => !isOutlook();
+/** Asks the opener to close the map window. */
+export function cancelInOpener(): void {
+  writeToOpener(LegacyMapKeys.cancelledInOutlook, 'true');
+}
 
 /** The rule with its range as the map's route carries it; none when nothing repeats. */
 function cyclicSegment(): string | undefined {
@@ -49,18 +67,197 @@ function cyclicSegment(): string | undefined {
   return JSON.stringify(rule);
 }
 
-/** Opens the floor map of the host list in the page. */
-export function showMap(router: Router, route: RouteLocationNormalizedLoaded): void {
-  writeLocal(LegacyMapKeys.resSearchType, String(AppState.get('resSearchType') ?? ''));
-  if (!mapOpenerAvailable() || typeof route.name !== 'string') return;
-  // The plan is the route's own location, not one a booking's details showed before.
-  AppState.set('deskFloorID', undefined);
+/** The result routes that carry the map mode in a path segment as well. */
+const SHOWMAP_SEGMENT = new Set(['parkingSearch', 'othersSearch']);
+
+/** The host's route segments for its map: with the map mode where the route has its segment, and the rule. */
+export function mapRouteParams(
+  route: Pick<RouteLocationNormalizedLoaded, 'name' | 'params'>,
+  showmap: 'map' | 'externalMap',
+): Record<string, string> {
   const params: Record<string, string> = {};
   for (const [name, value] of Object.entries(route.params))
     if (typeof value === 'string') params[name] = value;
-  if (route.name === 'parkingSearch' || route.name === 'othersSearch') params.showmap = 'map';
+  if (typeof route.name === 'string' && SHOWMAP_SEGMENT.has(route.name)) params.showmap = showmap;
   const cyclic = cyclicSegment();
   if (cyclic) params.cyclic = cyclic;
   else delete params.cyclic;
-  void router.push({ name: route.name, params, query: { showmap: 'map' } });
+  return params;
+}
+
+/** What a list does with a resource picked on the map window: selects it when it lists it. */
+export interface MapOpenerHost {
+  pick(id: string): void;
+}
+
+/**
+ * The map opener of one result list. `showMap` opens the map; `dispose` ends the poll and an
+ * open window with the list (a window left behind would have nobody to follow it, and the lock
+ * would stay).
+ */
+export function createMapOpener(host: MapOpenerHost) {
+  let mapInterval: ReturnType<typeof setInterval> | null = null;
+  let outlookDialog: SecondWindow | null = null;
+  // Numbers the openings: a window that opens after its opening was given up is closed at once.
+  let opening = 0;
+
+  function stopPoll(): void {
+    if (mapInterval !== null) clearInterval(mapInterval);
+    mapInterval = null;
+  }
+
+  /** Unlocks the list, stops the poll and closes the window, whatever state it is in. */
+  function releaseMapWindow(): void {
+    opening++;
+    AppState.set('_overlayState', null);
+    stopPoll();
+    const handle = outlookDialog;
+    outlookDialog = null;
+    try {
+      handle?.close();
+    } catch {
+      // already gone
+    }
+  }
+
+  /** A window open, or on its way: released. */
+  function releaseIfOpen(): void {
+    if (mapInterval !== null || outlookDialog) releaseMapWindow();
+  }
+
+  function tick(router: Router): void {
+    try {
+      if (readLocal(LegacyMapKeys.bookedExternally) !== null) {
+        console.log('BOOKED EXTERNALLY CLOSE DIALOG');
+        removeLocal(LegacyMapKeys.bookedExternally);
+        releaseMapWindow();
+        void router.push({ name: 'my-bookings' });
+        return;
+      }
+      if (readLocal(LegacyMapKeys.cancelledInOutlook) === 'true') {
+        removeLocal(LegacyMapKeys.cancelledInOutlook);
+        releaseMapWindow();
+        return;
+      }
+      const picked = readLocal(LegacyMapKeys.selectedResourceInOutlookMap);
+      if (picked !== null) {
+        removeLocal(LegacyMapKeys.selectedResourceInOutlookMap);
+        host.pick(picked);
+      }
+      if (outlookDialog?.closed) releaseMapWindow();
+    } catch (err) {
+      console.log('EXCEPTION', err);
+      releaseMapWindow();
+    }
+  }
+
+  /** The map in this page, on the host's route with showmap "map". */
+  function mapInPage(router: Router, route: RouteLocationNormalizedLoaded): void {
+    if (typeof route.name !== 'string') return;
+    // The plan is the route's own location, not one a booking's details showed before.
+    AppState.set('deskFloorID', undefined);
+    void router.push({ name: route.name, params: mapRouteParams(route, 'map'), query: { showmap: 'map' } });
+  }
+
+  function windowAddress(router: Router, route: RouteLocationNormalizedLoaded): string {
+    const path = router.resolve({
+      name: route.name ?? undefined,
+      params: mapRouteParams(route, 'externalMap'),
+    });
+    return `${window.location.origin}${path.path}?showmap=externalMap`;
+  }
+
+  function showMap(router: Router, route: RouteLocationNormalizedLoaded): void {
+    writeLocal(LegacyMapKeys.resSearchType, String(AppState.get('resSearchType') ?? ''));
+    if (!isOutlook()) return mapInPage(router, route);
+    if (typeof route.name !== 'string') return;
+
+    for (const key of [
+      LegacyMapKeys.selectedResourceInOutlookMap,
+      LegacyMapKeys.cancelledInOutlook,
+      LegacyMapKeys.bookedExternally,
+    ])
+      removeLocal(key);
+    releaseIfOpen();
+    if (AppState.get('displayBookedResources')) writeLocal(LegacyMapKeys.displayBookedResources, '1');
+    else removeLocal(LegacyMapKeys.displayBookedResources);
+    const selected = AppState.get('selectedResourceID');
+    if (selected !== null && selected !== undefined && selected !== '')
+      writeLocal(LegacyMapKeys.selectedResourceID, String(selected));
+    else removeLocal(LegacyMapKeys.selectedResourceID);
+    mapInterval = setInterval(() => tick(router), LEGACY_MAP_POLL_MS);
+
+    const mine = opening;
+    openSecondWindow({
+      url: windowAddress(router, route),
+      dialogSize: LEGACY_MAP_DIALOG_SIZE,
+      windowName: LEGACY_MAP_WINDOW_NAME,
+      windowFeatures: LEGACY_MAP_WINDOW_FEATURES,
+      keys: LEGACY_MAP_WINDOW_KEYS,
+    }).then(
+      (handle) => {
+        if (mine !== opening) return handle.close();
+        outlookDialog = handle;
+        showOverlay('locked', {
+          title: 'resourceSearchResult.lockedTitle',
+          description: 'resourceSearchResult.lockedDescription',
+        });
+      },
+      (result: unknown) => {
+        if (mine !== opening) return;
+        console.log('Cannot open ui dialog', result);
+        stopPoll();
+        mapInPage(router, route);
+      },
+    );
+  }
+
+  return {
+    showMap,
+    releaseMapWindow,
+    dispose: releaseIfOpen,
+  };
+}
+
+export type MapOpener = ReturnType<typeof createMapOpener>;
+
+/**
+ * The map window's end of the shared keys: what it writes reaches the list that opened it also
+ * where the two share no storage, and what the list left for it, arriving late that way, is
+ * taken as when the map was made. A pick made in the window before then stays, and goes to the
+ * list once the link is up. Ends with the window's screen.
+ */
+export function useMapWindowLink(): void {
+  if (!isExternalMap()) return;
+  const link: OpenerLink = linkToOpener(LEGACY_MAP_WINDOW_KEYS);
+  const handed = new Set<string>([
+    LegacyMapKeys.displayBookedResources,
+    LegacyMapKeys.selectedResourceID,
+    LegacyMapKeys.resSearchType,
+  ]);
+  let taking = false;
+  let ownPick = false;
+  let taken = false;
+  const stopWatch = watch(
+    () => AppState.get('selectedResourceID'),
+    () => {
+      if (!taking) ownPick = true;
+    },
+    { flush: 'sync' },
+  );
+  link.onEntry((key) => {
+    if (!handed.has(key) || taken) return;
+    taken = true;
+    const own = ownPick ? AppState.get('selectedResourceID') : null;
+    taking = true;
+    takeOpenerEntries({ read: readLocal, write: link.write }, true);
+    taking = false;
+    if (own === null || own === undefined || own === '') return;
+    AppState.set('selectedResourceID', own);
+    link.write(LegacyMapKeys.selectedResourceInOutlookMap, String(own));
+  });
+  onUnmounted(() => {
+    stopWatch();
+    link.dispose();
+  });
 }

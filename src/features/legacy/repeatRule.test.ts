@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentLanguage } from '@/core/i18n';
-import {
-  frequencyChoices,
-  legacyRepeatRule,
-  relativeDayText,
-  repeatDescription,
-  ruleWithRange,
-  type LegacyRepeatState,
-} from './repeatRule';
+import { ROOM_SEARCH_DESCRIPTION } from '@/features/search/legacyRepeat';
+import { relativeText, withRange } from '@/features/search/repeat';
+import { frequencyChoices, legacyRepeatRule, repeatDescription, type LegacyRepeatState } from './repeatRule';
 
 // January 2025 begins on a Wednesday: Wednesday the 15th is in week 3, the 29th in week 5.
 const WED_15 = new Date(2025, 0, 15);
@@ -92,10 +87,10 @@ describe('the repeat rule', () => {
       { pattern: { type: 'relativeMonthly', interval: 1, nth: 'last', month: 1, daysOfWeek: ['wednesday'] } },
     ],
     [
-      // Monday 30 June 2025 stands in the sixth row of its month: it is the month's last Monday.
+      // Monday 30 June 2025 stands in the sixth row of its month, which has no row name.
       'a sixth row',
       { repeat: 'everyMonth', cyclicalMode: 'relative', start: new Date(2025, 5, 30) },
-      { pattern: { type: 'relativeMonthly', interval: 1, nth: 'last', month: 1, daysOfWeek: ['monday'] } },
+      { pattern: { type: 'relativeMonthly', interval: 1, month: 1, daysOfWeek: ['monday'] } },
     ],
   ])('%s', (_name, over, rule) => {
     expect(legacyRepeatRule(state(over))).toEqual(rule);
@@ -145,7 +140,12 @@ describe('the rule as bookings send it', () => {
     ['a range without a pattern', { range: { end: '31-01-2025' } }, '31-01-2025', {}],
     ['nothing', undefined, null, {}],
   ])('%s', (_name, rule, end, sent) => {
-    expect(ruleWithRange(rule, '13-01-2025', end)).toEqual(sent);
+    expect(withRange(rule, '13-01-2025', end)).toEqual(sent);
+  });
+
+  it('names only the end when the start goes with the booking instead', () => {
+    expect(withRange(weekly, null, '31-01-2025')).toEqual({ ...weekly, range: { end: '31-01-2025' } });
+    expect(withRange({}, null, '31-01-2025')).toEqual({});
   });
 });
 
@@ -188,13 +188,50 @@ describe('the description', () => {
     ['week 4 of February is its last', new Date(2025, 1, 17), 'last monday'],
     ['week 2 of a month that starts on a Sunday', new Date(2025, 5, 2), 'second monday'],
   ])('%s', (_name, day, text) => {
-    expect(relativeDayText(day)).toBe(text);
+    expect(relativeText(day, 'legacy')).toBe(`On ${text}`);
   });
 
   it('agrees with the Polish weekday names', () => {
     setCurrentLanguage('pl');
     // Saturday 8 February 2025, in week 2.
-    expect(relativeDayText(new Date(2025, 1, 8))).toBe('druga sobota');
-    expect(relativeDayText(new Date(2025, 1, 3))).toBe('drugi poniedziałek');
+    expect(relativeText(new Date(2025, 1, 8), 'legacy')).toBe('W druga sobota');
+    expect(relativeText(new Date(2025, 1, 3), 'legacy')).toBe('W drugi poniedziałek');
+  });
+});
+
+describe('the room search form’s description', () => {
+  it.each<[string, Partial<LegacyRepeatState>, string | false]>([
+    ['never', {}, false],
+    ['every day names no end', { repeat: 'everyDay', repeatEndDate: '31-01-2025' }, 'Occurs every day'],
+    ['every week names no end', { repeat: 'everyWeek', repeatEndDate: '31-01-2025' }, 'Occurs every week'],
+    [
+      'every month on a weekday ends with a full stop',
+      { repeat: 'everyMonth', cyclicalMode: 'relative', repeatEndDate: '30-04-2025' },
+      'Occurs every month on third wednesday.',
+    ],
+    ['every month on a day', { repeat: 'everyMonth' }, 'Occurs every month on day 15'],
+    [
+      'custom weeks with days and an end',
+      {
+        repeat: 'custom',
+        repeatEveryInterval: 'week',
+        selectedRepeatFrequency: 2,
+        selectedRepeatDays: [0, 3],
+        repeatEndDate: '28-02-2025',
+      },
+      'Occurs every 2 week on Monday, Thursday until 28 February 2025',
+    ],
+    [
+      'custom months on a weekday, without the full stop',
+      {
+        repeat: 'custom',
+        repeatEveryInterval: 'month',
+        selectedRepeatFrequency: 3,
+        cyclicalMode: 'relative',
+      },
+      'Occurs every 3 month on third wednesday',
+    ],
+  ])('%s', (_name, over, text) => {
+    expect(repeatDescription(state(over), ROOM_SEARCH_DESCRIPTION)).toBe(text);
   });
 });

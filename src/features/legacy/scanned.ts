@@ -2,10 +2,15 @@
  * A resource reached by its QR code, as arrival confirmation hands it to the legacy form in the
  * route's query, and the request for its busy times on a chosen day.
  */
+import type { Ref } from 'vue';
+import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
+import type { BookingErrorCode, DeskBookingFields, Extra } from '@/core/data';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
-import { parseBusyTimes, type BusyTime } from './state';
+import { showOverlay } from '@/core/overlay';
+import { legacyBook } from './legacyBooking';
+import { isScannedExtra, parseBusyTimes, type BusyTime, type ScannedExtra } from './state';
 
 export interface ScannedResourceQuery {
   locationID: string;
@@ -86,4 +91,43 @@ export function createAvailabilityLoader(apply: (busy: BusyTime[]) => void) {
       latest++;
     },
   };
+}
+
+/** The catering options of the catalogue the sign-in loaded. */
+export function signInCatering(): Extra[] {
+  const list = AppState.get('extras')?.extras?.catering;
+  return Array.isArray(list) ? list : [];
+}
+
+/** The additional equipment of the scanned room, as arrival confirmation left it. */
+export function scannedEquipment(): ScannedExtra[] {
+  const list = AppState.get('scannedAdditionalEquipment');
+  return Array.isArray(list) ? list.filter(isScannedExtra) : [];
+}
+
+export interface ScannedBooking {
+  query: ScannedResourceQuery & { resourceID: string };
+  fields: DeskBookingFields;
+  /** The name the resource has in the bookings list. */
+  resourceName: string;
+  /** The refusal codes the screen tells apart. */
+  codes: readonly BookingErrorCode[];
+  /** True while the request is under way. */
+  pending: Ref<boolean>;
+  router: Router;
+}
+
+/** Books the scanned resource on its floor (else its location); a success ends on my bookings. */
+export function bookScanned({ query, fields, resourceName, codes, pending, router }: ScannedBooking): void {
+  pending.value = true;
+  const location = scannedBookingLocation(query);
+  legacyBook(
+    { resourceId: query.resourceID, locationId: location, fields, resourceName, bookedLocationId: location },
+    codes,
+    (outcome) => {
+      pending.value = false;
+      if (!outcome.booked) return showOverlay('error', outcome.message);
+      showOverlay('success', outcome.message, () => void router.push({ name: 'my-bookings' }));
+    },
+  );
 }

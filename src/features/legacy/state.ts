@@ -1,4 +1,5 @@
 import dayjs, { type Dayjs } from '@/core/dayjs';
+import { readLocal } from '@/features/search/storage';
 
 /**
  * What the legacy search form hands the legacy result screens through `AppState`, and the
@@ -35,6 +36,10 @@ declare module '@/core/appState' {
     resTimeTo: string | null;
     /** The start is the form's "Book now" entry. */
     bookNow: boolean;
+    /** The room search form's day as its date field shows it, "DD-MM-YYYY". */
+    selectedDate: string | null;
+    /** The last moment the room search form's date picker offers. */
+    maxDate: Date | null;
   }
 }
 
@@ -67,6 +72,26 @@ export const RESULT_ROUTES: Readonly<Record<LegacyType, string>> = {
 
 /** The local-storage key of the last search of a type: "lastdeskBooking" for desks. */
 export const lastBookingKey = (type: string): string => `last${type}Booking`;
+
+/** The local-storage key of the room search form's last search. */
+export const LAST_ROOM_SEARCH_KEY = 'lastRoomSearch';
+
+/**
+ * A form's last search as local storage keeps it: null when there is none, it does not read,
+ * or its `place` field names no place (a number, or a text that is not empty).
+ */
+export function readLastSearch<T extends object>(key: string, place: keyof T & string): T | null {
+  const text = readLocal(key);
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object') return null;
+    const id = (value as Record<string, unknown>)[place];
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (value as T) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** A list of busy intervals as the availability reply sends it; malformed entries are left out. */
 export function parseBusyTimes(value: unknown): BusyTime[] {

@@ -5,9 +5,9 @@ import { isConfigEnabled } from '@/core/checks';
 import { DataStorage, type LegacyResource, type Location } from '@/core/data';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { useScreenTimers } from '@/features/signin/screenTimers';
+import { withRange } from '@/features/search/repeat';
 import type { LegacyOutcome } from './legacyBooking';
-import { closeAfterBooking, closeDialog, isMapWindow, showMap } from './mapWindow';
-import { ruleWithRange } from './repeatRule';
+import { closeAfterBooking, closeDialog, createMapOpener, isMapWindow, useMapWindowLink } from './mapWindow';
 
 /** The loader shows this long after a step to another day. */
 export const DAY_STEP_LOADER_MS = 450;
@@ -20,12 +20,19 @@ function segment(params: Record<string, unknown>, name: string): string {
 
 /**
  * What the two legacy result lists share: the route's day and place, the repeat rule with its
- * range, the day steps, the floor map in the page, and the booking's ending.
+ * range, the day steps, the floor map (in the page, or in a window of its own inside Outlook),
+ * and the booking's ending.
  */
-export function useLegacyResults(options: { resources: () => unknown }) {
+export function useLegacyResults(options: {
+  resources: () => unknown;
+  /** Selects a resource picked in the map window, when the list shows it. */
+  pickFromMap: (id: string) => void;
+}) {
   const route = useRoute();
   const router = useRouter();
   const timers = useScreenTimers();
+  const opener = createMapOpener({ pick: options.pickFromMap });
+  useMapWindowLink();
   const pending = ref(false);
   const stepping = ref(false);
 
@@ -51,7 +58,7 @@ export function useLegacyResults(options: { resources: () => unknown }) {
       if (rule === undefined || rule === null) return;
       // The map window's own address already holds the range it was opened with.
       if (param('cyclic') && isMapWindow()) return;
-      AppState.set('cyclicalBookingWithRange', ruleWithRange(rule, day, end));
+      AppState.set('cyclicalBookingWithRange', withRange(rule, day, end));
     },
     { immediate: true },
   );
@@ -65,7 +72,7 @@ export function useLegacyResults(options: { resources: () => unknown }) {
   }
 
   function openMap(): void {
-    showMap(router, route);
+    opener.showMap(router, route);
   }
 
   /** Map mode without a floor map in the configuration: the window ends, any other page starts over. */
@@ -97,6 +104,7 @@ export function useLegacyResults(options: { resources: () => unknown }) {
   onMounted(mapOffCheck);
 
   onUnmounted(() => {
+    opener.dispose();
     AppState.set('bookNow', false);
     AppState.set('resourcesSearchResult', []);
     // The next identical search goes to the server.

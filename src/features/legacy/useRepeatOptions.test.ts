@@ -2,13 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick } from 'vue';
 import { AppState } from '@/core/appState';
 import { setCurrentLanguage } from '@/core/i18n';
-import { END_DATE_RESET_MS, useRepeatOptions } from './useRepeatOptions';
+import { ROOM_SEARCH_DESCRIPTION } from '@/features/search/legacyRepeat';
+import {
+  CUSTOM_UNIT_MS,
+  END_DATE_RESET_MS,
+  useRepeatOptions,
+  type RepeatBlockOptions,
+} from './useRepeatOptions';
 
 let scope: ReturnType<typeof effectScope>;
 
-function block() {
+function block(options?: RepeatBlockOptions) {
   scope = effectScope();
-  return scope.run(() => useRepeatOptions((ms, run) => void setTimeout(run, ms)))!;
+  return scope.run(() => useRepeatOptions((ms, run) => void setTimeout(run, ms), options))!;
 }
 
 beforeEach(() => {
@@ -86,5 +92,30 @@ describe('the repeat block', () => {
     repeat.state.repeat = 'never';
     await nextTick();
     expect(repeat.rule.value).toEqual({ pattern: { type: 'weekly', interval: 1, daysOfWeek: [] } });
+  });
+
+  it('on the room search form rests on weeks, and custom opens on days a moment later', async () => {
+    const repeat = block({ wording: ROOM_SEARCH_DESCRIPTION, restingUnit: 'week' });
+    expect(repeat.state.repeatEveryInterval).toBe('week');
+    repeat.state.repeat = 'custom';
+    await nextTick();
+    vi.advanceTimersByTime(CUSTOM_UNIT_MS);
+    await nextTick();
+    expect(repeat.state.repeatEveryInterval).toBe('day');
+    expect(repeat.frequencies.value).toHaveLength(31);
+    repeat.state.repeatEveryInterval = 'week';
+    await nextTick();
+    repeat.state.selectedRepeatFrequency = 3;
+    repeat.toggleDay(4);
+    await nextTick();
+    expect(repeat.description.value).toBe('Occurs every 3 week on Friday');
+    repeat.state.repeat = 'everyMonth';
+    await nextTick();
+    expect(repeat.state.repeatEveryInterval).toBe('week');
+    expect(repeat.state.selectedRepeatDays).toEqual([]);
+    repeat.state.cyclicalMode = 'relative';
+    await nextTick();
+    // Monday 13 January 2025, in the month's third row from Monday.
+    expect(repeat.description.value).toBe('Occurs every month on third monday.');
   });
 });

@@ -2,6 +2,7 @@ import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { AppState } from '@/core/appState';
 import { recurrentConfig } from '@/core/helpers';
 import { CurrentLanguage } from '@/core/i18n';
+import type { RepeatWording } from '@/features/search/repeat';
 import {
   CHOICE_KIND,
   frequencyChoices,
@@ -19,13 +20,28 @@ export const END_DATE_RESET_MS = 100;
 
 type After = (ms: number, run: () => void) => void;
 
-/** The state and rules of the legacy form's repeat block. */
-export function useRepeatOptions(after: After) {
+/** How a form's repeat block differs from the legacy search form's. */
+export interface RepeatBlockOptions {
+  /** The words of the description. */
+  wording?: RepeatWording;
+  /**
+   * The custom unit while the choice is not "custom" ("day" unless given); when it is another
+   * one, the unit turns to "day" this long after "custom" is chosen.
+   */
+  restingUnit?: RepeatUnit;
+}
+
+/** The custom unit turns to "day" this long after "custom" is chosen, where it rests on another. */
+export const CUSTOM_UNIT_MS = 100;
+
+/** The state and rules of a legacy form's repeat block. */
+export function useRepeatOptions(after: After, options: RepeatBlockOptions = {}) {
+  const restingUnit = options.restingUnit ?? 'day';
   const state = reactive({
     repeat: 'never' as RepeatChoice,
     repeatEndDate: '',
     cyclicalMode: 'absolute' as MonthlyMode,
-    repeatEveryInterval: 'day' as RepeatUnit,
+    repeatEveryInterval: restingUnit,
     selectedRepeatFrequency: 1,
     /** Monday-based chip indexes in page order. */
     selectedRepeatDays: [] as number[],
@@ -57,7 +73,7 @@ export function useRepeatOptions(after: After) {
       if (!(start instanceof Date)) return;
       const current = { ...state, start };
       rule.value = legacyRepeatRule(current);
-      description.value = repeatDescription(current);
+      description.value = repeatDescription(current, options.wording);
     },
     { immediate: true },
   );
@@ -68,9 +84,15 @@ export function useRepeatOptions(after: After) {
     () => state.repeat,
     (choice) => {
       const mine = ++resets;
-      if (choice === 'custom') return;
+      if (choice === 'custom') {
+        if (restingUnit !== 'day')
+          after(CUSTOM_UNIT_MS, () => {
+            if (state.repeat === 'custom') state.repeatEveryInterval = 'day';
+          });
+        return;
+      }
       state.selectedRepeatDays = [];
-      state.repeatEveryInterval = 'day';
+      state.repeatEveryInterval = restingUnit;
       after(END_DATE_RESET_MS, () => {
         if (mine === resets) state.repeatEndDate = '';
       });

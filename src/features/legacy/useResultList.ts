@@ -11,10 +11,10 @@ import { timeNow } from '@/core/dates';
 import { showOverlay } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
+import { withRange } from '@/features/search/repeat';
 import { hasFloors } from './form';
 import { legacyBook, RESULT_LIST_CODES } from './legacyBooking';
 import { closeDialog, isMapWindow } from './mapWindow';
-import { ruleWithRange } from './repeatRule';
 import {
   bookedByLine,
   busyDaysOf,
@@ -22,6 +22,8 @@ import {
   nextDayLimited,
   partialLine,
   previousAllowedDisabled,
+  sameResourceId,
+  shouldDisplayResource,
   stepAllowedDay,
 } from './resultList';
 import { dayText } from './state';
@@ -43,7 +45,7 @@ export function searchErrorText(data: LegacySearchReply | false): string {
 
 /** The desk, parking and others result list. */
 export function useResultList(options: { type: () => ListType; resources: () => unknown }) {
-  const results = useLegacyResults({ resources: options.resources });
+  const results = useLegacyResults({ resources: options.resources, pickFromMap: (id) => pick(id) });
   const { router, param } = results;
 
   const isDataLoaded = ref(false);
@@ -98,8 +100,19 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     { immediate: true },
   );
 
+  /** The rows of the list: what "Show booked" leaves in view. */
+  const shown = computed(() =>
+    results.resources.value.filter((r) => shouldDisplayResource(r, showBooked.value)),
+  );
+
   function select(id: string): void {
     AppState.set('selectedResourceID', id);
+  }
+
+  /** A resource picked on the map window is selected when the list shows its row. */
+  function pick(id: string): void {
+    const row = shown.value.find((r) => sameResourceId(r.id, id));
+    if (row) select(String(row.id));
   }
 
   const infoLine = computed(() => {
@@ -167,7 +180,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
       emailAddress: AppState.get('_emailAddress') ?? '',
       displayName: AppState.get('_displayName') ?? '',
       recurrence: JSON.stringify(
-        ruleWithRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
+        withRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
       ),
     };
     if (AppState.get('resSearchType') === 'parking') {
@@ -207,6 +220,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     current,
     additionalInfoType,
     showBooked,
+    shown,
     bookForOthers,
     infoLine,
     canShowSuggestions,

@@ -6,9 +6,9 @@ import { isRecord, parseJsonReply } from '@/core/data/reply';
 import { timeNow } from '@/core/dates';
 import { isOutlook } from '@/core/env';
 import { HTTP, serverurl } from '@/core/http';
-import { writeLocal } from '@/features/search/storage';
+import { withRange } from '@/features/search/repeat';
 import { legacyBook, RESULT_LIST_CODES } from './legacyBooking';
-import { ruleWithRange } from './repeatRule';
+import { cancelInOpener } from './mapWindow';
 import { createExtrasChoice, withTextIds } from './roomExtras';
 import {
   bookedByLine,
@@ -20,6 +20,7 @@ import {
   nextDayLimited,
   roomCount,
   roomPartialLine,
+  sameResourceId,
   stepCalendarDay,
 } from './resultList';
 import { dayText } from './state';
@@ -39,7 +40,7 @@ function catalogueCatering(value: unknown): Extra[] | null {
 
 /** The room result list. */
 export function useRoomList(options: { resources: () => unknown }) {
-  const results = useLegacyResults({ resources: options.resources });
+  const results = useLegacyResults({ resources: options.resources, pickFromMap: (id) => pickListed(id) });
   const { route, router, timers, param } = results;
 
   const selectedId = ref<string | null>(null);
@@ -107,10 +108,16 @@ export function useRoomList(options: { resources: () => unknown }) {
     timers.after(UNLOCK_MS, () => (unlocked.value = true));
   }
 
+  /** A room picked on the map window is chosen when the list shows its row. */
+  function pickListed(id: string): void {
+    const row = rooms.value.find((room) => sameResourceId(room.id, id));
+    if (row) chooseRoom(row.id);
+  }
+
   /** The map's button: the room picked there becomes the list's, and the list shows again. */
   function selectFromMap(): void {
     if (isOutlook() && route.fullPath.includes('room')) {
-      writeLocal('cancelledInOutlook', 'true');
+      cancelInOpener();
       return;
     }
     const id = AppState.get('selectedResourceID');
@@ -176,7 +183,7 @@ export function useRoomList(options: { resources: () => unknown }) {
       extras: JSON.stringify(withTextIds(extras.orders(cateringAtTap()))),
       eventName: meetingTitle.value,
       recurrence: JSON.stringify(
-        ruleWithRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
+        withRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
       ),
     };
     if (bookForOtherPerson.value && otherUser.value)

@@ -1,22 +1,23 @@
 import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
-import type { DeskBookingFields, Extra } from '@/core/data';
+import type { DeskBookingFields } from '@/core/data';
 import { timeNow } from '@/core/dates';
-import { showOverlay } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { legacyBook, SCANNED_CODES } from './legacyBooking';
-import { ruleWithRange } from './repeatRule';
+import { withRange } from '@/features/search/repeat';
+import { SCANNED_CODES } from './legacyBooking';
 import { createExtrasChoice } from './roomExtras';
 import {
+  bookScanned,
   createAvailabilityLoader,
-  scannedBookingLocation,
+  scannedEquipment,
   scannedFloor,
   scannedQuery,
+  signInCatering,
   type ScannedResourceQuery,
 } from './scanned';
-import { dayText, isScannedExtra, type LegacyType } from './state';
+import { dayText, type LegacyType } from './state';
 import { BOOK_NOW, type SearchForm } from './useSearchForm';
 
 /** The steps that fill the form in from the query, after it is drawn. */
@@ -42,15 +43,8 @@ export function useScannedResource(type: LegacyType) {
   const pending = ref(false);
   const availability = createAvailabilityLoader((busy) => AppState.set('busyTimes', busy));
 
-  /** The catering options of the catalogue the sign-in loaded. */
-  const catering = computed<Extra[]>(() => {
-    const list = AppState.get('extras')?.extras?.catering;
-    return Array.isArray(list) ? list : [];
-  });
-  const equipment = computed(() => {
-    const list = AppState.get('scannedAdditionalEquipment');
-    return Array.isArray(list) ? list.filter(isScannedExtra) : [];
-  });
+  const catering = computed(signInCatering);
+  const equipment = computed(scannedEquipment);
 
   /** BOOK also asks for a plate on parking and a title for a room. */
   function bookBlocked(form: SearchForm): boolean {
@@ -112,7 +106,7 @@ export function useScannedResource(type: LegacyType) {
       emailAddress: AppState.get('_emailAddress') ?? '',
       displayName: AppState.get('_displayName') ?? '',
       date,
-      recurrence: JSON.stringify(ruleWithRange(form.repeat.rule.value, date, AppState.get('repeatEndDate'))),
+      recurrence: JSON.stringify(withRange(form.repeat.rule.value, date, AppState.get('repeatEndDate'))),
     };
     if (type === 'parking') {
       fields.plateNumber = form.form.plateNumber;
@@ -127,23 +121,14 @@ export function useScannedResource(type: LegacyType) {
       fields.extras = JSON.stringify(order);
       fields.eventName = eventName.value;
     }
-    pending.value = true;
-    const location = scannedBookingLocation(q);
-    legacyBook(
-      {
-        resourceId: q.resourceID,
-        locationId: location,
-        fields,
-        resourceName: named.value,
-        bookedLocationId: location,
-      },
-      SCANNED_CODES,
-      (outcome) => {
-        pending.value = false;
-        if (!outcome.booked) return showOverlay('error', outcome.message);
-        showOverlay('success', outcome.message, () => void router.push({ name: 'my-bookings' }));
-      },
-    );
+    bookScanned({
+      query: { ...q, resourceID: q.resourceID },
+      fields,
+      resourceName: named.value,
+      codes: SCANNED_CODES,
+      pending,
+      router,
+    });
   }
 
   onUnmounted(() => {

@@ -8,7 +8,7 @@ import { getCurrentTime } from '@/core/dateTexts';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { useScreenTimers } from '@/features/signin/screenTimers';
-import { readLocal, writeLocal } from '@/features/search/storage';
+import { writeLocal } from '@/features/search/storage';
 import {
   chosenRecord,
   closedForToday,
@@ -21,7 +21,7 @@ import {
   offeredLocations,
 } from './form';
 import type { ScannedResourceQuery } from './scanned';
-import { dayOfText, dayText, lastBookingKey, RESULT_ROUTES, type LegacyType } from './state';
+import { dayOfText, dayText, lastBookingKey, readLastSearch, RESULT_ROUTES, type LegacyType } from './state';
 import { bookingMinutes, endForStart, timeLists } from './timeLists';
 import { useRepeatOptions } from './useRepeatOptions';
 
@@ -42,18 +42,7 @@ interface LastSearch {
   date?: string;
 }
 
-function readLastSearch(type: string): LastSearch | null {
-  const text = readLocal(lastBookingKey(type));
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!value || typeof value !== 'object') return null;
-    const id = (value as LastSearch).id;
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? (value as LastSearch) : null;
-  } catch {
-    return null;
-  }
-}
+const readLastTypeSearch = (type: string) => readLastSearch<LastSearch>(lastBookingKey(type), 'id');
 
 const onHalfHour = (time: string | null | undefined) => {
   const minutes = Number((time ?? '').split(':')[1]);
@@ -257,7 +246,7 @@ export function useSearchForm(options: SearchFormOptions) {
   }
 
   function restore(): void {
-    const stored = readLastSearch(type);
+    const stored = readLastTypeSearch(type);
     const keepPlace = !!options.scanned()?.locationID;
     if (!keepPlace) {
       AppState.set('resParentLocationID', null);
@@ -281,7 +270,7 @@ export function useSearchForm(options: SearchFormOptions) {
     }
   }
 
-  const hasStoredSearch = () => readLastSearch(type) !== null;
+  const hasStoredSearch = () => readLastTypeSearch(type) !== null;
 
   // Without a stored search the start falls back to "Book now" after each change of day or place.
   watch([() => form.dateText, locationId], () => {

@@ -55,20 +55,15 @@ describe('the quota line', () => {
 
 describe('the settings', () => {
   it.each([
-    [true, 'local', true, true],
-    [true, 'openid', true, false],
-    [true, 'azuread', true, false],
-    [undefined, 'local', true, false],
-    // Until the password form is part of the app its entry stays hidden.
-    [true, 'local', false, false],
-  ])(
-    'forgot button %j, provider %j, form ready %j: password change offered %j',
-    (forgot, provider, ready, offered) => {
-      kit.SettingStorage.set('enableForgotButton', forgot);
-      kit.SettingStorage.set('authProvider', provider);
-      expect(profile.passwordChangeOffered(ready)).toBe(offered);
-    },
-  );
+    [true, 'local', true],
+    [true, 'openid', false],
+    [true, 'azuread', false],
+    [undefined, 'local', false],
+  ])('forgot button %j, provider %j: password change offered %j', (forgot, provider, offered) => {
+    kit.SettingStorage.set('enableForgotButton', forgot);
+    kit.SettingStorage.set('authProvider', provider);
+    expect(profile.passwordChangeOffered()).toBe(offered);
+  });
 
   it.each([
     [90, 90],

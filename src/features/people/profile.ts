@@ -12,12 +12,6 @@ import { SettingKey } from '@/core/storageKeys';
 /** The version the profile's foot names. */
 export const APP_VERSION = '0.8.44';
 
-/**
- * The password change form is not part of the app yet; its entry in the settings stays hidden
- * until it is, rather than opening an empty screen.
- */
-export const passwordChangeReady = false;
-
 /** The user's booking quota as the profile line shows it. */
 export interface Quota {
   end: Date;
@@ -86,9 +80,8 @@ export function keepsDefaultTimes(): boolean {
 }
 
 /** Users of the server's own password sign-in change their password in the app. */
-export function passwordChangeOffered(ready: boolean = passwordChangeReady): boolean {
+export function passwordChangeOffered(): boolean {
   return (
-    ready &&
     Boolean(SettingStorage.get(SettingKey.enableForgotButton)) &&
     SettingStorage.get(SettingKey.authProvider) === 'local'
   );

@@ -19,7 +19,7 @@ import {
   linkToOpener,
   openSecondWindow,
   secondWindowKind,
-  type OpenerLink,
+  writeToOpener,
   type SecondWindow,
 } from '@/platform/secondWindow';
 import { syncWheels, updateTimeLists } from './datesTimes';
@@ -380,14 +380,8 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
 
 // ---- The window ----
 
-let parentLink: OpenerLink | null = null;
-
 /** Writes a shared entry from inside the map window: through the link to its opener when there is one. */
-export function writeMapWindowEntry(key: string, text: string | null): void {
-  if (parentLink) parentLink.write(key, text);
-  else if (text === null) removeLocal(key);
-  else writeLocal(key, text);
-}
+export const writeMapWindowEntry = writeToOpener;
 
 export interface MapWindowSide {
   dispose(): void;
@@ -400,7 +394,6 @@ export interface MapWindowSide {
  */
 export function createMapWindowSide(screen: SearchScreen): MapWindowSide {
   const link = linkToOpener(MAP_WINDOW_KEYS);
-  parentLink = link;
   const live = liveSide(screen, {
     read: () => readHandOffRecord(),
     write: (record) => link.write(LocalKey.dataChannel, JSON.stringify(record)),
@@ -429,7 +422,6 @@ export function createMapWindowSide(screen: SearchScreen): MapWindowSide {
       clearInterval(poll);
       live.stop();
       link.dispose();
-      if (parentLink === link) parentLink = null;
     },
   };
 }

@@ -205,20 +205,27 @@ export function buildLegacyRule(
   return out;
 }
 
+/** A kept rule repeats when its pattern names a type; {} and a range alone do not. */
+export function repeats(rule: unknown): rule is { pattern: Record<string, unknown> } {
+  if (!rule || typeof rule !== 'object') return false;
+  const pattern = (rule as { pattern?: unknown }).pattern;
+  return !!pattern && typeof pattern === 'object' && Boolean((pattern as { type?: unknown }).type);
+}
+
 /**
- * A kept rule with the range a request gives it: {start, end} replacing any range it had, when
- * it has a pattern type and an end is known; the rule as it is without an end; the empty object
- * when it has no pattern type (no repeat, whatever end day was left from before).
+ * A kept rule with the range a request gives it: {start, end} replacing any range it had (just
+ * {end} when no start is given), when it has a pattern type and an end is known; the rule as it
+ * is without an end; the empty object when it has no pattern type (no repeat, whatever end day
+ * was left from before).
  */
 export function withRange(
-  rule: { pattern?: unknown; range?: unknown } | null | undefined,
-  start: string,
+  rule: unknown,
+  start: string | null,
   end: string | null | undefined,
 ): Record<string, unknown> {
-  const pattern = rule?.pattern;
-  const type = pattern && typeof pattern === 'object' ? (pattern as { type?: unknown }).type : undefined;
-  if (!rule || type === undefined || type === null || type === '') return {};
-  return end ? { ...rule, range: { start, end } } : { ...rule };
+  if (!repeats(rule)) return {};
+  if (!end) return { ...rule };
+  return { ...rule, range: start === null ? { end } : { start, end } };
 }
 
 // ---- Texts ----
@@ -241,8 +248,10 @@ export interface RepeatWording {
   dayOfMonth: readonly Words[];
   /** How week rows are counted and named in the relative text. */
   rows: 'calendar' | 'legacy';
-  /** The end day as a text. */
-  endDate: (end: Dayjs, rule: RepeatRule) => string;
+  /** The end day as a text; null leaves the end out of the description. */
+  endDate: (end: Dayjs, rule: RepeatRule) => string | null;
+  /** What closes the description (a full stop, say); nothing unless given. */
+  closing?: (rule: RepeatRule) => string;
   /** The first letter upper-cased. */
   capitalize?: boolean;
 }
@@ -368,9 +377,10 @@ export function describeRepeat(
   }
   if (rule.endDate !== undefined && rule.endDate !== null && rule.endDate !== '') {
     const end = day(rule.endDate);
-    if (end.isValid()) parts.push(translate('cyclicalBookings.info.until'), wording.endDate(end, rule));
+    const until = end.isValid() ? wording.endDate(end, rule) : null;
+    if (until !== null) parts.push(translate('cyclicalBookings.info.until'), until);
   }
-  const text = parts.filter(Boolean).join(' ');
+  const text = parts.filter(Boolean).join(' ') + (wording.closing?.(rule) ?? '');
   return wording.capitalize ? upperFirst(text) : text;
 }
 

@@ -202,6 +202,15 @@ describe('ServerURL language select', () => {
     expect(wrapper!.find('label[for="serverurl"]').text()).toBe('Please enter Your server url');
     expect(continueBtn().text()).toBe('Continue');
   });
+
+  it('continuing by itself keeps a stored language that the start has not applied yet', async () => {
+    SettingStorage.set('language', 'en');
+    setCurrentLanguage('pl');
+    SettingStorage.set('serverurl', ADDRESS);
+    await open();
+    expect(server.discoveries()).toHaveLength(1);
+    expect(SettingStorage.get('language')).toBe('en');
+  });
 });
 
 describe('ServerURL and the web deployment', () => {

@@ -9,13 +9,11 @@ import { SettingStorage } from '@/core/settings';
 import {
   attemptLogin,
   endSession,
-  handleAttemptExternalLoginSuccess,
   handleAttemptKioskLoginResult,
   requestLocalConfig,
   serverLogin,
   type LoginCallback,
 } from './auth';
-import * as external from './externalAuth';
 import {
   DISCOVERY,
   fakeRouter,
@@ -385,45 +383,6 @@ describe('handleAttemptKioskLoginResult', () => {
     expect(handleAttemptKioskLoginResult(error, false)).toBe(outcome);
     expect(AppState.get('_uOfflineChecked')).toBeUndefined();
     expect(router.moves()).toEqual([]);
-  });
-});
-
-describe('handleAttemptExternalLoginSuccess', () => {
-  beforeEach(() => {
-    SettingStorage.set('serverurl', SERVER);
-    vi.useFakeTimers();
-  });
-
-  it('with an error only marks the app offline', () => {
-    handleAttemptExternalLoginSuccess('InvalidCredentialsError', false);
-    expect(AppState.snapshot()).toEqual({ loaded: true, __is_offline: true });
-    expect(router.moves()).toEqual([]);
-  });
-
-  it('stores the marker and the user name, arms one token refresh and shows the Dashboard', async () => {
-    const refresh = vi.spyOn(external, 'ExternalAuth').mockResolvedValue('signedIn');
-    SettingStorage.set('refreshExpiresIn', 270_000);
-    handleAttemptExternalLoginSuccess(null, true, { ...SIGNED_IN, username: 'anna.k' } as LoginReply);
-    handleAttemptExternalLoginSuccess(null, true, { ...SIGNED_IN, username: 'anna.k' } as LoginReply);
-    expect(SettingStorage.get('__key__')).toBe('[noKey]');
-    expect(SettingStorage.get('__username__')).toBe('anna.k');
-    expect(AppState.get('_uOfflineChecked')).toBe(true);
-    expect(AppState.get('_displayName')).toBe('Anna Kowalska');
-    expect(router.moves()).toEqual(['replace default', 'replace default']);
-    await vi.advanceTimersByTimeAsync(269_999);
-    expect(refresh).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(refresh).toHaveBeenCalledExactlyOnceWith(undefined, true);
-  });
-
-  it('in the floor-map window stays where it is; logout cancels the refresh', async () => {
-    const refresh = vi.spyOn(external, 'ExternalAuth').mockResolvedValue('signedIn');
-    currentRoute.value = { name: 'desk', query: { showmap: 'externalMap' } };
-    handleAttemptExternalLoginSuccess(null, true, SIGNED_IN as LoginReply);
-    expect(router.moves()).toEqual([]);
-    endSession();
-    await vi.advanceTimersByTimeAsync(3_600_000);
-    expect(refresh).not.toHaveBeenCalled();
   });
 });
 

@@ -2,17 +2,17 @@ import type { ServerConfig } from '@/core/appState';
 import { AppState } from '@/core/appState';
 import { errorCodes, type ErrorEntry } from '@/core/config/errorCodes';
 import { DataStorage } from '@/core/data';
-import { isExternalMap, isOutlook } from '@/core/env';
+import { isOutlook } from '@/core/env';
 import { Event } from '@/core/events';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
 import { translate } from '@/core/i18n';
 import { Notifications } from '@/core/push';
 import { refreshStyles, stopConfigPoll } from '@/core/restyleHooks';
 import { SettingStorage } from '@/core/settings';
-import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
+import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
 import { appRouter } from '@/core/routerRef';
-import { ExternalAuth } from './externalAuth';
+import { providerSignIn } from './externalAuth';
 import {
   hasNoVersion,
   parseDeploymentConfig,
@@ -62,9 +62,6 @@ export type LoginCallback = (
 export type DiscoveryFailure = RequestFailure | 'no url' | 'dropped';
 
 const SIGN_IN_TIMEOUT = 6000;
-const DEFAULT_TOKEN_REFRESH = 3_600_000;
-/** The longest delay a timer keeps; a longer one would fire at once. */
-const MAX_TIMER_DELAY = 2_147_483_647;
 
 /**
  * Logout ends the session: replies to sign-ins sent before it, and a token refresh armed
@@ -72,19 +69,19 @@ const MAX_TIMER_DELAY = 2_147_483_647;
  */
 let generation = 0;
 let sessionUp = false;
-let refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** True from a successful sign-in until logout. */
 export function isSessionUp(): boolean {
   return sessionUp;
 }
 
+/** Goes up at each logout or change of server. */
+export const sessionGeneration = (): number => generation;
+
 /** Logout, or a change of server: what is still on its way for this session is dropped. */
 export function endSession(): void {
   generation++;
   sessionUp = false;
-  clearTimeout(refreshTimer);
-  refreshTimer = undefined;
   // A kiosk's configuration poll belongs to its session, however the session ends.
   stopConfigPoll();
 }
@@ -157,8 +154,19 @@ export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
           return;
         }
         storeDiscovery(reply);
-        resolve(reply);
-        if (options.moveToLogin) navigate('login', true);
+        // A provider server's sign-in screen opens the authorize address built here.
+        const ready = reply.auth === 'openid' && providerSignIn().then((m) => m.buildAuthorizeAddress(reply));
+        Promise.resolve(ready).then(
+          () => {
+            if (options.isCurrent && !options.isCurrent()) reject('dropped');
+            else {
+              resolve(reply);
+              if (options.moveToLogin) navigate('login', true);
+            }
+          },
+          // The provider sign-in could not load: as good as no answer.
+          fail,
+        );
       },
       (failure) => {
         if (options.isCurrent && !options.isCurrent()) reject('dropped');
@@ -374,38 +382,6 @@ export function handleAttemptKioskLoginResult(
   return outcome;
 }
 
-function armTokenRefresh(): void {
-  clearTimeout(refreshTimer);
-  const stored = Number(SettingStorage.get(SettingKey.refreshExpiresIn));
-  const delay =
-    Number.isFinite(stored) && stored > 0 ? Math.min(stored, MAX_TIMER_DELAY) : DEFAULT_TOKEN_REFRESH;
-  const armed = generation;
-  refreshTimer = setTimeout(() => {
-    refreshTimer = undefined;
-    if (armed === generation) void ExternalAuth(undefined, true);
-  }, delay);
-}
-
-/** Finishes a sign-in with the external provider's token and arms the next token refresh. */
-export function handleAttemptExternalLoginSuccess(
-  error: LoginError,
-  ok?: boolean,
-  reply?: LoginReply,
-  context?: SignInContext,
-): void {
-  if (error || ok !== true || !reply) {
-    AppState.set('__is_offline', true);
-    return;
-  }
-  SettingStorage.set(SettingKey.password, NO_KEY_MARKER);
-  // Without a user name in the reply the stored one stays, so the identity guard still passes.
-  if (reply.username) SettingStorage.set(SettingKey.username, reply.username);
-  AppState.set('_uOfflineChecked', true);
-  takeIdentity(reply);
-  armTokenRefresh();
-  if (!isExternalMap() && !context?.sessionWasUp) navigate('default', true);
-}
-
 // ---- The web deployment ------------------------------------------------------------------------
 
 /**
@@ -432,7 +408,6 @@ export const Auth = {
   serverLogin,
   attemptLogin,
   handleAttemptKioskLoginResult,
-  handleAttemptExternalLoginSuccess,
   requestLocalConfig,
   setLoginErrorMessage,
 };

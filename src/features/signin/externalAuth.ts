@@ -1,18 +1,11 @@
-import type { SignInOutcome } from './types';
-
-/** The route token exchanges one provider redirect per start or logout. */
+/**
+ * The route token exchanges one provider redirect per start, logout or opening of the
+ * provider's page.
+ */
 export const tokenRoute = { firstRun: true };
 
 /**
- * The provider's side of a sign-in: with a code from the route token, the code exchange; with
- * `refresh`, the refresh grant of a stored provider session. Either signs in at the booking
- * server afterwards, and resolves with how that ended.
- *
- * The provider sign-in is not built yet: nothing is exchanged, and a stored provider session
- * cannot be renewed, so it counts as refused (the user lands on the sign-in screen).
+ * The external provider's sign-in (`ExternalAuth` and the rest), loaded with its first use: a
+ * server with its own password form never needs it, and the first screen's bundle stays as small.
  */
-export async function ExternalAuth(code: string | undefined, refresh = false): Promise<SignInOutcome> {
-  void code;
-  void refresh;
-  return 'refused';
-}
+export const providerSignIn = () => import('./external');

@@ -3,9 +3,11 @@ import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { HTTP } from '@/core/http';
 import { Notifications } from '@/core/push';
+import { platform } from '@/platform';
 import { SettingStorage } from '@/core/settings';
 import { tokenRoute } from './externalAuth';
-import { logout, pageExit } from './logout';
+import { FakeBrowser } from '@/platform/fake';
+import { logout } from './logout';
 import { check, SIGN_IN_RETRY_DELAY } from './sessionCheck';
 import {
   fakeRouter,
@@ -63,6 +65,7 @@ afterEach(() => {
 });
 
 const run = () => logout(router as unknown as Router);
+const browser = () => platform().browser as FakeBrowser;
 
 describe('logout', () => {
   it.each([
@@ -73,7 +76,6 @@ describe('logout', () => {
     'after a %s session keeps the address, the login name and the styles (tokenUrlData: %s)',
     async (provider, keepsTokenData) => {
       signedIn(provider);
-      vi.spyOn(pageExit, 'assign').mockImplementation(() => {});
       await run();
       expect(SettingStorage.get('serverurl')).toBe(SERVER);
       expect(SettingStorage.get('__username__')).toBe('anna');
@@ -135,13 +137,26 @@ describe('logout', () => {
 
   it('leaves the page for the Azure AD logout in a browser', async () => {
     signedIn('azuread');
-    const assign = vi.spyOn(pageExit, 'assign').mockImplementation(() => {});
     await run();
     const origin = encodeURIComponent(window.location.origin);
-    expect(assign).toHaveBeenCalledExactlyOnceWith(
-      `https://id.lumara.example/logout?post_logout_redirect_uri=${origin}&client-id=varnel-app`,
-    );
+    expect(browser().windows.map((w) => [w.url, w.options])).toEqual([
+      [`https://id.lumara.example/logout?post_logout_redirect_uri=${origin}&client-id=varnel-app`, {}],
+    ]);
     expect(router.moves()).toEqual([]);
+  });
+
+  it('on the phone ends the Azure AD session out of sight, back to this page, and goes on to default', async () => {
+    server = fakeServer({ kind: 'native', browser: new FakeBrowser(true) });
+    signedIn('azuread');
+    await run();
+    const here = encodeURIComponent(window.location.href);
+    expect(browser().windows.map((w) => [w.url, w.options])).toEqual([
+      [
+        `https://id.lumara.example/logout?post_logout_redirect_uri=${here}&client-id=varnel-app`,
+        { hidden: true, clearCache: true },
+      ],
+    ]);
+    expect(router.moves()).toEqual(['replace default']);
   });
 
   it.each(['javascript:alert(1)', 'not an address'])(
@@ -149,9 +164,8 @@ describe('logout', () => {
     async (address) => {
       signedIn('azuread');
       SettingStorage.set('logoutURL', address);
-      const assign = vi.spyOn(pageExit, 'assign').mockImplementation(() => {});
       await run();
-      expect(assign).not.toHaveBeenCalled();
+      expect(browser().windows).toEqual([]);
       expect(router.moves()).toEqual(['replace default']);
     },
   );

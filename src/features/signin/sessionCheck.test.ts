@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { routerKey } from 'vue-router';
 import { AppState } from '@/core/appState';
@@ -7,7 +7,7 @@ import { HTTP } from '@/core/http';
 import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
 import { endSession } from './auth';
-import * as external from './externalAuth';
+import * as external from './external';
 import OfflineCheck from './OfflineCheck.vue';
 import {
   check,
@@ -35,6 +35,9 @@ import type { SignInOutcome } from './types';
 
 let server: FakeServer;
 let router: FakeRouter;
+
+// The provider sign-in loads with a provider server's first discovery; here it is at hand.
+beforeAll(() => import('./external'));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -123,7 +126,7 @@ describe('check', () => {
     },
   );
 
-  it('until the provider sign-in exists, a password kept for a provider server ends on the sign-in screen', async () => {
+  it('a provider server without a stored refresh token ends on the sign-in screen, sending the password nowhere', async () => {
     storeSignIn();
     server.discovery = { body: { auth: 'openid', provider: 'openid' } };
     await check();

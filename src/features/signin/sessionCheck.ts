@@ -14,10 +14,9 @@ import {
   isSessionUp,
   requestLocalConfig,
   signInOnce,
-  type LoginFields,
   type SignInReport,
 } from './auth';
-import { ExternalAuth } from './externalAuth';
+import { providerSignIn } from './externalAuth';
 import { adoptServerAddress } from './serverAddress';
 import type { SignInOutcome } from './types';
 
@@ -45,9 +44,10 @@ export const SIGN_IN_WINDOW = 60_000;
 
 /**
  * How a check ended: a sign-in outcome; nothing left to sign in with; the user has to sign in
- * again (the stored password or marker goes); or a wait before the next try.
+ * again (the stored password or marker goes); a wait before the next try; or, for the provider's
+ * redirect, an ending that has already taken the app where it goes.
  */
-type CheckOutcome = SignInOutcome | 'nothing' | 'signInAgain' | { retryAfter: number };
+export type CheckOutcome = SignInOutcome | 'nothing' | 'signInAgain' | 'ended' | { retryAfter: number };
 
 /**
  * This module owns the lock, the retry timer and the re-check timer: one check at a time for the
@@ -100,6 +100,15 @@ function clearRecheck(): void {
   recheckTimer = undefined;
 }
 
+/** The logout action, loaded with its first use: the start and the sign-in never need it. */
+export const loadLogout = () => import('./logout');
+
+/** Tells, later, whether the checks of now are still current (no logout since). */
+export function checkRun(): () => boolean {
+  const run = generation;
+  return () => run === generation;
+}
+
 /** Logout: no timer stays armed and an answer still on its way is dropped. */
 export function stopSessionCheck(): void {
   generation++;
@@ -129,6 +138,7 @@ function settle(outcome: CheckOutcome): void {
     AppState.set('_uOfflineChecked', true);
     return;
   }
+  if (outcome === 'ended') return;
   if (outcome === 'refused') {
     AppState.set('_uOfflineChecked', true);
     navigate('logout');
@@ -146,10 +156,9 @@ function settle(outcome: CheckOutcome): void {
 }
 
 /** Runs one check step under the lock and settles its outcome, unless logout stopped it. */
-async function underLock(step: (isCurrent: () => boolean) => Promise<CheckOutcome>): Promise<void> {
+export async function underLock(step: (isCurrent: () => boolean) => Promise<CheckOutcome>): Promise<void> {
   locked.value = true;
-  const run = generation;
-  const isCurrent = () => run === generation;
+  const isCurrent = checkRun();
   let outcome: CheckOutcome;
   try {
     outcome = await step(isCurrent);
@@ -168,20 +177,33 @@ function signInWait(now: number): number {
   return recentSignIns.length < SIGN_IN_LIMIT ? 0 : recentSignIns[0] + SIGN_IN_WINDOW - now;
 }
 
-/** One sign-in with stored credentials, never more often than the limit allows. */
-async function signInWithStored(
-  fields: LoginFields,
-  finish: (report: SignInReport) => SignInOutcome,
+/**
+ * Sends stored credentials (a password, a kiosk identifier, a provider's refresh token), never
+ * more often than the limit allows.
+ */
+async function withStored(
+  send: () => Promise<CheckOutcome | null>,
   sent: () => void = () => {},
 ): Promise<CheckOutcome> {
   const now = Date.now();
   const wait = signInWait(now);
   if (wait > 0) return { retryAfter: wait };
   recentSignIns.push(now);
-  const answer = signInOnce(fields, finish);
+  const answer = send();
   sent();
   // Nothing sent (the address went meanwhile), or the session ended under it: look again.
   return (await answer) ?? { retryAfter: SIGN_IN_RETRY_DELAY };
+}
+
+/**
+ * The provider's refresh grant, which signs in at the server by itself; the lock holds until it
+ * has. A refused one leaves the user on the sign-in screen, with the login name kept.
+ */
+export function refreshWithProvider(sent?: () => void): Promise<CheckOutcome> {
+  return withStored(async () => {
+    const outcome = await (await providerSignIn()).ExternalAuth(undefined, true);
+    return outcome === 'refused' ? 'signInAgain' : outcome;
+  }, sent);
 }
 
 const finishKiosk = (r: SignInReport) => handleAttemptKioskLoginResult(r.error, r.ok, r.reply, r.context);
@@ -222,18 +244,11 @@ async function runCheck(isCurrent: () => boolean, sent: () => void): Promise<Che
 
   // Read after the discovery, which has just stored how this server signs users in.
   const { username, password, kiosk } = storedCredentials();
-  if (kiosk) return signInWithStored({ kiosk }, finishKiosk, sent);
+  if (kiosk) return withStored(() => signInOnce({ kiosk }, finishKiosk), sent);
   if (!(username && password)) return 'nothing';
   const provider = SettingStorage.get(SettingKey.authProvider);
-  // The provider's refresh grant signs in at the server by itself; the lock holds until it has.
-  // A refused one leaves the user on the sign-in screen, with the login name kept.
-  if (provider === 'azuread' || provider === 'openid') {
-    const refreshed = ExternalAuth(undefined, true);
-    sent();
-    const outcome = await refreshed;
-    return outcome === 'refused' ? 'signInAgain' : outcome;
-  }
-  return signInWithStored({ username, password }, finishPassword, sent);
+  if (provider === 'azuread' || provider === 'openid') return refreshWithProvider(sent);
+  return withStored(() => signInOnce({ username, password }, finishPassword), sent);
 }
 
 async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolean> {
@@ -260,7 +275,7 @@ async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolea
 export function startKioskSignIn(kiosk: string): void {
   // A check that is under way (or about to retry) signs in with the stored identifier itself.
   if (checkPending()) return;
-  void underLock(() => signInWithStored({ kiosk }, finishKiosk));
+  void underLock(() => withStored(() => signInOnce({ kiosk }, finishKiosk)));
 }
 
 // ---- Lost authorisation ------------------------------------------------------------------------

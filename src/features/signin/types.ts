@@ -3,6 +3,7 @@
 // type are left out, so that the rest of the app only ever sees the types written here.
 
 import type { ServerConfig, UserConfig, UserPermissions } from '@/core/appState';
+import { readLogotype, type Logotype } from '@/core/data/reply';
 
 export type { ServerConfig, UserConfig, UserPermissions };
 
@@ -11,13 +12,6 @@ export type { ServerConfig, UserConfig, UserPermissions };
  * signed in, refused (the stored credentials are no good), or no answer (try again later).
  */
 export type SignInOutcome = 'signedIn' | 'refused' | 'noAnswer';
-
-/** The server's logo file, read by restyling. */
-export interface Logotype {
-  type: string;
-  id: number | string;
-  name: string;
-}
 
 /** The reply of the discovery: how the server signs users in. */
 export interface ServerLoginReply {
@@ -72,13 +66,6 @@ function numberList(value: unknown, keep: (n: number) => boolean = () => true): 
 
 const isWeekday = (n: number) => Number.isInteger(n) && n >= 0 && n <= 6;
 
-function parseLogotype(value: unknown): Logotype | undefined {
-  const logo = record(value);
-  if (!logo || typeof logo.type !== 'string' || typeof logo.name !== 'string') return undefined;
-  if (typeof logo.id !== 'number' && typeof logo.id !== 'string') return undefined;
-  return { type: logo.type, id: logo.id, name: logo.name };
-}
-
 export function parseServerLoginReply(value: unknown): ServerLoginReply | null {
   const reply = record(value);
   if (!reply) return null;
@@ -91,7 +78,7 @@ export function parseServerLoginReply(value: unknown): ServerLoginReply | null {
     authUrl: text(reply.authUrl),
     authUrlData: record(reply.authUrlData),
     nice_name: text(reply.nice_name),
-    logotype: parseLogotype(reply.logotype),
+    logotype: readLogotype(reply.logotype) ?? undefined,
   };
 }
 

@@ -55,8 +55,11 @@ export function useServerUrl() {
   }
 
   function runContinue(): void {
-    // A language picked just before is still loading: that one, not the one on screen.
-    SettingStorage.set(SettingKey.language, getChosenLanguage());
+    // A pick on this screen is stored as it is made; a stored language may not be applied yet
+    // (it is, 10 ms after the start, and its catalogue may still be loading), and the automatic
+    // continue must not put the default over it.
+    if (!SettingStorage.get(SettingKey.language))
+      SettingStorage.set(SettingKey.language, getChosenLanguage());
     AppState.set('qrcodeServerurl', null);
     const text = dropTrailingSlash(address.value);
     // A scanned or preset address reaches the field too; a new address never inherits the

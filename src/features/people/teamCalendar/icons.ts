@@ -4,7 +4,6 @@ import {
   mdiCalendarQuestion,
   mdiCheckCircle,
   mdiCircleOutline,
-  mdiClose,
   mdiCloseCircle,
   mdiCloseCircleOutline,
   mdiMenuLeft,
@@ -38,6 +37,5 @@ export default registerIcons({
   statusSelectedForBooking: glyph(mdiPlusCircle, BLUE),
   statusWaiting: glyph(mdiProgressClock, ORANGE),
   statusWaitingAboveLimit: glyph(mdiAlertCircle, RED),
-  times: glyph(mdiClose),
   trashIcon: glyph(mdiTrashCanOutline),
 });

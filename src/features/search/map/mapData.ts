@@ -3,6 +3,7 @@
  * the data without loading the map view.
  */
 import type { Ref } from 'vue';
+import { AppState } from '@/core/appState';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -64,6 +65,8 @@ export interface LegacyMapData {
   parentTemplate?: { plateNumber?: string | Ref<string> | null };
   /** Rooms below this capacity are not drawn; "any" for every room. */
   minCapacity?: number | string;
+  /** How the map writes the shared keys (a null value removes one); into local storage unless given. */
+  writeShared?: (key: string, value: string | null) => void;
 }
 
 export type MapData = CurrentMapData | LegacyMapData;
@@ -74,14 +77,44 @@ export function isCurrentMapData(data: MapData | null | undefined): data is Curr
 
 /**
  * The legacy map-window keys in local storage, shared with the window that opened the map (the
- * opener writes the switch and the selection, the map writes the pick back).
+ * opener writes the type, the switch and the selection; the map window writes the pick back,
+ * asks to be closed, or says that it booked).
  */
 export const LegacyMapKeys = {
   displayBookedResources: 'displayBookedResources',
   selectedResourceID: 'selectedResourceID',
   selectedResourceInOutlookMap: 'selectedResourceInOutlookMap',
   resSearchType: 'resSearchType',
+  cancelledInOutlook: 'cancelledInOutlook',
+  bookedExternally: 'bookedExternally',
 } as const;
+
+/** Reads and writes the shared keys (a write of null removes the key). */
+export interface SharedEntries {
+  read(key: string): string | null;
+  write(key: string, value: string | null): void;
+}
+
+/**
+ * Takes what the opener left for the map: the switch and the selection move into `AppState`
+ * and their keys go; a separate map window also takes the opener's type. Runs when the map is
+ * made, and again when the entries reach a window late, from an opener that shares no storage.
+ */
+export function takeOpenerEntries(shared: SharedEntries, external: boolean): void {
+  if (shared.read(LegacyMapKeys.displayBookedResources) !== null) {
+    shared.write(LegacyMapKeys.displayBookedResources, null);
+    AppState.set('displayBookedResources', true);
+  }
+  const handedSelection = shared.read(LegacyMapKeys.selectedResourceID);
+  if (handedSelection !== null) {
+    AppState.set('selectedResourceID', handedSelection);
+    shared.write(LegacyMapKeys.selectedResourceID, null);
+  }
+  if (external) {
+    const type = shared.read(LegacyMapKeys.resSearchType);
+    if (type) AppState.set('resSearchType', type);
+  }
+}
 
 /** Routes on which the map shows the plan alone, without its bars. */
 export const PLAN_ONLY_ROUTES: ReadonlySet<string> = new Set([

@@ -5,7 +5,7 @@ import { DataStorage } from '@/core/data';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { isExternalMap } from '@/core/env';
 import { getNextAvailableDate, getPreviousAvailableDate } from '@/core/availableDays';
-import { LegacyMapKeys, type LegacyMapData } from './mapData';
+import { LegacyMapKeys, takeOpenerEntries, type LegacyMapData, type SharedEntries } from './mapData';
 import {
   busyDates,
   isNextDayDisabled,
@@ -23,25 +23,30 @@ const DAY_LOADING_MS = 300;
 
 /**
  * The shared keys in the page's local storage; a page that refuses storage has none. (The map
- * loads apart from the search screen, so it keeps its own few lines for this.)
+ * loads apart from the search screen, so it keeps its own few lines for this.) The screen may
+ * send the writes its own way (to a map window's opener).
  */
-const shared = {
-  read(key: string): string | null {
-    try {
-      return window.localStorage.getItem(key);
-    } catch {
-      return null;
-    }
-  },
-  write(key: string, value: string | null): void {
-    try {
-      if (value === null) window.localStorage.removeItem(key);
-      else window.localStorage.setItem(key, value);
-    } catch {
-      console.warn('[ MAP ] : local storage refused', key);
-    }
-  },
-};
+function sharedEntries(data: () => LegacyMapData): SharedEntries {
+  return {
+    read(key: string): string | null {
+      try {
+        return window.localStorage.getItem(key);
+      } catch {
+        return null;
+      }
+    },
+    write(key: string, value: string | null): void {
+      const write = data().writeShared;
+      if (write) return write(key, value);
+      try {
+        if (value === null) window.localStorage.removeItem(key);
+        else window.localStorage.setItem(key, value);
+      } catch {
+        console.warn('[ MAP ] : local storage refused', key);
+      }
+    },
+  };
+}
 
 function routeParam(name: string): string | undefined {
   const value = appRouter()?.currentRoute.value.params[name];
@@ -66,19 +71,8 @@ export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement
   let dayTimer: ReturnType<typeof setTimeout> | null = null;
 
   // The opener leaves the switch and the selection here for the window.
-  if (shared.read(LegacyMapKeys.displayBookedResources) !== null) {
-    shared.write(LegacyMapKeys.displayBookedResources, null);
-    AppState.set('displayBookedResources', true);
-  }
-  const handedSelection = shared.read(LegacyMapKeys.selectedResourceID);
-  if (handedSelection !== null) {
-    AppState.set('selectedResourceID', handedSelection);
-    shared.write(LegacyMapKeys.selectedResourceID, null);
-  }
-  if (isExternalMap()) {
-    const type = shared.read(LegacyMapKeys.resSearchType);
-    if (type) AppState.set('resSearchType', type);
-  }
+  const shared = sharedEntries(data);
+  takeOpenerEntries(shared, isExternalMap());
 
   const records = computed<unknown[]>(() => {
     const list = AppState.get('resourcesSearchResult');

@@ -1,4 +1,4 @@
-import './icons';
+import '../icons';
 export { default as Forgot } from './Forgot.vue';
 export { default as RecoveryMailSuccess } from './RecoveryMailSuccess.vue';
 export { default as ResetPasswordForm } from './ResetPasswordForm.vue';

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Demo } from './fixtures';
+import { choose, openForm, requestsTo, settleForm, signInLegacy, waitForLoader } from './legacyKit';
+import { officeStub, openAddin, routeOfficeScript, SEPARATE_DIALOG_STORAGE } from './office';
+
+const BOOK = '/pivon/reserve-desk';
+const shape = (map: Page, id: number) => map.locator(`#map path.planShape[data-resource-id="${id}"]`);
+const pin = (map: Page, id: number) => map.locator(`#map .leaflet-marker-icon[data-resource-id="${id}"]`);
+const locked = (page: Page) => page.locator('.overlay.locked');
+
+/**
+ * The task pane inside desktop Outlook on a server without an API version, on the results of a
+ * search of one floor for Tuesday 9:00 to 10:00.
+ */
+async function openResults(
+  page: Page,
+  baseURL: string,
+  demo: Demo,
+  type: 'desk' | 'room',
+  noDialogs = false,
+) {
+  await signInLegacy(page, demo);
+  await routeOfficeScript(page.context(), officeStub({ mailbox: true, noDialogs }));
+  await openAddin(page, baseURL, 'Win32');
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => !!(window as { Office?: { context?: unknown } }).Office?.context))
+    .toBe(true);
+  await openForm(page, type);
+  await choose(page, 'desk-location', '1');
+  await choose(page, 'desk-location-floor', type === 'room' ? '13' : '11');
+  await settleForm(page);
+  await choose(page, 'desk-from', '9:00');
+  await page.locator('#findDeskBtn').click();
+  await expect(
+    page.locator(`[data-screen="${type === 'room' ? 'RoomSearchResult' : 'ResourceSearchResult'}"]`),
+  ).toBeVisible();
+  await waitForLoader(page);
+}
+
+async function recordWindowOpen(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const open = window.open.bind(window);
+    const w = window as unknown as { __opened: unknown[][] };
+    w.__opened = [];
+    window.open = (...args: Parameters<typeof window.open>) => {
+      w.__opened.push(args);
+      return open(...args);
+    };
+  });
+}
+
+test.describe('the legacy map window inside Outlook', () => {
+  for (const storage of ['shared', 'separate'] as const) {
+    test(`${storage} storage: the map opener exchanges selection, cancel and booking with its window`, async ({
+      page,
+      baseURL,
+      demo,
+    }) => {
+      if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
+      await openResults(page, baseURL!, demo, 'desk');
+      await expect(page.locator('#showMapBtn')).toBeVisible();
+      await page.locator('#desk_103').check();
+      await page.locator('#show-booked').check();
+
+      const opened = page.waitForEvent('popup');
+      await page.locator('#showMapBtn').click();
+      const map = await opened;
+      await expect(locked(page)).toBeVisible();
+      const [dialog] = await page.evaluate(
+        () => (window as unknown as { __officeDialogs: { url: string; options: unknown }[] }).__officeDialogs,
+      );
+      expect(dialog.options).toEqual({ height: 80, width: 80 });
+      expect(dialog.url).toBe(`${baseURL}/desk/search/11/9:00/10:00/29-12-2026?showmap=externalMap`);
+      if (storage === 'separate')
+        expect(await map.evaluate(() => localStorage.getItem('resSearchType'))).toBeNull();
+
+      // The list's pick and its "Show booked" reach the window; the window's pick reaches the list.
+      await expect(pin(map, 103)).toBeVisible();
+      await expect(map.locator('#map path.planShape-busy').first()).toBeVisible();
+      await shape(map, 105).click();
+      await expect(pin(map, 105)).toBeVisible();
+      await expect(page.locator('#desk_105')).toBeChecked();
+      await expect(locked(page)).toBeVisible();
+
+      await demo.clearLog();
+      const gone = map.waitForEvent('close');
+      await map.locator('#bookDeskBtn').click();
+      await expect(map.locator('.overlay .overlayTitle')).toHaveText('Booking accepted');
+      await map.locator('.overlay').click();
+      await gone;
+
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+      await expect(locked(page)).toHaveCount(0);
+      const sent = await requestsTo(demo, BOOK);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].fields).toMatchObject({ deskId: '105', date: '29-12-2026', timeFrom: '9:00' });
+      expect(await page.evaluate(() => localStorage.getItem('bookedExternally'))).toBeNull();
+    });
+  }
+
+  test('a room chosen in the window comes back to the list, whose Select closes the window', async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
+    await openResults(page, baseURL!, demo, 'room');
+    const opened = page.waitForEvent('popup');
+    await page.locator('#showMapBtn').click();
+    const map = await opened;
+    await expect(locked(page)).toBeVisible();
+    const [dialog] = await page.evaluate(
+      () => (window as unknown as { __officeDialogs: { url: string }[] }).__officeDialogs,
+    );
+    expect(dialog.url).toBe(`${baseURL}/roomSearch/13/any/[]/29-12-2026/9:00/10:00?showmap=externalMap`);
+
+    await shape(map, 302).click();
+    await expect(pin(map, 302)).toBeVisible();
+    await expect(page.locator('#room_302')).toBeChecked();
+    const gone = map.waitForEvent('close');
+    await map.locator('#bookDeskBtn').click();
+    await gone;
+    await expect(locked(page)).toHaveCount(0);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'roomSearch');
+    await expect(page.locator('#room_302')).toBeChecked();
+    expect(await requestsTo(demo, BOOK)).toHaveLength(0);
+  });
+
+  test('without the dialog interface the map opens in a named browser window, whose closing lets the list go', async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await openResults(page, baseURL!, demo, 'desk', true);
+    await recordWindowOpen(page);
+    const opened = page.waitForEvent('popup');
+    await page.locator('#showMapBtn').click();
+    const map = await opened;
+    expect(await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened)).toEqual([
+      [
+        `${baseURL}/desk/search/11/9:00/10:00/29-12-2026?showmap=externalMap`,
+        'Kelto Varnel',
+        'width=750,height=450',
+      ],
+    ]);
+    await expect(locked(page)).toBeVisible();
+    await shape(map, 104).click();
+    await expect(page.locator('#desk_104')).toBeChecked();
+    await map.close();
+    await expect(locked(page)).toHaveCount(0);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'deskSearch');
+    await expect(page.locator('#desk_104')).toBeChecked();
+  });
+});

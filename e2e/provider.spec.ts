@@ -1,0 +1,254 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  seedSettings,
+  SERVER,
+  test,
+  type Demo,
+  type IdentityLogEntry,
+  type LoggedRequest,
+} from './fixtures';
+
+const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
+const route = (page: Page) => page.locator('body');
+
+const setting = (page: Page, name: string) =>
+  page.evaluate((key) => window.__varnel!.SettingStorage.get(key) ?? null, name);
+
+const logins = (log: LoggedRequest[]) => log.filter((r) => r.path === '/pivon/login');
+const discoveries = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length === 0);
+const signIns = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length > 0);
+const tokenRequests = (log: IdentityLogEntry[], grant?: string) =>
+  log.filter((e) => e.kind === 'token' && (!grant || e.fields.grant_type === grant));
+
+function jwtPayload(authorization: string | null): Record<string, unknown> {
+  const token = (authorization ?? '').replace(/^Bearer /, '');
+  return JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
+}
+
+interface Shape {
+  scenario: 'openid' | 'azuread';
+  /** Where the provider's addresses live below its port. */
+  issuerPath: string;
+  /** What the booking server's sign-in names the user by (the token's claim). */
+  username: string;
+}
+
+const SHAPES: Shape[] = [
+  { scenario: 'openid', issuerPath: '/realms/lumara', username: 'anna' },
+  { scenario: 'azuread', issuerPath: '/lumara-tenant', username: 'anna.kowalska@lumara.example' },
+];
+
+/** A signed-out user on a provider server: the server-address screen continues to LoginExternal. */
+async function openSignIn(page: Page, demo: Demo, scenario: string): Promise<void> {
+  await demo.reset(scenario);
+  await seedSettings(page, { serverurl: SERVER, language: 'en' });
+  await page.goto('/');
+  await expect(screen(page, 'LoginExternal')).toBeVisible();
+}
+
+/** The provider's own sign-in form. */
+async function signInAtProvider(page: Page, login = 'anna', password = 'anna-demo'): Promise<void> {
+  await page.locator('#login').fill(login);
+  await page.locator('#password').fill(password);
+  await page.locator('#signIn').click();
+}
+
+/** The whole road to the Dashboard. */
+async function signInThroughProvider(page: Page, demo: Demo, scenario: string): Promise<void> {
+  await openSignIn(page, demo, scenario);
+  await page.locator('#externalLoginButton').click();
+  await signInAtProvider(page);
+  await expect(screen(page, 'Dashboard')).toBeVisible();
+}
+
+for (const shape of SHAPES) {
+  test.describe(`the ${shape.scenario} provider`, () => {
+    test('signs in with PKCE and a state, exchanges the code once and signs in at the server with its token', async ({
+      page,
+      demo,
+    }) => {
+      await openSignIn(page, demo, shape.scenario);
+      await expect(page.locator('#externalLoginButton')).toContainText(
+        shape.scenario === 'openid' ? 'Lumara SSO' : 'Lumara Azure AD',
+      );
+      const verifier = (await setting(page, 'codeVerifier')) as string;
+      expect(verifier).toMatch(/^[A-Za-z0-9]{64}$/);
+      const authorize = page.waitForRequest((r) => r.url().includes(`${shape.issuerPath}/`));
+      await page.locator('#externalLoginButton').click();
+      const address = new URL((await authorize).url());
+      const query = Object.fromEntries(address.searchParams);
+      expect(Object.keys(query).sort()).toEqual(
+        [
+          'client_id',
+          'code_challenge',
+          'code_challenge_method',
+          'redirect_uri',
+          'response_type',
+          'scope',
+          'state',
+        ].sort(),
+      );
+      expect(query.code_challenge_method).toBe('S256');
+      expect(query.code_challenge).toBe(createHash('sha256').update(verifier).digest('base64url'));
+      expect(query.state).toMatch(/^[A-Za-z0-9]{32}$/);
+      expect(query.redirect_uri).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/token$/);
+
+      await signInAtProvider(page);
+      await expect(screen(page, 'Dashboard')).toBeVisible();
+      await expect(route(page)).toHaveAttribute('data-route', 'default');
+
+      const identity = await demo.identityLog();
+      const exchanges = tokenRequests(identity, 'authorization_code');
+      expect(exchanges.map((e) => [e.status, e.fields.code_verifier])).toEqual([[200, verifier]]);
+      const [signIn] = signIns(await demo.log());
+      expect(signIn.fields).toEqual({ username: shape.username });
+      expect(jwtPayload(signIn.authorization)).toMatchObject({
+        iss: expect.stringMatching(new RegExp(`${shape.issuerPath}$`)),
+        aud: 'varnel-booking',
+      });
+      expect(await setting(page, '__key__')).toBe('[noKey]');
+      expect(await setting(page, 'refToken')).toEqual(expect.any(String));
+
+      // The same redirect again, without a logout in between, exchanges nothing.
+      await page.evaluate(() => window.__varnel!.router.push('/token?code=again&state=again'));
+      await page.waitForTimeout(500);
+      expect(tokenRequests(await demo.identityLog())).toHaveLength(1);
+    });
+
+    test('a reload signs in again through the refresh grant, with one check', async ({ page, demo }) => {
+      await signInThroughProvider(page, demo, shape.scenario);
+      const firstToken = await setting(page, 'refToken');
+      await demo.clearLog();
+      await page.reload();
+      await expect(screen(page, 'Dashboard')).toBeVisible();
+      await page.waitForTimeout(500);
+      const log = await demo.log();
+      expect(discoveries(log)).toHaveLength(1);
+      expect(signIns(log)).toHaveLength(1);
+      const refreshes = tokenRequests(await demo.identityLog(), 'refresh_token');
+      expect(refreshes.map((e) => [e.status, e.fields.refresh_token])).toEqual([[200, firstToken]]);
+      expect(jwtPayload(signIns(log)[0].authorization)).toMatchObject({ aud: 'varnel-booking' });
+    });
+  });
+}
+
+/**
+ * Follows the provider's answer to its sign-in form up to its redirect back to the app, and
+ * sends the page that redirect changed. Resolves with the address the page was given.
+ */
+function forgeRedirect(page: Page, change: (url: URL) => void): Promise<string> {
+  return new Promise((resolve) => {
+    void page.route(
+      (url) => url.pathname.includes('/interaction/'),
+      async (r) => {
+        if (r.request().method() !== 'POST') return r.continue();
+        let response = await r.fetch({ maxRedirects: 0 });
+        let next = new URL(response.headers().location, r.request().url());
+        while (next.pathname !== '/token') {
+          response = await page.request.get(next.href, { maxRedirects: 0 });
+          next = new URL(response.headers().location, next);
+        }
+        change(next);
+        await r.fulfill({ status: 303, headers: { location: next.href } });
+        resolve(next.href);
+      },
+    );
+  });
+}
+
+test.describe('the provider redirect', () => {
+  const forgeries = [
+    { name: 'another state', change: (url: URL) => url.searchParams.set('state', 'forged') },
+    { name: 'no state', change: (url: URL) => url.searchParams.delete('state') },
+  ];
+  for (const forgery of forgeries) {
+    test(`with ${forgery.name} exchanges nothing and ends on the sign-in screen`, async ({ page, demo }) => {
+      await openSignIn(page, demo, 'openid');
+      const forged = forgeRedirect(page, forgery.change);
+      await page.locator('#externalLoginButton').click();
+      await signInAtProvider(page);
+      await expect(screen(page, 'LoginExternal')).toBeVisible();
+      expect(await forged).toMatch(/\/token\?code=/);
+      expect(tokenRequests(await demo.identityLog())).toEqual([]);
+      expect(signIns(await demo.log())).toEqual([]);
+      expect(await setting(page, '__key__')).toBeNull();
+    });
+  }
+
+  test('whose code does not match the PKCE challenge is refused by the provider', async ({ page, demo }) => {
+    await openSignIn(page, demo, 'openid');
+    // The challenge on the authorize address belongs to the verifier drawn by the discovery.
+    await page.evaluate(() => window.__varnel!.SettingStorage.set('codeVerifier', 'x'.repeat(64)));
+    await page.locator('#externalLoginButton').click();
+    await signInAtProvider(page);
+    await expect(screen(page, 'LoginExternal')).toBeVisible();
+    expect(tokenRequests(await demo.identityLog()).map((e) => [e.status, e.error])).toEqual([
+      [400, 'invalid_grant'],
+    ]);
+    expect(signIns(await demo.log())).toEqual([]);
+  });
+});
+
+test.describe('a provider session', () => {
+  test('is renewed before its token runs out, and the user stays where they are', async ({ page, demo }) => {
+    await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+    await signInThroughProvider(page, demo, 'openid');
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(screen(page, 'MyBookings')).toBeVisible();
+    expect(await setting(page, 'refreshExpiresIn')).toBe(270_000);
+    await demo.clearLog();
+    await page.clock.fastForward(270_000);
+    await expect.poll(async () => tokenRequests(await demo.identityLog(), 'refresh_token').length).toBe(1);
+    await expect.poll(async () => signIns(await demo.log()).length).toBe(1);
+    await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+    expect(discoveries(await demo.log())).toEqual([]);
+  });
+
+  test('is checked once however the routes move while its refresh grant is slow', async ({ page, demo }) => {
+    await signInThroughProvider(page, demo, 'openid');
+    await demo.identityDelay(2500);
+    await demo.clearLog();
+    await page.reload();
+    await expect(screen(page, 'OfflineCheck')).toBeVisible();
+    for (const path of ['/desk', '/login', '/my-bookings', '/', '/login', '/notifications'])
+      await page.evaluate((p) => window.__varnel!.router.push(p), path);
+    await expect(screen(page, 'OfflineCheck')).toBeVisible();
+    await expect(screen(page, 'Dashboard').or(screen(page, 'Notifications'))).toBeAttached({ timeout: 8000 });
+    await page.waitForTimeout(1000);
+    const log = await demo.log();
+    expect(discoveries(log)).toHaveLength(1);
+    expect(signIns(log)).toHaveLength(1);
+    expect(tokenRequests(await demo.identityLog(), 'refresh_token')).toHaveLength(1);
+  });
+
+  test('of OpenID Connect ends at the provider with logout, which then asks for the password again', async ({
+    page,
+    demo,
+  }) => {
+    await signInThroughProvider(page, demo, 'openid');
+    const refreshToken = await setting(page, 'refToken');
+    await page.evaluate(() => window.__varnel!.router.push('/logout'));
+    await expect(screen(page, 'LoginExternal')).toBeVisible();
+    const logouts = (await demo.identityLog()).filter((e) => e.kind === 'logout');
+    expect(logouts.map((e) => e.fields)).toEqual([{ client_id: 'varnel-app', refresh_token: refreshToken }]);
+    expect(await setting(page, 'tokenUrlData')).toMatchObject({ client_id: 'varnel-app' });
+    await page.locator('#externalLoginButton').click();
+    await expect(page.locator('#login')).toBeVisible();
+  });
+
+  test('of Azure AD ends through its logout page, which comes back to the app', async ({ page, demo }) => {
+    await signInThroughProvider(page, demo, 'azuread');
+    await page.evaluate(() => window.__varnel!.router.push('/logout'));
+    await page.locator('#signOut').click();
+    await expect(screen(page, 'LoginExternal')).toBeVisible();
+    const [logout] = (await demo.identityLog()).filter((e) => e.kind === 'logout');
+    expect(logout.fields).toEqual({
+      post_logout_redirect_uri: new URL(page.url()).origin,
+      'client-id': '5b0c7e1a-4f2d-4c39-9a57-0d2f8e6b1c44',
+    });
+    await page.locator('#externalLoginButton').click();
+    await expect(page.locator('#login')).toBeVisible();
+  });
+});
