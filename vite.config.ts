@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import { ADDIN_ICON_SIZES, addinIconPath, addinIconPng } from './packaging/outlook/icons.ts';
 import { catalogueModules } from './translations/catalogueModules.ts';
 import { defaultLanguage, languages } from './src/core/config/languages.ts';
+import { LOGO_MARK } from './src/core/logoMark.ts';
 import { cyrb53 } from './src/core/hash.ts';
 import { SETTINGS_PREFIX, SettingKey } from './src/core/storageKeys.ts';
 
@@ -44,10 +45,11 @@ function addinIcons(): Plugin {
   };
 }
 
-// Start-up loads the stored language's catalogue (and, when a password is stored, its cipher)
-// before the first screen draws. The page asks for them beside its script instead of after it:
-// a few lines ahead of the script read the same settings the app will read and preload the
-// chunks, so the first screen does not wait for one download after another.
+// Start-up loads the stored language's catalogue (when a password is stored, its cipher; when a
+// server address is stored, the restyling that puts back its cached look) before the first screen
+// draws or right after. The page asks for them beside its script instead of after it: a few
+// lines ahead of the script read the same settings the app will read and preload the chunks, so
+// the first screen does not wait for one download after another.
 function firstScreenPreloads(): Plugin {
   let base = '/';
   const entryKey = (name: string) => SETTINGS_PREFIX + cyrb53(name).toString(16);
@@ -79,6 +81,7 @@ function firstScreenPreloads(): Plugin {
           ]),
         );
         const cipher = chunkFiles(bundle, (id) => id.endsWith('/src/core/crypto.ts'));
+        const restyling = chunkFiles(bundle, (id) => id.endsWith('/src/core/restyling.ts'));
         // The language's own catalogue, English for a code without one, the default for none.
         const code = `(function () {
   try {
@@ -87,6 +90,9 @@ function firstScreenPreloads(): Plugin {
     var files = typeof l === 'string' && l ? (Object.prototype.hasOwnProperty.call(c, l) ? c[l] : c.en) : c[${JSON.stringify(defaultLanguage.code)}];
     if (s.getItem(${JSON.stringify(entryKey(SettingKey.password))}) !== null && s.getItem(${JSON.stringify(entryKey(SettingKey.passwordCode))}) !== null)
       files = files.concat(${JSON.stringify(cipher)});
+    var u = s.getItem(${JSON.stringify(entryKey(SettingKey.serverurl))});
+    try { u = JSON.parse(u); } catch (e) {}
+    if (typeof u === 'string' && u) files = files.concat(${JSON.stringify(restyling)});
     files.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
@@ -104,12 +110,35 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+// The page's icon is our logo's mark, written into the page: the browser asks for no icon file.
+function pageIcon(): Plugin {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${LOGO_MARK}</svg>`;
+  return {
+    name: 'varnel-page-icon',
+    transformIndexHtml: (html, { filename }) =>
+      filename.endsWith('index.html')
+        ? [
+            {
+              tag: 'link',
+              attrs: {
+                rel: 'icon',
+                type: 'image/svg+xml',
+                href: `data:image/svg+xml,${encodeURIComponent(svg)}`,
+              },
+              injectTo: 'head',
+            },
+          ]
+        : html,
+  };
+}
+
 export default defineConfig({
   plugins: [
     // Every component is written with <script setup>: the Options API's support stays out.
     vue({ features: { optionsAPI: false } }),
     catalogueModules(fileURLToPath(new URL('./translations', import.meta.url))),
     firstScreenPreloads(),
+    pageIcon(),
     componentHarness(),
     addinIcons(),
   ],
