@@ -1,5 +1,6 @@
 import { computed, onMounted, onUnmounted, ref } from 'vue';
 import { AppState } from '@/core/appState';
+import { afterPaint } from '@/core/afterPaint';
 import { qrScanAvailable } from '@/core/env';
 import {
   getAvailableLanguages,
@@ -123,9 +124,12 @@ export function useServerUrl() {
     timers.after(QR_CONTINUE_DELAY, tapContinue);
   }
 
+  let dropConfigRequest = () => {};
   onMounted(() => {
     document.body.classList.add(SERVER_URL_BODY_CLASS);
-    if (platform().kind !== 'native') void requestLocalConfig().then(onDeployment);
+    // The deployment's answer comes after the screen has drawn: its request waits for that.
+    if (platform().kind !== 'native')
+      dropConfigRequest = afterPaint(() => void requestLocalConfig().then(onDeployment));
     SettingStorage.set(SettingKey.enableForgotButton, null);
     AppState.set('qrcodeServerurl', null);
     address.value = AppState.get('lastServerUrl') ?? '';
@@ -138,7 +142,10 @@ export function useServerUrl() {
     if (!discovering) continueEnabled.value = address.value !== '';
   });
 
-  onUnmounted(() => document.body.classList.remove(SERVER_URL_BODY_CLASS));
+  onUnmounted(() => {
+    dropConfigRequest();
+    document.body.classList.remove(SERVER_URL_BODY_CLASS);
+  });
 
   return {
     address,
