@@ -45,11 +45,10 @@ function addinIcons(): Plugin {
   };
 }
 
-// Start-up loads the stored language's catalogue (when a password is stored, its cipher; when a
-// server address is stored, the restyling that puts back its cached look) before the first screen
-// draws or right after. The page asks for them beside its script instead of after it: a few
-// lines ahead of the script read the same settings the app will read and preload the chunks, so
-// the first screen does not wait for one download after another.
+// Start-up loads the stored language's catalogue (and, when a password is stored, its cipher)
+// before the first screen draws. The page asks for them beside its script instead of after it:
+// a few lines ahead of the script read the same settings the app will read and preload the
+// chunks, so the first screen does not wait for one download after another.
 function firstScreenPreloads(): Plugin {
   let base = '/';
   const entryKey = (name: string) => SETTINGS_PREFIX + cyrb53(name).toString(16);
@@ -81,7 +80,6 @@ function firstScreenPreloads(): Plugin {
           ]),
         );
         const cipher = chunkFiles(bundle, (id) => id.endsWith('/src/core/crypto.ts'));
-        const restyling = chunkFiles(bundle, (id) => id.endsWith('/src/core/restyling.ts'));
         // The language's own catalogue, English for a code without one, the default for none.
         const code = `(function () {
   try {
@@ -90,9 +88,6 @@ function firstScreenPreloads(): Plugin {
     var files = typeof l === 'string' && l ? (Object.prototype.hasOwnProperty.call(c, l) ? c[l] : c.en) : c[${JSON.stringify(defaultLanguage.code)}];
     if (s.getItem(${JSON.stringify(entryKey(SettingKey.password))}) !== null && s.getItem(${JSON.stringify(entryKey(SettingKey.passwordCode))}) !== null)
       files = files.concat(${JSON.stringify(cipher)});
-    var u = s.getItem(${JSON.stringify(entryKey(SettingKey.serverurl))});
-    try { u = JSON.parse(u); } catch (e) {}
-    if (typeof u === 'string' && u) files = files.concat(${JSON.stringify(restyling)});
     files.forEach(function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
