@@ -105,6 +105,38 @@ function firstScreenPreloads(): Plugin {
   };
 }
 
+// The first screen's style sheet is written into the page: the page is the one request the
+// first screen waits for before its script, so the styles come without a request of their own.
+function inlineFirstStyles(): Plugin {
+  let base = '/';
+  return {
+    name: 'varnel-inline-first-styles',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { filename, bundle }) {
+        if (!bundle || !filename.endsWith('index.html')) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g,
+          (_link, href: string) => {
+            const asset = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined;
+            if (asset?.type !== 'asset')
+              throw new Error(`the page's style sheet ${href} is not in the build`);
+            const css = String(asset.source);
+            // Inside the page, an address in the sheet would be read against the page, not assets/.
+            if (/url\(\s*['"]?(?!data:)/i.test(css) || /<\/style/i.test(css))
+              throw new Error(`the page's style sheet ${href} cannot be written into the page`);
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 // The page's icon is our logo's mark, written into the page: the browser asks for no icon file.
 function pageIcon(): Plugin {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${LOGO_MARK}</svg>`;
@@ -133,6 +165,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     catalogueModules(fileURLToPath(new URL('./translations', import.meta.url))),
     firstScreenPreloads(),
+    inlineFirstStyles(),
     pageIcon(),
     componentHarness(),
     addinIcons(),
