@@ -9,7 +9,6 @@ import {
   mdiBullhornOutline,
   mdiCalendarMonthOutline,
   mdiCalendarRemoveOutline,
-  mdiCheck,
   mdiCheckCircleOutline,
   mdiChevronDown,
   mdiDesk,
@@ -84,7 +83,6 @@ const FLAG_PL =
 const builtIn: Record<string, string> = {
   back: glyph(mdiArrowLeft),
   calendarX: glyph(mdiCalendarRemoveOutline),
-  check: glyph(mdiCheck),
   checked: glyph(mdiCheckCircleOutline),
   chevronDown: glyph(mdiChevronDown),
   desk: glyph(mdiDesk),
