@@ -45,11 +45,28 @@ function addinIcons(): Plugin {
   };
 }
 
+/**
+ * The page's style sheet written into the page: the page is the one request the first screen
+ * waits for before its script, so the styles come without a request of their own.
+ */
+function inlineStyles(html: string, bundle: Rolldown.OutputBundle, base: string): string {
+  return html.replace(/<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g, (_link, href: string) => {
+    const asset = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined;
+    if (asset?.type !== 'asset') throw new Error(`the page's style sheet ${href} is not in the build`);
+    const css = String(asset.source);
+    // Inside the page, an address in the sheet would be read against the page, not assets/.
+    if (/url\(\s*['"]?(?!data:)/i.test(css) || /<\/style/i.test(css))
+      throw new Error(`the page's style sheet ${href} cannot be written into the page`);
+    return `<style>${css}</style>`;
+  });
+}
+
 // Start-up loads the stored language's catalogue (and, when a password is stored, its cipher)
 // before the first screen draws. The page asks for them beside its script instead of after it:
 // a few lines ahead of the script read the same settings the app will read and preload the
-// chunks, so the first screen does not wait for one download after another.
-function firstScreenPreloads(): Plugin {
+// chunks, so the first screen does not wait for one download after another. Its styles are
+// written into it.
+function firstScreenPage(): Plugin {
   let base = '/';
   const entryKey = (name: string) => SETTINGS_PREFIX + cyrb53(name).toString(16);
   const chunkFiles = (bundle: Rolldown.OutputBundle, id: (module: string) => boolean): string[] => {
@@ -64,7 +81,7 @@ function firstScreenPreloads(): Plugin {
     return files.map((file) => base + file);
   };
   return {
-    name: 'varnel-first-screen-preloads',
+    name: 'varnel-first-screen-page',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -97,41 +114,10 @@ function firstScreenPreloads(): Plugin {
     });
   } catch (e) {}
 })();`;
-        const entry = html.indexOf('<script type="module"');
+        const page = inlineStyles(html, bundle, base);
+        const entry = page.indexOf('<script type="module"');
         if (entry < 0) throw new Error('index.html has no module script');
-        return `${html.slice(0, entry)}<script>\n${code}\n</script>\n    ${html.slice(entry)}`;
-      },
-    },
-  };
-}
-
-// The first screen's style sheet is written into the page: the page is the one request the
-// first screen waits for before its script, so the styles come without a request of their own.
-function inlineFirstStyles(): Plugin {
-  let base = '/';
-  return {
-    name: 'varnel-inline-first-styles',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { filename, bundle }) {
-        if (!bundle || !filename.endsWith('index.html')) return html;
-        return html.replace(
-          /<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g,
-          (_link, href: string) => {
-            const asset = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined;
-            if (asset?.type !== 'asset')
-              throw new Error(`the page's style sheet ${href} is not in the build`);
-            const css = String(asset.source);
-            // Inside the page, an address in the sheet would be read against the page, not assets/.
-            if (/url\(\s*['"]?(?!data:)/i.test(css) || /<\/style/i.test(css))
-              throw new Error(`the page's style sheet ${href} cannot be written into the page`);
-            return `<style>${css}</style>`;
-          },
-        );
+        return `${page.slice(0, entry)}<script>\n${code}\n</script>\n    ${page.slice(entry)}`;
       },
     },
   };
@@ -164,8 +150,7 @@ export default defineConfig({
     // Every component is written with <script setup>: the Options API's support stays out.
     vue({ features: { optionsAPI: false } }),
     catalogueModules(fileURLToPath(new URL('./translations', import.meta.url))),
-    firstScreenPreloads(),
-    inlineFirstStyles(),
+    firstScreenPage(),
     pageIcon(),
     componentHarness(),
     addinIcons(),
