@@ -47,17 +47,20 @@ function addinIcons(): Plugin {
 
 /**
  * The page's style sheet written into the page: the page is the one request the first screen
- * waits for before its script, so the styles come without a request of their own.
+ * waits for before its script, so the styles come without a request of their own. Its link
+ * stays, disabled, which the browser does not fetch: a chunk loaded later that shares these
+ * styles finds the sheet's link on the page and does not add the sheet a second time (after the
+ * server's look, which it would undo).
  */
 function inlineStyles(html: string, bundle: Rolldown.OutputBundle, base: string): string {
-  return html.replace(/<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g, (_link, href: string) => {
+  return html.replace(/<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g, (link, href: string) => {
     const asset = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined;
     if (asset?.type !== 'asset') throw new Error(`the page's style sheet ${href} is not in the build`);
     const css = String(asset.source);
     // Inside the page, an address in the sheet would be read against the page, not assets/.
     if (/url\(\s*['"]?(?!data:)/i.test(css) || /<\/style/i.test(css))
       throw new Error(`the page's style sheet ${href} cannot be written into the page`);
-    return `<style>${css}</style>`;
+    return `${link.replace(/>$/, ' disabled>')}<style>${css}</style>`;
   });
 }
 

@@ -56,8 +56,9 @@ export function chunkAssets(dist: string, name: string): AssetSize[] {
 export function firstScreenAssets(dist: string): AssetSize[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
   const files = new Set<string>();
-  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
-    files.add(match[1].replace(/^\//, ''));
+  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"[^>]*>/g)) {
+    // A disabled link is not fetched: its sheet is written into the page.
+    if (!/\sdisabled[\s>]/.test(match[0])) files.add(match[1].replace(/^\//, ''));
   }
   const catalogue = chunkAssets(dist, defaultLanguage.code);
   if (!catalogue.length) throw new Error('the build has no chunk of the default language');
