@@ -30,7 +30,7 @@ function measure(dist: string, file: string): AssetSize {
 }
 
 /** The style sheets written into the page, as one entry ("index.html <style>"); none without. */
-function pageStyles(dist: string): AssetSize[] {
+export function pageStyles(dist: string): AssetSize[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const css = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
   return css ? [sizes('index.html <style>', Buffer.from(css))] : [];
