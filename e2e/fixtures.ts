@@ -114,8 +114,8 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
     language: 'en',
     ...options.settings,
   };
-  await page.evaluate((list) => {
-    for (const [name, value] of Object.entries(list)) window.__varnel!.SettingStorage.set(name, value);
+  await page.evaluate(async (list) => {
+    for (const [name, value] of Object.entries(list)) await window.__varnel!.SettingStorage.set(name, value);
   }, settings);
   await page.reload();
   await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();

@@ -59,11 +59,11 @@ async function openMyBookings(page: Page, rowsShown = 10) {
   await page.clock.install({ time: NOW });
   await page.goto('/');
   await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
-  await page.evaluate((server) => {
+  await page.evaluate(async (server) => {
     const { SettingStorage } = window.__varnel!;
     SettingStorage.set('serverurl', server);
     SettingStorage.set('__username__', 'anna');
-    SettingStorage.set('__key__', 'anna-demo');
+    await SettingStorage.set('__key__', 'anna-demo');
     SettingStorage.set('language', 'en');
   }, SERVER);
   await page.reload();
