@@ -1,8 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import process from 'node:process';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ADDIN_ICON_SIZES, addinIconPath, addinIconPng } from './packaging/outlook/icons.ts';
+import { catalogueModules } from './translations/catalogueModules.ts';
+import { defaultLanguage, languages } from './src/core/config/languages.ts';
+import { LOGO_MARK } from './src/core/logoMark.ts';
+import { cyrb53 } from './src/core/hash.ts';
+import { SETTINGS_PREFIX, SettingKey } from './src/core/storageKeys.ts';
 
 // The phone web views we still serve are older than the desktop browsers.
 const target = ['es2020', 'chrome87', 'safari15'];
@@ -40,8 +45,119 @@ function addinIcons(): Plugin {
   };
 }
 
+/**
+ * The page's style sheet written into the page: the page is the one request the first screen
+ * waits for before its script, so the styles come without a request of their own. Its link
+ * stays, disabled, which the browser does not fetch: a chunk loaded later that shares these
+ * styles finds the sheet's link on the page and does not add the sheet a second time (after the
+ * server's look, which it would undo).
+ */
+function inlineStyles(html: string, bundle: Rolldown.OutputBundle, base: string): string {
+  return html.replace(/<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g, (link, href: string) => {
+    const asset = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined;
+    if (asset?.type !== 'asset') throw new Error(`the page's style sheet ${href} is not in the build`);
+    const css = String(asset.source);
+    // Inside the page, an address in the sheet would be read against the page, not assets/.
+    if (/url\(\s*['"]?(?!data:)/i.test(css) || /<\/style/i.test(css))
+      throw new Error(`the page's style sheet ${href} cannot be written into the page`);
+    return `${link.replace(/>$/, ' disabled>')}<style>${css}</style>`;
+  });
+}
+
+// Start-up loads the stored language's catalogue (and, when a password is stored, its cipher)
+// before the first screen draws. The page asks for them beside its script instead of after it:
+// a few lines ahead of the script read the same settings the app will read and preload the
+// chunks, so the first screen does not wait for one download after another. Its styles are
+// written into it.
+function firstScreenPage(): Plugin {
+  let base = '/';
+  const entryKey = (name: string) => SETTINGS_PREFIX + cyrb53(name).toString(16);
+  const chunkFiles = (bundle: Rolldown.OutputBundle, id: (module: string) => boolean): string[] => {
+    const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+    const chunk = chunks.find((c) => c.facadeModuleId !== null && id(c.facadeModuleId));
+    if (!chunk) throw new Error('a chunk the first screen preloads is missing from the build');
+    // Its own imports too, but not the entry, which the page loads anyway.
+    const files = [
+      chunk.fileName,
+      ...chunk.imports.filter((f) => !chunks.find((c) => c.fileName === f)?.isEntry),
+    ];
+    return files.map((file) => base + file);
+  };
+  return {
+    name: 'varnel-first-screen-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { filename, bundle }) {
+        if (!bundle || !filename.endsWith('index.html')) return html;
+        const catalogues = Object.fromEntries(
+          languages.map(({ code }) => [
+            code,
+            chunkFiles(bundle, (id) => id === `\0virtual:catalogue/${code}`),
+          ]),
+        );
+        const cipher = chunkFiles(bundle, (id) => id.endsWith('/src/core/crypto.ts'));
+        // The language's own catalogue, English for a code without one, the default for none.
+        const code = `(function () {
+  try {
+    var s = window.localStorage, c = ${JSON.stringify(catalogues)}, l = s.getItem(${JSON.stringify(entryKey(SettingKey.language))});
+    try { l = JSON.parse(l); } catch (e) {}
+    var files = typeof l === 'string' && l ? (Object.prototype.hasOwnProperty.call(c, l) ? c[l] : c.en) : c[${JSON.stringify(defaultLanguage.code)}];
+    if (s.getItem(${JSON.stringify(entryKey(SettingKey.password))}) !== null && s.getItem(${JSON.stringify(entryKey(SettingKey.passwordCode))}) !== null)
+      files = files.concat(${JSON.stringify(cipher)});
+    files.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  } catch (e) {}
+})();`;
+        const page = inlineStyles(html, bundle, base);
+        const entry = page.indexOf('<script type="module"');
+        if (entry < 0) throw new Error('index.html has no module script');
+        return `${page.slice(0, entry)}<script>\n${code}\n</script>\n    ${page.slice(entry)}`;
+      },
+    },
+  };
+}
+
+// The page's icon is our logo's mark, written into the page: the browser asks for no icon file.
+function pageIcon(): Plugin {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${LOGO_MARK}</svg>`;
+  return {
+    name: 'varnel-page-icon',
+    transformIndexHtml: (html, { filename }) =>
+      filename.endsWith('index.html')
+        ? [
+            {
+              tag: 'link',
+              attrs: {
+                rel: 'icon',
+                type: 'image/svg+xml',
+                href: `data:image/svg+xml,${encodeURIComponent(svg)}`,
+              },
+              injectTo: 'head',
+            },
+          ]
+        : html,
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), componentHarness(), addinIcons()],
+  plugins: [
+    // Every component is written with <script setup>: the Options API's support stays out.
+    vue({ features: { optionsAPI: false } }),
+    catalogueModules(fileURLToPath(new URL('./translations', import.meta.url))),
+    firstScreenPage(),
+    pageIcon(),
+    componentHarness(),
+    addinIcons(),
+  ],
   define: {
     __SETTINGS_IV__: JSON.stringify(settingsIv),
   },
@@ -57,6 +173,9 @@ export default defineConfig({
     target,
     outDir: 'dist',
     emptyOutDir: true,
+    // Constants are inlined where they are used, across chunks too: the artwork of the icons
+    // (@mdi/js paths) goes into the chunk of the set that draws them, not into the first one.
+    rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
   },
   server: {
     // `npm run dev` talks to a demo server started by `npm start` or `tsx demo-server/main.ts`.

@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import process from 'node:process';
 import { failingNodes, measureAccessibility, printAccessibility } from './accessibility';
 import { firstScreenComposition, printComposition } from './composition';
-import { chunkAssets, firstScreenAssets, type AssetSize } from './firstScreen';
+import { chunkAssets, firstScreenAssets, measureRoadLoads, type AssetSize } from './firstScreen';
 import { measureLighthouse, printLighthouse, worstRun } from './lighthouse';
 import { EVENT_TIMING_FLOOR, measureResultList, printResultList, TICK_THROTTLING } from './resultList';
 import { heapGrowth, matchesCadence, measureSoak, printSoak } from './soak';
@@ -46,8 +46,11 @@ function printAssets(title: string, assets: AssetSize[]): void {
   console.log(title);
   for (const a of assets)
     console.log(`  ${a.file.padEnd(40)} ${kb(a.raw)} raw ${kb(a.gzip)} gzip ${kb(a.brotli)} brotli`);
+  // The styles written into the page count as CSS.
+  const kind = (a: AssetSize) =>
+    a.file.endsWith('<style>') ? '.css' : a.file.slice(a.file.lastIndexOf('.'));
   const sum = (key: 'raw' | 'gzip' | 'brotli', ext: string) =>
-    assets.filter((a) => a.file.endsWith(ext)).reduce((n, a) => n + a[key], 0);
+    assets.filter((a) => kind(a) === ext).reduce((n, a) => n + a[key], 0);
   for (const ext of ['.js', '.css']) {
     console.log(
       `  total ${ext.padEnd(34)} ${kb(sum('raw', ext))} raw ${kb(sum('gzip', ext))} gzip ${kb(sum('brotli', ext))} brotli`,
@@ -66,11 +69,31 @@ async function part(name: string, work: () => Promise<void>): Promise<void> {
   console.log('');
 }
 
+const gzipOf = (assets: AssetSize[]) => assets.reduce((n, a) => n + a.gzip, 0);
+
 await part('sizes', async () => {
   const first = firstScreenAssets(dist);
-  printAssets('First screen: JavaScript and CSS named by index.html', first);
-  const gzip = first.reduce((n, a) => n + a.gzip, 0);
-  row('First screen JS + CSS, gzip', KB(gzip), '<= 85 kB', gzip <= BUDGET);
+  printAssets('First screen: JavaScript and CSS that index.html names or holds, and the catalogue', first);
+  row('First screen JS + CSS, gzip (the build)', KB(gzipOf(first)), '<= 85 kB', gzipOf(first) <= BUDGET);
+  const road = await measureRoadLoads(dist);
+  if (typeof road === 'string') skipped('First screen JS + CSS before it draws', road, '<= 85 kB');
+  else
+    for (const load of road) {
+      printAssets(
+        `${load.screen} (${load.who}): JavaScript and CSS asked for before it first draws`,
+        load.assets,
+      );
+      const gzip = gzipOf(load.assets);
+      // The first screen is what a new user sees; the others are a returning user's first screen,
+      // whose stored password and server bring the cipher and the restyling.
+      const first = load.screen === 'ServerURL';
+      row(
+        `${load.screen} JS + CSS before it draws, gzip`,
+        KB(gzip),
+        first ? '<= 85 kB' : '-',
+        first ? gzip <= BUDGET : null,
+      );
+    }
   const map = chunkAssets(dist, 'Map');
   if (map.length) {
     printAssets('Floor map (loads on demand, with Leaflet)', map);

@@ -1,9 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildDemo } from './app';
+import { chooseEncoding } from './static';
 import { DEMO_SIGN_INS } from './seed';
 
 const root = mkdtempSync(join(tmpdir(), 'varnel-dist-'));
@@ -80,6 +81,33 @@ describe('serving the built app', () => {
       const res = await app.inject({ url, headers });
       expect(res.headers['content-encoding']).toBeUndefined();
       expect(res.rawPayload.length).toBeGreaterThan(1024);
+    });
+
+    it('sends the scripts under assets/ as small as brotli makes them, compressed once at start', async () => {
+      const best = brotliCompressSync(bigScript, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bigScript.length,
+        },
+      });
+      for (let i = 0; i < 2; i++) {
+        const res = await app.inject({
+          url: '/assets/index-big123.js',
+          headers: { 'accept-encoding': 'br' },
+        });
+        expect(res.rawPayload.equals(best)).toBe(true);
+      }
+    });
+
+    it.each([
+      ['br, gzip', 'br'],
+      ['gzip, br;q=0', 'gzip'],
+      ['GZIP;q=0.8, deflate', 'gzip'],
+      ['br;q=0, gzip;q=0', null],
+      ['deflate, identity', null],
+      [undefined, null],
+    ])('of %s, takes %s', (accepted, chosen) => {
+      expect(chooseEncoding(accepted)).toBe(chosen);
     });
 
     it('compresses the server replies too, beside the cross-origin headers', async () => {

@@ -1,7 +1,7 @@
 import { axeFaults, describeFaults, FAILING } from './axe';
 import { AXE_SCREENS, LANGUAGES, openScreen } from './axeScreens';
 import { expect, SERVER, test } from './fixtures';
-import { iconControlsWithoutWords } from './iconNames';
+import { iconButtonsWithoutWords } from './iconNames';
 
 // Every screen in both languages, checked by axe-core: a serious or critical fault fails.
 test.describe('accessibility', () => {
@@ -19,8 +19,8 @@ test.describe('accessibility', () => {
         const faults = (await axeFaults(page)).filter((f) => FAILING.includes(f.impact));
         // The faults as text: the failure names each rule and node.
         expect(describeFaults(faults)).toBe('');
-        // A control drawn as an icon alone says what it does, in the screen's language.
-        expect(await iconControlsWithoutWords(page, language)).toEqual([]);
+        // A button drawn as an icon alone says what it does, in the screen’s language.
+        expect(await iconButtonsWithoutWords(page, language)).toEqual([]);
       });
     }
   }

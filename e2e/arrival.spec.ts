@@ -110,6 +110,12 @@ test('a busy resource shows its busy times; book later and search other hand it 
   await expect(sheet).toHaveCount(0);
   await expect(field(page)).toBeEnabled();
   await expect(field(page)).toHaveValue('');
+  // So does Escape, the focus back in the field.
+  await field(page).fill('VRN0000107');
+  await expect(sheet.locator('.book-later')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(field(page)).toBeFocused();
 
   await field(page).fill('VRN0000107');
   await sheet.locator('.book-later').click();

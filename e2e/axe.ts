@@ -63,3 +63,48 @@ export function describeFaults(faults: AxeFault[], nodesEach = 6): string {
     )
     .join('\n');
 }
+
+export interface IconButton {
+  /** The button's id, classes and tag, to find it by. */
+  what: string;
+  /** Its accessible name, as axe-core computes it. */
+  name: string;
+}
+
+/**
+ * The shown buttons that draw no text of their own (an icon only), with the names assistive
+ * technology reads for them.
+ */
+export async function iconButtons(page: Page): Promise<IconButton[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  return page.evaluate(() => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          setup(root: Element): void;
+          teardown(): void;
+          commons: { text: { accessibleText(el: Element): string } };
+        };
+      }
+    ).axe;
+    const buttons = Array.from(
+      document.querySelectorAll<HTMLElement>('button, [role="button"], input[type="button"]'),
+    );
+    axe.setup(document.documentElement);
+    const found = buttons
+      .filter((button) => button.checkVisibility() && !button.closest('[aria-hidden="true"], [inert]'))
+      .filter(
+        (button) => (button.innerText ?? '').trim() === '' && !button.querySelector('img[alt]:not([alt=""])'),
+      )
+      .map((button) => ({
+        what: [
+          button.tagName.toLowerCase(),
+          button.id ? `#${button.id}` : '',
+          ...Array.from(button.classList, (c) => `.${c}`),
+        ].join(''),
+        name: axe.commons.text.accessibleText(button).trim(),
+      }));
+    axe.teardown();
+    return found;
+  });
+}

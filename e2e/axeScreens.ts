@@ -476,9 +476,18 @@ export const AXE_SCREENS: AxeScreen[] = [
       await settleForm(page);
     },
   },
-  { name: 'room search form', scenario: 'legacy', user: 'anna', open: roomFormFloor },
   {
-    name: 'room search form, its date picker open',
+    name: 'legacy room search form',
+    scenario: 'legacy',
+    user: 'anna',
+    open: async (page) => {
+      await go(page, '/room-search-form', 'RoomSearch');
+      await waitForLoader(page);
+    },
+  },
+  { name: 'legacy room search form, a floor chosen', scenario: 'legacy', user: 'anna', open: roomFormFloor },
+  {
+    name: 'legacy room search form, its date picker open',
     scenario: 'legacy',
     user: 'anna',
     open: async (page) => {

@@ -227,7 +227,7 @@ test('refusals and lost answers of the actions say what the server said', async 
   // No answer, and the list cannot be read either: nothing is claimed.
   await demo.down(true);
   await page.locator('#endBtn').click();
-  await expectOverlay(page, 'No connection', /cannot be reached/);
+  await expectOverlay(page, 'Change not confirmed', /could not be checked/);
   await demo.down(false);
   await overlay(page).click();
   await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');

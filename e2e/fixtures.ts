@@ -114,14 +114,20 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
     language: 'en',
     ...options.settings,
   };
-  await page.evaluate((list) => {
-    for (const [name, value] of Object.entries(list)) window.__varnel!.SettingStorage.set(name, value);
+  await page.evaluate(async (list) => {
+    for (const [name, value] of Object.entries(list)) await window.__varnel!.SettingStorage.set(name, value);
   }, settings);
   await page.reload();
   await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
 }
 
 /** The settings store's key for a setting name. */
+/** From here on the page's time moves only when the test moves it. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 10);
+}
+
 export function settingKey(name: string): string {
   return 'qev_' + cyrb53(name).toString(16);
 }

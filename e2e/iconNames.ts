@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { iconButtons } from './axe';
 import type { Language } from './axeScreens';
 
 type Tree = { [name: string]: string | string[] | Tree };
@@ -30,46 +31,14 @@ function catalogueWords(language: Language): string[] {
 }
 
 /**
- * The controls on the screen that show an icon and no text, whose accessible name says nothing
- * in the catalogue's words of `language`: one without a name, or one named by the server's data
- * alone (a place's name), which would read the same in every language and not say what it does.
+ * The buttons on the screen that show an icon and no text, whose accessible name says nothing in
+ * the catalogue's words of `language`: one without a name, or one named by the server's data
+ * alone (a place's name), which reads the same in every language and does not say what it does.
  * Each is given as its tag, id and classes, and the name it has.
  */
-export async function iconControlsWithoutWords(page: Page, language: Language): Promise<string[]> {
+export async function iconButtonsWithoutWords(page: Page, language: Language): Promise<string[]> {
   const words = catalogueWords(language);
-  return page.evaluate((words) => {
-    const shownText = (element: Element): string => {
-      let text = '';
-      for (const node of Array.from(element.childNodes)) {
-        if (node.nodeType === Node.TEXT_NODE) text += node.textContent ?? '';
-        else if (node instanceof Element && node.getAttribute('aria-hidden') !== 'true')
-          text += shownText(node);
-      }
-      return text;
-    };
-    const nameOf = (element: Element): string => {
-      const by = element.getAttribute('aria-labelledby');
-      if (by)
-        return by
-          .split(/\s+/)
-          .map((id) => document.getElementById(id)?.textContent ?? '')
-          .join(' ');
-      return element.getAttribute('aria-label') ?? element.getAttribute('title') ?? '';
-    };
-    const found: string[] = [];
-    for (const control of Array.from(document.querySelectorAll('button, [role="button"], a[href]'))) {
-      if (!(control instanceof HTMLElement) || !control.checkVisibility({ visibilityProperty: true }))
-        continue;
-      if (control.closest('[aria-hidden="true"], [inert]')) continue;
-      if (shownText(control).trim() !== '') continue;
-      const name = nameOf(control).replace(/\s+/g, ' ').trim();
-      const lower = name.toLowerCase();
-      if (name && words.some((word) => lower.includes(word))) continue;
-      const classes = Array.from(control.classList).join('.');
-      found.push(
-        `${control.tagName.toLowerCase()}${control.id ? `#${control.id}` : ''}.${classes} "${name}"`,
-      );
-    }
-    return found;
-  }, words);
+  return (await iconButtons(page))
+    .filter(({ name }) => !words.some((word) => name.toLowerCase().includes(word)))
+    .map(({ what, name }) => `${what} "${name}"`);
 }

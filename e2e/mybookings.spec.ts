@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Demo } from './fixtures';
+import { expect, test, type Demo, pauseClock } from './fixtures';
 
 const PORT = process.env.E2E_PORT ?? '5181';
 // The page runs on 127.0.0.1; the server is reached under the other loopback name.
@@ -59,11 +59,11 @@ async function openMyBookings(page: Page, rowsShown = 10) {
   await page.clock.install({ time: NOW });
   await page.goto('/');
   await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
-  await page.evaluate((server) => {
+  await page.evaluate(async (server) => {
     const { SettingStorage } = window.__varnel!;
     SettingStorage.set('serverurl', server);
     SettingStorage.set('__username__', 'anna');
-    SettingStorage.set('__key__', 'anna-demo');
+    await SettingStorage.set('__key__', 'anna-demo');
     SettingStorage.set('language', 'en');
   }, SERVER);
   await page.reload();
@@ -71,12 +71,6 @@ async function openMyBookings(page: Page, rowsShown = 10) {
   await page.locator('[data-tile="myBookings"]').click();
   await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
   await expect(rows(page)).toHaveCount(rowsShown);
-}
-
-/** From here on the page's time moves only when the test moves it. */
-async function pauseClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
 }
 
 const rows = (page: Page) => page.locator('.reservationWrapper:visible');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PORT, signIn, test, type Demo } from './fixtures';
+import { expect, PORT, signIn, test, type Demo, pauseClock } from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const ANNA = 'anna.kowalska@lumara.example';
@@ -24,12 +24,6 @@ function noticeList(unread: number) {
     alerts: [...Array.from({ length: unread }, (_, i) => alert(i + 1, false)), alert(9999, true)],
     stats: {},
   };
-}
-
-/** From here on the page's time moves only when the test moves it. */
-async function pauseClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
 }
 
 test.describe('the notification poll', () => {

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, type LoggedRequest, signIn } from './fixtures';
+import { expect, test, Demo, type LoggedRequest, signIn, pauseClock } from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -30,12 +30,6 @@ async function signInAt(page: Page, request: APIRequestContext, demo: Demo, keep
 
 async function go(page: Page, hash: string) {
   await page.evaluate((to) => window.__varnel!.router.push(to), hash);
-}
-
-/** From here on the page's time moves only when the test moves it. */
-async function pauseClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
 }
 
 /** Waits until the demo server has logged `count` searches and gives them. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, type LoggedRequest, signIn } from './fixtures';
+import { expect, test, Demo, type LoggedRequest, signIn, pauseClock } from './fixtures';
 
 // Wednesday 13 January 2027, 10:00 in Warsaw: the team's period runs from Monday 11 to Sunday 24,
 // Monday and Tuesday are behind us and weekends are not booked.
@@ -31,12 +31,6 @@ const overlay = (page: Page) => page.locator('.overlay');
 // Playwright counts a button marked aria-disabled as not enabled; a user's tap still lands.
 const next = (page: Page) => page.locator('.periodBar .next').click({ force: true });
 const previous = (page: Page) => page.locator('.periodBar .previous').click({ force: true });
-
-/** From here on the page's time moves only when the test moves it. */
-async function pauseClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
-}
 
 const logged = async (demo: Demo, path: string): Promise<LoggedRequest[]> =>
   (await demo.log()).filter((r) => r.path === path);

@@ -33,13 +33,13 @@ function placeholders(entry: Entry): string[] {
 // Group, Polish entries, English entries.
 const groupSizes: [string, number, number][] = [
   ['in', 1, 1],
-  ['buttons', 2, 2],
+  ['buttons', 5, 5],
   ['confirmArrival', 12, 12],
   ['dashboard', 2, 2],
   ['dates', 27, 27],
   ['editReservation', 6, 6],
-  ['header', 14, 14],
-  ['login', 13, 13],
+  ['header', 15, 15],
+  ['login', 12, 12],
   ['forgot', 5, 5],
   ['recoveryMailSuccess', 3, 3],
   ['resetPasswordForm', 12, 11],
@@ -47,7 +47,7 @@ const groupSizes: [string, number, number][] = [
   ['resetPasswordSuccess', 3, 3],
   ['resetPasswordFail', 3, 3],
   ['changePasswordForm', 14, 15],
-  ['myBookings', 12, 12],
+  ['myBookings', 14, 14],
   ['calendarView', 7, 7],
   ['overlay', 39, 35],
   ['profile', 25, 25],
@@ -66,7 +66,7 @@ const groupSizes: [string, number, number][] = [
   ['timeline', 1, 1],
   ['event_history', 3, 5],
   ['booking', 6, 6],
-  ['common', 40, 40],
+  ['common', 41, 41],
   ['offline', 3, 3],
   ['teamCalendar', 39, 41],
   ['findPerson', 10, 10],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 583 Polish and 580 English entries, 574 keys in both', () => {
-    expect(plEntries.size).toBe(583);
-    expect(enEntries.size).toBe(580);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(574);
+  it('holds 589 Polish and 586 English entries, 580 keys in both', () => {
+    expect(plEntries.size).toBe(589);
+    expect(enEntries.size).toBe(586);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(580);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {
@@ -200,6 +200,8 @@ describe('placeholders', () => {
       '<span>{remaining}/{limit}</span> reservations left until {date}',
       'Pozostało <span>{remaining}/{limit}</span> rezerwacji do {date}',
     ],
+    ['buttons.oneFewer', 'One fewer: {name}', 'O jeden mniej: {name}'],
+    ['buttons.oneMore', 'One more: {name}', 'O jeden więcej: {name}'],
   ];
 
   it.each(withPlaceholders)('%s reads exactly as the screens fill it', (key, english, polish) => {

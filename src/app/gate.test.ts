@@ -117,14 +117,11 @@ describe('route guards', () => {
     signedIn();
     AppState.set('_uOfflineChecked', true);
     const w = await open('#!/desk');
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    expect(screen(w)).toBe('ResourceSearchV4');
+    // Each screen comes in a chunk of its own, which takes its time on a busy machine.
+    await vi.waitFor(() => expect(screen(w)).toBe('ResourceSearchV4'), { timeout: 10_000 });
     expect(AppState.get('resSearchType')).toBe('desk');
     AppState.set('forceOld', true);
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    expect(screen(w)).toBe('ResourceSearch');
+    await vi.waitFor(() => expect(screen(w)).toBe('ResourceSearch'), { timeout: 10_000 });
   });
 });
 

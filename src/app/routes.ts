@@ -3,7 +3,6 @@ import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import { isConfigEnabled } from '@/core/checks';
-import { timeNow } from '@/core/dates';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { providerSignIn, tokenRoute } from '@/features/signin/externalAuth';
@@ -115,13 +114,16 @@ function legacySearch(name: string, path: string, type: string, sentType: string
       const locationID = param(route, 'locationID') ?? '';
       if (!DataStorage.curLocation) DataStorage.setCurrentLocation(locationID);
       const timeFrom = param(route, 'timeFrom') ?? '';
-      DataStorage.searchResources({
-        locationId: locationID,
-        date: param(route, 'date') ?? '',
-        timeFrom: timeFrom === 'now' ? timeNow() : timeFrom,
-        timeTo: param(route, 'timeTo') ?? '',
-        type: sentType,
-      });
+      // The date helpers load with the legacy screens, not with the first screen.
+      void import('@/core/dates').then(({ timeNow }) =>
+        DataStorage.searchResources({
+          locationId: locationID,
+          date: param(route, 'date') ?? '',
+          timeFrom: timeFrom === 'now' ? timeNow() : timeFrom,
+          timeTo: param(route, 'timeTo') ?? '',
+          type: sentType,
+        }),
+      );
     },
   };
 }

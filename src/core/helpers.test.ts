@@ -257,8 +257,8 @@ describe('texts', () => {
   });
 
   it('gives icons with their class', () => {
-    expect(icon('check', 'ok')).toBe(`<svg class="ok"${icons.check.slice(4)}`);
-    expect(icon('check')).toBe(icons.check);
+    expect(icon('home', 'ok')).toBe(`<svg class="ok"${icons.home.slice(4)}`);
+    expect(icon('home')).toBe(icons.home);
     expect(icon('missing', 'ok')).toBe('');
   });
 });
@@ -273,7 +273,7 @@ describe('in templates', () => {
         h('p', { class: 'type' }, String(this.$session('resSearchType') ?? '')),
         h('p', { class: 'params' }, String(this.routerParams().id ?? '')),
         h('p', { class: 'self' }, this.instance()?.$options.name),
-        h('span', { class: 'icon', innerHTML: this.icon('check', 'big') }),
+        h('span', { class: 'icon', innerHTML: this.icon('home', 'big') }),
       ];
     },
   });

@@ -10,13 +10,7 @@ import { platform } from '@/platform';
 import { AppState, type AppStateKey, type ServerConfig } from './appState';
 import { apiVersionGTE, apiVersionLTE, isConfigEnabled, isPermitted } from './checks';
 import { isExternalMap, isOutlook, qrScanActive, qrScanAvailable } from './env';
-import {
-  combinedLanguages,
-  getAvailableLanguages,
-  getCurrentLanguage,
-  resolveProperty,
-  translate,
-} from './i18n';
+import { getAvailableLanguages, getCurrentLanguage, hasText, translate } from './i18n';
 import { Icon } from './icons';
 import { currentRoute, currentRouteName } from './routeInfo';
 import { SettingStorage } from './settings';
@@ -195,11 +189,7 @@ export function typeTexts(type: unknown): string {
   const word = typeToNiceStr(type, true);
   if (!word) return '';
   const key = `types.${word}`;
-  const found = (code: string) => {
-    const value = resolveProperty(combinedLanguages[code], key);
-    return typeof value === 'string' && value !== '';
-  };
-  return found(getCurrentLanguage()) || found('en') ? translate(key) : word;
+  return hasText(key) ? translate(key) : word;
 }
 
 export function searchType(): string | null | undefined {

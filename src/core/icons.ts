@@ -1,107 +1,43 @@
 import {
-  mdiAccountCircleOutline,
   mdiAccountGroupOutline,
-  mdiAccountKeyOutline,
-  mdiAccountMultipleOutline,
   mdiAccountOutline,
   mdiAccountSearchOutline,
-  mdiAlertCircle,
   mdiAlertCircleOutline,
   mdiAlertOutline,
   mdiArrowLeft,
-  mdiArrowRight,
-  mdiBellOffOutline,
   mdiBellOutline,
-  mdiBlockHelper,
   mdiBullhornOutline,
-  mdiCalendarBlankOutline,
-  mdiCalendarCheck,
   mdiCalendarMonthOutline,
-  mdiCalendarPlus,
-  mdiCalendarQuestion,
   mdiCalendarRemoveOutline,
-  mdiCamera,
-  mdiCancel,
-  mdiCarInfo,
-  mdiCheck,
-  mdiCheckCircle,
   mdiCheckCircleOutline,
   mdiChevronDown,
-  mdiChevronLeft,
-  mdiChevronRight,
-  mdiCircleOutline,
-  mdiClockOutline,
-  mdiClose,
-  mdiCloseCircle,
-  mdiCloseCircleOutline,
-  mdiCogOutline,
-  mdiContentSaveOutline,
-  mdiDelete,
-  mdiDeleteOutline,
   mdiDesk,
   mdiDotsHorizontalCircleOutline,
-  mdiEmailFastOutline,
-  mdiEmailOutline,
-  mdiExclamation,
   mdiExitRun,
   mdiEyeOffOutline,
   mdiEyeOutline,
-  mdiFilterRemoveOutline,
-  mdiFilterVariant,
-  mdiFormatListBulleted,
   mdiFormTextboxPassword,
-  mdiHelpCircleOutline,
-  mdiHistory,
+  mdiFormatListBulleted,
   mdiHomeOutline,
   mdiLock,
   mdiLockOpenCheckOutline,
   mdiLockOpenVariantOutline,
   mdiLockOutline,
-  mdiLogout,
-  mdiMagnify,
-  mdiMagnifyRemoveOutline,
-  mdiMapMarker,
-  mdiMapMarkerOutline,
   mdiMenu,
-  mdiMenuLeft,
-  mdiMenuRight,
-  mdiMessageAlertOutline,
-  mdiMessageCheckOutline,
-  mdiMinus,
-  mdiMinusCircle,
   mdiParking,
-  mdiPencilOutline,
-  mdiPlus,
-  mdiPlusCircle,
-  mdiPlusCircleOutline,
-  mdiProgressClock,
-  mdiQrcode,
   mdiQrcodeScan,
-  mdiRepeat,
   mdiServer,
   mdiShapeOutline,
-  mdiShieldAccountOutline,
   mdiShieldLockOutline,
-  mdiStopCircleOutline,
   mdiTableChair,
-  mdiTimerOutline,
-  mdiToolboxOutline,
-  mdiTrashCanOutline,
   mdiViewListOutline,
 } from '@mdi/js';
 import { shallowReactive } from 'vue';
 import { escapeHtml } from './i18n';
 import { LOGO_MARK } from './logoMark';
 
-// Status marks carry their meaning in colour (the legend beside them holds the words).
-const ORANGE = '#F5A623';
-const RED = '#E30000';
-const GREEN = '#26BE76';
-const GREY = '#C4C4C4';
-const BLUE = '#3C82FF';
-
 /** One icon from a 24 x 24 path; `fill` gives the icon its own colour instead of the text colour. */
-function glyph(path: string, fill = 'currentColor'): string {
+export function glyph(path: string, fill = 'currentColor'): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" aria-hidden="true" focusable="false"` +
     ` fill="${fill}"><path d="${path}"/></svg>`
@@ -141,59 +77,26 @@ const FLAG_PL =
   '<rect width="16" height="5" fill="#fff"/><rect y="5" width="16" height="5" fill="#DC143C"/>' +
   '<rect x="0.25" y="0.25" width="15.5" height="9.5" fill="none" stroke="#C4C4C4" stroke-width="0.5"/></svg>';
 
+// What the road from the start to the Dashboard draws: the shell, the sign-in screens, the
+// Dashboard, the overlay and the select box. Every other screen's icons come with its chunk
+// (the sets beside the features and the shared one) and register themselves when it loads.
 const builtIn: Record<string, string> = {
-  add: glyph(mdiPlusCircleOutline),
-  arrowRight: glyph(mdiArrowRight),
   back: glyph(mdiArrowLeft),
-  block: glyph(mdiBlockHelper),
-  bookingsPin: glyph(mdiMapMarkerOutline),
-  calendarSimple: glyph(mdiCalendarBlankOutline),
   calendarX: glyph(mdiCalendarRemoveOutline),
-  camera: glyph(mdiCamera),
-  check: glyph(mdiCheck),
   checked: glyph(mdiCheckCircleOutline),
   chevronDown: glyph(mdiChevronDown),
-  chevronLeft: glyph(mdiChevronLeft),
-  chevronLeftSimple: glyph(mdiMenuLeft),
-  chevronRight: glyph(mdiChevronRight),
-  chevronRightSimple: glyph(mdiMenuRight),
-  clear: glyph(mdiFilterRemoveOutline),
-  clearx: glyph(mdiClose),
-  clock: glyph(mdiClockOutline),
-  clockDuration: glyph(mdiTimerOutline),
-  confirmedCalendar: glyph(mdiCalendarCheck),
-  deleteOutline: glyph(mdiDeleteOutline),
   desk: glyph(mdiDesk),
-  discardIcon: glyph(mdiCloseCircleOutline),
-  edit: glyph(mdiPencilOutline),
-  emptyResults: glyph(mdiMagnifyRemoveOutline),
-  end: glyph(mdiStopCircleOutline),
-  equipment: glyph(mdiToolboxOutline),
-  err_bubble: glyph(mdiMessageAlertOutline),
-  exclamation: glyph(mdiExclamation),
   exclamationCircle: glyph(mdiAlertCircleOutline),
   exclamation_triangle: glyph(mdiAlertOutline),
-  fakeQrcode: glyph(mdiQrcode),
-  filters: glyph(mdiFilterVariant),
   findPerson: glyph(mdiAccountSearchOutline),
   hidePass: glyph(mdiEyeOffOutline),
-  history: glyph(mdiHistory),
   home: glyph(mdiHomeOutline),
   langENG: FLAG_ENG,
   langPL: FLAG_PL,
-  left: glyph(mdiChevronLeft),
   list: glyph(mdiFormatListBulleted),
   locked: glyph(mdiLock),
-  logOut: glyph(mdiLogout),
-  mail: glyph(mdiEmailOutline),
-  mail_bubble: glyph(mdiEmailFastOutline),
-  marker: glyph(mdiMapMarker),
   menu: glyph(mdiMenu),
-  minus: glyph(mdiMinus),
-  noNotificationsBell: glyph(mdiBellOffOutline),
-  notConfirmedCalendar: glyph(mdiCalendarQuestion),
   notificationBell: glyph(mdiBellOutline),
-  ok_bubble: glyph(mdiMessageCheckOutline),
   others: glyph(mdiDotsHorizontalCircleOutline),
   othersIcon: glyph(mdiShapeOutline),
   padlock: glyph(mdiLockOutline),
@@ -202,40 +105,16 @@ const builtIn: Record<string, string> = {
   park: glyph(mdiParking),
   parking: glyph(mdiParking),
   password: glyph(mdiFormTextboxPassword),
-  permissions: glyph(mdiShieldAccountOutline),
-  plateNumber: glyph(mdiCarInfo),
-  plus: glyph(mdiPlus),
-  plus_book: glyph(mdiCalendarPlus),
-  questionCircle: glyph(mdiHelpCircleOutline),
-  recurrent: glyph(mdiRepeat),
   releaseSpace: glyph(mdiExitRun),
   reportProblem: glyph(mdiBullhornOutline),
   reservationsCalendarView: glyph(mdiCalendarMonthOutline),
   reservationsListViev: glyph(mdiViewListOutline),
-  right: glyph(mdiChevronRight),
   room: glyph(mdiTableChair),
-  save: glyph(mdiContentSaveOutline),
   scanner: glyph(mdiQrcodeScan),
-  search: glyph(mdiMagnify),
   secure: glyph(mdiShieldLockOutline),
   server: glyph(mdiServer),
-  settings: glyph(mdiCogOutline),
   showPass: glyph(mdiEyeOutline),
-  statusCancelled: glyph(mdiMinusCircle, GREY),
-  statusConfirmed: glyph(mdiCheckCircle, GREEN),
-  statusDiscarded: glyph(mdiCloseCircle, RED),
-  statusEmpty: glyph(mdiCircleOutline, GREY),
-  statusSelectedForBooking: glyph(mdiPlusCircle, BLUE),
-  statusWaiting: glyph(mdiProgressClock, ORANGE),
-  statusWaitingAboveLimit: glyph(mdiAlertCircle, RED),
-  times: glyph(mdiClose),
-  trash: glyph(mdiDelete),
-  trashIcon: glyph(mdiTrashCanOutline),
-  unavailable: glyph(mdiCancel),
   user: glyph(mdiAccountOutline),
-  userFilter: glyph(mdiAccountMultipleOutline),
-  userLogin: glyph(mdiAccountKeyOutline),
-  userProfile: glyph(mdiAccountCircleOutline),
   users: glyph(mdiAccountGroupOutline),
   QEVlogoHorizontal: logoHorizontal(),
   QEVlogoVertical: LOGO_VERTICAL,
@@ -250,11 +129,21 @@ const builtIn: Record<string, string> = {
 const table: Record<string, string> = shallowReactive(Object.assign(Object.create(null), builtIn));
 
 /**
- * The icon table, name to markup. Every built-in entry is an SVG image; the server's logos are
- * added at run time under "<logo name>_custom" through `setCustomIcon`, and nothing else writes
- * here, so whatever the table holds is safe to insert as markup.
+ * The icon table, name to markup. Every built-in entry is an SVG image; the icon sets add theirs
+ * when their screens load, the server's logos are added at run time under "<logo name>_custom"
+ * through `setCustomIcon`, and nothing else writes here, so whatever the table holds is safe to
+ * insert as markup.
  */
 export const icons: Readonly<Record<string, string>> = table;
+
+/**
+ * Adds a set of built-in icons to the table; a screen's chunk calls it as it loads. Gives the set
+ * back, so that a set's module names what it registers.
+ */
+export function registerIcons<T extends Record<string, string>>(set: T): Readonly<T> {
+  Object.assign(table, set);
+  return set;
+}
 
 /**
  * The markup of a table entry; a class text that is not empty goes on its outer element.

@@ -1,15 +1,9 @@
 import { AppState } from './appState';
-import { getRemoteFileURL } from './data/images';
-import { isRecord, readLogotype, type Logotype } from './data/reply';
+import { crateWrapper, reapplyCachedLook, setNew, showLogo, wrapper } from './cachedLook';
+import { isRecord, readLogotype } from './data/reply';
 import { HTTP, serverurl } from './http';
-import { setCustomIcon } from './icons';
-import { imageMarkup } from './imageMarkup';
 import { SettingStorage } from './settings';
 import { SettingKey } from './storageKeys';
-
-const WRAPPER_ID = 'customStylesWrapper';
-/** The horizontal logo first, so that `customLogoIcon` ends on the vertical one. */
-const LOGO_NAMES: readonly string[] = ['QEVlogoHorizontal', 'QEVlogoVertical'];
 
 /** Where the style sheet lies under "/pivon/"; a configuration reply may move it for the page's life. */
 let sheetPath = 'api/2.0/css';
@@ -20,30 +14,6 @@ export function setSheetPath(path: string): void {
 
 /** Replies apply in the order they came: a sheet that arrives after a newer reply's is dropped. */
 let applying = 0;
-let watchingLogos = false;
-
-function wrapper(): HTMLStyleElement | null {
-  const element = document.getElementById(WRAPPER_ID);
-  return element instanceof HTMLStyleElement ? element : null;
-}
-
-function crateWrapper(): void {
-  if (wrapper()) return;
-  const element = document.createElement('style');
-  element.id = WRAPPER_ID;
-  document.head.appendChild(element);
-}
-
-/**
- * The sheet goes in as the element's text, never as markup. The poll brings the same sheet again
- * and again: an unchanged one is written nowhere, so nothing that reads the settings re-runs.
- */
-function setNew(css: string): void {
-  if ((SettingStorage.get<string>(SettingKey.customStyle) ?? '') !== css)
-    SettingStorage.set(SettingKey.customStyle, css);
-  const element = wrapper();
-  if (element && element.textContent !== css) element.textContent = css;
-}
 
 /** The sheet's text; null when it could not be loaded. */
 function getSheet(): Promise<string | null> {
@@ -70,37 +40,6 @@ function getSheet(): Promise<string | null> {
   });
 }
 
-/** A failed logo image puts the default logos back. */
-function watchLogoFailures(): void {
-  if (watchingLogos) return;
-  watchingLogos = true;
-  document.addEventListener(
-    'error',
-    (event) => {
-      const target = event.target;
-      if (target instanceof HTMLImageElement && LOGO_NAMES.includes(target.id))
-        AppState.set('customLogoIcon', null);
-    },
-    true,
-  );
-}
-
-/** The first address cached stays in use until a reply without a logo or a discovery empties it. */
-function logoAddress(source: string | Logotype): string {
-  const cached = SettingStorage.get<string>(SettingKey.customLogoURL);
-  if (typeof cached === 'string' && cached !== '') return cached;
-  if (typeof source === 'string') return source;
-  const address = getRemoteFileURL(source.name, source.id, source.type);
-  SettingStorage.set(SettingKey.customLogoURL, address);
-  return address;
-}
-
-function makeLogo(iconName: string, source: string | Logotype): void {
-  watchLogoFailures();
-  const markup = imageMarkup({ src: logoAddress(source), id: iconName });
-  AppState.set('customLogoIcon', setCustomIcon(iconName, markup));
-}
-
 function applyReply(reply: Record<string, unknown>): void {
   const mine = ++applying;
   void getSheet().then((css) => {
@@ -116,14 +55,7 @@ function applyReply(reply: Record<string, unknown>): void {
       SettingStorage.remove(SettingKey.customLogoURL);
     return;
   }
-  for (const name of LOGO_NAMES) makeLogo(name, logotype);
-}
-
-function reapplyCache(): void {
-  const css = SettingStorage.get<string>(SettingKey.customStyle);
-  setNew(typeof css === 'string' ? css : '');
-  const address = SettingStorage.get<string>(SettingKey.customLogoURL);
-  if (typeof address === 'string' && address !== '') for (const name of LOGO_NAMES) makeLogo(name, address);
+  showLogo(logotype);
 }
 
 /**
@@ -137,9 +69,12 @@ export const replaceStyles = {
   getSheet,
   replace(reply?: unknown): void {
     try {
+      if (reply === undefined) {
+        reapplyCachedLook();
+        return;
+      }
       crateWrapper();
-      if (reply === undefined) reapplyCache();
-      else applyReply(isRecord(reply) ? reply : {});
+      applyReply(isRecord(reply) ? reply : {});
     } catch (err) {
       console.error('[ RESTYLE ] : the look could not be applied', err);
     }

@@ -1,3 +1,4 @@
+import { reapplyCachedLook } from './cachedLook';
 import { Event } from './events';
 import { serverurl } from './http';
 
@@ -11,10 +12,13 @@ function later(run: (m: typeof import('./restyling')) => void): void {
     .catch((err: unknown) => console.error('[ RESTYLE ] : could not be loaded', err));
 }
 
-/** Every "serverLogin" reply restyles the page; with a server stored, the cached look comes back now. */
+/**
+ * Every "serverLogin" reply restyles the page; with a server stored, the cached look comes back
+ * now, before the first screen draws.
+ */
 export function startRestyling(): void {
   Event.on('serverLogin', (reply: unknown) => later((m) => m.replaceStyles.replace(reply)));
-  if (serverurl()) later((m) => m.replaceStyles.replace());
+  if (serverurl()) reapplyCachedLook();
 }
 
 /** A kiosk sign-in starts the configuration poll. */

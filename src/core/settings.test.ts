@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './appState';
 import { getCurrentLanguage, setCurrentLanguage } from './i18n';
 import { resetSettingsVault, SettingStorage, startSettingStorage } from './settings';
@@ -189,5 +189,114 @@ describe('start of the store', () => {
     await startSettingStorage({ onNeverLoaded: () => {} });
     vi.advanceTimersByTime(10);
     expect(SettingStorage.get('bookingTime')).toBe(60);
+  });
+});
+
+describe('what start-up and the password load on demand', () => {
+  let fresh: typeof import('./settings');
+  let freshState: typeof import('./appState');
+  let freshLanguage: typeof import('./i18n');
+  let cipherLoads: number;
+  let failCipher: number;
+
+  /** A new start of the app: fresh modules, and a cipher that fails to load `failures` times. */
+  async function freshStart(failures = 0): Promise<void> {
+    cipherLoads = 0;
+    failCipher = failures;
+    vi.resetModules();
+    vi.doMock('./crypto', async (importOriginal) => {
+      cipherLoads++;
+      if (failCipher-- > 0) throw new Error('offline');
+      return importOriginal();
+    });
+    fresh = await import('./settings');
+    freshState = await import('./appState');
+    freshLanguage = await import('./i18n');
+  }
+
+  beforeEach(() => freshStart());
+
+  afterEach(() => {
+    vi.doUnmock('./crypto');
+    vi.resetModules();
+  });
+
+  const entryOf = (name: string) => localStorage.getItem(`qev_${fresh.SettingStorage._hash(name)}`);
+  const start = () => fresh.startSettingStorage({ onNeverLoaded: () => {} });
+
+  it('keeps a password written before the cipher in memory only, then stores it encrypted', async () => {
+    const { SettingStorage } = fresh;
+    SettingStorage.set('serverurl', 'https://booking.example');
+    SettingStorage.set('__key__', 'Secret#2026');
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+    expect(entryOf('__key__')).toBeNull();
+    await fresh.passwordWritten();
+    expect(entryOf('__key__')).not.toContain('Secret');
+    expect(JSON.parse(entryOf('__cKey__')!)).toMatch(/^[A-Za-z0-9]{64}$/);
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+    // Under another address, the waiting password reads as nothing too.
+    SettingStorage.set('__key__', 'Second#1');
+    expect(SettingStorage.get('__key__')).toBe('Second#1');
+    expect(cipherLoads).toBe(1);
+  });
+
+  it.each([
+    ['removed', (s: typeof fresh.SettingStorage) => s.remove('__key__')],
+    ['cleared', (s: typeof fresh.SettingStorage) => s.clear()],
+    ['emptied', (s: typeof fresh.SettingStorage) => s.set('__key__', '')],
+  ])('never stores a waiting password that was %s before the cipher came', async (_case, drop) => {
+    const { SettingStorage } = fresh;
+    SettingStorage.set('__key__', 'Secret#2026');
+    drop(SettingStorage);
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+    await fresh.loadPasswordCipher();
+    expect(entryOf('__key__')).toBeNull();
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+  });
+
+  it('does not load the cipher at start without a stored password', async () => {
+    await start();
+    expect(freshState.AppState.get('loaded')).toBe(true);
+    expect(cipherLoads).toBe(0);
+  });
+
+  it('is not loaded before the cipher of a stored password, trying again until it comes', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Stored by an earlier run of the app.
+    await fresh.loadPasswordCipher();
+    fresh.SettingStorage.set('__key__', 'Secret#2026');
+    await freshStart(2);
+    // The catalogue is there at once, so that only the cipher holds the start up.
+    await freshLanguage.loadLanguage('pl');
+    void start();
+    for (const tries of [1, 2]) {
+      await vi.dynamicImportSettled();
+      expect([cipherLoads, freshState.AppState.get('loaded')]).toEqual([tries, undefined]);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await vi.waitFor(() => expect(freshState.AppState.get('loaded')).toBe(true));
+    expect(cipherLoads).toBe(3);
+    expect(fresh.SettingStorage.get('__key__')).toBe('Secret#2026');
+  });
+
+  it('loads only the stored language before the loaded mark, and switches to it 10 ms later', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    localStorage.setItem(`qev_${fresh.SettingStorage._hash('language')}`, JSON.stringify('en'));
+    await start();
+    expect(freshState.AppState.get('loaded')).toBe(true);
+    expect(Object.keys(freshLanguage.combinedLanguages)).toEqual(['en']);
+    // Still Polish by name until then, but drawn from the only catalogue there is.
+    expect(freshLanguage.getCurrentLanguage()).toBe('pl');
+    expect(freshLanguage.translate('dates.today')).toBe('Today');
+    vi.advanceTimersByTime(10);
+    expect(freshLanguage.getCurrentLanguage()).toBe('en');
+  });
+
+  it('loads Polish alone when no language is stored', async () => {
+    await start();
+    expect(Object.keys(freshLanguage.combinedLanguages)).toEqual(['pl']);
+    expect(freshLanguage.translate('dates.today')).toBe('Dzisiaj');
   });
 });

@@ -1,8 +1,7 @@
 import { ref } from 'vue';
 import { AppState } from './appState';
 import { appConfig } from './config/appConfig';
-import { aesCrypt, aesDecrypt } from './crypto';
-import { setCurrentLanguage } from './i18n';
+import { loadLanguage, setCurrentLanguage } from './i18n';
 import { cyrb53 } from './hash';
 import { codeGenerator } from './random';
 import { PROTECTED_SETTINGS, SETTINGS_PREFIX, SettingKey } from './storageKeys';
@@ -14,6 +13,33 @@ import { createMemoryStorage } from '@/platform/memoryStorage';
  * that every operation of the store stays synchronous; writes go through to the device.
  */
 let vault: { store: CredentialStore; values: Map<string, string> } | null = null;
+
+/**
+ * The password's cipher (AES with its SHA-256 key) loads on its own: only a stored password
+ * needs it. Start-up waits for it when a password is stored; a password written before it has
+ * arrived stays in memory (never in the clear in storage) and is written once it has.
+ */
+type Cipher = typeof import('./crypto');
+let cipher: Cipher | null = null;
+let cipherLoad: Promise<Cipher> | null = null;
+let unsealed: { value: string; address: string } | null = null;
+
+export function loadPasswordCipher(): Promise<void> {
+  cipherLoad ??= import('./crypto').then(
+    (module) => (cipher = module),
+    (err: unknown) => {
+      cipherLoad = null;
+      console.error('[ SETTINGS ] : the password cipher could not be loaded.');
+      throw err;
+    },
+  );
+  return cipherLoad.then(sealWaitingPassword);
+}
+
+/** Resolves once no password waits in memory for the cipher (the browser tests' handle). */
+export function passwordWritten(): Promise<void> {
+  return unsealed ? loadPasswordCipher() : Promise.resolve();
+}
 
 /**
  * Bumped on every write, so that computed values and route choices that read settings
@@ -115,12 +141,21 @@ export const SettingStorage = {
   get<T = unknown>(name: string): T | undefined {
     if (!name) return undefined;
     if (name === SettingKey.password) {
+      if (unsealed) return (unsealed.address === storedAddress() ? unsealed.value : undefined) as T;
       if (!passwordBelongsHere()) return undefined;
       const stored = meaningful(decode(readRaw(SettingKey.password)));
       const code = meaningful(decode(readRaw(SettingKey.passwordCode)));
       if (stored === undefined || code === undefined) return stored as T | undefined;
+      if (!cipher) {
+        // Only when start-up went on without it (its watchdog): readers re-run once it is here.
+        void loadPasswordCipher().then(
+          () => version.value++,
+          () => {},
+        );
+        return undefined;
+      }
       try {
-        return meaningful(aesDecrypt(String(code), String(stored))) as T | undefined;
+        return meaningful(cipher.aesDecrypt(String(code), String(stored))) as T | undefined;
       } catch {
         return undefined;
       }
@@ -139,11 +174,17 @@ export const SettingStorage = {
         SettingStorage.remove(name);
         return;
       }
-      // A fresh code for every password written.
-      const code = codeGenerator();
-      writeRaw(SettingKey.passwordCode, JSON.stringify(code));
-      writeRaw(SettingKey.password, JSON.stringify(aesCrypt(code, String(value))));
-      writeRaw(SettingKey.passwordServer, JSON.stringify(storedAddress()));
+      const password = { value: String(value), address: storedAddress() };
+      if (cipher) {
+        sealPassword(cipher, password);
+        return;
+      }
+      // The previous password goes at once, so that a page closed before the cipher arrives
+      // never signs in with it again.
+      SettingStorage.remove(name);
+      unsealed = password;
+      version.value++;
+      loadPasswordCipher().catch(() => {});
       return;
     }
     writeRaw(name, JSON.stringify(value));
@@ -154,6 +195,7 @@ export const SettingStorage = {
     if (!name) return;
     writeRaw(name, null);
     if (name === SettingKey.password) {
+      unsealed = null;
       writeRaw(SettingKey.passwordCode, null);
       writeRaw(SettingKey.passwordServer, null);
     }
@@ -162,6 +204,7 @@ export const SettingStorage = {
   /** Removes the store's own entries only; other local-storage keys stay. */
   clear(): void {
     version.value++;
+    unsealed = null;
     const ls = store();
     for (let i = ls.length - 1; i >= 0; i--) {
       const key = ls.key(i);
@@ -181,9 +224,32 @@ export const SettingStorage = {
   },
 };
 
+function sealPassword(module: Cipher, password: { value: string; address: string }): void {
+  // A fresh code for every password written.
+  const code = codeGenerator();
+  writeRaw(SettingKey.passwordCode, JSON.stringify(code));
+  writeRaw(SettingKey.password, JSON.stringify(module.aesCrypt(code, password.value)));
+  writeRaw(SettingKey.passwordServer, JSON.stringify(password.address));
+}
+
+function sealWaitingPassword(module: Cipher): void {
+  if (!unsealed) return;
+  const password = unsealed;
+  unsealed = null;
+  sealPassword(module, password);
+}
+
+/** An encrypted password is stored: reading it needs the cipher. */
+function encryptedPasswordStored(): boolean {
+  return readRaw(SettingKey.password) !== null && readRaw(SettingKey.passwordCode) !== null;
+}
+
 export function setDefatultBookingTime(minutes: number): void {
   SettingStorage.set(SettingKey.bookingTime, minutes);
 }
+
+/** Between two tries to load the password's cipher at start. */
+const CIPHER_RETRY = 1000;
 
 export interface SettingsStartOptions {
   /** Where the watchdog sends the app when the store never became ready. */
@@ -201,9 +267,10 @@ function bindStoredPassword(): void {
 }
 
 /**
- * Start of the store: the app counts as loaded as soon as the store is ready; the defaults and
- * the stored language follow 10 ms later. A watchdog, armed before the protected storage is
- * asked, forces the loaded mark after 10 s when that storage never answers.
+ * Start of the store: the app counts as loaded as soon as the store is ready, with the catalogue
+ * of the stored language (Polish when none is stored) and, when a password is stored, its
+ * cipher; the defaults and the stored language follow 10 ms later. A watchdog, armed before
+ * anything is awaited, forces the loaded mark after 10 s when that never happens.
  */
 export async function startSettingStorage(options: SettingsStartOptions): Promise<void> {
   let loaded = false;
@@ -220,6 +287,12 @@ export async function startSettingStorage(options: SettingsStartOptions): Promis
     options.onNeverLoaded();
   }, 10_000);
 
+  // Both are fetched while the protected storage is read. The language is never a protected
+  // setting; a failed catalogue leaves the texts to the fallback rules rather than the app on
+  // Loading.
+  const language = loadLanguage(SettingStorage.get<string>(SettingKey.language)).catch(() => {});
+  if (encryptedPasswordStored()) loadPasswordCipher().catch(() => {});
+
   const store = platform().credentials;
   if (store) {
     try {
@@ -231,6 +304,17 @@ export async function startSettingStorage(options: SettingsStartOptions): Promis
       console.error('[ SETTINGS ] : protected storage could not be read.');
     }
   }
+  // Without its cipher a stored password would read as nothing and the first guard would drop
+  // it: the store is not ready until the cipher is, however many tries that takes.
+  while (!loaded && encryptedPasswordStored()) {
+    try {
+      await loadPasswordCipher();
+      break;
+    } catch {
+      await new Promise((resume) => setTimeout(resume, CIPHER_RETRY));
+    }
+  }
+  await language;
   if (loaded) return;
   bindStoredPassword();
   becomeLoaded();
@@ -238,8 +322,8 @@ export async function startSettingStorage(options: SettingsStartOptions): Promis
     if (SettingStorage.get(SettingKey.bookingTime) === undefined) {
       setDefatultBookingTime(appConfig.defaultBookingTime);
     }
-    const language = SettingStorage.get<string>(SettingKey.language);
-    if (typeof language === 'string') setCurrentLanguage(language);
+    const stored = SettingStorage.get<string>(SettingKey.language);
+    if (typeof stored === 'string') setCurrentLanguage(stored);
   }, 10);
 }
 
@@ -247,4 +331,5 @@ export async function startSettingStorage(options: SettingsStartOptions): Promis
 export function resetSettingsVault(): void {
   vault = null;
   local = null;
+  unsealed = null;
 }

@@ -1,10 +1,4 @@
-import {
-  OfficeDialogError,
-  type OfficeDialog,
-  type OfficeDialogMessage,
-  type OfficeDialogOptions,
-  type OfficeHost,
-} from './types';
+import type { OfficeDialogOptions, OfficeHost } from './types';
 
 declare global {
   interface ImportMetaEnv {
@@ -23,13 +17,13 @@ export function officeScriptUrl(): string {
 
 // The few members of the runtime this layer touches. The runtime's own typings describe far
 // more; keeping our view small keeps a partial runtime (an older host) from breaking the types.
-interface AsyncResult<T> {
+export interface AsyncResult<T> {
   status: string;
   value: T;
   error?: { code: number; message: string };
 }
 
-interface RuntimeDialog {
+export interface RuntimeDialog {
   close(): void;
   messageChild?(message: string): void;
   addEventHandler(
@@ -38,7 +32,7 @@ interface RuntimeDialog {
   ): void;
 }
 
-interface RuntimeUi {
+export interface RuntimeUi {
   displayDialogAsync?(
     url: string,
     options: OfficeDialogOptions,
@@ -52,7 +46,7 @@ interface RuntimeUi {
   ): void;
 }
 
-interface Runtime {
+export interface Runtime {
   context?: { ui?: RuntimeUi } & Record<string, unknown>;
   onReady?: () => Promise<unknown>;
   initialize?: () => void;
@@ -60,38 +54,9 @@ interface Runtime {
   EventType?: Record<string, string>;
 }
 
-function runtime(): Runtime | undefined {
+export function runtime(): Runtime | undefined {
   const office = (globalThis as { Office?: unknown }).Office;
   return office && typeof office === 'object' ? (office as Runtime) : undefined;
-}
-
-function succeeded(result: AsyncResult<unknown> | undefined): boolean {
-  return !!result && result.status === (runtime()?.AsyncResultStatus?.Succeeded ?? 'succeeded');
-}
-
-function eventType(name: string, fallback: string): string {
-  return runtime()?.EventType?.[name] ?? fallback;
-}
-
-function wrapDialog(dialog: RuntimeDialog): OfficeDialog {
-  return {
-    close: () => dialog.close(),
-    messageChild(message) {
-      if (typeof dialog.messageChild !== 'function') return false;
-      dialog.messageChild(message);
-      return true;
-    },
-    onMessage(handler) {
-      dialog.addEventHandler(eventType('DialogMessageReceived', 'dialogMessageReceived'), (arg) => {
-        if (typeof arg.message === 'string') handler({ message: arg.message, origin: arg.origin });
-      });
-    },
-    onEvent(handler) {
-      dialog.addEventHandler(eventType('DialogEventReceived', 'dialogEventReceived'), (arg) => {
-        if (typeof arg.error === 'number') handler(arg.error);
-      });
-    },
-  };
 }
 
 /** Adds a script element and settles when it has run or failed to load. */
@@ -104,6 +69,9 @@ export function loadScriptElement(url: string): Promise<void> {
     document.head.appendChild(script);
   });
 }
+
+// The dialogs' code loads when a dialog is opened or listened to: only Outlook opens them.
+const dialogCode = () => import('./officeDialog');
 
 /** The runtime as the Office host provides it to a page inside Outlook. */
 export function createOfficeHost(scriptUrl = officeScriptUrl()): OfficeHost {
@@ -124,19 +92,7 @@ export function createOfficeHost(scriptUrl = officeScriptUrl()): OfficeHost {
 
     context: () => runtime()?.context,
 
-    displayDialog(url, options = {}) {
-      return new Promise((resolve, reject) => {
-        const ui = runtime()?.context?.ui;
-        if (typeof ui?.displayDialogAsync !== 'function') {
-          reject(new OfficeDialogError(-1, 'the Office dialog API is missing'));
-          return;
-        }
-        ui.displayDialogAsync(url, options, (result) => {
-          if (succeeded(result)) resolve(wrapDialog(result.value));
-          else reject(new OfficeDialogError(result?.error?.code ?? -1, result?.error?.message));
-        });
-      });
-    },
+    displayDialog: (url, options = {}) => dialogCode().then((m) => m.displayDialog(url, options)),
 
     messageParent(message) {
       const ui = runtime()?.context?.ui;
@@ -145,21 +101,6 @@ export function createOfficeHost(scriptUrl = officeScriptUrl()): OfficeHost {
       return true;
     },
 
-    onParentMessage(handler: (message: OfficeDialogMessage) => void) {
-      return new Promise((resolve) => {
-        const ui = runtime()?.context?.ui;
-        if (typeof ui?.addHandlerAsync !== 'function') {
-          resolve(false);
-          return;
-        }
-        ui.addHandlerAsync(
-          eventType('DialogParentMessageReceived', 'dialogParentMessageReceived'),
-          (arg) => {
-            if (typeof arg.message === 'string') handler({ message: arg.message, origin: arg.origin });
-          },
-          (result) => resolve(succeeded(result)),
-        );
-      });
-    },
+    onParentMessage: (handler) => dialogCode().then((m) => m.onParentMessage(handler)),
   };
 }

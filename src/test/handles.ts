@@ -11,12 +11,28 @@ import {
   showOverlay,
   showSuccess,
 } from '@/core/overlay';
-import { SettingStorage } from '@/core/settings';
+import { loadPasswordCipher, passwordWritten, SettingStorage } from '@/core/settings';
 import { installPlatform, platform } from '@/platform';
 import { FakePush, FakeQrScanner } from '@/platform/fake';
 
+/**
+ * The store as the tests use it: `set` gives a promise that settles once the value is in storage
+ * (a password waits for its cipher, which loads on demand), so that a test may reload after it.
+ */
+type TestSettingStorage = Omit<typeof SettingStorage, 'set'> & {
+  set(...args: Parameters<typeof SettingStorage.set>): Promise<void>;
+};
+
+const testSettingStorage: TestSettingStorage = {
+  ...SettingStorage,
+  set(name, value) {
+    SettingStorage.set(name, value);
+    return passwordWritten();
+  },
+};
+
 export interface TestHandles {
-  SettingStorage: typeof SettingStorage;
+  SettingStorage: TestSettingStorage;
   AppState: typeof AppState;
   DataStorage: typeof DataStorage;
   HTTP: typeof HTTP;
@@ -63,8 +79,10 @@ function fakePush(): FakePush | undefined {
 
 export function exposeTestHandles(router: Router): void {
   installScriptedScanner();
+  // Tests write passwords straight into the store; the cipher is there before they do.
+  loadPasswordCipher().catch(() => {});
   window.__varnel = {
-    SettingStorage,
+    SettingStorage: testSettingStorage,
     AppState,
     DataStorage,
     HTTP,

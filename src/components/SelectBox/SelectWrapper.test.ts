@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { setCurrentLanguage } from '@/core/i18n';
 import SelectWrapper from './SelectWrapper.vue';
 import { closeAllSelectBoxes, iconAndText } from './index';
+import { loadList } from './listLoader';
 import type { SelectOptionInput } from './selectLogic';
 
 let wrapper: VueWrapper | null = null;
@@ -48,6 +49,9 @@ function reportContent(count: number) {
     ]),
   ];
 }
+
+// The open list's chunk, as the first screen has it by the time a user opens a box.
+beforeAll(() => loadList());
 
 beforeEach(() => {
   setCurrentLanguage('en');

@@ -1,17 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import { filterItems, moveIndex, typeAhead } from './listLogic';
 import {
   closeAllSelectBoxes,
   countEntries,
   createdEntry,
-  filterItems,
   findChosen,
   flattenEntries,
-  moveIndex,
   normalizeOptions,
   readChoiceList,
   searchShown,
   trackOpenSelectBox,
-  typeAhead,
   type SelectEntry,
   type SelectItem,
 } from './selectLogic';

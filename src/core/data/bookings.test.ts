@@ -5,6 +5,7 @@ import { createMemoryStorage } from '@/platform/memoryStorage';
 import type { FakeReply } from '@/platform/fake';
 import type { BookingChannel, DeskBookingFields, EventBookingFields } from '.';
 import { bookingErrorMessage, bookingResultMessage } from './bookingMessages';
+import { isBookingFailure, parseBookingReply } from './bookings';
 import { EMAIL, freshDataStorage, settle, type DataKit } from './testKit';
 
 const DESK_FIELDS: DeskBookingFields = {
@@ -212,7 +213,7 @@ describe('reading a booking result', () => {
     ['a failed request', { status: 0, error: 'timeout' }, undefined, true],
     ['no server address', 'Invalid server URL: ', undefined, true],
   ])('counts %s as failed: %s', async (_case, error, reply, failed) => {
-    expect(kit.isBookingFailure(error, reply)).toBe(failed);
+    expect(isBookingFailure(error, reply)).toBe(failed);
     expect(bookingResultMessage(error, reply).failed).toBe(failed);
   });
 
@@ -315,11 +316,11 @@ describe('reading a booking result', () => {
     ['a list', [{ result: 'success' }]],
     ['a code that is not a text', { result: 'error', error: 7 }],
   ])('parses %s as no reply', (_case, raw) => {
-    expect(kit.parseBookingReply(raw)).toBeNull();
+    expect(parseBookingReply(raw)).toBeNull();
   });
 
   it('parses a reply sent as JSON text', () => {
-    expect(kit.parseBookingReply('{"result":"error","error":"adError"}')).toEqual({
+    expect(parseBookingReply('{"result":"error","error":"adError"}')).toEqual({
       result: 'error',
       error: 'adError',
     });

@@ -11,16 +11,13 @@ import {
 import { getNotifications, notifications, setNotifications, unreadCount } from './notifications';
 import { extras, getAllResources, refreshExtras, reportProblem, resourceState } from './resources';
 import { getRemoteFileURL, getRoomImage } from './images';
-import { clearResourcesSearch, resourceSearchCache, searchResources } from './searches';
-import { asyncRefreshMyReservations, refreshMyReservations } from './reservations';
-import { bookResource } from './bookings';
-import type { CurrentLocation, ExtrasCatalog, Location, NotificationList } from './types';
+import { clearResourcesSearch, resourceSearchCache } from './searchCache';
+import type { BookingCallback } from './bookings';
+import type { LegacySearchFields } from './searches';
+import type { CurrentLocation, ExtrasCatalog, Location, NotificationList, ReservationList } from './types';
 
 export type * from './types';
 export type { LegacySearchFields } from './searches';
-export { parseLegacySearchReply } from './searches';
-export { parseReservationList } from './reservations';
-export { bookingClient, isBookingFailure, parseBookingReply } from './bookings';
 export type {
   BookingCallback,
   BookingChannel,
@@ -34,6 +31,63 @@ export type {
 } from './bookings';
 export type { NotificationsCallback } from './notifications';
 export { unreadCount };
+
+// The searches, the booking list and booking itself serve screens after the first: their code
+// loads on first use (usually it is there already, with the screen that asks) and from then on
+// every call goes straight to it, so the members below keep their callers' shape. Their parsers
+// are imported from their own modules ("@/core/data/reservations", "@/core/data/bookings").
+function onDemand<M>(load: () => Promise<M>, what: string) {
+  let loaded: M | null = null;
+  let loading: Promise<M> | null = null;
+  const get = (): Promise<M> =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (err: unknown) => {
+        loading = null;
+        console.error(`[ DATA ] : the code of ${what} could not be loaded.`, err);
+        throw err;
+      },
+    ));
+  return {
+    get,
+    /** At once when the code is here, else once it has come; `failed` when it cannot come. */
+    run(use: (module: M) => void, failed: (err: unknown) => void = () => {}): void {
+      if (loaded) use(loaded);
+      else get().then(use, failed);
+    },
+  };
+}
+
+const searches = onDemand(() => import('./searches'), 'the search');
+const reservations = onDemand(() => import('./reservations'), 'the booking list');
+const bookings = onDemand(() => import('./bookings'), 'booking');
+
+/** Loads what the members below load on first use. */
+export async function loadDataServices(): Promise<void> {
+  await Promise.all([searches.get(), reservations.get(), bookings.get()]);
+}
+
+function searchResources(query: LegacySearchFields): void {
+  searches.run((m) => m.searchResources(query));
+}
+
+function asyncRefreshMyReservations(page?: number): Promise<ReservationList | undefined> {
+  return new Promise((resolve, reject) =>
+    reservations.run((m) => m.asyncRefreshMyReservations(page).then(resolve, reject), reject),
+  );
+}
+
+function refreshMyReservations(): void {
+  reservations.run((m) => m.refreshMyReservations());
+}
+
+/** Nothing was sent when the code did not load: a plain failure, not a booking without an answer. */
+const bookResource = ((...args: [unknown, unknown, unknown, BookingCallback]) => {
+  bookings.run(
+    (m) => (m.bookResource as (...same: typeof args) => void)(...args),
+    () => args[3]('the booking could not be sent', undefined),
+  );
+}) as typeof import('./bookings').bookResource;
 
 /**
  * The app-wide cache of server data and the service that fetches it. The holders (`locations`,

@@ -2,6 +2,7 @@ import type { LegacyResource, LegacySearchReply } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
 import { hasPatternType, isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
+import { resourceSearchCache } from './searchCache';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -28,17 +29,6 @@ export interface LegacySearchFields {
 
 /** An identical search within this long is answered from the cache. */
 const SEARCH_FRESH = 10_000;
-
-/** The legacy search cache: identical fields within 10,000 ms are answered from here. */
-export const resourceSearchCache = {
-  /** JSON text of the last sent fields. */
-  lastParams: '',
-  /** When the last reply was stored; the result screens set null so the next search goes out. */
-  lastTime: null as number | null,
-  /** JSON text of that reply. */
-  lastData: '',
-  pending: false,
-};
 
 /** Only the reply to the latest request is applied, even when two requests share their fields. */
 let latest = 0;
@@ -145,9 +135,4 @@ export function searchResources(query: LegacySearchFields): void {
       failed(failure);
     },
   );
-}
-
-/** Takes the legacy results off the map and the lists. */
-export function clearResourcesSearch(): void {
-  if (AppState.get('resourcesSearchResult') !== undefined) AppState.set('resourcesSearchResult', []);
 }

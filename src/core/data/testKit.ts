@@ -9,16 +9,24 @@ export const EMAIL = 'anna.kowalska@lumara.example';
  * A fresh copy of the data cache and the services it uses, over a fake transport: the cache
  * keeps module state (timers, the last reply), so every test starts from its own.
  */
-export async function freshDataStorage(overrides: Partial<Omit<Platform, 'webHttp'>> = {}) {
+export async function freshDataStorage(
+  overrides: Partial<Omit<Platform, 'webHttp'>> = {},
+  /** False: the services that load on first use are left to do so. */
+  { servicesLoaded = true } = {},
+) {
   vi.resetModules();
   const { installPlatform } = await import('@/platform');
   const { createFakePlatform } = await import('@/platform/fake');
   const platform = createFakePlatform(overrides);
   installPlatform(platform);
   const { AppState } = await import('@/core/appState');
-  const { SettingStorage } = await import('@/core/settings');
+  const { SettingStorage, loadPasswordCipher } = await import('@/core/settings');
   const { HTTP } = await import('@/core/http');
+  // What start-up loads before the first screen, so that the fresh copies work as the app's do.
+  const { loadLanguage } = await import('@/core/i18n');
+  await Promise.all([loadLanguage('pl'), loadLanguage('en'), loadPasswordCipher()]);
   const data = await import('.');
+  if (servicesLoaded) await data.loadDataServices();
   const web = platform.webHttp;
 
   /** Answers by path below "/pivon/"; unknown paths get {}. */

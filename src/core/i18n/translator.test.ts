@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import en from '../../../translations/en.json';
+import { englishFallback } from '../../../translations/catalogueModules';
 import {
   CurrentLanguage,
   escapeHtml,
@@ -17,6 +18,7 @@ import {
   translate,
   translateList,
   translateMarkup,
+  type Catalogue,
 } from './index';
 
 let errors: ReturnType<typeof vi.spyOn>;
@@ -162,16 +164,21 @@ describe('resolveProperty', () => {
 
 describe('fallback rules (fixture catalogues)', () => {
   afterEach(() => {
-    vi.doUnmock('../../../translations/pl.json');
-    vi.doUnmock('../../../translations/en.json');
+    vi.doUnmock('virtual:catalogue/pl');
+    vi.doUnmock('virtual:catalogue/en');
     vi.resetModules();
   });
 
-  async function withCatalogues(pl: object, english: object) {
+  /** A fresh translator over two catalogues, each built as the app's build builds it. */
+  async function withCatalogues(pl: Catalogue, english: Catalogue, load: string[] = ['pl', 'en']) {
     vi.resetModules();
-    vi.doMock('../../../translations/pl.json', () => ({ default: pl }));
-    vi.doMock('../../../translations/en.json', () => ({ default: english }));
-    return import('./translator');
+    vi.doMock('virtual:catalogue/pl', () => ({
+      default: { texts: pl, english: englishFallback(pl, english) },
+    }));
+    vi.doMock('virtual:catalogue/en', () => ({ default: { texts: english, english: {} } }));
+    const fresh = await import('./translator');
+    await Promise.all(load.map((code) => fresh.loadLanguage(code)));
+    return fresh;
   }
 
   it.each([
@@ -182,9 +189,11 @@ describe('fallback rules (fixture catalogues)', () => {
     ['missing entry falls back', {}, 'text'],
     ['zero is used', { k: 0 }, 0],
     ['empty list is used', { k: [] }, []],
-  ])('a Polish %s', async (_name, pl, expected) => {
-    const fresh = await withCatalogues({ g: pl }, { g: { k: 'text' } });
-    expect(fresh.translate('g.k')).toEqual(expected);
+  ])('a Polish %s, whether English is loaded or not', async (_name, pl, expected) => {
+    for (const load of [['pl', 'en'], ['pl']]) {
+      const fresh = await withCatalogues({ g: pl }, { g: { k: 'text' } }, load);
+      expect(fresh.translate('g.k')).toEqual(expected);
+    }
     expect(errors).not.toHaveBeenCalled();
   });
 
@@ -199,6 +208,86 @@ describe('fallback rules (fixture catalogues)', () => {
     expect(fresh.getCurrentLanguage()).toBe('pl');
     expect(fresh.translate('g.k')).toBe('tekst');
     expect(document.body.hasAttribute('data-lang')).toBe(false);
+  });
+});
+
+describe('loading the catalogues', () => {
+  const pl = { g: { k: 'tekst' }, only: { pl: 'tylko' } };
+  const english = { g: { k: 'text' }, only: { en: 'only' } };
+  let fresh: typeof import('./translator');
+
+  beforeEach(async () => {
+    vi.resetModules();
+    vi.doMock('virtual:catalogue/pl', () => ({
+      default: { texts: pl, english: englishFallback(pl, english) },
+    }));
+    vi.doMock('virtual:catalogue/en', () => ({ default: { texts: english, english: {} } }));
+    fresh = await import('./translator');
+  });
+
+  afterEach(() => {
+    vi.doUnmock('virtual:catalogue/pl');
+    vi.doUnmock('virtual:catalogue/en');
+    vi.resetModules();
+  });
+
+  it('gives keys until a catalogue is there, then the texts of the one loaded', async () => {
+    const text = computed(() => fresh.translate('g.k'));
+    expect(text.value).toBe('g.k');
+    await fresh.loadLanguage(undefined);
+    expect(text.value).toBe('tekst');
+    expect(Object.keys(fresh.combinedLanguages)).toEqual(['pl']);
+    // Only the Polish catalogue, and still the English text where it has none.
+    expect(fresh.translate('only.en')).toBe('only');
+  });
+
+  it('shows English while the current language has no catalogue loaded yet', async () => {
+    await fresh.loadLanguage('en');
+    expect(fresh.getCurrentLanguage()).toBe('pl');
+    expect(fresh.translate('g.k')).toBe('text');
+  });
+
+  it('switches only once the other catalogue is there, with one line', async () => {
+    await fresh.loadLanguage('pl');
+    const switched = fresh.setCurrentLanguage('en');
+    expect([fresh.getCurrentLanguage(), fresh.getChosenLanguage()]).toEqual(['pl', 'en']);
+    expect(fresh.translate('g.k')).toBe('tekst');
+    expect(infos).not.toHaveBeenCalled();
+    await switched;
+    expect([fresh.getCurrentLanguage(), fresh.getChosenLanguage()]).toEqual(['en', 'en']);
+    expect(fresh.translate('g.k')).toBe('text');
+    expect(infos.mock.calls).toEqual([['[ LANGUAGE ] : Changed to EN.']]);
+    expect(document.body.getAttribute('data-lang')).toBe('en');
+  });
+
+  it('keeps the last choice when an earlier one arrives after it', async () => {
+    await fresh.loadLanguage('pl');
+    const toEnglish = fresh.setCurrentLanguage('en');
+    void fresh.setCurrentLanguage('pl');
+    await toEnglish;
+    expect(fresh.getCurrentLanguage()).toBe('pl');
+    expect(fresh.getChosenLanguage()).toBe('pl');
+    // Loaded meanwhile, so the next switch is at once.
+    void fresh.setCurrentLanguage('en');
+    expect(fresh.getCurrentLanguage()).toBe('en');
+  });
+
+  it('loads English for a code without a catalogue of its own', async () => {
+    await fresh.setCurrentLanguage('de');
+    expect(fresh.getCurrentLanguage()).toBe('de');
+    expect(Object.keys(fresh.combinedLanguages)).toEqual(['en']);
+    expect(fresh.translate('g.k')).toBe('text');
+  });
+
+  it('stays in its language when a catalogue cannot be loaded, and tries again next time', async () => {
+    vi.doMock('virtual:catalogue/en', () => {
+      throw new Error('offline');
+    });
+    await fresh.loadLanguage('pl');
+    await fresh.setCurrentLanguage('en');
+    expect([fresh.getCurrentLanguage(), fresh.getChosenLanguage()]).toEqual(['pl', 'pl']);
+    expect(errors).toHaveBeenCalledWith('[ LANGUAGE ] : the EN catalogue could not be loaded.');
+    await expect(fresh.loadLanguage('en')).rejects.toThrow();
   });
 });
 

@@ -1,7 +1,5 @@
-import { ref, type App, type Ref } from 'vue';
-import en from '../../../translations/en.json';
-import pl from '../../../translations/pl.json';
-import { languages, type LanguageEntry } from '../config/languages';
+import { ref, shallowReactive, type App, type Ref } from 'vue';
+import { defaultLanguage, languages, type LanguageEntry } from '../config/languages';
 
 /** A catalogue: groups nested by name, whose leaves are texts or lists of texts. */
 export type Catalogue = { readonly [name: string]: unknown };
@@ -9,12 +7,28 @@ export type Catalogue = { readonly [name: string]: unknown };
 /** A language entry as the language selects use it: the default flag is always present. */
 export type AvailableLanguage = Required<LanguageEntry>;
 
-export const combinedLanguages: Readonly<Record<string, Catalogue>> = Object.freeze({
-  pl: pl as Catalogue,
-  en: en as Catalogue,
-});
+/**
+ * Each catalogue is a chunk of its own, with the English entries it lacks beside it, so that one
+ * language is all the first screen loads and its fallback to English still holds.
+ */
+type CatalogueModule = { default: { texts: Catalogue; english: Catalogue } };
+const loaders: Readonly<Record<string, () => Promise<CatalogueModule>>> = {
+  pl: () => import('virtual:catalogue/pl'),
+  en: () => import('virtual:catalogue/en'),
+};
 
-const DEFAULT_CODE = (languages.find((entry) => entry.isDefault) ?? languages[0]).code;
+const loaded: Partial<Record<string, Catalogue>> = shallowReactive(Object.create(null));
+/** Per language, what English gives where its texts give nothing. */
+const englishFor: Record<string, Catalogue> = Object.create(null);
+const loading = new Map<string, Promise<void>>();
+
+/**
+ * The catalogues loaded so far, by language code. Reactive: a text looked up before its
+ * catalogue arrived is looked up again once it has.
+ */
+export const combinedLanguages: Readonly<Partial<Record<string, Catalogue>>> = loaded;
+
+const DEFAULT_CODE = defaultLanguage.code;
 
 const current = ref(DEFAULT_CODE);
 
@@ -24,6 +38,9 @@ const current = ref(DEFAULT_CODE);
  * which also logs the switch and marks the page body.
  */
 export const CurrentLanguage: Readonly<Ref<string>> = current;
+
+/** A switch that waits for its catalogue; the last one asked for wins. */
+let requested: string | null = null;
 
 /** A placeholder: a name of letters, digits and "_" in braces, blanks allowed inside. */
 export const PLACEHOLDER = /\{\s*([A-Za-z0-9_]+)\s*\}/g;
@@ -50,12 +67,61 @@ function isNothing(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === '';
 }
 
-function lookUp(key: string): unknown {
-  // Reading the ref here is what ties every caller to the current language.
+/** The catalogue a language code shows: its own, or English for a code that has none. */
+function catalogueCode(code: string): string {
+  return hasOwn(loaders, code) ? code : 'en';
+}
+
+function load(code: string): Promise<void> {
+  let promise = loading.get(code);
+  if (!promise) {
+    promise = loaders[code]().then(
+      ({ default: module }) => {
+        englishFor[code] = module.english;
+        loaded[code] = module.texts;
+      },
+      (err: unknown) => {
+        loading.delete(code);
+        console.error(`[ LANGUAGE ] : the ${code.toUpperCase()} catalogue could not be loaded.`);
+        throw err;
+      },
+    );
+    loading.set(code, promise);
+  }
+  return promise;
+}
+
+/**
+ * Loads what the texts of a language need: its catalogue (which carries its English fallback),
+ * or English for a code without one; the default language when no code is given.
+ */
+export function loadLanguage(code?: string | null): Promise<void> {
+  const needed = catalogueCode(typeof code === 'string' && code !== '' ? code : DEFAULT_CODE);
+  return needed in loaded ? Promise.resolve() : load(needed);
+}
+
+/** The value for a key by the fallback rules, or nothing. */
+function findValue(key: string): unknown {
+  // Reading the ref and the loaded catalogues here is what ties every caller to them.
   const code = current.value;
-  const catalogue = hasOwn(combinedLanguages, code) ? combinedLanguages[code] : undefined;
+  // `in` rather than an own-property test: the reactive table tracks `in` (its prototype is null).
+  const catalogue = code in loaded ? loaded[code] : undefined;
   let value = catalogue ? resolveProperty(catalogue, key) : undefined;
-  if (isNothing(value)) value = resolveProperty(combinedLanguages.en, key);
+  if (isNothing(value)) {
+    const english = loaded.en ?? (hasOwn(englishFor, code) ? englishFor[code] : undefined);
+    value = resolveProperty(english, key);
+  }
+  return value;
+}
+
+/** True when the key gives a non-empty text by the fallback rules; nothing is logged. */
+export function hasText(key: string): boolean {
+  const value = findValue(key);
+  return typeof value === 'string' && value !== '';
+}
+
+function lookUp(key: string): unknown {
+  const value = findValue(key);
   if (isNothing(value)) {
     console.error('Could not find translation');
     console.error(key);
@@ -141,8 +207,35 @@ export function getCurrentLanguage(): string {
   return current.value;
 }
 
-export function setCurrentLanguage(code?: string | null): void {
-  if (typeof code !== 'string' || code === '') return;
+/** The language being switched to while its catalogue loads, else the current one. */
+export function getChosenLanguage(): string {
+  return requested ?? current.value;
+}
+
+/**
+ * Makes `code` the current language: at once when what it shows is loaded, else once it is
+ * (unless another language was asked for meanwhile). The promise settles when the switch is
+ * done or dropped.
+ */
+export function setCurrentLanguage(code?: string | null): Promise<void> {
+  if (typeof code !== 'string' || code === '') return Promise.resolve();
+  requested = code;
+  if (catalogueCode(code) in loaded) {
+    applyLanguage(code);
+    return Promise.resolve();
+  }
+  return loadLanguage(code).then(
+    () => {
+      if (requested === code) applyLanguage(code);
+    },
+    () => {
+      if (requested === code) requested = null;
+    },
+  );
+}
+
+function applyLanguage(code: string): void {
+  requested = null;
   console.info(`[ LANGUAGE ] : Changed to ${code.toUpperCase()}.`);
   current.value = code;
   if (typeof document === 'undefined' || !document.body) return;
@@ -161,13 +254,13 @@ export function getAvailableLanguages(): AvailableLanguage[] {
 }
 
 export function getDefaultLanguage(): AvailableLanguage {
-  return describe(languages.find((entry) => entry.isDefault) ?? languages[0]);
+  return describe(defaultLanguage);
 }
 
-export function setDefaultLanguage(): void {
+export function setDefaultLanguage(): Promise<void> {
   const { code } = getDefaultLanguage();
   console.info(`[ LANGUAGE ] : Changed to default - ${code.toUpperCase()}.`);
-  setCurrentLanguage(code);
+  return setCurrentLanguage(code);
 }
 
 /**

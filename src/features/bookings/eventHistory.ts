@@ -1,6 +1,7 @@
 import { computed, onUnmounted, shallowRef, type ComputedRef, type ShallowRef } from 'vue';
 import { AppState } from '@/core/appState';
-import { parseReservationList, type Reservation, type ReservationList } from '@/core/data';
+import type { Reservation, ReservationList } from '@/core/data';
+import { parseReservationList } from '@/core/data/reservations';
 import { parseJsonReply } from '@/core/data/reply';
 import { LS_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';

@@ -1,3 +1,4 @@
+import './icons';
 export { default as ConfirmArrival } from './ConfirmArrival.vue';
 export { default as EditReservation } from './EditReservation.vue';
 export { default as EventHistory } from './EventHistory.vue';

@@ -23,8 +23,8 @@ export interface ChangeResult {
  * again is safe, since every change names the state it asks for (not a step from the last one).
  */
 export const CHANGE_UNKNOWN_MESSAGE: Readonly<OverlayMessage> = Object.freeze({
-  title: 'common.noConnection',
-  description: 'offline.desc',
+  title: 'myBookings.changeUnknown.title',
+  description: 'myBookings.changeUnknown.message',
 });
 
 /** Only a reply object that says "success" and carries no error code is a success. */

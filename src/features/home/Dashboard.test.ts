@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
@@ -373,7 +373,7 @@ async function openLockerTile(list: unknown[]) {
   answer(LIST, ok({ result: 'success', reservations: list }));
   if (!wrapper) await show();
   await tile('openLocker').trigger('click');
-  await nextTick();
+  await flushPromises();
 }
 
 describe('the locker list', () => {
@@ -411,6 +411,9 @@ describe('the locker list', () => {
 });
 
 describe('the locker sheet', () => {
+  // Its chunk, as the Dashboard has it by the time a tap brings the list.
+  beforeAll(() => import('./Lockers.vue'));
+
   it.each([
     ['one bound locker', 'open', [BOUND], ['open', 'cancel'], ['Yes, open', 'No, cancel']],
     [

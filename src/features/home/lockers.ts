@@ -18,7 +18,7 @@ type Reply = Record<string, unknown>;
 const asReply = (value: unknown): Reply | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Reply) : null;
 
-const succeeded = (reply: unknown): boolean => asReply(reply)?.result === 'success';
+export const succeeded = (reply: unknown): boolean => asReply(reply)?.result === 'success';
 
 /** One list item, or null when it has no usable id or name. */
 export function parseLocker(item: unknown): LockerReservation | null {
@@ -45,7 +45,7 @@ export function parseLockerList(reply: unknown): LockerReservation[] | null {
   return list.length === 0 && record.reservations.length > 0 ? null : list;
 }
 
-function showLockerFailure(): void {
+export function showLockerFailure(): void {
   showOverlay('error', {
     title: 'lockers.overlay.failure.title',
     description: 'lockers.overlay.failure.text',
@@ -58,16 +58,6 @@ function showNoLockers(): void {
     title: 'lockers.overlay.noActiveReservations.title',
     description: 'lockers.overlay.noActiveReservations.text',
     icon: 'padlock',
-  });
-}
-
-function showOpened(locker: LockerReservation): void {
-  // The overlay renders its texts by interpolation, so the name shows as it is written.
-  showOverlay('success', {
-    title: 'lockers.overlay.succes.title',
-    description: 'lockers.overlay.succes.text',
-    icon: 'padlockOpen',
-    data: { locker: locker.resource },
   });
 }
 
@@ -90,55 +80,4 @@ export function requestLockers(onList: (list: LockerReservation[]) => void): voi
       showLockerFailure();
     },
   );
-}
-
-/** Opens the locker; `afterOpened` runs only once the server has opened it. */
-export function openLocker(locker: LockerReservation, afterOpened?: () => void): void {
-  HTTP.post(
-    serverurl('/pivon/api/2.0/others/action'),
-    { eventId: locker.id },
-    (reply) => {
-      if (!succeeded(reply)) return showLockerFailure();
-      showOpened(locker);
-      afterOpened?.();
-    },
-    (failure) => {
-      console.warn('[ LOCKERS ] : the locker did not open', failure);
-      showLockerFailure();
-    },
-  );
-}
-
-/**
- * Cancels a booking, or ends it when it has begun. Resolves true only on "success"; every
- * other reply and every failed request count as refused. `emailAddress` goes only when given.
- */
-export function cancelReservation(reservationId: number, emailAddress?: string | null): Promise<boolean> {
-  const fields: Record<string, string | number> = { reservationId };
-  if (emailAddress !== undefined && emailAddress !== null) fields.emailAddress = emailAddress;
-  return new Promise((resolve) => {
-    HTTP.post(
-      serverurl('/pivon/cancel-reservation'),
-      fields,
-      (reply) => resolve(succeeded(reply)),
-      (failure) => {
-        console.warn('[ LOCKERS ] : the booking was not cancelled', failure);
-        resolve(false);
-      },
-    );
-  });
-}
-
-/**
- * Opens the locker and, once it is open, ends its booking. A refused end replaces the opened
- * message with the failure; a locker that did not open keeps its booking.
- */
-export function openAndEndLocker(locker: LockerReservation): void {
-  // A bound locker has no booking to end.
-  if (isBound(locker)) return openLocker(locker);
-  openLocker(locker, () => {
-    void cancelReservation(locker.id).then((ended) => {
-      if (!ended) showLockerFailure();
-    });
-  });
 }

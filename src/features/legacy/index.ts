@@ -1,3 +1,4 @@
+import '@/core/sharedIcons';
 export { default as BookingSuggestions } from './BookingSuggestions.vue';
 export { default as ResourceSearch } from './ResourceSearch.vue';
 export { default as ResourceSearchResult } from './ResourceSearchResult.vue';

@@ -1,4 +1,5 @@
 import './people.css';
+import './icons';
 import DelegatePermissionsScreen from './DelegatePermissions.vue';
 import DelegatePermissionsEditScreen from './DelegatePermissionsEdit.vue';
 import { primaryManagerOnly } from './primaryManagerOnly';

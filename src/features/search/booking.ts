@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { AppState } from '@/core/appState';
 import { isPermitted, apiVersionLTE } from '@/core/checks';
-import { isBookingFailure, type BookingError, type EventBookingFields } from '@/core/data';
+import type { BookingError, EventBookingFields } from '@/core/data';
+import { isBookingFailure } from '@/core/data/bookings';
 // Loaded with the screens that book, not with the first screen.
 import {
   BOOKING_NOT_MADE_MESSAGE,

@@ -9,7 +9,8 @@ export interface SettlingTabEmit {
 /**
  * Done and Cancel of a tab of the search screen. Closing through either has already settled the
  * choice; any other close (the tab rule, a tap outside) cancels it. A confirm that answers false
- * has settled part of the choice and keeps the tab open.
+ * has settled part of the choice and keeps the tab open. Escape anywhere in an open tab cancels it
+ * and gives the focus back to the tab's title, which opened it.
  */
 export function useTabSettling(
   isOpen: () => boolean,
@@ -32,8 +33,17 @@ export function useTabSettling(
     actions.onOpenChange?.();
   });
 
+  function escape(event: KeyboardEvent): void {
+    if (!isOpen()) return;
+    event.stopPropagation();
+    finish('cancel', actions.cancel);
+    const tab = event.currentTarget as HTMLElement | null;
+    tab?.querySelector<HTMLElement>('.tabTitle')?.focus({ preventScroll: true });
+  }
+
   return {
     done: () => finish('done', actions.confirm),
     cancel: () => finish('cancel', actions.cancel),
+    escape,
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterPaint } from '@/core/afterPaint';
 import { AppState } from '@/core/appState';
 import { getCurrentLanguage, setCurrentLanguage } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
@@ -20,8 +21,13 @@ function useServer(options: { deployment?: FakeReply; scanner?: FakeQrScanner } 
   if (options.deployment) server.other['/serverConfig'] = options.deployment;
 }
 
+const drawn = () => new Promise<void>((done) => afterPaint(done));
+
 async function open() {
   wrapper = mount(ServerURL, { attachTo: document.body });
+  await settle();
+  // The web deployment is asked once the screen has drawn.
+  if (!vi.isFakeTimers()) await drawn();
   await settle();
   return wrapper;
 }
@@ -62,6 +68,23 @@ describe('ServerURL when it is shown', () => {
     wrapper!.unmount();
     wrapper = null;
     expect(document.body.classList.contains('serverurl')).toBe(false);
+  });
+
+  it('asks the web deployment only after its first drawing, and not once it is gone', async () => {
+    wrapper = mount(ServerURL, { attachTo: document.body });
+    await settle();
+    expect(document.querySelector('#serverurl')).not.toBeNull();
+    expect(server.to('/serverConfig')).toHaveLength(0);
+    await drawn();
+    await settle();
+    expect(server.to('/serverConfig')).toHaveLength(1);
+    wrapper.unmount();
+    wrapper = mount(ServerURL, { attachTo: document.body });
+    wrapper.unmount();
+    wrapper = null;
+    await drawn();
+    await settle();
+    expect(server.to('/serverConfig')).toHaveLength(1);
   });
 
   it('puts the last address tried back and offers Continue without continuing', async () => {

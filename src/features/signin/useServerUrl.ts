@@ -1,7 +1,13 @@
 import { computed, onMounted, onUnmounted, ref } from 'vue';
 import { AppState } from '@/core/appState';
+import { afterPaint } from '@/core/afterPaint';
 import { qrScanAvailable } from '@/core/env';
-import { getAvailableLanguages, getCurrentLanguage, setCurrentLanguage } from '@/core/i18n';
+import {
+  getAvailableLanguages,
+  getChosenLanguage,
+  getCurrentLanguage,
+  setCurrentLanguage,
+} from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
@@ -51,9 +57,10 @@ export function useServerUrl() {
 
   function runContinue(): void {
     // A pick on this screen is stored as it is made; a stored language may not be applied yet
-    // (it is, 10 ms after the start), and the automatic continue must not put the default over it.
+    // (it is, 10 ms after the start, and its catalogue may still be loading), and the automatic
+    // continue must not put the default over it.
     if (!SettingStorage.get(SettingKey.language))
-      SettingStorage.set(SettingKey.language, getCurrentLanguage());
+      SettingStorage.set(SettingKey.language, getChosenLanguage());
     AppState.set('qrcodeServerurl', null);
     const text = dropTrailingSlash(address.value);
     // A scanned or preset address reaches the field too; a new address never inherits the
@@ -117,9 +124,12 @@ export function useServerUrl() {
     timers.after(QR_CONTINUE_DELAY, tapContinue);
   }
 
+  let dropConfigRequest = () => {};
   onMounted(() => {
     document.body.classList.add(SERVER_URL_BODY_CLASS);
-    if (platform().kind !== 'native') void requestLocalConfig().then(onDeployment);
+    // The deployment's answer comes after the screen has drawn: its request waits for that.
+    if (platform().kind !== 'native')
+      dropConfigRequest = afterPaint(() => void requestLocalConfig().then(onDeployment));
     SettingStorage.set(SettingKey.enableForgotButton, null);
     AppState.set('qrcodeServerurl', null);
     address.value = AppState.get('lastServerUrl') ?? '';
@@ -132,7 +142,10 @@ export function useServerUrl() {
     if (!discovering) continueEnabled.value = address.value !== '';
   });
 
-  onUnmounted(() => document.body.classList.remove(SERVER_URL_BODY_CLASS));
+  onUnmounted(() => {
+    dropConfigRequest();
+    document.body.classList.remove(SERVER_URL_BODY_CLASS);
+  });
 
   return {
     address,

@@ -1,7 +1,12 @@
 import { camelize, capitalize, createApp, h, reactive, ref, type VNode } from 'vue';
+import { loadLanguage } from '@/core/i18n';
+import { loadPasswordCipher } from '@/core/settings';
 import { frames } from './frames';
 import { registry } from './registry';
 import '@/styles/base.css';
+
+// The components shown here come from every feature: all icon sets, as their chunks bring them.
+import.meta.glob(['/src/features/**/icons.ts', '/src/core/sharedIcons.ts'], { eager: true });
 
 export interface HarnessRecord {
   name: string;
@@ -35,7 +40,9 @@ function say(root: Element, text: string, list: string[] = []): void {
   }
 }
 
-function start(): void {
+async function start(): Promise<void> {
+  // What the app's start-up loads before its first screen.
+  await Promise.all([loadLanguage('pl'), loadLanguage('en'), loadPasswordCipher()]);
   const root = document.getElementById('harness')!;
   const query = new URLSearchParams(location.search);
   const name = query.get('c') ?? '';
@@ -84,4 +91,4 @@ function start(): void {
   root.setAttribute('data-harness-ready', name);
 }
 
-start();
+void start();

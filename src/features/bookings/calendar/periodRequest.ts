@@ -1,6 +1,7 @@
 import { onUnmounted, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import { AppState } from '@/core/appState';
-import { parseReservationList, type Reservation } from '@/core/data';
+import type { Reservation } from '@/core/data';
+import { parseReservationList } from '@/core/data/reservations';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
 import { periodFields, periodKey, type Period, type PeriodFields } from './calendarModel';

@@ -1,3 +1,4 @@
+import '../icons';
 export { default as Forgot } from './Forgot.vue';
 export { default as RecoveryMailSuccess } from './RecoveryMailSuccess.vue';
 export { default as ResetPasswordForm } from './ResetPasswordForm.vue';

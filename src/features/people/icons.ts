@@ -1,0 +1,20 @@
+import {
+  mdiAccountCircleOutline,
+  mdiCogOutline,
+  mdiHistory,
+  mdiLogout,
+  mdiShieldAccountOutline,
+  mdiTimerOutline,
+} from '@mdi/js';
+import { glyph, registerIcons } from '@/core/icons';
+import '@/core/sharedIcons';
+
+// The icons only the profile, person and deputy screens draw; they load with those screens.
+export default registerIcons({
+  clockDuration: glyph(mdiTimerOutline),
+  history: glyph(mdiHistory),
+  logOut: glyph(mdiLogout),
+  permissions: glyph(mdiShieldAccountOutline),
+  settings: glyph(mdiCogOutline),
+  userProfile: glyph(mdiAccountCircleOutline),
+});
