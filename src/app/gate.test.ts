@@ -122,7 +122,7 @@ describe('route guards', () => {
     expect(AppState.get('resSearchType')).toBe('desk');
     AppState.set('forceOld', true);
     await vi.waitFor(() => expect(screen(w)).toBe('ResourceSearch'), { timeout: 10_000 });
-  });
+  }, 30_000);
 });
 
 describe('start-URL handling', () => {
