@@ -36,8 +36,9 @@ const row = (wrapper: ReturnType<typeof mountScreen>, id: number) =>
 const box = (wrapper: ReturnType<typeof mountScreen>, id: number) =>
   row(wrapper, id).get<HTMLInputElement>('input[type="checkbox"]');
 
-/** The frame after the one being drawn: the ticks of a tap are made by then. */
-const frameDrawn = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+/** The frame being drawn is on the screen: the ticks of a tap are made by then. */
+const frameDrawn = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))));
 
 /** Ticks or unticks a box as a tap does, and waits until the selection has followed. */
 async function tick(wrapper: ReturnType<typeof mountScreen>, id: number, value: boolean): Promise<void> {

@@ -1,4 +1,5 @@
 import { computed, onUnmounted, shallowRef, watch } from 'vue';
+import { afterPaint } from '@/core/afterPaint';
 import {
   idKey,
   isResourceSelected,
@@ -7,9 +8,6 @@ import {
   toggleResourceSelection,
 } from './results';
 import type { SearchScreen } from './screen';
-
-/** The longest a tick waits for its frame, for a page that draws none (one out of sight). */
-const FRAME_WAIT = 100;
 
 /**
  * The ticks of the result list's boxes. A tap's tick shows on the boxes at once; the selection,
@@ -24,13 +22,11 @@ export function useListTicks(screen: () => SearchScreen) {
   watch(selected, (keys) => (shown.value = keys));
 
   let waiting: string[] = [];
-  let frame: number | null = null;
-  let timer: ReturnType<typeof setTimeout> | null = null;
+  let drop: (() => void) | null = null;
 
   function cancel(): void {
-    if (frame !== null) cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-    frame = timer = null;
+    drop?.();
+    drop = null;
   }
 
   /** Makes the ticks that wait for their frame, in the order they were tapped. */
@@ -59,14 +55,7 @@ export function useListTicks(screen: () => SearchScreen) {
     }
     shown.value = keys;
     waiting.push(id);
-    if (frame !== null || timer !== null) return;
-    // The frame's callbacks run before it is drawn; a task queued from them, after.
-    frame = requestAnimationFrame(() => {
-      frame = null;
-      if (timer !== null) clearTimeout(timer);
-      timer = setTimeout(commit, 0);
-    });
-    timer = setTimeout(commit, FRAME_WAIT);
+    drop ??= afterPaint(commit);
   }
 
   // Ticks still waiting go with the list.
