@@ -4,6 +4,8 @@ import { median, onHarnessPage } from './harnessPage';
 declare global {
   /** Durations of the interactions event timing reported on the page. */
   var benchInteractions: number[];
+  /** From the last tap's release to the end of the first frame that showed the booking sheet. */
+  var benchSheetUp: number | null;
 }
 
 export interface ResultListFigures {
@@ -21,9 +23,20 @@ export interface ResultListFigures {
    */
   tick: number;
   worstTick: number;
+  /**
+   * From the release of a ticking tap to the first frame drawn with the booking sheet up, under
+   * the same throttling, median: the sheet follows the tick's own frame.
+   */
+  sheetUp: number;
 }
 
 export const TICK_THROTTLING = 4;
+
+/** How long a finger rests on the screen in a tap, in milliseconds. */
+const TAP_HOLD = 80;
+
+/** How long a tap is given to be drawn, sheet and all, before it is looked at. */
+const SETTLE = 400;
 
 /** Event timing reports interactions from this duration on. */
 export const EVENT_TIMING_FLOOR = 16;
@@ -82,7 +95,7 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
       },
       { rows, runs },
     );
-    const ticks = await measureTicks(page, runs);
+    const { ticks, sheets } = await measureTicks(page, runs);
     return {
       rows,
       runs,
@@ -92,47 +105,80 @@ export async function measureResultList(rows = 2000, runs = 9): Promise<ResultLi
       pick: median(samples.pick),
       tick: median(ticks),
       worstTick: Math.max(...ticks),
+      sheetUp: median(sheets),
     };
   });
 }
 
 /**
  * Taps on the box of a free desk in sight, ticking it (the booking sheet comes up) and then
- * unticking it; gives the durations of the ticking taps as event timing reports them.
+ * unticking it; gives the durations of the ticking taps as event timing reports them, and the
+ * times until the sheet was drawn.
  */
-async function measureTicks(page: Page, runs: number): Promise<number[]> {
+async function measureTicks(page: Page, runs: number): Promise<{ ticks: number[]; sheets: number[] }> {
   await page.evaluate(async () => {
     globalThis.benchInteractions = [];
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[])
         if (entry.interactionId) globalThis.benchInteractions.push(entry.duration);
     }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+    // Each frame after a release looks for the sheet; the task after the frame is its end.
+    document.addEventListener(
+      'pointerup',
+      (event) => {
+        globalThis.benchSheetUp = null;
+        const sheet = document.getElementById('bookingForm');
+        const look = () =>
+          requestAnimationFrame(() => {
+            if (sheet?.checkVisibility())
+              setTimeout(() => (globalThis.benchSheetUp = performance.now() - event.timeStamp), 0);
+            else if (performance.now() - event.timeStamp < 2000) look();
+          });
+        look();
+      },
+      true,
+    );
   });
   const box = page.locator('.resource[data-status="free"] .resourceCheck').first();
+  // The taps go to the box's place on the screen as input events, as a finger's would: a
+  // locator's click would add the driver's own checks and listeners to every tap timed, and a
+  // release sent together with its press would wait behind the press's own frame.
+  await box.scrollIntoViewIfNeeded();
+  const place = await box.boundingBox();
+  if (!place) throw new Error('the desk to tick is not on the screen');
+  const x = place.x + place.width / 2;
+  const y = place.y + place.height / 2;
   const cdp = await page.context().newCDPSession(page);
   const tap = async (checked: boolean) => {
     await page.evaluate(() => (globalThis.benchInteractions = []));
-    await box.click();
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(TAP_HOLD);
+    await page.mouse.up();
+    // The page is left alone until the tap's frames are drawn and their entries have arrived:
+    // the driver's own look at the box would run on the slowed page among them.
+    await page.waitForTimeout(SETTLE);
     await expect(box).toBeChecked({ checked });
-    // Entries arrive after the frame that follows the tap.
-    await page.evaluate(
-      () =>
-        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50)))),
-    );
-    return page.evaluate(() => Math.max(0, ...globalThis.benchInteractions));
+    return page.evaluate(() => ({
+      tick: Math.max(0, ...globalThis.benchInteractions),
+      sheet: globalThis.benchSheetUp,
+    }));
   };
   const ticks: number[] = [];
+  const sheets: number[] = [];
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: TICK_THROTTLING });
   try {
     for (let round = 0; round <= runs; round++) {
-      const tick = await tap(true);
+      const { tick, sheet } = await tap(true);
       await tap(false);
-      if (round > 0) ticks.push(tick);
+      if (round === 0) continue;
+      ticks.push(tick);
+      if (sheet !== null) sheets.push(sheet);
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  return ticks;
+  return { ticks, sheets };
 }
 
 export function printResultList(figures: ResultListFigures | string): void {
@@ -152,5 +198,9 @@ export function printResultList(figures: ResultListFigures | string): void {
   console.log(
     `  ${`ticking a desk by a tap, CPU ${TICK_THROTTLING}x slower`.padEnd(40)} ${tick(figures.tick).padStart(10)}` +
       `  (worst ${tick(figures.worstTick)}, tap to next frame)`,
+  );
+  console.log(
+    `  ${'  the booking sheet up after it'.padEnd(40)} ${`${figures.sheetUp.toFixed(0)} ms`.padStart(10)}` +
+      '  (release to the first frame drawn with it)',
   );
 }

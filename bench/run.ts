@@ -139,6 +139,7 @@ await part('list', async () => {
     '<= 50 ms',
     list.tick <= 50,
   );
+  row('  the booking sheet up after it (median)', `${list.sheetUp.toFixed(0)} ms`, '-', null);
 });
 
 await part('team', async () => {

@@ -36,6 +36,16 @@ const row = (wrapper: ReturnType<typeof mountScreen>, id: number) =>
 const box = (wrapper: ReturnType<typeof mountScreen>, id: number) =>
   row(wrapper, id).get<HTMLInputElement>('input[type="checkbox"]');
 
+/** The frame after the one being drawn: the ticks of a tap are made by then. */
+const frameDrawn = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
+/** Ticks or unticks a box as a tap does, and waits until the selection has followed. */
+async function tick(wrapper: ReturnType<typeof mountScreen>, id: number, value: boolean): Promise<void> {
+  await box(wrapper, id).setValue(value);
+  await frameDrawn();
+  await nextTick();
+}
+
 beforeEach(() => {
   AppState.clear();
   setCurrentLanguage('en');
@@ -121,22 +131,59 @@ describe('result list', () => {
   it('selects on a change of the box and opens the sheet', async () => {
     const screen = screenWith({ 1: [resource(1), resource(2)] }, { multiResources: 3 });
     const wrapper = mountScreen(screen);
-    await box(wrapper, 1).setValue(true);
+    await tick(wrapper, 1, true);
     expect(screen.selectedResources.map((r) => r.id)).toEqual([1]);
     expect(wrapper.get('#bookingForm').isVisible()).toBe(true);
     expect(wrapper.get('.selectedResourceName').text()).toBe('Desk 1');
   });
 
-  it('keeps a refused pick unticked at the limit, and takes it once another is dropped', async () => {
+  it('ticks the box at once and makes the selection once that frame is drawn', async () => {
+    const screen = screenWith({ 1: [resource(1), resource(2)] });
+    const wrapper = mountScreen(screen);
+    await tick(wrapper, 1, true);
+    await box(wrapper, 2).setValue(true);
+    // Single choice: the tapped box shows the pick and the other box drops it, before the selection.
+    expect([box(wrapper, 1).element.checked, box(wrapper, 2).element.checked]).toEqual([false, true]);
+    expect(screen.selectedResources.map((r) => r.id)).toEqual([1]);
+    expect(wrapper.get('.selectedResourceName').text()).toBe('Desk 1');
+    await frameDrawn();
+    await nextTick();
+    expect(screen.selectedResources.map((r) => r.id)).toEqual([2]);
+    expect(wrapper.get('.selectedResourceName').text()).toBe('Desk 2');
+  });
+
+  it('makes a tick still waiting for its frame before the next tap, in order', async () => {
     const screen = screenWith({ 1: [resource(1), resource(2), resource(3)] }, { multiResources: 2 });
     const wrapper = mountScreen(screen);
     await box(wrapper, 1).setValue(true);
     await box(wrapper, 2).setValue(true);
+    // The third pick is past the limit counting the two taps before it.
     await box(wrapper, 3).setValue(true);
     expect(box(wrapper, 3).element.checked).toBe(false);
+    await frameDrawn();
+    await nextTick();
     expect(screen.selectedResources.map((r) => r.id)).toEqual([1, 2]);
-    await box(wrapper, 1).setValue(false);
-    await box(wrapper, 3).setValue(true);
+  });
+
+  it('drops a waiting tick with the list', async () => {
+    const screen = screenWith({ 1: [resource(1)] }, { multiResources: 2 });
+    const wrapper = mountScreen(screen);
+    await box(wrapper, 1).setValue(true);
+    wrapper.unmount();
+    await frameDrawn();
+    expect(screen.selectedResources).toEqual([]);
+  });
+
+  it('keeps a refused pick unticked at the limit, and takes it once another is dropped', async () => {
+    const screen = screenWith({ 1: [resource(1), resource(2), resource(3)] }, { multiResources: 2 });
+    const wrapper = mountScreen(screen);
+    await tick(wrapper, 1, true);
+    await tick(wrapper, 2, true);
+    await tick(wrapper, 3, true);
+    expect(box(wrapper, 3).element.checked).toBe(false);
+    expect(screen.selectedResources.map((r) => r.id)).toEqual([1, 2]);
+    await tick(wrapper, 1, false);
+    await tick(wrapper, 3, true);
     expect(box(wrapper, 3).element.checked).toBe(true);
     expect(screen.selectedResources.map((r) => r.id)).toEqual([2, 3]);
   });
@@ -145,8 +192,8 @@ describe('result list', () => {
     const screen = screenWith({ 1: [resource(1), resource(2)] });
     const wrapper = mountScreen(screen);
     expect(wrapper.get('.resultList').classes()).toContain('singleChoice');
-    await box(wrapper, 1).setValue(true);
-    await box(wrapper, 2).setValue(true);
+    await tick(wrapper, 1, true);
+    await tick(wrapper, 2, true);
     expect(box(wrapper, 1).element.checked).toBe(false);
     expect(screen.selectedResources.map((r) => r.id)).toEqual([2]);
   });
@@ -238,7 +285,7 @@ describe('selected-resources bar', () => {
   async function withSelection(ids: number[], settings: SearchSettings = { multiResources: 3 }) {
     const screen = screenWith({ 1: [resource(1), resource(2, 'partial'), resource(3)] }, settings);
     const wrapper = mountScreen(screen);
-    for (const id of ids) await box(wrapper, id).setValue(true);
+    for (const id of ids) await tick(wrapper, id, true);
     return { screen, wrapper };
   }
 
@@ -271,7 +318,7 @@ describe('selected-resources bar', () => {
   it('marks every name with its status once a partial resource is selected', async () => {
     const { wrapper } = await withSelection([1]);
     expect(wrapper.find('.selectedResource .statusDot').exists()).toBe(false);
-    await box(wrapper, 2).setValue(true);
+    await tick(wrapper, 2, true);
     expect(wrapper.findAll('.selectedResource .resourceStatus').map((s) => s.classes())).toEqual([
       ['resourceStatus', 'status-available'],
       ['resourceStatus', 'status-partial'],
@@ -292,7 +339,7 @@ describe('selected-resources bar', () => {
     const { screen, wrapper } = await withSelection([1]);
     screen.bookingDetailsShown = true;
     Object.assign(screen.bookOptions, { cateringOpened: true, meetingTitle: 'Plan' });
-    await box(wrapper, 1).setValue(false);
+    await tick(wrapper, 1, false);
     await nextTick();
     expect(wrapper.get('#bookingForm').isVisible()).toBe(false);
     expect(screen.bookingDetailsShown).toBe(false);

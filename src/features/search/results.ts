@@ -213,31 +213,38 @@ export function closeResourceDetails(screen: SearchScreen): void {
 }
 
 /**
+ * The selection that picking or dropping one resource leads to; null where the change is refused
+ * (a pick past the limit, the last resource of a booking being edited) or the id names no
+ * resource that can be picked.
+ */
+export function selectionAfterToggle(screen: SearchScreen, id: unknown): ResourceV4[] | null {
+  const current = screen.selectedResources;
+  if (isResourceSelected(screen, id as Id)) {
+    // A booking being edited keeps at least one resource.
+    if (screen.isEditing && current.length <= 1) return null;
+    return current.filter((resource) => !sameId(resource.id, id));
+  }
+  const resource = findResourceById(screen, id);
+  if (!resource || isResourceDisallowed(resource)) return null;
+  const limit = selectionLimit(screen);
+  if (!(limit > 1)) return [resource];
+  return current.length + 1 > limit ? null : [...current, resource];
+}
+
+/**
  * Picks or drops one resource. A resource that cannot be picked opens its details instead.
  * Gives true when the selection changed.
  */
 export function toggleResourceSelection(screen: SearchScreen, id: unknown): boolean {
-  const current = screen.selectedResources;
-  let next: ResourceV4[];
   if (!isResourceSelected(screen, id as Id)) {
     const resource = findResourceById(screen, id);
-    if (!resource) return false;
-    if (isResourceDisallowed(resource)) {
+    if (resource && isResourceDisallowed(resource)) {
       showResourceDetails(screen, resource.id);
       return false;
     }
-    const limit = selectionLimit(screen);
-    if (!(limit > 1)) {
-      next = [resource];
-    } else {
-      if (current.length + 1 > limit) return false;
-      next = [...current, resource];
-    }
-  } else {
-    // A booking being edited keeps at least one resource.
-    if (screen.isEditing && current.length <= 1) return false;
-    next = current.filter((resource) => !sameId(resource.id, id));
   }
+  const next = selectionAfterToggle(screen, id);
+  if (!next) return false;
   screen.selectedResources = next;
   return true;
 }
