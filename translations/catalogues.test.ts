@@ -52,8 +52,8 @@ const groupSizes: [string, number, number][] = [
   ['overlay', 39, 35],
   ['profile', 25, 25],
   ['DelegatePermissions', 9, 9],
-  ['resourceSearch', 69, 68],
-  ['resourceSearchResult', 37, 37],
+  ['resourceSearch', 70, 69],
+  ['resourceSearchResult', 38, 38],
   ['routes', 13, 13],
   ['serverURL', 11, 10],
   ['types', 10, 9],
@@ -89,10 +89,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 587 Polish and 584 English entries, 578 keys in both', () => {
-    expect(plEntries.size).toBe(587);
-    expect(enEntries.size).toBe(584);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(578);
+  it('holds 589 Polish and 586 English entries, 580 keys in both', () => {
+    expect(plEntries.size).toBe(589);
+    expect(enEntries.size).toBe(586);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(580);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {
@@ -201,6 +201,7 @@ describe('placeholders', () => {
     ],
     ['buttons.oneFewer', 'One fewer: {name}', 'O jeden mniej: {name}'],
     ['buttons.oneMore', 'One more: {name}', 'O jeden więcej: {name}'],
+    ['resourceSearchResult.toggleLocation', 'Show or hide {name}', 'Pokaż lub ukryj: {name}'],
   ];
 
   it.each(withPlaceholders)('%s reads exactly as the screens fill it', (key, english, polish) => {
