@@ -96,11 +96,14 @@ test.describe('the built page as an Outlook add-in', () => {
 
     const dialog = page.waitForEvent('popup');
     await floor.getByRole('button', { name: 'Show floor map' }).click();
-    const asked = await addin.evaluate(
-      () =>
-        (window as unknown as { __officeDialogs: Array<{ url: string; options: unknown }> }).__officeDialogs,
-    );
-    expect(asked).toEqual([
+    // The dialog's code loads on first use: the request to Office follows the tap shortly.
+    const asked = () =>
+      addin.evaluate(
+        () =>
+          (window as unknown as { __officeDialogs: Array<{ url: string; options: unknown }> })
+            .__officeDialogs,
+      );
+    await expect.poll(asked).toEqual([
       {
         url: `${baseURL}/desk?showmap=externalMap`,
         options: expect.objectContaining({ height: 80, width: 80 }),

@@ -1,29 +1,27 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { AXE_NOW, AXE_SCREENS, openScreen } from './axeScreens';
+import { type Demo, expect, SERVER, test } from './fixtures';
 
-// A Monday morning in Warsaw.
-const NOW = new Date('2026-12-28T10:02:00+01:00');
+async function open(page: Page, demo: Demo, name: string): Promise<void> {
+  const entry = AXE_SCREENS.find((screen) => screen.name === name);
+  expect(entry, name).toBeTruthy();
+  await openScreen(page, entry!, 'en', {
+    server: SERVER,
+    reset: (scenario, overrides) => demo.reset(scenario, overrides, AXE_NOW),
+  });
+}
 
-/** A free desk ticked from the keyboard: the booking sheet comes up. */
-async function tickByKeyboard(page: Page): Promise<void> {
+test('a keyboard user reaches Book from the top of the list, past every row', async ({ page, demo }) => {
+  await open(page, demo, 'desk search, results');
+  // Nothing to book yet: the list starts with its first block.
+  await expect(page.locator('.skipToBooking')).toHaveCount(0);
+
   const box = page.locator('.resource[data-status="free"] .resourceCheck').first();
   await box.focus();
   await page.keyboard.press('Space');
   await expect(box).toBeChecked();
   await expect(page.locator('#bookingForm')).toBeVisible();
-}
 
-test('a keyboard user reaches Book from the top of the list, past every row', async ({ page, demo }) => {
-  await demo.reset('default', {}, NOW);
-  await signIn(page, { clock: NOW });
-  await page.evaluate(() => window.__varnel!.router.push('/desk'));
-  await expect(page.locator('.resultList .resource').first()).toBeVisible();
-  // Nothing to book yet: the list starts with its first block.
-  await page.locator('#searchInput').focus();
-  await page.keyboard.press('Tab');
-  await expect(page.locator('.skipToBooking')).toHaveCount(0);
-
-  await tickByKeyboard(page);
   await page.locator('#searchInput').focus();
   await page.keyboard.press('Tab');
   const skip = page.getByRole('button', { name: 'Skip to booking' });

@@ -97,6 +97,10 @@ test.describe('a forgotten password', () => {
     demo,
   }) => {
     await signIn(page);
+    // The signed-in page's first notification poll is out before the log is cleared.
+    await expect
+      .poll(async () => (await demo.log()).some((r) => r.path === '/pivon/notifications/list'))
+      .toBe(true);
     const other = `http://127.0.0.1:${PORT}`;
     const link = withRecord(await mailedLink(page, demo), (record) => (record.serverurl = other));
     await demo.clearLog();

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { loadList } from '@/components/SelectBox/listLoader';
 import { afterPaint } from '@/core/afterPaint';
 import { AppState } from '@/core/appState';
 import { getCurrentLanguage, setCurrentLanguage } from '@/core/i18n';
@@ -205,6 +206,9 @@ describe('ServerURL address field and Continue', () => {
 });
 
 describe('ServerURL language select', () => {
+  // The open list's chunk, as the first screen has it by the time a user opens a box.
+  beforeAll(() => loadList());
+
   it('offers each language by its own name and switches at once when one is picked', async () => {
     setCurrentLanguage('pl');
     await open();
