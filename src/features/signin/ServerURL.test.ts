@@ -1,12 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { afterPaint } from '@/core/afterPaint';
 import { AppState } from '@/core/appState';
 import { getCurrentLanguage, setCurrentLanguage } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { FakeQrScanner, type FakeReply } from '@/platform/fake';
+import { loadList } from '@/components/SelectBox/listLoader';
 import ServerURL from './ServerURL.vue';
-import { fakeRouter, fakeServer, resetSignIn, settle, type FakeRouter, type FakeServer } from './testKit';
+import {
+  drawn,
+  fakeRouter,
+  fakeServer,
+  resetSignIn,
+  settle,
+  type FakeRouter,
+  type FakeServer,
+} from './testKit';
 import { pageLoad } from './useServerUrl';
 
 const ADDRESS = 'https://booking.example';
@@ -21,14 +29,11 @@ function useServer(options: { deployment?: FakeReply; scanner?: FakeQrScanner } 
   if (options.deployment) server.other['/serverConfig'] = options.deployment;
 }
 
-const drawn = () => new Promise<void>((done) => afterPaint(done));
-
 async function open() {
   wrapper = mount(ServerURL, { attachTo: document.body });
   await settle();
   // The web deployment is asked once the screen has drawn.
   if (!vi.isFakeTimers()) await drawn();
-  await settle();
   return wrapper;
 }
 
@@ -38,6 +43,9 @@ const continueBtn = () => wrapper!.find<HTMLButtonElement>('#continueBtn');
 async function type(text: string) {
   await field().setValue(text);
 }
+
+// The language select's open list, as the screen has it by the time a user opens it.
+beforeAll(() => loadList());
 
 beforeEach(() => {
   resetSignIn();
@@ -76,14 +84,12 @@ describe('ServerURL when it is shown', () => {
     expect(document.querySelector('#serverurl')).not.toBeNull();
     expect(server.to('/serverConfig')).toHaveLength(0);
     await drawn();
-    await settle();
     expect(server.to('/serverConfig')).toHaveLength(1);
     wrapper.unmount();
     wrapper = mount(ServerURL, { attachTo: document.body });
     wrapper.unmount();
     wrapper = null;
     await drawn();
-    await settle();
     expect(server.to('/serverConfig')).toHaveLength(1);
   });
 
