@@ -67,8 +67,9 @@ function inlineStyles(html: string, bundle: Rolldown.OutputBundle, base: string)
 // Start-up loads the stored language's catalogue (and, when a password is stored, its cipher)
 // before the first screen draws. The page asks for them beside its script instead of after it:
 // a few lines ahead of the script read the same settings the app will read and preload the
-// chunks, so the first screen does not wait for one download after another. Its styles are
-// written into it.
+// chunks, so the first screen does not wait for one download after another. With a server
+// address stored, the connection to that server is opened meanwhile too: the first thing the
+// app sends is its sign-in there. Its styles are written into it.
 function firstScreenPage(): Plugin {
   let base = '/';
   const entryKey = (name: string) => SETTINGS_PREFIX + cyrb53(name).toString(16);
@@ -115,6 +116,15 @@ function firstScreenPage(): Plugin {
       link.href = href;
       document.head.appendChild(link);
     });
+    var u = s.getItem(${JSON.stringify(entryKey(SettingKey.serverurl))});
+    try { u = JSON.parse(u); } catch (e) {}
+    if (typeof u === 'string' && /^https?:/i.test(u)) {
+      var server = document.createElement('link');
+      server.rel = 'preconnect';
+      server.crossOrigin = '';
+      server.href = new URL(u).origin;
+      document.head.appendChild(server);
+    }
   } catch (e) {}
 })();`;
         const page = inlineStyles(html, bundle, base);

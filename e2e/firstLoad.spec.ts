@@ -74,12 +74,25 @@ test.describe('the first load', () => {
       ['an English user', { language: 'en' }, ['en.js']],
       ['a user with a server address', { serverurl: SERVER }, ['pl.js']],
     ];
+    const preconnects = (page: Page) =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]')].map((link) => [
+          link.href,
+          link.crossOrigin,
+        ]),
+      );
     for (const [who, settings, expected] of cases)
-      test(`${who}: the stored language's catalogue alone`, async ({ page }) => {
+      test(`${who}: the stored language's catalogue alone, and a connection to a stored server`, async ({
+        page,
+      }) => {
         await seedSettings(page, settings);
         await page.goto('/');
         await expect(page.locator('[data-screen]').first()).toBeAttached();
         expect(await preloads(page)).toEqual(expected);
+        const server = settings.serverurl;
+        expect(await preconnects(page)).toEqual(
+          typeof server === 'string' ? [[`${new URL(server).origin}/`, 'anonymous']] : [],
+        );
       });
   });
 

@@ -1,13 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { loadList } from '@/components/SelectBox/listLoader';
-import { afterPaint } from '@/core/afterPaint';
 import { AppState } from '@/core/appState';
 import { getCurrentLanguage, setCurrentLanguage } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { FakeQrScanner, type FakeReply } from '@/platform/fake';
+import { loadList } from '@/components/SelectBox/listLoader';
 import ServerURL from './ServerURL.vue';
-import { fakeRouter, fakeServer, resetSignIn, settle, type FakeRouter, type FakeServer } from './testKit';
+import {
+  drawn,
+  fakeRouter,
+  fakeServer,
+  resetSignIn,
+  settle,
+  type FakeRouter,
+  type FakeServer,
+} from './testKit';
 import { pageLoad } from './useServerUrl';
 
 const ADDRESS = 'https://booking.example';
@@ -22,14 +29,11 @@ function useServer(options: { deployment?: FakeReply; scanner?: FakeQrScanner } 
   if (options.deployment) server.other['/serverConfig'] = options.deployment;
 }
 
-const drawn = () => new Promise<void>((done) => afterPaint(done));
-
 async function open() {
   wrapper = mount(ServerURL, { attachTo: document.body });
   await settle();
   // The web deployment is asked once the screen has drawn.
   if (!vi.isFakeTimers()) await drawn();
-  await settle();
   return wrapper;
 }
 
@@ -39,6 +43,9 @@ const continueBtn = () => wrapper!.find<HTMLButtonElement>('#continueBtn');
 async function type(text: string) {
   await field().setValue(text);
 }
+
+// The language select's open list, as the screen has it by the time a user opens it.
+beforeAll(() => loadList());
 
 beforeEach(() => {
   resetSignIn();
@@ -77,14 +84,12 @@ describe('ServerURL when it is shown', () => {
     expect(document.querySelector('#serverurl')).not.toBeNull();
     expect(server.to('/serverConfig')).toHaveLength(0);
     await drawn();
-    await settle();
     expect(server.to('/serverConfig')).toHaveLength(1);
     wrapper.unmount();
     wrapper = mount(ServerURL, { attachTo: document.body });
     wrapper.unmount();
     wrapper = null;
     await drawn();
-    await settle();
     expect(server.to('/serverConfig')).toHaveLength(1);
   });
 
@@ -206,9 +211,6 @@ describe('ServerURL address field and Continue', () => {
 });
 
 describe('ServerURL language select', () => {
-  // The open list's chunk, as the first screen has it by the time a user opens a box.
-  beforeAll(() => loadList());
-
   it('offers each language by its own name and switches at once when one is picked', async () => {
     setCurrentLanguage('pl');
     await open();

@@ -2,6 +2,7 @@
 
 import { vi } from 'vitest';
 import type { Router } from 'vue-router';
+import { afterPaint } from '@/core/afterPaint';
 import { setAppRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
@@ -146,4 +147,10 @@ export function storeSignIn(
 /** Lets the fake transport's replies reach their callbacks. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** Waits until what waits for the page's next drawing has run (real timers only). */
+export async function drawn(): Promise<void> {
+  await new Promise<void>((done) => afterPaint(done));
+  await settle();
 }
