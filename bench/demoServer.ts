@@ -1,10 +1,23 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import process from 'node:process';
 import { build } from 'vite';
 import { buildDemo, type DemoServer } from '../demo-server/app';
+import { DemoStore } from '../demo-server/store';
+
+/** A loopback port free at the moment of asking. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
 
 export interface ServedDemo extends DemoServer {
   /** The page's address, on 127.0.0.1. */
@@ -23,11 +36,15 @@ export async function withDemoServer<T>(
   work: (demo: ServedDemo) => Promise<T>,
 ): Promise<T> {
   process.env.TZ = 'Europe/Warsaw';
-  const demo = buildDemo({ staticDir, testControl: options.testControl === true });
-  await demo.app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = demo.app.server.address() as AddressInfo;
+  // The port is known before the server is built: the links in its mails lead to it.
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const server = `http://localhost:${port}`;
+  const store = new DemoStore({}, { addresses: { app: base, server } });
+  const demo = buildDemo({ staticDir, testControl: options.testControl === true, store });
+  await demo.app.listen({ host: '127.0.0.1', port });
   try {
-    return await work({ ...demo, base: `http://127.0.0.1:${port}`, server: `http://localhost:${port}` });
+    return await work({ ...demo, base, server });
   } finally {
     await demo.app.close();
   }
