@@ -46,6 +46,8 @@ test('the password is not readable in local storage and each write is encrypted 
   await s.set('__key__', 'Tajne#Haslo1');
   expect(await s.raw('__key__')).not.toBe(first);
   await page.reload();
+  // The store reads the password once its cipher has loaded, which the loaded mark waits for.
+  await page.waitForFunction(() => window.__varnel?.AppState.get('loaded') === true);
   expect(await s.get('__key__')).toBe('Tajne#Haslo1');
 });
 
