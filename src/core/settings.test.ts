@@ -70,8 +70,10 @@ describe('the stored password', () => {
     expect(JSON.parse(entry('__cKey__')!)).toMatch(/^[A-Za-z0-9]{64}$/);
   });
 
-  it('reads as nothing when it does not decrypt with its code', () => {
+  it('reads as nothing when it does not decrypt with its code, also after a good read of its record', () => {
     SettingStorage.set('__key__', 'Secret#2026');
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+    // Another tab (or a tampered store) changes the record under it.
     localStorage.setItem(`qev_${SettingStorage._hash('__cKey__')}`, JSON.stringify('x'.repeat(64)));
     expect(SettingStorage.get('__key__')).toBeUndefined();
   });

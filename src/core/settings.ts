@@ -24,6 +24,24 @@ let cipher: Cipher | null = null;
 let cipherLoad: Promise<Cipher> | null = null;
 let unsealed: { value: string; address: string } | null = null;
 
+/**
+ * The last stored password read, by the record it was read from: the guards read it on every
+ * settings write, and each read would otherwise run the cipher again.
+ */
+let lastRead: { code: string; stored: string; value: string | undefined } | null = null;
+
+function readSealed(code: string, stored: string, using: Cipher): string | undefined {
+  if (lastRead?.code === code && lastRead.stored === stored) return lastRead.value;
+  let value: string | undefined;
+  try {
+    value = meaningful(using.aesDecrypt(code, stored)) as string | undefined;
+  } catch {
+    value = undefined;
+  }
+  lastRead = { code, stored, value };
+  return value;
+}
+
 export function loadPasswordCipher(): Promise<void> {
   cipherLoad ??= import('./crypto').then(
     (module) => (cipher = module),
@@ -154,11 +172,7 @@ export const SettingStorage = {
         );
         return undefined;
       }
-      try {
-        return meaningful(cipher.aesDecrypt(String(code), String(stored))) as T | undefined;
-      } catch {
-        return undefined;
-      }
+      return readSealed(String(code), String(stored), cipher) as T | undefined;
     }
     return meaningful(decode(readRaw(name))) as T | undefined;
   },
@@ -196,6 +210,7 @@ export const SettingStorage = {
     writeRaw(name, null);
     if (name === SettingKey.password) {
       unsealed = null;
+      lastRead = null;
       writeRaw(SettingKey.passwordCode, null);
       writeRaw(SettingKey.passwordServer, null);
     }
@@ -205,6 +220,7 @@ export const SettingStorage = {
   clear(): void {
     version.value++;
     unsealed = null;
+    lastRead = null;
     const ls = store();
     for (let i = ls.length - 1; i >= 0; i--) {
       const key = ls.key(i);
@@ -332,4 +348,5 @@ export function resetSettingsVault(): void {
   vault = null;
   local = null;
   unsealed = null;
+  lastRead = null;
 }
