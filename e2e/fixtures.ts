@@ -117,8 +117,12 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await page.evaluate(async (list) => {
     for (const [name, value] of Object.entries(list)) await window.__varnel!.SettingStorage.set(name, value);
   }, settings);
+  // The Dashboard draws first; the session's data is asked for once it has.
+  const answered = (path: string) => page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path));
+  const loads = Promise.all([answered('/pivon/locations'), answered('/pivon/extras')]);
   await page.reload();
   await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await loads;
 }
 
 /** The settings store's key for a setting name. */

@@ -27,11 +27,22 @@ import {
 } from './testKit';
 import type { LoginReply } from './types';
 
+// What waits for the next drawing runs when a test says the frame is drawn.
+const drawn = vi.hoisted(() => ({ waiting: [] as (() => void)[] }));
+vi.mock('@/core/afterPaint', () => ({
+  afterPaint: (work: () => void) => {
+    drawn.waiting.push(work);
+    return () => {};
+  },
+}));
+const frameDrawn = () => drawn.waiting.splice(0).forEach((work) => work());
+
 let server: FakeServer;
 let router: FakeRouter;
 
 beforeEach(() => {
   resetSignIn();
+  drawn.waiting.length = 0;
   server = fakeServer();
   router = fakeRouter();
   currentRoute.value = null;
@@ -152,7 +163,7 @@ describe('attemptLogin', () => {
     expect(lost).not.toHaveBeenCalled();
   });
 
-  it('takes a successful reply into AppState and the settings, then loads data and registers for push', async () => {
+  it('takes a successful reply into AppState and the settings, then, once the screen is drawn, loads data and registers for push', async () => {
     const { args, state } = await signIn();
     expect(args.slice(0, 3)).toEqual([null, true, expect.objectContaining({ result: 'success' })]);
     expect(state).toMatchObject({
@@ -168,6 +179,9 @@ describe('attemptLogin', () => {
     expect(SettingStorage.get('authProvider')).toBe('local');
     expect(HTTP.hasToken()).toBe(true);
     await settle();
+    expect(DataStorage.refresh).not.toHaveBeenCalled();
+    expect(Notifications.register).not.toHaveBeenCalled();
+    frameDrawn();
     expect(DataStorage.refresh).toHaveBeenCalledOnce();
     expect(DataStorage.refreshExtras).toHaveBeenCalledOnce();
     expect(Notifications.register).toHaveBeenCalledOnce();
@@ -176,10 +190,20 @@ describe('attemptLogin', () => {
     expect(bearer()).toBe('Bearer t-new');
   });
 
+  it('loads nothing for a session that ended before the screen was drawn', async () => {
+    await signIn();
+    endSession();
+    frameDrawn();
+    expect(DataStorage.refresh).not.toHaveBeenCalled();
+    expect(DataStorage.refreshExtras).not.toHaveBeenCalled();
+    expect(Notifications.register).not.toHaveBeenCalled();
+  });
+
   it('logs a refused push registration as a warning and changes nothing else', async () => {
     vi.mocked(Notifications.register).mockRejectedValue('Not enabled');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { args } = await signIn();
+    frameDrawn();
     await settle();
     expect(args[1]).toBe(true);
     expect(warn).toHaveBeenCalledWith('Registering to notifications service failed', 'Not enabled');

@@ -1,4 +1,5 @@
 import type { ServerConfig } from '@/core/appState';
+import { afterPaint } from '@/core/afterPaint';
 import { AppState } from '@/core/appState';
 import { errorCodes, type ErrorEntry } from '@/core/config/errorCodes';
 import { DataStorage } from '@/core/data';
@@ -325,11 +326,17 @@ function onSignInReply(body: unknown, callback: LoginCallback, context: SignInCo
   AppState.set('userPermissions', reply.permissions);
   sessionUp = true;
   report(callback, null, true, reply, context);
-  DataStorage.refresh();
-  DataStorage.refreshExtras();
-  Notifications.register().catch((reason: unknown) =>
-    console.warn('Registering to notifications service failed', reason),
-  );
+  // The screen the sign-in lets through is drawn first; the data it shows follows. A session
+  // that has ended by then loads nothing.
+  const session = generation;
+  afterPaint(() => {
+    if (session !== generation) return;
+    DataStorage.refresh();
+    DataStorage.refreshExtras();
+    Notifications.register().catch((reason: unknown) =>
+      console.warn('Registering to notifications service failed', reason),
+    );
+  });
 }
 
 function onSignInFailure(failure: RequestFailure, callback: LoginCallback, context: SignInContext): void {
