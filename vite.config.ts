@@ -7,6 +7,7 @@ import { catalogueModules } from './translations/catalogueModules.ts';
 import { defaultLanguage, languages } from './src/core/config/languages.ts';
 import { LOGO_MARK } from './src/core/logoMark.ts';
 import { cyrb53 } from './src/core/hash.ts';
+import { EARLY_REQUEST } from './src/platform/earlyReply.ts';
 import { SETTINGS_PREFIX, SettingKey } from './src/core/storageKeys.ts';
 
 // The phone web views we still serve are older than the desktop browsers.
@@ -68,8 +69,10 @@ function inlineStyles(html: string, bundle: Rolldown.OutputBundle, base: string)
 // before the first screen draws. The page asks for them beside its script instead of after it:
 // a few lines ahead of the script read the same settings the app will read and preload the
 // chunks, so the first screen does not wait for one download after another. With a server
-// address stored, the connection to that server is opened meanwhile too: the first thing the
-// app sends is its sign-in there. Its styles are written into it.
+// address stored, the connection to that server is opened meanwhile; with a sign-in stored too,
+// start-up's first request (the discovery) is sent at once, the app taking its reply
+// (src/platform/earlyReply.ts), and the module that applies the server's look is preloaded.
+// Its styles are written into it.
 function firstScreenPage(): Plugin {
   let base = '/';
   const entryKey = (name: string) => SETTINGS_PREFIX + cyrb53(name).toString(16);
@@ -101,6 +104,7 @@ function firstScreenPage(): Plugin {
           ]),
         );
         const cipher = chunkFiles(bundle, (id) => id.endsWith('/src/core/crypto.ts'));
+        const restyling = chunkFiles(bundle, (id) => id.endsWith('/src/core/restyling.ts'));
         // The language's own catalogue, English for a code without one, the default for none.
         const code = `(function () {
   try {
@@ -109,22 +113,50 @@ function firstScreenPage(): Plugin {
     var files = typeof l === 'string' && l ? (Object.prototype.hasOwnProperty.call(c, l) ? c[l] : c.en) : c[${JSON.stringify(defaultLanguage.code)}];
     if (s.getItem(${JSON.stringify(entryKey(SettingKey.password))}) !== null && s.getItem(${JSON.stringify(entryKey(SettingKey.passwordCode))}) !== null)
       files = files.concat(${JSON.stringify(cipher)});
-    files.forEach(function (href) {
+    var u = s.getItem(${JSON.stringify(entryKey(SettingKey.serverurl))});
+    try { u = JSON.parse(u); } catch (e) {}
+    var preload = function (href) {
       var link = document.createElement('link');
       link.rel = 'modulepreload';
       link.crossOrigin = '';
       link.href = href;
       document.head.appendChild(link);
-    });
-    var u = s.getItem(${JSON.stringify(entryKey(SettingKey.serverurl))});
-    try { u = JSON.parse(u); } catch (e) {}
-    if (typeof u === 'string' && /^https?:/i.test(u)) {
-      var server = document.createElement('link');
-      server.rel = 'preconnect';
-      server.crossOrigin = '';
-      server.href = new URL(u).origin;
-      document.head.appendChild(server);
-    }
+    };
+    files.forEach(preload);
+    if (typeof u !== 'string' || !u.trim()) return;
+    var base = u.trim();
+    if (!/^https?:\\/\\//i.test(base)) base = 'https://' + base;
+    var server = document.createElement('link');
+    server.rel = 'preconnect';
+    server.crossOrigin = '';
+    server.href = new URL(base).origin;
+    document.head.appendChild(server);
+    // With a sign-in stored, start-up's first request goes out now: the discovery, as the app
+    // sends it. Not in the phone's shell, whose requests go through its own client.
+    var cap = window.Capacitor;
+    if (cap && cap.isNativePlatform && cap.isNativePlatform()) return;
+    // A start address naming a server or a kiosk changes what start-up signs in with, and where.
+    var parts = window.location.href.split('#');
+    var query = new URLSearchParams((parts[0].split('?')[1] || '') + '&' + ((parts[1] || '').split('?')[1] || ''));
+    if (query.has('serverurl') || query.has('kiosk')) return;
+    var signedIn = s.getItem(${JSON.stringify(entryKey(SettingKey.kioskID))}) !== null ||
+      (s.getItem(${JSON.stringify(entryKey(SettingKey.username))}) !== null && s.getItem(${JSON.stringify(entryKey(SettingKey.password))}) !== null);
+    if (!signedIn || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
+    // The discovery's reply brings the server's look: the module that applies it comes along.
+    ${JSON.stringify(restyling)}.forEach(preload);
+    var url = base.replace(/\\/+$/, '') + '/pivon/login', stop = new AbortController();
+    var reply = fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: '',
+      credentials: 'omit',
+      signal: stop.signal
+    }).then(function (r) { return r.text().then(function (t) { return { status: r.status, data: t }; }); });
+    reply.catch(function () {});
+    window[${JSON.stringify(EARLY_REQUEST)}] = {
+      method: 'POST', url: url, body: '', sentAt: performance.now(), reply: reply,
+      abort: function () { stop.abort(); }
+    };
   } catch (e) {}
 })();`;
         const page = inlineStyles(html, bundle, base);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSettings, SERVER, signIn, test } from './fixtures';
+import { expect, seedSettings, SERVER, signIn, test, type LoggedRequest } from './fixtures';
 
 /** Notes, before any script of the app runs, when each screen first appears and what it found. */
 async function watchFirstDrawings(page: Page) {
@@ -137,5 +137,69 @@ test.describe('the first load', () => {
     expect(found).toBe(look);
     const { before } = await requestsAround(page, 'Login');
     expect(before.filter((name) => name.startsWith('restyling.'))).toEqual([]);
+  });
+  test.describe("a stored sign-in's discovery", () => {
+    /** Each fetch of the page, and whether the page's own lines (not the app's module) sent it. */
+    const watchFetches = (page: Page) =>
+      page.addInitScript(() => {
+        const sent: { path: string; byPage: boolean }[] = [];
+        (window as unknown as { __fetches: typeof sent }).__fetches = sent;
+        const real = window.fetch.bind(window);
+        window.fetch = (input, init) => {
+          const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+          sent.push({ path: new URL(url, location.href).pathname, byPage: document.currentScript !== null });
+          return real(input, init);
+        };
+      });
+    const discoveries = (log: LoggedRequest[]) =>
+      log.filter((r) => r.path === '/pivon/login' && Object.keys(r.fields).length === 0);
+    const signIns = (log: LoggedRequest[]) =>
+      log.filter((r) => r.path === '/pivon/login' && Object.keys(r.fields).length > 0);
+
+    test('goes out from the page ahead of the script, and the server is asked for it once', async ({
+      page,
+      demo,
+    }) => {
+      await signIn(page);
+      await demo.clearLog();
+      await watchFetches(page);
+      await page.reload();
+      await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+      const fetches = await page.evaluate(
+        () => (window as unknown as { __fetches: { path: string; byPage: boolean }[] }).__fetches,
+      );
+      // The discovery by the page before anything else; the app sends the sign-in alone.
+      expect(fetches[0]).toEqual({ path: '/pivon/login', byPage: true });
+      expect(fetches.filter((f) => f.path === '/pivon/login').map((f) => f.byPage)).toEqual([true, false]);
+      const log = await demo.log();
+      expect(discoveries(log)).toHaveLength(1);
+      expect(signIns(log)).toHaveLength(1);
+      expect(await page.evaluate(() => '__varnelEarlyRequest' in window)).toBe(false);
+    });
+
+    test('that gets no answer is asked again by the app, which signs in', async ({ page, demo }) => {
+      await signIn(page);
+      await demo.clearLog();
+      let refused = 0;
+      await page.route('**/pivon/login', (route) =>
+        refused++ === 0 ? route.abort('connectionfailed') : route.fallback(),
+      );
+      await page.reload();
+      await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+      const log = await demo.log();
+      expect(discoveries(log)).toHaveLength(1);
+      expect(signIns(log)).toHaveLength(1);
+    });
+
+    test('is not sent without a stored password', async ({ page }) => {
+      await seedSettings(page, { serverurl: SERVER, __username__: 'anna' });
+      await watchFetches(page);
+      await page.goto('/#!/login');
+      await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+      const fetches = await page.evaluate(
+        () => (window as unknown as { __fetches: { path: string; byPage: boolean }[] }).__fetches,
+      );
+      expect(fetches.filter((f) => f.byPage)).toEqual([]);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { withEarlyReply } from './earlyReply';
 import { createOfficeHost } from './office';
 import {
   QR_SCANNER_UNAVAILABLE,
@@ -14,31 +15,34 @@ import {
 } from './types';
 
 /** The browser's fetch, with a time-out that reports "timeout" as its error text. */
+async function fetchRequest(req: TransportRequest): Promise<TransportResponse> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, req.timeout);
+  try {
+    const response = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal: controller.signal,
+      credentials: 'omit',
+    });
+    const data = req.responseType === 'blob' ? await response.blob() : await response.text();
+    return { status: response.status, data };
+  } catch (err) {
+    if (timedOut) throw new TransportError(`timeout of ${req.timeout}ms exceeded`);
+    throw new TransportError(err instanceof Error ? err.message || 'network error' : String(err));
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Requests through fetch; the one the page has already sent at load takes that reply. */
 export const fetchTransport: HttpTransport = {
-  async request(req: TransportRequest): Promise<TransportResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, req.timeout);
-    try {
-      const response = await fetch(req.url, {
-        method: req.method,
-        headers: req.headers,
-        body: req.body,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
-      const data = req.responseType === 'blob' ? await response.blob() : await response.text();
-      return { status: response.status, data };
-    } catch (err) {
-      if (timedOut) throw new TransportError(`timeout of ${req.timeout}ms exceeded`);
-      throw new TransportError(err instanceof Error ? err.message || 'network error' : String(err));
-    } finally {
-      clearTimeout(timer);
-    }
-  },
+  request: (req) => withEarlyReply(req, fetchRequest),
 };
 
 const unavailable = () => Promise.reject(new QrScannerError(QR_SCANNER_UNAVAILABLE, 'unavailable'));
