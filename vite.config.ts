@@ -7,7 +7,7 @@ import { catalogueModules } from './translations/catalogueModules.ts';
 import { defaultLanguage, languages } from './src/core/config/languages.ts';
 import { LOGO_MARK } from './src/core/logoMark.ts';
 import { cyrb53 } from './src/core/hash.ts';
-import { EARLY_REQUEST } from './src/platform/earlyReply.ts';
+import { EARLY_REQUEST } from './src/platform/earlyRequest.ts';
 import { SETTINGS_PREFIX, SettingKey } from './src/core/storageKeys.ts';
 
 // The phone web views we still serve are older than the desktop browsers.

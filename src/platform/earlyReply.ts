@@ -1,11 +1,7 @@
+import { EARLY_REQUEST } from './earlyRequest';
 import { TransportError, type TransportRequest, type TransportResponse } from './types';
 
-/**
- * The page's lines ahead of the script send, for a stored sign-in, the first request start-up
- * makes anyway: the sign-in discovery at the stored server. They leave it on the window under
- * this name, for the request that would send it.
- */
-export const EARLY_REQUEST = '__varnelEarlyRequest';
+export { EARLY_REQUEST };
 
 /** A reply asked for this long before the app asks is not taken: the app asks anew. */
 export const EARLY_REPLY_LIFE = 10_000;
@@ -69,5 +65,20 @@ export async function withEarlyReply(
   } finally {
     clearTimeout(timer);
   }
-  return reply ?? send(req);
+  if (!reply) return send(req);
+  // Handed on in a task of its own, as a reply from the network is: what the app does with it
+  // does not lengthen the task that asked.
+  await nextTask();
+  return reply;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise((resume) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resume();
+    };
+    channel.port2.postMessage(null);
+  });
 }
