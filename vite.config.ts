@@ -105,6 +105,7 @@ function firstScreenPage(): Plugin {
         );
         const cipher = chunkFiles(bundle, (id) => id.endsWith('/src/core/crypto.ts'));
         const restyling = chunkFiles(bundle, (id) => id.endsWith('/src/core/restyling.ts'));
+        const earlyReply = chunkFiles(bundle, (id) => id.endsWith('/src/platform/earlyReply.ts'));
         // The language's own catalogue, English for a code without one, the default for none.
         const code = `(function () {
   try {
@@ -142,8 +143,9 @@ function firstScreenPage(): Plugin {
     var signedIn = s.getItem(${JSON.stringify(entryKey(SettingKey.kioskID))}) !== null ||
       (s.getItem(${JSON.stringify(entryKey(SettingKey.username))}) !== null && s.getItem(${JSON.stringify(entryKey(SettingKey.password))}) !== null);
     if (!signedIn || typeof fetch !== 'function' || typeof AbortController !== 'function') return;
-    // The discovery's reply brings the server's look: the module that applies it comes along.
-    ${JSON.stringify(restyling)}.forEach(preload);
+    // The code that takes the reply comes along, and so does the module that applies the
+    // server's look, which the reply brings.
+    ${JSON.stringify([...earlyReply, ...restyling])}.forEach(preload);
     var url = base.replace(/\\/+$/, '') + '/pivon/login', stop = new AbortController();
     var reply = fetch(url, {
       method: 'POST',

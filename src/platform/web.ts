@@ -1,4 +1,4 @@
-import { withEarlyReply } from './earlyReply';
+import { EARLY_REQUEST } from './earlyRequest';
 import { createOfficeHost } from './office';
 import {
   QR_SCANNER_UNAVAILABLE,
@@ -40,9 +40,15 @@ async function fetchRequest(req: TransportRequest): Promise<TransportResponse> {
   }
 }
 
-/** Requests through fetch; the one the page has already sent at load takes that reply. */
+/**
+ * Requests through fetch; the one the page has already sent at load takes that reply. Only a
+ * page that sent one needs the code that takes it, and that page preloads it.
+ */
 export const fetchTransport: HttpTransport = {
-  request: (req) => withEarlyReply(req, fetchRequest),
+  request: (req) =>
+    EARLY_REQUEST in window
+      ? import('./earlyReply').then((m) => m.withEarlyReply(req, fetchRequest))
+      : fetchRequest(req),
 };
 
 const unavailable = () => Promise.reject(new QrScannerError(QR_SCANNER_UNAVAILABLE, 'unavailable'));
