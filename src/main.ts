@@ -3,7 +3,6 @@ import type { Router } from 'vue-router';
 import App from './app/App.vue';
 import { convertAddress } from './app/addressConversion';
 import { detectOutlook } from './app/outlook';
-import { installDeviceEvents } from './app/device';
 import { installNavigation } from './core/navigation';
 import { createAppRouter } from './app/router';
 import { installSessStorageW } from './app/sessStorage';
@@ -49,7 +48,12 @@ async function start(): Promise<void> {
 
   router = createAppRouter();
   installNavigation(router);
-  installDeviceEvents();
+  // The keyboard, the status bar and the back button are the phone's: a browser never loads them.
+  if (platform.kind === 'native')
+    void import('./app/device').then(
+      (device) => device.installDeviceEvents(),
+      (err: unknown) => console.error('[ DEVICE ] : the device events could not be loaded', err),
+    );
   const app = createApp(App);
   app.use(router);
   installTranslatorHelper(app);
