@@ -71,11 +71,15 @@ describe('the reply the page asked for at load', () => {
     expect(transport).toHaveBeenCalledOnce();
   });
 
-  it('does not take a reply asked for too long ago, and stops it', async () => {
+  it.each<[string, Partial<TransportRequest>]>([
+    ['the same request', {}],
+    ['another request', { url: 'https://booking.example.com/pivon/extras', method: 'GET' }],
+  ])('drops a reply asked for too long ago when %s comes, and stops it', async (_case, over) => {
     const page = pageSent(performance.now() - EARLY_REPLY_LIFE - 1);
     const transport = send();
-    expect(await withEarlyReply(discovery(), transport)).toBe(sent);
+    expect(await withEarlyReply(discovery(over), transport)).toBe(sent);
     expect(page.abort).toHaveBeenCalledOnce();
+    expect(holder[EARLY_REQUEST]).toBeUndefined();
   });
 
   it("times out after the request's own time-out while the early one hangs", async () => {

@@ -27,6 +27,12 @@ function takeEarly(req: TransportRequest): EarlyRequest | null {
   const holder = window as unknown as WithEarly;
   const early = holder[EARLY_REQUEST];
   if (!early) return null;
+  // Once too old it goes, whichever request finds it.
+  if (performance.now() - early.sentAt > EARLY_REPLY_LIFE) {
+    delete holder[EARLY_REQUEST];
+    early.abort();
+    return null;
+  }
   const same =
     req.method === early.method &&
     req.url === early.url &&
@@ -35,10 +41,6 @@ function takeEarly(req: TransportRequest): EarlyRequest | null {
     req.responseType === 'text';
   if (!same) return null;
   delete holder[EARLY_REQUEST];
-  if (performance.now() - early.sentAt > EARLY_REPLY_LIFE) {
-    early.abort();
-    return null;
-  }
   return early;
 }
 
