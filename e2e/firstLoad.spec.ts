@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSettings, SERVER, signIn, test, type LoggedRequest } from './fixtures';
+import { discoveries, expect, seedSettings, SERVER, signIn, signIns, test } from './fixtures';
 
 /** Notes, before any script of the app runs, when each screen first appears and what it found. */
 async function watchFirstDrawings(page: Page) {
@@ -151,10 +151,6 @@ test.describe('the first load', () => {
           return real(input, init);
         };
       });
-    const discoveries = (log: LoggedRequest[]) =>
-      log.filter((r) => r.path === '/pivon/login' && Object.keys(r.fields).length === 0);
-    const signIns = (log: LoggedRequest[]) =>
-      log.filter((r) => r.path === '/pivon/login' && Object.keys(r.fields).length > 0);
 
     test('goes out from the page ahead of the script, and the server is asked for it once', async ({
       page,

@@ -11,6 +11,14 @@ export interface LoggedRequest {
   time: number;
 }
 
+/** The server's sign-in requests below a mount prefix: a discovery has no fields, a sign-in has. */
+export const discoveriesAt = (prefix: string, log: LoggedRequest[]) =>
+  log.filter((r) => r.path === `${prefix}login` && Object.keys(r.fields).length === 0);
+export const signInsAt = (prefix: string, log: LoggedRequest[]) =>
+  log.filter((r) => r.path === `${prefix}login` && Object.keys(r.fields).length > 0);
+export const discoveries = (log: LoggedRequest[]) => discoveriesAt('/pivon/', log);
+export const signIns = (log: LoggedRequest[]) => signInsAt('/pivon/', log);
+
 export interface ForcedReply {
   path: string;
   method?: string;

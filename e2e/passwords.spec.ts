@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, PORT, seedSettings, SERVER, signIn, test, type Demo, type LoggedRequest } from './fixtures';
+import {
+  expect,
+  PORT,
+  seedSettings,
+  SERVER,
+  signIn,
+  signIns,
+  test,
+  type Demo,
+  type LoggedRequest,
+} from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const route = (page: Page) => page.locator('body');
@@ -8,8 +18,6 @@ const setting = (page: Page, name: string) =>
   page.evaluate((key) => window.__varnel!.SettingStorage.get(key) ?? null, name);
 
 const to = (path: string) => (log: LoggedRequest[]) => log.filter((r) => r.path === `/pivon/api/2.0/${path}`);
-const signIns = (log: LoggedRequest[]) =>
-  log.filter((r) => r.path === '/pivon/login' && Object.keys(r.fields).length > 0);
 
 const STRONG = 'Nowe#Haslo2026';
 

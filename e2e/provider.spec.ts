@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import {
+  discoveries,
   expect,
   seedSettings,
   SERVER,
+  signIns,
   test,
   type Demo,
   type IdentityLogEntry,
-  type LoggedRequest,
 } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -16,9 +17,6 @@ const route = (page: Page) => page.locator('body');
 const setting = (page: Page, name: string) =>
   page.evaluate((key) => window.__varnel!.SettingStorage.get(key) ?? null, name);
 
-const logins = (log: LoggedRequest[]) => log.filter((r) => r.path === '/pivon/login');
-const discoveries = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length === 0);
-const signIns = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length > 0);
 const tokenRequests = (log: IdentityLogEntry[], grant?: string) =>
   log.filter((e) => e.kind === 'token' && (!grant || e.fields.grant_type === grant));
 

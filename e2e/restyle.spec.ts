@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, SERVER, test, type Demo } from './fixtures';
+import { expect, SERVER, signIns, test, type Demo } from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const KIOSK = 'KIOSK-WAW-RECEPCJA';
@@ -32,8 +32,7 @@ test('a kiosk start address signs in with the kiosk field alone and takes the or
   demo,
 }) => {
   await kioskStart(page, demo);
-  const signIns = (await demo.log()).filter((r) => r.path === '/pivon/login' && Object.keys(r.fields).length);
-  expect(signIns.map((r) => r.fields)).toEqual([{ kiosk: KIOSK }]);
+  expect(signIns(await demo.log()).map((r) => r.fields)).toEqual([{ kiosk: KIOSK }]);
   expect(page.url()).not.toContain('?');
 
   // The poll starts at once and restyles from its reply as the discovery did.

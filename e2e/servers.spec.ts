@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { KIOSK_ID } from '../demo-server/seed';
-import { expect, seedSettings, SERVER, settingKey, signIn, test, type LoggedRequest } from './fixtures';
+import {
+  discoveriesAt,
+  expect,
+  seedSettings,
+  SERVER,
+  settingKey,
+  signIn,
+  signInsAt,
+  test,
+  type LoggedRequest,
+} from './fixtures';
 
 /** The same demo server installed under a path: its requests go to "/app/pivon/...". */
 const MOUNTED = `${SERVER}/app`;
@@ -14,10 +24,6 @@ const state = (page: Page, key: string) =>
   page.evaluate((k) => window.__varnel!.AppState.get(k as never) ?? null, key);
 
 const at = (prefix: string) => (log: LoggedRequest[]) => log.filter((r) => r.path.startsWith(prefix));
-const signInsAt = (prefix: string, log: LoggedRequest[]) =>
-  log.filter((r) => r.path === `${prefix}login` && Object.keys(r.fields).length > 0);
-const discoveriesAt = (prefix: string, log: LoggedRequest[]) =>
-  log.filter((r) => r.path === `${prefix}login` && Object.keys(r.fields).length === 0);
 
 async function typeSignIn(page: Page, username = 'anna', password = 'anna-demo'): Promise<void> {
   await page.locator('#username').fill(username);

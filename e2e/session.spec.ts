@@ -1,12 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, seedSettings, SERVER, signIn, test, type LoggedRequest } from './fixtures';
+import { discoveries, expect, seedSettings, SERVER, signIn, signIns, test } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const route = (page: Page) => page.locator('body');
-
-const logins = (log: LoggedRequest[]) => log.filter((r) => r.path === '/pivon/login');
-const discoveries = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length === 0);
-const signIns = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length > 0);
 
 const setting = (page: Page, name: string) =>
   page.evaluate((key) => window.__varnel!.SettingStorage.get(key) ?? null, name);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Demo, type LoggedRequest } from './fixtures';
+import { discoveries, expect, signIns, test, type Demo } from './fixtures';
 
 /**
  * The server address to type: the demo server under the other loopback name, since the
@@ -44,10 +44,6 @@ async function signIn(page: Page, username = 'anna', password = 'anna-demo'): Pr
   await expect(route(page)).toHaveAttribute('data-route', 'default');
   await expect(screen(page, 'Dashboard')).toBeAttached();
 }
-
-const logins = (log: LoggedRequest[]) => log.filter((r) => r.path === '/pivon/login');
-const discoveries = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length === 0);
-const signIns = (log: LoggedRequest[]) => logins(log).filter((r) => Object.keys(r.fields).length > 0);
 
 const setting = (page: Page, name: string) =>
   page.evaluate((key) => window.__varnel!.SettingStorage.get(key) ?? null, name);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_REPLY_LIFE, EARLY_REQUEST, withEarlyReply, type EarlyRequest } from './earlyReply';
+import { EARLY_REPLY_LIFE, withEarlyReply, type EarlyRequest } from './earlyReply';
+import { EARLY_REQUEST } from './earlyRequest';
 import { TransportError, type TransportRequest, type TransportResponse } from './types';
 
 const URL = 'https://booking.example.com/pivon/login';

@@ -1,8 +1,6 @@
 import { EARLY_REQUEST } from './earlyRequest';
 import { TransportError, type TransportRequest, type TransportResponse } from './types';
 
-export { EARLY_REQUEST };
-
 /** A reply asked for this long before the app asks is not taken: the app asks anew. */
 export const EARLY_REPLY_LIFE = 10_000;
 
