@@ -157,6 +157,21 @@ test('delete cancels at once and the list reloads after the overlay; a failed on
   expect((await sent(demo, 'reservation-list')).length).toBeGreaterThan(0);
 });
 
+test('a second tap on delete while the first waits for its answer sends nothing more', async ({
+  page,
+  demo,
+}) => {
+  await openMyBookings(page, demo);
+  const desk = card(page, 5012);
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 1500 });
+  await drag(page, desk, -120);
+  await demo.clearLog();
+  await desk.locator('[data-action="delete"]').click();
+  await desk.locator('[data-action="delete"]').click();
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking cancelled');
+  expect(await sent(demo, 'cancel-reservation')).toHaveLength(1);
+});
+
 test('a delete the server holds back does nothing, and edit hands the booking to the search screen, which updates it', async ({
   page,
   demo,

@@ -175,6 +175,8 @@ test('filters combine, and Delete all needs its confirmation', async ({ page, de
     ['delete', { emailAddress: PIOTR }],
     ['delete', { emailAddress: PIOTR }],
   ]);
+  // Each delete asks for the list again; the second one's load is awaited before the count below.
+  await expect.poll(() => listLoads(demo)).toBe(2);
   // The server holds none any more.
   await page.evaluate(() => window.__varnel!.router.push('/'));
   await demo.clearLog();

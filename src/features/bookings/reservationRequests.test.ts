@@ -69,6 +69,23 @@ describe('what became of a change', () => {
     expect(kit.sent('edit-reservation')[0].body).toContain('timeTo=9%3A30&timeFrom=09%3A00');
   });
 
+  it('a cancel without an answer on the day the clocks go forward: refused while still listed', async () => {
+    // An older server's booking: its day and clock times alone.
+    const legacy: Reservation = {
+      id: 8,
+      type: 1,
+      desk_name: 'Biurko 1.08',
+      location_id: 11,
+      date: '2026-03-29',
+      time_from: '9:00',
+      time_to: '10:00',
+      status: 'waiting',
+    };
+    kit.replies['cancel-reservation'] = NO_ANSWER;
+    kit.replies['reservation-list'] = listOf(legacy);
+    expect((await requests.cancelReservation(legacy))?.outcome).toBe('refused');
+  });
+
   it('sends nothing without a server address', async () => {
     kit.SettingStorage.set('serverurl', '');
     expect(requests.cancelReservation(BOOKING)).toBeNull();

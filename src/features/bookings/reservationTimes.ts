@@ -27,6 +27,20 @@ function dayOf(booking: Reservation): Dayjs | null {
   return day?.isValid() ? day : null;
 }
 
+/**
+ * The wall-clock time `minutes` after the start of the day (1440 is the midnight after it). Set
+ * as hours and minutes rather than added as time: on the days the clocks change, the night
+ * before is an hour shorter or longer.
+ */
+function atMinutes(day: Dayjs, minutes: number): Dayjs {
+  const days = Math.floor(minutes / DAY_MINUTES);
+  const rest = minutes - days * DAY_MINUTES;
+  return day
+    .add(days, 'day')
+    .hour(Math.floor(rest / 60))
+    .minute(rest % 60);
+}
+
 function instant(text: string | undefined): Dayjs | null {
   if (!text) return null;
   const value = dayjs(text);
@@ -39,7 +53,7 @@ export function startOf(booking: Reservation): Dayjs | null {
   if (exact) return exact;
   const day = dayOf(booking);
   const from = clockMinutes(booking.time_from);
-  return day && from !== null ? day.add(from, 'minute') : null;
+  return day && from !== null ? atMinutes(day, from) : null;
 }
 
 /**
@@ -51,7 +65,7 @@ export function endOf(booking: Reservation): Dayjs | null {
   if (exact) return exact;
   const day = dayOf(booking);
   const to = endMinutes(booking);
-  return day && to !== null ? day.add(to, 'minute') : null;
+  return day && to !== null ? atMinutes(day, to) : null;
 }
 
 /** The end has passed. A booking whose end cannot be read counts as not ended. */
@@ -105,5 +119,5 @@ export function movedEndText(booking: Reservation, type: EditType, minutes: numb
 /** The moved end as a moment on the booking's day. */
 export function movedEnd(booking: Reservation, type: EditType, minutes: number): Dayjs | null {
   const day = dayOf(booking);
-  return day ? day.add(movedMinutes(booking, type, minutes), 'minute') : null;
+  return day ? atMinutes(day, movedMinutes(booking, type, minutes)) : null;
 }

@@ -4,6 +4,7 @@ import type { Reservation } from '@/core/data';
 import dayjs from '@/core/dayjs';
 import {
   canMoveEnd,
+  endOf,
   hasEnded,
   isOlderServer,
   isRunning,
@@ -40,6 +41,24 @@ describe('when a booking runs and when it has ended', () => {
   ])('%s', (_case, booking, now, running, ended) => {
     expect(isRunning(booking, at(now))).toBe(running);
     expect(hasEnded(booking, at(now))).toBe(ended);
+  });
+});
+
+describe('an older booking on a day the clocks change', () => {
+  // The days the clocks go forward or back, in Warsaw and in New York: a clock time of the
+  // booking is that time on the wall, whatever the length of the night before it.
+  const CLOCK_CHANGES = ['2026-03-29', '2026-10-25', '2026-03-08', '2026-11-01'];
+  const onDay = (date: string, from: string, to: string) => legacy(from, to, { date });
+
+  it.each(CLOCK_CHANGES)('%s: runs, ends and moves at its clock times', (date) => {
+    const booking = onDay(date, '09:00', '10:00');
+    const wall = (time: string) => dayjs(`${date}T${time}`);
+    expect(isRunning(booking, wall('09:30'))).toBe(true);
+    expect(isRunning(booking, wall('08:45'))).toBe(false);
+    expect(hasEnded(booking, wall('10:15'))).toBe(true);
+    expect(hasEnded(booking, wall('09:45'))).toBe(false);
+    expect(movedEnd(booking, 'extend', 30)?.format()).toBe(wall('10:30').format());
+    expect(endOf(onDay(date, '22:00', '0:00'))?.format()).toBe(dayjs(date).add(1, 'day').format());
   });
 });
 

@@ -126,6 +126,18 @@ describe('the problem report screen', () => {
     expect(router.currentRoute.value.name).toBe('default');
   });
 
+  it('stays disabled while the report is under way, also when the text changes meanwhile', async () => {
+    await fill('101', 'The chair squeaks');
+    reply = 'hold';
+    await send();
+    await wrapper!.get('#problemDescription').setValue('The chair squeaks and wobbles');
+    wrapper!.findComponent(SelectWrapper).vm.$emit('change', '301');
+    await nextTick();
+    expect(sendButton().element.disabled).toBe(true);
+    await send();
+    expect(reports()).toHaveLength(1);
+  });
+
   it.each([
     ['a lost request', { noReply: true } as FakeReply],
     ['an error status', { status: 500, body: 'down' } as FakeReply],
