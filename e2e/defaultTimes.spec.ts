@@ -151,3 +151,31 @@ test('a duration ends before midnight: after a start of 20:30 the hours stop at 
   await expect(room.locator('#timeDoneBtn')).toHaveCount(0);
   expect(await saves(demo)).toEqual([{ name: 'defaultTimes.3.duration', value: '205' }]);
 });
+
+test('a reading sent before a save and answered after it does not bring the old value back', async ({
+  page,
+  demo,
+}) => {
+  // The screen's reading of the configuration is slow; the server read it before the save.
+  const before = await page.evaluate(() => window.__varnel!.AppState.get('userConfig'));
+  await demo.next({ path: CONFIG, method: 'GET', delayMs: 2500, body: before });
+  const late = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === CONFIG && r.request().method() === 'GET',
+  );
+  await openDefaultTimes(page);
+  await demo.clearLog();
+  const room = block(page, 'room');
+  await room.locator('.panel.startTime .panelLabel').click();
+  await field(page, 'h', 'startTime', 'room').fill('11');
+  await room.locator('#timeDoneBtn').click();
+  await expect(room.locator('#timeDoneBtn')).toHaveCount(0);
+  expect(await saves(demo)).toEqual([{ name: 'defaultTimes.3.startTime', value: '11:00' }]);
+
+  // The late reading has come: the field and what searches start from keep the saved value.
+  await late;
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+  expect(await fields(page, 'startTime', 'room')).toBe('11:00');
+  expect(
+    await page.evaluate(() => window.__varnel!.AppState.get('userConfig')?.defaultTimes?.['3']?.startTime),
+  ).toBe('11:00');
+});

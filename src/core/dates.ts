@@ -198,3 +198,15 @@ export function verboseDuration(minutes: unknown): string {
   if (rest > 0) parts.push(`${rest} min`);
   return parts.join(' ');
 }
+
+/**
+ * Runs `run` at every local midnight (the clock changes included) through a timer of the screen,
+ * so that what a screen names "today" moves on while it stays open overnight.
+ */
+export function atEachMidnight(after: (ms: number, run: () => void) => void, run: () => void): void {
+  const wait = dayjs().add(1, 'day').startOf('day').diff(dayjs());
+  after(Math.max(wait, 0), () => {
+    run();
+    atEachMidnight(after, run);
+  });
+}

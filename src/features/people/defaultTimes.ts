@@ -93,13 +93,23 @@ export function pairTexts(panel: Panel, setting: DefaultTimeSetting): { hour: st
 
 // ---- Server ------------------------------------------------------------------------------------
 
-/** Reads the user's configuration; only a reply with default times replaces the one from sign-in. */
+/** Counts the saves the server confirmed, so that a reading sent before one can tell. */
+let savesConfirmed = 0;
+
+/**
+ * Reads the user's configuration; only a reply with default times replaces the one from sign-in.
+ * A reply to a reading sent before a save that the server has since confirmed is older than what
+ * the screen shows, and is dropped.
+ */
 export function loadUserConfig(): void {
   const url = serverurl('/pivon/api/2.0/user/configuration');
   if (!url) return;
+  const sentAfter = savesConfirmed;
   HTTP.get(
     url,
     (reply) => {
+      if (savesConfirmed !== sentAfter)
+        return console.warn('[ DEFAULT TIMES ] : a configuration read before the last save was dropped');
       const config = isRecord(reply) && 'defaultTimes' in reply ? parseUserConfig(reply) : null;
       if (config?.defaultTimes) AppState.set('userConfig', config);
       else console.warn('[ DEFAULT TIMES ] : a configuration without default times', reply);
@@ -120,7 +130,11 @@ export function saveDefaultTime(
   HTTP.post(
     url,
     { name: `defaultTimes.${typeId}.${field}`, value },
-    (reply) => done(isRecord(reply) && reply.result === 'success'),
+    (reply) => {
+      const saved = isRecord(reply) && reply.result === 'success';
+      if (saved) savesConfirmed++;
+      done(saved);
+    },
     () => done(false),
   );
 }

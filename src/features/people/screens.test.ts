@@ -116,6 +116,26 @@ describe("the person's bookings", () => {
     expect(w.find('.loaderWrapper').exists()).toBe(false);
     expect(w.findAll('.groupHeading').map((h) => h.text())).toEqual(["User's bookings for next 30 days"]);
   });
+
+  it('moves "Today" and "Tomorrow" on when midnight passes with the screen open', async () => {
+    kit.AppState.set('activeFoundUser', JSON.stringify({ displayName: 'Anna', email: 'anna@x.example' }));
+    await router.push('/FoundedPersonBookings');
+    const w = await open('FoundedPersonBookings');
+    const booking = (id: number, date: string) => ({
+      id,
+      type: 1,
+      date,
+      time_from: '8:00',
+      time_to: '16:00',
+    });
+    waiting[0].answer({ reservations: [booking(1, '2026-03-02'), booking(2, '2026-03-03')] });
+    await settle();
+    const headings = () => w.findAll('.dayGroup .groupHeading').map((h) => h.text());
+    expect(headings()).toEqual(['Today', 'Tomorrow']);
+    // From 09:00 to just past midnight.
+    await vi.advanceTimersByTimeAsync(15 * 3600_000 + 1000);
+    expect(headings()).toEqual(['Yesterday', 'Today']);
+  });
 });
 
 describe('the deputy screens', () => {

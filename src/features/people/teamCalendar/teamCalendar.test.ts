@@ -82,6 +82,16 @@ afterEach(() => {
 });
 
 describe('loading a period', () => {
+  it('greys the day that has just ended once midnight passes, as its cells already refuse picks', async () => {
+    await answer({ reply: reply() });
+    expect(screen.disabledColumns.value).toEqual([true, true, false, false, false, true, true]);
+    // From Wednesday 10:00 to just past midnight.
+    vi.advanceTimersByTime(14 * 3600_000 + 1000);
+    await nextTick();
+    expect(screen.isCellDisabled(cell(P, '13').cellId)).toBe(true);
+    expect(screen.disabledColumns.value).toEqual([true, true, true, false, false, true, true]);
+  });
+
   it('applies the reply: columns, people, bounds and marks', async () => {
     expect(loads.map((l) => l.move)).toEqual([0]);
     await answer({ reply: reply() });

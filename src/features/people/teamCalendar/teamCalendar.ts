@@ -1,5 +1,6 @@
 import { computed, markRaw, ref, shallowReactive, shallowRef, watch } from 'vue';
 import { AppState } from '@/core/appState';
+import { atEachMidnight } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { availableWeekdays } from '@/core/helpers';
 import type { PostOutcome } from './teamApi';
@@ -79,12 +80,16 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
 
   // ---- Days ----
 
+  // The day that ends at midnight greys then, while the screen stays open.
+  const today = shallowRef(dayjs().startOf('day'));
+  atEachMidnight(deps.after, () => (today.value = dayjs().startOf('day')));
+
   function isDisabled(day: Dayjs | string): boolean {
     const date = dayjs(day);
-    return !weekdays.includes(date.day()) || date.isBefore(dayjs(), 'day');
+    return !weekdays.includes(date.day()) || date.isBefore(today.value, 'day');
   }
 
-  /** Per column: greyed and not to be picked. Read when the columns change, not as time passes. */
+  /** Per column: greyed and not to be picked. Read when the columns or the day change. */
   const disabledColumns = computed(() => dates.value.map(isDisabled));
 
   function isCellDisabled(cellId: string): boolean {
