@@ -185,6 +185,30 @@ test.describe('a 401 that keeps coming back', () => {
     expect(await setting(page, '__key__')).toBe('anna-demo');
   });
 
+  test('once refused, the session asks nothing more and leaves the password reset open', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+    await signIn(page);
+    for (const path of ['/pivon/reservation-list', '/pivon/notifications/list', '/pivon/locations'])
+      await demo.next({ path, status: 401, times: 10_000 });
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await page.locator('#forgotPassBtn').click();
+    await expect(screen(page, 'Forgot')).toBeVisible();
+    await demo.clearLog();
+    // Past the notification poll and the location loop's next rounds.
+    await page.clock.fastForward(130_000);
+    await page.waitForTimeout(1000);
+    await expect(screen(page, 'Forgot')).toBeVisible();
+    await expect(route(page)).toHaveAttribute('data-route', 'forgot');
+    const log = await demo.log();
+    expect(
+      log.filter((r) => r.path.startsWith('/pivon/notifications') || r.path === '/pivon/locations'),
+    ).toEqual([]);
+  });
+
   test('to the discovery on the server-address screen is asked once', async ({ page, demo }) => {
     await page.goto('/');
     await expect(screen(page, 'ServerURL')).toBeVisible();

@@ -79,10 +79,15 @@ export function isSessionUp(): boolean {
 /** Goes up at each logout or change of server. */
 export const sessionGeneration = (): number => generation;
 
-/** Logout, or a change of server: what is still on its way for this session is dropped. */
+/**
+ * Logout, a change of server, or a session the server refuses: what is still on its way for
+ * this session is dropped, and its identity leaves `AppState`.
+ */
 export function endSession(): void {
   generation++;
   sessionUp = false;
+  AppState.set('_emailAddress', null);
+  AppState.set('_displayName', null);
   // A kiosk's configuration poll belongs to its session, however the session ends.
   stopConfigPoll();
 }
