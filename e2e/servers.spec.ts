@@ -101,6 +101,29 @@ test.describe('a change of server', () => {
   });
 });
 
+test.describe('the server-address screen', () => {
+  test('a slow answer for an address the user has since replaced changes nothing', async ({ page, demo }) => {
+    await page.goto('/');
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+    // The first address answers late, as a server that signs in through a provider.
+    await demo.next({
+      path: '/app/pivon/login',
+      delayMs: 1500,
+      body: { auth: 'openid', provider: 'openid', nice_name: 'Elsewhere', authUrl: `${SERVER}/elsewhere` },
+    });
+    await page.locator('#serverurl').fill(MOUNTED);
+    await page.locator('#continueBtn').click();
+    await page.locator('#serverurl').fill(SERVER);
+    await page.locator('#continueBtn').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await page.waitForTimeout(2000);
+    await expect(screen(page, 'Login')).toBeVisible();
+    expect(await setting(page, 'serverurl')).toBe(SERVER);
+    expect(await setting(page, 'authProvider')).not.toBe('openid');
+    expect(await state(page, 'niceExternalLoginName')).toBeNull();
+  });
+});
+
 test.describe('a start address with "serverurl"', () => {
   for (const form of ['page', 'route'] as const) {
     test(`in the ${form} query is taken once: a server the user chooses afterwards stays`, async ({

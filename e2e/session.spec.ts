@@ -161,6 +161,54 @@ test.describe('a 401 that keeps coming back', () => {
     await expect(page.locator('.loginScreen')).toHaveCount(0);
   });
 
+  test('a late 401 to a request sent before the new sign-in leaves the restored session alone', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+    await signIn(page);
+    // Two requests of the old session are refused; the second refusal comes late, after the
+    // check it started has already signed in again.
+    await demo.next({ path: '/pivon/extras', status: 401, times: 1 });
+    await demo.next({ path: '/pivon/locations', status: 401, delayMs: 1500, times: 1 });
+    await page.clock.fastForward(61_000);
+    await demo.clearLog();
+    await page.evaluate(() => {
+      window.__varnel!.DataStorage.refresh();
+      window.__varnel!.DataStorage.refreshExtras();
+    });
+    await expect.poll(async () => signIns(await demo.log()).length).toBe(1);
+    await page.waitForTimeout(2500);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await expect(route(page)).toHaveAttribute('data-route', 'default');
+    await expect(page.locator('.loginScreen')).toHaveCount(0);
+    expect(await setting(page, '__key__')).toBe('anna-demo');
+  });
+
+  test('once refused, the session asks nothing more and leaves the password reset open', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+    await signIn(page);
+    for (const path of ['/pivon/reservation-list', '/pivon/notifications/list', '/pivon/locations'])
+      await demo.next({ path, status: 401, times: 10_000 });
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await page.locator('#forgotPassBtn').click();
+    await expect(screen(page, 'Forgot')).toBeVisible();
+    await demo.clearLog();
+    // Past the notification poll and the location loop's next rounds.
+    await page.clock.fastForward(130_000);
+    await page.waitForTimeout(1000);
+    await expect(screen(page, 'Forgot')).toBeVisible();
+    await expect(route(page)).toHaveAttribute('data-route', 'forgot');
+    const log = await demo.log();
+    expect(
+      log.filter((r) => r.path.startsWith('/pivon/notifications') || r.path === '/pivon/locations'),
+    ).toEqual([]);
+  });
+
   test('to the discovery on the server-address screen is asked once', async ({ page, demo }) => {
     await page.goto('/');
     await expect(screen(page, 'ServerURL')).toBeVisible();

@@ -2,7 +2,12 @@ type Listener = (...args: never[]) => unknown;
 
 /** A small event bus: listeners run in the order they were added; there is no removal. */
 export class EventEmitter {
-  private readonly listeners = new Map<string, Listener[]>();
+  // Assigned here rather than as a class field, which would bring a helper into the first screen.
+  declare private readonly listeners: Map<string, Listener[]>;
+
+  constructor() {
+    this.listeners = new Map();
+  }
 
   on<A extends unknown[]>(name: string, listener: (...args: A) => unknown): this {
     const list = this.listeners.get(name) ?? [];

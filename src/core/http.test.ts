@@ -220,6 +220,27 @@ describe('replies and failures', () => {
     if (raises && order.length === 2) expect(order).toEqual(['callback', 'event']);
   });
 
+  it.each([
+    ['a new bearer', 't-2'],
+    ['none', null],
+  ])(
+    'a 401 to a request whose bearer was replaced by %s before the reply raises nothing',
+    async (_n, next) => {
+      useServer();
+      web.respond = () => ({ status: 401 });
+      const failed = vi.fn();
+      HTTP.get('https://booking.example/pivon/locations', () => {}, failed);
+      HTTP.setToken(next);
+      await flush();
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(lost).not.toHaveBeenCalled();
+      // A request that carries the bearer in use now still reports its refusal.
+      HTTP.get('https://booking.example/pivon/locations', () => {});
+      await flush();
+      expect(lost).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('gives the cache-busted address as the source of "authorizationLost"', async () => {
     web.respond = () => ({ status: 401 });
     HTTP.get('https://booking.example/pivon/locations', () => {});

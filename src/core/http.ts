@@ -115,13 +115,16 @@ function toFailure(err: unknown): RequestFailure {
 }
 
 class ReplyFailure extends Error {
-  constructor(
-    readonly failure: RequestFailure,
-    readonly body: unknown,
-    /** The address as sent, with its cache buster. */
-    readonly url: string,
-  ) {
+  declare readonly failure: RequestFailure;
+  declare readonly body: unknown;
+  /** The address as sent, with its cache buster. */
+  declare readonly url: string;
+  /** The bearer token in use when the request went (null: none). */
+  declare readonly sentWith: string | null;
+
+  constructor(failure: RequestFailure, body: unknown, url: string, sentWith: string | null) {
     super(failure.error);
+    Object.assign(this, { failure, body, url, sentWith });
   }
 }
 
@@ -140,6 +143,7 @@ async function send(
   const headers: Record<string, string> = {};
   if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
   if (mayCarryBearer(finalUrl)) headers.Authorization = `Bearer ${currentToken()}`;
+  const sentWith = currentToken();
   const req: TransportRequest = {
     method,
     url: finalUrl,
@@ -152,7 +156,7 @@ async function send(
   try {
     reply = await t.request(req);
   } catch (err) {
-    throw new ReplyFailure(toFailure(err), undefined, finalUrl);
+    throw new ReplyFailure(toFailure(err), undefined, finalUrl, sentWith);
   }
   if (reply.status < 200 || reply.status > 299) {
     const text = typeof reply.data === 'string' ? reply.data : await reply.data.text().catch(() => '');
@@ -160,6 +164,7 @@ async function send(
       { status: reply.status, error: `HTTP ${reply.status}` },
       text === '' ? undefined : parseBody(text),
       finalUrl,
+      sentWith,
     );
   }
   return { data: reply.data };
@@ -178,7 +183,10 @@ function finish(onFailure: Failure | undefined, err: ReplyFailure, raise401: boo
   try {
     onFailure?.(err.failure, err.body);
   } finally {
-    if (raise401 && err.failure.status === 401) raiseAuthorizationLost(err.url, err.failure);
+    // A refusal of a bearer that a new sign-in has replaced since says nothing about the
+    // session now: it must not end the one that has just been restored.
+    if (raise401 && err.failure.status === 401 && err.sentWith === currentToken())
+      raiseAuthorizationLost(err.url, err.failure);
   }
 }
 

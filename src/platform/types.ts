@@ -31,10 +31,15 @@ export interface HttpTransport {
   request(req: TransportRequest): Promise<TransportResponse>;
 }
 
+// The error classes assign their fields in the constructor (no class fields): the first screen's
+// code then needs no helper for them.
 export class TransportError extends Error {
-  readonly status = 0;
-  constructor(readonly error: string) {
+  declare readonly status: 0;
+  declare readonly error: string;
+  constructor(error: string) {
     super(error);
+    this.status = 0;
+    this.error = error;
     this.name = 'TransportError';
   }
 }
@@ -74,11 +79,10 @@ export const QR_SCAN_CANCELLED = 6;
 export const QR_SCANNER_UNAVAILABLE = -1;
 
 export class QrScannerError extends Error {
-  constructor(
-    readonly code: number,
-    message = `QR scanner error ${code}`,
-  ) {
+  declare readonly code: number;
+  constructor(code: number, message = `QR scanner error ${code}`) {
     super(message);
+    this.code = code;
     this.name = 'QrScannerError';
   }
 }
@@ -192,11 +196,10 @@ export interface OfficeDialog {
 }
 
 export class OfficeDialogError extends Error {
-  constructor(
-    readonly code: number,
-    message = `Office dialog error ${code}`,
-  ) {
+  declare readonly code: number;
+  constructor(code: number, message = `Office dialog error ${code}`) {
     super(message);
+    this.code = code;
     this.name = 'OfficeDialogError';
   }
 }

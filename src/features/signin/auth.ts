@@ -79,10 +79,15 @@ export function isSessionUp(): boolean {
 /** Goes up at each logout or change of server. */
 export const sessionGeneration = (): number => generation;
 
-/** Logout, or a change of server: what is still on its way for this session is dropped. */
+/**
+ * Logout, a change of server, or a session the server refuses: what is still on its way for
+ * this session is dropped, and its identity leaves `AppState`.
+ */
 export function endSession(): void {
   generation++;
   sessionUp = false;
+  AppState.set('_emailAddress', null);
+  AppState.set('_displayName', null);
   // A kiosk's configuration poll belongs to its session, however the session ends.
   stopConfigPoll();
 }
@@ -133,6 +138,9 @@ export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
       reject('no url');
       return;
     }
+    // A reply for an address that is no longer the stored one (the user typed another meanwhile)
+    // is dropped, as one for a check that has been overtaken.
+    const current = () => serverurl('/pivon/login') === url && options.isCurrent?.() !== false;
     const fail = (failure: RequestFailure) => {
       console.error('FAILED', failure);
       AppState.set('serverError', true);
@@ -144,7 +152,7 @@ export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
       { url, skipAuthCheck: true },
       {},
       (body) => {
-        if (options.isCurrent && !options.isCurrent()) {
+        if (!current()) {
           reject('dropped');
           return;
         }
@@ -159,7 +167,7 @@ export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
         const ready = reply.auth === 'openid' && providerSignIn().then((m) => m.buildAuthorizeAddress(reply));
         Promise.resolve(ready).then(
           () => {
-            if (options.isCurrent && !options.isCurrent()) reject('dropped');
+            if (!current()) reject('dropped');
             else {
               resolve(reply);
               if (options.moveToLogin) navigate('login', true);
@@ -170,7 +178,7 @@ export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
         );
       },
       (failure) => {
-        if (options.isCurrent && !options.isCurrent()) reject('dropped');
+        if (!current()) reject('dropped');
         else fail(failure);
       },
     );

@@ -1,4 +1,3 @@
-import { AppState } from '@/core/appState';
 import { HTTP } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
@@ -18,8 +17,6 @@ export function adoptServerAddress(address: unknown, options: { keepKiosk?: bool
     SettingStorage.remove(SettingKey.password);
     SettingStorage.remove(SettingKey.refToken);
     if (!options.keepKiosk) SettingStorage.remove(SettingKey.kioskID);
-    AppState.set('_emailAddress', null);
-    AppState.set('_displayName', null);
   }
   SettingStorage.set(SettingKey.serverurl, next);
 }

@@ -287,6 +287,8 @@ export function startKioskSignIn(kiosk: string): void {
 function refuseSession(payload: unknown): void {
   console.warn('[ CHECK ] : the server refuses the session it has just accepted', payload);
   clearRecheck();
+  // The refused identity leaves with it, so that the loops that load for it (notifications,
+  // locations) ask nothing more and do not bring the user back here from the password reset.
   endSession();
   AppState.set('sessionRefused', true);
   navigate('login', true);

@@ -76,7 +76,9 @@ export function useServerUrl() {
     discovering = true;
     // A successful discovery moves on to the route login by itself.
     serverLogin()
-      .catch(() => {
+      .catch((reason: unknown) => {
+        // Dropped: the address has been replaced, and its own discovery answers for it.
+        if (reason === 'dropped') return;
         AppState.set('serverError', true);
         if (timers.alive()) continueEnabled.value = true;
       })
