@@ -3,7 +3,8 @@ import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { featureConfig } from '@/core/helpers';
 import { useFooterHiding } from '@/features/bookings/footerHiding';
-import { isEditTimeBlocked, updateTimeLists } from './datesTimes';
+import { useScreenTimers } from '@/features/signin/screenTimers';
+import { isEditTimeBlocked, startNewDay, updateTimeLists } from './datesTimes';
 import { clearSharedSearchState, SEARCH_BODY_MARK, typeReset } from './defaults';
 import { handleDataTransfer } from './handOff';
 import { currentMapData } from './mapScreen';
@@ -96,6 +97,15 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   );
 
   useFooterHiding(root);
+
+  // A screen left open overnight speaks of the new day, and never searches one that has passed.
+  const timers = useScreenTimers();
+  const atMidnight = () =>
+    timers.after(Math.max(dayjs().add(1, 'day').startOf('day').diff(dayjs()), 0), () => {
+      startNewDay(screen);
+      atMidnight();
+    });
+  atMidnight();
 
   // Inside Outlook the floor plan opens in a window of its own; that window's screen talks back.
   const { openMapWindow } = useMapWindow(screen);
