@@ -198,3 +198,16 @@ export function verboseDuration(minutes: unknown): string {
   if (rest > 0) parts.push(`${rest} min`);
   return parts.join(' ');
 }
+
+/**
+ * Runs `run` at every midnight from now on, through a screen's own timers, so that it ends with
+ * the screen.
+ */
+export function atEveryMidnight(after: (delay: number, run: () => void) => void, run: () => void): void {
+  const next = () =>
+    after(Math.max(dayjs().add(1, 'day').startOf('day').diff(dayjs()), 0), () => {
+      run();
+      next();
+    });
+  next();
+}

@@ -1,5 +1,6 @@
 import { computed, onMounted, onUnmounted, watch, type Ref } from 'vue';
 import { AppState } from '@/core/appState';
+import { atEveryMidnight } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { featureConfig } from '@/core/helpers';
 import { useFooterHiding } from '@/features/bookings/footerHiding';
@@ -99,13 +100,7 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   useFooterHiding(root);
 
   // A screen left open overnight speaks of the new day, and never searches one that has passed.
-  const timers = useScreenTimers();
-  const atMidnight = () =>
-    timers.after(Math.max(dayjs().add(1, 'day').startOf('day').diff(dayjs()), 0), () => {
-      startNewDay(screen);
-      atMidnight();
-    });
-  atMidnight();
+  atEveryMidnight(useScreenTimers().after, () => startNewDay(screen));
 
   // Inside Outlook the floor plan opens in a window of its own; that window's screen talks back.
   const { openMapWindow } = useMapWindow(screen);
