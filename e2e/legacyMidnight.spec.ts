@@ -40,4 +40,19 @@ test.describe('a legacy result list left open past midnight', () => {
       await expect(previous).toBeDisabled();
     });
   }
+
+  test('deskSearch map: the day that has become today has no previous day', async ({ page, demo }) => {
+    await signInLegacy(page, demo, EVENING);
+    await page.evaluate((to) => window.__varnel!.router.push(to), {
+      name: ROUTES[0].name,
+      params: { ...ROUTES[0].params, date: '29-12-2026' },
+      query: { showmap: 'map' },
+    });
+    await expect(page.locator('#resourceMapView')).toBeVisible();
+    const previous = page.locator('.legacyMapButtons #prev');
+    await expect(previous).toBeEnabled();
+
+    await passTheNight(page);
+    await expect(previous).toBeDisabled();
+  });
 });
