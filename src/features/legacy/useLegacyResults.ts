@@ -1,8 +1,10 @@
-import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
+import { computed, onMounted, onUnmounted, ref, shallowRef, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
+import { atEachMidnight } from '@/core/dates';
 import { isConfigEnabled } from '@/core/checks';
 import { DataStorage, type LegacyResource, type Location } from '@/core/data';
+import dayjs from '@/core/dayjs';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { useScreenTimers } from '@/features/signin/screenTimers';
 import { withRange } from '@/features/search/repeat';
@@ -35,6 +37,9 @@ export function useLegacyResults(options: {
   useMapWindowLink();
   const pending = ref(false);
   const stepping = ref(false);
+  /** The moment the day steps judge "today" by; a new day moves it on while the list is open. */
+  const now = shallowRef(dayjs());
+  atEachMidnight(timers.after, () => (now.value = dayjs()));
 
   const param = (name: string) => segment(route.params, name);
   const date = computed(() => param('date'));
@@ -117,6 +122,7 @@ export function useLegacyResults(options: {
     timers,
     pending,
     stepping,
+    now,
     param,
     date,
     mapMode,

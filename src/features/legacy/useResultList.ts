@@ -150,8 +150,10 @@ export function useResultList(options: { type: () => ListType; resources: () => 
 
   // ---- Day steps ----
 
-  const previousDisabled = computed(() => previousAllowedDisabled(results.date.value));
-  const nextDisabled = computed(() => nextDayLimited(results.date.value, results.place.value));
+  const previousDisabled = computed(() => previousAllowedDisabled(results.date.value, results.now.value));
+  const nextDisabled = computed(() =>
+    nextDayLimited(results.date.value, results.place.value, results.now.value),
+  );
   const step = (by: 1 | -1) => results.goToDay(stepAllowedDay(results.date.value, by));
 
   // ---- Booking ----

@@ -153,8 +153,10 @@ export function useRoomList(options: { resources: () => unknown }) {
 
   // ---- Day steps ----
 
-  const previousDisabled = computed(() => isToday(results.date.value));
-  const nextDisabled = computed(() => nextDayLimited(results.date.value, results.place.value));
+  const previousDisabled = computed(() => isToday(results.date.value, results.now.value));
+  const nextDisabled = computed(() =>
+    nextDayLimited(results.date.value, results.place.value, results.now.value),
+  );
   const step = (by: 1 | -1) => results.goToDay(stepCalendarDay(results.date.value, by));
 
   // ---- Booking ----

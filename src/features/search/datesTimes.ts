@@ -1,3 +1,4 @@
+import { ref } from 'vue';
 import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { verboseDate, verboseDuration } from '@/core/dates';
@@ -301,8 +302,12 @@ export function setMultiChoice(screen: SearchScreen, on: boolean): void {
   screen.startDate = day;
 }
 
+/** Counts the midnights a search screen has seen, so that what reads the current day is read again. */
+const newDays = ref(0);
+
 /** "Today", "Tomorrow" or the plain date. */
 function dayText(day: Dayjs): string {
+  void newDays.value;
   const today = dayjs();
   if (day.isSame(today, 'day')) return translate('resourceSearch.times.today');
   if (day.isSame(today.add(1, 'day'), 'day')) return translate('resourceSearch.times.tomorrow');
@@ -323,8 +328,25 @@ export function selectedDateText(screen: SearchScreen, mapShown = false): string
 
 /** "inactive" while the left arrow has nowhere to go (the shown day is today). */
 export function calendarPrevClass(screen: SearchScreen): string {
+  void newDays.value;
   const shown = dayjs(screen.startDateTemp ?? screen.startDate);
   return shown.isAfter(dayjs(), 'day') ? '' : 'inactive';
+}
+
+/**
+ * A new day has begun while the screen is open: "Today" and "Tomorrow" are read again, and a
+ * search of a day that has passed moves to today with its times (those already gone today move
+ * on as at the start). A booking being changed keeps its day.
+ */
+export function startNewDay(screen: SearchScreen, now: Dayjs = dayjs()): void {
+  newDays.value++;
+  if (screen.isEditing || !dayjs(screen.startDate).isBefore(now, 'day')) return;
+  const today = now.startOf('day');
+  screen.startDate = today;
+  const later = screen.selectedDates.filter((day) => dayjs(day).isAfter(today, 'day'));
+  screen.selectedDates = [today, ...later];
+  screen.selectedDatesTemp = screen.selectedDates.map((day) => dayjs(day).format(options.LS_FORMAT));
+  updateTimeLists(screen, now);
 }
 
 /** A day arrow, the calendar tab's or the plan's: it never steps back from today. */

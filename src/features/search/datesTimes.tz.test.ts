@@ -25,6 +25,7 @@ import {
   selectedTimesText,
   setAllDaySwitch,
   setMultiChoice,
+  startNewDay,
   updateTimeLists,
 } from './datesTimes';
 import { createSearchScreen, type SearchScreen } from './screen';
@@ -636,5 +637,31 @@ describe('the edited booking', () => {
 
   it('is never blocked when nothing is edited', () => {
     expect(isEditTimeBlocked(screenOn('2026-03-02', { startTime: '08:00' }))).toBe(false);
+  });
+});
+
+describe('a new day while the screen is open', () => {
+  // Just after midnight on Tuesday, the search still on Monday 15:00 to 16:00.
+  const TUESDAY = local(2026, 3, 3, 0, 0);
+
+  it('moves a search of the day gone to today with its times, dropping the days gone', () => {
+    const screen = screenOn('2026-03-02', { startTime: '15:00', endTime: '16:00' });
+    screen.selectedDates = [day('2026-03-02'), day('2026-03-04')];
+    vi.setSystemTime(TUESDAY);
+    startNewDay(screen);
+    expect(keyOf(screen.startDate)).toBe('2026-03-03');
+    expect(screen.selectedDates.map(keyOf)).toEqual(['2026-03-03', '2026-03-04']);
+    expect(screen.selectedDatesTemp).toEqual(['2026-03-03', '2026-03-04']);
+    expect([screen.startTime, screen.endTime]).toEqual(['15:00', '16:00']);
+  });
+
+  it.each([
+    ['a booking being changed keeps its day', { isEditing: true }, '2026-03-02'],
+    ['a day still to come stays', {}, '2026-03-04'],
+  ])('%s', (_case, patch, start) => {
+    const screen = screenOn(start, { startTime: '15:00', endTime: '16:00', ...patch });
+    vi.setSystemTime(TUESDAY);
+    startNewDay(screen);
+    expect(keyOf(screen.startDate)).toBe(start);
   });
 });

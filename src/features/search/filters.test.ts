@@ -87,6 +87,17 @@ describe('which resources the filters hide', () => {
     expect(hidden(options as FilterOptions)).toEqual([...ids].sort());
   });
 
+  it.each([
+    ['an object', { '0': { id: 5, type: 0, name: 'Monitor' } }],
+    ['a text', 'Monitor'],
+    ['null', null],
+  ])('takes extras given as %s for none, without failing the list', (_case, extras) => {
+    const odd = desk(61, 5, { extras: extras as unknown as ResourceV4['extras'] });
+    const choice = readFilterChoice({ equipment: [5] }, 'desk');
+    expect(isResourceFiltered(choice, REPLY, odd)).toBe(true);
+    expect(isResourceFiltered(readFilterChoice({}, 'desk'), REPLY, odd)).toBe(false);
+  });
+
   it('reads the capacity on the room screen only; a room without one passes', () => {
     expect(hidden({ capacity: '6' }, 'room')).toEqual([51]);
     expect(hidden({ capacity: 6 }, 'desk')).toEqual([]);

@@ -119,7 +119,8 @@ export function isResourceFiltered(
     if (Number.isFinite(capacity) && capacity < choice.capacity) return true;
   }
   if (choice.equipment.length) {
-    const extras = new Set(integers((resource.extras ?? []).map((extra) => extra?.id)));
+    const list = Array.isArray(resource.extras) ? resource.extras : [];
+    const extras = new Set(integers(list.map((extra) => extra?.id)));
     if (choice.equipment.some((id) => !extras.has(id))) return true;
   }
   if (choice.showOnlyAvailable && resource.status !== 'free') return true;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { SettingStorage } from '@/core/settings';
+import { updateTimeLists } from './datesTimes';
 import { createSearchScreen, type SearchScreen } from './screen';
 import {
   applySearchReply,
@@ -274,9 +275,27 @@ describe('the reply', () => {
   it.each([
     ['from the reply', { from: '08:00', to: '17:58' }, [480, 1075]],
     ['for the whole day without them', {}, [0, 1440]],
+    ['up to the midnight that ends the day for an end of 00:00', { from: '08:00', to: '00:00' }, [480, 1440]],
+    ['up to the midnight that ends the day for an end of 0:00', { from: '08:00', to: '0:00' }, [480, 1440]],
   ])('sets the working-hours borders %s', async (_, settings, borders) => {
     await answer(searchReply({ 1: [free] }, settings));
     expect(screen.timeBorders).toEqual(borders);
+  });
+
+  it('offers times up to midnight when the working hours end at 00:00', async () => {
+    screen.startDate = day('2026-12-29');
+    screen.selectedDates = [screen.startDate];
+    screen.startTime = '09:00';
+    screen.endTime = '10:00';
+    await answer(searchReply({ 1: [free] }, { from: '08:00', to: '00:00' }));
+    updateTimeLists(screen);
+    expect(screen.startTimes.map((t) => t.value).slice(0, 1)).toEqual(['08:00']);
+    expect(screen.endTimes.at(-1)?.id).toBe(1440);
+    expect([screen.startDate.format('YYYY-MM-DD'), screen.startTime, screen.endTime]).toEqual([
+      '2026-12-29',
+      '09:00',
+      '10:00',
+    ]);
   });
 
   it('moves a start before the opening to the opening', async () => {

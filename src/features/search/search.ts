@@ -366,7 +366,9 @@ function clockMinutes(value: unknown): number | null {
 function applyBorders(screen: SearchScreen, settings: SearchSettings): void {
   const step = options.TIME_INC;
   const from = clockMinutes(settings.from);
-  const to = clockMinutes(settings.to);
+  // An end of "00:00" is the midnight that ends the day.
+  const end = clockMinutes(settings.to);
+  const to = end === 0 ? MINUTES_A_DAY : end;
   if (from === null || to === null) {
     screen.timeBorders = [0, MINUTES_A_DAY];
     return;

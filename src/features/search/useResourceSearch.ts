@@ -1,9 +1,11 @@
 import { computed, onMounted, onUnmounted, watch, type Ref } from 'vue';
 import { AppState } from '@/core/appState';
+import { atEachMidnight } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { featureConfig } from '@/core/helpers';
 import { useFooterHiding } from '@/features/bookings/footerHiding';
-import { isEditTimeBlocked, updateTimeLists } from './datesTimes';
+import { useScreenTimers } from '@/features/signin/screenTimers';
+import { isEditTimeBlocked, startNewDay, updateTimeLists } from './datesTimes';
 import { clearSharedSearchState, SEARCH_BODY_MARK, typeReset } from './defaults';
 import { handleDataTransfer } from './handOff';
 import { currentMapData } from './mapScreen';
@@ -96,6 +98,9 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   );
 
   useFooterHiding(root);
+
+  // A screen left open overnight speaks of the new day, and never searches one that has passed.
+  atEachMidnight(useScreenTimers().after, () => startNewDay(screen));
 
   // Inside Outlook the floor plan opens in a window of its own; that window's screen talks back.
   const { openMapWindow } = useMapWindow(screen);

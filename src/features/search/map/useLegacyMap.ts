@@ -1,10 +1,12 @@
-import { computed, onUnmounted, ref, unref, watch, type Ref } from 'vue';
+import { computed, onUnmounted, ref, shallowRef, unref, watch, type Ref } from 'vue';
 import { appRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
+import { atEachMidnight } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { isExternalMap } from '@/core/env';
 import { getNextAvailableDate, getPreviousAvailableDate } from '@/core/availableDays';
+import { useScreenTimers } from '@/features/signin/screenTimers';
 import { LegacyMapKeys, takeOpenerEntries, type LegacyMapData, type SharedEntries } from './mapData';
 import {
   busyDates,
@@ -138,8 +140,11 @@ export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement
     fillOf,
   });
 
+  // The day the previous-day step judges by; a new day moves it on while the map is open.
+  const today = shallowRef(dayjs());
+  atEachMidnight(useScreenTimers().after, () => (today.value = dayjs()));
   const prevDisabled = computed(() =>
-    dayjs(getPreviousAvailableDate(date.value.toDate())).isBefore(dayjs(), 'day'),
+    dayjs(getPreviousAvailableDate(date.value.toDate())).isBefore(today.value, 'day'),
   );
   const nextDisabled = computed(() => isNextDayDisabled(date.value, lastDay));
 

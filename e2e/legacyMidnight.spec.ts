@@ -1,0 +1,58 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signInLegacy, waitForLoader } from './legacyKit';
+
+// A Monday evening in Warsaw.
+const EVENING = new Date('2026-12-28T20:00:00+01:00');
+
+/**
+ * The night passes with the list open, up to a moment after midnight; from there on the time
+ * flows again.
+ */
+async function passTheNight(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.runFor(new Date('2026-12-29T00:00:01.500+01:00').getTime() - now);
+  await page.clock.resume();
+}
+
+const ROUTES = [
+  { name: 'deskSearch', params: { locationID: '11', timeFrom: '9:00', timeTo: '10:00' } },
+  {
+    name: 'roomSearch',
+    params: { locationID: '13', capacity: 'any', equipment: '[]', timeFrom: '9:00', timeTo: '10:00' },
+  },
+] as const;
+
+test.describe('a legacy result list left open past midnight', () => {
+  for (const { name, params } of ROUTES) {
+    test(`${name}: the day that has become today has no previous day`, async ({ page, demo }) => {
+      await signInLegacy(page, demo, EVENING);
+      await page.evaluate((to) => window.__varnel!.router.push(to), {
+        name,
+        params: { ...params, date: '29-12-2026' },
+      });
+      await waitForLoader(page);
+      await expect(page.locator('.legacyDate')).toHaveText('29 December 2026');
+      const previous = page.locator('.previousDay');
+      await expect(previous).toBeEnabled();
+
+      await passTheNight(page);
+      await expect(previous).toBeDisabled();
+    });
+  }
+
+  test('deskSearch map: the day that has become today has no previous day', async ({ page, demo }) => {
+    await signInLegacy(page, demo, EVENING);
+    await page.evaluate((to) => window.__varnel!.router.push(to), {
+      name: ROUTES[0].name,
+      params: { ...ROUTES[0].params, date: '29-12-2026' },
+      query: { showmap: 'map' },
+    });
+    await expect(page.locator('#resourceMapView')).toBeVisible();
+    const previous = page.locator('.legacyMapButtons #prev');
+    await expect(previous).toBeEnabled();
+
+    await passTheNight(page);
+    await expect(previous).toBeDisabled();
+  });
+});

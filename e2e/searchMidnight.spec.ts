@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { expect, test, signIn } from './fixtures';
+
+const SEARCH = '/pivon/api/2.0/search-resource';
+// A Monday afternoon in Warsaw.
+const NOW = new Date('2026-12-28T15:00:00+01:00');
+
+/**
+ * The night passes with the screen open, up to a moment after midnight; from there on the time
+ * flows again, so that a request sent then gets its answer before its time-out.
+ */
+async function passTheNight(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.runFor(new Date('2026-12-29T00:00:01.500+01:00').getTime() - now);
+  await page.clock.resume();
+}
+
+test.describe('a search screen left open past midnight', () => {
+  test.beforeEach(async ({ page, demo }) => {
+    await demo.reset('default', {}, NOW);
+    await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
+    await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+  });
+
+  test('moves a search of the day that has passed to the new day, and calls it today', async ({
+    page,
+    demo,
+  }) => {
+    await page.evaluate(() => window.__varnel!.router.push('/room'));
+    await expect(page.locator('.resultList .location').first()).toBeVisible();
+    const title = page.locator('#calendarTab .tabTitle');
+    await expect(title).toHaveText('Today');
+    const times = page.locator('#timeTab .tabTitle');
+    await expect(times).toContainText(/^15:\d\d - 16:00/);
+    const chosen = (await times.textContent()) ?? '';
+    await demo.clearLog();
+
+    await passTheNight(page);
+    await expect(title).toHaveText('Today');
+    await expect
+      .poll(async () => (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime))
+      .toEqual([`2026-12-29T${chosen.slice(0, 5)}:00+01:00`]);
+    // The times stay as they were chosen.
+    await expect(times).toHaveText(chosen);
+  });
+
+  test('calls the day it shows today once that day has come', async ({ page, demo }) => {
+    await page.locator('[data-tile="desk"]').click();
+    await expect(page.locator('.resultList .location').first()).toBeVisible();
+    const title = page.locator('#calendarTab .tabTitle');
+    await expect(title).toHaveText('Tomorrow');
+    await demo.clearLog();
+
+    await passTheNight(page);
+    await expect(title).toHaveText('Today');
+    // The day searched for is still the one chosen: nothing more is asked.
+    expect((await demo.log()).filter((r) => r.path === SEARCH)).toEqual([]);
+  });
+});
