@@ -1,3 +1,4 @@
+import { shallowRef, type ShallowRef } from 'vue';
 import dayjs, { type Dayjs } from './dayjs';
 import { translate, translateList } from './i18n';
 
@@ -209,4 +210,11 @@ export function atEachMidnight(after: (ms: number, run: () => void) => void, run
     run();
     atEachMidnight(after, run);
   });
+}
+
+/** `read()` as a value that is read again at every local midnight, through a timer of the screen. */
+export function readEachDay<T>(after: (ms: number, run: () => void) => void, read: () => T): ShallowRef<T> {
+  const value = shallowRef(read());
+  atEachMidnight(after, () => (value.value = read()));
+  return value;
 }

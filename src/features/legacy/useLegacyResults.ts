@@ -1,7 +1,7 @@
-import { computed, onMounted, onUnmounted, ref, shallowRef, watch } from 'vue';
+import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
-import { atEachMidnight } from '@/core/dates';
+import { readEachDay } from '@/core/dates';
 import { isConfigEnabled } from '@/core/checks';
 import { DataStorage, type LegacyResource, type Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
@@ -38,8 +38,7 @@ export function useLegacyResults(options: {
   const pending = ref(false);
   const stepping = ref(false);
   /** The moment the day steps judge "today" by; a new day moves it on while the list is open. */
-  const now = shallowRef(dayjs());
-  atEachMidnight(timers.after, () => (now.value = dayjs()));
+  const now = readEachDay(timers.after, () => dayjs());
 
   const param = (name: string) => segment(route.params, name);
   const date = computed(() => param('date'));

@@ -1,6 +1,6 @@
 import { computed, markRaw, ref, shallowReactive, shallowRef, watch } from 'vue';
 import { AppState } from '@/core/appState';
-import { atEachMidnight } from '@/core/dates';
+import { readEachDay } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { availableWeekdays } from '@/core/helpers';
 import type { PostOutcome } from './teamApi';
@@ -81,8 +81,7 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
   // ---- Days ----
 
   // The day that ends at midnight greys then, while the screen stays open.
-  const today = shallowRef(dayjs().startOf('day'));
-  atEachMidnight(deps.after, () => (today.value = dayjs().startOf('day')));
+  const today = readEachDay(deps.after, () => dayjs().startOf('day'));
 
   function isDisabled(day: Dayjs | string): boolean {
     const date = dayjs(day);

@@ -1,8 +1,8 @@
-import { computed, onUnmounted, ref, shallowRef, unref, watch, type Ref } from 'vue';
+import { computed, onUnmounted, ref, unref, watch, type Ref } from 'vue';
 import { appRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
-import { atEachMidnight } from '@/core/dates';
+import { readEachDay } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { isExternalMap } from '@/core/env';
 import { getNextAvailableDate, getPreviousAvailableDate } from '@/core/availableDays';
@@ -141,8 +141,7 @@ export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement
   });
 
   // The day the previous-day step judges by; a new day moves it on while the map is open.
-  const today = shallowRef(dayjs());
-  atEachMidnight(useScreenTimers().after, () => (today.value = dayjs()));
+  const today = readEachDay(useScreenTimers().after, () => dayjs());
   const prevDisabled = computed(() =>
     dayjs(getPreviousAvailableDate(date.value.toDate())).isBefore(today.value, 'day'),
   );
