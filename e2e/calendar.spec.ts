@@ -321,7 +321,8 @@ test('switching views opens each afresh; the keyboard’s footer state wins over
   await content.evaluate((el) => el.scrollTo({ top: 100 }));
   await content.evaluate((el) => el.scrollTo({ top: 400 }));
   await expect(frame).toHaveClass(/hideFooter/);
-  await content.evaluate((el) => el.scrollTo({ top: 300 }));
+  // Up from wherever the list stopped: a list still growing may not have reached 400.
+  await content.evaluate((el) => el.scrollTo({ top: el.scrollTop - 100 }));
   await expect(frame).not.toHaveClass(/hideFooter/);
   await page.evaluate(() => document.body.classList.add('footerHidden'));
   await content.evaluate((el) => el.scrollTo({ top: 600 }));
