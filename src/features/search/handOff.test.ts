@@ -13,6 +13,8 @@ import {
   writeNoHandOff,
 } from './handOff';
 import { buildBookingFields } from './booking';
+import { updateTimeLists } from './datesTimes';
+import { searchFields } from './search';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { MONDAY_10_02, resource, searchReply, searchServer } from './testKit';
 import type { ResourceExtra } from './types';
@@ -323,6 +325,31 @@ describe('the writers', () => {
       _dontIgnoreFetch: true,
       _burnAfterRead: true,
     });
+  });
+
+  // Booked from 23:40 for 30 minutes: the end passes midnight.
+  it.each([
+    ['a scanned resource', () => scannedResourceRecord({ id: 12, type: 'desk' }), '28', '2026-12-29T00:00'],
+    [
+      "a team member's later day",
+      () => teamCalendarRecord({ email: 'a@l.example', day: dayjs('2026-12-30') }),
+      '30',
+      // the day's end list stops at its last step
+      '2026-12-30T23:55',
+    ],
+  ])('ends %s late in the evening within its day, not at an early hour of it', (_, write, day, end) => {
+    vi.setSystemTime(new Date('2026-12-28T23:38:10'));
+    const record = write();
+    expect(record).toMatchObject({ startTime: '23:40', endTime: '00:00' });
+
+    writeHandOffRecord(record);
+    handleDataTransfer(screen);
+    updateTimeLists(screen);
+    const [dates] = JSON.parse(String(searchFields(screen).dates)) as {
+      startTime: string;
+      endTime: string;
+    }[];
+    expect(dates).toEqual({ startTime: `2026-12-${day}T23:40:00+01:00`, endTime: `${end}:00+01:00` });
   });
 
   it("writes a team booking for one member's day, and the dismissal", () => {

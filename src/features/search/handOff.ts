@@ -377,6 +377,17 @@ function lengthFor(type: unknown): number {
   return minutesOf(own) || minutesOf(SettingStorage.get(SettingKey.bookingTime)) || 30;
 }
 
+/**
+ * The end of a booking of `minutes` from `start`, as the day's time: one that would pass midnight
+ * ends at the midnight that closes the start's day ("00:00"), which the search reads as that day's
+ * end; the time after midnight would read as an early hour of the same day, before the start.
+ */
+function endWithinDay(start: Dayjs, minutes: number, step?: number): string {
+  const end = start.add(minutes, 'minute');
+  const rounded = step === undefined ? end : roundToNextMinutes(end, step);
+  return rounded.isAfter(start.endOf('day')) ? '00:00' : rounded.format(options.TIME_FORMAT);
+}
+
 /** The record that books a resource just scanned, from now on for the user's usual length. */
 export function scannedResourceRecord(
   resource: { id: number | string; type: number | string },
@@ -386,7 +397,7 @@ export function scannedResourceRecord(
   return {
     ...sameDayDates(start),
     startTime: start.format(options.TIME_FORMAT),
-    endTime: start.add(lengthFor(resource.type), 'minute').format(options.TIME_FORMAT),
+    endTime: endWithinDay(start, lengthFor(resource.type)),
     selectedResourceIds: [resource.id],
     mustIncludeTimes: true,
     ...ONE_DAY_FLAGS,
@@ -404,7 +415,7 @@ export function teamCalendarRecord(booking: TeamBooking, now: Dayjs = dayjs()): 
   const from = now.add(1, 'minute');
   const times = {
     startTime: roundToNextMinutes(from, step).format(options.TIME_FORMAT),
-    endTime: roundToNextMinutes(from.add(length, 'minute'), step).format(options.TIME_FORMAT),
+    endTime: endWithinDay(from, length, step),
   };
   const common = { bookingDetailsShown: true, session_bookingFromCalendar: true, ...ONE_DAY_FLAGS };
   if ('emails' in booking) {
