@@ -87,6 +87,38 @@ test('a value with markup stays text; an unknown placeholder stays as written', 
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
 });
 
+test('entries that are not notices are left out; the bell, the list and the details still work', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('default', {}, NOW);
+  const notice = {
+    id: 21,
+    event_key: 'announcement',
+    title: { en: 'Fire drill' },
+    body: { en: 'At noon' },
+    data: {},
+    date_read: '',
+    date_plan: '2026-03-02T08:00:00+01:00',
+  };
+  await demo.next({
+    path: '/pivon/notifications/list',
+    times: 10,
+    body: { alerts: [null, 'broken', notice], stats: {} },
+  });
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
+  await expect(page.locator('[data-testid="bellBadge"]')).toHaveText('1');
+  await page.locator('#notificationBell').click();
+  await expect(entries(page)).toHaveCount(1);
+  await expect(entry(page, 21).locator('.notTitle')).toHaveText('Fire drill');
+  await entry(page, 21).click();
+  await expect(page.locator('.notificationDetails .notTitle')).toHaveText('Fire drill');
+  await expect(page.locator('.notificationDetails .notBody')).toHaveText('At noon');
+  await expect
+    .poll(async () => (await changes(demo)).filter(([path]) => path === 'read'))
+    .toEqual([['read', { emailAddress: PIOTR, alertId: '21' }]]);
+});
+
 test('each action sends its request and the list and the bell follow the server', async ({ page, demo }) => {
   await openNotifications(page, demo);
   await expect(entries(page)).toHaveCount(4);
