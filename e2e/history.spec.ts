@@ -123,3 +123,18 @@ test('a first page that fails shows the error alone', async ({ page, demo }) => 
   await expect(page.locator('.summary')).toBeHidden();
   await expect(page.locator('.loadEvents')).toBeHidden();
 });
+
+test('left open past midnight, the day titles move on with the day', async ({ page, demo }) => {
+  const lateEvening = new Date('2026-03-02T23:59:30+01:00');
+  await demo.reset('longHistory', {}, lateEvening);
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: lateEvening });
+  await page.evaluate(() => window.__varnel!.router.push('/event-history'));
+  await expect(page.locator('.singleEvent')).toHaveCount(10);
+  const titles = page.locator('.eventDate');
+  await expect(page.locator('.eventGroup').nth(1)).toHaveAttribute('data-day', '2026-03-01');
+  await expect(titles.nth(0)).toHaveText('Today');
+  await expect(titles.nth(1)).toHaveText('Yesterday');
+  await page.clock.fastForward(60_000);
+  await expect(titles.nth(0)).toHaveText('Yesterday');
+  await expect(titles.nth(1)).toHaveText('1 March 2026');
+});

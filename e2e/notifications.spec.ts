@@ -87,6 +87,38 @@ test('a value with markup stays text; an unknown placeholder stays as written', 
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
 });
 
+test('entries that are not notices are left out; the bell, the list and the details still work', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('default', {}, NOW);
+  const notice = {
+    id: 21,
+    event_key: 'announcement',
+    title: { en: 'Fire drill' },
+    body: { en: 'At noon' },
+    data: {},
+    date_read: '',
+    date_plan: '2026-03-02T08:00:00+01:00',
+  };
+  await demo.next({
+    path: '/pivon/notifications/list',
+    times: 10,
+    body: { alerts: [null, 'broken', notice], stats: {} },
+  });
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
+  await expect(page.locator('[data-testid="bellBadge"]')).toHaveText('1');
+  await page.locator('#notificationBell').click();
+  await expect(entries(page)).toHaveCount(1);
+  await expect(entry(page, 21).locator('.notTitle')).toHaveText('Fire drill');
+  await entry(page, 21).click();
+  await expect(page.locator('.notificationDetails .notTitle')).toHaveText('Fire drill');
+  await expect(page.locator('.notificationDetails .notBody')).toHaveText('At noon');
+  await expect
+    .poll(async () => (await changes(demo)).filter(([path]) => path === 'read'))
+    .toEqual([['read', { emailAddress: PIOTR, alertId: '21' }]]);
+});
+
 test('each action sends its request and the list and the bell follow the server', async ({ page, demo }) => {
   await openNotifications(page, demo);
   await expect(entries(page)).toHaveCount(4);
@@ -183,6 +215,30 @@ test('filters combine, and Delete all needs its confirmation', async ({ page, de
   await page.evaluate(() => window.__varnel!.router.push('/notifications'));
   await expect.poll(() => listLoads(demo)).toBe(1);
   await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
+});
+
+test('after a logout the next user on the device sees none of the previous user’s notices', async ({
+  page,
+  demo,
+}) => {
+  await openNotifications(page, demo);
+  await expect(entries(page)).toHaveCount(4);
+  await page.evaluate(() => window.__varnel!.router.push('/logout'));
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'login');
+  // The next user's own list does not load for now: the sign-in's poll and the screen's load fail.
+  await demo.next({ path: '/pivon/notifications/list', status: 500, body: { error: 'down' }, times: 2 });
+  await demo.clearLog();
+  await page.locator('#username').fill('anna');
+  await page.locator('#password').fill('anna-demo');
+  await page.locator('#loginBtn').click();
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await expect.poll(() => listLoads(demo)).toBe(1);
+  await expect(page.locator('#notificationBell')).toBeVisible();
+  await expect(page.locator('[data-testid="bellBadge"]')).toHaveCount(0);
+  await page.locator('#notificationBell').click();
+  await expect.poll(() => listLoads(demo)).toBe(2);
+  await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
+  await expect(entries(page)).toHaveCount(0);
 });
 
 test('with the feature off the route leads home', async ({ page, demo }) => {

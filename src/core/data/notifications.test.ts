@@ -130,6 +130,7 @@ describe('the notification poll', () => {
     [{}, 0],
     [{ alerts: 'none' }, 0],
     [{ alerts: [alert(1, ''), { ...alert(2), date_read: null }, { id: 3, event_key: 'x' }] }, 3],
+    [{ alerts: [null, alert(1), 'broken', 7, alert(2, '2024-03-04 10:00:00')] }, 1],
   ])('counts unread notices of %j as %i', (list, count) => {
     kit.DataStorage.notifications = list as never;
     expect(kit.DataStorage.unreadCount).toBe(count);

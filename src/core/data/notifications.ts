@@ -9,10 +9,10 @@ const POLL_EVERY = 25_000;
 
 export const notifications = shallowRef<NotificationList>({});
 
-/** Notices without `date_read`: the number on the header's bell. */
+/** Notices without `date_read`, entries that are no notice left out: the number on the header's bell. */
 export const unreadCount = computed(() => {
   const alerts = notifications.value.alerts;
-  return Array.isArray(alerts) ? alerts.filter((a: Alert) => !a.date_read).length : 0;
+  return Array.isArray(alerts) ? alerts.filter((a: Alert) => isRecord(a) && !a.date_read).length : 0;
 });
 
 let notificationsText = JSON.stringify(notifications.value);
@@ -39,10 +39,8 @@ function stopPoll(): void {
 
 function armPoll(): void {
   stopPoll();
-  pollTimer = setTimeout(() => {
-    pollTimer = null;
-    getNotifications();
-  }, POLL_EVERY);
+  // The call stops (and forgets) the timer that has just fired.
+  pollTimer = setTimeout(() => getNotifications(), POLL_EVERY);
 }
 
 function parseList(reply: unknown): NotificationList | null {

@@ -99,6 +99,27 @@ describe('the history pages', () => {
     expect(history.finish.value).toBe(finish);
   });
 
+  it.each([
+    ['the clock goes forward', '2026-03-28T23:59:00+01:00', ['2026-03-28', '2026-03-29', '2026-03-30']],
+    ['the clock goes back', '2026-10-24T23:59:00+02:00', ['2026-10-24', '2026-10-25', '2026-10-26']],
+  ])('moves "today" on at each midnight while it stays open, also when %s', async (_case, start, days) => {
+    vi.useFakeTimers({ now: new Date(start) });
+    const { load, waiting } = scripted();
+    const history = createEventHistory({ load });
+    waiting[0].resolve(page([booking(1, days[0])], 1));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(history.today.value).toBe(days[0]);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(history.today.value).toBe(days[1]);
+    // The day of the clock change is an hour shorter or longer; the next midnight still counts.
+    await vi.advanceTimersByTimeAsync(22 * 3_600_000);
+    expect(history.today.value).toBe(days[1]);
+    await vi.advanceTimersByTimeAsync(3 * 3_600_000);
+    expect(history.today.value).toBe(days[2]);
+    history.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('scrolls 500 ms after a later page, and not after one it no longer shows', async () => {
     vi.useFakeTimers();
     const onPageAdded = vi.fn();

@@ -3,7 +3,7 @@ import { AppState } from '@/core/appState';
 import type { Reservation, ReservationList } from '@/core/data';
 import { parseReservationList } from '@/core/data/reservations';
 import { parseJsonReply } from '@/core/data/reply';
-import { LS_FORMAT } from '@/core/dates';
+import { LS_FORMAT, readEachDay } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
 import { translate, translateList } from '@/core/i18n';
@@ -80,7 +80,7 @@ export interface EventHistory {
   error: Readonly<ShallowRef<boolean>>;
   /** The counts of the last reply by final status; null for a count the server did not send. */
   summary: Readonly<ShallowRef<Record<FinalStatus, number | null>>>;
-  /** The local day of the last reply, for "Today" and "Yesterday". */
+  /** The local day, for "Today" and "Yesterday": that of the last reply, then of each midnight. */
   today: Readonly<ShallowRef<string>>;
   /** No further page: the last one is loaded, or the history has none. */
   finish: ComputedRef<boolean>;
@@ -108,12 +108,19 @@ export function createEventHistory(
   const pending = shallowRef(true);
   const error = shallowRef(false);
   const summary = shallowRef(noCounts());
-  const today = shallowRef(localDay());
   const page = shallowRef(1);
   const maxPage = shallowRef(0);
   let loaded = 0;
   let alive = true;
   let scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  // "Today" and "Yesterday" move on at midnight while the screen stays open.
+  let dayTimer: ReturnType<typeof setTimeout> | null = null;
+  const today = readEachDay((ms, next) => {
+    dayTimer = setTimeout(() => {
+      dayTimer = null;
+      if (alive) next();
+    }, ms);
+  }, localDay);
 
   function run(pageNo: number) {
     page.value = pageNo;
@@ -168,6 +175,8 @@ export function createEventHistory(
       alive = false;
       if (scrollTimer !== null) clearTimeout(scrollTimer);
       scrollTimer = null;
+      if (dayTimer !== null) clearTimeout(dayTimer);
+      dayTimer = null;
     },
   };
 }

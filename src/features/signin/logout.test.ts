@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
+import { DataStorage } from '@/core/data';
 import { HTTP } from '@/core/http';
 import { Notifications } from '@/core/push';
 import { platform } from '@/platform';
@@ -109,6 +110,23 @@ describe('logout', () => {
       _uOfflineChecked: true,
       useAdvancedHttp: true,
     });
+  });
+
+  it('leaves the next user no notices, no unread count and no poll, also with a list on its way', async () => {
+    vi.useFakeTimers();
+    signedIn();
+    AppState.set('globalConfig', { features: { notifications: true } });
+    server.other['/pivon/notifications/list'] = { status: 200, body: { alerts: [{ id: 1, date_read: '' }] } };
+    DataStorage.getNotifications();
+    await settle();
+    expect(DataStorage.unreadCount).toBe(1);
+    DataStorage.getNotifications();
+    await run();
+    await settle();
+    expect(DataStorage.notifications).toEqual({});
+    expect(DataStorage.unreadCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(server.to('/pivon/notifications/list')).toHaveLength(2);
   });
 
   it('tells push and the server while the bearer is still set, then drops it and ends on default', async () => {

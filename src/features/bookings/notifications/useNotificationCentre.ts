@@ -2,6 +2,7 @@ import { computed, onMounted, onUnmounted, reactive, ref, watch, type Ref } from
 import { onNotificationsFilterTap, notificationsFilter } from '@/core/chrome';
 import { isConfigEnabled } from '@/core/checks';
 import { DataStorage, type Alert, type NotificationList } from '@/core/data';
+import { isRecord } from '@/core/data/reply';
 import { CurrentLanguage } from '@/core/i18n';
 import {
   filterNotices,
@@ -12,7 +13,9 @@ import {
   type NoticeFilters,
 } from './notificationCentre';
 
-const alertsOf = (list: NotificationList): Alert[] => (Array.isArray(list.alerts) ? list.alerts : []);
+/** The list's notices; an entry that is not one (null, a text) is left out. */
+const alertsOf = (list: NotificationList): Alert[] =>
+  Array.isArray(list.alerts) ? list.alerts.filter(isRecord) : [];
 
 /** After a change the server confirmed, the list (and with it the bell) is loaded again. */
 async function change(...args: Parameters<typeof sendNoticeAction>): Promise<void> {
