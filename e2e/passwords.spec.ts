@@ -123,6 +123,34 @@ test.describe('a forgotten password', () => {
     expect(log.map((r) => r.authorization)).toEqual([null]);
   });
 
+  test('link for another user of the same server drops the stored password, so the sign-in asks for theirs', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    const link = await mailedLink(page, demo, 'marek');
+    await page.goto(link);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    expect(await setting(page, '__username__')).toBe('marek.wojcik@lumara.example');
+    expect(await setting(page, '__key__')).toBeNull();
+    expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(false);
+
+    await typeNewPassword(page, STRONG);
+    await page.locator('#changeNewPasswordBtn').click();
+    await page.locator('#passChangeBackToLogin').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect(page.locator('#username')).toHaveValue('marek.wojcik@lumara.example');
+  });
+
+  test('link for the signed-in user keeps the session', async ({ page, demo }) => {
+    await signIn(page, { user: 'anna.kowalska@lumara.example' });
+    const link = await mailedLink(page, demo, 'anna');
+    await page.goto(link);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    expect(await setting(page, '__key__')).toBe('anna-demo');
+    expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(true);
+  });
+
   const refusals = [
     {
       name: 'a link the server no longer knows',
