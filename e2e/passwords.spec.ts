@@ -322,6 +322,29 @@ test.describe('the password change', () => {
     });
   }
 
+  test('an answer that comes after logout neither stores the password nor signs the user in again', async ({
+    page,
+    demo,
+  }) => {
+    await openChange(page);
+    await demo.next({ path: '/pivon/api/2.0/password/change', delayMs: 1500, body: { result: 'success' } });
+    await page.locator('#changePassCurrent').fill('anna-demo');
+    await page.locator('#changePassNew').fill(STRONG);
+    await page.locator('#changePassRepeat').fill(STRONG);
+    await page.locator('#changeProfilePassBtn').click();
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'logout' }));
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect.poll(async () => to('password/change')(await demo.log()).length).toBe(1);
+    await page.waitForTimeout(2500);
+    await expect(page.locator('.overlay')).not.toContainText('Congratulations!');
+    expect(await setting(page, '__key__')).toBeNull();
+    // The next start does not sign the user in again.
+    await demo.clearLog();
+    await page.reload();
+    await expect(screen(page, 'Login')).toBeVisible();
+    expect(signIns(await demo.log())).toEqual([]);
+  });
+
   test('says when the new passwords differ, and sends nothing; an unnamed refusal shows nothing', async ({
     page,
     demo,
