@@ -151,6 +151,32 @@ test.describe('a forgotten password', () => {
     expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(true);
   });
 
+  test('second link opened over the first is read anew: its server, its login name, its check', async ({
+    page,
+    demo,
+  }) => {
+    await seedSettings(page, { serverurl: SERVER, language: 'en' });
+    const first = await mailedLink(page, demo, 'anna');
+    const other = `http://127.0.0.1:${PORT}`;
+    let secondKey = '';
+    const second = withRecord(await mailedLink(page, demo, 'marek'), (record) => {
+      record.serverurl = other;
+      secondKey = record.key;
+    });
+    await page.goto(first);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    await expect.poll(async () => to('action-key')(await demo.log()).length).toBe(1);
+
+    // The same page: only the address's fragment changes.
+    await page.goto(second);
+    await expect.poll(() => setting(page, 'serverurl')).toBe(other);
+    expect(await setting(page, '__username__')).toBe('marek.wojcik@lumara.example');
+    await expect
+      .poll(async () => to('action-key')(await demo.log()).map((r) => r.fields.key))
+      .toHaveLength(2);
+    expect(to('action-key')(await demo.log())[1].fields.key).toBe(secondKey);
+  });
+
   const refusals = [
     {
       name: 'a link the server no longer knows',
