@@ -123,6 +123,60 @@ test.describe('a forgotten password', () => {
     expect(log.map((r) => r.authorization)).toEqual([null]);
   });
 
+  test('link for another user of the same server drops the stored password, so the sign-in asks for theirs', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    const link = await mailedLink(page, demo, 'marek');
+    await page.goto(link);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    expect(await setting(page, '__username__')).toBe('marek.wojcik@lumara.example');
+    expect(await setting(page, '__key__')).toBeNull();
+    expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(false);
+
+    await typeNewPassword(page, STRONG);
+    await page.locator('#changeNewPasswordBtn').click();
+    await page.locator('#passChangeBackToLogin').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect(page.locator('#username')).toHaveValue('marek.wojcik@lumara.example');
+  });
+
+  test('link for the signed-in user keeps the session', async ({ page, demo }) => {
+    await signIn(page, { user: 'anna.kowalska@lumara.example' });
+    const link = await mailedLink(page, demo, 'anna');
+    await page.goto(link);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    expect(await setting(page, '__key__')).toBe('anna-demo');
+    expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(true);
+  });
+
+  test('second link opened over the first is read anew: its server, its login name, its check', async ({
+    page,
+    demo,
+  }) => {
+    await seedSettings(page, { serverurl: SERVER, language: 'en' });
+    const first = await mailedLink(page, demo, 'anna');
+    const other = `http://127.0.0.1:${PORT}`;
+    let secondKey = '';
+    const second = withRecord(await mailedLink(page, demo, 'marek'), (record) => {
+      record.serverurl = other;
+      secondKey = record.key;
+    });
+    await page.goto(first);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    await expect.poll(async () => to('action-key')(await demo.log()).length).toBe(1);
+
+    // The same page: only the address's fragment changes.
+    await page.goto(second);
+    await expect.poll(() => setting(page, 'serverurl')).toBe(other);
+    expect(await setting(page, '__username__')).toBe('marek.wojcik@lumara.example');
+    await expect
+      .poll(async () => to('action-key')(await demo.log()).map((r) => r.fields.key))
+      .toHaveLength(2);
+    expect(to('action-key')(await demo.log())[1].fields.key).toBe(secondKey);
+  });
+
   const refusals = [
     {
       name: 'a link the server no longer knows',
@@ -293,6 +347,29 @@ test.describe('the password change', () => {
       expect(await setting(page, '__key__')).toBe('anna-demo');
     });
   }
+
+  test('an answer that comes after logout neither stores the password nor signs the user in again', async ({
+    page,
+    demo,
+  }) => {
+    await openChange(page);
+    await demo.next({ path: '/pivon/api/2.0/password/change', delayMs: 1500, body: { result: 'success' } });
+    await page.locator('#changePassCurrent').fill('anna-demo');
+    await page.locator('#changePassNew').fill(STRONG);
+    await page.locator('#changePassRepeat').fill(STRONG);
+    await page.locator('#changeProfilePassBtn').click();
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'logout' }));
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect.poll(async () => to('password/change')(await demo.log()).length).toBe(1);
+    await page.waitForTimeout(2500);
+    await expect(page.locator('.overlay')).not.toContainText('Congratulations!');
+    expect(await setting(page, '__key__')).toBeNull();
+    // The next start does not sign the user in again.
+    await demo.clearLog();
+    await page.reload();
+    await expect(screen(page, 'Login')).toBeVisible();
+    expect(signIns(await demo.log())).toEqual([]);
+  });
 
   test('says when the new passwords differ, and sends nothing; an unnamed refusal shows nothing', async ({
     page,

@@ -4,6 +4,9 @@
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import { appRouter } from '@/core/routerRef';
+import { SettingStorage } from '@/core/settings';
+import { SettingKey } from '@/core/storageKeys';
+import { endSession } from '../auth';
 import { isPlainObject } from '../types';
 
 declare module '@/core/appState' {
@@ -73,6 +76,21 @@ export async function attemptReset(login: string): Promise<void> {
   await appRouter()
     ?.replace({ name: 'forgot', params: { success: 'true' } })
     .catch((err: unknown) => console.error('[ PASSWORD ] : could not show the mail confirmation', err));
+}
+
+/**
+ * Stores the login name of a reset link. The stored password belongs to the login it was typed
+ * for: under another name the session ends first, so that the next sign-in asks for that user's
+ * own password instead of sending someone else's.
+ */
+export function adoptLoginName(name: string): void {
+  if (name !== (SettingStorage.get<string>(SettingKey.username) ?? '')) {
+    endSession();
+    HTTP.setToken(null);
+    SettingStorage.remove(SettingKey.password);
+    SettingStorage.remove(SettingKey.refToken);
+  }
+  SettingStorage.set(SettingKey.username, name);
 }
 
 /** The record in a reset link: Base64 (standard alphabet) of UTF-8 JSON. */
