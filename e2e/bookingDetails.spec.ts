@@ -353,3 +353,25 @@ test('the actions the server hides are left out, those it holds back are dimmed'
     ['endBtn', false, 'Delete'],
   ]);
 });
+
+test('a past booking opened from the calendar whose delete got no answer is not called deleted', async ({
+  page,
+  demo,
+}) => {
+  // 10:00: Piotr's desk of the small hours (01:30-03:30) has ended; the list no longer holds it.
+  const morning = new Date('2026-12-28T10:00:00+01:00');
+  await demo.reset('calendar', {}, morning);
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: morning });
+  await page.locator('[data-tile="myBookings"]').click();
+  await page.locator('#calendarViewBtn').click();
+  await page.locator('.dayReservationWrapper[data-id="7001"]').click();
+  await page.locator('.listTooltip .reservationWrapper[data-id="7001"]').click();
+  await expect(page.locator('[data-screen="EditReservation"] .actions')).toBeVisible();
+  await expect(page.locator('#endBtn')).toHaveText('Delete');
+
+  // Its absence from the list of current bookings says nothing about the lost answer.
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 6000, drop: true });
+  await page.locator('#endBtn').click();
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Change not confirmed', /could not be checked/);
+});
