@@ -375,3 +375,44 @@ test('a past booking opened from the calendar whose delete got no answer is not 
   await page.clock.runFor(5000);
   await expectOverlay(page, 'Change not confirmed', /could not be checked/);
 });
+
+test('on an older server a booking through the night runs until the morning', async ({ page, demo }) => {
+  const night = new Date('2026-12-28T23:00:00+01:00');
+  await signInAt(page, demo, night, 'apiVersion2');
+  // Such a server writes the day and the clock times alone: 22:00 to 01:00 the next morning.
+  const parking = {
+    id: 9101,
+    type: 2,
+    date: TODAY,
+    time_from: '22:00',
+    time_to: '01:00',
+    desk_name: 'Miejsce P-02',
+    location_name: 'Garaż -1',
+    status: 'waiting',
+    disabled: [],
+    hide: [],
+  };
+  await demo.next({
+    path: '/pivon/reservation-list',
+    method: 'GET',
+    body: { reservations: [parking], pages: 1 },
+  });
+  await openDetails(page, 9101);
+  await expect(page.locator('.resHours')).toHaveText('22:00 - 01:00');
+  expect(await actions(page)).toEqual([
+    ['confirmBtn', true, 'confirm'],
+    ['extendBtn', true, 'extend'],
+    ['shortenBtn', true, 'shorten'],
+    ['showMapBtn', false, 'Show on map'],
+    ['endBtn', true, 'end'],
+  ]);
+  await page.locator('#shortenBtn').click();
+  for (let i = 0; i < 18; i++) await page.locator('.add').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('90 m');
+  await demo.clearLog();
+  await page.locator('#confirmEditBtn').click();
+  expect((await sent(demo, 'edit-reservation'))[0]?.fields).toMatchObject({
+    timeTo: '23:30',
+    timeFrom: '22:00',
+  });
+});
