@@ -416,3 +416,23 @@ test('on an older server a booking through the night runs until the morning', as
     timeFrom: '22:00',
   });
 });
+
+test('another booking opened over the details (as a message does) starts afresh', async ({ page, demo }) => {
+  await signInAt(page, demo, NOW, 'apiVersion2');
+  await openDetails(page, 5012);
+  await page.locator('#shortenBtn').click();
+  await page.locator('.add').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('5 m');
+
+  // Booked since the list was loaded: the details look it up on the server's list.
+  const later = await book(page.request, 105, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'));
+  await page.evaluate(
+    (id) => window.__varnel!.router.push({ name: 'editReservation', params: { reservationId: String(id) } }),
+    later,
+  );
+  await expect(page.locator('.resHours')).toHaveText('13:00 - 14:00');
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.headerTitleText')).toHaveText('Booking details');
+  await expect(page.locator('.editor')).toHaveCount(0);
+  await expect(page.locator('#shortenBtn')).toBeEnabled();
+});
