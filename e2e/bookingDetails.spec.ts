@@ -353,3 +353,86 @@ test('the actions the server hides are left out, those it holds back are dimmed'
     ['endBtn', false, 'Delete'],
   ]);
 });
+
+test('a past booking opened from the calendar whose delete got no answer is not called deleted', async ({
+  page,
+  demo,
+}) => {
+  // 10:00: Piotr's desk of the small hours (01:30-03:30) has ended; the list no longer holds it.
+  const morning = new Date('2026-12-28T10:00:00+01:00');
+  await demo.reset('calendar', {}, morning);
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: morning });
+  await page.locator('[data-tile="myBookings"]').click();
+  await page.locator('#calendarViewBtn').click();
+  await page.locator('.dayReservationWrapper[data-id="7001"]').click();
+  await page.locator('.listTooltip .reservationWrapper[data-id="7001"]').click();
+  await expect(page.locator('[data-screen="EditReservation"] .actions')).toBeVisible();
+  await expect(page.locator('#endBtn')).toHaveText('Delete');
+
+  // Its absence from the list of current bookings says nothing about the lost answer.
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 6000, drop: true });
+  await page.locator('#endBtn').click();
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Change not confirmed', /could not be checked/);
+});
+
+test('on an older server a booking through the night runs until the morning', async ({ page, demo }) => {
+  const night = new Date('2026-12-28T23:00:00+01:00');
+  await signInAt(page, demo, night, 'apiVersion2');
+  // Such a server writes the day and the clock times alone: 22:00 to 01:00 the next morning.
+  const parking = {
+    id: 9101,
+    type: 2,
+    date: TODAY,
+    time_from: '22:00',
+    time_to: '01:00',
+    desk_name: 'Miejsce P-02',
+    location_name: 'Garaż -1',
+    status: 'waiting',
+    disabled: [],
+    hide: [],
+  };
+  await demo.next({
+    path: '/pivon/reservation-list',
+    method: 'GET',
+    body: { reservations: [parking], pages: 1 },
+  });
+  await openDetails(page, 9101);
+  await expect(page.locator('.resHours')).toHaveText('22:00 - 01:00');
+  expect(await actions(page)).toEqual([
+    ['confirmBtn', true, 'confirm'],
+    ['extendBtn', true, 'extend'],
+    ['shortenBtn', true, 'shorten'],
+    ['showMapBtn', false, 'Show on map'],
+    ['endBtn', true, 'end'],
+  ]);
+  await page.locator('#shortenBtn').click();
+  for (let i = 0; i < 18; i++) await page.locator('.add').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('90 m');
+  await demo.clearLog();
+  await page.locator('#confirmEditBtn').click();
+  expect((await sent(demo, 'edit-reservation'))[0]?.fields).toMatchObject({
+    timeTo: '23:30',
+    timeFrom: '22:00',
+  });
+});
+
+test('another booking opened over the details (as a message does) starts afresh', async ({ page, demo }) => {
+  await signInAt(page, demo, NOW, 'apiVersion2');
+  await openDetails(page, 5012);
+  await page.locator('#shortenBtn').click();
+  await page.locator('.add').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('5 m');
+
+  // Booked since the list was loaded: the details look it up on the server's list.
+  const later = await book(page.request, 105, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'));
+  await page.evaluate(
+    (id) => window.__varnel!.router.push({ name: 'editReservation', params: { reservationId: String(id) } }),
+    later,
+  );
+  await expect(page.locator('.resHours')).toHaveText('13:00 - 14:00');
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.headerTitleText')).toHaveText('Booking details');
+  await expect(page.locator('.editor')).toHaveCount(0);
+  await expect(page.locator('#shortenBtn')).toBeEnabled();
+});

@@ -329,3 +329,34 @@ test('switching views opens each afresh; the keyboard’s footer state wins over
   await page.waitForTimeout(100);
   await expect(frame).not.toHaveClass(/hideFooter/);
 });
+
+test('the month left open past midnight marks the new today, in the next month when it has begun', async ({
+  page,
+  demo,
+}) => {
+  // The last evening of March: at midnight both the day and the month change.
+  const evening = new Date('2026-03-31T23:30:00+02:00');
+  await openCalendar(page, demo, evening);
+  await page.locator('.calendarViewSelector .monthView').click();
+  await expect(page.locator('.viewTitle')).toHaveText('March 2026');
+  const mark = page.locator('.dayNumber.currentMonthDay');
+  await expect(mark).toHaveCount(1);
+  await expect(page.locator('.dayInMonth[data-day="2026-03-31"] .dayNumber')).toHaveClass(/currentMonthDay/);
+  await expect(page.locator('.weekDay').nth(1)).toHaveClass(/today/);
+  await demo.clearLog();
+
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.runFor(new Date('2026-04-01T00:00:01.500+02:00').getTime() - now);
+  await page.clock.resume();
+
+  await expect(page.locator('.viewTitle')).toHaveText('April 2026');
+  await expect(page.locator('.dayInMonth[data-day="2026-04-01"] .dayNumber')).toHaveClass(
+    'dayNumber currentMonthDay',
+  );
+  await expect(mark).toHaveCount(1);
+  await expect(page.locator('.dayInMonth[data-day="2026-03-31"] .dayNumber')).toHaveClass('dayNumber past');
+  await expect(page.locator('.weekDay').nth(2)).toHaveClass(/today/);
+  expect((await periodRequests(demo)).map((r) => r.fields)).toEqual([
+    { startTime: '2026-03-30T00:00:00+02:00', endTime: '2026-05-04T23:59:59+02:00' },
+  ]);
+});

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Reservation } from '@/core/data';
 import type { FakeReply } from '@/platform/fake';
 import { freshDataStorage, settle, type DataKit } from '@/core/data/testKit';
@@ -22,12 +22,18 @@ let kit: DataKit;
 let requests: typeof import('./reservationRequests');
 
 beforeEach(async () => {
+  // Before every booking here has begun: only the date is pinned, timers run as they do.
+  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-05T08:00:00+01:00') });
   kit = await freshDataStorage();
   kit.signIn();
   requests = await import('./reservationRequests');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 const NO_ANSWER: FakeReply = { noReply: true };
@@ -56,6 +62,13 @@ describe('what became of a change', () => {
     expect(kit.sent('cancel-reservation')[0].body).toBe(
       'reservationId=7&emailAddress=anna.kowalska%40lumara.example',
     );
+  });
+
+  it('a cancel without an answer of a booking that has ended is not known: the list never holds it', async () => {
+    vi.setSystemTime(new Date('2024-03-05T12:00:00+01:00'));
+    kit.replies['cancel-reservation'] = NO_ANSWER;
+    kit.replies['reservation-list'] = listOf();
+    expect((await requests.cancelReservation(BOOKING))?.outcome).toBe('unknown');
   });
 
   it.each<[string, FakeReply, string]>([

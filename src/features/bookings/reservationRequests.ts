@@ -4,7 +4,7 @@ import { findBooking, isNoAnswer, type BookingProbe } from '@/core/data/bookingC
 import { isRecord, parseJsonReply } from '@/core/data/reply';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import type { OverlayMessage } from '@/core/overlay';
-import { endOf, movedEnd, movedEndText, startOf, type EditType } from './reservationTimes';
+import { endOf, hasEnded, movedEnd, movedEndText, startOf, type EditType } from './reservationTimes';
 
 /**
  * What became of a change of a booking: the server said it is done, it refused (or its list
@@ -95,11 +95,12 @@ async function change(
  */
 export function cancelReservation(booking: Reservation): Promise<ChangeResult> | null {
   if (!serverurl()) return null;
-  // Cancelled or ended, the booking leaves the list of current bookings.
+  // Cancelled or ended, the booking leaves the list of current bookings. One that has ended is
+  // not in that list anyway (a past one opened from the calendar): its absence proves nothing.
   return change(
     '/pivon/cancel-reservation',
     { reservationId: booking.id },
-    () => probeFor(booking),
+    () => (hasEnded(booking) ? null : probeFor(booking)),
     'missing',
   );
 }

@@ -16,10 +16,15 @@ export function clockMinutes(time: unknown): number | null {
   return hours <= 24 && minutes < 60 ? hours * 60 + minutes : null;
 }
 
-/** The booking's end as minutes of its day; an end of 0:00 is the midnight that closes the day. */
+/**
+ * The booking's end as minutes from the start of its day: an end on the clock before the
+ * start (0:00 among them) falls on the next day, as in a booking through the night.
+ */
 export function endMinutes(booking: Reservation): number | null {
   const end = clockMinutes(booking.time_to);
-  return end === 0 ? DAY_MINUTES : end;
+  if (end === null) return null;
+  const from = clockMinutes(booking.time_from) ?? 0;
+  return end === 0 || end < from ? end + DAY_MINUTES : end;
 }
 
 function dayOf(booking: Reservation): Dayjs | null {
@@ -94,14 +99,16 @@ export type EditType = 'extend' | 'shorten';
 
 /**
  * Whether the editor may move the end by `minutes`: an extension stays before the midnight that
- * ends the day (past it the end would wrap to the small hours, before the start), a shortening
- * keeps the end after the start.
+ * ends the day (past it the end would wrap to the small hours, before the start), or for a
+ * booking through the night before its start comes round again; a shortening keeps the end
+ * after the start.
  */
 export function canMoveEnd(booking: Reservation, type: EditType, minutes: number): boolean {
   const from = clockMinutes(booking.time_from);
   const to = endMinutes(booking);
   if (from === null || to === null || minutes < 0) return false;
-  return type === 'extend' ? to + minutes < DAY_MINUTES : to - minutes > from;
+  const latest = to > DAY_MINUTES ? DAY_MINUTES + from : DAY_MINUTES;
+  return type === 'extend' ? to + minutes < latest : to - minutes > from;
 }
 
 const movedMinutes = (booking: Reservation, type: EditType, minutes: number) =>

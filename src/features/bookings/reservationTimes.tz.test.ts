@@ -44,6 +44,30 @@ describe('when a booking runs and when it has ended', () => {
   });
 });
 
+describe('an older booking through the night (its end on the clock before its start)', () => {
+  const NIGHT = legacy('22:00', '01:00');
+  const next = (text: string) => dayjs(`2024-03-06T${text}`);
+
+  it('runs until the next morning and ends there', () => {
+    expect(endOf(NIGHT)?.format()).toBe(next('01:00').format());
+    expect(isRunning(NIGHT, at('23:30'))).toBe(true);
+    expect(hasEnded(NIGHT, at('23:30'))).toBe(false);
+    expect(isRunning(NIGHT, next('00:30'))).toBe(true);
+    expect(hasEnded(NIGHT, next('01:05'))).toBe(true);
+  });
+
+  it('is shortened towards its start and extended until its start comes round again', () => {
+    expect(canMoveEnd(NIGHT, 'shorten', 150)).toBe(true);
+    expect(movedEndText(NIGHT, 'shorten', 90)).toBe('23:30');
+    expect(movedEnd(NIGHT, 'shorten', 30)?.format()).toBe(next('00:30').format());
+    expect(canMoveEnd(NIGHT, 'shorten', 180)).toBe(false);
+    expect(canMoveEnd(NIGHT, 'extend', 5)).toBe(true);
+    expect(movedEnd(NIGHT, 'extend', 5)?.format()).toBe(next('01:05').format());
+    expect(canMoveEnd(NIGHT, 'extend', 20 * 60 + 55)).toBe(true);
+    expect(canMoveEnd(NIGHT, 'extend', 21 * 60)).toBe(false);
+  });
+});
+
 describe('an older booking on a day the clocks change', () => {
   // The days the clocks go forward or back, in Warsaw and in New York: a clock time of the
   // booking is that time on the wall, whatever the length of the night before it.

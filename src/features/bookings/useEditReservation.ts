@@ -50,11 +50,13 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   const timers = useScreenTimers();
   const now = shallowRef(dayjs());
   const busy = ref(false);
-  /** The arrival was confirmed here; the reloaded list says so too, a moment later. */
-  const confirmedHere = ref(false);
+  // A message can open another booking on this same screen: what is kept below is kept for the
+  // booking of one id, and that booking's visit starts afresh.
+  /** The id whose arrival was confirmed here; the reloaded list says so too, a moment later. */
+  const confirmedHere = ref<string | null>(null);
   /** A booking opened by its id before the list held it is looked up once. */
   const lookingUp = ref(false);
-  let lookedUp = false;
+  let lookedUp: string | null = null;
 
   const tick = () =>
     timers.after(CLOCK_TICK, () => {
@@ -78,7 +80,12 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   const hidden = (action: ReservationAction) => booking.value?.hide?.includes(action) === true;
   const held = (action: ReservationAction) => booking.value?.disabled?.includes(action) === true;
   const disabled = {
-    confirm: computed(() => held('confirm') || booking.value?.status === 'confirmed' || confirmedHere.value),
+    confirm: computed(
+      () =>
+        held('confirm') ||
+        booking.value?.status === 'confirmed' ||
+        (!!booking.value && confirmedHere.value === String(booking.value.id)),
+    ),
     edit: computed(() => held('edit')),
     map: computed(() => held('map') || !booking.value?.leaflet),
     delete: computed(() => held('delete')),
@@ -110,7 +117,7 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     } catch {
       // The list could not be read: the booking is not known here.
     }
-    if (!timers.alive()) return;
+    if (!timers.alive() || routeId() !== id) return;
     lookingUp.value = false;
     if (!found) return leave();
     const list = (AppState.get('myReservations') ?? []) as Reservation[];
@@ -120,13 +127,15 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   watch(
     booking,
     (value) => {
+      const id = routeId();
       if (!value) {
-        if (lookedUp || !routeId()) return leave();
-        lookedUp = true;
-        void lookUp(routeId());
+        if (lookedUp === id || !id) return leave();
+        lookedUp = id;
+        void lookUp(id);
         return;
       }
-      lookedUp = true;
+      lookedUp = id;
+      lookingUp.value = false;
       AppState.set('resSearchType', searchTypeOf(value));
       AppState.set('deskFloorID', value.location_id ?? null);
       AppState.set('selectedResourceID', value.id);
@@ -139,12 +148,14 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     { immediate: true },
   );
 
-  // Every visit starts on the actions.
-  onMounted(() => {
+  // Every visit starts on the actions, also that of another booking opened on this screen.
+  function startVisit() {
     AppState.set('_editingReservation', false);
     AppState.set('_editType', null);
     AppState.set('_editMinutes', 0);
-  });
+  }
+  onMounted(startVisit);
+  watch(routeId, startVisit);
 
   onUnmounted(() => {
     AppState.set('_editingReservation', null);
@@ -197,7 +208,7 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     }
     DataStorage.refreshMyReservations();
     if (!isSuccessReply(sent.reply)) return showOverlay('error', failure);
-    confirmedHere.value = true;
+    confirmedHere.value = String(value.id);
     showOverlay(
       'success',
       { title: 'overlay.arrival.success.title', description: 'overlay.arrival.success.text' },

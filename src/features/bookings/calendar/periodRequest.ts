@@ -2,8 +2,10 @@ import { onUnmounted, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import { AppState } from '@/core/appState';
 import type { Reservation } from '@/core/data';
 import { parseReservationList } from '@/core/data/reservations';
+import { atEachMidnight } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
+import { useScreenTimers } from '@/features/signin/screenTimers';
 import { periodFields, periodKey, type Period, type PeriodFields } from './calendarModel';
 
 const LOG = '[ CALENDAR ] :';
@@ -39,7 +41,10 @@ export interface CalendarPeriodOptions {
   /** The view's offset from the current day, week or month. */
   offset: Ref<number>;
   period: (today: Dayjs, offset: number) => Period;
-  /** The view keeps the clock running (every 30,000 ms) while its offset is 0. */
+  /**
+   * The view keeps the clock running (every 30,000 ms) while its offset is 0; a view without
+   * that reads it again at each midnight, so that its today moves on.
+   */
   ticking: boolean;
   /** The previous period's bookings stay until the new reply comes (the month grid). */
   keepUntilReply?: boolean;
@@ -111,6 +116,10 @@ export function useCalendarPeriod(options: CalendarPeriodOptions): CalendarPerio
 
   watch(options.offset, follow);
   follow(options.offset.value);
+  if (!options.ticking)
+    atEachMidnight(useScreenTimers().after, () => {
+      if (options.offset.value === 0) tick();
+    });
 
   onUnmounted(() => {
     alive = false;
