@@ -20,6 +20,7 @@ import { LocalKey, SettingKey } from '@/core/storageKeys';
 import { options, type MessagePair } from './config';
 import { readHandOffRecord } from './handOff';
 import { writeMapWindowEntry } from './mapWindow';
+import { repeatBooksStartDay } from './repeat';
 import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, getSelectedPartials, isBookDisabled } from './results';
 import type { SearchScreen } from './screen';
@@ -392,10 +393,14 @@ const dayOf = (dateTime: string) => dayjs(dateTime).format(options.LS_FORMAT);
 /**
  * The bookings the request asks the server to make, as the list will show them: every selected
  * resource on every day, where a partial resource's days go to the resource offered instead.
- * A repeat names its first day only. A change must also show its edit key and its details.
+ * A repeat names its first day only, and nothing when its rule skips that day. A change must
+ * also show its edit key and its details.
  */
 export function bookingProbe(screen: SearchScreen, fields: EventBookingFields): BookingProbe {
-  const periods = (fields.dates ? parsedList(fields.dates) : [fields]).filter(
+  // A repeat that skips its first day books nothing then: a booking found there is another one.
+  const named = fields.dates ? parsedList(fields.dates) : [fields];
+  const firstDayBooked = !fields.recurrence || repeatBooksStartDay(fields.recurrence, fields.startTime);
+  const periods = (firstDayBooked ? named : []).filter(
     (p): p is { startTime: string; endTime: string } =>
       !!p && typeof p === 'object' && typeof (p as { startTime?: unknown }).startTime === 'string',
   );

@@ -213,6 +213,27 @@ export function repeats(rule: unknown): rule is { pattern: Record<string, unknow
 }
 
 /**
+ * Whether a rule sent as `recurrence` (its JSON text or the record) books the day it starts on:
+ * a weekly rule whose weekdays leave that day out first books a later one. Anything that is no
+ * repeat books its day.
+ */
+export function repeatBooksStartDay(recurrence: unknown, start: DateLike): boolean {
+  let rule = recurrence;
+  if (typeof rule === 'string') {
+    try {
+      rule = JSON.parse(rule);
+    } catch {
+      return true;
+    }
+  }
+  if (!repeats(rule) || rule.pattern.type !== 'weekly') return true;
+  const listed = rule.pattern.daysOfWeek;
+  if (listed === undefined || listed === null) return true;
+  const names = (Array.isArray(listed) ? listed : [listed]).map((n) => String(n).trim().toLowerCase());
+  return names.includes(weekdayName(day(start).day()));
+}
+
+/**
  * A kept rule with the range a request gives it: {start, end} replacing any range it had (just
  * {end} when no start is given), when it has a pattern type and an end is known; the rule as it
  * is without an end; the empty object when it has no pattern type (no repeat, whatever end day
