@@ -261,3 +261,27 @@ test('a weekly rule that leaves out its start day and gets no answer is not take
   });
   expect(creates).toBe(1);
 });
+
+test('a daily rule booked after its first start has passed books every day at the times shown', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await openDesks(page, request);
+  await applyRule(page, { type: 'Every day', start: '2026-03-03', end: '2026-03-05' });
+  await page.locator('#calendarDoneBtn').click();
+  await expect(title(page)).toHaveText('Every day until 5 Mar 2026');
+  const search = await lastRecurrence(demo);
+  expect(search.fields.startTime).toBe('2026-03-03T08:00:00+01:00');
+  // Book is tapped on Tuesday a few minutes after eight.
+  await page.clock.setSystemTime(new Date('2026-03-03T08:05:30+01:00'));
+  await demo.clearLog();
+  const desk = await bookFirstFreeDesk(page);
+  expect(await bookedStarts(request, desk)).toEqual([
+    '2026-03-03T08:00:00+01:00',
+    '2026-03-04T08:00:00+01:00',
+    '2026-03-05T08:00:00+01:00',
+  ]);
+  const [booking] = await sent(demo, CREATE);
+  expect(booking.fields.startTime).toBe('2026-03-03T08:00:00+01:00');
+});

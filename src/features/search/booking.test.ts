@@ -332,6 +332,20 @@ describe('the booking fields', () => {
     expect(JSON.parse(fields.dates ?? '')[0].startTime).toBe(sent);
   });
 
+  it('a repeat keeps a passed start of today: the server books every day of the rule at its times', () => {
+    const today = NOW.startOf('day');
+    const screen = screenOf('desk', [resource(1)], {}, today);
+    screen.selectedDates = [today];
+    [screen.startTime, screen.endTime] = ['09:00', '12:00'];
+    screen.repeatPattern = { type: 'daily', interval: 1, endDate: today.add(3, 'day') };
+    const fields = buildBookingFields(screen, NO_FIELD, NOW);
+    expect(fields).toMatchObject({
+      startTime: '2026-12-28T09:00:00+01:00',
+      endTime: '2026-12-28T12:00:00+01:00',
+    });
+    expect(fields).not.toHaveProperty('dates');
+  });
+
   // The form's times were drawn at 10:00; the tap comes at 10:02, or later still.
   it.each([
     ['an end the moved start reaches', '10:00', '10:03', '10:02', '2026-12-28T09:58:00+01:00'],

@@ -226,15 +226,16 @@ export interface BookingInput {
 
 /**
  * One booked period: a day at the chosen times. A start of today that has passed moves to one
- * minute from now, and, as in the search, a start that reaches the end moves before it.
+ * minute from now, and, as in the search, a start that reaches the end moves before it. A repeat
+ * keeps its times: the server reads the clock times of every day of the rule from its first.
  */
-function bookedPeriods(screen: SearchScreen, now: Dayjs): { start: Dayjs; end: Dayjs }[] {
+function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { start: Dayjs; end: Dayjs }[] {
   const days = screen.selectedDates.length > 0 ? screen.selectedDates : [screen.startDate];
   return days.map((day) => {
     let start = dayAt(day, screen.startTime);
     // An end of "00:00" closes the day, as the search reads it.
     const end = dayEndAt(day, screen.endTime);
-    if (start.isSame(now, 'day') && start.isBefore(now) && !screen.isEditingPast) {
+    if (!repeats && start.isSame(now, 'day') && start.isBefore(now) && !screen.isEditingPast) {
       start = now.add(1, 'minute');
     }
     return { start: startBeforeEnd(start, end), end };
@@ -284,8 +285,8 @@ export function buildBookingFields(
   input: BookingInput,
   now: Dayjs = dayjs(),
 ): EventBookingFields {
-  const periods = bookedPeriods(screen, now);
   const recurrence = getFinalRecurrencePattern(screen);
+  const periods = bookedPeriods(screen, now, recurrence !== null);
   const first = periods[0];
   const fields: EventBookingFields = {
     emailAddress: AppState.get('_emailAddress') ?? '',
