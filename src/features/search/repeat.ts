@@ -1,5 +1,6 @@
 import { verboseDate } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
+import { parseJsonReply } from '@/core/data/reply';
 import { getCurrentLanguage, translate, translateList } from '@/core/i18n';
 
 /**
@@ -218,14 +219,7 @@ export function repeats(rule: unknown): rule is { pattern: Record<string, unknow
  * repeat books its day.
  */
 export function repeatBooksStartDay(recurrence: unknown, start: DateLike): boolean {
-  let rule = recurrence;
-  if (typeof rule === 'string') {
-    try {
-      rule = JSON.parse(rule);
-    } catch {
-      return true;
-    }
-  }
+  const rule = parseJsonReply(recurrence);
   if (!repeats(rule) || rule.pattern.type !== 'weekly') return true;
   const listed = rule.pattern.daysOfWeek;
   if (listed === undefined || listed === null) return true;
