@@ -10,6 +10,8 @@ export interface ServerFaults {
   bookingReplyDelayMs?: number;
   /** The user's booking list and the legacy search carry one record without an id. */
   malformedRecord?: boolean;
+  /** New bookings are listed as an older server lists them: their day and "H:MM" clock times. */
+  listsClockTimes?: boolean;
 }
 
 const faultsByOrg = new WeakMap<Organisation, ServerFaults>();

@@ -92,6 +92,11 @@ const SCENARIOS = {
   bookingLateReply: (org) => {
     serverFaults(org).bookingReplyDelayMs = LATE_BOOKING_REPLY_MS;
   },
+  /** As "bookingLateReply", on a server that lists bookings by their day and "H:MM" clock times. */
+  bookingLateReplyClockTimes: (org) => {
+    serverFaults(org).bookingReplyDelayMs = LATE_BOOKING_REPLY_MS;
+    serverFaults(org).listsClockTimes = true;
+  },
   /** The booking list and the legacy search each carry one record without an id among the others. */
   malformedRecords: (org) => {
     serverFaults(org).malformedRecord = true;

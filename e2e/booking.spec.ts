@@ -461,6 +461,27 @@ test.describe('only what the server said is shown', () => {
     expect(sent()).toBe(1);
   });
 
+  test('a booking whose passed start moved to the minute after the tap, answered late, is found on a server that lists clock times', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    const desk = await readyToBook(page, request, 'bookingLateReplyClockTimes');
+    // Tuesday's 09:00 has gone by the time Book is tapped: the booking starts at 09:06:30.
+    await page.clock.setSystemTime(new Date('2026-12-29T09:05:30+01:00'));
+    await demo.clearLog();
+    await bookBtn(page).click();
+    await expect(overlayTitle(page)).toHaveText('Booking accepted', { timeout: 15_000 });
+    const sent = await creates(demo);
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0].fields.dates)).toEqual([
+      { startTime: '2026-12-29T09:06:30+01:00', endTime: TUESDAY_10 },
+    ]);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    const row = page.locator('.dayGroup[data-day="2026-12-29"] .reservationWrapper', { hasText: desk });
+    await expect(row).toContainText('09:06 - 10:00');
+  });
+
   const NO_ANSWER: [string, (demo: Demo) => Promise<void>, string, string][] = [
     [
       'whose connection drops and that the list does not hold is reported as not made',

@@ -212,3 +212,76 @@ test('turning the repeat off drops the rule at once: the next search sends its d
     { startTime: '2026-03-19T08:00:00+01:00', endTime: '2026-03-19T09:00:00+01:00' },
   ]);
 });
+
+test('a weekly rule that leaves out its start day and gets no answer is not taken for a booking held on that day', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await openDesks(page, request);
+  // Anna already holds a desk on Tuesday 3 March at eight.
+  const desk = await bookFirstFreeDesk(page);
+  await page.locator('.overlay').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+  await page.evaluate(() => window.__varnel!.router.push('/desk'));
+  await expect(page.locator('.resultList .location').first()).toBeVisible();
+
+  // The same desk and times every Monday from that Tuesday: the rule's days hold it free.
+  await title(page).click();
+  await page.locator('#repeatSwitch').check();
+  await choose(page, 'repeatTypeSel', 'Custom');
+  await choose(page, 'repeatIntervalMode', 'week');
+  await page.locator('#repeatEndDate').click();
+  await pickDay(page, '#endDateCalendar', '2026-03-17');
+  await page.locator('#calendarDoneBtn').click();
+  await expect(page.locator('#endDateCalendar')).toBeHidden();
+  await page.locator('#calendarDoneBtn').click();
+  await expect(tab(page).locator('.tabBody')).toBeHidden();
+  const search = await lastRecurrence(demo);
+  expect(JSON.parse(search.fields.recurrence).pattern).toEqual({
+    type: 'weekly',
+    interval: 1,
+    daysOfWeek: ['monday'],
+  });
+  expect(search.fields.startTime).toBe('2026-03-03T08:00:00+01:00');
+
+  // The page's own requests: Chromium may send a dropped one again by itself.
+  let creates = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === CREATE && r.method() === 'POST') creates += 1;
+  });
+  await demo.next({ path: CREATE, drop: true, times: 5 });
+  const row = page.locator('.resource[data-status="free"]', { hasText: desk });
+  await row.locator('input[type="checkbox"]').check();
+  await page.locator('#bookBtn').click();
+  await page.locator('#bookBtn').click();
+  // Tuesday's booking is not what was asked for: nothing says the repeat was made.
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking not confirmed', {
+    timeout: 15_000,
+  });
+  expect(creates).toBe(1);
+});
+
+test('a daily rule booked after its first start has passed books every day at the times shown', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await openDesks(page, request);
+  await applyRule(page, { type: 'Every day', start: '2026-03-03', end: '2026-03-05' });
+  await page.locator('#calendarDoneBtn').click();
+  await expect(title(page)).toHaveText('Every day until 5 Mar 2026');
+  const search = await lastRecurrence(demo);
+  expect(search.fields.startTime).toBe('2026-03-03T08:00:00+01:00');
+  // Book is tapped on Tuesday a few minutes after eight.
+  await page.clock.setSystemTime(new Date('2026-03-03T08:05:30+01:00'));
+  await demo.clearLog();
+  const desk = await bookFirstFreeDesk(page);
+  expect(await bookedStarts(request, desk)).toEqual([
+    '2026-03-03T08:00:00+01:00',
+    '2026-03-04T08:00:00+01:00',
+    '2026-03-05T08:00:00+01:00',
+  ]);
+  const [booking] = await sent(demo, CREATE);
+  expect(booking.fields.startTime).toBe('2026-03-03T08:00:00+01:00');
+});

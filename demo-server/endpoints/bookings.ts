@@ -310,6 +310,7 @@ function commit(
       hide: [],
     };
     if (booking.status === 'waitingAboveLimit') booking.status_manager = 'waitingAboveLimit';
+    if (serverFaults(org).listsClockTimes) booking.legacyTimes = true;
     made.push(booking);
   }
   org.bookings.push(...made);

@@ -211,6 +211,23 @@ describe('what counts as the booking in the list', () => {
     expect(await find([booking])).toBe(check);
   });
 
+  // A start moved to the minute after the tap keeps its seconds.
+  it.each([
+    [
+      'its clock times on an older server',
+      { start_time: undefined, end_time: undefined, date: '2024-03-05', time_from: '9:07', time_to: '10:00' },
+      'found',
+    ],
+    ['its start without the seconds', { start_time: '2024-03-05T09:07:00+01:00' }, 'found'],
+    ['the next minute', { start_time: '2024-03-05T09:08:00+01:00' }, 'missing'],
+  ])('a start at 09:07:30 listed with %s: %s', async (_c, extra, check) => {
+    const probe: BookingProbe = {
+      ...one,
+      bookings: [{ ...one.bookings[0], start: '2024-03-05T09:07:30+01:00' }],
+    };
+    expect(await find([listed(5, 'Biurko 1.01', extra)], probe)).toBe(check);
+  });
+
   it.each([
     [
       'the changed booking',

@@ -139,6 +139,12 @@ function sameDetails(booking: Reservation, details: NonNullable<BookingProbe['de
   return true;
 }
 
+/**
+ * The minute of an instant. A start moved to a minute after the tap has its seconds, which a
+ * list of "H:MM" clock times, or a server that keeps whole minutes, no longer shows.
+ */
+const minuteOf = (ms: number | null): number | null => (ms === null ? null : Math.floor(ms / 60_000));
+
 function matches(booking: Reservation, expected: ExpectedBooking, probe: BookingProbe): boolean {
   if (typeof booking.status === 'string' && GONE.has(booking.status)) return false;
   if (trimmed(booking.desk_name) !== expected.name.trim()) return false;
@@ -147,7 +153,11 @@ function matches(booking: Reservation, expected: ExpectedBooking, probe: Booking
     if (String(booking.location_id) !== String(where)) return false;
   }
   const period = periodOf(booking);
-  if (!period || period.start !== instant(expected.start) || period.end !== instant(expected.end))
+  if (
+    !period ||
+    minuteOf(period.start) !== minuteOf(instant(expected.start)) ||
+    minuteOf(period.end) !== minuteOf(instant(expected.end))
+  )
     return false;
   if (probe.reservationHash !== undefined && booking.reservation_hash !== probe.reservationHash) return false;
   return !probe.details || sameDetails(booking, probe.details);

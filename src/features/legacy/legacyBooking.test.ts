@@ -88,5 +88,16 @@ describe('what an unanswered booking is looked for as', () => {
     ['days booked on other resources', request({ partial: true })],
   ])('%s names its first day only', (_name, asked) => {
     expect(legacyProbe(asked).complete).toBe(false);
+    expect(legacyProbe(asked).bookings).toHaveLength(1);
+  });
+
+  it.each([
+    ['other weekdays', ['monday', 'thursday'], 0],
+    ['its own weekday among others', ['monday', 'friday'], 1],
+  ])('a weekly repeat on %s names its first day only when it books that Friday', (_name, days, named) => {
+    const recurrence = JSON.stringify({ pattern: { type: 'weekly', interval: 1, daysOfWeek: days } });
+    const probe = legacyProbe(request({ fields: { ...fields, recurrence } }));
+    expect(probe.complete).toBe(false);
+    expect(probe.bookings).toHaveLength(named);
   });
 });

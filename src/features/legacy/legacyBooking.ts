@@ -16,6 +16,7 @@ import {
 import dayjs from '@/core/dayjs';
 import { timeNow } from '@/core/dates';
 import type { OverlayMessage } from '@/core/overlay';
+import { repeatBooksStartDay } from '@/features/search/repeat';
 
 /** The codes the desk, parking and others list and the room list tell apart. */
 export const RESULT_LIST_CODES: readonly BookingErrorCode[] = [
@@ -94,15 +95,19 @@ export interface LegacyBookingRequest {
   partial?: boolean;
 }
 
-/** The probe for a booking that gets no answer: its first day, on the resource named. */
+/**
+ * The probe for a booking that gets no answer: its first day, on the resource named; nothing
+ * when its repeat skips that day.
+ */
 export function legacyProbe(request: LegacyBookingRequest): BookingProbe {
   const { fields } = request;
   const start = dateTime(fields.date, fields.timeFrom, false);
   const end = dateTime(fields.date, fields.timeTo, true);
   const repeats = fields.recurrence !== undefined && fields.recurrence !== '{}';
+  // A repeat that skips its first day books nothing then: a booking found there is another one.
+  const named = start && end && (!repeats || repeatBooksStartDay(fields.recurrence, start));
   return {
-    bookings:
-      start && end ? [{ name: request.resourceName, locationId: request.bookedLocationId, start, end }] : [],
+    bookings: named ? [{ name: request.resourceName, locationId: request.bookedLocationId, start, end }] : [],
     complete: !repeats && !request.partial,
   };
 }

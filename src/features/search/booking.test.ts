@@ -332,6 +332,20 @@ describe('the booking fields', () => {
     expect(JSON.parse(fields.dates ?? '')[0].startTime).toBe(sent);
   });
 
+  it('a repeat keeps a passed start of today: the server books every day of the rule at its times', () => {
+    const today = NOW.startOf('day');
+    const screen = screenOf('desk', [resource(1)], {}, today);
+    screen.selectedDates = [today];
+    [screen.startTime, screen.endTime] = ['09:00', '12:00'];
+    screen.repeatPattern = { type: 'daily', interval: 1, endDate: today.add(3, 'day') };
+    const fields = buildBookingFields(screen, NO_FIELD, NOW);
+    expect(fields).toMatchObject({
+      startTime: '2026-12-28T09:00:00+01:00',
+      endTime: '2026-12-28T12:00:00+01:00',
+    });
+    expect(fields).not.toHaveProperty('dates');
+  });
+
   // The form's times were drawn at 10:00; the tap comes at 10:02, or later still.
   it.each([
     ['an end the moved start reaches', '10:00', '10:03', '10:02', '2026-12-28T09:58:00+01:00'],
@@ -383,14 +397,28 @@ describe('what a booking without an answer is looked for as', () => {
     ]);
   });
 
-  it('a repeat as its first day, which proves nothing when missing', () => {
-    const screen = screenOf('desk', [resource(1)]);
-    const fields = { ...fieldsOf(screen), dates: undefined, recurrence: '{"pattern":{"type":"daily"}}' };
-    expect(bookingProbe(screen, fields)).toMatchObject({
-      complete: false,
-      bookings: [{ name: 'Desk 1', start: at('2026-12-29', '10:05') }],
-    });
-  });
+  // The first day is a Tuesday.
+  it.each([
+    ['daily', { type: 'daily' }, 1],
+    ['weekly on its own weekday', { type: 'weekly', interval: 1, daysOfWeek: ['tuesday'] }, 1],
+    [
+      'weekly on chosen weekdays with it',
+      { type: 'weekly', interval: 2, daysOfWeek: ['monday', 'tuesday'] },
+      1,
+    ],
+    ['weekly on other weekdays only', { type: 'weekly', interval: 1, daysOfWeek: ['monday', 'friday'] }, 0],
+  ])(
+    'a repeat %s as its first day when it books that day, which proves nothing when missing',
+    (_name, pattern, days) => {
+      const screen = screenOf('desk', [resource(1)]);
+      const recurrence = JSON.stringify({ pattern, range: { start: '2026-12-29', end: '2027-01-29' } });
+      const probe = bookingProbe(screen, { ...fieldsOf(screen), dates: undefined, recurrence });
+      expect(probe.complete).toBe(false);
+      expect(probe.bookings).toEqual(
+        days ? [expect.objectContaining({ name: 'Desk 1', start: at('2026-12-29', '10:05') })] : [],
+      );
+    },
+  );
 
   it('a change with its edit key and the details it sends', () => {
     const extras = [extra(21, 2)];

@@ -20,6 +20,7 @@ import { LocalKey, SettingKey } from '@/core/storageKeys';
 import { options, type MessagePair } from './config';
 import { readHandOffRecord } from './handOff';
 import { writeMapWindowEntry } from './mapWindow';
+import { repeatBooksStartDay } from './repeat';
 import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, getSelectedPartials, isBookDisabled } from './results';
 import type { SearchScreen } from './screen';
@@ -225,15 +226,16 @@ export interface BookingInput {
 
 /**
  * One booked period: a day at the chosen times. A start of today that has passed moves to one
- * minute from now, and, as in the search, a start that reaches the end moves before it.
+ * minute from now, and, as in the search, a start that reaches the end moves before it. A repeat
+ * keeps its times: the server reads the clock times of every day of the rule from its first.
  */
-function bookedPeriods(screen: SearchScreen, now: Dayjs): { start: Dayjs; end: Dayjs }[] {
+function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { start: Dayjs; end: Dayjs }[] {
   const days = screen.selectedDates.length > 0 ? screen.selectedDates : [screen.startDate];
   return days.map((day) => {
     let start = dayAt(day, screen.startTime);
     // An end of "00:00" closes the day, as the search reads it.
     const end = dayEndAt(day, screen.endTime);
-    if (start.isSame(now, 'day') && start.isBefore(now) && !screen.isEditingPast) {
+    if (!repeats && start.isSame(now, 'day') && start.isBefore(now) && !screen.isEditingPast) {
       start = now.add(1, 'minute');
     }
     return { start: startBeforeEnd(start, end), end };
@@ -283,8 +285,8 @@ export function buildBookingFields(
   input: BookingInput,
   now: Dayjs = dayjs(),
 ): EventBookingFields {
-  const periods = bookedPeriods(screen, now);
   const recurrence = getFinalRecurrencePattern(screen);
+  const periods = bookedPeriods(screen, now, recurrence !== null);
   const first = periods[0];
   const fields: EventBookingFields = {
     emailAddress: AppState.get('_emailAddress') ?? '',
@@ -392,10 +394,14 @@ const dayOf = (dateTime: string) => dayjs(dateTime).format(options.LS_FORMAT);
 /**
  * The bookings the request asks the server to make, as the list will show them: every selected
  * resource on every day, where a partial resource's days go to the resource offered instead.
- * A repeat names its first day only. A change must also show its edit key and its details.
+ * A repeat names its first day only, and nothing when its rule skips that day. A change must
+ * also show its edit key and its details.
  */
 export function bookingProbe(screen: SearchScreen, fields: EventBookingFields): BookingProbe {
-  const periods = (fields.dates ? parsedList(fields.dates) : [fields]).filter(
+  // A repeat that skips its first day books nothing then: a booking found there is another one.
+  const named = fields.dates ? parsedList(fields.dates) : [fields];
+  const firstDayBooked = !fields.recurrence || repeatBooksStartDay(fields.recurrence, fields.startTime);
+  const periods = (firstDayBooked ? named : []).filter(
     (p): p is { startTime: string; endTime: string } =>
       !!p && typeof p === 'object' && typeof (p as { startTime?: unknown }).startTime === 'string',
   );

@@ -1,5 +1,6 @@
 import { verboseDate } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
+import { parseJsonReply } from '@/core/data/reply';
 import { getCurrentLanguage, translate, translateList } from '@/core/i18n';
 
 /**
@@ -210,6 +211,20 @@ export function repeats(rule: unknown): rule is { pattern: Record<string, unknow
   if (!rule || typeof rule !== 'object') return false;
   const pattern = (rule as { pattern?: unknown }).pattern;
   return !!pattern && typeof pattern === 'object' && Boolean((pattern as { type?: unknown }).type);
+}
+
+/**
+ * Whether a rule sent as `recurrence` (its JSON text or the record) books the day it starts on:
+ * a weekly rule whose weekdays leave that day out first books a later one. Anything that is no
+ * repeat books its day.
+ */
+export function repeatBooksStartDay(recurrence: unknown, start: DateLike): boolean {
+  const rule = parseJsonReply(recurrence);
+  if (!repeats(rule) || rule.pattern.type !== 'weekly') return true;
+  const listed = rule.pattern.daysOfWeek;
+  if (listed === undefined || listed === null) return true;
+  const names = (Array.isArray(listed) ? listed : [listed]).map((n) => String(n).trim().toLowerCase());
+  return names.includes(weekdayName(day(start).day()));
 }
 
 /**
