@@ -194,6 +194,25 @@ test.describe('a start address with "serverurl"', () => {
     await expect(screen(page, 'Dashboard')).toBeAttached();
     expect(signInsAt('/pivon/', await demo.log()).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
   });
+
+  test('on a device signed in by password, signs the kiosk in at once in place of that user', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await demo.clearLog();
+    await page.goto(`/?kiosk=${KIOSK_ID}`);
+    await expect(page.locator('.greetingName')).toHaveText('Kiosk');
+    expect(await state(page, '_emailAddress')).toBe('kiosk.recepcja.waw@lumara.example');
+    const log = await demo.log();
+    expect(signInsAt('/pivon/', log).map((r) => r.fields)).toEqual([
+      { username: 'anna', password: 'anna-demo' },
+      { kiosk: KIOSK_ID },
+    ]);
+    // The kiosk's session is the one the server hears from, and its look keeps up to date.
+    await expect.poll(async () => at('/pivon/config')(await demo.log()).length).toBe(1);
+    expect(page.url()).not.toContain('?');
+  });
 });
 
 test.describe('logout', () => {
