@@ -195,6 +195,25 @@ test.describe('a start address with "serverurl"', () => {
     expect(signInsAt('/pivon/', await demo.log()).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
   });
 
+  test('with an empty "kiosk" takes a kiosk out of kiosk mode: its session and its polls end', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+    await page.goto(`/?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK_ID}`);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await page.goto('/?kiosk=');
+    await expect(page.locator('#username')).toBeVisible();
+    await expect.poll(() => state(page, '_emailAddress')).toBeNull();
+    expect(await setting(page, '_kioskID')).toBeFalsy();
+    expect(await setting(page, 'serverurl')).toBe(SERVER);
+    expect(at('/pivon/logout')(await demo.log())).toHaveLength(1);
+    // Neither the kiosk's configuration poll nor its notifications ask anything more.
+    await demo.clearLog();
+    await page.clock.runFor(65_000);
+    expect((await demo.log()).map((r) => r.path)).toEqual([]);
+  });
+
   test('on a device signed in by password, signs the kiosk in at once in place of that user', async ({
     page,
     demo,
