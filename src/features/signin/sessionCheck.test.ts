@@ -480,6 +480,17 @@ describe('a kiosk identifier that comes while a password check is under way', ()
     expect(AppState.get('_displayName')).toBe('Kiosk – recepcja');
   });
 
+  it('the same as the one the check signed in with adds no second sign-in', async () => {
+    storeSignIn({ kiosk: 'KIOSK-1' });
+    server.signIn = (_req, fields) => {
+      if (fields.kiosk) startKioskSignIn('KIOSK-1');
+      return KIOSK_REPLY;
+    };
+    await check();
+    await replies();
+    expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }]);
+  });
+
   it('that logout removed meanwhile signs nothing in', async () => {
     storeSignIn();
     server.signIn = (_req, fields) => {

@@ -63,10 +63,12 @@ let recheckTimer: ReturnType<typeof setTimeout> | undefined;
 let lastSignedIn = Number.NEGATIVE_INFINITY;
 const recentSignIns: number[] = [];
 /**
- * A start address's kiosk identifier that came while a check was under way, and which that
- * check has not signed in with: it signs in once the check has settled.
+ * A start address's kiosk identifier that came while a check was under way: unless that check
+ * signed in with it, it signs in once the check has settled.
  */
 let kioskAfterCheck: string | null = null;
+/** The kiosk identifier that the check under way signs in with, once it has read it. */
+let checkKiosk: string | null = null;
 
 /**
  * True from the start of a check until it has settled, and while its retry is pending. Reactive:
@@ -164,6 +166,7 @@ function settle(outcome: CheckOutcome): void {
 /** Runs one check step under the lock and settles its outcome, unless logout stopped it. */
 export async function underLock(step: (isCurrent: () => boolean) => Promise<CheckOutcome>): Promise<void> {
   locked.value = true;
+  checkKiosk = null;
   const isCurrent = checkRun();
   let outcome: CheckOutcome;
   try {
@@ -180,7 +183,8 @@ export async function underLock(step: (isCurrent: () => boolean) => Promise<Chec
   const kiosk = kioskAfterCheck;
   if (kiosk === null || checkPending()) return;
   kioskAfterCheck = null;
-  if (outcome !== 'refused' && storedCredentials().kiosk === kiosk) startKioskSignIn(kiosk);
+  if (outcome !== 'refused' && kiosk !== checkKiosk && storedCredentials().kiosk === kiosk)
+    startKioskSignIn(kiosk);
 }
 
 /** How long until stored credentials may be sent again; 0 when now. */
@@ -257,8 +261,8 @@ async function runCheck(isCurrent: () => boolean, sent: () => void): Promise<Che
   // Read after the discovery, which has just stored how this server signs users in.
   const { username, password, kiosk } = storedCredentials();
   if (kiosk) {
-    // The identifier a start address stored in the meantime is the one this check signs in with.
-    kioskAfterCheck = null;
+    // Also an identifier that a start address stored in the meantime.
+    checkKiosk = kiosk;
     return withStored(() => signInOnce({ kiosk }, finishKiosk), sent);
   }
   if (!(username && password)) return 'nothing';
@@ -295,7 +299,10 @@ export function startKioskSignIn(kiosk: string): void {
     kioskAfterCheck = kiosk;
     return;
   }
-  void underLock(() => withStored(() => signInOnce({ kiosk }, finishKiosk)));
+  void underLock(() => {
+    checkKiosk = kiosk;
+    return withStored(() => signInOnce({ kiosk }, finishKiosk));
+  });
 }
 
 // ---- Lost authorisation ------------------------------------------------------------------------
