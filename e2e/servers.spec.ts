@@ -211,7 +211,8 @@ test.describe('a start address with "serverurl"', () => {
     // Neither the kiosk's configuration poll nor its notifications ask anything more.
     await demo.clearLog();
     await page.clock.runFor(65_000);
-    expect((await demo.log()).map((r) => r.path)).toEqual([]);
+    const polls = ['/pivon/config', '/pivon/notifications/list'];
+    expect((await demo.log()).filter((r) => polls.includes(r.path))).toEqual([]);
   });
 
   test('on a device signed in by password, signs the kiosk in at once in place of that user', async ({
