@@ -194,6 +194,45 @@ test.describe('a start address with "serverurl"', () => {
     await expect(screen(page, 'Dashboard')).toBeAttached();
     expect(signInsAt('/pivon/', await demo.log()).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
   });
+
+  test('with an empty "kiosk" takes a kiosk out of kiosk mode: its session and its polls end', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+    await page.goto(`/?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK_ID}`);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await page.goto('/?kiosk=');
+    await expect(page.locator('#username')).toBeVisible();
+    await expect.poll(() => state(page, '_emailAddress')).toBeNull();
+    expect(await setting(page, '_kioskID')).toBeFalsy();
+    expect(await setting(page, 'serverurl')).toBe(SERVER);
+    expect(at('/pivon/logout')(await demo.log())).toHaveLength(1);
+    // Neither the kiosk's configuration poll nor its notifications ask anything more.
+    await demo.clearLog();
+    await page.clock.runFor(65_000);
+    const polls = ['/pivon/config', '/pivon/notifications/list'];
+    expect((await demo.log()).filter((r) => polls.includes(r.path))).toEqual([]);
+  });
+
+  test('on a device signed in by password, signs the kiosk in at once in place of that user', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await demo.clearLog();
+    await page.goto(`/?kiosk=${KIOSK_ID}`);
+    await expect(page.locator('.greetingName')).toHaveText('Kiosk');
+    expect(await state(page, '_emailAddress')).toBe('kiosk.recepcja.waw@lumara.example');
+    const log = await demo.log();
+    expect(signInsAt('/pivon/', log).map((r) => r.fields)).toEqual([
+      { username: 'anna', password: 'anna-demo' },
+      { kiosk: KIOSK_ID },
+    ]);
+    // The kiosk's session is the one the server hears from, and its look keeps up to date.
+    await expect.poll(async () => at('/pivon/config')(await demo.log()).length).toBe(1);
+    expect(page.url()).not.toContain('?');
+  });
 });
 
 test.describe('logout', () => {

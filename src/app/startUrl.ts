@@ -1,3 +1,4 @@
+import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { adoptServerAddress } from '@/features/signin/serverAddress';
@@ -38,6 +39,12 @@ export function takeStartKiosk(): void {
   const kiosk = pendingKiosk;
   pendingKiosk = null;
   if (kiosk === null) return;
+  // An empty identifier takes a kiosk out of kiosk mode: the kiosk logs out (which removes the
+  // identifier), so that its session and its polls do not live on behind the sign-in screens.
+  if (!kiosk && SettingStorage.get(SettingKey.kioskID)) {
+    void appRouter()?.replace({ name: 'logout' });
+    return;
+  }
   SettingStorage.set(SettingKey.kioskID, kiosk);
   if (!kiosk) return;
   startKioskSignIn(kiosk);

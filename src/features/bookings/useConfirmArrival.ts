@@ -191,7 +191,20 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     AppState.set('qrScanActive', true);
   }
 
+  /** From the tap until the scanner has closed: a second tap meanwhile would end this scan. */
+  let scanRunning = false;
+
   async function scan() {
+    if (scanRunning) return;
+    scanRunning = true;
+    try {
+      await scanOnce();
+    } finally {
+      scanRunning = false;
+    }
+  }
+
+  async function scanOnce() {
     const scanner = platform().qrScanner;
     let authorized = false;
     try {

@@ -311,6 +311,9 @@ describe('the greeting', () => {
 // ---- Release the current booking -----------------------------------------------------------------
 
 describe('release the current booking', () => {
+  // The release loads once the Dashboard has drawn; here it is at hand.
+  beforeAll(() => import('./release'));
+
   const cannot = {
     state: 'fail',
     title: 'overlay.cancel.error.title',
@@ -337,6 +340,7 @@ describe('release the current booking', () => {
     answer(RELEASE, outcome);
     await show();
     await tile('release').trigger('click');
+    await flushPromises();
     expect(overlay()).toMatchObject(expected);
     const [request] = sentTo(RELEASE);
     expect(new URL(request.url).searchParams.get('_cache')).toMatch(/^\d{13}$/);
@@ -347,8 +351,10 @@ describe('release the current booking', () => {
     answer(RELEASE, { reply: { result: 'success' } }, { reply: { error: 'noActiveReservation' } });
     await show();
     await tile('release').trigger('click');
+    await flushPromises();
     expect(overlay().state).toBe('success');
     await tile('release').trigger('click');
+    await flushPromises();
     expect(overlay()).toMatchObject({ state: 'fail', description: 'overlay.cancel.error.noActive' });
     expect(sentTo(RELEASE)).toHaveLength(2);
     expect(router.currentRoute.value.name).toBe('default');

@@ -1,4 +1,3 @@
-import { AppState } from '@/core/appState';
 import {
   additionalInfo,
   featureConfig,
@@ -8,7 +7,6 @@ import {
 } from '@/core/helpers';
 import { HTTP, serverurl } from '@/core/http';
 import { translateMarkup } from '@/core/i18n';
-import { showOverlay } from '@/core/overlay';
 
 // ---- Tiles -------------------------------------------------------------------------------------
 
@@ -138,37 +136,6 @@ export function dashboardTiles(): DashboardTile[] {
       : null,
   ];
   return tiles.filter((tile): tile is DashboardTile => tile !== null);
-}
-
-// ---- Release the current booking ---------------------------------------------------------------
-
-/** Asks the server to release the booking running now; every outcome shows on the overlay. */
-export function releaseCurrentBooking(): void {
-  const url = `${serverurl('/pivon/cancel-current-reservation')}?_cache=${Date.now()}`;
-  const cannot = () =>
-    showOverlay('error', { title: 'overlay.cancel.error.title', description: 'overlay.cancel.error.text' });
-  HTTP.post(
-    url,
-    { emailAddress: AppState.get('_emailAddress') },
-    (reply) => {
-      const record = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
-      if (record.result === 'success')
-        return showOverlay('success', {
-          title: 'overlay.cancel.success.title',
-          description: 'overlay.cancel.success.text',
-        });
-      if (record.error === 'noActiveReservation')
-        return showOverlay('error', {
-          title: 'overlay.cancel.error.title',
-          description: 'overlay.cancel.error.noActive',
-        });
-      cannot();
-    },
-    (failure) => {
-      console.warn('[ DASHBOARD ] : the current booking was not released', failure);
-      cannot();
-    },
-  );
 }
 
 // ---- The Others image ----------------------------------------------------------------------------

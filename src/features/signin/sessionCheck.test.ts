@@ -448,3 +448,60 @@ describe("a start address's kiosk sign-in", () => {
     expect(router.moves()).not.toContain('push logout');
   });
 });
+
+describe('a kiosk identifier that comes while a password check is under way', () => {
+  const KIOSK_REPLY = { status: 200, body: { ...SIGNED_IN, name: 'Kiosk – recepcja' } };
+  const kioskArrives = () => {
+    SettingStorage.set('_kioskID', 'KIOSK-1');
+    startKioskSignIn('KIOSK-1');
+  };
+
+  it('after the password went, signs the kiosk in once that check has settled', async () => {
+    storeSignIn();
+    server.signIn = (_req, fields) => {
+      if (fields.username) kioskArrives();
+      return fields.kiosk ? KIOSK_REPLY : { status: 200, body: SIGNED_IN };
+    };
+    await check();
+    await replies();
+    expect(server.signIns()).toEqual([{ username: 'anna', password: 'Secret#2026' }, { kiosk: 'KIOSK-1' }]);
+    expect(AppState.get('_displayName')).toBe('Kiosk – recepcja');
+    expect(checkPending()).toBe(false);
+  });
+
+  it('before the check read the credentials, is signed in with by the check alone', async () => {
+    storeSignIn();
+    server.signIn = (_req, fields) => (fields.kiosk ? KIOSK_REPLY : { status: 200, body: SIGNED_IN });
+    void check();
+    kioskArrives();
+    await replies();
+    await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_DELAY);
+    expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }]);
+    expect(AppState.get('_displayName')).toBe('Kiosk – recepcja');
+  });
+
+  it('the same as the one the check signed in with adds no second sign-in', async () => {
+    storeSignIn({ kiosk: 'KIOSK-1' });
+    server.signIn = (_req, fields) => {
+      if (fields.kiosk) startKioskSignIn('KIOSK-1');
+      return KIOSK_REPLY;
+    };
+    await check();
+    await replies();
+    expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }]);
+  });
+
+  it('that logout removed meanwhile signs nothing in', async () => {
+    storeSignIn();
+    server.signIn = (_req, fields) => {
+      if (fields.username) {
+        kioskArrives();
+        SettingStorage.remove('_kioskID');
+      }
+      return { status: 200, body: SIGNED_IN };
+    };
+    await check();
+    await replies();
+    expect(server.signIns()).toEqual([{ username: 'anna', password: 'Secret#2026' }]);
+  });
+});

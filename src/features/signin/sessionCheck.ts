@@ -62,6 +62,13 @@ const retryArmed = shallowRef(false);
 let recheckTimer: ReturnType<typeof setTimeout> | undefined;
 let lastSignedIn = Number.NEGATIVE_INFINITY;
 const recentSignIns: number[] = [];
+/**
+ * A start address's kiosk identifier that came while a check was under way: unless that check
+ * signed in with it, it signs in once the check has settled.
+ */
+let kioskAfterCheck: string | null = null;
+/** The kiosk identifier that the check under way signs in with, once it has read it. */
+let checkKiosk: string | null = null;
 
 /**
  * True from the start of a check until it has settled, and while its retry is pending. Reactive:
@@ -119,6 +126,7 @@ export function stopSessionCheck(): void {
   clearRecheck();
   recentSignIns.length = 0;
   lastSignedIn = Number.NEGATIVE_INFINITY;
+  kioskAfterCheck = null;
 }
 
 function navigate(name: string, replace = false): void {
@@ -158,6 +166,7 @@ function settle(outcome: CheckOutcome): void {
 /** Runs one check step under the lock and settles its outcome, unless logout stopped it. */
 export async function underLock(step: (isCurrent: () => boolean) => Promise<CheckOutcome>): Promise<void> {
   locked.value = true;
+  checkKiosk = null;
   const isCurrent = checkRun();
   let outcome: CheckOutcome;
   try {
@@ -169,6 +178,13 @@ export async function underLock(step: (isCurrent: () => boolean) => Promise<Chec
   if (!isCurrent()) return;
   locked.value = false;
   settle(outcome);
+  // The kiosk identifier that came meanwhile signs in now, unless the check went to logout or
+  // waits to retry (the retry reads the identifier itself).
+  const kiosk = kioskAfterCheck;
+  if (kiosk === null || checkPending()) return;
+  kioskAfterCheck = null;
+  if (outcome !== 'refused' && kiosk !== checkKiosk && storedCredentials().kiosk === kiosk)
+    startKioskSignIn(kiosk);
 }
 
 /** How long until stored credentials may be sent again; 0 when now. */
@@ -244,7 +260,11 @@ async function runCheck(isCurrent: () => boolean, sent: () => void): Promise<Che
 
   // Read after the discovery, which has just stored how this server signs users in.
   const { username, password, kiosk } = storedCredentials();
-  if (kiosk) return withStored(() => signInOnce({ kiosk }, finishKiosk), sent);
+  if (kiosk) {
+    // Also an identifier that a start address stored in the meantime.
+    checkKiosk = kiosk;
+    return withStored(() => signInOnce({ kiosk }, finishKiosk), sent);
+  }
   if (!(username && password)) return 'nothing';
   const provider = SettingStorage.get(SettingKey.authProvider);
   if (provider === 'azuread' || provider === 'openid') return refreshWithProvider(sent);
@@ -273,9 +293,16 @@ async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolea
  * beside it, and settled the same way.
  */
 export function startKioskSignIn(kiosk: string): void {
-  // A check that is under way (or about to retry) signs in with the stored identifier itself.
-  if (checkPending()) return;
-  void underLock(() => withStored(() => signInOnce({ kiosk }, finishKiosk)));
+  // A check that is under way may already have signed in with a password: the kiosk signs in
+  // after it, unless that check comes to read the identifier itself (or a retry does).
+  if (checkPending()) {
+    kioskAfterCheck = kiosk;
+    return;
+  }
+  void underLock(() => {
+    checkKiosk = kiosk;
+    return withStored(() => signInOnce({ kiosk }, finishKiosk));
+  });
 }
 
 // ---- Lost authorisation ------------------------------------------------------------------------
