@@ -127,6 +127,30 @@ test.describe('the legacy map window inside Outlook', () => {
     expect(await requestsTo(demo, BOOK)).toHaveLength(0);
   });
 
+  test("where no dialog can be opened the room map shows in the list's page, and its Select brings the room back", async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await openResults(page, baseURL!, demo, 'room');
+    // Outlook refuses the dialog (its window is blocked).
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await page.locator('#showMapBtn').click();
+    await expect(page.locator('#map path.planShape').first()).toBeVisible();
+    await expect(locked(page)).toHaveCount(0);
+    expect(await page.evaluate(() => location.hash)).toContain('showmap=map');
+
+    await page.locator('#map path.planShape[data-resource-id="302"]').click();
+    await expect(page.locator('#map .leaflet-marker-icon[data-resource-id="302"]')).toBeVisible();
+    await page.locator('#bookDeskBtn').click();
+    await expect(page.locator('#map')).toHaveCount(0);
+    await expect(page.locator('#room_302')).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('cancelledInOutlook'))).toBeNull();
+    expect(await requestsTo(demo, BOOK)).toHaveLength(0);
+  });
+
   test('without the dialog interface the map opens in a named browser window, whose closing lets the list go', async ({
     page,
     baseURL,
