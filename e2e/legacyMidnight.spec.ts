@@ -55,4 +55,24 @@ test.describe('a legacy result list left open past midnight', () => {
     await passTheNight(page);
     await expect(previous).toBeDisabled();
   });
+
+  test('deskSearch map: the advance limit moves on with the new day, as the list has it', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo, EVENING);
+    // The building may be booked 336 hours ahead: up to Monday 11 January this evening, up to
+    // Tuesday 12 January from midnight on.
+    await page.evaluate((to) => window.__varnel!.router.push(to), {
+      name: ROUTES[0].name,
+      params: { ...ROUTES[0].params, locationID: '1', date: '11-01-2027' },
+      query: { showmap: 'map' },
+    });
+    await expect(page.locator('#resourceMapView')).toBeVisible();
+    const next = page.locator('.legacyMapButtons #next');
+    await expect(next).toBeDisabled();
+
+    await passTheNight(page);
+    await expect(next).toBeEnabled();
+  });
 });
