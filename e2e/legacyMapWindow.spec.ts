@@ -127,6 +127,32 @@ test.describe('the legacy map window inside Outlook', () => {
     expect(await requestsTo(demo, BOOK)).toHaveLength(0);
   });
 
+  test('a room tapped on the map just before Select still comes back to the list', async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await openResults(page, baseURL!, demo, 'room');
+    const opened = page.waitForEvent('popup');
+    await page.locator('#showMapBtn').click();
+    const map = await opened;
+    await expect(locked(page)).toBeVisible();
+    await expect(shape(map, 302)).toBeVisible();
+    await waitForLoader(map);
+
+    // The tap and the Select both land between two looks of the list.
+    const times = await Promise.all([page, map].map((p) => p.evaluate(() => Date.now())));
+    await page.clock.pauseAt(Math.max(...times) + 10);
+    await shape(map, 302).click();
+    await expect(pin(map, 302)).toBeVisible();
+    await map.locator('#bookDeskBtn').click();
+    await page.clock.resume();
+
+    await expect(locked(page)).toHaveCount(0);
+    await expect(page.locator('#room_302')).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('selectedResourceInOutlookMap'))).toBeNull();
+  });
+
   test("where no dialog can be opened the room map shows in the list's page, and its Select brings the room back", async ({
     page,
     baseURL,

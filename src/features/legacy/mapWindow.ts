@@ -125,6 +125,14 @@ export function createMapOpener(host: MapOpenerHost) {
     if (mapInterval !== null || outlookDialog) releaseMapWindow();
   }
 
+  /** The resource last picked on the map goes to the list, once. */
+  function takePick(): void {
+    const picked = readLocal(LegacyMapKeys.selectedResourceInOutlookMap);
+    if (picked === null) return;
+    removeLocal(LegacyMapKeys.selectedResourceInOutlookMap);
+    host.pick(picked);
+  }
+
   function tick(router: Router): void {
     try {
       if (readLocal(LegacyMapKeys.bookedExternally) !== null) {
@@ -136,14 +144,12 @@ export function createMapOpener(host: MapOpenerHost) {
       }
       if (readLocal(LegacyMapKeys.cancelledInOutlook) === 'true') {
         removeLocal(LegacyMapKeys.cancelledInOutlook);
+        // A pick made just before the window asked to go has not reached the list yet.
+        takePick();
         releaseMapWindow();
         return;
       }
-      const picked = readLocal(LegacyMapKeys.selectedResourceInOutlookMap);
-      if (picked !== null) {
-        removeLocal(LegacyMapKeys.selectedResourceInOutlookMap);
-        host.pick(picked);
-      }
+      takePick();
       if (outlookDialog?.closed) releaseMapWindow();
     } catch (err) {
       console.log('EXCEPTION', err);
