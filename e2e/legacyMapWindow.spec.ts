@@ -153,6 +153,31 @@ test.describe('the legacy map window inside Outlook', () => {
     expect(await page.evaluate(() => localStorage.getItem('selectedResourceInOutlookMap'))).toBeNull();
   });
 
+  test("a window closed before its map came up leaves nothing for a booking's map", async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await openResults(page, baseURL!, demo, 'desk');
+    await page.locator('#desk_103').check();
+    await page.locator('#show-booked').check();
+    const opened = page.waitForEvent('popup');
+    await page.locator('#showMapBtn').click();
+    const map = await opened;
+    await map.close();
+    await expect(locked(page)).toHaveCount(0);
+
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'my-bookings' }));
+    await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
+    await expect(page.locator('.listLoader')).toHaveCount(0);
+    const card = page.locator('.reservationWrapper').first();
+    const id = await card.getAttribute('data-reservation-id');
+    await card.locator('.reservation').click();
+    await page.locator('#showMapBtn').click();
+    await expect(page.locator('#map path.planShape').first()).toBeVisible();
+    await expect(page.locator(`#map .leaflet-marker-icon[data-resource-id="${id}"]`)).toBeVisible();
+  });
+
   test("where no dialog can be opened the room map shows in the list's page, and its Select brings the room back", async ({
     page,
     baseURL,

@@ -106,11 +106,16 @@ export function createMapOpener(host: MapOpenerHost) {
     mapInterval = null;
   }
 
-  /** Unlocks the list, stops the poll and closes the window, whatever state it is in. */
+  /**
+   * Unlocks the list, stops the poll and closes the window, whatever state it is in. What was
+   * left for a window that closed before its map took it goes too, or the next map would take it.
+   */
   function releaseMapWindow(): void {
     opening++;
     AppState.set('_overlayState', null);
     stopPoll();
+    removeLocal(LegacyMapKeys.displayBookedResources);
+    removeLocal(LegacyMapKeys.selectedResourceID);
     const handle = outlookDialog;
     outlookDialog = null;
     try {
