@@ -127,6 +127,81 @@ test.describe('the legacy map window inside Outlook', () => {
     expect(await requestsTo(demo, BOOK)).toHaveLength(0);
   });
 
+  test('a room tapped on the map just before Select still comes back to the list', async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await openResults(page, baseURL!, demo, 'room');
+    const opened = page.waitForEvent('popup');
+    await page.locator('#showMapBtn').click();
+    const map = await opened;
+    await expect(locked(page)).toBeVisible();
+    await expect(shape(map, 302)).toBeVisible();
+    await waitForLoader(map);
+
+    // The tap and the Select both land between two looks of the list.
+    const times = await Promise.all([page, map].map((p) => p.evaluate(() => Date.now())));
+    await page.clock.pauseAt(Math.max(...times) + 10);
+    await shape(map, 302).click();
+    await expect(pin(map, 302)).toBeVisible();
+    await map.locator('#bookDeskBtn').click();
+    await page.clock.resume();
+
+    await expect(locked(page)).toHaveCount(0);
+    await expect(page.locator('#room_302')).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('selectedResourceInOutlookMap'))).toBeNull();
+  });
+
+  test("a window closed before its map came up leaves nothing for a booking's map", async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await openResults(page, baseURL!, demo, 'desk');
+    await page.locator('#desk_103').check();
+    await page.locator('#show-booked').check();
+    const opened = page.waitForEvent('popup');
+    await page.locator('#showMapBtn').click();
+    const map = await opened;
+    await map.close();
+    await expect(locked(page)).toHaveCount(0);
+
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'my-bookings' }));
+    await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
+    await expect(page.locator('.listLoader')).toHaveCount(0);
+    const card = page.locator('.reservationWrapper').first();
+    const id = await card.getAttribute('data-reservation-id');
+    await card.locator('.reservation').click();
+    await page.locator('#showMapBtn').click();
+    await expect(page.locator('#map path.planShape').first()).toBeVisible();
+    await expect(page.locator(`#map .leaflet-marker-icon[data-resource-id="${id}"]`)).toBeVisible();
+  });
+
+  test("where no dialog can be opened the room map shows in the list's page, and its Select brings the room back", async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await openResults(page, baseURL!, demo, 'room');
+    // Outlook refuses the dialog (its window is blocked).
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await page.locator('#showMapBtn').click();
+    await expect(page.locator('#map path.planShape').first()).toBeVisible();
+    await expect(locked(page)).toHaveCount(0);
+    expect(await page.evaluate(() => location.hash)).toContain('showmap=map');
+
+    await page.locator('#map path.planShape[data-resource-id="302"]').click();
+    await expect(page.locator('#map .leaflet-marker-icon[data-resource-id="302"]')).toBeVisible();
+    await page.locator('#bookDeskBtn').click();
+    await expect(page.locator('#map')).toHaveCount(0);
+    await expect(page.locator('#room_302')).toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('cancelledInOutlook'))).toBeNull();
+    expect(await requestsTo(demo, BOOK)).toHaveLength(0);
+  });
+
   test('without the dialog interface the map opens in a named browser window, whose closing lets the list go', async ({
     page,
     baseURL,

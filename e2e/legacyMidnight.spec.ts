@@ -41,18 +41,37 @@ test.describe('a legacy result list left open past midnight', () => {
     });
   }
 
-  test('deskSearch map: the day that has become today has no previous day', async ({ page, demo }) => {
-    await signInLegacy(page, demo, EVENING);
-    await page.evaluate((to) => window.__varnel!.router.push(to), {
-      name: ROUTES[0].name,
-      params: { ...ROUTES[0].params, date: '29-12-2026' },
-      query: { showmap: 'map' },
-    });
-    await expect(page.locator('#resourceMapView')).toBeVisible();
-    const previous = page.locator('.legacyMapButtons #prev');
-    await expect(previous).toBeEnabled();
+  // The building may be booked 336 hours ahead: up to Monday 11 January this evening, up to
+  // Tuesday 12 January from midnight on.
+  for (const { title, params, button, before, after } of [
+    {
+      title: 'the day that has become today has no previous day',
+      params: { date: '29-12-2026' },
+      button: '#prev',
+      before: true,
+      after: false,
+    },
+    {
+      title: 'the advance limit moves on with the new day, as the list has it',
+      params: { locationID: '1', date: '11-01-2027' },
+      button: '#next',
+      before: false,
+      after: true,
+    },
+  ]) {
+    test(`deskSearch map: ${title}`, async ({ page, demo }) => {
+      await signInLegacy(page, demo, EVENING);
+      await page.evaluate((to) => window.__varnel!.router.push(to), {
+        name: ROUTES[0].name,
+        params: { ...ROUTES[0].params, ...params },
+        query: { showmap: 'map' },
+      });
+      await expect(page.locator('#resourceMapView')).toBeVisible();
+      const arrow = page.locator(`.legacyMapButtons ${button}`);
+      await expect(arrow).toBeEnabled({ enabled: before });
 
-    await passTheNight(page);
-    await expect(previous).toBeDisabled();
-  });
+      await passTheNight(page);
+      await expect(arrow).toBeEnabled({ enabled: after });
+    });
+  }
 });

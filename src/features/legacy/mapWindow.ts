@@ -106,11 +106,16 @@ export function createMapOpener(host: MapOpenerHost) {
     mapInterval = null;
   }
 
-  /** Unlocks the list, stops the poll and closes the window, whatever state it is in. */
+  /**
+   * Unlocks the list, stops the poll and closes the window, whatever state it is in. What was
+   * left for a window that closed before its map took it goes too, or the next map would take it.
+   */
   function releaseMapWindow(): void {
     opening++;
     AppState.set('_overlayState', null);
     stopPoll();
+    removeLocal(LegacyMapKeys.displayBookedResources);
+    removeLocal(LegacyMapKeys.selectedResourceID);
     const handle = outlookDialog;
     outlookDialog = null;
     try {
@@ -125,6 +130,14 @@ export function createMapOpener(host: MapOpenerHost) {
     if (mapInterval !== null || outlookDialog) releaseMapWindow();
   }
 
+  /** The resource last picked on the map goes to the list, once. */
+  function takePick(): void {
+    const picked = readLocal(LegacyMapKeys.selectedResourceInOutlookMap);
+    if (picked === null) return;
+    removeLocal(LegacyMapKeys.selectedResourceInOutlookMap);
+    host.pick(picked);
+  }
+
   function tick(router: Router): void {
     try {
       if (readLocal(LegacyMapKeys.bookedExternally) !== null) {
@@ -136,14 +149,12 @@ export function createMapOpener(host: MapOpenerHost) {
       }
       if (readLocal(LegacyMapKeys.cancelledInOutlook) === 'true') {
         removeLocal(LegacyMapKeys.cancelledInOutlook);
+        // A pick made just before the window asked to go has not reached the list yet.
+        takePick();
         releaseMapWindow();
         return;
       }
-      const picked = readLocal(LegacyMapKeys.selectedResourceInOutlookMap);
-      if (picked !== null) {
-        removeLocal(LegacyMapKeys.selectedResourceInOutlookMap);
-        host.pick(picked);
-      }
+      takePick();
       if (outlookDialog?.closed) releaseMapWindow();
     } catch (err) {
       console.log('EXCEPTION', err);

@@ -8,7 +8,7 @@ import { isOutlook } from '@/core/env';
 import { HTTP, serverurl } from '@/core/http';
 import { withRange } from '@/features/search/repeat';
 import { legacyBook, RESULT_LIST_CODES } from './legacyBooking';
-import { cancelInOpener } from './mapWindow';
+import { cancelInOpener, isMapWindow } from './mapWindow';
 import { createExtrasChoice, withTextIds } from './roomExtras';
 import {
   bookedByLine,
@@ -114,9 +114,13 @@ export function useRoomList(options: { resources: () => unknown }) {
     if (row) chooseRoom(row.id);
   }
 
-  /** The map's button: the room picked there becomes the list's, and the list shows again. */
+  /**
+   * The map's button: the room picked there becomes the list's, and the list shows again. In the
+   * map window the list is the opener's, so the window only asks to be closed; a map that Outlook
+   * could not open in a window of its own shows in the list's page and selects there.
+   */
   function selectFromMap(): void {
-    if (isOutlook() && route.fullPath.includes('room')) {
+    if (isOutlook() && isMapWindow() && route.fullPath.includes('room')) {
       cancelInOpener();
       return;
     }

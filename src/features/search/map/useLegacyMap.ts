@@ -68,7 +68,11 @@ export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement
   const minCapacity = minCapacityOf(data().minCapacity);
   const routeDay = unifiedDay(routeParam('date'));
   const date = ref<Dayjs>(routeDay ?? unifiedDay(AppState.get('resDate')) ?? dayjs().startOf('day'));
-  const lastDay = lastBookableDay(DataStorage.getLocationById(routeParam('locationID')));
+  // The moment the day steps judge by: read again at each midnight while the map is open.
+  const today = readEachDay(useScreenTimers().after, () => dayjs());
+  const lastDay = computed(() =>
+    lastBookableDay(DataStorage.getLocationById(routeParam('locationID')), today.value),
+  );
   const dayLoading = ref(false);
   let dayTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -140,12 +144,10 @@ export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement
     fillOf,
   });
 
-  // The day the previous-day step judges by; a new day moves it on while the map is open.
-  const today = readEachDay(useScreenTimers().after, () => dayjs());
   const prevDisabled = computed(() =>
     dayjs(getPreviousAvailableDate(date.value.toDate())).isBefore(today.value, 'day'),
   );
-  const nextDisabled = computed(() => isNextDayDisabled(date.value, lastDay));
+  const nextDisabled = computed(() => isNextDayDisabled(date.value, lastDay.value));
 
   /** The previous or next allowed day, searched by the result screen through its route. */
   function moveDay(step: 1 | -1): void {
