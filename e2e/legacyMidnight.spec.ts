@@ -31,8 +31,11 @@ test.describe('a legacy result list left open past midnight', () => {
         name,
         params: { ...params, date: '29-12-2026' },
       });
-      await waitForLoader(page);
       await expect(page.locator('.legacyDate')).toHaveText('29 December 2026');
+      // The heading and the day steps are drawn before the search is answered; the night starts
+      // once the found places are on the screen, so that it cannot time the search out.
+      await expect(page.locator('.legacyResource').first()).toBeVisible();
+      await waitForLoader(page);
       const previous = page.locator('.previousDay');
       await expect(previous).toBeEnabled();
 
@@ -49,6 +52,8 @@ test.describe('a legacy result list left open past midnight', () => {
       query: { showmap: 'map' },
     });
     await expect(page.locator('#resourceMapView')).toBeVisible();
+    // The loader stays until the search is answered.
+    await waitForLoader(page);
     const previous = page.locator('.legacyMapButtons #prev');
     await expect(previous).toBeEnabled();
 
