@@ -1,19 +1,11 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, passTheNight, test } from './fixtures';
 import { signInLegacy, waitForLoader } from './legacyKit';
 
 // A Monday evening in Warsaw.
 const EVENING = new Date('2026-12-28T20:00:00+01:00');
 
-/**
- * The night passes with the list open, up to a moment after midnight; from there on the time
- * flows again.
- */
-async function passTheNight(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.runFor(new Date('2026-12-29T00:00:01.500+01:00').getTime() - now);
-  await page.clock.resume();
-}
+/** A moment after midnight, the night past. */
+const MORNING = new Date('2026-12-29T00:00:01.500+01:00');
 
 const ROUTES = [
   { name: 'deskSearch', params: { locationID: '11', timeFrom: '9:00', timeTo: '10:00' } },
@@ -39,7 +31,7 @@ test.describe('a legacy result list left open past midnight', () => {
       const previous = page.locator('.previousDay');
       await expect(previous).toBeEnabled();
 
-      await passTheNight(page);
+      await passTheNight(page, MORNING);
       await expect(previous).toBeDisabled();
     });
   }
@@ -57,7 +49,7 @@ test.describe('a legacy result list left open past midnight', () => {
     const previous = page.locator('.legacyMapButtons #prev');
     await expect(previous).toBeEnabled();
 
-    await passTheNight(page);
+    await passTheNight(page, MORNING);
     await expect(previous).toBeDisabled();
   });
 });
