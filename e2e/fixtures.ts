@@ -140,6 +140,23 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 10);
 }
 
+/** The last stretch of the night that runs timer by timer: shorter than a request's time-out. */
+const NIGHT_STEPWISE_MS = 3500;
+
+/**
+ * The night passes with the screen open, up to `morning`; from there on the time flows again.
+ * Most of it passes at once, as on a device left asleep: every timer that came due fires once,
+ * a few seconds before the morning, and only those last seconds (midnight among them) run timer
+ * by timer. Hours run timer by timer would fire the time-out of every request the page sends
+ * within milliseconds, while its answer is still on the way, and what the screen showed at
+ * dawn would depend on how busy the machine was.
+ */
+export async function passTheNight(page: Page, morning: Date): Promise<void> {
+  await page.clock.pauseAt(morning.getTime() - NIGHT_STEPWISE_MS);
+  await page.clock.runFor(NIGHT_STEPWISE_MS);
+  await page.clock.resume();
+}
+
 export function settingKey(name: string): string {
   return 'qev_' + cyrb53(name).toString(16);
 }

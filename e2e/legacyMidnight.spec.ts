@@ -1,19 +1,11 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, passTheNight, test } from './fixtures';
 import { signInLegacy, waitForLoader } from './legacyKit';
 
 // A Monday evening in Warsaw.
 const EVENING = new Date('2026-12-28T20:00:00+01:00');
 
-/**
- * The night passes with the list open, up to a moment after midnight; from there on the time
- * flows again.
- */
-async function passTheNight(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.runFor(new Date('2026-12-29T00:00:01.500+01:00').getTime() - now);
-  await page.clock.resume();
-}
+/** A moment after midnight, the night past. */
+const MORNING = new Date('2026-12-29T00:00:01.500+01:00');
 
 const ROUTES = [
   { name: 'deskSearch', params: { locationID: '11', timeFrom: '9:00', timeTo: '10:00' } },
@@ -31,12 +23,15 @@ test.describe('a legacy result list left open past midnight', () => {
         name,
         params: { ...params, date: '29-12-2026' },
       });
-      await waitForLoader(page);
       await expect(page.locator('.legacyDate')).toHaveText('29 December 2026');
+      // The heading and the day steps are drawn before the search is answered; the night starts
+      // once the found places are on the screen, so that it cannot time the search out.
+      await expect(page.locator('.legacyResource').first()).toBeVisible();
+      await waitForLoader(page);
       const previous = page.locator('.previousDay');
       await expect(previous).toBeEnabled();
 
-      await passTheNight(page);
+      await passTheNight(page, MORNING);
       await expect(previous).toBeDisabled();
     });
   }
@@ -67,10 +62,12 @@ test.describe('a legacy result list left open past midnight', () => {
         query: { showmap: 'map' },
       });
       await expect(page.locator('#resourceMapView')).toBeVisible();
+      // The loader stays until the search is answered.
+      await waitForLoader(page);
       const arrow = page.locator(`.legacyMapButtons ${button}`);
       await expect(arrow).toBeEnabled({ enabled: before });
 
-      await passTheNight(page);
+      await passTheNight(page, MORNING);
       await expect(arrow).toBeEnabled({ enabled: after });
     });
   }

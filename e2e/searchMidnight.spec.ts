@@ -1,19 +1,11 @@
-import type { Page } from '@playwright/test';
-import { expect, test, signIn } from './fixtures';
+import { expect, passTheNight, test, signIn } from './fixtures';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
 // A Monday afternoon in Warsaw.
 const NOW = new Date('2026-12-28T15:00:00+01:00');
 
-/**
- * The night passes with the screen open, up to a moment after midnight; from there on the time
- * flows again, so that a request sent then gets its answer before its time-out.
- */
-async function passTheNight(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.runFor(new Date('2026-12-29T00:00:01.500+01:00').getTime() - now);
-  await page.clock.resume();
-}
+/** A moment after midnight, the night past. */
+const MORNING = new Date('2026-12-29T00:00:01.500+01:00');
 
 test.describe('a search screen left open past midnight', () => {
   test.beforeEach(async ({ page, demo }) => {
@@ -35,7 +27,7 @@ test.describe('a search screen left open past midnight', () => {
     const chosen = (await times.textContent()) ?? '';
     await demo.clearLog();
 
-    await passTheNight(page);
+    await passTheNight(page, MORNING);
     await expect(title).toHaveText('Today');
     await expect
       .poll(async () => (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime))
@@ -51,7 +43,7 @@ test.describe('a search screen left open past midnight', () => {
     await expect(title).toHaveText('Tomorrow');
     await demo.clearLog();
 
-    await passTheNight(page);
+    await passTheNight(page, MORNING);
     await expect(title).toHaveText('Today');
     // The day searched for is still the one chosen: nothing more is asked.
     expect((await demo.log()).filter((r) => r.path === SEARCH)).toEqual([]);
