@@ -22,7 +22,7 @@ import {
 } from './form';
 import type { ScannedResourceQuery } from './scanned';
 import { dayOfText, dayText, lastBookingKey, readLastSearch, RESULT_ROUTES, type LegacyType } from './state';
-import { bookingMinutes, endForStart, timeLists } from './timeLists';
+import { bookingMinutes, endForStart, timeLists, typedTime } from './timeLists';
 import { useRepeatOptions } from './useRepeatOptions';
 
 /** The start select's "Book now" entry. */
@@ -43,6 +43,10 @@ interface LastSearch {
 }
 
 const readLastTypeSearch = (type: string) => readLastSearch<LastSearch>(lastBookingKey(type), 'id');
+
+/** The list has the time, or takes it as typed: within its first and last entry. */
+const offers = (list: readonly string[], time: string) =>
+  list.includes(time) || typedTime(time, list) !== null;
 
 const onHalfHour = (time: string | null | undefined) => {
   const minutes = Number((time ?? '').split(':')[1]);
@@ -114,6 +118,13 @@ export function useSearchForm(options: SearchFormOptions) {
         start: AppState.get('resTimeFrom'),
         busyTimes: busyTimes.value,
       });
+      // A start or an end the new lists no longer offer would show as an empty select and
+      // still go out with FIND: the start falls back to "Book now", the end is emptied.
+      const start = form.startChoice;
+      const end = AppState.get('resTimeTo');
+      if (start && start !== BOOK_NOW && !offers(lists.value.starts, start))
+        timers.after(0, () => chooseStart(BOOK_NOW));
+      else if (end && !offers(lists.value.ends, end)) AppState.set('resTimeTo', null);
     },
     { immediate: true },
   );
