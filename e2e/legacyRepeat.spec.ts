@@ -116,6 +116,28 @@ test.describe('legacy repeats', () => {
     });
   });
 
+  test('a day another screen left for the form is the day its repeat is built on', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'default' }));
+    // A colleague's booking shown on the map leaves its day, Thursday 7 January, behind.
+    await page.evaluate(() => window.__varnel!.AppState.set('resDate', '07-01-2027'));
+    await deskForm(page);
+    await expect(page.locator('#desk-date')).toHaveValue('07-01-2027');
+    await choose(page, 'repeat', 'everyWeek');
+    await settleForm(page);
+    await pickDay(page, 'repeatEndDate', '2027-01-28');
+    await demo.clearLog();
+    await findAndWait(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields.date).toBe('07-01-2027');
+    expect(JSON.parse(search.fields.recurrence)).toMatchObject({
+      pattern: { type: 'weekly', daysOfWeek: ['thursday'] },
+      range: { start: '07-01-2027', end: '28-01-2027' },
+    });
+  });
+
   test('a booking without a repeat sends "{}", whatever end date was chosen before', async ({
     page,
     demo,

@@ -299,8 +299,13 @@ export function useSearchForm(options: SearchFormOptions) {
     timers.after(LOADER_MS, () => (form.loading = false));
     restore();
     if (!form.dateText) changeDate(dayText(formNextAvailableDate()));
-    else if (!(AppState.get('_resDateJS') instanceof Date))
-      AppState.set('_resDateJS', dayOfText(form.dateText));
+    else {
+      // Another screen may have left its own day in resDate: the repeat and the busy times
+      // go by the day the field shows.
+      const held = AppState.get('_resDateJS');
+      const shown = dayOfText(form.dateText);
+      if (!(held instanceof Date) || held.getTime() !== shown?.getTime()) AppState.set('_resDateJS', shown);
+    }
     // The first start and end: "Book now" with its end; a restored search comes later.
     timers.after(BOOK_NOW_DEFAULT_MS, () => chooseStart(BOOK_NOW));
   });
