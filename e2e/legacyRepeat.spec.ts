@@ -138,6 +138,32 @@ test.describe('legacy repeats', () => {
     });
   });
 
+  test('a day moved past the end date leaves no end date before the start', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await choose(page, 'repeat', 'everyDay');
+    await settleForm(page);
+    await pickDay(page, 'repeatEndDate', '2026-12-31');
+    await expect(find(page)).toBeEnabled();
+    // The end date itself may stay the start; a later start empties it.
+    await pickDay(page, 'desk-date', '2026-12-31');
+    await settleForm(page);
+    await expect(page.locator('#repeatEndDate')).toHaveValue('31-12-2026');
+    await pickDay(page, 'desk-date', '2027-01-05');
+    await settleForm(page);
+    await expect(page.locator('#repeatEndDate')).toHaveValue('');
+    await expect(find(page)).toBeDisabled();
+    await pickDay(page, 'repeatEndDate', '2027-01-08');
+    await choose(page, 'desk-from', '9:00');
+    await demo.clearLog();
+    await findAndWait(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(JSON.parse(search.fields.recurrence)).toEqual({
+      pattern: { type: 'daily', interval: 1 },
+      range: { start: '05-01-2027', end: '08-01-2027' },
+    });
+  });
+
   test('a booking without a repeat sends "{}", whatever end date was chosen before', async ({
     page,
     demo,
