@@ -158,7 +158,7 @@ test.describe('the legacy desk, parking and others search', () => {
   });
 });
 
-test.describe('the times the legacy form sends are the ones it shows', () => {
+test.describe('the legacy form offers and sends only what it shows', () => {
   /** A last search of the type, so that no change of day or place falls back to "Book now". */
   async function storeLastSearch(page: Page, type: string, id: number, from: string, to: string) {
     await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
@@ -230,5 +230,18 @@ test.describe('the times the legacy form sends are the ones it shows', () => {
     const [search] = await requestsTo(demo, SEARCH);
     expect(search.fields).toMatchObject({ locationId: '22', timeTo: '10:30' });
     expect(search.fields.timeFrom).toMatch(/^09:0\d$/);
+  });
+
+  test('a form left open past midnight offers no day that has passed', async ({ page, demo }) => {
+    await signInLegacy(page, demo, new Date('2026-12-28T23:50:00+01:00'));
+    await openForm(page, 'desk');
+    await choose(page, 'desk-location', '1');
+    await choose(page, 'desk-location-floor', '11');
+    await settleForm(page);
+    await page.clock.runFor(20 * 60_000);
+    await page.locator('#desk-date').click();
+    const picker = page.locator('.legacyPicker[data-for="desk-date"]');
+    await expect(picker.locator('button[data-date="2026-12-28"]')).toBeDisabled();
+    await expect(picker.locator('button[data-date="2026-12-29"]')).toBeEnabled();
   });
 });
