@@ -25,6 +25,14 @@ async function deskForm(page: Page) {
   await expect(page.locator('#desk-to')).toHaveText('10:00');
 }
 
+/** Chooses a repeat and its end date; FIND may go then. */
+async function repeatUntil(page: Page, choice: string, endDay: string) {
+  await choose(page, 'repeat', choice);
+  await settleForm(page);
+  await pickDay(page, 'repeatEndDate', endDay);
+  await expect(find(page)).toBeEnabled();
+}
+
 async function findAndWait(page: Page) {
   await find(page).click();
   await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
@@ -141,10 +149,7 @@ test.describe('legacy repeats', () => {
   test('a day moved past the end date leaves no end date before the start', async ({ page, demo }) => {
     await signInLegacy(page, demo);
     await deskForm(page);
-    await choose(page, 'repeat', 'everyDay');
-    await settleForm(page);
-    await pickDay(page, 'repeatEndDate', '2026-12-31');
-    await expect(find(page)).toBeEnabled();
+    await repeatUntil(page, 'everyDay', '2026-12-31');
     // The end date itself may stay the start; a later start empties it.
     await pickDay(page, 'desk-date', '2026-12-31');
     await settleForm(page);
@@ -170,10 +175,7 @@ test.describe('legacy repeats', () => {
   }) => {
     await signInLegacy(page, demo);
     await deskForm(page);
-    await choose(page, 'repeat', 'everyWeek');
-    await settleForm(page);
-    await pickDay(page, 'repeatEndDate', '2027-01-12');
-    await expect(find(page)).toBeEnabled();
+    await repeatUntil(page, 'everyWeek', '2027-01-12');
     // Back to "never": the form's end date goes after a moment, the one handed on stays.
     await choose(page, 'repeat', 'never');
     await expect(page.locator('#repeatEndDate')).toHaveCount(0);
@@ -196,10 +198,7 @@ test.describe('legacy repeats', () => {
   }) => {
     await signInLegacy(page, demo);
     await deskForm(page);
-    await choose(page, 'repeat', 'everyDay');
-    await settleForm(page);
-    await pickDay(page, 'repeatEndDate', '2026-12-31');
-    await expect(find(page)).toBeEnabled();
+    await repeatUntil(page, 'everyDay', '2026-12-31');
     await choose(page, 'repeat', 'everyWeek');
     await settleForm(page);
     await expect(page.locator('#repeatEndDate')).toHaveValue('');
