@@ -25,6 +25,14 @@ async function deskForm(page: Page) {
   await expect(page.locator('#desk-to')).toHaveText('10:00');
 }
 
+/** Chooses a repeat and its end date; FIND may go then. */
+async function repeatUntil(page: Page, choice: string, endDay: string) {
+  await choose(page, 'repeat', choice);
+  await settleForm(page);
+  await pickDay(page, 'repeatEndDate', endDay);
+  await expect(find(page)).toBeEnabled();
+}
+
 async function findAndWait(page: Page) {
   await find(page).click();
   await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
@@ -116,16 +124,58 @@ test.describe('legacy repeats', () => {
     });
   });
 
+  test('a day another screen left for the form is the day its repeat is built on', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'default' }));
+    // A colleague's booking shown on the map leaves its day, Thursday 7 January, behind.
+    await page.evaluate(() => window.__varnel!.AppState.set('resDate', '07-01-2027'));
+    await deskForm(page);
+    await expect(page.locator('#desk-date')).toHaveValue('07-01-2027');
+    await choose(page, 'repeat', 'everyWeek');
+    await settleForm(page);
+    await pickDay(page, 'repeatEndDate', '2027-01-28');
+    await demo.clearLog();
+    await findAndWait(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields.date).toBe('07-01-2027');
+    expect(JSON.parse(search.fields.recurrence)).toMatchObject({
+      pattern: { type: 'weekly', daysOfWeek: ['thursday'] },
+      range: { start: '07-01-2027', end: '28-01-2027' },
+    });
+  });
+
+  test('a day moved past the end date leaves no end date before the start', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await repeatUntil(page, 'everyDay', '2026-12-31');
+    // The end date itself may stay the start; a later start empties it.
+    await pickDay(page, 'desk-date', '2026-12-31');
+    await settleForm(page);
+    await expect(page.locator('#repeatEndDate')).toHaveValue('31-12-2026');
+    await pickDay(page, 'desk-date', '2027-01-05');
+    await settleForm(page);
+    await expect(page.locator('#repeatEndDate')).toHaveValue('');
+    await expect(find(page)).toBeDisabled();
+    await pickDay(page, 'repeatEndDate', '2027-01-08');
+    await choose(page, 'desk-from', '9:00');
+    await demo.clearLog();
+    await findAndWait(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(JSON.parse(search.fields.recurrence)).toEqual({
+      pattern: { type: 'daily', interval: 1 },
+      range: { start: '05-01-2027', end: '08-01-2027' },
+    });
+  });
+
   test('a booking without a repeat sends "{}", whatever end date was chosen before', async ({
     page,
     demo,
   }) => {
     await signInLegacy(page, demo);
     await deskForm(page);
-    await choose(page, 'repeat', 'everyWeek');
-    await settleForm(page);
-    await pickDay(page, 'repeatEndDate', '2027-01-12');
-    await expect(find(page)).toBeEnabled();
+    await repeatUntil(page, 'everyWeek', '2027-01-12');
     // Back to "never": the form's end date goes after a moment, the one handed on stays.
     await choose(page, 'repeat', 'never');
     await expect(page.locator('#repeatEndDate')).toHaveCount(0);
@@ -148,10 +198,7 @@ test.describe('legacy repeats', () => {
   }) => {
     await signInLegacy(page, demo);
     await deskForm(page);
-    await choose(page, 'repeat', 'everyDay');
-    await settleForm(page);
-    await pickDay(page, 'repeatEndDate', '2026-12-31');
-    await expect(find(page)).toBeEnabled();
+    await repeatUntil(page, 'everyDay', '2026-12-31');
     await choose(page, 'repeat', 'everyWeek');
     await settleForm(page);
     await expect(page.locator('#repeatEndDate')).toHaveValue('');

@@ -4,6 +4,7 @@ import {
   ANNA,
   choose,
   expectOverlay,
+  NOW,
   openForm,
   pickDay,
   requestsTo,
@@ -115,6 +116,41 @@ test.describe('booking a scanned resource on a legacy server', () => {
       app: 'web',
       os: 'Windows',
     });
+  });
+
+  test('a catering catalogue with entries that are no options still offers the others', async ({
+    page,
+    demo,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await demo.reset('legacy', {}, NOW);
+    await demo.next({
+      path: '/pivon/extras',
+      times: 10,
+      body: {
+        extras: {
+          catering: [null, 'Kawa', { id: 21, name: 'Kawa' }],
+          additional_equipment: [],
+          equipment: [],
+        },
+      },
+    });
+    await signInLegacy(page, demo, NOW, {}, false);
+    await openForm(page, 'room', ROOM);
+    await prefilled(page);
+    await page.locator('#catering').check();
+    await expect(page.locator('.legacyExtra')).toHaveCount(1);
+    await page.locator('#catering_21').check();
+    await page.locator('#catering_21Quantity').fill('2');
+    await page.locator('#catering_21Quantity').blur();
+    await page.locator('#eventName').fill('Przegląd');
+    await settleForm(page);
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields.extras).toBe(JSON.stringify([{ id: 21, quantity: 2 }]));
+    expect(errors).toEqual([]);
   });
 
   test('only the reply to the latest day applies', async ({ page, demo }) => {

@@ -157,3 +157,91 @@ test.describe('the legacy desk, parking and others search', () => {
     await expect(page.locator('.customInfoContent')).toHaveText('Booked by Katarzyna Wiśniewska');
   });
 });
+
+test.describe('the legacy form offers and sends only what it shows', () => {
+  /** A last search of the type, so that no change of day or place falls back to "Book now". */
+  async function storeLastSearch(page: Page, type: string, id: number, from: string, to: string) {
+    await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+      key: `last${type}Booking`,
+      value: JSON.stringify({ id, time: { from, to }, date: '29-12-2026' }),
+    });
+  }
+
+  test('a start that has passed today gives way to "Book now" when today is picked', async ({
+    page,
+    demo,
+  }) => {
+    // Monday 11:00: the stored 9:00 comes back on tomorrow, the default day.
+    await signInLegacy(page, demo, new Date('2026-12-28T11:00:00+01:00'));
+    await storeLastSearch(page, 'desk', 11, '9:00', '10:00');
+    await openForm(page, 'desk');
+    await page.clock.runFor(1500);
+    await expect(page.locator('#desk-from')).toHaveText('9:00');
+    await expect(page.locator('#desk-to')).toHaveText('10:00');
+
+    await pickDay(page, 'desk-date', '2026-12-28');
+    await settleForm(page);
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    // "Book now" is 11:01: a booking of an hour ends at the half hour after noon.
+    await expect(page.locator('#desk-to')).toHaveText('12:30');
+    await demo.clearLog();
+    await find(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:30' });
+    expect(search.fields.timeFrom).toMatch(/^11:0\d$/);
+  });
+
+  test('times the new place does not offer are not kept hidden behind empty selects', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await storeLastSearch(page, 'room', 13, '9:00', '10:00');
+    await openForm(page, 'room');
+    await page.clock.runFor(1500);
+    await expect(page.locator('#desk-from')).toHaveText('9:00');
+    const toKrakow = async () => {
+      await choose(page, 'desk-location', '2');
+      await choose(page, 'desk-location-floor', '22');
+      await settleForm(page);
+    };
+    // Warsaw's third floor is open all day; Kraków's second floor closes at 17:00.
+    await choose(page, 'desk-to', '19:00');
+    await toKrakow();
+    await expect(page.locator('#desk-from')).toHaveText('9:00');
+    await expect(page.locator('#desk-to')).toHaveText('End');
+    await expect(page.locator('#findDeskBtn')).toBeDisabled();
+
+    await choose(page, 'desk-location', '1');
+    await choose(page, 'desk-location-floor', '13');
+    await settleForm(page);
+    await choose(page, 'desk-from', '19:00');
+    await settleForm(page);
+    await expect(page.locator('#desk-to')).toHaveText('20:00');
+    await toKrakow();
+
+    // The 19:00 start gives way to "Book now" and its end to the new floor's hours.
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    await expect(page.locator('#desk-to')).toHaveText('10:30');
+    await demo.clearLog();
+    await page.locator('#findDeskBtn').click();
+    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ locationId: '22', timeTo: '10:30' });
+    expect(search.fields.timeFrom).toMatch(/^09:0\d$/);
+  });
+
+  test('a form left open past midnight offers no day that has passed', async ({ page, demo }) => {
+    await signInLegacy(page, demo, new Date('2026-12-28T23:50:00+01:00'));
+    await openForm(page, 'desk');
+    await choose(page, 'desk-location', '1');
+    await choose(page, 'desk-location-floor', '11');
+    await settleForm(page);
+    await page.clock.runFor(20 * 60_000);
+    await page.locator('#desk-date').click();
+    const picker = page.locator('.legacyPicker[data-for="desk-date"]');
+    await expect(picker.locator('button[data-date="2026-12-28"]')).toBeDisabled();
+    await expect(picker.locator('button[data-date="2026-12-29"]')).toBeEnabled();
+  });
+});

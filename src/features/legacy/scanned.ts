@@ -93,10 +93,10 @@ export function createAvailabilityLoader(apply: (busy: BusyTime[]) => void) {
   };
 }
 
-/** The catering options of the catalogue the sign-in loaded. */
+/** The catering options of the catalogue the sign-in loaded; entries that are no option are left out. */
 export function signInCatering(): Extra[] {
   const list = AppState.get('extras')?.extras?.catering;
-  return Array.isArray(list) ? list : [];
+  return Array.isArray(list) ? list.filter(isScannedExtra) : [];
 }
 
 /** The additional equipment of the scanned room, as arrival confirmation left it. */

@@ -71,6 +71,22 @@ describe('the start and end lists', () => {
       expect(lists({ busyTimes: [{ start: '8:00', end: '17:00' }] }).starts).toEqual([]);
     });
   });
+
+  describe('with a busy time from 22:00 until midnight ("00:00")', () => {
+    const allDay = { time_from: '0:00', time_to: '0:00' };
+    const busyTimes = [{ start: '22:00', end: '00:00' }];
+
+    it('take the evening starts out', () => {
+      expect(lists({ hours: allDay, busyTimes }).starts.at(-1)).toBe('21:30');
+    });
+
+    it.each([
+      ['21:00', ['21:30', '22:00']],
+      [null, ends('0:00', '22:00')],
+    ])('with the start %s end at %j', (start, expected) => {
+      expect(lists({ hours: allDay, busyTimes, start }).ends).toEqual(expected);
+    });
+  });
 });
 
 describe('the end of a start', () => {

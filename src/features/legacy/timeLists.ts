@@ -60,17 +60,23 @@ export function timeLists(input: TimeListInput): { starts: string[]; ends: strin
   return { starts, ends };
 }
 
+/** A busy interval's end; "00:00" is the midnight that ends the day (a booking into the night). */
+function busyEnd(busy: BusyTime): number {
+  const end = minutes(busy.end);
+  return end === 0 ? 1440 : end;
+}
+
 /** A start outside the busy interval; its end is free again. */
 function startStays(time: string, busy: BusyTime): boolean {
   const t = minutes(time);
-  return t < minutes(busy.start) || t >= minutes(busy.end);
+  return t < minutes(busy.start) || t >= busyEnd(busy);
 }
 
 /** An end that does not make the booking run into the busy interval. */
 function endStays(time: string, busy: BusyTime, start: string | null): boolean {
   const t = minutes(time);
   const from = minutes(busy.start);
-  const to = minutes(busy.end);
+  const to = busyEnd(busy);
   if (start) {
     const s = minutes(start);
     if (s < from) return t > s && t <= from;

@@ -14,6 +14,7 @@ import {
   type RepeatChoice,
   type RepeatUnit,
 } from './repeatRule';
+import { dayOfText } from './state';
 
 /** The end date is emptied this long after the choice leaves "custom". */
 export const END_DATE_RESET_MS = 100;
@@ -76,6 +77,15 @@ export function useRepeatOptions(after: After, options: RepeatBlockOptions = {})
       description.value = repeatDescription(current, options.wording);
     },
     { immediate: true },
+  );
+
+  // The end date may be the start day but never before it: a start moved past it empties it.
+  watch(
+    () => AppState.get('_resDateJS'),
+    (start) => {
+      const end = dayOfText(state.repeatEndDate);
+      if (start instanceof Date && end && end < start) state.repeatEndDate = '';
+    },
   );
 
   // A reset empties the end date it found; one chosen since then, or a choice since, stays.

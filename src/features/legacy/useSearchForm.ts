@@ -22,7 +22,7 @@ import {
 } from './form';
 import type { ScannedResourceQuery } from './scanned';
 import { dayOfText, dayText, lastBookingKey, readLastSearch, RESULT_ROUTES, type LegacyType } from './state';
-import { bookingMinutes, endForStart, timeLists } from './timeLists';
+import { bookingMinutes, endForStart, timeLists, typedTime } from './timeLists';
 import { useRepeatOptions } from './useRepeatOptions';
 
 /** The start select's "Book now" entry. */
@@ -43,6 +43,10 @@ interface LastSearch {
 }
 
 const readLastTypeSearch = (type: string) => readLastSearch<LastSearch>(lastBookingKey(type), 'id');
+
+/** The list has the time, or takes it as typed: within its first and last entry. */
+const offers = (list: readonly string[], time: string) =>
+  list.includes(time) || typedTime(time, list) !== null;
 
 const onHalfHour = (time: string | null | undefined) => {
   const minutes = Number((time ?? '').split(':')[1]);
@@ -114,6 +118,13 @@ export function useSearchForm(options: SearchFormOptions) {
         start: AppState.get('resTimeFrom'),
         busyTimes: busyTimes.value,
       });
+      // A start or an end the new lists no longer offer would show as an empty select and
+      // still go out with FIND: the start falls back to "Book now", the end is emptied.
+      const start = form.startChoice;
+      const end = AppState.get('resTimeTo');
+      if (start && start !== BOOK_NOW && !offers(lists.value.starts, start))
+        timers.after(0, () => chooseStart(BOOK_NOW));
+      else if (end && !offers(lists.value.ends, end)) AppState.set('resTimeTo', null);
     },
     { immediate: true },
   );
@@ -288,8 +299,13 @@ export function useSearchForm(options: SearchFormOptions) {
     timers.after(LOADER_MS, () => (form.loading = false));
     restore();
     if (!form.dateText) changeDate(dayText(formNextAvailableDate()));
-    else if (!(AppState.get('_resDateJS') instanceof Date))
-      AppState.set('_resDateJS', dayOfText(form.dateText));
+    else {
+      // Another screen may have left its own day in resDate: the repeat and the busy times
+      // go by the day the field shows.
+      const held = AppState.get('_resDateJS');
+      const shown = dayOfText(form.dateText);
+      if (!(held instanceof Date) || held.getTime() !== shown?.getTime()) AppState.set('_resDateJS', shown);
+    }
     // The first start and end: "Book now" with its end; a restored search comes later.
     timers.after(BOOK_NOW_DEFAULT_MS, () => chooseStart(BOOK_NOW));
   });
