@@ -114,4 +114,21 @@ test.describe('screens that load on demand', () => {
     await expect(page.locator('[data-screen="Profile"]')).toBeVisible();
     await expect(failure).toHaveCount(0);
   });
+
+  test('a logout whose code cannot be fetched says so and logs out on a retry', async ({ page }) => {
+    const blocked = /\/assets\/logout-[^/]*\.js$/;
+    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    await signIn(page);
+    await page.locator('#menuBtn').click();
+    await page.locator('#logoutBtn').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'logout');
+    const failure = page.locator('[data-screen="ScreenLoadError"]');
+    await expect(failure.getByRole('alert')).toContainText('could not be loaded');
+
+    await page.unroute(blocked);
+    await failure.getByRole('button').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    await expect(failure).toHaveCount(0);
+    expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('__key__'))).toBeFalsy();
+  });
 });

@@ -1,5 +1,5 @@
-import type { Component } from 'vue';
-import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
+import { defineComponent, h, shallowRef, type Component } from 'vue';
+import { useRouter, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import { isConfigEnabled } from '@/core/checks';
@@ -7,6 +7,7 @@ import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { providerSignIn, tokenRoute } from '@/features/signin/externalAuth';
 import { checkPending, loadLogout } from '@/features/signin/sessionCheck';
+import ScreenLoadError from './ScreenLoadError.vue';
 import { Screens } from './screens';
 import { shell } from './shellState';
 import { takeStartKiosk } from './startUrl';
@@ -127,6 +128,27 @@ function legacySearch(name: string, path: string, type: string, sentType: string
     },
   };
 }
+
+/** The logout's code did not arrive (a dropped connection): the route says so until a retry. */
+const logoutLoadFailed = shallowRef(false);
+
+function runLogout(router: Router): void {
+  logoutLoadFailed.value = false;
+  loadLogout().then(
+    (m) => m.logout(router).catch(console.error),
+    (err: unknown) => {
+      console.error('[ LOGOUT ] : the logout could not be loaded', err);
+      logoutLoadFailed.value = true;
+    },
+  );
+}
+
+const LogoutLoadError = defineComponent({
+  setup() {
+    const router = useRouter();
+    return () => h(ScreenLoadError, { onRetry: () => runLogout(router) });
+  },
+});
 
 const app = (screen: Component) => () => ({ layout: 'AppLayout' as const, screen });
 const welcome = (screen: Component) => () => ({ layout: 'WelcomeLayout' as const, screen });
@@ -266,8 +288,8 @@ export const routeEntries: RouteEntry[] = [
   {
     name: 'logout',
     path: '/logout/:keepLogin?',
-    view: () => ({ layout: 'WelcomeLayout', screen: null }),
-    action: ({ router }) => void loadLogout().then((m) => m.logout(router), console.error),
+    view: () => ({ layout: 'WelcomeLayout', screen: logoutLoadFailed.value ? LogoutLoadError : null }),
+    action: ({ router }) => runLogout(router),
     exemptSession: true,
   },
   { name: 'profile', path: '/profile', view: app(Screens.Profile), data: (route) => ({ ...route.query }) },
