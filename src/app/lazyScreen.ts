@@ -1,5 +1,13 @@
-import { defineComponent, h, onUnmounted, shallowRef, type Component } from 'vue';
-import ScreenLoadError from './ScreenLoadError.vue';
+import { defineComponent, h, onUnmounted, shallowRef, type Component, type VNode } from 'vue';
+import { translate as _ } from '@/core/i18n';
+
+/** What shows in place of a screen whose code did not arrive, with a button that tries again. */
+export function loadErrorView(retry: () => void): VNode {
+  return h('section', { class: 'screen screenLoadError', 'data-screen': 'ScreenLoadError' }, [
+    h('div', { role: 'alert' }, [h('h2', _('screenLoad.title')), h('p', _('screenLoad.desc'))]),
+    h('button', { type: 'button', onClick: retry }, _('screenLoad.retry')),
+  ]);
+}
 
 /**
  * A screen whose code loads on demand. When the code does not arrive (a dropped connection), the
@@ -32,7 +40,7 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => Component)
       if (!loaded) attempt();
       return () => {
         if (screen.value) return h(screen.value, { ...attrs });
-        return failed.value ? h(ScreenLoadError, { onRetry: attempt }) : null;
+        return failed.value ? loadErrorView(attempt) : null;
       };
     },
   });

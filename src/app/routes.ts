@@ -1,4 +1,4 @@
-import { defineComponent, h, shallowRef, type Component } from 'vue';
+import { defineComponent, shallowRef, type Component } from 'vue';
 import { useRouter, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
@@ -7,7 +7,7 @@ import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { providerSignIn, tokenRoute } from '@/features/signin/externalAuth';
 import { checkPending, loadLogout } from '@/features/signin/sessionCheck';
-import ScreenLoadError from './ScreenLoadError.vue';
+import { loadErrorView } from './lazyScreen';
 import { Screens } from './screens';
 import { shell } from './shellState';
 import { takeStartKiosk } from './startUrl';
@@ -146,7 +146,7 @@ function runLogout(router: Router): void {
 const LogoutLoadError = defineComponent({
   setup() {
     const router = useRouter();
-    return () => h(ScreenLoadError, { onRetry: () => runLogout(router) });
+    return () => loadErrorView(() => runLogout(router));
   },
 });
 
