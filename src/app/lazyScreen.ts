@@ -1,11 +1,17 @@
-import { defineComponent, h, onUnmounted, shallowRef, type Component, type VNode } from 'vue';
+import { defineAsyncComponent, h, shallowRef, type Component, type VNode } from 'vue';
 import { translate as _ } from '@/core/i18n';
 
-/** What shows in place of a screen whose code did not arrive, with a button that tries again. */
+/**
+ * What shows in place of a screen whose code did not arrive, with a button that tries again. It
+ * wears the offline block's look.
+ */
 export function loadErrorView(retry: () => void): VNode {
-  return h('section', { class: 'screen screenLoadError', 'data-screen': 'ScreenLoadError' }, [
-    h('div', { role: 'alert' }, [h('h2', _('screenLoad.title')), h('p', _('screenLoad.desc'))]),
-    h('button', { type: 'button', onClick: retry }, _('screenLoad.retry')),
+  return h('section', { class: 'screen offline-check', 'data-screen': 'ScreenLoadError' }, [
+    h('div', { class: 'offline-block', role: 'alert' }, [
+      h('h2', _('screenLoad.title')),
+      h('p', _('screenLoad.desc')),
+      h('button', { type: 'button', onClick: retry }, _('screenLoad.retry')),
+    ]),
   ]);
 }
 
@@ -15,32 +21,27 @@ export function loadErrorView(retry: () => void): VNode {
  * that arrives is kept for the life of the page.
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => Component): Component {
-  let loaded: Component | null = null;
-  return defineComponent({
-    name: 'LazyScreen',
-    inheritAttrs: false,
-    setup(_props, { attrs }) {
-      const screen = shallowRef(loaded);
-      const failed = shallowRef(false);
-      let alive = true;
-      onUnmounted(() => (alive = false));
-      const attempt = () => {
-        failed.value = false;
-        load().then(
-          (m) => {
-            loaded = pick(m);
-            if (alive) screen.value = loaded;
-          },
-          (err: unknown) => {
-            console.error('[ SCREEN ] : the screen could not be loaded', err);
-            if (alive) failed.value = true;
-          },
-        );
-      };
-      if (!loaded) attempt();
-      return () => {
-        if (screen.value) return h(screen.value, { ...attrs });
-        return failed.value ? loadErrorView(attempt) : null;
+  /** Tries again; there while the code did not arrive, and no attempt is on its way. */
+  const failed = shallowRef<(() => void) | null>(null);
+  return defineAsyncComponent({
+    loader: () => load().then(pick),
+    delay: 0,
+    // Drawn until the code is here: nothing while it is on its way, the message once it did not
+    // arrive. A new visit finds the failure and tries again at once.
+    loadingComponent: {
+      inheritAttrs: false,
+      setup() {
+        failed.value?.();
+        return () => failed.value && loadErrorView(failed.value);
+      },
+    },
+    // The load waits for a retry instead of failing, so that the screen that asked for it shows
+    // the loaded screen as soon as one arrives.
+    onError(err, retry) {
+      console.error('[ SCREEN ] : the screen could not be loaded', err);
+      failed.value = () => {
+        failed.value = null;
+        retry();
       };
     },
   });

@@ -1,5 +1,5 @@
-import { defineComponent, shallowRef, type Component } from 'vue';
-import { useRouter, type RouteLocationNormalizedLoaded, type Router } from 'vue-router';
+import { shallowRef, type Component } from 'vue';
+import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import { isConfigEnabled } from '@/core/checks';
@@ -129,26 +129,19 @@ function legacySearch(name: string, path: string, type: string, sentType: string
   };
 }
 
-/** The logout's code did not arrive (a dropped connection): the route says so until a retry. */
-const logoutLoadFailed = shallowRef(false);
+/** What the logout route shows: nothing, or, when the logout's code did not arrive, a retry. */
+const logoutScreen = shallowRef<Component | null>(null);
 
 function runLogout(router: Router): void {
-  logoutLoadFailed.value = false;
+  logoutScreen.value = null;
   loadLogout().then(
     (m) => m.logout(router).catch(console.error),
     (err: unknown) => {
       console.error('[ LOGOUT ] : the logout could not be loaded', err);
-      logoutLoadFailed.value = true;
+      logoutScreen.value = () => loadErrorView(() => runLogout(router));
     },
   );
 }
-
-const LogoutLoadError = defineComponent({
-  setup() {
-    const router = useRouter();
-    return () => loadErrorView(() => runLogout(router));
-  },
-});
 
 const app = (screen: Component) => () => ({ layout: 'AppLayout' as const, screen });
 const welcome = (screen: Component) => () => ({ layout: 'WelcomeLayout' as const, screen });
@@ -288,7 +281,7 @@ export const routeEntries: RouteEntry[] = [
   {
     name: 'logout',
     path: '/logout/:keepLogin?',
-    view: () => ({ layout: 'WelcomeLayout', screen: logoutLoadFailed.value ? LogoutLoadError : null }),
+    view: () => ({ layout: 'WelcomeLayout', screen: logoutScreen.value }),
     action: ({ router }) => runLogout(router),
     exemptSession: true,
   },
