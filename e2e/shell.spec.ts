@@ -127,7 +127,8 @@ test.describe('screens that load on demand', () => {
 
     await page.unroute(blocked);
     await failure.getByRole('button').click();
-    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    // Logged out: the road starts again, and goes on to the sign-in of the kept login name.
+    await expect(page.locator('[data-screen="Login"]')).toBeVisible();
     await expect(failure).toHaveCount(0);
     expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('__key__'))).toBeFalsy();
   });
