@@ -71,3 +71,20 @@ test('switching the language on the server-address screen changes every text at 
   expect(await page.evaluate(() => Number(sessionStorage.getItem('__loads')))).toBe(1);
   expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBe('pl');
 });
+
+test('texts whose catalogue did not arrive at start come once it does, without a reload', async ({
+  page,
+}) => {
+  const blocked = /\/assets\/pl-[^/]*\.js$/;
+  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  await page.goto('/');
+  const screen = page.locator('[data-screen="ServerURL"]');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('h1')).not.toHaveText(TEXTS.pl.title);
+
+  // The connection is back: the next thing the user does brings the texts.
+  await page.unroute(blocked);
+  await page.locator('#serverurl').fill('https://booking.example');
+  await expect(screen.locator('h1')).toHaveText(TEXTS.pl.title);
+  await expect(page.locator('#continueBtn')).toHaveText(TEXTS.pl.continue);
+});

@@ -60,6 +60,23 @@ test.describe('footer', () => {
     await footerItem(page, 'desk').click();
     await expect(page.locator('body')).toHaveAttribute('data-route', 'desk');
   });
+
+  test('the next screen opens at its top, not where the last one was scrolled to', async ({ page, demo }) => {
+    await page.setViewportSize({ width: 390, height: 560 });
+    await signedIn(page, demo);
+    const content = page.locator('main.content');
+    const scrollTop = () => content.evaluate((el) => el.scrollTop);
+    await footerItem(page, 'bookings').click();
+    await expect(page.locator('[data-screen="MyBookings"] button.reservation').first()).toBeVisible();
+    await content.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(scrollTop).toBeGreaterThan(200);
+
+    await footerItem(page, 'home').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    expect(await content.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await scrollTop()).toBe(0);
+  });
 });
 
 test.describe('left-edge swipe on a touch screen', () => {

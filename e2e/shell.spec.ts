@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 /** Records page loads and history pushes, before any of the app's scripts run. */
 async function watchNavigation(page: import('@playwright/test').Page) {
@@ -89,5 +89,47 @@ test.describe('start-up', () => {
     await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
     expect(page.url()).toMatch(/#!\/?$/);
     expect((await demo.log()).filter((r) => r.path !== '/serverConfig')).toEqual([]);
+  });
+});
+
+test.describe('screens that load on demand', () => {
+  test('a screen whose code cannot be fetched says so and loads on a retry', async ({ page }) => {
+    await signIn(page);
+    // Flaky Wi-Fi: the profile's code does not arrive.
+    const blocked = /\/assets\/people-[^/]*\.js$/;
+    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    await page.locator('#menuBtn').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'profile');
+    const failure = page.locator('[data-screen="ScreenLoadError"]');
+    await expect(failure.getByRole('alert')).toContainText('could not be loaded');
+    await expect(page.locator('header.appHeader #backBtn')).toBeVisible();
+
+    // Coming back to the screen tries again, and so does the button.
+    await page.locator('#backBtn').click();
+    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await page.locator('#menuBtn').click();
+    await expect(failure).toBeVisible();
+    await page.unroute(blocked);
+    await failure.getByRole('button').click();
+    await expect(page.locator('[data-screen="Profile"]')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
+  test('a logout whose code cannot be fetched says so and logs out on a retry', async ({ page }) => {
+    const blocked = /\/assets\/logout-[^/]*\.js$/;
+    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    await signIn(page);
+    await page.locator('#menuBtn').click();
+    await page.locator('#logoutBtn').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'logout');
+    const failure = page.locator('[data-screen="ScreenLoadError"]');
+    await expect(failure.getByRole('alert')).toContainText('could not be loaded');
+
+    await page.unroute(blocked);
+    await failure.getByRole('button').click();
+    // Logged out: the road starts again, and goes on to the sign-in of the kept login name.
+    await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('__key__'))).toBeFalsy();
   });
 });

@@ -68,6 +68,7 @@ const groupSizes: [string, number, number][] = [
   ['booking', 6, 6],
   ['common', 41, 41],
   ['offline', 3, 3],
+  ['screenLoad', 3, 3],
   ['teamCalendar', 39, 41],
   ['findPerson', 10, 10],
   ['bookingSuggestions', 4, 4],
@@ -89,10 +90,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 589 Polish and 586 English entries, 580 keys in both', () => {
-    expect(plEntries.size).toBe(589);
-    expect(enEntries.size).toBe(586);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(580);
+  it('holds 592 Polish and 589 English entries, 583 keys in both', () => {
+    expect(plEntries.size).toBe(592);
+    expect(enEntries.size).toBe(589);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(583);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

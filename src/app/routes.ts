@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { shallowRef, type Component } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
@@ -7,6 +7,7 @@ import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { providerSignIn, tokenRoute } from '@/features/signin/externalAuth';
 import { checkPending, loadLogout } from '@/features/signin/sessionCheck';
+import { loadErrorView } from './lazyScreen';
 import { Screens } from './screens';
 import { shell } from './shellState';
 import { takeStartKiosk } from './startUrl';
@@ -126,6 +127,20 @@ function legacySearch(name: string, path: string, type: string, sentType: string
       );
     },
   };
+}
+
+/** What the logout route shows: nothing, or, when the logout's code did not arrive, a retry. */
+const logoutScreen = shallowRef<Component | null>(null);
+
+function runLogout(router: Router): void {
+  logoutScreen.value = null;
+  loadLogout().then(
+    (m) => m.logout(router).catch(console.error),
+    (err: unknown) => {
+      console.error('[ LOGOUT ] : the logout could not be loaded', err);
+      logoutScreen.value = () => loadErrorView(() => runLogout(router));
+    },
+  );
 }
 
 const app = (screen: Component) => () => ({ layout: 'AppLayout' as const, screen });
@@ -266,8 +281,8 @@ export const routeEntries: RouteEntry[] = [
   {
     name: 'logout',
     path: '/logout/:keepLogin?',
-    view: () => ({ layout: 'WelcomeLayout', screen: null }),
-    action: ({ router }) => void loadLogout().then((m) => m.logout(router), console.error),
+    view: () => ({ layout: 'WelcomeLayout', screen: logoutScreen.value }),
+    action: ({ router }) => runLogout(router),
     exemptSession: true,
   },
   { name: 'profile', path: '/profile', view: app(Screens.Profile), data: (route) => ({ ...route.query }) },

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue';
+import type { Component } from 'vue';
 // The sign-in road is in the first bundle; every other screen loads with its feature folder.
 import ServerURL from '@/features/signin/ServerURL.vue';
 import Login from '@/features/signin/Login.vue';
@@ -6,6 +6,7 @@ import OfflineCheck from '@/features/signin/OfflineCheck.vue';
 import Dashboard from '@/features/home/Dashboard.vue';
 import Loading from '@/components/Loading.vue';
 import { providerSignIn } from '@/features/signin/externalAuth';
+import { lazyScreen as lazy } from './lazyScreen';
 
 const passwords = () => import('@/features/signin/passwords');
 const bookings = () => import('@/features/bookings');
@@ -14,10 +15,6 @@ const people = () => import('@/features/people');
 const teamCalendars = () => import('@/features/people/teamCalendar');
 const legacy = () => import('@/features/legacy');
 const search = () => import('@/features/search');
-
-function lazy<M>(load: () => Promise<M>, pick: (m: M) => Component): Component {
-  return defineAsyncComponent(() => load().then(pick));
-}
 
 export const Screens = {
   Loading,
@@ -30,7 +27,10 @@ export const Screens = {
   RecoveryMailSuccess: lazy(passwords, (m) => m.RecoveryMailSuccess),
   ResetPasswordForm: lazy(passwords, (m) => m.ResetPasswordForm),
   ChangePasswordForm: lazy(passwords, (m) => m.ChangePasswordForm),
-  ReportProblem: defineAsyncComponent(() => import('@/features/home/ReportProblem.vue')),
+  ReportProblem: lazy(
+    () => import('@/features/home/ReportProblem.vue'),
+    (m) => m.default,
+  ),
   ResourceSearchV4: lazy(search, (m) => m.ResourceSearchV4),
   MyBookings: lazy(bookings, (m) => m.MyBookings),
   reservationsCalendarView: lazy(calendars, (m) => m.reservationsCalendarView),

@@ -1,4 +1,5 @@
-import { findUser, type Person } from './utils';
+import { HTTP, serverurl } from './http';
+import type { FindUserReply, Person } from './utils';
 
 /** Quiet time after the last keystroke before a people search goes out (the current screen). */
 export const PEOPLE_SEARCH_DEBOUNCE_MS = 500;
@@ -6,6 +7,37 @@ export const PEOPLE_SEARCH_DEBOUNCE_MS = 500;
 export const PEOPLE_SEARCH_MIN_CHARS = 3;
 /** The field comes into view this long after its suggestions arrive (once they are drawn). */
 export const PEOPLE_SCROLL_DELAY_MS = 5;
+
+function parsePeople(reply: unknown): FindUserReply | null {
+  const value = typeof reply === 'string' ? JSON.parse(reply) : reply;
+  if (Array.isArray(value)) {
+    return value.filter(
+      (p): p is Person => !!p && typeof p === 'object' && typeof (p as Person).email === 'string',
+    );
+  }
+  if (value && typeof value === 'object' && (value as { result?: unknown }).result === 'error') {
+    return { result: 'error' };
+  }
+  return null;
+}
+
+/**
+ * Asks the server for the people matching the text. Every failure (no reply, an error status,
+ * a reply that is no list of people) is logged and gives undefined, which callers take as
+ * nobody found.
+ */
+export async function findUser(text: string): Promise<FindUserReply | undefined> {
+  try {
+    const reply = await HTTP.asyncGet(serverurl(`/pivon/find-person?search=${encodeURIComponent(text)}`));
+    const people = parsePeople(reply);
+    if (people) return people;
+    console.warn('[ FIND PERSON ] : not a list of people', reply);
+  } catch (err) {
+    console.warn(err);
+  }
+  console.error('find person: connection error.');
+  return undefined;
+}
 
 export interface PeopleSearch {
   /** Every input of the field: the pending search makes way for this text's. */

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './appState';
 import { HTTP } from './http';
+import { findUser } from './peopleSearch';
 import { generateCodeChallenge } from './pkce';
 import { SettingStorage } from './settings';
 import {
   codeGenerator,
   createNumbersArray,
   deepClone,
-  findUser,
   getAvailableWeekdays,
   getSiblings,
   includeArrayAnotherArray,

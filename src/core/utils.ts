@@ -4,7 +4,6 @@
  */
 
 import { AppState } from './appState';
-import { HTTP, serverurl } from './http';
 
 export { codeGenerator } from './random';
 export { apiVersionGTE, apiVersionLTE, isConfigEnabled, isPermitted } from './checks';
@@ -97,7 +96,7 @@ export function getAvailableWeekdays(type: unknown, source?: WeekdaySource | nul
   return weekdayList(AppState.get('globalConfig')?.recurrentOptions?.weekdays);
 }
 
-// ---- People search ----
+// ---- People search (the request is in peopleSearch.ts) ----
 
 export interface Person {
   displayName: string;
@@ -106,37 +105,6 @@ export interface Person {
 }
 
 export type FindUserReply = Person[] | { result: 'error' };
-
-function parsePeople(reply: unknown): FindUserReply | null {
-  const value = typeof reply === 'string' ? JSON.parse(reply) : reply;
-  if (Array.isArray(value)) {
-    return value.filter(
-      (p): p is Person => !!p && typeof p === 'object' && typeof (p as Person).email === 'string',
-    );
-  }
-  if (value && typeof value === 'object' && (value as { result?: unknown }).result === 'error') {
-    return { result: 'error' };
-  }
-  return null;
-}
-
-/**
- * Asks the server for the people matching the text. Every failure (no reply, an error status,
- * a reply that is no list of people) is logged and gives undefined, which callers take as
- * nobody found.
- */
-export async function findUser(text: string): Promise<FindUserReply | undefined> {
-  try {
-    const reply = await HTTP.asyncGet(serverurl(`/pivon/find-person?search=${encodeURIComponent(text)}`));
-    const people = parsePeople(reply);
-    if (people) return people;
-    console.warn('[ FIND PERSON ] : not a list of people', reply);
-  } catch (err) {
-    console.warn(err);
-  }
-  console.error('find person: connection error.');
-  return undefined;
-}
 
 // ---- General utilities ----
 

@@ -1,7 +1,15 @@
-import type { SelectEntry, SelectItem } from './selectLogic';
+import {
+  entryFrom,
+  flattenEntries,
+  type SelectBoxOptions,
+  type SelectEntry,
+  type SelectItem,
+  type SelectOptionObject,
+  type SelectValue,
+} from './selectLogic';
 
-// What only the open list of a select box does: filtering, keyboard movement and type-ahead. It
-// loads with the list, the first time a box opens.
+// What only the open list of a select box does: filtering, keyboard movement, type-ahead and the
+// entry made from the search text. It loads with the list, the first time a box opens.
 
 /** Text folded for matching: case and diacritics do not count. */
 export function foldText(text: string): string {
@@ -75,4 +83,23 @@ export function typeAhead(entries: readonly SelectEntry[], typed: string, curren
     if (!entry.disabled && foldText(entry.text).startsWith(prefix)) return index;
   }
   return -1;
+}
+
+/** A new entry from the search text, unless the list already has its value. */
+export function createdEntry(
+  term: string,
+  items: readonly SelectItem[],
+  createOption: SelectBoxOptions['createOption'],
+): SelectEntry | null {
+  if (!createOption || !term.trim()) return null;
+  let input: SelectValue | SelectOptionObject | null;
+  try {
+    input = createOption(term);
+  } catch {
+    return null;
+  }
+  if (input === null || input === undefined) return null;
+  const entry = entryFrom(input, 'created');
+  if (!entry || flattenEntries(items).some((e) => e.value === entry.value)) return null;
+  return entry;
 }

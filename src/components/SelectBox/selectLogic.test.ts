@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { filterItems, moveIndex, typeAhead } from './listLogic';
+import { createdEntry, filterItems, moveIndex, typeAhead } from './listLogic';
 import {
   closeAllSelectBoxes,
   countEntries,
-  createdEntry,
   findChosen,
   flattenEntries,
   normalizeOptions,

@@ -86,7 +86,8 @@ function stringAttributes(attributes: SelectOptionObject['attributes']): Record<
   return out;
 }
 
-function entryFrom(
+/** One entry of a list from its input, or null when the input is no entry. */
+export function entryFrom(
   input: SelectValue | SelectOptionObject,
   key: string,
   groupDisabled = false,
@@ -226,25 +227,6 @@ export function findChosen(
   if (match) return match;
   if (hasPlaceholder) return null;
   return entries[0] ?? null;
-}
-
-/** A new entry from the search text, unless the list already has its value. */
-export function createdEntry(
-  term: string,
-  items: readonly SelectItem[],
-  createOption: SelectBoxOptions['createOption'],
-): SelectEntry | null {
-  if (!createOption || !term.trim()) return null;
-  let input: SelectValue | SelectOptionObject | null;
-  try {
-    input = createOption(term);
-  } catch {
-    return null;
-  }
-  if (input === null || input === undefined) return null;
-  const entry = entryFrom(input, 'created');
-  if (!entry || flattenEntries(items).some((e) => e.value === entry.value)) return null;
-  return entry;
 }
 
 /** How an entry is drawn by a formatter; its own text when there is none or it fails. */

@@ -21,6 +21,8 @@ const loaded: Partial<Record<string, Catalogue>> = shallowReactive(Object.create
 /** Per language, what English gives where its texts give nothing. */
 const englishFor: Record<string, Catalogue> = Object.create(null);
 const loading = new Map<string, Promise<void>>();
+/** Catalogues whose last load failed (a dropped connection): the next lookup asks again. */
+const failed = new Set<string>();
 
 /**
  * The catalogues loaded so far, by language code. Reactive: a text looked up before its
@@ -77,11 +79,13 @@ function load(code: string): Promise<void> {
   if (!promise) {
     promise = loaders[code]().then(
       ({ default: module }) => {
+        failed.delete(code);
         englishFor[code] = module.english;
         loaded[code] = module.texts;
       },
       (err: unknown) => {
         loading.delete(code);
+        failed.add(code);
         console.error(`[ LANGUAGE ] : the ${code.toUpperCase()} catalogue could not be loaded.`);
         throw err;
       },
@@ -106,6 +110,10 @@ function findValue(key: string): unknown {
   const code = current.value;
   // `in` rather than an own-property test: the reactive table tracks `in` (its prototype is null).
   const catalogue = code in loaded ? loaded[code] : undefined;
+  // The texts on show are keys until their catalogue arrives; the lookup that draws them asks
+  // again for one that failed, and the loaded table draws them anew once it is here.
+  const shown = catalogueCode(code);
+  if (!catalogue && failed.has(shown) && !loading.has(shown)) load(shown).catch(() => {});
   let value = catalogue ? resolveProperty(catalogue, key) : undefined;
   if (isNothing(value)) {
     const english = loaded.en ?? (hasOwn(englishFor, code) ? englishFor[code] : undefined);

@@ -1,8 +1,14 @@
+import { isRecord } from '@/core/data/reply';
 import { HTTP, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
-import { isBound, showLockerFailure, succeeded, type LockerReservation } from './lockers';
+import { showLockerFailure, type LockerReservation } from './lockers';
 
 // What the locker sheet does with a locker; it loads with the sheet, not with the Dashboard.
+
+/** A locker bound to the user (an id below 0): it can only be opened. */
+export const isBound = (locker: LockerReservation): boolean => locker.id < 0;
+
+const succeeded = (reply: unknown): boolean => isRecord(reply) && reply.result === 'success';
 
 function showOpened(locker: LockerReservation): void {
   // The overlay renders its texts by interpolation, so the name shows as it is written.

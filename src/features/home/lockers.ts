@@ -11,14 +11,10 @@ export interface LockerReservation {
   location: string;
 }
 
-export const isBound = (locker: LockerReservation): boolean => locker.id < 0;
-
 type Reply = Record<string, unknown>;
 
 const asReply = (value: unknown): Reply | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Reply) : null;
-
-export const succeeded = (reply: unknown): boolean => asReply(reply)?.result === 'success';
 
 /** One list item, or null when it has no usable id or name. */
 export function parseLocker(item: unknown): LockerReservation | null {

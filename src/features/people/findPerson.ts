@@ -4,7 +4,8 @@ import { isRecord, parseJsonReply } from '@/core/data/reply';
 import { LS_FORMAT, TIME_FORMAT, UNIFIED_DATE_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
-import { findUser, type Person } from '@/core/utils';
+import { findUser } from '@/core/peopleSearch';
+import type { Person } from '@/core/utils';
 import { localDay, niceDate } from '@/features/bookings/myBookings';
 
 declare module '@/core/appState' {

@@ -2,10 +2,41 @@ import { AppState } from '@/core/appState';
 import { stopQRScan } from '@/core/env';
 import { platform } from '@/platform';
 import { QR_SCAN_CANCELLED, QrScannerError } from '@/platform/types';
-import { parseServerQrPayload } from './serverUrlRules';
 
 export const CANNOT_SCAN = 'overlay.scanner.cannotScanError.text';
 export const INVALID_QR = 'overlay.scanner.invalidQrError.text';
+
+const QR_PREFIX = 'qev:';
+
+function decodeBase64Text(text: string): string | null {
+  try {
+    const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The server address of a server QR code: Base64 of the JSON object {s: "qev:" + address}.
+ * Null for anything else, an empty address included.
+ */
+export function parseServerQrPayload(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const json = decodeBase64Text(text.trim());
+  if (json === null) return null;
+  let payload: unknown;
+  try {
+    payload = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
+  const s = (payload as Record<string, unknown>).s;
+  if (typeof s !== 'string' || !s.startsWith(QR_PREFIX)) return null;
+  const address = s.slice(QR_PREFIX.length);
+  return address === '' ? null : address;
+}
 
 function showCameraBehindPage(): void {
   document.documentElement.style.background = 'transparent';

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  continueAllowed,
-  dropTrailingSlash,
-  isAcceptableAddress,
-  parseServerQrPayload,
-  showsSecureNote,
-} from './serverUrlRules';
+import { parseServerQrPayload } from './serverQrScan';
+import { continueAllowed, dropTrailingSlash, isAcceptableAddress, showsSecureNote } from './serverUrlRules';
 
 const ORIGIN = 'http://127.0.0.1:5180';
 

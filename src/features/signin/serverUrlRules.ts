@@ -1,5 +1,5 @@
-// The rules of the server-address field and of the server QR code, kept apart from the screen so
-// that they can be read (and tested) as the small tables they are.
+// The rules of the server-address field, kept apart from the screen so that they can be read (and
+// tested) as the small tables they are.
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -14,8 +14,6 @@ declare module '@/core/appState' {
 
 /** The scanned address is continued with after this pause, so the user sees it in the field. */
 export const QR_CONTINUE_DELAY = 300;
-
-const QR_PREFIX = 'qev:';
 
 /** One trailing "/" goes; a second one stays. */
 export function dropTrailingSlash(text: string): string {
@@ -43,34 +41,4 @@ export function isAcceptableAddress(text: string): boolean {
 /** The secure-connection note is shown unless the address is plain "http:". */
 export function showsSecureNote(text: string): boolean {
   return !text.startsWith('http:');
-}
-
-function decodeBase64Text(text: string): string | null {
-  try {
-    const bytes = Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The server address of a server QR code: Base64 of the JSON object {s: "qev:" + address}.
- * Null for anything else, an empty address included.
- */
-export function parseServerQrPayload(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  const json = decodeBase64Text(text.trim());
-  if (json === null) return null;
-  let payload: unknown;
-  try {
-    payload = JSON.parse(json);
-  } catch {
-    return null;
-  }
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
-  const s = (payload as Record<string, unknown>).s;
-  if (typeof s !== 'string' || !s.startsWith(QR_PREFIX)) return null;
-  const address = s.slice(QR_PREFIX.length);
-  return address === '' ? null : address;
 }
