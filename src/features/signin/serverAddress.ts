@@ -3,6 +3,14 @@ import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { endSession } from './auth';
 
+/** Ends the session and forgets the stored password and refresh token: they belong to the old login. */
+export function forgetStoredSession(): void {
+  endSession();
+  HTTP.setToken(null);
+  SettingStorage.remove(SettingKey.password);
+  SettingStorage.remove(SettingKey.refToken);
+}
+
 /**
  * Stores a server address that came from outside the user's typing (a start URL, a reset
  * link, the web deployment). When it differs from the stored one the session ends first, so
@@ -12,10 +20,7 @@ export function adoptServerAddress(address: unknown, options: { keepKiosk?: bool
   const next = address === undefined || address === null ? '' : String(address);
   const stored = SettingStorage.get<string>(SettingKey.serverurl) ?? '';
   if (next !== stored) {
-    endSession();
-    HTTP.setToken(null);
-    SettingStorage.remove(SettingKey.password);
-    SettingStorage.remove(SettingKey.refToken);
+    forgetStoredSession();
     if (!options.keepKiosk) SettingStorage.remove(SettingKey.kioskID);
   }
   SettingStorage.set(SettingKey.serverurl, next);

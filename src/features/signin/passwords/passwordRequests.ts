@@ -6,7 +6,7 @@ import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { endSession } from '../auth';
+import { forgetStoredSession } from '../serverAddress';
 import { isPlainObject } from '../types';
 
 declare module '@/core/appState' {
@@ -84,12 +84,7 @@ export async function attemptReset(login: string): Promise<void> {
  * own password instead of sending someone else's.
  */
 export function adoptLoginName(name: string): void {
-  if (name !== (SettingStorage.get<string>(SettingKey.username) ?? '')) {
-    endSession();
-    HTTP.setToken(null);
-    SettingStorage.remove(SettingKey.password);
-    SettingStorage.remove(SettingKey.refToken);
-  }
+  if (name !== (SettingStorage.get<string>(SettingKey.username) ?? '')) forgetStoredSession();
   SettingStorage.set(SettingKey.username, name);
 }
 
