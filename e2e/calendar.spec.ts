@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, type Demo } from './fixtures';
+import { expect, scrollSettled, signIn, test, type Demo } from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
 const PERIOD = '/pivon/reservation-list';
@@ -318,15 +318,16 @@ test('switching views opens each afresh; the keyboard’s footer state wins over
   // Scrolling down hides the footer, up brings it back; not while the keyboard is shown.
   const content = page.locator('.content');
   const frame = page.locator('.fullFlex');
-  await content.evaluate((el) => el.scrollTo({ top: 100 }));
-  await content.evaluate((el) => el.scrollTo({ top: 400 }));
+  // Each step's scroll event is handled before the next: two scrolls in one frame are one event,
+  // and 100 then 300 in one frame would read as a scroll down.
+  await scrollSettled(content, 100);
+  await scrollSettled(content, 400);
   await expect(frame).toHaveClass(/hideFooter/);
   // Up from wherever the list stopped: a list still growing may not have reached 400.
-  await content.evaluate((el) => el.scrollTo({ top: el.scrollTop - 100 }));
+  await scrollSettled(content, (await content.evaluate((el) => el.scrollTop)) - 100);
   await expect(frame).not.toHaveClass(/hideFooter/);
   await page.evaluate(() => document.body.classList.add('footerHidden'));
-  await content.evaluate((el) => el.scrollTo({ top: 600 }));
-  await page.waitForTimeout(100);
+  await scrollSettled(content, 600);
   await expect(frame).not.toHaveClass(/hideFooter/);
 });
 

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { cyrb53 } from '../src/core/hash';
 
 export interface LoggedRequest {
@@ -155,6 +155,21 @@ export async function passTheNight(page: Page, morning: Date): Promise<void> {
   await page.clock.pauseAt(morning.getTime() - NIGHT_STEPWISE_MS);
   await page.clock.runFor(NIGHT_STEPWISE_MS);
   await page.clock.resume();
+}
+
+/**
+ * Scrolls `area` to `top` and waits two frames, so that the scroll event has been handled before
+ * the next step: two scrolls in one frame reach the page as a single event.
+ */
+export function scrollSettled(area: Locator, top: number): Promise<void> {
+  return area.evaluate(
+    (el, y) =>
+      new Promise<void>((done) => {
+        el.scrollTo({ top: y });
+        requestAnimationFrame(() => requestAnimationFrame(() => done()));
+      }),
+    top,
+  );
 }
 
 export function settingKey(name: string): string {

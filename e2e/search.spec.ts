@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, type LoggedRequest, signIn, pauseClock } from './fixtures';
+import { expect, test, Demo, type LoggedRequest, signIn, pauseClock, scrollSettled } from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -85,16 +85,7 @@ test('scrolling down the results slides the footer away; scrolling back brings i
   await expect(blocks(page).first()).toBeVisible();
   const frame = page.locator('.fullFlex');
   const content = page.locator('main.content');
-  // Each step waits two frames, so that its scroll event has been handled before the next step.
-  const scrollTo = (top: number) =>
-    content.evaluate(
-      (el, y) =>
-        new Promise<void>((done) => {
-          el.scrollTo({ top: y });
-          requestAnimationFrame(() => requestAnimationFrame(() => done()));
-        }),
-      top,
-    );
+  const scrollTo = (top: number) => scrollSettled(content, top);
   await scrollTo(200);
   await scrollTo(400);
   await expect(frame).toHaveClass(/hideFooter/);
