@@ -61,6 +61,19 @@ export function useFilterPanel(screen: () => SearchScreen, type: () => string, i
   watch([type, () => JSON.stringify(options.value)], () => {
     if (!isOpen()) cancelFilterChanges();
   });
+  // The screen opens before its first reply: floors listed only later are ticked under a
+  // chosen building then, and in an open panel only those that were not listed before.
+  watch(buildings, (now, before) => {
+    if (!isOpen()) {
+      cancelFilterChanges();
+      return;
+    }
+    const listed = new Set(before.flatMap((building) => building.floors.map((floor) => floor.id)));
+    for (const building of now) {
+      if (!draft.locations.has(building.id)) continue;
+      for (const floor of building.floors) if (!listed.has(floor.id)) draft.locations.add(floor.id);
+    }
+  });
 
   function tick(id: string, on: boolean): void {
     if (on) draft.locations.add(id);
