@@ -311,6 +311,21 @@ test.describe('decisions', () => {
     });
   }
 
+  test('a second tap on Accept while the first waits for its answer sends nothing more', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await demo.next({ path: STATUS, delayMs: 1500 });
+    await cell(page, KASIA, '19').click();
+    await panel(page).locator('.accept').click();
+    await panel(page).locator('.accept').click();
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
+    expect(await logged(demo, STATUS)).toHaveLength(1);
+  });
+
   test("accepting the checked people's schedule sends the period and their e-mails, then reloads it", async ({
     page,
     request,

@@ -62,6 +62,9 @@ const TITLES = {
 const thanks = (title: string) =>
   showOverlay('success', { title, description: 'teamCalendar.overlay.thanks' });
 
+/** Per screen, the bookings whose decision waits for its answer. */
+const deciding = new WeakMap<TeamCalendarScreen, Set<number | string>>();
+
 /**
  * Accepts or rejects the booking of the picked cell. The cell's entry takes the new status only
  * once the server said so, and only while that cell is still in the table.
@@ -75,9 +78,15 @@ export async function changeReservationStatus(
   if (!cell) return;
   const cellId = cell.cellId;
   const reservationId = screen.findReservations(cellId)?.[0]?.id ?? 0;
+  // A second tap while the decision waits sends nothing: a second post would come back refused
+  // once the first was taken, and its error would follow the success.
+  const pending = deciding.get(screen) ?? new Set<number | string>();
+  deciding.set(screen, pending);
+  if (pending.has(reservationId)) return;
+  pending.add(reservationId);
   const change: StatusChange =
     status === 'confirmed' ? { reservationId, status } : { reservationId, status, reason };
-  const outcome = await postTeamStatus([change]);
+  const outcome = await postTeamStatus([change]).finally(() => pending.delete(reservationId));
   if (!decided(outcome)) {
     console.warn(LOG, 'the booking was not changed', outcome);
     return failed();
