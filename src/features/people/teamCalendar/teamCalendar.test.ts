@@ -92,6 +92,26 @@ describe('loading a period', () => {
     expect(screen.disabledColumns.value).toEqual([true, true, true, false, false, true, true]);
   });
 
+  it('lets go at midnight of a pick on the day that has just ended, as such a cell takes no pick', async () => {
+    await answer({ reply: reply() });
+    screen.clickCell(cell(Q, '13'));
+    expect(mark(Q, '13')).toBe('selectedForBooking');
+    vi.advanceTimersByTime(14 * 3600_000 + 1000);
+    await nextTick();
+    expect(screen.modalShown.value).toBe(false);
+    expect(screen.currentReservationPicked.value).toBeNull();
+    expect(mark(Q, '13')).toBe('empty');
+  });
+
+  it('keeps at midnight a pick on a day still to come', async () => {
+    await answer({ reply: reply() });
+    screen.clickCell(cell(Q, '14'));
+    vi.advanceTimersByTime(14 * 3600_000 + 1000);
+    await nextTick();
+    expect(screen.modalShown.value).toBe(true);
+    expect(mark(Q, '14')).toBe('selectedForBooking');
+  });
+
   it('applies the reply: columns, people, bounds and marks', async () => {
     expect(loads.map((l) => l.move)).toEqual([0]);
     await answer({ reply: reply() });

@@ -96,6 +96,13 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     return !day || isDisabled(day);
   }
 
+  // A pick on the day that has just ended goes with it: such a cell takes no pick and its panel
+  // would act on a day gone (a booking for yesterday).
+  watch(today, () => {
+    const picked = currentReservationPicked.value;
+    if (picked && isCellDisabled(picked.cellId)) unselect();
+  });
+
   // ---- Marks ----
 
   const findReservations = (cellId: string | null | undefined): CellList | null =>
