@@ -77,6 +77,8 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
   let locked = false;
   let lastReservation: CellList | null = null;
   let generation = 0;
+  /** The last day of the server's current period (offset 0), once a reply named it. */
+  let currentPeriodEnd: Dayjs | null = null;
 
   // ---- Days ----
 
@@ -134,12 +136,13 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
 
   // ---- Loading a period ----
 
-  function applyReply(result: unknown): boolean {
+  function applyReply(result: unknown, move: number): boolean {
     const reply = parseTeamPeriodReply(result);
     if (!reply) {
       loadFailed.value = !table.value;
       return false;
     }
+    if (move === 0) currentPeriodEnd = reply.endDate;
     subordinates.value = [...reply.subordinates];
     dates.value = columnDays(reply.startDate, reply.endDate);
     minMaxDates.value = [reply.startDate, reply.endDate];
@@ -168,12 +171,28 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
             return;
           }
           loading.value = false;
-          resolve(applyReply('reply' in outcome ? outcome.reply : outcome.failure));
+          resolve(applyReply('reply' in outcome ? outcome.reply : outcome.failure, move));
         });
       };
       attempt(1);
     });
   }
+
+  const showPeriod = () =>
+    void refreshPeriodData().then((shown) => {
+      if (shown) deps.onPeriodShown?.();
+    });
+
+  // The server counts its offsets from the period holding today: at the midnight that ends that
+  // period, the offset shown and the days shown part, and "next" would skip a period. The screen
+  // then moves on to the new current period.
+  watch(today, (day) => {
+    if (!currentPeriodEnd || !day.isAfter(currentPeriodEnd, 'day')) return;
+    currentPeriodEnd = null;
+    if (currentReservationPicked.value) unselect();
+    if (currentPeriodDisplayed.value === 0) showPeriod();
+    else currentPeriodDisplayed.value = 0;
+  });
 
   watch(
     currentPeriodDisplayed,
@@ -184,9 +203,7 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
       minMaxDates.value = null;
       moveBounds.value = [-1, 1];
       loadFailed.value = false;
-      void refreshPeriodData().then((shown) => {
-        if (shown) deps.onPeriodShown?.();
-      });
+      showPeriod();
     },
     { immediate: true },
   );
