@@ -361,6 +361,22 @@ test.describe('decisions', () => {
     await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
   });
 
+  test('a second tap on Accept schedule while the first waits for its answer sends nothing more', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await box(page, MAGDALENA).check();
+    await demo.next({ path: SCHEDULE, delayMs: 1500 });
+    await panel(page).locator('.managerAccept').click();
+    await panel(page).locator('.managerAccept').click();
+    await expectOverlay(page, 'Schedule accepted!', 'Thank You!');
+    await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'confirmed');
+    await sentTo(demo, CALENDAR, 2);
+    expect(await logged(demo, SCHEDULE)).toHaveLength(1);
+  });
+
   test('a refused rejection of a schedule sends the reason, says so and changes no mark', async ({
     page,
     request,
