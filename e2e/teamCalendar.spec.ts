@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, type LoggedRequest, signIn, pauseClock } from './fixtures';
+import { expect, test, Demo, type LoggedRequest, signIn, pauseClock, passTheNight } from './fixtures';
 
 // Wednesday 13 January 2027, 10:00 in Warsaw: the team's period runs from Monday 11 to Sunday 24,
 // Monday and Tuesday are behind us and weekends are not booked.
@@ -185,6 +185,34 @@ test.describe('the table', () => {
     await previous(page);
     await expect(periodText(page)).toContainText('14 Dec 2026');
     expect((await moves()).slice(6)).toEqual(['2', '1', '0', '-1', '-2']);
+  });
+
+  test('left open past midnight, it loads the shown period again: the server counts its fortnights from the new day', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    // Sunday 24 January late in the evening: the fortnight runs from this week's Monday.
+    const evening = new Date('2027-01-24T23:59:00+01:00');
+    await new Demo(request).reset('default', {}, evening);
+    await signIn(page, { user: 'anna', password: 'anna-demo', clock: evening });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
+    await page.locator('[data-tile="teamCalendar"]').click();
+    const sunday = await (await answered).json();
+    await expect(periodText(page)).toHaveText('18 Jan 2027 - 31 Jan 2027');
+    await demo.clearLog();
+    // From Monday on the current fortnight starts that day. The demo server's own clock passes
+    // midnight only in a minute: what it will say then is given here.
+    await demo.next({ path: CALENDAR, body: { ...sunday, startDate: '2027-01-25', endDate: '2027-02-07' } });
+
+    await passTheNight(page, new Date('2027-01-25T00:00:01.500+01:00'));
+    await expect(periodText(page)).toHaveText('25 Jan 2027 - 7 Feb 2027');
+    const [midnight] = await sentTo(demo, CALENDAR, 1);
+    expect(midnight.fields).toEqual({ move: '0' });
+    // Next goes to the fortnight after the one shown, not one more beyond it.
+    await next(page);
+    const [, after] = await sentTo(demo, CALENDAR, 2);
+    expect(after.fields).toEqual({ move: '1' });
   });
 
   test('a period that gets no answer is posted five times, 2000 ms apart, then says it did not load', async ({

@@ -103,13 +103,30 @@ describe('loading a period', () => {
     expect(mark(Q, '13')).toBe('empty');
   });
 
-  it('keeps at midnight a pick on a day still to come', async () => {
+  it.each([
+    ['the current period', 0],
+    ['the next period', 1],
+  ])('left open on %s, loads it again at midnight, keeping the table until the reply', async (_l, at) => {
     await answer({ reply: reply() });
+    if (at === 1) {
+      screen.next();
+      await nextTick();
+      await answer({ reply: reply() });
+    }
     screen.clickCell(cell(Q, '14'));
-    vi.advanceTimersByTime(14 * 3600_000 + 1000);
+    const before = loads.length;
+    vi.advanceTimersByTime(14 * 3600_000 - 1000);
+    expect(loads).toHaveLength(before);
+    vi.advanceTimersByTime(2000);
     await nextTick();
-    expect(screen.modalShown.value).toBe(true);
-    expect(mark(Q, '14')).toBe('selectedForBooking');
+    expect(loads.slice(before).map((l) => l.move)).toEqual([at]);
+    expect(screen.table.value).not.toBeNull();
+    // The pick goes: the new table would not hold its mark.
+    expect(screen.modalShown.value).toBe(false);
+    expect(mark(Q, '14')).toBe('empty');
+    await answer({ reply: { ...reply(), startDate: '2027-01-14', endDate: '2027-01-27' } });
+    expect(screen.dates.value[0]).toMatch(/^2027-01-14/);
+    expect(screen.currentPeriodDisplayed.value).toBe(at);
   });
 
   it('applies the reply: columns, people, bounds and marks', async () => {
@@ -187,35 +204,6 @@ describe('moving between periods', () => {
     screen.previous();
     expect(screen.currentPeriodDisplayed.value).toBe(-2);
     expect(loads.map((l) => l.move)).toEqual([0, -1, -2]);
-  });
-
-  // From Wednesday 13 10:00 to just past the midnight that ends Sunday 17, the period's last day.
-  const PAST_PERIOD_END = (4 * 24 + 14) * 3600_000 + 1000;
-  const nextPeriod = () => ({ ...reply(), startDate: '2027-01-18', endDate: '2027-01-24' });
-
-  it.each([
-    ['the period that has ended', 0, [0, 0]],
-    ['the next period, which has become the current one', 1, [0, 1, 0]],
-  ])('left open on %s, moves on at the midnight that ends the current period', async (_l, at, moves) => {
-    await answer({ reply: reply() });
-    if (at === 1) {
-      screen.next();
-      await nextTick();
-      await answer({ reply: nextPeriod() });
-    }
-    vi.advanceTimersByTime(PAST_PERIOD_END - 3600_000);
-    await nextTick();
-    expect(loads).toHaveLength(moves.length - 1);
-    vi.advanceTimersByTime(3600_000);
-    await nextTick();
-    // The server's offsets count from its new current period: the app shows that one as 0.
-    expect(loads.map((l) => l.move)).toEqual(moves);
-    expect(screen.currentPeriodDisplayed.value).toBe(0);
-    await answer({ reply: nextPeriod() });
-    expect(screen.dates.value[0]).toMatch(/^2027-01-18/);
-    screen.next();
-    await nextTick();
-    expect(loads.at(-1)?.move).toBe(1);
   });
 
   it('keeps the checked people across periods', async () => {

@@ -77,8 +77,6 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
   let locked = false;
   let lastReservation: CellList | null = null;
   let generation = 0;
-  /** The last day of the server's current period (offset 0), once a reply named it. */
-  let currentPeriodEnd: Dayjs | null = null;
 
   // ---- Days ----
 
@@ -97,13 +95,6 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     const day = cellDay(cellId);
     return !day || isDisabled(day);
   }
-
-  // A pick on the day that has just ended goes with it: such a cell takes no pick and its panel
-  // would act on a day gone (a booking for yesterday).
-  watch(today, () => {
-    const picked = currentReservationPicked.value;
-    if (picked && isCellDisabled(picked.cellId)) unselect();
-  });
 
   // ---- Marks ----
 
@@ -136,13 +127,12 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
 
   // ---- Loading a period ----
 
-  function applyReply(result: unknown, move: number): boolean {
+  function applyReply(result: unknown): boolean {
     const reply = parseTeamPeriodReply(result);
     if (!reply) {
       loadFailed.value = !table.value;
       return false;
     }
-    if (move === 0) currentPeriodEnd = reply.endDate;
     subordinates.value = [...reply.subordinates];
     dates.value = columnDays(reply.startDate, reply.endDate);
     minMaxDates.value = [reply.startDate, reply.endDate];
@@ -171,27 +161,21 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
             return;
           }
           loading.value = false;
-          resolve(applyReply('reply' in outcome ? outcome.reply : outcome.failure, move));
+          resolve(applyReply('reply' in outcome ? outcome.reply : outcome.failure));
         });
       };
       attempt(1);
     });
   }
 
-  const showPeriod = () =>
-    void refreshPeriodData().then((shown) => {
-      if (shown) deps.onPeriodShown?.();
-    });
-
-  // The server counts its offsets from the period holding today: at the midnight that ends that
-  // period, the offset shown and the days shown part, and "next" would skip a period. The screen
-  // then moves on to the new current period.
-  watch(today, (day) => {
-    if (!currentPeriodEnd || !day.isAfter(currentPeriodEnd, 'day')) return;
-    currentPeriodEnd = null;
+  // At midnight the shown period is loaded again, the table staying until the reply. The server
+  // counts its periods from the day: the days it now gives an offset may be others than those
+  // shown, and without the reload "next" would skip a period. A pick is let go first: on the day
+  // that has ended it would act on a day gone (a booking for yesterday), and the new table would
+  // not hold its mark.
+  watch(today, () => {
     if (currentReservationPicked.value) unselect();
-    if (currentPeriodDisplayed.value === 0) showPeriod();
-    else currentPeriodDisplayed.value = 0;
+    void refreshPeriodData();
   });
 
   watch(
@@ -203,7 +187,9 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
       minMaxDates.value = null;
       moveBounds.value = [-1, 1];
       loadFailed.value = false;
-      showPeriod();
+      void refreshPeriodData().then((shown) => {
+        if (shown) deps.onPeriodShown?.();
+      });
     },
     { immediate: true },
   );
