@@ -486,6 +486,25 @@ test.describe('booking for team members', () => {
     const [search] = await sentTo(demo, '/pivon/api/2.0/search-resource', 1);
     expect(search.fields.startTime).toBe('2027-01-18T10:05:00+01:00');
   });
+
+  test('Escape over the checked people unchecks them, so that a day picked next books for that day', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await box(page, PAWEL).check();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+    await page.keyboard.press('Escape');
+    await expect(panel(page)).toHaveCount(0);
+    await expect(page.locator('.checkSubordinate:checked')).toHaveCount(0);
+    await cell(page, JULIA, '18').click();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'createReservation');
+    await panel(page).locator('.create').click();
+    await expect(page.locator('#anotherUserInput')).toHaveValue(JULIA);
+    const [search] = await sentTo(demo, '/pivon/api/2.0/search-resource', 1);
+    expect(search.fields.startTime).toBe('2027-01-18T10:05:00+01:00');
+  });
 });
 
 test.describe('who is offered the team calendar', () => {
