@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, type LoggedRequest, signIn, pauseClock } from './fixtures';
+import { expect, test, Demo, type LoggedRequest, signIn, pauseClock, passTheNight } from './fixtures';
 
 // Wednesday 13 January 2027, 10:00 in Warsaw: the team's period runs from Monday 11 to Sunday 24,
 // Monday and Tuesday are behind us and weekends are not booked.
@@ -187,6 +187,34 @@ test.describe('the table', () => {
     expect((await moves()).slice(6)).toEqual(['2', '1', '0', '-1', '-2']);
   });
 
+  test('left open past midnight, it loads the shown period again: the server counts its fortnights from the new day', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    // Sunday 24 January late in the evening: the fortnight runs from this week's Monday.
+    const evening = new Date('2027-01-24T23:59:00+01:00');
+    await new Demo(request).reset('default', {}, evening);
+    await signIn(page, { user: 'anna', password: 'anna-demo', clock: evening });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
+    await page.locator('[data-tile="teamCalendar"]').click();
+    const sunday = await (await answered).json();
+    await expect(periodText(page)).toHaveText('18 Jan 2027 - 31 Jan 2027');
+    await demo.clearLog();
+    // From Monday on the current fortnight starts that day. The demo server's own clock passes
+    // midnight only in a minute: what it will say then is given here.
+    await demo.next({ path: CALENDAR, body: { ...sunday, startDate: '2027-01-25', endDate: '2027-02-07' } });
+
+    await passTheNight(page, new Date('2027-01-25T00:00:01.500+01:00'));
+    await expect(periodText(page)).toHaveText('25 Jan 2027 - 7 Feb 2027');
+    const [midnight] = await sentTo(demo, CALENDAR, 1);
+    expect(midnight.fields).toEqual({ move: '0' });
+    // Next goes to the fortnight after the one shown, not one more beyond it.
+    await next(page);
+    const [, after] = await sentTo(demo, CALENDAR, 2);
+    expect(after.fields).toEqual({ move: '1' });
+  });
+
   test('a period that gets no answer is posted five times, 2000 ms apart, then says it did not load', async ({
     page,
     request,
@@ -311,6 +339,21 @@ test.describe('decisions', () => {
     });
   }
 
+  test('a second tap on Accept while the first waits for its answer sends nothing more', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await demo.next({ path: STATUS, delayMs: 1500 });
+    await cell(page, KASIA, '19').click();
+    await panel(page).locator('.accept').click();
+    await panel(page).locator('.accept').click();
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
+    expect(await logged(demo, STATUS)).toHaveLength(1);
+  });
+
   test("accepting the checked people's schedule sends the period and their e-mails, then reloads it", async ({
     page,
     request,
@@ -344,6 +387,22 @@ test.describe('decisions', () => {
       await expect(cell(page, MAGDALENA, day)).toHaveAttribute('data-status', 'confirmed');
     await expect(cell(page, ADA, '14')).toHaveAttribute('data-status', 'confirmed');
     await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
+  });
+
+  test('a second tap on Accept schedule while the first waits for its answer sends nothing more', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await box(page, MAGDALENA).check();
+    await demo.next({ path: SCHEDULE, delayMs: 1500 });
+    await panel(page).locator('.managerAccept').click();
+    await panel(page).locator('.managerAccept').click();
+    await expectOverlay(page, 'Schedule accepted!', 'Thank You!');
+    await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'confirmed');
+    await sentTo(demo, CALENDAR, 2);
+    expect(await logged(demo, SCHEDULE)).toHaveLength(1);
   });
 
   test('a refused rejection of a schedule sends the reason, says so and changes no mark', async ({
@@ -422,6 +481,25 @@ test.describe('booking for team members', () => {
     await expect(cell(page, JULIA, '18')).toHaveAttribute('data-status', 'empty');
 
     await cell(page, JULIA, '18').click();
+    await panel(page).locator('.create').click();
+    await expect(page.locator('#anotherUserInput')).toHaveValue(JULIA);
+    const [search] = await sentTo(demo, '/pivon/api/2.0/search-resource', 1);
+    expect(search.fields.startTime).toBe('2027-01-18T10:05:00+01:00');
+  });
+
+  test('Escape over the checked people unchecks them, so that a day picked next books for that day', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await box(page, PAWEL).check();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+    await page.keyboard.press('Escape');
+    await expect(panel(page)).toHaveCount(0);
+    await expect(page.locator('.checkSubordinate:checked')).toHaveCount(0);
+    await cell(page, JULIA, '18').click();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'createReservation');
     await panel(page).locator('.create').click();
     await expect(page.locator('#anotherUserInput')).toHaveValue(JULIA);
     const [search] = await sentTo(demo, '/pivon/api/2.0/search-resource', 1);

@@ -1,7 +1,7 @@
 import dayjs from '@/core/dayjs';
 import { showOverlay } from '@/core/overlay';
 import { teamCalendarRecord, writeHandOffRecord, writeNoHandOff } from '@/features/search/handOff';
-import { decided, postScheduleStatus, postTeamStatus, type StatusChange } from './teamApi';
+import { decided, postScheduleStatus, postTeamStatus, type PostOutcome, type StatusChange } from './teamApi';
 import type { CellRef, TeamCalendarScreen } from './teamCalendar';
 import { cellDay, type CellStatus } from './teamTable';
 
@@ -62,6 +62,26 @@ const TITLES = {
 const thanks = (title: string) =>
   showOverlay('success', { title, description: 'teamCalendar.overlay.thanks' });
 
+/** Per screen, the decisions that wait for their answers. */
+const deciding = new WeakMap<TeamCalendarScreen, Set<string>>();
+
+/**
+ * Posts a decision unless the same one still waits for its answer: a second tap sends nothing,
+ * since a second post would come back refused once the first was taken, and its error would
+ * follow the success. Gives nothing for such a tap.
+ */
+async function decideOnce(
+  screen: TeamCalendarScreen,
+  key: string,
+  post: () => Promise<PostOutcome>,
+): Promise<PostOutcome | null> {
+  const pending = deciding.get(screen) ?? new Set<string>();
+  deciding.set(screen, pending);
+  if (pending.has(key)) return null;
+  pending.add(key);
+  return post().finally(() => pending.delete(key));
+}
+
 /**
  * Accepts or rejects the booking of the picked cell. The cell's entry takes the new status only
  * once the server said so, and only while that cell is still in the table.
@@ -77,7 +97,8 @@ export async function changeReservationStatus(
   const reservationId = screen.findReservations(cellId)?.[0]?.id ?? 0;
   const change: StatusChange =
     status === 'confirmed' ? { reservationId, status } : { reservationId, status, reason };
-  const outcome = await postTeamStatus([change]);
+  const outcome = await decideOnce(screen, `booking ${reservationId}`, () => postTeamStatus([change]));
+  if (!outcome) return;
   if (!decided(outcome)) {
     console.warn(LOG, 'the booking was not changed', outcome);
     return failed();
@@ -95,13 +116,16 @@ export async function changeScheduleStatus(
   reason = '',
 ): Promise<void> {
   const days = screen.dates.value;
-  const outcome = await postScheduleStatus({
+  const decision = {
     startTime: days[0] ?? '',
     endTime: days[days.length - 1] ?? '',
     users: [...screen.subordinatesChecked.value],
     status,
     reason,
-  });
+  };
+  const key = `schedule ${JSON.stringify([decision.startTime, decision.endTime, decision.users])}`;
+  const outcome = await decideOnce(screen, key, () => postScheduleStatus(decision));
+  if (!outcome) return;
   if (!decided(outcome)) {
     console.log(LOG, 'the schedule was not changed', outcome);
     return failed();

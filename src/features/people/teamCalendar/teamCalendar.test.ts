@@ -92,6 +92,43 @@ describe('loading a period', () => {
     expect(screen.disabledColumns.value).toEqual([true, true, true, false, false, true, true]);
   });
 
+  it('lets go at midnight of a pick on the day that has just ended, as such a cell takes no pick', async () => {
+    await answer({ reply: reply() });
+    screen.clickCell(cell(Q, '13'));
+    expect(mark(Q, '13')).toBe('selectedForBooking');
+    vi.advanceTimersByTime(14 * 3600_000 + 1000);
+    await nextTick();
+    expect(screen.modalShown.value).toBe(false);
+    expect(screen.currentReservationPicked.value).toBeNull();
+    expect(mark(Q, '13')).toBe('empty');
+  });
+
+  it.each([
+    ['the current period', 0],
+    ['the next period', 1],
+  ])('left open on %s, loads it again at midnight, keeping the table until the reply', async (_l, at) => {
+    await answer({ reply: reply() });
+    if (at === 1) {
+      screen.next();
+      await nextTick();
+      await answer({ reply: reply() });
+    }
+    screen.clickCell(cell(Q, '14'));
+    const before = loads.length;
+    vi.advanceTimersByTime(14 * 3600_000 - 1000);
+    expect(loads).toHaveLength(before);
+    vi.advanceTimersByTime(2000);
+    await nextTick();
+    expect(loads.slice(before).map((l) => l.move)).toEqual([at]);
+    expect(screen.table.value).not.toBeNull();
+    // The pick goes: the new table would not hold its mark.
+    expect(screen.modalShown.value).toBe(false);
+    expect(mark(Q, '14')).toBe('empty');
+    await answer({ reply: { ...reply(), startDate: '2027-01-14', endDate: '2027-01-27' } });
+    expect(screen.dates.value[0]).toMatch(/^2027-01-14/);
+    expect(screen.currentPeriodDisplayed.value).toBe(at);
+  });
+
   it('applies the reply: columns, people, bounds and marks', async () => {
     expect(loads.map((l) => l.move)).toEqual([0]);
     await answer({ reply: reply() });

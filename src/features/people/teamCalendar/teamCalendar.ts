@@ -168,6 +168,16 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     });
   }
 
+  // At midnight the shown period is loaded again, the table staying until the reply. The server
+  // counts its periods from the day: the days it now gives an offset may be others than those
+  // shown, and without the reload "next" would skip a period. A pick is let go first: on the day
+  // that has ended it would act on a day gone (a booking for yesterday), and the new table would
+  // not hold its mark.
+  watch(today, () => {
+    if (currentReservationPicked.value) unselect();
+    void refreshPeriodData();
+  });
+
   watch(
     currentPeriodDisplayed,
     () => {
