@@ -48,4 +48,30 @@ test.describe('a search screen left open past midnight', () => {
     // The day searched for is still the one chosen: nothing more is asked.
     expect((await demo.log()).filter((r) => r.path === SEARCH)).toEqual([]);
   });
+
+  test('a day chosen in the calendar, then moved on at midnight, is the day the title names', async ({
+    page,
+    demo,
+  }) => {
+    await page.evaluate(() => window.__varnel!.router.push('/room'));
+    await expect(page.locator('.resultList .location').first()).toBeVisible();
+    const title = page.locator('#calendarTab .tabTitle');
+    const searchedDays = async () =>
+      (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime.slice(0, 10));
+    // Tomorrow, and back to today by the calendar.
+    await page.locator('#calendarTab .calendarNext').click();
+    await expect(title).toHaveText('Tomorrow');
+    await expect.poll(searchedDays).toContain('2026-12-29');
+    await demo.clearLog();
+    await title.click();
+    await page.locator('#calendarTab button[data-date="2026-12-28"]').click();
+    await page.locator('#calendarDoneBtn').click();
+    await expect(title).toHaveText('Today');
+    await expect.poll(searchedDays).toEqual(['2026-12-28']);
+    await demo.clearLog();
+
+    await passTheNight(page, MORNING);
+    await expect.poll(searchedDays).toEqual(['2026-12-29']);
+    await expect(title).toHaveText('Today');
+  });
 });
