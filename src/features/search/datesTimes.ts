@@ -562,8 +562,12 @@ export function cancelTimeSelection(screen: SearchScreen): void {
   screen.allDaySwitch = screen.bookAllDay;
 }
 
-/** What the calendar's day tests read, for a view that wants to redraw when any of it changes. */
+/**
+ * What the calendar's day tests read, for a view that wants to redraw when any of it changes;
+ * the current day among it, so that at midnight the day gone greys and the new one is today.
+ */
 export function touchDayInputs(screen: SearchScreen): void {
+  void newDays.value;
   void screen.searchResult;
   void screen.type;
   void AppState.get('userPermissions');
