@@ -436,3 +436,29 @@ test('another booking opened over the details (as a message does) starts afresh'
   await expect(page.locator('.editor')).toHaveCount(0);
   await expect(page.locator('#shortenBtn')).toBeEnabled();
 });
+
+test('a booking through the night is not handed to the search screen, whose times end on the day they start', async ({
+  page,
+  demo,
+}) => {
+  // Piotr's room from 22:00 today to 01:00 tomorrow, on a current server.
+  await demo.reset('calendar', {}, NOW);
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
+  await openMyBookings(page);
+  const night = card(page, 7003);
+  await expect(night).toBeVisible();
+  // The card's edit opens the details, where the change on the search screen is not offered.
+  await night.scrollIntoViewIfNeeded();
+  const box = (await night.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 - 120, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await night.locator('[data-action="edit"]').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('[data-screen="EditReservation"] .actions')).toBeVisible();
+  expect(await actions(page)).toContainEqual(['editBtn', false, 'edit']);
+  // A booking of one day still is.
+  await openDetails(page, 7002);
+  expect(await actions(page)).toContainEqual(['editBtn', true, 'edit']);
+});

@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, passTheNight, test, signIn } from './fixtures';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -6,6 +7,13 @@ const NOW = new Date('2026-12-28T15:00:00+01:00');
 
 /** A moment after midnight, the night past. */
 const MORNING = new Date('2026-12-29T00:00:01.500+01:00');
+
+/** The room search of today, once its first search has been answered; gives its date title. */
+async function openRoomSearch(page: Page): Promise<Locator> {
+  await page.evaluate(() => window.__varnel!.router.push('/room'));
+  await expect(page.locator('.resultList .location').first()).toBeVisible();
+  return page.locator('#calendarTab .tabTitle');
+}
 
 test.describe('a search screen left open past midnight', () => {
   test.beforeEach(async ({ page, demo }) => {
@@ -18,9 +26,7 @@ test.describe('a search screen left open past midnight', () => {
     page,
     demo,
   }) => {
-    await page.evaluate(() => window.__varnel!.router.push('/room'));
-    await expect(page.locator('.resultList .location').first()).toBeVisible();
-    const title = page.locator('#calendarTab .tabTitle');
+    const title = await openRoomSearch(page);
     await expect(title).toHaveText('Today');
     const times = page.locator('#timeTab .tabTitle');
     await expect(times).toContainText(/^15:\d\d - 16:00/);
@@ -47,5 +53,29 @@ test.describe('a search screen left open past midnight', () => {
     await expect(title).toHaveText('Today');
     // The day searched for is still the one chosen: nothing more is asked.
     expect((await demo.log()).filter((r) => r.path === SEARCH)).toEqual([]);
+  });
+
+  test('a day chosen in the calendar, then moved on at midnight, is the day the title names', async ({
+    page,
+    demo,
+  }) => {
+    const title = await openRoomSearch(page);
+    const searchedDays = async () =>
+      (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime.slice(0, 10));
+    // Tomorrow, and back to today by the calendar.
+    await page.locator('#calendarTab .calendarNext').click();
+    await expect(title).toHaveText('Tomorrow');
+    await expect.poll(searchedDays).toContain('2026-12-29');
+    await demo.clearLog();
+    await title.click();
+    await page.locator('#calendarTab button[data-date="2026-12-28"]').click();
+    await page.locator('#calendarDoneBtn').click();
+    await expect(title).toHaveText('Today');
+    await expect.poll(searchedDays).toEqual(['2026-12-28']);
+    await demo.clearLog();
+
+    await passTheNight(page, MORNING);
+    await expect.poll(searchedDays).toEqual(['2026-12-29']);
+    await expect(title).toHaveText('Today');
   });
 });

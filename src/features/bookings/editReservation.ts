@@ -2,6 +2,7 @@ import type { Router } from 'vue-router';
 import { appRouter } from '@/core/routerRef';
 import type { Reservation } from '@/core/data';
 import { editReservationRecord, searchRouteOfType, writeHandOffRecord } from '@/features/search/handOff';
+import { endOf, startOf } from './reservationTimes';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -14,9 +15,15 @@ declare module '@/core/appState' {
   }
 }
 
-/** The booking can be changed through the current search screen. */
+/**
+ * The booking can be changed through the current search screen, whose times end on the day they
+ * start: a booking through the night would come back from it ending before it starts.
+ */
 export function canEditOnSearchScreen(booking: Reservation): boolean {
-  return !!booking.start_time && !!booking.reservation_hash;
+  if (!booking.start_time || !booking.reservation_hash) return false;
+  const start = startOf(booking);
+  const end = endOf(booking);
+  return !start || !end || !end.isAfter(start.startOf('day').add(1, 'day'));
 }
 
 /**

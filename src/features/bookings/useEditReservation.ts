@@ -290,7 +290,7 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
               id: 'editBtn',
               icon: 'edit',
               text: 'myBookings.buttons.edit',
-              disabled: disabled.edit.value,
+              disabled: disabled.edit.value || !booking.value || !canEditOnSearchScreen(booking.value),
               run: edit,
             },
           ]),

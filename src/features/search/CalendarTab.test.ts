@@ -5,6 +5,7 @@ import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';
 import CalendarTab from './CalendarTab.vue';
+import { startNewDay } from './datesTimes';
 import { createSearchScreen, type SearchScreen } from './screen';
 import type { SearchReplyV4 } from './types';
 
@@ -131,6 +132,20 @@ describe('CalendarTab', () => {
     expect(screen.selectedDatesTemp).toEqual(['2026-03-05']);
     expect(keyOf(screen.startDate)).toBe('2026-03-05');
     expect(headerTitle(w)).toBe('Today');
+  });
+
+  it('moves its today on at midnight: the day gone greys, the new day is marked', async () => {
+    const { w, screen } = mountTab('2026-03-06');
+    const cell = (key: string) => day(w, key);
+    expect(cell('2026-03-05').attributes('aria-disabled')).toBeUndefined();
+    expect(cell('2026-03-05').attributes('aria-current')).toBe('date');
+    vi.setSystemTime(new Date(2026, 2, 6, 0, 0, 1));
+    startNewDay(screen);
+    await w.vm.$nextTick();
+    expect(headerTitle(w)).toBe('Today');
+    expect(cell('2026-03-05').attributes('aria-disabled')).toBe('true');
+    expect(cell('2026-03-05').attributes('aria-current')).toBeUndefined();
+    expect(cell('2026-03-06').attributes('aria-current')).toBe('date');
   });
 
   it('moves only the pending day with the arrows while open', async () => {

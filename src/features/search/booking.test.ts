@@ -318,15 +318,26 @@ describe('the booking fields', () => {
   });
 
   it.each([
-    ['a passed start of today moves to one minute from now', false, '09:00', '2026-12-28T10:03:00+01:00'],
-    ['a booking being edited that has begun keeps its start', true, '09:00', '2026-12-28T09:00:00+01:00'],
-    ['a later start of today stays', false, '10:30', '2026-12-28T10:30:00+01:00'],
-  ])('%s', (_name, editingPast, from, sent) => {
+    ['a passed start of today moves to one minute from now', {}, '09:00', '2026-12-28T10:03:00+01:00'],
+    [
+      'a booking being edited that has begun keeps its start',
+      { isEditing: true, isEditingPast: true },
+      '09:00',
+      '2026-12-28T09:00:00+01:00',
+    ],
+    [
+      'a booking being edited that has begun since it was handed over keeps its start',
+      { isEditing: true, isEditingPast: false },
+      '09:00',
+      '2026-12-28T09:00:00+01:00',
+    ],
+    ['a later start of today stays', {}, '10:30', '2026-12-28T10:30:00+01:00'],
+  ])('%s', (_name, editing, from, sent) => {
     const screen = screenOf('room', [resource(1)], {}, NOW.startOf('day'));
     screen.selectedDates = [NOW.startOf('day')];
     screen.startTime = from;
     screen.endTime = '12:00';
-    if (editingPast) screen.isEditingPast = true;
+    Object.assign(screen, editing);
     const fields = buildBookingFields(screen, NO_FIELD, NOW);
     expect(fields.startTime).toBe(sent);
     expect(JSON.parse(fields.dates ?? '')[0].startTime).toBe(sent);

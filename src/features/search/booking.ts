@@ -24,7 +24,7 @@ import { repeatBooksStartDay } from './repeat';
 import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, getSelectedPartials, isBookDisabled } from './results';
 import type { SearchScreen } from './screen';
-import { dayAt, dayEndAt, getConfig, startBeforeEnd } from './search';
+import { dayAt, dayEndAt, editedBookingBegun, getConfig, startBeforeEnd } from './search';
 import { lastSearchKey, writeLocal } from './storage';
 import type { HandOffRecord, ResourceExtra, ResourceV4 } from './types';
 
@@ -226,7 +226,8 @@ export interface BookingInput {
 
 /**
  * One booked period: a day at the chosen times. A start of today that has passed moves to one
- * minute from now, and, as in the search, a start that reaches the end moves before it. A repeat
+ * minute from now (unless the booking being changed has begun), and, as in the search, a start
+ * that reaches the end moves before it. A repeat
  * keeps its times: the server reads the clock times of every day of the rule from its first.
  */
 function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { start: Dayjs; end: Dayjs }[] {
@@ -235,7 +236,7 @@ function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { st
     let start = dayAt(day, screen.startTime);
     // An end of "00:00" closes the day, as the search reads it.
     const end = dayEndAt(day, screen.endTime);
-    if (!repeats && start.isSame(now, 'day') && start.isBefore(now) && !screen.isEditingPast) {
+    if (!repeats && start.isSame(now, 'day') && start.isBefore(now) && !editedBookingBegun(screen, now)) {
       start = now.add(1, 'minute');
     }
     return { start: startBeforeEnd(start, end), end };

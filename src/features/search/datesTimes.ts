@@ -261,7 +261,9 @@ export function moveStartDate(screen: SearchScreen, k: unknown, calendarOpen = f
 
 /**
  * Done of the calendar tab (no repeat rule pending): the picked days become the chosen days
- * and the earliest of them the start day. False when nothing is picked (the choice stays).
+ * and the earliest of them the start day, and nothing stays pending: a start day the screen
+ * moves on later (at midnight, past the working day) is the day the title and the arrows go by.
+ * False when nothing is picked (the choice stays).
  */
 export function confirmCalendarSelection(screen: SearchScreen): boolean {
   const days = [...new Set(screen.selectedDatesTemp)]
@@ -271,6 +273,7 @@ export function confirmCalendarSelection(screen: SearchScreen): boolean {
   if (!days.length) return false;
   screen.selectedDates = days;
   screen.startDate = days[0];
+  screen.startDateTemp = null;
   // The search runs for the new days even when the first one stayed.
   screen.daysConfirmed++;
   return true;
@@ -559,8 +562,12 @@ export function cancelTimeSelection(screen: SearchScreen): void {
   screen.allDaySwitch = screen.bookAllDay;
 }
 
-/** What the calendar's day tests read, for a view that wants to redraw when any of it changes. */
+/**
+ * What the calendar's day tests read, for a view that wants to redraw when any of it changes;
+ * the current day among it, so that at midnight the day gone greys and the new one is today.
+ */
 export function touchDayInputs(screen: SearchScreen): void {
+  void newDays.value;
   void screen.searchResult;
   void screen.type;
   void AppState.get('userPermissions');

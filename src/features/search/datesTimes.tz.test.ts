@@ -640,6 +640,32 @@ describe('the edited booking', () => {
   });
 });
 
+describe('a day chosen in the calendar, then moved on by the screen itself', () => {
+  it.each([
+    ['at midnight', local(2026, 3, 3, 0, 0), (screen: SearchScreen) => startNewDay(screen), '2026-03-03'],
+    [
+      'once the working day is over',
+      local(2026, 3, 2, 17, 30),
+      (screen: SearchScreen) => {
+        screen.timeBorders = [480, 1020];
+        updateTimeLists(screen);
+      },
+      '2026-03-03',
+    ],
+  ])('the title and the arrows follow the day searched for %s', (_case, now, move, searched) => {
+    const screen = screenOn('2026-03-04', { startTime: '15:00', endTime: '16:00' });
+    pickCalendarDay(screen, day('2026-03-02'), true);
+    confirmCalendarSelection(screen);
+    expect(keyOf(screen.startDate)).toBe('2026-03-02');
+    vi.setSystemTime(now);
+    move(screen);
+    expect(keyOf(screen.startDate)).toBe(searched);
+    expect(selectedDateText(screen)).toBe(dayjs().isSame(day(searched), 'day') ? 'Today' : 'Tomorrow');
+    expect(moveStartDate(screen, 1)).toBe(true);
+    expect(keyOf(screen.startDate)).toBe('2026-03-04');
+  });
+});
+
 describe('a new day while the screen is open', () => {
   // Just after midnight on Tuesday, the search still on Monday 15:00 to 16:00.
   const TUESDAY = local(2026, 3, 3, 0, 0);

@@ -144,12 +144,17 @@ describe('the search request', () => {
     ]);
   });
 
-  it('keeps a passed start while editing a booking that began in the past', async () => {
-    Object.assign(screen, { isEditing: true, isEditingPast: true, editHash: 'h' });
-    screen.startTime = '09:00';
+  it.each([
+    ['began before it was handed over', true, '09:00'],
+    // Handed over at 09:58, before its start; the screen is still open at 10:02.
+    ['has begun since it was handed over', false, '10:00'],
+  ])('keeps the passed start of a booking being edited that %s', async (_case, editingPast, start) => {
+    Object.assign(screen, { isEditing: true, isEditingPast: editingPast, editHash: 'h' });
+    screen.startTime = start;
     const sent = await search();
-    expect(screen.startTime).toBe('09:00');
-    expect(JSON.parse(sent.dates)[0].startTime).toBe('2026-12-28T09:00:00+01:00');
+    expect(screen.startTime).toBe(start);
+    expect(sent.startTime).toBe(`2026-12-28T${start}:00+01:00`);
+    expect(JSON.parse(sent.dates)[0].startTime).toBe(`2026-12-28T${start}:00+01:00`);
   });
 
   it("starts today's entry of several days at the next step and the others at the chosen time", () => {

@@ -12,6 +12,7 @@ import {
   getFirstAvailableDate,
   getTimeToAdd,
   isDateUnavailable,
+  isEditTimeBlocked,
   moveToNextDay,
   replaceFirstDate,
   roundToNextMinutes,
@@ -175,12 +176,20 @@ export function defaultDuration(step: number = options.TIME_INC): number {
 }
 
 /**
+ * The booking being changed has begun: it had when it was handed over, or its start has come
+ * since, while the screen stayed open. Its start then stays as it is.
+ */
+export function editedBookingBegun(screen: SearchScreen, now: Dayjs): boolean {
+  return !!screen.isEditingPast || isEditTimeBlocked(screen, now);
+}
+
+/**
  * A start of today that has already passed moves to the next bookable time. When that is
  * tomorrow (the last start of the day has gone), the search moves to tomorrow's first times.
  */
 function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
   const step = options.TIME_INC;
-  if (!screen.startDate.isSame(now, 'day') || screen.isEditingPast) return;
+  if (!screen.startDate.isSame(now, 'day') || editedBookingBegun(screen, now)) return;
   const current = screen.startTimeTemp || screen.startTime;
   const soonest = now.add(1, 'minute');
   // Compared as moments: in the last minute of the day "now + 1 minute" reads 00:00 of tomorrow.
@@ -218,11 +227,12 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
     fields.recurrence = JSON.stringify(recurrence);
   } else {
     const soonest = roundToNextMinutes(now, step);
+    const begun = editedBookingBegun(screen, now);
     fields.dates = JSON.stringify(
       screen.selectedDates.map((day) => {
         const end = dayEndAt(day, screen.endTime);
         let start = dayAt(day, screen.startTime);
-        if (!screen.isEditingPast && !start.isAfter(now)) start = soonest;
+        if (!begun && !start.isAfter(now)) start = soonest;
         start = startBeforeEnd(start, end, step);
         return { startTime: start.format(), endTime: end.format() };
       }),
