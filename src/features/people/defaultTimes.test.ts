@@ -229,6 +229,21 @@ describe('a block', () => {
     await nextTick();
     expect([shown('startTime'), shown('duration')]).toEqual(['11:00', '02:00']);
   });
+  it('a panel opened again after the saved value changed meanwhile starts from the value it shows', async () => {
+    kit.replies[CONFIG] = { body: { result: 'success' } };
+    const { block, saved, shown, picked } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    block.cancel();
+    // The server's reading arrives with a start changed elsewhere.
+    Object.assign(saved, { startTime: '09:30' });
+    await nextTick();
+    block.selectPanel('startTime');
+    expect([shown('startTime'), picked()]).toEqual(['09:30', '09:30']);
+    block.done();
+    await settle();
+    const sent = new URLSearchParams(String(kit.sent(CONFIG)[0].body));
+    expect(sent.get('value')).toBe('09:30');
+  });
 });
 
 describe('reading the configuration', () => {

@@ -250,8 +250,10 @@ export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSet
   }
 
   function selectPanel(panel: Panel): void {
-    if (state.selection !== panel) {
-      const left = state.selection;
+    // A panel taken up, or opened again once its editor was closed, starts from what its fields
+    // show: the saved value may have changed meanwhile (the server's reading).
+    if (state.selection !== panel || !state.editing) {
+      const left = state.selection !== panel ? state.selection : null;
       state.selection = panel;
       const pair = state.pairs[panel];
       if (pair.hour !== '' && (pair.hour !== state.pickedHour || pair.minute !== state.pickedMinute))
