@@ -229,6 +229,23 @@ describe('a block', () => {
     await nextTick();
     expect([shown('startTime'), shown('duration')]).toEqual(['11:00', '02:00']);
   });
+  it('a save answered while the other panel is being edited keeps that editor and its value', async () => {
+    kit.replies[CONFIG] = { body: { result: 'success' } };
+    kit.AppState.set('userConfig', { defaultTimes: { '3': { startTime: '10:00', duration: 60 } } });
+    const { block, saved, shown } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    block.turnWheel('hour', '08');
+    block.done();
+    // The user goes on to the duration while the start is on its way.
+    block.selectPanel('duration');
+    block.turnWheel('hour', '02');
+    await settle();
+    Object.assign(saved, kit.AppState.get('userConfig')!.defaultTimes!['3']);
+    await nextTick();
+    expect([block.state.editing, block.state.selection]).toEqual([true, 'duration']);
+    expect([shown('startTime'), shown('duration')]).toEqual(['08:00', '02:00']);
+  });
+
   it('a panel opened again after the saved value changed meanwhile starts from the value it shows', async () => {
     kit.replies[CONFIG] = { body: { result: 'success' } };
     const { block, saved, shown, picked } = blockOf({ startTime: '10:00', duration: 60 });

@@ -325,7 +325,8 @@ export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSet
     saveDefaultTime(typeId, panel, value, (ok) => {
       state.saving = false;
       if (!ok) return;
-      state.editing = false;
+      // The editor closes on the value saved; one the user has moved on to meanwhile stays open.
+      if (state.selection === panel) state.editing = false;
       AppState.set('userConfig', withSavedValue(typeId, panel, value));
     });
   }
