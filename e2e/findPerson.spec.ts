@@ -132,3 +132,24 @@ test('the bookings screen without a chosen person goes to the search, and a fail
   await expect(page.locator('.placeLine')).toHaveCount(0);
   await expect(page.locator('.loaderWrapper')).toHaveCount(0);
 });
+
+test('a floor plan whose code did not arrive says so, and the next tap opens it', async ({ page }) => {
+  await search(page, 'anna');
+  await page.locator('.person[data-email="anna.kowalska@lumara.example"]').click();
+  const screen = page.locator('[data-screen="FoundedPersonBookings"]');
+  await expect(screen.locator('.booking[data-id="5012"]')).toBeVisible();
+  // The plan's code loads on the first tap, just as the connection drops.
+  const plan = /\/assets\/Map-[^/]*\.js$/;
+  await page.route(plan, (r) => r.abort('internetdisconnected'));
+  await screen.locator('.booking[data-id="5012"]').click();
+  await expect(screen.locator('[data-screen="ScreenLoadError"]')).toContainText(
+    'This screen could not be loaded',
+  );
+
+  await page.unroute(plan);
+  await page.locator('#backBtn').click();
+  await screen.locator('.booking[data-id="5012"]').click();
+  await expect(page.locator('#map .leaflet-tooltip')).toContainText('Biurko 1.15');
+  await page.locator('#backBtn').click();
+  await expect(screen.locator('.booking[data-id="5012"]')).toBeVisible();
+});

@@ -121,3 +121,59 @@ test('the password change entry opens the password form', async ({ page }) => {
   await page.locator('#goToChangePass').click();
   await expect(page.locator('[data-screen="ChangePasswordForm"]')).toBeVisible();
 });
+
+test('a language whose texts cannot be fetched is not taken: the settings say so and stay as they were', async ({
+  page,
+}) => {
+  await signIn(page);
+  await openSettings(page);
+  // The Polish texts are fetched only when chosen; the connection drops just then.
+  const polish = /\/assets\/pl-[^/]*\.js$/;
+  await page.route(polish, (r) => r.abort('internetdisconnected'));
+  await choose(page, 'languageSelect', 'pl');
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Sorry');
+  await expect(page.locator('.overlay .overlayDescription')).toHaveText('Options cannot be saved');
+  await expect(page.locator('#languageSelect')).toHaveText('English');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBe('en');
+  await page.locator('.overlayDismiss').click();
+
+  // Back on line, the same choice switches the screen and is kept.
+  await page.unroute(polish);
+  await choose(page, 'languageSelect', 'pl');
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Ustawienia zapisane');
+  await expect(page.locator('.settingsHeading').first()).toHaveText('Język');
+  await expect(page.locator('#languageSelect')).toHaveText('Polski');
+  expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBe('pl');
+});
+
+test('a language whose texts arrive after a later choice does not undo that choice', async ({ page }) => {
+  await signIn(page);
+  await openSettings(page);
+  // The Polish texts are slow to come.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/pl-[^/]*\.js$/, async (r) => {
+    await held;
+    await r.continue();
+  });
+  await choose(page, 'languageSelect', 'pl');
+  // The user leaves, comes back to the settings, and there settles on English after all.
+  await page.locator('#backBtn').click();
+  await expect(page.locator('[data-screen="Profile"]')).toBeVisible();
+  await page.locator('#settingsBtn').click();
+  await choose(page, 'languageSelect', 'pl');
+  await choose(page, 'languageSelect', 'en');
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Options saved');
+  await page.locator('.overlayDismiss').click();
+
+  const polishArrived = page.waitForResponse(/\/assets\/pl-[^/]*\.js$/);
+  release();
+  await polishArrived;
+  // Nothing may change now: a moment for the late texts to be taken in.
+  await page.waitForTimeout(300);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('#languageSelect')).toHaveText('English');
+  await expect(page.locator('.overlay .overlayTitle')).toHaveCount(0);
+  expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBe('en');
+});

@@ -229,6 +229,38 @@ describe('a block', () => {
     await nextTick();
     expect([shown('startTime'), shown('duration')]).toEqual(['11:00', '02:00']);
   });
+  it('a save answered while the other panel is being edited keeps that editor and its value', async () => {
+    kit.replies[CONFIG] = { body: { result: 'success' } };
+    kit.AppState.set('userConfig', { defaultTimes: { '3': { startTime: '10:00', duration: 60 } } });
+    const { block, saved, shown } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    block.turnWheel('hour', '08');
+    block.done();
+    // The user goes on to the duration while the start is on its way.
+    block.selectPanel('duration');
+    block.turnWheel('hour', '02');
+    await settle();
+    Object.assign(saved, kit.AppState.get('userConfig')!.defaultTimes!['3']);
+    await nextTick();
+    expect([block.state.editing, block.state.selection]).toEqual([true, 'duration']);
+    expect([shown('startTime'), shown('duration')]).toEqual(['08:00', '02:00']);
+  });
+
+  it('a panel opened again after the saved value changed meanwhile starts from the value it shows', async () => {
+    kit.replies[CONFIG] = { body: { result: 'success' } };
+    const { block, saved, shown, picked } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    block.cancel();
+    // The server's reading arrives with a start changed elsewhere.
+    Object.assign(saved, { startTime: '09:30' });
+    await nextTick();
+    block.selectPanel('startTime');
+    expect([shown('startTime'), picked()]).toEqual(['09:30', '09:30']);
+    block.done();
+    await settle();
+    const sent = new URLSearchParams(String(kit.sent(CONFIG)[0].body));
+    expect(sent.get('value')).toBe('09:30');
+  });
 });
 
 describe('reading the configuration', () => {

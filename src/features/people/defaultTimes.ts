@@ -250,8 +250,10 @@ export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSet
   }
 
   function selectPanel(panel: Panel): void {
-    if (state.selection !== panel) {
-      const left = state.selection;
+    // A panel taken up, or opened again once its editor was closed, starts from what its fields
+    // show: the saved value may have changed meanwhile (the server's reading).
+    if (state.selection !== panel || !state.editing) {
+      const left = state.selection !== panel ? state.selection : null;
       state.selection = panel;
       const pair = state.pairs[panel];
       if (pair.hour !== '' && (pair.hour !== state.pickedHour || pair.minute !== state.pickedMinute))
@@ -323,7 +325,8 @@ export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSet
     saveDefaultTime(typeId, panel, value, (ok) => {
       state.saving = false;
       if (!ok) return;
-      state.editing = false;
+      // The editor closes on the value saved; one the user has moved on to meanwhile stays open.
+      if (state.selection === panel) state.editing = false;
       AppState.set('userConfig', withSavedValue(typeId, panel, value));
     });
   }
