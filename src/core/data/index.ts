@@ -15,7 +15,14 @@ import {
   setNotifications,
   unreadCount,
 } from './notifications';
-import { extras, getAllResources, refreshExtras, reportProblem, resourceState } from './resources';
+import {
+  extras,
+  forgetAllResources,
+  getAllResources,
+  refreshExtras,
+  reportProblem,
+  resourceState,
+} from './resources';
 import { getRemoteFileURL, getRoomImage } from './images';
 import { clearResourcesSearch, resourceSearchCache } from './searchCache';
 import type { BookingCallback } from './bookings';
@@ -97,10 +104,11 @@ const bookResource = ((...args: [unknown, unknown, unknown, BookingCallback]) =>
 
 /**
  * The session ended (logout, a change of server, a refusal): what was loaded for its user goes,
- * so that the next user of the device is never shown it.
+ * so that the next user of the device is never shown it, nor kept from loading their own.
  */
 function forgetSession(): void {
   forgetNotifications();
+  forgetAllResources();
 }
 
 /**

@@ -37,6 +37,16 @@ describe('resource groups', () => {
     expect(kit.sent('resources')).toHaveLength(2);
   });
 
+  it('go with the session that loaded them: the next session asks for its own at once', async () => {
+    kit.replies.resources = { body: GROUPS };
+    kit.DataStorage.getAllResources();
+    await settle();
+    kit.DataStorage.forgetSession();
+    expect(kit.AppState.get('allResources')).toBeUndefined();
+    kit.DataStorage.getAllResources();
+    expect(kit.sent('resources')).toHaveLength(2);
+  });
+
   it.each([
     ['a failure', { noReply: true }],
     ['a reply that is no list', { body: { error: 'serverError' } }],

@@ -59,6 +59,12 @@ export function getAllResources(): void {
   );
 }
 
+/** The session ended: its resource groups go, and the next session's first visit loads its own. */
+export function forgetAllResources(): void {
+  resourceState.lastAllResourcesRefresh = 0;
+  AppState.set('allResources', undefined);
+}
+
 /** A reply that carries `error`, or `result` "error", is a refusal, whatever its HTTP status. */
 function refusal(reply: unknown): RequestFailure | null {
   const body = parseJsonReply(reply);
