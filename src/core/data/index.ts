@@ -1,5 +1,6 @@
 import {
   curLocation,
+  forgetLocations,
   getLocationById,
   locations,
   locationState,
@@ -109,6 +110,7 @@ const bookResource = ((...args: [unknown, unknown, unknown, BookingCallback]) =>
 function forgetSession(): void {
   forgetNotifications();
   forgetAllResources();
+  forgetLocations();
 }
 
 /**
