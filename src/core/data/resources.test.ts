@@ -88,6 +88,18 @@ describe('the extras catalogue', () => {
       expect.anything(),
     );
   });
+  it('goes with the session that loaded it: the next one starts without a catalogue', async () => {
+    kit.replies.extras = { body: { extras: CATALOGUE } };
+    kit.DataStorage.refreshExtras();
+    await settle();
+    kit.DataStorage.forgetSession();
+    expect(kit.DataStorage.extras).toBe(false);
+    expect(kit.AppState.get('extras')).toBeUndefined();
+    // The same catalogue comes again for the next session.
+    kit.DataStorage.refreshExtras();
+    await settle();
+    expect(kit.DataStorage.extras).toEqual(CATALOGUE);
+  });
 });
 
 describe('a problem report', () => {

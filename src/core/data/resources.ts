@@ -59,10 +59,16 @@ export function getAllResources(): void {
   );
 }
 
-/** The session ended: its resource groups go, and the next session's first visit loads its own. */
+/**
+ * The session ended: its resource groups and extras catalogue go, and the next session's first
+ * visit loads its own.
+ */
 export function forgetAllResources(): void {
   resourceState.lastAllResourcesRefresh = 0;
   AppState.set('allResources', undefined);
+  extras.value = false;
+  extrasText = 'false';
+  AppState.set('extras', undefined);
 }
 
 /** A reply that carries `error`, or `result` "error", is a refusal, whatever its HTTP status. */
