@@ -217,29 +217,47 @@ test('filters combine, and Delete all needs its confirmation', async ({ page, de
   await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
 });
 
-test('after a logout the next user on the device sees none of the previous user’s notices', async ({
-  page,
-  demo,
-}) => {
-  await openNotifications(page, demo);
-  await expect(entries(page)).toHaveCount(4);
-  await page.evaluate(() => window.__varnel!.router.push('/logout'));
-  await expect(page.locator('body')).toHaveAttribute('data-route', 'login');
-  // The next user's own list does not load for now: the sign-in's poll and the screen's load fail.
-  await demo.next({ path: '/pivon/notifications/list', status: 500, body: { error: 'down' }, times: 2 });
-  await demo.clearLog();
-  await page.locator('#username').fill('anna');
-  await page.locator('#password').fill('anna-demo');
-  await page.locator('#loginBtn').click();
-  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
-  await expect.poll(() => listLoads(demo)).toBe(1);
-  await expect(page.locator('#notificationBell')).toBeVisible();
-  await expect(page.locator('[data-testid="bellBadge"]')).toHaveCount(0);
-  await page.locator('#notificationBell').click();
-  await expect.poll(() => listLoads(demo)).toBe(2);
-  await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
-  await expect(entries(page)).toHaveCount(0);
-});
+const sessionEndings: { name: string; end: (page: Page, demo: Demo) => Promise<void> }[] = [
+  {
+    name: 'after a logout the next user on the device sees none of the previous user’s notices',
+    async end(page, demo) {
+      await page.evaluate(() => window.__varnel!.router.push('/logout'));
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'login');
+      await demo.clearLog();
+    },
+  },
+  {
+    name: 'after the server refuses a session the next user signed in sees none of its notices',
+    async end(page, demo) {
+      for (const path of ['/pivon/reservation-list', '/pivon/notifications/list', '/pivon/locations'])
+        await demo.next({ path, status: 401, times: 10_000 });
+      await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+      await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+      await demo.reset('default', {}, NOW);
+    },
+  },
+];
+
+for (const { name, end } of sessionEndings) {
+  test(name, async ({ page, demo }) => {
+    await openNotifications(page, demo);
+    await expect(entries(page)).toHaveCount(4);
+    await end(page, demo);
+    // The next user's own list does not load for now: the sign-in's poll and the screen's load fail.
+    await demo.next({ path: '/pivon/notifications/list', status: 500, body: { error: 'down' }, times: 2 });
+    await page.locator('#username').fill('anna');
+    await page.locator('#password').fill('anna-demo');
+    await page.locator('#loginBtn').click();
+    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await expect.poll(() => listLoads(demo)).toBe(1);
+    await expect(page.locator('#notificationBell')).toBeVisible();
+    await expect(page.locator('[data-testid="bellBadge"]')).toHaveCount(0);
+    await page.locator('#notificationBell').click();
+    await expect.poll(() => listLoads(demo)).toBe(2);
+    await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
+    await expect(entries(page)).toHaveCount(0);
+  });
+}
 
 test('with the feature off the route leads home', async ({ page, demo }) => {
   await demo.reset('default', { features: { notifications: false } }, NOW);

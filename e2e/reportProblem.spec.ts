@@ -110,3 +110,22 @@ test.describe('a report the server did not take', () => {
     await expect(description(page)).toHaveValue('      ');
   });
 });
+
+test('the next user signed in on the device within five minutes is offered the resources again', async ({
+  page,
+  demo,
+}) => {
+  await page.locator('#reportResources').click();
+  await expect(page.getByRole('listbox').getByRole('option', { name: 'Sala Wisła' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => window.__varnel!.router.push('/logout'));
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'login');
+  await demo.clearLog();
+  await page.locator('#username').fill('piotr');
+  await page.locator('#password').fill('piotr-demo');
+  await page.locator('#loginBtn').click();
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await openReport(page);
+  await expect.poll(async () => (await requestsTo(demo, '/pivon/resources')).length).toBe(1);
+  await pick(page, 'Sala Wisła');
+});

@@ -92,3 +92,40 @@ test('a server without a look of its own takes the custom one away at the next s
   await expect.poll(() => primaryColour(page)).toBe('#1f5fa8');
   await expect(page.locator('.headerLogo')).toHaveAttribute('data-icon', 'QEVlogoHorizontal');
 });
+
+test('another server whose style sheet does not come shows the app’s own look, not the previous server’s', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('restyled', {}, NOW);
+  await page.goto('/');
+  await page.locator('#serverurl').fill(SERVER);
+  await page.locator('#continueBtn').click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
+  const ownLook = await page.evaluate(() => {
+    const sheet = document.getElementById('customStylesWrapper');
+    const kept = sheet?.textContent ?? '';
+    if (sheet) sheet.textContent = '';
+    const colour = getComputedStyle(document.documentElement).getPropertyValue('--color-primary').trim();
+    if (sheet) sheet.textContent = kept;
+    return colour;
+  });
+  expect(ownLook).not.toBe('#0b6e4f');
+
+  await page.locator('#changeServerBtn').click();
+  await expect(page.locator('[data-screen="ServerURL"]')).toBeVisible();
+  await demo.next({ path: '/app/pivon/api/2.0/css', status: 503, body: 'Service Unavailable', times: 5 });
+  await page.locator('#serverurl').fill(`${SERVER}/app`);
+  await page.locator('#continueBtn').click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await expect
+    .poll(async () => (await demo.log()).some((r) => r.path === '/app/pivon/api/2.0/css'))
+    .toBe(true);
+  await page.waitForTimeout(300);
+  expect(await primaryColour(page)).toBe(ownLook);
+  // Nor does the next start bring it back.
+  await page.reload();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  expect(await primaryColour(page)).toBe(ownLook);
+});

@@ -61,6 +61,35 @@ test.describe('a change of server', () => {
     });
   }
 
+  test('offers none of the previous server’s buildings while the new server’s list has not come', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('legacy');
+    const elsewhere = {
+      id: 77,
+      location_name: 'Elsewhere',
+      floors: [{ id: 771, location_name: 'Floor 7', type: 1 }],
+    };
+    await demo.next({ path: '/pivon/locations', body: { locations: [elsewhere] }, times: 3 });
+    await signIn(page);
+    await page.evaluate(() => window.__varnel!.router.push('/logout'));
+    await expect(screen(page, 'Login')).toBeVisible();
+    await page.locator('#changeServerBtn').click();
+    await page.locator('#serverurl').fill(MOUNTED);
+    await page.locator('#continueBtn').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await demo.next({ path: '/app/pivon/locations', status: 500, body: { error: 'down' }, times: 100 });
+    await typeSignIn(page);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
+    await expect(page.locator('[data-screen="ResourceSearch"][data-type="desk"]')).toBeVisible();
+    await expect(page.locator('.legacyLoader')).toHaveCount(0);
+    await page.locator('#desk-location').click();
+    await expect(page.locator('.selectBoxDropdown[data-select-box="desk-location"]')).toBeVisible();
+    await expect(page.locator('.selectBoxDropdown [role="option"][data-value="77"]')).toHaveCount(0);
+  });
+
   test('a server stored with a path gets the bearer under its own path and nowhere else', async ({
     page,
     demo,

@@ -85,3 +85,15 @@ export function reapplyCachedLook(): void {
     console.error('[ RESTYLE ] : the look could not be applied', err);
   }
 }
+
+/**
+ * The stored server address changed: the look cached for the previous server goes, and the app's
+ * own look is shown until the new server's comes.
+ */
+export function forgetCachedLook(): void {
+  SettingStorage.remove(SettingKey.customStyle);
+  SettingStorage.remove(SettingKey.customLogoURL);
+  const element = wrapper();
+  if (element) element.textContent = '';
+  AppState.set('customLogoIcon', null);
+}

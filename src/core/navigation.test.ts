@@ -5,13 +5,11 @@ import { AppState, type AppStateKey } from '@/core/appState';
 import { currentRoute } from '@/core/routeInfo';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, FakeDevice, FakeQrScanner } from '@/platform/fake';
+import { attachSwipeRecogniser, edgeSwipe, isRightSwipe } from '@/core/edgeSwipe';
 import {
   attachEdgeSwipe,
-  attachSwipeRecogniser,
-  edgeSwipe,
   handleBack,
   installNavigation,
-  isRightSwipe,
   popLeftToRouter,
   queryFlag,
   routeClick,
@@ -466,15 +464,25 @@ describe('the left-edge swipe', () => {
 
     installPlatform(createFakePlatform());
     const offWeb = attachEdgeSwipe(() => [el]);
-    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.dynamicImportSettled();
     expect(el.classList.contains('edgeSwipe')).toBe(false);
     offWeb();
 
     installPlatform(createFakePlatform({ kind: 'native', os: 'android' }));
-    const off = attachEdgeSwipe(() => [el]);
-    vi.advanceTimersByTime(99);
+    // Taken off before its code has come: nothing is attached.
+    const early = attachEdgeSwipe(() => [el]);
+    await vi.advanceTimersByTimeAsync(100);
+    early();
+    await vi.dynamicImportSettled();
     expect(el.classList.contains('edgeSwipe')).toBe(false);
-    vi.advanceTimersByTime(1);
+
+    const off = attachEdgeSwipe(() => [el]);
+    await vi.advanceTimersByTimeAsync(99);
+    await vi.dynamicImportSettled();
+    expect(el.classList.contains('edgeSwipe')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.dynamicImportSettled();
     expect(el.classList.contains('edgeSwipe')).toBe(true);
     el.dispatchEvent(pointer('pointerdown', 5));
     el.dispatchEvent(pointer('pointerup', 150));

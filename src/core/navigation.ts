@@ -184,42 +184,8 @@ export function installNavigation(router: Router): () => void {
 
 // ---- The left-edge swipe -----------------------------------------------------------------------
 
-/** A swipe that starts this close to the screen's left edge goes back. */
-export const EDGE_SWIPE_PX = 40;
-/** The recogniser's defaults: more than 10 px of travel, faster than 0.3 px per ms. */
-const SWIPE_MIN_DISTANCE = 10;
-const SWIPE_MIN_VELOCITY = 0.3;
 /** The recognisers wait for the layout to settle after it is drawn. */
 export const SWIPE_ATTACH_DELAY = 100;
-
-/** One finger's travel from its first contact to its lift. */
-export interface SwipeTravel {
-  dx: number;
-  dy: number;
-  /** Milliseconds. */
-  dt: number;
-}
-
-/** A right swipe: mostly horizontal, to the right, far and fast enough. */
-export function isRightSwipe({ dx, dy, dt }: SwipeTravel): boolean {
-  if (!(dx > 0) || Math.abs(dx) < Math.abs(dy)) return false;
-  if (Math.hypot(dx, dy) <= SWIPE_MIN_DISTANCE) return false;
-  const velocity = dt > 0 ? dx / dt : Infinity;
-  return velocity > SWIPE_MIN_VELOCITY;
-}
-
-/**
- * A right swipe reported by the recogniser, given the pointer's horizontal position at its end
- * and its horizontal travel. Gives true when it went back.
- */
-export function edgeSwipe(endX: number, dx: number, router = appRouter()): boolean {
-  const start = endX - dx;
-  if (start > EDGE_SWIPE_PX) return false;
-  const query = router?.currentRoute.value.query ?? {};
-  if (queryFlag(query, 'showmap') || AppState.get('preventPan') || AppState.get('isMapShown')) return false;
-  void handleBack(undefined, router);
-  return true;
-}
 
 /** Only the phone app goes back by swiping; the browser tests switch it on in their own builds. */
 export function swipeEnabled(): boolean {
@@ -230,65 +196,23 @@ export function swipeEnabled(): boolean {
 }
 
 /**
- * Watches the elements for one-finger right swipes and reports each one's end position and
- * horizontal travel. The elements leave vertical panning to the browser, so that a horizontal
- * move reaches the page. Gives the function that takes the recogniser off.
- */
-export function attachSwipeRecogniser(
-  elements: readonly (HTMLElement | null | undefined)[],
-  onRightSwipe: (endX: number, dx: number) => void,
-): () => void {
-  let gesture: { id: number; x: number; y: number; t: number; fingers: number } | null = null;
-  const targets = elements.filter((el): el is HTMLElement => !!el);
-
-  const end = (event: PointerEvent) => {
-    if (!gesture || event.pointerId !== gesture.id) return;
-    const g = gesture;
-    gesture = null;
-    if (event.type !== 'pointerup' || g.fingers > 1) return;
-    const travel = { dx: event.clientX - g.x, dy: event.clientY - g.y, dt: event.timeStamp - g.t };
-    if (isRightSwipe(travel)) onRightSwipe(event.clientX, travel.dx);
-  };
-  const down = (event: PointerEvent) => {
-    if (gesture) {
-      gesture.fingers++;
-      return;
-    }
-    gesture = { id: event.pointerId, x: event.clientX, y: event.clientY, t: event.timeStamp, fingers: 1 };
-  };
-
-  // The class gives the element's parts (header, content, footer) the same panning rule.
-  const kept = targets.map((el) => el.style.touchAction);
-  targets.forEach((el) => {
-    el.style.touchAction = 'pan-y';
-    el.classList.add('edgeSwipe');
-    el.addEventListener('pointerdown', down);
-  });
-  window.addEventListener('pointerup', end);
-  window.addEventListener('pointercancel', end);
-  return () => {
-    targets.forEach((el, i) => {
-      el.style.touchAction = kept[i];
-      el.classList.remove('edgeSwipe');
-      el.removeEventListener('pointerdown', down);
-    });
-    window.removeEventListener('pointerup', end);
-    window.removeEventListener('pointercancel', end);
-  };
-}
-
-/**
  * Attaches the left-edge swipe to a drawn app layout, 100 ms after it was drawn. The layout's
  * frame holds exactly its header, content and footer, and listening there keeps a footer that
- * comes and goes covered. Gives the detaching.
+ * comes and goes covered. The recogniser's code loads on the phone only, with the first layout.
+ * Gives the detaching.
  */
 export function attachEdgeSwipe(findElements: () => (HTMLElement | null | undefined)[]): () => void {
   if (!swipeEnabled()) return () => {};
   let detach: (() => void) | null = null;
+  let detached = false;
   const timer = setTimeout(() => {
-    detach = attachSwipeRecogniser(findElements(), (endX, dx) => void edgeSwipe(endX, dx));
+    import('./edgeSwipe').then((m) => {
+      if (!detached)
+        detach = m.attachSwipeRecogniser(findElements(), (endX, dx) => void m.edgeSwipe(endX, dx));
+    }, report('the swipe could not be loaded'));
   }, SWIPE_ATTACH_DELAY);
   return () => {
+    detached = true;
     clearTimeout(timer);
     detach?.();
   };

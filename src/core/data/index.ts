@@ -1,5 +1,6 @@
 import {
   curLocation,
+  forgetLocations,
   getLocationById,
   locations,
   locationState,
@@ -8,8 +9,21 @@ import {
   setCurrentLocationObj,
   startLocationLoop,
 } from './locations';
-import { getNotifications, notifications, setNotifications, unreadCount } from './notifications';
-import { extras, getAllResources, refreshExtras, reportProblem, resourceState } from './resources';
+import {
+  forgetNotifications,
+  getNotifications,
+  notifications,
+  setNotifications,
+  unreadCount,
+} from './notifications';
+import {
+  extras,
+  forgetAllResources,
+  getAllResources,
+  refreshExtras,
+  reportProblem,
+  resourceState,
+} from './resources';
 import { getRemoteFileURL, getRoomImage } from './images';
 import { clearResourcesSearch, resourceSearchCache } from './searchCache';
 import type { BookingCallback } from './bookings';
@@ -90,6 +104,16 @@ const bookResource = ((...args: [unknown, unknown, unknown, BookingCallback]) =>
 }) as typeof import('./bookings').bookResource;
 
 /**
+ * The session ended (logout, a change of server, a refusal): what was loaded for its user goes,
+ * so that the next user of the device is never shown it, nor kept from loading their own.
+ */
+function forgetSession(): void {
+  forgetNotifications();
+  forgetAllResources();
+  forgetLocations();
+}
+
+/**
  * The app-wide cache of server data and the service that fetches it. The holders (`locations`,
  * `curLocation`, `notifications`, `extras`, `unreadCount`) are reactive: a computed value, a
  * render or a watcher that reads them re-runs when a load publishes a changed value.
@@ -136,6 +160,7 @@ export const DataStorage = {
   setCurrentLocationObj,
 
   getNotifications,
+  forgetSession,
   refreshExtras,
   getAllResources,
   reportProblem,

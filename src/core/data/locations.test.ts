@@ -184,3 +184,24 @@ describe('finding and choosing locations', () => {
     expect(runs).toBe(1);
   });
 });
+
+describe('the end of a session', () => {
+  it('takes its buildings and current location, and drops a list still on its way for it', async () => {
+    kit.signIn();
+    await load();
+    kit.DataStorage.setCurrentLocation(11);
+    expect(kit.DataStorage.curLocation?.id).toBe(11);
+    // The previous session's next load is on its way; the next session's own load fails.
+    kit.DataStorage.refreshLocations();
+    kit.DataStorage.forgetSession();
+    expect(kit.DataStorage.locations).toEqual([]);
+    expect(kit.DataStorage.curLocation).toBeNull();
+    kit.replies.locations = (req) =>
+      req.url.includes(encodeURIComponent(EMAIL)) ? { body: REPLY } : { noReply: true };
+    kit.signIn('piotr.nowak@lumara.example');
+    await load();
+    expect(kit.sent('locations')).toHaveLength(3);
+    expect(kit.DataStorage.locations).toEqual([]);
+    expect(kit.DataStorage.getLocationById(11)).toBeUndefined();
+  });
+});

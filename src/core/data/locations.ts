@@ -25,6 +25,8 @@ export const locationState = {
 };
 
 let loopTimer: ReturnType<typeof setTimeout> | null = null;
+/** Goes up when a session ends: a reply to a load of an earlier session is dropped. */
+let session = 0;
 
 /** Ids arrive as numbers from the server and as digits from routes. */
 function sameId(a: unknown, b: unknown): boolean {
@@ -68,9 +70,11 @@ export function refreshLocations(): void {
   const email = AppState.get('_emailAddress');
   if (locationState.isPending || !serverurl() || !email) return;
   locationState.isPending = true;
+  const mine = session;
   HTTP.get(
     serverurl(`/pivon/locations?emailAddress=${encodeURIComponent(email)}`),
     (reply) => {
+      if (mine !== session) return;
       // However the reply ends, the next load must not find the request still marked as out.
       try {
         applyLocationsReply(reply);
@@ -79,10 +83,28 @@ export function refreshLocations(): void {
       }
     },
     (failure) => {
+      if (mine !== session) return;
       console.error('Failed to GET locations data', failure);
       locationState.isPending = false;
     },
   );
+}
+
+/**
+ * The session ended: its buildings and its current location go, and a list still on its way for
+ * it is dropped, so that the next session (another user, another server) starts from its own.
+ */
+export function forgetLocations(): void {
+  session++;
+  Object.assign(locationState, {
+    originalLocations: null,
+    isPending: false,
+    lastLocationsRefresh: 0,
+    _locationsLoaded: false,
+    _curLocId: null,
+  });
+  locations.value = [];
+  curLocation.value = null;
 }
 
 /** Buildings in order, each one before its floors. */

@@ -48,6 +48,13 @@ function parseList(reply: unknown): NotificationList | null {
   return isRecord(value) ? (value as NotificationList) : null;
 }
 
+/** The session ended: the poll ends, a list still on its way is dropped, and the list goes. */
+export function forgetNotifications(): void {
+  stopPoll();
+  generation++;
+  setNotifications({});
+}
+
 export type NotificationsCallback = (reply: NotificationList | []) => void;
 
 export function getNotifications(callback?: NotificationsCallback): void {

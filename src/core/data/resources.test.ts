@@ -37,6 +37,16 @@ describe('resource groups', () => {
     expect(kit.sent('resources')).toHaveLength(2);
   });
 
+  it('go with the session that loaded them: the next session asks for its own at once', async () => {
+    kit.replies.resources = { body: GROUPS };
+    kit.DataStorage.getAllResources();
+    await settle();
+    kit.DataStorage.forgetSession();
+    expect(kit.AppState.get('allResources')).toBeUndefined();
+    kit.DataStorage.getAllResources();
+    expect(kit.sent('resources')).toHaveLength(2);
+  });
+
   it.each([
     ['a failure', { noReply: true }],
     ['a reply that is no list', { body: { error: 'serverError' } }],
@@ -77,6 +87,18 @@ describe('the extras catalogue', () => {
       '[ DATA STORAGE ] : Cannot load extras from server.',
       expect.anything(),
     );
+  });
+  it('goes with the session that loaded it: the next one starts without a catalogue', async () => {
+    kit.replies.extras = { body: { extras: CATALOGUE } };
+    kit.DataStorage.refreshExtras();
+    await settle();
+    kit.DataStorage.forgetSession();
+    expect(kit.DataStorage.extras).toBe(false);
+    expect(kit.AppState.get('extras')).toBeUndefined();
+    // The same catalogue comes again for the next session.
+    kit.DataStorage.refreshExtras();
+    await settle();
+    expect(kit.DataStorage.extras).toEqual(CATALOGUE);
   });
 });
 

@@ -59,6 +59,18 @@ export function getAllResources(): void {
   );
 }
 
+/**
+ * The session ended: its resource groups and extras catalogue go, and the next session's first
+ * visit loads its own.
+ */
+export function forgetAllResources(): void {
+  resourceState.lastAllResourcesRefresh = 0;
+  AppState.set('allResources', undefined);
+  extras.value = false;
+  extrasText = 'false';
+  AppState.set('extras', undefined);
+}
+
 /** A reply that carries `error`, or `result` "error", is a refusal, whatever its HTTP status. */
 function refusal(reply: unknown): RequestFailure | null {
   const body = parseJsonReply(reply);

@@ -14,6 +14,7 @@ import {
   serverLogin,
   type LoginCallback,
 } from './auth';
+import { adoptServerAddress } from './serverAddress';
 import {
   DISCOVERY,
   fakeRouter,
@@ -197,6 +198,22 @@ describe('attemptLogin', () => {
     expect(DataStorage.refresh).not.toHaveBeenCalled();
     expect(DataStorage.refreshExtras).not.toHaveBeenCalled();
     expect(Notifications.register).not.toHaveBeenCalled();
+  });
+
+  it('leaves a change of server no notices, no unread count and no poll of the previous session', async () => {
+    vi.useFakeTimers();
+    await signIn();
+    AppState.set('_emailAddress', 'anna.kowalska@lumara.example');
+    AppState.set('globalConfig', { features: { notifications: true } });
+    server.other['/pivon/notifications/list'] = { status: 200, body: { alerts: [{ id: 1, date_read: '' }] } };
+    DataStorage.getNotifications();
+    await settle();
+    expect(DataStorage.unreadCount).toBe(1);
+    adoptServerAddress('https://booking.elsewhere.example');
+    expect(DataStorage.notifications).toEqual({});
+    expect(DataStorage.unreadCount).toBe(0);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(server.to('/pivon/notifications/list')).toHaveLength(1);
   });
 
   it('logs a refused push registration as a warning and changes nothing else', async () => {

@@ -88,6 +88,7 @@ export function endSession(): void {
   sessionUp = false;
   AppState.set('_emailAddress', null);
   AppState.set('_displayName', null);
+  DataStorage.forgetSession();
   // A kiosk's configuration poll belongs to its session, however the session ends.
   stopConfigPoll();
 }

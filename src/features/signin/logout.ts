@@ -1,6 +1,5 @@
 import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
-import { DataStorage } from '@/core/data';
 import { HTTP, serverurl } from '@/core/http';
 import { Notifications } from '@/core/push';
 import { SettingStorage } from '@/core/settings';
@@ -40,10 +39,6 @@ export async function logout(router: Router): Promise<void> {
   stopSessionCheck();
   endSession();
   HTTP.setToken(null);
-  // The next user of the device must not see this one's notices or their count: the poll ends,
-  // a list still on its way is dropped, and the list goes.
-  DataStorage.getNotifications();
-  DataStorage.notifications = {};
 
   const logo = AppState.get('customLogoIcon');
   AppState.clear();

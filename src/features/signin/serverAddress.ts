@@ -1,3 +1,4 @@
+import { forgetCachedLook } from '@/core/cachedLook';
 import { HTTP } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
@@ -14,7 +15,8 @@ export function forgetStoredSession(): void {
 /**
  * Stores a server address that came from outside the user's typing (a start URL, a reset
  * link, the web deployment). When it differs from the stored one the session ends first, so
- * that no credential ever reaches a server it was not entered for, and the old identity goes.
+ * that no credential ever reaches a server it was not entered for, and the old identity goes,
+ * and so does the old server's look.
  */
 export function adoptServerAddress(address: unknown, options: { keepKiosk?: boolean } = {}): void {
   const next = address === undefined || address === null ? '' : String(address);
@@ -22,6 +24,7 @@ export function adoptServerAddress(address: unknown, options: { keepKiosk?: bool
   if (next !== stored) {
     forgetStoredSession();
     if (!options.keepKiosk) SettingStorage.remove(SettingKey.kioskID);
+    forgetCachedLook();
   }
   SettingStorage.set(SettingKey.serverurl, next);
 }
