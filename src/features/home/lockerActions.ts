@@ -1,3 +1,4 @@
+import { isNoAnswer, NO_ANSWER_MESSAGE } from '@/core/data/noAnswer';
 import { isRecord } from '@/core/data/reply';
 import { HTTP, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
@@ -32,16 +33,27 @@ export function openLocker(locker: LockerReservation, afterOpened?: () => void):
     },
     (failure) => {
       console.warn('[ LOCKERS ] : the locker did not open', failure);
-      showLockerFailure();
+      // Without an answer the locker may well be open: nothing is claimed.
+      if (isNoAnswer(failure))
+        showOverlay('error', {
+          title: 'lockers.overlay.noAnswer.title',
+          description: 'lockers.overlay.noAnswer.text',
+          icon: 'exclamationCircle',
+        });
+      else showLockerFailure();
     },
   );
 }
 
 /**
- * Cancels a booking, or ends it when it has begun. Resolves true only on "success"; every
- * other reply and every failed request count as refused. `emailAddress` goes only when given.
+ * Cancels a booking, or ends it when it has begun. Resolves true only on "success", null when
+ * the request got no answer (it may have been done); every other reply and every other failed
+ * request count as refused. `emailAddress` goes only when given.
  */
-export function cancelReservation(reservationId: number, emailAddress?: string | null): Promise<boolean> {
+export function cancelReservation(
+  reservationId: number,
+  emailAddress?: string | null,
+): Promise<boolean | null> {
   const fields: Record<string, string | number> = { reservationId };
   if (emailAddress !== undefined && emailAddress !== null) fields.emailAddress = emailAddress;
   return new Promise((resolve) => {
@@ -51,7 +63,7 @@ export function cancelReservation(reservationId: number, emailAddress?: string |
       (reply) => resolve(succeeded(reply)),
       (failure) => {
         console.warn('[ LOCKERS ] : the booking was not cancelled', failure);
-        resolve(false);
+        resolve(isNoAnswer(failure) ? null : false);
       },
     );
   });
@@ -59,14 +71,16 @@ export function cancelReservation(reservationId: number, emailAddress?: string |
 
 /**
  * Opens the locker and, once it is open, ends its booking. A refused end replaces the opened
- * message with the failure; a locker that did not open keeps its booking.
+ * message with the failure, an end without an answer with a message that claims nothing; a
+ * locker that did not open keeps its booking.
  */
 export function openAndEndLocker(locker: LockerReservation): void {
   // A bound locker has no booking to end.
   if (isBound(locker)) return openLocker(locker);
   openLocker(locker, () => {
     void cancelReservation(locker.id).then((ended) => {
-      if (!ended) showLockerFailure();
+      if (ended === null) showOverlay('error', { ...NO_ANSWER_MESSAGE, icon: 'exclamationCircle' });
+      else if (!ended) showLockerFailure();
     });
   });
 }

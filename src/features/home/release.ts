@@ -1,4 +1,5 @@
 import { AppState } from '@/core/appState';
+import { isNoAnswer, NO_ANSWER_MESSAGE } from '@/core/data/noAnswer';
 import { HTTP, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
 
@@ -28,7 +29,9 @@ export function releaseCurrentBooking(): void {
     },
     (failure) => {
       console.warn('[ DASHBOARD ] : the current booking was not released', failure);
-      cannot();
+      // Without an answer the server may well have released it: nothing is claimed.
+      if (isNoAnswer(failure)) showOverlay('error', { ...NO_ANSWER_MESSAGE });
+      else cannot();
     },
   );
 }
