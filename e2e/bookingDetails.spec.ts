@@ -436,3 +436,35 @@ test('another booking opened over the details (as a message does) starts afresh'
   await expect(page.locator('.editor')).toHaveCount(0);
   await expect(page.locator('#shortenBtn')).toBeEnabled();
 });
+
+test('an arrival whose answer was lost is looked up on the list', async ({ page, demo }) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+  await openDetails(page, id);
+
+  // No answer, and the list cannot be read either: nothing is claimed.
+  await demo.down(true);
+  await page.locator('#confirmBtn').click();
+  await expectOverlay(page, 'Change not confirmed', /could not be checked/);
+  await demo.down(false);
+  await overlay(page).click();
+
+  // No answer, and the list shows the arrival not confirmed: it was not.
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 6000, drop: true });
+  await page.locator('#confirmBtn').click();
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Sorry', 'Arrival cannot be confirmed');
+  await overlay(page).click();
+  await expect(page.locator('#confirmBtn')).toBeEnabled();
+
+  // The server confirmed it but its answer was lost: the list shows it confirmed.
+  await page.request.post('/pivon/confirm-reservation', {
+    headers: { ...FORM, authorization: `Bearer ${await token(page.request)}` },
+    data: new URLSearchParams({ emailAddress: ANNA, reservationId: String(id) }).toString(),
+  });
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 6000, drop: true });
+  await page.locator('#confirmBtn').click();
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+});
