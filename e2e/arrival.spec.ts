@@ -32,7 +32,7 @@ async function openArrival(
   await demo.clearLog();
 }
 
-async function expectOverlay(page: Page, title: string, text: string) {
+async function expectOverlay(page: Page, title: string, text: string | RegExp) {
   await expect(overlay(page)).toHaveAttribute('data-overlay-state', /^(fail|success)$/);
   await expect(page.locator('.overlay .overlayTitle')).toHaveText(title);
   await expect(page.locator('.overlay .overlayDescription')).toHaveText(text);
@@ -221,4 +221,21 @@ test('failed requests give the field back', async ({ page, demo }) => {
   await expect(field(page)).toBeEnabled();
   await expect(field(page)).toHaveValue('');
   await expect(route(page)).toHaveAttribute('data-route', 'confirm');
+});
+
+test('a confirmation without an answer claims nothing and can be sent again', async ({ page, demo }) => {
+  await openArrival(page, demo);
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 6000, drop: true });
+  await field(page).fill('VRN0000107');
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Not confirmed', /did not answer in time/);
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', 'fail');
+  // Not refused: no error style, and the same ID can go again.
+  await expect(page.locator('.typedId')).not.toHaveClass(/error/);
+  await expect(field(page)).toBeEnabled();
+  await overlay(page).click();
+  await field(page).fill('');
+  await field(page).fill('VRN0000107');
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  expect(await sent(demo, 'confirm-reservation')).toHaveLength(2);
 });

@@ -2,6 +2,7 @@ import { computed, nextTick, onMounted, onUnmounted, ref, shallowRef, type Ref }
 import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { stopQRScan } from '@/core/env';
+import { isNoAnswer, NO_ANSWER_MESSAGE } from '@/core/data/noAnswer';
 import { HTTP, serverurl } from '@/core/http';
 import dayjs from '@/core/dayjs';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
@@ -30,7 +31,8 @@ const message = (group: string): OverlayMessage => ({
 });
 const ARRIVAL_ERROR = () => message('overlay.arrival.error');
 
-export type Completion = (ok: boolean) => void;
+/** Done, refused, or not known (the request got no answer). */
+export type Completion = (ok: boolean | null) => void;
 
 /**
  * Arrival confirmation: a resource's QR code (scanned with the phone's scanner) or its typed ID
@@ -120,10 +122,11 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
    * The field is given back (and focused) before the overlay covers the page, so that the
    * overlay hands the focus back to it when it goes.
    */
-  async function failed(done: Completion) {
-    done(false);
+  async function failed(done: Completion, unknown = false) {
+    done(unknown ? null : false);
     await nextTick();
-    if (timers.alive()) showOverlay('error', ARRIVAL_ERROR());
+    // Without an answer the arrival may well be confirmed: nothing is claimed.
+    if (timers.alive()) showOverlay('error', unknown ? { ...NO_ANSWER_MESSAGE } : ARRIVAL_ERROR());
   }
 
   /** Confirms the arrival at the user's booking of the resource with this ID. */
@@ -133,7 +136,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     if (!timers.alive()) return;
     if (failure) {
       console.error('ERROR ', failure);
-      return failed(done);
+      return failed(done, isNoAnswer(failure));
     }
     const body = (typeof reply === 'object' && reply !== null ? reply : {}) as Record<string, unknown>;
     if (body.error === 'reservationAlreadyConfirmed') {
@@ -170,8 +173,9 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     void confirmArrival(value, (ok) => {
       if (ok) AppState.set('qrTextIDError', null);
       else {
+        // Not refused when the answer was lost: the ID can be sent again, without the error style.
         fieldDisabled.value = false;
-        AppState.set('qrTextIDError', true);
+        AppState.set('qrTextIDError', ok === false ? true : null);
       }
       void nextTick(() => field.value?.focus());
     });
