@@ -239,3 +239,19 @@ test('a confirmation without an answer claims nothing and can be sent again', as
   await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
   expect(await sent(demo, 'confirm-reservation')).toHaveLength(2);
 });
+
+test('a code scanned while the last one is still being confirmed sends nothing', async ({ page, demo }) => {
+  await openArrival(page, demo, 'piotr', { scanner: true });
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 2000 });
+  await scan(page, code('VRN0000107'));
+  await expect.poll(async () => (await sent(demo, 'confirm-reservation')).length).toBe(1);
+  await page.evaluate((r) => window.__varnel!.fakeQrScanner().scans.push(r), code('VRN0000107'));
+  await page.locator('#scanBtn').click({ force: true });
+  await expect(page.locator('#scanBtn')).toBeDisabled();
+  await expect(field(page)).toBeDisabled();
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  // The one confirmation's success stays: no second one came back as confirmed already.
+  await expect(page.locator('.sheet')).toHaveCount(0);
+  expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
+  await expect(page.locator('#scanBtn')).toBeEnabled();
+});

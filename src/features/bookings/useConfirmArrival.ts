@@ -83,11 +83,17 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     go(found.type);
   }
 
-  function checkAvailability() {
+  /** Settles once the reply, or the failure, has been handled. */
+  function checkAvailability(): Promise<void> {
+    return new Promise((settled) => availability(settled));
+  }
+
+  function availability(settled: () => void) {
     const query = `qrId=${encodeURIComponent(qr)}&emailAddress=${encodeURIComponent(AppState.get('_emailAddress') ?? '')}`;
     HTTP.get(
       serverurl(`/pivon/resource-availability?${query}`),
       (reply) => {
+        settled();
         if (!timers.alive()) return;
         const verdict = readAvailability(reply);
         if (verdict.kind === 'failed') return availabilityFailed(reply);
@@ -106,7 +112,10 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
           bookFromNow(found);
         else go(found.type, scannedResourceQuery(found, qr));
       },
-      (failure) => availabilityFailed(failure),
+      (failure) => {
+        settled();
+        availabilityFailed(failure);
+      },
     );
   }
 
@@ -129,8 +138,28 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     if (timers.alive()) showOverlay('error', unknown ? { ...NO_ANSWER_MESSAGE } : ARRIVAL_ERROR());
   }
 
-  /** Confirms the arrival at the user's booking of the resource with this ID. */
+  /** From the ID's sending until its confirmation, or its availability check, has settled. */
+  const confirming = ref(false);
+
+  /**
+   * Confirms the arrival at the user's booking of the resource with this ID. An ID that comes
+   * (scanned or typed) while another is under way is not sent.
+   */
   async function confirmArrival(id: string, done: Completion = () => {}) {
+    if (confirming.value) return;
+    confirming.value = true;
+    try {
+      // The completion gives the field back: by then a new ID may be sent.
+      await confirmOnce(id, (ok) => {
+        confirming.value = false;
+        done(ok);
+      });
+    } finally {
+      confirming.value = false;
+    }
+  }
+
+  async function confirmOnce(id: string, done: Completion) {
     qr = id;
     const { reply, failure } = await postToServer('/pivon/confirm-reservation', { qrId: id });
     if (!timers.alive()) return;
@@ -165,7 +194,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   /** Every key release, change, paste and input of the typed-ID field. */
   function onTyped(value: string) {
     AppState.set('qrScanID', value);
-    if (value.length !== TYPED_ID_LENGTH || fieldDisabled.value) {
+    if (value.length !== TYPED_ID_LENGTH || fieldDisabled.value || confirming.value) {
       AppState.set('qrTextIDError', null);
       return;
     }
@@ -199,7 +228,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   let scanRunning = false;
 
   async function scan() {
-    if (scanRunning) return;
+    if (scanRunning || confirming.value) return;
     scanRunning = true;
     try {
       await scanOnce();
@@ -273,6 +302,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   return {
     scannerPresent,
     scanning,
+    confirming,
     typed,
     fieldDisabled,
     fieldError: computed(() => AppState.get('qrTextIDError') === true),
