@@ -78,6 +78,14 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
 
   const hidden = (action: ReservationAction) => booking.value?.hide?.includes(action) === true;
   const held = (action: ReservationAction) => booking.value?.disabled?.includes(action) === true;
+
+  // The server holds Confirm back until the arrival is due, by its own clock, and says so only
+  // in the list: once the booking has begun while the screen is open, the list is read again,
+  // so that a Confirm the server now allows is offered.
+  watch(running, (runs, ran) => {
+    if (runs && !ran && held('confirm') && booking.value?.status !== 'confirmed')
+      DataStorage.refreshMyReservations();
+  });
   const disabled = {
     confirm: computed(
       () =>
