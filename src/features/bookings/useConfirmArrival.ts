@@ -2,7 +2,7 @@ import { computed, nextTick, onMounted, onUnmounted, ref, shallowRef, type Ref }
 import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { stopQRScan } from '@/core/env';
-import { isNoAnswer, NO_ANSWER_MESSAGE } from '@/core/data/noAnswer';
+import { isNoAnswer } from '@/core/data/bookingCheck';
 import { HTTP, serverurl } from '@/core/http';
 import dayjs from '@/core/dayjs';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
@@ -135,7 +135,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     done(unknown ? null : false);
     await nextTick();
     // Without an answer the arrival may well be confirmed: nothing is claimed.
-    if (timers.alive()) showOverlay('error', unknown ? { ...NO_ANSWER_MESSAGE } : ARRIVAL_ERROR());
+    if (timers.alive()) showOverlay('error', message(unknown ? 'overlay.noAnswer' : 'overlay.arrival.error'));
   }
 
   /** From the ID's sending until its confirmation, or its availability check, has settled. */
