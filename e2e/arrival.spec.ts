@@ -32,7 +32,7 @@ async function openArrival(
   await demo.clearLog();
 }
 
-async function expectOverlay(page: Page, title: string, text: string) {
+async function expectOverlay(page: Page, title: string, text: string | RegExp) {
   await expect(overlay(page)).toHaveAttribute('data-overlay-state', /^(fail|success)$/);
   await expect(page.locator('.overlay .overlayTitle')).toHaveText(title);
   await expect(page.locator('.overlay .overlayDescription')).toHaveText(text);
@@ -221,4 +221,37 @@ test('failed requests give the field back', async ({ page, demo }) => {
   await expect(field(page)).toBeEnabled();
   await expect(field(page)).toHaveValue('');
   await expect(route(page)).toHaveAttribute('data-route', 'confirm');
+});
+
+test('a confirmation without an answer claims nothing and can be sent again', async ({ page, demo }) => {
+  await openArrival(page, demo);
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 6000, drop: true });
+  await field(page).fill('VRN0000107');
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Not confirmed', /did not answer in time/);
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', 'fail');
+  // Not refused: no error style, and the same ID can go again.
+  await expect(page.locator('.typedId')).not.toHaveClass(/error/);
+  await expect(field(page)).toBeEnabled();
+  await overlay(page).click();
+  await field(page).fill('');
+  await field(page).fill('VRN0000107');
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  expect(await sent(demo, 'confirm-reservation')).toHaveLength(2);
+});
+
+test('a code scanned while the last one is still being confirmed sends nothing', async ({ page, demo }) => {
+  await openArrival(page, demo, 'piotr', { scanner: true });
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 2000 });
+  await scan(page, code('VRN0000107'));
+  await expect.poll(async () => (await sent(demo, 'confirm-reservation')).length).toBe(1);
+  await page.evaluate((r) => window.__varnel!.fakeQrScanner().scans.push(r), code('VRN0000107'));
+  await page.locator('#scanBtn').click({ force: true });
+  await expect(page.locator('#scanBtn')).toBeDisabled();
+  await expect(field(page)).toBeDisabled();
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  // The one confirmation's success stays: no second one came back as confirmed already.
+  await expect(page.locator('.sheet')).toHaveCount(0);
+  expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
+  await expect(page.locator('#scanBtn')).toBeEnabled();
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+import { expect, passTheNight, test, type Demo, type LoggedRequest, signIn } from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -461,4 +461,58 @@ test('a booking through the night is not handed to the search screen, whose time
   // A booking of one day still is.
   await openDetails(page, 7002);
   expect(await actions(page)).toContainEqual(['editBtn', true, 'edit']);
+});
+
+test('an arrival whose answer was lost is looked up on the list', async ({ page, demo }) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+  await openDetails(page, id);
+
+  // No answer, and the list cannot be read either: nothing is claimed.
+  await demo.down(true);
+  await page.locator('#confirmBtn').click();
+  await expectOverlay(page, 'Change not confirmed', /could not be checked/);
+  await demo.down(false);
+  await overlay(page).click();
+
+  // No answer, and the list shows the arrival not confirmed: it was not.
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 6000, drop: true });
+  await page.locator('#confirmBtn').click();
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Sorry', 'Arrival cannot be confirmed');
+  await overlay(page).click();
+  await expect(page.locator('#confirmBtn')).toBeEnabled();
+
+  // The server confirmed it but its answer was lost: the list shows it confirmed.
+  await page.request.post('/pivon/confirm-reservation', {
+    headers: { ...FORM, authorization: `Bearer ${await token(page.request)}` },
+    data: new URLSearchParams({ emailAddress: ANNA, reservationId: String(id) }).toString(),
+  });
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 6000, drop: true });
+  await page.locator('#confirmBtn').click();
+  await page.clock.runFor(5000);
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+});
+
+test('a booking that begins while its details are open offers Confirm once the server allows it', async ({
+  page,
+  demo,
+}) => {
+  const early = new Date('2026-12-28T08:20:00+01:00');
+  await signInAt(page, demo, early);
+  const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+  await openDetails(page, id);
+  // Not due yet: the server holds Confirm back.
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+
+  // By 09:00 the server allows it; its own clock has not moved as far, so its list says so here.
+  const allowed = (await listed(page.request)).map((b) => (b.id === id ? { ...b, disabled: [] } : b));
+  await demo.next({
+    path: '/pivon/reservation-list',
+    method: 'GET',
+    body: { reservations: allowed, pages: 1 },
+  });
+  await passTheNight(page, new Date('2026-12-28T09:00:31+01:00'));
+  await expect(page.locator('#confirmBtn')).toBeEnabled();
 });

@@ -26,7 +26,12 @@ async function signInAnna(page: Page) {
 const tile = (page: Page, id: string) => page.locator(`[data-tile="${id}"]`);
 const overlay = (page: Page) => page.locator('.overlay.shown');
 
-async function expectOverlay(page: Page, state: 'success' | 'fail', title: string, description: string) {
+async function expectOverlay(
+  page: Page,
+  state: 'success' | 'fail',
+  title: string,
+  description: string | RegExp,
+) {
   await expect(overlay(page)).toHaveAttribute('data-overlay-state', state);
   await expect(page.locator('.overlayTitle')).toHaveText(title);
   await expect(page.locator('.overlayDescription')).toHaveText(description);
@@ -164,4 +169,38 @@ test('fetches the server Others image once and shows it again without asking', a
   await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
   await expect(image).toHaveAttribute('src', /^blob:/);
   expect(await requestsTo(demo, '/pivon/get-file')).toHaveLength(1);
+});
+
+test.describe('quick actions without an answer claim nothing', () => {
+  // The answer is awaited until the request's time-out.
+  const noAnswer = (demo: Demo, path: string) => demo.next({ path, delayMs: 6000, drop: true });
+
+  test('release', async ({ page, demo }) => {
+    await signIn(page, { clock: new Date() });
+    await noAnswer(demo, '/pivon/cancel-current-reservation');
+    await tile(page, 'release').click();
+    await page.clock.runFor(5000);
+    await expectOverlay(page, 'fail', 'Not confirmed', /did not answer in time/);
+  });
+
+  test('opening a locker, and ending its booking', async ({ page, demo }) => {
+    await signIn(page, { clock: new Date() });
+    await noAnswer(demo, '/pivon/api/2.0/others/action');
+    await tile(page, 'openLocker').click();
+    const sheet = page.getByRole('dialog');
+    await sheet.locator('.lockerRow', { hasText: 'Szafka L-03' }).click();
+    await sheet.getByRole('button', { name: 'Open & end the reservation' }).click();
+    await page.clock.runFor(5000);
+    await expectOverlay(page, 'fail', 'Not confirmed', /See whether the locker has opened/);
+    await dismissOverlay(page);
+
+    await demo.clearLog();
+    await noAnswer(demo, '/pivon/cancel-reservation');
+    await tile(page, 'openLocker').click();
+    await sheet.locator('.lockerRow', { hasText: 'Szafka L-03' }).click();
+    await sheet.getByRole('button', { name: 'Open & end the reservation' }).click();
+    await expect.poll(async () => (await requestsTo(demo, '/pivon/cancel-reservation')).length).toBe(1);
+    await page.clock.runFor(5000);
+    await expectOverlay(page, 'fail', 'Not confirmed', /Look at My bookings/);
+  });
 });

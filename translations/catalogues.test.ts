@@ -49,7 +49,7 @@ const groupSizes: [string, number, number][] = [
   ['changePasswordForm', 14, 15],
   ['myBookings', 14, 14],
   ['calendarView', 7, 7],
-  ['overlay', 39, 35],
+  ['overlay', 41, 37],
   ['profile', 25, 25],
   ['DelegatePermissions', 9, 9],
   ['resourceSearch', 70, 69],
@@ -74,7 +74,7 @@ const groupSizes: [string, number, number][] = [
   ['bookingSuggestions', 4, 4],
   ['signIn', 2, 2],
   ['notifications', 11, 11],
-  ['lockers', 14, 14],
+  ['lockers', 16, 16],
 ];
 
 function groupSize(all: Map<string, Entry>, group: string): number {
@@ -90,10 +90,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 592 Polish and 589 English entries, 583 keys in both', () => {
-    expect(plEntries.size).toBe(592);
-    expect(enEntries.size).toBe(589);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(583);
+  it('holds 596 Polish and 593 English entries, 587 keys in both', () => {
+    expect(plEntries.size).toBe(596);
+    expect(enEntries.size).toBe(593);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(587);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

@@ -1,5 +1,5 @@
 import { AppState } from '@/core/appState';
-import type { Reservation } from '@/core/data';
+import { DataStorage, type Reservation } from '@/core/data';
 import { findBooking, isNoAnswer, type BookingProbe } from '@/core/data/bookingCheck';
 import { isRecord, parseJsonReply } from '@/core/data/reply';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
@@ -122,4 +122,35 @@ export function moveReservationEnd(
     () => probeFor(booking, movedEnd(booking, type, minutes)),
     'found',
   );
+}
+
+/** How many pages of the list are read to find a booking whose arrival got no answer. */
+const ARRIVAL_LOOKUP_PAGES = 10;
+
+/** The booking's state on the server's list: confirmed or not, or not known (unread, not there). */
+async function arrivalListed(id: Reservation['id']): Promise<ChangeOutcome> {
+  try {
+    for (let page = 1, pages = 1; page <= pages && page <= ARRIVAL_LOOKUP_PAGES; page++) {
+      const list = await DataStorage.asyncRefreshMyReservations(page);
+      if (!list) return 'unknown';
+      const found = list.reservations.find((r) => String(r.id) === String(id));
+      if (found) return found.status === 'confirmed' ? 'done' : 'refused';
+      pages = Number(list.pages) || 1;
+    }
+  } catch {
+    // The list could not be read.
+  }
+  return 'unknown';
+}
+
+/**
+ * Confirms the arrival at a booking. One that got no answer may still have been confirmed: the
+ * booking's status on the list tells.
+ */
+export async function confirmReservation(booking: Reservation): Promise<ChangeResult> {
+  const { reply, failure } = await postToServer('/pivon/confirm-reservation', { reservationId: booking.id });
+  if (!failure) return { outcome: isSuccessReply(reply) ? 'done' : 'refused', reply };
+  if (!isNoAnswer(failure)) return { outcome: 'refused', reply, failure };
+  console.warn('[ MY BOOKINGS ] : no answer to the arrival; looking at the bookings');
+  return { outcome: await arrivalListed(booking.id), reply, failure };
 }

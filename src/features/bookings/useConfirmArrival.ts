@@ -2,6 +2,7 @@ import { computed, nextTick, onMounted, onUnmounted, ref, shallowRef, type Ref }
 import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { stopQRScan } from '@/core/env';
+import { isNoAnswer } from '@/core/data/bookingCheck';
 import { HTTP, serverurl } from '@/core/http';
 import dayjs from '@/core/dayjs';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
@@ -30,7 +31,8 @@ const message = (group: string): OverlayMessage => ({
 });
 const ARRIVAL_ERROR = () => message('overlay.arrival.error');
 
-export type Completion = (ok: boolean) => void;
+/** Done, refused, or not known (the request got no answer). */
+export type Completion = (ok: boolean | null) => void;
 
 /**
  * Arrival confirmation: a resource's QR code (scanned with the phone's scanner) or its typed ID
@@ -81,11 +83,17 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     go(found.type);
   }
 
-  function checkAvailability() {
+  /** Settles once the reply, or the failure, has been handled. */
+  function checkAvailability(): Promise<void> {
+    return new Promise((settled) => availability(settled));
+  }
+
+  function availability(settled: () => void) {
     const query = `qrId=${encodeURIComponent(qr)}&emailAddress=${encodeURIComponent(AppState.get('_emailAddress') ?? '')}`;
     HTTP.get(
       serverurl(`/pivon/resource-availability?${query}`),
       (reply) => {
+        settled();
         if (!timers.alive()) return;
         const verdict = readAvailability(reply);
         if (verdict.kind === 'failed') return availabilityFailed(reply);
@@ -104,7 +112,10 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
           bookFromNow(found);
         else go(found.type, scannedResourceQuery(found, qr));
       },
-      (failure) => availabilityFailed(failure),
+      (failure) => {
+        settled();
+        availabilityFailed(failure);
+      },
     );
   }
 
@@ -120,20 +131,41 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
    * The field is given back (and focused) before the overlay covers the page, so that the
    * overlay hands the focus back to it when it goes.
    */
-  async function failed(done: Completion) {
-    done(false);
+  async function failed(done: Completion, unknown = false) {
+    done(unknown ? null : false);
     await nextTick();
-    if (timers.alive()) showOverlay('error', ARRIVAL_ERROR());
+    // Without an answer the arrival may well be confirmed: nothing is claimed.
+    if (timers.alive()) showOverlay('error', message(unknown ? 'overlay.noAnswer' : 'overlay.arrival.error'));
   }
 
-  /** Confirms the arrival at the user's booking of the resource with this ID. */
+  /** From the ID's sending until its confirmation, or its availability check, has settled. */
+  const confirming = ref(false);
+
+  /**
+   * Confirms the arrival at the user's booking of the resource with this ID. An ID that comes
+   * (scanned or typed) while another is under way is not sent.
+   */
   async function confirmArrival(id: string, done: Completion = () => {}) {
+    if (confirming.value) return;
+    confirming.value = true;
+    try {
+      // The completion gives the field back: by then a new ID may be sent.
+      await confirmOnce(id, (ok) => {
+        confirming.value = false;
+        done(ok);
+      });
+    } finally {
+      confirming.value = false;
+    }
+  }
+
+  async function confirmOnce(id: string, done: Completion) {
     qr = id;
     const { reply, failure } = await postToServer('/pivon/confirm-reservation', { qrId: id });
     if (!timers.alive()) return;
     if (failure) {
       console.error('ERROR ', failure);
-      return failed(done);
+      return failed(done, isNoAnswer(failure));
     }
     const body = (typeof reply === 'object' && reply !== null ? reply : {}) as Record<string, unknown>;
     if (body.error === 'reservationAlreadyConfirmed') {
@@ -162,7 +194,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   /** Every key release, change, paste and input of the typed-ID field. */
   function onTyped(value: string) {
     AppState.set('qrScanID', value);
-    if (value.length !== TYPED_ID_LENGTH || fieldDisabled.value) {
+    if (value.length !== TYPED_ID_LENGTH || fieldDisabled.value || confirming.value) {
       AppState.set('qrTextIDError', null);
       return;
     }
@@ -170,8 +202,9 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     void confirmArrival(value, (ok) => {
       if (ok) AppState.set('qrTextIDError', null);
       else {
+        // Not refused when the answer was lost: the ID can be sent again, without the error style.
         fieldDisabled.value = false;
-        AppState.set('qrTextIDError', true);
+        AppState.set('qrTextIDError', ok === false ? true : null);
       }
       void nextTick(() => field.value?.focus());
     });
@@ -195,7 +228,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   let scanRunning = false;
 
   async function scan() {
-    if (scanRunning) return;
+    if (scanRunning || confirming.value) return;
     scanRunning = true;
     try {
       await scanOnce();
@@ -269,6 +302,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   return {
     scannerPresent,
     scanning,
+    confirming,
     typed,
     fieldDisabled,
     fieldError: computed(() => AppState.get('qrTextIDError') === true),

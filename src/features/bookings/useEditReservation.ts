@@ -13,9 +13,8 @@ import { canEditOnSearchScreen, editReservation } from './editReservation';
 import {
   CHANGE_UNKNOWN_MESSAGE,
   cancelReservation,
-  isSuccessReply,
+  confirmReservation,
   moveReservationEnd,
-  postToServer,
   type ChangeResult,
 } from './reservationRequests';
 import { canMoveEnd, EDIT_STEP, hasEnded, isOlderServer, isRunning, type EditType } from './reservationTimes';
@@ -79,6 +78,14 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
 
   const hidden = (action: ReservationAction) => booking.value?.hide?.includes(action) === true;
   const held = (action: ReservationAction) => booking.value?.disabled?.includes(action) === true;
+
+  // The server holds Confirm back until the arrival is due, by its own clock, and says so only
+  // in the list: once the booking has begun while the screen is open, the list is read again,
+  // so that a Confirm the server now allows is offered.
+  watch(running, (runs, ran) => {
+    if (runs && !ran && held('confirm') && booking.value?.status !== 'confirmed')
+      DataStorage.refreshMyReservations();
+  });
   const disabled = {
     confirm: computed(
       () =>
@@ -198,16 +205,15 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   async function confirm() {
     const value = booking.value;
     if (!value || disabled.confirm.value) return;
-    const sent = await once(() => postToServer('/pivon/confirm-reservation', { reservationId: value.id }));
+    const sent = await once(() => confirmReservation(value));
     if (!sent || !timers.alive()) return;
     const failure = { title: 'overlay.arrival.error.title', description: 'overlay.arrival.error.text' };
-    if (sent.failure) {
-      console.error('[ MY BOOKINGS ] : the arrival was not confirmed', sent.failure);
-      showOverlay('error', failure);
-      return;
-    }
-    DataStorage.refreshMyReservations();
-    if (!isSuccessReply(sent.reply)) return showOverlay('error', failure);
+    if (sent.failure) console.error('[ MY BOOKINGS ] : the arrival was not confirmed', sent.failure);
+    // A request that failed outright leaves the list as it was; one without an answer has just
+    // read it.
+    if (!sent.failure) DataStorage.refreshMyReservations();
+    if (sent.outcome === 'unknown') return showOverlay('error', { ...CHANGE_UNKNOWN_MESSAGE });
+    if (sent.outcome === 'refused') return showOverlay('error', failure);
     confirmedHere.value = String(value.id);
     showOverlay(
       'success',

@@ -334,7 +334,13 @@ describe('release the current booking', () => {
     ['another refusal', { reply: { error: 'reservationLocked' } }, cannot],
     ['a reply without a result', { reply: {} }, cannot],
     ['a reply that is no JSON', { reply: '<html>' }, cannot],
-    ['no reply', { failure: { status: 0, error: 'timeout' } }, cannot],
+    ['a failed request', { failure: { status: 500, error: 'Internal Server Error' } }, cannot],
+    // The server may have released it: nothing is claimed.
+    [
+      'no reply',
+      { failure: { status: 0, error: 'timeout' } },
+      { state: 'fail', title: 'overlay.noAnswer.title', description: 'overlay.noAnswer.text' },
+    ],
     ['a server error', { failure: { status: 500, error: 'HTTP 500' } }, cannot],
   ] as [string, Answer, object][])('shows the outcome of %s', async (_case, outcome, expected) => {
     answer(RELEASE, outcome);
@@ -366,11 +372,25 @@ describe('release the current booking', () => {
 const BOUND = { id: -506, resource: 'Szafka L-06', location: 'Parter' };
 const BOOKED = { id: 5101, resource: 'Szafka L-03', location: 'Parter' };
 const ok = (reply: unknown): Answer => ({ reply });
-const failure: RequestFailure = { status: 0, error: 'timeout' };
+const failure: RequestFailure = { status: 500, error: 'Internal Server Error' };
+const lost: RequestFailure = { status: 0, error: 'timeout' };
 const lockerFailure = {
   state: 'fail',
   title: 'lockers.overlay.failure.title',
   description: 'lockers.overlay.failure.text',
+  icon: 'exclamationCircle',
+};
+// A request without an answer may have been carried out: these claim nothing.
+const lockerNoAnswer = {
+  state: 'fail',
+  title: 'lockers.overlay.noAnswer.title',
+  description: 'lockers.overlay.noAnswer.text',
+  icon: 'exclamationCircle',
+};
+const endNoAnswer = {
+  state: 'fail',
+  title: 'overlay.noAnswer.title',
+  description: 'overlay.noAnswer.text',
   icon: 'exclamationCircle',
 };
 const opened = { state: 'success', title: 'lockers.overlay.succes.title', icon: 'padlockOpen' };
@@ -470,6 +490,7 @@ describe('the locker sheet', () => {
     ['open, granted', [BOOKED], 'open', [ok({ result: 'success' })], [], opened],
     ['open, refused', [BOOKED], 'open', [ok({ result: 'error' })], [], lockerFailure],
     ['open, failed', [BOUND], 'open', [{ failure } as Answer], [], lockerFailure],
+    ['open, no answer', [BOUND], 'open', [{ failure: lost } as Answer], [], lockerNoAnswer],
     [
       'open and end, both granted',
       [BOOKED],
@@ -509,6 +530,22 @@ describe('the locker sheet', () => {
       [ok({ result: 'success' })],
       [{ failure } as Answer],
       lockerFailure,
+    ],
+    [
+      'open and end, open without an answer',
+      [BOOKED],
+      'openEnd',
+      [{ failure: lost } as Answer],
+      [ok({ result: 'success' })],
+      lockerNoAnswer,
+    ],
+    [
+      'open and end, end without an answer',
+      [BOOKED],
+      'openEnd',
+      [ok({ result: 'success' })],
+      [{ failure: lost } as Answer],
+      endNoAnswer,
     ],
   ] as [string, (typeof BOOKED)[], string, Answer[], Answer[], object][])(
     '%s',

@@ -1,5 +1,5 @@
 import { isRecord } from '@/core/data/reply';
-import { HTTP, serverurl } from '@/core/http';
+import { HTTP, serverurl, type RequestFailure } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
 import { showLockerFailure, type LockerReservation } from './lockers';
 
@@ -9,6 +9,13 @@ import { showLockerFailure, type LockerReservation } from './lockers';
 export const isBound = (locker: LockerReservation): boolean => locker.id < 0;
 
 const succeeded = (reply: unknown): boolean => isRecord(reply) && reply.result === 'success';
+
+/**
+ * No answer (a time-out, a dropped connection, a gateway time-out): the server may have done it.
+ * The booking check has the same test; importing it here would add a chunk to the first screen's
+ * list of what the Dashboard loads.
+ */
+const noAnswer = (failure: RequestFailure) => failure.status === 0 || failure.status === 504;
 
 function showOpened(locker: LockerReservation): void {
   // The overlay renders its texts by interpolation, so the name shows as it is written.
@@ -32,16 +39,27 @@ export function openLocker(locker: LockerReservation, afterOpened?: () => void):
     },
     (failure) => {
       console.warn('[ LOCKERS ] : the locker did not open', failure);
-      showLockerFailure();
+      // Without an answer the locker may well be open: nothing is claimed.
+      if (noAnswer(failure))
+        showOverlay('error', {
+          title: 'lockers.overlay.noAnswer.title',
+          description: 'lockers.overlay.noAnswer.text',
+          icon: 'exclamationCircle',
+        });
+      else showLockerFailure();
     },
   );
 }
 
 /**
- * Cancels a booking, or ends it when it has begun. Resolves true only on "success"; every
- * other reply and every failed request count as refused. `emailAddress` goes only when given.
+ * Cancels a booking, or ends it when it has begun. Resolves true only on "success", null when
+ * the request got no answer (it may have been done); every other reply and every other failed
+ * request count as refused. `emailAddress` goes only when given.
  */
-export function cancelReservation(reservationId: number, emailAddress?: string | null): Promise<boolean> {
+export function cancelReservation(
+  reservationId: number,
+  emailAddress?: string | null,
+): Promise<boolean | null> {
   const fields: Record<string, string | number> = { reservationId };
   if (emailAddress !== undefined && emailAddress !== null) fields.emailAddress = emailAddress;
   return new Promise((resolve) => {
@@ -51,7 +69,7 @@ export function cancelReservation(reservationId: number, emailAddress?: string |
       (reply) => resolve(succeeded(reply)),
       (failure) => {
         console.warn('[ LOCKERS ] : the booking was not cancelled', failure);
-        resolve(false);
+        resolve(noAnswer(failure) ? null : false);
       },
     );
   });
@@ -59,14 +77,21 @@ export function cancelReservation(reservationId: number, emailAddress?: string |
 
 /**
  * Opens the locker and, once it is open, ends its booking. A refused end replaces the opened
- * message with the failure; a locker that did not open keeps its booking.
+ * message with the failure, an end without an answer with a message that claims nothing; a
+ * locker that did not open keeps its booking.
  */
 export function openAndEndLocker(locker: LockerReservation): void {
   // A bound locker has no booking to end.
   if (isBound(locker)) return openLocker(locker);
   openLocker(locker, () => {
     void cancelReservation(locker.id).then((ended) => {
-      if (!ended) showLockerFailure();
+      if (ended === null)
+        showOverlay('error', {
+          title: 'overlay.noAnswer.title',
+          description: 'overlay.noAnswer.text',
+          icon: 'exclamationCircle',
+        });
+      else if (!ended) showLockerFailure();
     });
   });
 }
