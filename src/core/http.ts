@@ -10,6 +10,18 @@ export interface RequestFailure {
   error: string;
 }
 
+/** Gateway time-out: a proxy waited for the server in vain, like the app itself. */
+const GATEWAY_TIMEOUT = 504;
+
+/** The request got no answer from the server: it may have been carried out, and its outcome has to be found out. */
+export function isNoAnswer(failure: RequestFailure | string | undefined | null): boolean {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    (failure.status === 0 || failure.status === GATEWAY_TIMEOUT)
+  );
+}
+
 export type FieldValue = string | number | boolean | null | undefined | object;
 export type Fields = Record<string, FieldValue>;
 

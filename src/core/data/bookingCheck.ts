@@ -8,6 +8,7 @@ import {
   type DeskBookingFields,
   type EventBookingFields,
 } from './bookings';
+import { isNoAnswer } from '../http';
 import { isRecord } from './reply';
 import { asyncRefreshMyReservations } from './reservations';
 import type { Reservation, ReservationList } from './types';
@@ -82,15 +83,7 @@ const LOG = '[ BOOKING ] :';
 /** Statuses of a booking that no longer holds its resource. */
 const GONE = new Set(['deleted', 'released', 'rejected']);
 
-/** Gateway time-out: a proxy waited for the server in vain, like the app itself. */
-const GATEWAY_TIMEOUT = 504;
-
-/** The request got no answer from the server: its outcome has to be found out. */
-export function isNoAnswer(error: BookingError | undefined | null): boolean {
-  return (
-    typeof error === 'object' && error !== null && (error.status === 0 || error.status === GATEWAY_TIMEOUT)
-  );
-}
+export { isNoAnswer };
 
 function instant(text: string | undefined): number | null {
   if (!text) return null;

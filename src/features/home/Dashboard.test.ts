@@ -23,7 +23,8 @@ const server = vi.hoisted(() => ({
   getBlob: null as unknown as Mock<(url: string) => Promise<Blob>>,
 }));
 
-vi.mock('@/core/http', () => ({
+vi.mock('@/core/http', async (original) => ({
+  isNoAnswer: (await original<typeof import('@/core/http')>()).isNoAnswer,
   serverurl: (path = '') => `https://srv.example${path}`,
   HTTP: {
     post: (

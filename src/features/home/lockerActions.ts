@@ -1,5 +1,5 @@
 import { isRecord } from '@/core/data/reply';
-import { HTTP, serverurl, type RequestFailure } from '@/core/http';
+import { HTTP, isNoAnswer, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
 import { showLockerFailure, type LockerReservation } from './lockers';
 
@@ -9,13 +9,6 @@ import { showLockerFailure, type LockerReservation } from './lockers';
 export const isBound = (locker: LockerReservation): boolean => locker.id < 0;
 
 const succeeded = (reply: unknown): boolean => isRecord(reply) && reply.result === 'success';
-
-/**
- * No answer (a time-out, a dropped connection, a gateway time-out): the server may have done it.
- * The booking check has the same test; importing it here would add a chunk to the first screen's
- * list of what the Dashboard loads.
- */
-const noAnswer = (failure: RequestFailure) => failure.status === 0 || failure.status === 504;
 
 function showOpened(locker: LockerReservation): void {
   // The overlay renders its texts by interpolation, so the name shows as it is written.
@@ -40,7 +33,7 @@ export function openLocker(locker: LockerReservation, afterOpened?: () => void):
     (failure) => {
       console.warn('[ LOCKERS ] : the locker did not open', failure);
       // Without an answer the locker may well be open: nothing is claimed.
-      if (noAnswer(failure))
+      if (isNoAnswer(failure))
         showOverlay('error', {
           title: 'lockers.overlay.noAnswer.title',
           description: 'lockers.overlay.noAnswer.text',
@@ -69,7 +62,7 @@ export function cancelReservation(
       (reply) => resolve(succeeded(reply)),
       (failure) => {
         console.warn('[ LOCKERS ] : the booking was not cancelled', failure);
-        resolve(noAnswer(failure) ? null : false);
+        resolve(isNoAnswer(failure) ? null : false);
       },
     );
   });

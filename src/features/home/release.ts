@@ -1,15 +1,8 @@
 import { AppState } from '@/core/appState';
-import { HTTP, serverurl, type RequestFailure } from '@/core/http';
+import { HTTP, isNoAnswer, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
 
 // The Release tile's action; it loads once the Dashboard has drawn, off the first screen's bundle.
-
-/**
- * No answer (a time-out, a dropped connection, a gateway time-out): the server may have done it.
- * The booking check has the same test; importing it here would add a chunk to the first screen's
- * list of what the Dashboard loads.
- */
-const noAnswer = (failure: RequestFailure) => failure.status === 0 || failure.status === 504;
 
 /** Asks the server to release the booking running now; every outcome shows on the overlay. */
 export function releaseCurrentBooking(): void {
@@ -36,7 +29,7 @@ export function releaseCurrentBooking(): void {
     (failure) => {
       console.warn('[ DASHBOARD ] : the current booking was not released', failure);
       // Without an answer the server may well have released it: nothing is claimed.
-      if (noAnswer(failure))
+      if (isNoAnswer(failure))
         showOverlay('error', { title: 'overlay.noAnswer.title', description: 'overlay.noAnswer.text' });
       else cannot();
     },
