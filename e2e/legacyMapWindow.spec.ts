@@ -227,4 +227,26 @@ test.describe('the legacy map window inside Outlook', () => {
     await expect(page.locator('body')).toHaveAttribute('data-route', 'deskSearch');
     await expect(page.locator('#desk_104')).toBeChecked();
   });
+
+  test('a double click on the map button opens one Office dialog, which stays open with the list locked', async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await openResults(page, baseURL!, demo, 'desk');
+    const opened = page.waitForEvent('popup');
+    await page.locator('#showMapBtn').dblclick();
+    const map = await opened;
+    await expect(locked(page)).toBeVisible();
+    await expect(shape(map, 104)).toBeVisible();
+    // Two looks of the list later the dialog is still the one open, and the list still waits for it.
+    await page.waitForTimeout(1500);
+    expect(map.isClosed()).toBe(false);
+    await expect(locked(page)).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { __officeDialogs: unknown[] }).__officeDialogs),
+    ).toHaveLength(1);
+    await shape(map, 104).click();
+    await expect(page.locator('#desk_104')).toBeChecked();
+  });
 });

@@ -197,6 +197,12 @@ export function createMapOpener(host: MapOpenerHost) {
       writeLocal(LegacyMapKeys.selectedResourceID, String(selected));
     else removeLocal(LegacyMapKeys.selectedResourceID);
     mapInterval = setInterval(() => tick(router), LEGACY_MAP_POLL_MS);
+    // Locked at once: Office takes a while to open its dialog, and a second tap meanwhile would
+    // close the dialog on its way and ask for another while that one still stands.
+    showOverlay('locked', {
+      title: 'resourceSearchResult.lockedTitle',
+      description: 'resourceSearchResult.lockedDescription',
+    });
 
     const mine = opening;
     openSecondWindow({
@@ -209,14 +215,11 @@ export function createMapOpener(host: MapOpenerHost) {
       (handle) => {
         if (mine !== opening) return handle.close();
         outlookDialog = handle;
-        showOverlay('locked', {
-          title: 'resourceSearchResult.lockedTitle',
-          description: 'resourceSearchResult.lockedDescription',
-        });
       },
       (result: unknown) => {
         if (mine !== opening) return;
         console.log('Cannot open ui dialog', result);
+        AppState.set('_overlayState', null);
         stopPoll();
         mapInPage(router, route);
       },
