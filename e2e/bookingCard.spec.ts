@@ -253,3 +253,28 @@ test('a delete the server holds back does nothing, and edit hands the booking to
   expect(after).toHaveLength(before);
   expect(after.find((b) => b.id === room.id)?.rbsubject).toBe('Retro, part two');
 });
+
+test('action lists that are no lists hold nothing back: the card and its details still show', async ({
+  page,
+  demo,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // Lists that lost their order on the way come as objects keyed by position.
+  const odd = { disabled: { 1: 'delete' }, hide: { 0: 'map' } };
+  await openMyBookings(page, demo, { 5012: odd, 5013: { disabled: 7, hide: true } });
+  await expect(card(page, 5013)).toBeVisible();
+  await drag(page, card(page, 5012), -120);
+  await expect(card(page, 5012).locator('[data-action="delete"]')).toBeEnabled();
+
+  await serveListWith(page, demo, { 5012: odd });
+  await card(page, 5012).locator('.reservation').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.actions .btn-addon button')).toHaveText([
+    'confirm',
+    'edit',
+    'Show on map',
+    'Delete',
+  ]);
+  expect(errors).toEqual([]);
+});

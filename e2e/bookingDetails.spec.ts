@@ -104,6 +104,17 @@ async function expectOverlay(page: Page, title: string, text: string | RegExp) {
 const sent = async (demo: Demo, path: string): Promise<LoggedRequest[]> =>
   (await demo.log()).filter((r) => r.path === `/pivon/${path}`);
 
+/**
+ * After a change that got no answer, the list is read a few times, two seconds apart: each
+ * pause passes once the read before it has been answered.
+ */
+async function passTheListReads(page: Page, demo: Demo, reads = 3) {
+  for (let n = 1; n < reads; n++) {
+    await expect.poll(async () => (await sent(demo, 'reservation-list')).length).toBeGreaterThanOrEqual(n);
+    await page.clock.runFor(2000);
+  }
+}
+
 /** The buttons of the details, each with whether it can be tapped and its text. */
 async function actions(page: Page) {
   return page
@@ -219,14 +230,18 @@ test('refusals and lost answers of the actions say what the server said', async 
 
   // No answer within the time-out, and the booking is still listed: it was not cancelled.
   await demo.next({ path: '/pivon/cancel-reservation', delayMs: 6000, drop: true });
+  await demo.clearLog();
   await page.locator('#endBtn').click();
   await page.clock.runFor(5000);
+  await passTheListReads(page, demo);
   await expectOverlay(page, 'Sorry', 'Booking cannot be cancelled');
   await overlay(page).click();
 
   // No answer, and the list cannot be read either: nothing is claimed.
   await demo.down(true);
+  await demo.clearLog();
   await page.locator('#endBtn').click();
+  await passTheListReads(page, demo);
   await expectOverlay(page, 'Change not confirmed', /could not be checked/);
   await demo.down(false);
   await overlay(page).click();
@@ -242,6 +257,46 @@ test('refusals and lost answers of the actions say what the server said', async 
   await demo.next({ path: '/pivon/cancel-reservation', delayMs: 6000, drop: true });
   await page.locator('#endBtn').click();
   await page.clock.runFor(5000);
+  await expectOverlay(page, 'Booking cancelled', 'Have a nice day');
+});
+
+test('a change without an answer that a slow server makes a moment later is reported made', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW, 'apiVersion2');
+  const id = await book(page.request, 104, at(TODAY, '10:00'), at(TODAY, '11:00'));
+  const auth = { authorization: `Bearer ${await token(page.request)}` };
+  /** The server does what the app asked, after the app has first looked at the list. */
+  const madeLate = async (path: string, fields: Record<string, string>) => {
+    await expect.poll(async () => (await sent(demo, 'reservation-list')).length).toBe(1);
+    const reply = await page.request.post(`/pivon/${path}`, {
+      headers: { ...FORM, ...auth },
+      data: new URLSearchParams({ emailAddress: ANNA, reservationId: String(id), ...fields }).toString(),
+    });
+    expect(await reply.json()).toEqual({ result: 'success' });
+    await page.clock.runFor(2000);
+  };
+
+  await page.evaluate((n) => window.__varnel!.router.push(`/my-bookings/${n}`), id);
+  await page.locator('#extendBtn').click();
+  for (let i = 0; i < 6; i++) await page.locator('.add').click();
+  await demo.next({ path: '/pivon/edit-reservation', delayMs: 6000, drop: true });
+  await demo.clearLog();
+  await page.locator('#confirmEditBtn').click();
+  await page.clock.runFor(5000);
+  await madeLate('edit-reservation', { timeFrom: '10:00', timeTo: '11:30' });
+  await expectOverlay(page, 'Booking modified', 'Have a nice day');
+  await overlay(page).click();
+  await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+  await expect(card(page, id)).toContainText('10:00 - 11:30');
+
+  await card(page, id).locator('.reservation').click();
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 6000, drop: true });
+  await demo.clearLog();
+  await page.locator('#endBtn').click();
+  await page.clock.runFor(5000);
+  await madeLate('cancel-reservation', {});
   await expectOverlay(page, 'Booking cancelled', 'Have a nice day');
 });
 

@@ -23,6 +23,14 @@ export function niceHours(booking: Reservation): string {
   return `${paddedTime(booking.time_from)} - ${paddedTime(booking.time_to)}`;
 }
 
+/**
+ * The booking's `disabled` or `hide` list names the action. Only a list names any: a server's
+ * list that came as something else (an object keyed by position, a number) holds nothing back.
+ */
+export function listsAction(list: unknown, action: string): boolean {
+  return Array.isArray(list) && list.includes(action);
+}
+
 /** Floor and building. */
 export function niceLocation(booking: Reservation): string {
   const place = booking.location_name ?? '';

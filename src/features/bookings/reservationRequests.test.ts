@@ -22,8 +22,12 @@ let kit: DataKit;
 let requests: typeof import('./reservationRequests');
 
 beforeEach(async () => {
-  // Before every booking here has begun: only the date is pinned, timers run as they do.
-  vi.useFakeTimers({ toFake: ['Date'], now: new Date('2024-03-05T08:00:00+01:00') });
+  // Before every booking here has begun; the pauses between two reads of the list pass when a
+  // test lets them.
+  vi.useFakeTimers({
+    toFake: ['Date', 'setTimeout', 'clearTimeout'],
+    now: new Date('2024-03-05T08:00:00+01:00'),
+  });
   kit = await freshDataStorage();
   kit.signIn();
   requests = await import('./reservationRequests');
@@ -37,6 +41,13 @@ afterEach(() => {
 });
 
 const NO_ANSWER: FakeReply = { noReply: true };
+
+/** What became of a change, with the pauses between the reads of the list passed at once. */
+async function outcomeOf(request: Promise<{ outcome: string }> | null): Promise<string | undefined> {
+  const outcome = request?.then((result) => result.outcome);
+  await vi.runAllTimersAsync();
+  return outcome;
+}
 const listOf = (...bookings: Reservation[]): FakeReply => ({ body: { reservations: bookings, pages: 1 } });
 
 describe('what became of a change', () => {
@@ -55,9 +66,8 @@ describe('what became of a change', () => {
   ])('cancel: %s', async (_case, reply, list, outcome) => {
     kit.replies['cancel-reservation'] = reply;
     kit.replies['reservation-list'] = list;
-    const result = await requests.cancelReservation(BOOKING);
+    expect(await outcomeOf(requests.cancelReservation(BOOKING))).toBe(outcome);
     await settle();
-    expect(result?.outcome).toBe(outcome);
     expect(kit.sent('cancel-reservation')).toHaveLength(1);
     expect(kit.sent('cancel-reservation')[0].body).toBe(
       'reservationId=7&emailAddress=anna.kowalska%40lumara.example',
@@ -68,7 +78,7 @@ describe('what became of a change', () => {
     vi.setSystemTime(new Date('2024-03-05T12:00:00+01:00'));
     kit.replies['cancel-reservation'] = NO_ANSWER;
     kit.replies['reservation-list'] = listOf();
-    expect((await requests.cancelReservation(BOOKING))?.outcome).toBe('unknown');
+    expect(await outcomeOf(requests.cancelReservation(BOOKING))).toBe('unknown');
   });
 
   it.each<[string, FakeReply, string]>([
@@ -77,10 +87,32 @@ describe('what became of a change', () => {
   ])('a moved end without an answer: %s', async (_case, list, outcome) => {
     kit.replies['edit-reservation'] = NO_ANSWER;
     kit.replies['reservation-list'] = list;
-    const result = await requests.moveReservationEnd(BOOKING, 'shorten', 30);
-    expect(result?.outcome).toBe(outcome);
+    expect(await outcomeOf(requests.moveReservationEnd(BOOKING, 'shorten', 30))).toBe(outcome);
     expect(kit.sent('edit-reservation')[0].body).toContain('timeTo=9%3A30&timeFrom=09%3A00');
   });
+
+  it.each<[string, () => Promise<{ outcome: string }> | null, FakeReply, FakeReply]>([
+    [
+      'a moved end',
+      () => requests.moveReservationEnd(BOOKING, 'shorten', 30),
+      listOf(BOOKING),
+      listOf(MOVED),
+    ],
+    ['a cancel', () => requests.cancelReservation(BOOKING), listOf(BOOKING), listOf()],
+  ])(
+    '%s without an answer that a slow server makes a moment later is done',
+    async (_case, send, before, after) => {
+      kit.replies['edit-reservation'] = NO_ANSWER;
+      kit.replies['cancel-reservation'] = NO_ANSWER;
+      kit.replies['reservation-list'] = before;
+      const request = send();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kit.sent('reservation-list')).toHaveLength(1);
+      kit.replies['reservation-list'] = after;
+      expect(await outcomeOf(request)).toBe('done');
+      expect(kit.sent('reservation-list')).toHaveLength(2);
+    },
+  );
 
   it('a cancel without an answer on the day the clocks go forward: refused while still listed', async () => {
     // An older server's booking: its day and clock times alone.
@@ -96,7 +128,7 @@ describe('what became of a change', () => {
     };
     kit.replies['cancel-reservation'] = NO_ANSWER;
     kit.replies['reservation-list'] = listOf(legacy);
-    expect((await requests.cancelReservation(legacy))?.outcome).toBe('refused');
+    expect(await outcomeOf(requests.cancelReservation(legacy))).toBe('refused');
   });
 
   it('sends nothing without a server address', async () => {

@@ -1,6 +1,13 @@
 import { AppState } from '@/core/appState';
 import { DataStorage, type Reservation } from '@/core/data';
-import { findBooking, isNoAnswer, type BookingProbe } from '@/core/data/bookingCheck';
+import {
+  CHECK_ATTEMPTS,
+  CHECK_INTERVAL_MS,
+  findBooking,
+  isNoAnswer,
+  type BookingCheck,
+  type BookingProbe,
+} from '@/core/data/bookingCheck';
 import { isRecord, parseJsonReply } from '@/core/data/reply';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import type { OverlayMessage } from '@/core/overlay';
@@ -61,18 +68,26 @@ function probeFor(booking: Reservation, end = endOf(booking)): BookingProbe | nu
   };
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
- * A change that got no answer may still have been made. One read of the user's list tells:
- * `madeWhen` says which finding (the changed booking there, or not) means it was made.
+ * A change that got no answer may still have been made, or be made a moment later by a server
+ * that is slow rather than gone. The user's list is read as after a booking without an answer:
+ * a few times, a moment apart, until it shows the change made. `madeWhen` says which finding
+ * (the changed booking there, or not) means it was made.
  */
 async function settleUnanswered(
   probe: BookingProbe | null,
   madeWhen: 'found' | 'missing',
 ): Promise<ChangeOutcome> {
   if (!probe) return 'unknown';
-  const check = await findBooking(probe, { attempts: 1 });
-  if (check === 'unknown') return 'unknown';
-  return check === madeWhen ? 'done' : 'refused';
+  let check: BookingCheck = 'unknown';
+  for (let attempt = 0; attempt < CHECK_ATTEMPTS; attempt++) {
+    if (attempt > 0) await pause(CHECK_INTERVAL_MS);
+    check = await findBooking(probe, { attempts: 1 });
+    if (check === madeWhen) return 'done';
+  }
+  return check === 'unknown' ? 'unknown' : 'refused';
 }
 
 async function change(

@@ -9,6 +9,7 @@ import { serverurl } from '@/core/http';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { typeToStr } from '@/core/utils';
 import { useScreenTimers } from '@/features/signin/screenTimers';
+import { listsAction } from './bookingCard';
 import { canEditOnSearchScreen, editReservation } from './editReservation';
 import {
   CHANGE_UNKNOWN_MESSAGE,
@@ -76,8 +77,8 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     () => AppState.get('isMapShown') === true && !!booking.value?.leaflet && isConfigEnabled('features.map'),
   );
 
-  const hidden = (action: ReservationAction) => booking.value?.hide?.includes(action) === true;
-  const held = (action: ReservationAction) => booking.value?.disabled?.includes(action) === true;
+  const hidden = (action: ReservationAction) => listsAction(booking.value?.hide, action);
+  const held = (action: ReservationAction) => listsAction(booking.value?.disabled, action);
 
   // The server holds Confirm back until the arrival is due, by its own clock, and says so only
   // in the list: once the booking has begun while the screen is open, the list is read again,
