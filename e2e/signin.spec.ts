@@ -245,6 +245,28 @@ test.describe('a refused sign-in', () => {
   }
 });
 
+test.describe('a slow sign-in', () => {
+  test('offers no second sign-in while the first is on its way, however the fields change', async ({
+    page,
+    demo,
+  }) => {
+    await openServerUrl(page, 'en');
+    await continueTo(page);
+    await demo.next({ path: '/pivon/login', delayMs: 2500, times: 1 });
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/pivon/login');
+    await typeSignIn(page, 'anna', 'nie-to');
+    await sent;
+    // The user corrects the password before the refusal has come.
+    await page.locator('#password').fill('anna-demo');
+    await expect(page.locator('#loginBtn')).toBeDisabled();
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Invalid login credentials');
+    await page.locator('#loginBtn').click();
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    expect(signIns(await demo.log()).map((r) => r.fields.password)).toEqual(['nie-to', 'anna-demo']);
+    expect(await setting(page, '__key__')).toBe('anna-demo');
+  });
+});
+
 async function signInWith(page: Page, demo: Demo, scenario: string, overrides: Record<string, unknown> = {}) {
   await demo.reset(scenario, overrides);
   await openServerUrl(page, 'en');
