@@ -195,6 +195,23 @@ test.describe('a start address with "serverurl"', () => {
     expect(signInsAt('/pivon/', await demo.log()).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
   });
 
+  test('opened again, as a kiosk starts each day, signs the kiosk in once', async ({ page, demo }) => {
+    const start = `/?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK_ID}`;
+    await page.goto(start);
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    await expect.poll(async () => at('/pivon/config')(await demo.log()).length).toBe(1);
+    await demo.clearLog();
+    await page.goto(start);
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    await expect.poll(async () => at('/pivon/config')(await demo.log()).length).toBe(1);
+    // Time for a second sign-in to show.
+    await page.waitForTimeout(1000);
+    const log = await demo.log();
+    expect(signInsAt('/pivon/', log).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
+    expect(at('/pivon/locations')(log)).toHaveLength(1);
+    expect(page.url()).not.toContain('?');
+  });
+
   test('with an empty "kiosk" takes a kiosk out of kiosk mode: its session and its polls end', async ({
     page,
     demo,
