@@ -265,6 +265,26 @@ test.describe('a slow sign-in', () => {
     expect(signIns(await demo.log()).map((r) => r.fields.password)).toEqual(['nie-to', 'anna-demo']);
     expect(await setting(page, '__key__')).toBe('anna-demo');
   });
+
+  test('that the server refuses never shows the signed-in screens, also to a user who goes back meanwhile', async ({
+    page,
+    demo,
+  }) => {
+    await openServerUrl(page, 'en');
+    await continueTo(page);
+    await demo.next({ path: '/pivon/login', delayMs: 3000, times: 1 });
+    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/pivon/login');
+    await typeSignIn(page, 'anna', 'nie-to');
+    await sent;
+    // The phone's back button leads from the sign-in form to the start route.
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'default' }));
+    // Well before the refusal comes.
+    await expect(screen(page, 'ServerURL').or(screen(page, 'Login'))).toBeVisible({ timeout: 1500 });
+    await expect(screen(page, 'Dashboard')).toHaveCount(0);
+    expect(await setting(page, '__key__')).toBeNull();
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Invalid login credentials');
+    expect(signIns(await demo.log())).toHaveLength(1);
+  });
 });
 
 async function signInWith(page: Page, demo: Demo, scenario: string, overrides: Record<string, unknown> = {}) {

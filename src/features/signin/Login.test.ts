@@ -217,6 +217,8 @@ describe('Login sign-in', () => {
     await loginBtn().trigger('click');
     await vi.advanceTimersByTimeAsync(500);
     expect(server.signIns()).toEqual([{ username: 'anna', password: 'nie-to' }]);
+    // Not taken by the server yet: nothing counts the user as signed in.
+    expect(SettingStorage.get('__key__')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(6000);
     await settle();
     expect(wrapper!.find('.signinError').text()).toBe('Connection error');
