@@ -156,6 +156,27 @@ function forgeRedirect(page: Page, change: (url: URL) => void): Promise<string> 
   });
 }
 
+test.describe('the provider button', () => {
+  test('says so when the server cannot be asked for the provider page, and opens it on the next tap', async ({
+    page,
+    demo,
+  }) => {
+    await openSignIn(page, demo, 'openid');
+    // A page loaded anew has no provider page at hand: the tap asks the server first.
+    await page.reload();
+    await expect(screen(page, 'LoginExternal')).toBeVisible();
+    await demo.down(true);
+    await page.locator('#externalLoginButton').click();
+    await expect(page.locator('.loginExternalScreen .signinError')).toHaveText('Connection error');
+    await expect(screen(page, 'LoginExternal')).toBeVisible();
+    await demo.down(false);
+    await page.locator('#externalLoginButton').click();
+    await expect(page.locator('.loginExternalScreen .signinError')).toHaveCount(0);
+    await signInAtProvider(page);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+  });
+});
+
 test.describe('the provider redirect', () => {
   const forgeries = [
     { name: 'another state', change: (url: URL) => url.searchParams.set('state', 'forged') },
