@@ -196,6 +196,24 @@ test.describe('the provider redirect', () => {
     });
   }
 
+  test('whose code the provider does not answer for ends on the sign-in screen with Connection error', async ({
+    page,
+    demo,
+  }) => {
+    await openSignIn(page, demo, 'openid');
+    // Longer than the token request waits.
+    await demo.identityDelay(6000);
+    await page.locator('#externalLoginButton').click();
+    await signInAtProvider(page);
+    await expect(page.locator('.loginExternalScreen .signinError')).toHaveText('Connection error', {
+      timeout: 10_000,
+    });
+    expect(signIns(await demo.log())).toEqual([]);
+    expect(await setting(page, '__key__')).toBeNull();
+    // The provider's late answer lands within this test, not in the next one's log.
+    await expect.poll(async () => tokenRequests(await demo.identityLog()).length).toBe(1);
+  });
+
   test('whose code does not match the PKCE challenge is refused by the provider', async ({ page, demo }) => {
     await openSignIn(page, demo, 'openid');
     // The challenge on the authorize address belongs to the verifier drawn by the discovery.
