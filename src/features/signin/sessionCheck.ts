@@ -67,10 +67,8 @@ const recentSignIns: number[] = [];
  * signed in with it, it signs in once the check has settled.
  */
 let kioskAfterCheck: string | null = null;
-/** The kiosk identifier that the check under way signs in with, once it has read it. */
+/** The kiosk identifier that the check under way (or the last one) signs in with, once it has read it. */
 let checkKiosk: string | null = null;
-/** The kiosk identifier that the last check signed in with, while that session is up. */
-let sessionKiosk: string | null = null;
 
 /**
  * True from the start of a check until it has settled, and while its retry is pending. Reactive:
@@ -129,7 +127,6 @@ export function stopSessionCheck(): void {
   recentSignIns.length = 0;
   lastSignedIn = Number.NEGATIVE_INFINITY;
   kioskAfterCheck = null;
-  sessionKiosk = null;
 }
 
 function navigate(name: string, replace = false): void {
@@ -180,7 +177,6 @@ export async function underLock(step: (isCurrent: () => boolean) => Promise<Chec
   }
   if (!isCurrent()) return;
   locked.value = false;
-  sessionKiosk = outcome === 'signedIn' ? checkKiosk : null;
   settle(outcome);
   // The kiosk identifier that came meanwhile signs in now, unless the check went to logout or
   // waits to retry (the retry reads the identifier itself).
@@ -298,7 +294,7 @@ async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolea
  */
 export function startKioskSignIn(kiosk: string): void {
   // The session is this kiosk's already: the check at start signed in with the stored identifier.
-  if (isSessionUp() && sessionKiosk === kiosk) return;
+  if (isSessionUp() && checkKiosk === kiosk) return;
   // A check that is under way may already have signed in with a password: the kiosk signs in
   // after it, unless that check comes to read the identifier itself (or a retry does).
   if (checkPending()) {

@@ -9,7 +9,7 @@ import { SettingStorage } from '@/core/settings';
 import { isExternalMap } from '@/core/env';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
 import { translate } from '@/core/i18n';
-import { setLoginErrorMessage, signInOnce, type LoginError, type SignInContext } from '../auth';
+import { signInOnce, type LoginError, type SignInContext } from '../auth';
 import { armTokenRefresh } from './sessionRefresh';
 import { isPlainObject, type LoginReply, type SignInOutcome } from '../types';
 import { watchSession, webAddress } from './common';
@@ -238,7 +238,7 @@ export async function exchangeRedirect(query: LocationQuery): Promise<SignInOutc
     // The user has just signed in at the provider: the sign-in screen says that it did not go
     // through, unless the booking server has given its own reason.
     if (AppState.get('loginError') !== true) {
-      setLoginErrorMessage(translate('login.errors.connection'));
+      AppState.set('loginErrorMessage', translate('login.errors.connection'));
       AppState.set('loginError', true);
     }
     goToStart();
