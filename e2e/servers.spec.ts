@@ -199,6 +199,8 @@ test.describe('a start address with "serverurl"', () => {
     const start = `/?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK_ID}`;
     await page.goto(start);
     await expect(screen(page, 'Dashboard')).toBeAttached();
+    // The first start's session has loaded what it loads.
+    await expect.poll(async () => at('/pivon/locations')(await demo.log()).length).toBe(1);
     await expect.poll(async () => at('/pivon/config')(await demo.log()).length).toBe(1);
     await demo.clearLog();
     await page.goto(start);
