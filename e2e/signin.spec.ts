@@ -245,17 +245,22 @@ test.describe('a refused sign-in', () => {
   }
 });
 
+/** Signs in with a wrong password whose refusal comes `delayMs` later; returns once it is sent. */
+async function sendWrongPasswordSlowly(page: Page, demo: Demo, delayMs: number): Promise<void> {
+  await openServerUrl(page, 'en');
+  await continueTo(page);
+  await demo.next({ path: '/pivon/login', delayMs, times: 1 });
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/pivon/login');
+  await typeSignIn(page, 'anna', 'nie-to');
+  await sent;
+}
+
 test.describe('a slow sign-in', () => {
   test('offers no second sign-in while the first is on its way, however the fields change', async ({
     page,
     demo,
   }) => {
-    await openServerUrl(page, 'en');
-    await continueTo(page);
-    await demo.next({ path: '/pivon/login', delayMs: 2500, times: 1 });
-    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/pivon/login');
-    await typeSignIn(page, 'anna', 'nie-to');
-    await sent;
+    await sendWrongPasswordSlowly(page, demo, 2500);
     // The user corrects the password before the refusal has come.
     await page.locator('#password').fill('anna-demo');
     await expect(page.locator('#loginBtn')).toBeDisabled();
@@ -270,12 +275,7 @@ test.describe('a slow sign-in', () => {
     page,
     demo,
   }) => {
-    await openServerUrl(page, 'en');
-    await continueTo(page);
-    await demo.next({ path: '/pivon/login', delayMs: 3000, times: 1 });
-    const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/pivon/login');
-    await typeSignIn(page, 'anna', 'nie-to');
-    await sent;
+    await sendWrongPasswordSlowly(page, demo, 3000);
     // The phone's back button leads from the sign-in form to the start route.
     await page.evaluate(() => window.__varnel!.router.push({ name: 'default' }));
     // Well before the refusal comes.
