@@ -214,6 +214,24 @@ test.describe('a start address with "serverurl"', () => {
     expect(page.url()).not.toContain('?');
   });
 
+  test('with a kiosk the server refuses shows no Dashboard while the sign-in is on its way', async ({
+    page,
+    demo,
+  }) => {
+    await demo.next({
+      path: '/pivon/login',
+      delayMs: 2500,
+      times: 1,
+      body: { error: 'InvalidCredentialsError' },
+    });
+    await page.goto(`/?serverurl=${encodeURIComponent(SERVER)}&kiosk=KIOSK-NOPE`);
+    await expect(screen(page, 'OfflineCheck')).toBeVisible();
+    await expect(screen(page, 'Dashboard')).toHaveCount(0);
+    // The refusal logs the device out: the sign-in screens, and the identifier gone.
+    await expect(screen(page, 'Login')).toBeVisible({ timeout: 6000 });
+    expect(await setting(page, '_kioskID')).toBeFalsy();
+  });
+
   test('with an empty "kiosk" takes a kiosk out of kiosk mode: its session and its polls end', async ({
     page,
     demo,
