@@ -156,6 +156,27 @@ function forgeRedirect(page: Page, change: (url: URL) => void): Promise<string> 
   });
 }
 
+test.describe('the provider button', () => {
+  test('says so when the server cannot be asked for the provider page, and opens it on the next tap', async ({
+    page,
+    demo,
+  }) => {
+    await openSignIn(page, demo, 'openid');
+    // A page loaded anew has no provider page at hand: the tap asks the server first.
+    await page.reload();
+    await expect(screen(page, 'LoginExternal')).toBeVisible();
+    await demo.down(true);
+    await page.locator('#externalLoginButton').click();
+    await expect(page.locator('.loginExternalScreen .signinError')).toHaveText('Connection error');
+    await expect(screen(page, 'LoginExternal')).toBeVisible();
+    await demo.down(false);
+    await page.locator('#externalLoginButton').click();
+    await expect(page.locator('.loginExternalScreen .signinError')).toHaveCount(0);
+    await signInAtProvider(page);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+  });
+});
+
 test.describe('the provider redirect', () => {
   const forgeries = [
     { name: 'another state', change: (url: URL) => url.searchParams.set('state', 'forged') },
@@ -174,6 +195,24 @@ test.describe('the provider redirect', () => {
       expect(await setting(page, '__key__')).toBeNull();
     });
   }
+
+  test('whose code the provider does not answer for ends on the sign-in screen with Connection error', async ({
+    page,
+    demo,
+  }) => {
+    await openSignIn(page, demo, 'openid');
+    // Longer than the token request waits.
+    await demo.identityDelay(6000);
+    await page.locator('#externalLoginButton').click();
+    await signInAtProvider(page);
+    await expect(page.locator('.loginExternalScreen .signinError')).toHaveText('Connection error', {
+      timeout: 10_000,
+    });
+    expect(signIns(await demo.log())).toEqual([]);
+    expect(await setting(page, '__key__')).toBeNull();
+    // The provider's late answer lands within this test, not in the next one's log.
+    await expect.poll(async () => tokenRequests(await demo.identityLog()).length).toBe(1);
+  });
 
   test('whose code does not match the PKCE challenge is refused by the provider', async ({ page, demo }) => {
     await openSignIn(page, demo, 'openid');

@@ -224,6 +224,43 @@ test.describe('a start address with "serverurl"', () => {
     expect(signInsAt('/pivon/', await demo.log()).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
   });
 
+  test('opened again, as a kiosk starts each day, signs the kiosk in once', async ({ page, demo }) => {
+    const start = `/?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK_ID}`;
+    await page.goto(start);
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    // The first start's session has loaded what it loads.
+    await expect.poll(async () => at('/pivon/locations')(await demo.log()).length).toBe(1);
+    await expect.poll(async () => at('/pivon/config')(await demo.log()).length).toBe(1);
+    await demo.clearLog();
+    await page.goto(start);
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    await expect.poll(async () => at('/pivon/config')(await demo.log()).length).toBe(1);
+    // Time for a second sign-in to show.
+    await page.waitForTimeout(1000);
+    const log = await demo.log();
+    expect(signInsAt('/pivon/', log).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
+    expect(at('/pivon/locations')(log)).toHaveLength(1);
+    expect(page.url()).not.toContain('?');
+  });
+
+  test('with a kiosk the server refuses shows no Dashboard while the sign-in is on its way', async ({
+    page,
+    demo,
+  }) => {
+    await demo.next({
+      path: '/pivon/login',
+      delayMs: 2500,
+      times: 1,
+      body: { error: 'InvalidCredentialsError' },
+    });
+    await page.goto(`/?serverurl=${encodeURIComponent(SERVER)}&kiosk=KIOSK-NOPE`);
+    await expect(screen(page, 'OfflineCheck')).toBeVisible();
+    await expect(screen(page, 'Dashboard')).toHaveCount(0);
+    // The refusal logs the device out: the sign-in screens, and the identifier gone.
+    await expect(screen(page, 'Login')).toBeVisible({ timeout: 6000 });
+    expect(await setting(page, '_kioskID')).toBeFalsy();
+  });
+
   test('with an empty "kiosk" takes a kiosk out of kiosk mode: its session and its polls end', async ({
     page,
     demo,

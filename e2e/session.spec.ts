@@ -66,6 +66,21 @@ test.describe('the session check at start', () => {
     await expect(screen(page, 'Dashboard')).toBeAttached({ timeout: 6000 });
   });
 
+  test('LOGOUT on the offline block leads to the sign-in screens without the Dashboard in between', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await demo.down(true);
+    await watchScreens(page);
+    await page.reload();
+    await expect(page.locator('#logoutBtn')).toBeVisible();
+    await demo.down(false);
+    await page.locator('#logoutBtn').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    expect(await screensSeen(page)).not.toContain('Dashboard');
+  });
+
   const external = [
     { provider: 'openid', password: 'anna-demo' },
     { provider: 'azuread', password: '[noKey]' },

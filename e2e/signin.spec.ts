@@ -245,6 +245,48 @@ test.describe('a refused sign-in', () => {
   }
 });
 
+/** Signs in with a wrong password whose refusal comes `delayMs` later; returns once it is sent. */
+async function sendWrongPasswordSlowly(page: Page, demo: Demo, delayMs: number): Promise<void> {
+  await openServerUrl(page, 'en');
+  await continueTo(page);
+  await demo.next({ path: '/pivon/login', delayMs, times: 1 });
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/pivon/login');
+  await typeSignIn(page, 'anna', 'nie-to');
+  await sent;
+}
+
+test.describe('a slow sign-in', () => {
+  test('offers no second sign-in while the first is on its way, however the fields change', async ({
+    page,
+    demo,
+  }) => {
+    await sendWrongPasswordSlowly(page, demo, 2500);
+    // The user corrects the password before the refusal has come.
+    await page.locator('#password').fill('anna-demo');
+    await expect(page.locator('#loginBtn')).toBeDisabled();
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Invalid login credentials');
+    await page.locator('#loginBtn').click();
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    expect(signIns(await demo.log()).map((r) => r.fields.password)).toEqual(['nie-to', 'anna-demo']);
+    expect(await setting(page, '__key__')).toBe('anna-demo');
+  });
+
+  test('that the server refuses never shows the signed-in screens, also to a user who goes back meanwhile', async ({
+    page,
+    demo,
+  }) => {
+    await sendWrongPasswordSlowly(page, demo, 3000);
+    // The phone's back button leads from the sign-in form to the start route.
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'default' }));
+    // Well before the refusal comes.
+    await expect(screen(page, 'ServerURL').or(screen(page, 'Login'))).toBeVisible({ timeout: 1500 });
+    await expect(screen(page, 'Dashboard')).toHaveCount(0);
+    expect(await setting(page, '__key__')).toBeNull();
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Invalid login credentials');
+    expect(signIns(await demo.log())).toHaveLength(1);
+  });
+});
+
 async function signInWith(page: Page, demo: Demo, scenario: string, overrides: Record<string, unknown> = {}) {
   await demo.reset(scenario, overrides);
   await openServerUrl(page, 'en');

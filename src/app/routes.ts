@@ -6,6 +6,7 @@ import { isConfigEnabled } from '@/core/checks';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { providerSignIn, tokenRoute } from '@/features/signin/externalAuth';
+import { isSessionUp } from '@/features/signin/auth';
 import { checkPending, loadLogout } from '@/features/signin/sessionCheck';
 import { loadErrorView } from './lazyScreen';
 import { Screens } from './screens';
@@ -50,9 +51,11 @@ function defaultView(): { layout: LayoutName; screen: Component } {
   const signedOut =
     !hasValue(SettingKey.kioskID) &&
     (!hasValue(SettingKey.serverurl) || !hasValue(SettingKey.username) || !hasValue(SettingKey.password));
-  return signedOut
-    ? { layout: 'WelcomeLayout', screen: Screens.ServerURL }
-    : { layout: 'AppLayout', screen: Screens.Dashboard };
+  if (signedOut) return { layout: 'WelcomeLayout', screen: Screens.ServerURL };
+  // A sign-in that nothing has confirmed yet (a kiosk's first, from its start address) shows the
+  // check's screen: the Dashboard is for a session that is up.
+  if (checkPending() && !isSessionUp()) return { layout: 'AppLayout', screen: Screens.OfflineCheck };
+  return { layout: 'AppLayout', screen: Screens.Dashboard };
 }
 
 /** Route login passes on to "/" with a stored password and login name, unless the server refused them. */

@@ -206,6 +206,25 @@ describe('Login sign-in', () => {
     expect(server.signIns()).toHaveLength(2);
   });
 
+  it('typing while the sign-in is on its way offers no second sign-in until it has answered', async () => {
+    server.signIn = { hang: true };
+    open('');
+    await signIn('anna', 'nie-to');
+    // The user corrects the password before the first answer has come.
+    await input('password').setValue('anna-demo');
+    await input('username').setValue('anna');
+    expect(loginBtn().element.disabled).toBe(true);
+    await loginBtn().trigger('click');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(server.signIns()).toEqual([{ username: 'anna', password: 'nie-to' }]);
+    // Not taken by the server yet: nothing counts the user as signed in.
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(6000);
+    await settle();
+    expect(wrapper!.find('.signinError').text()).toBe('Connection error');
+    expect(loginBtn().element.disabled).toBe(false);
+  });
+
   it('sends nothing when the screen goes during the wait', async () => {
     open('');
     await input('username').setValue('anna');

@@ -47,6 +47,23 @@ describe('LoginExternal', () => {
     expect(w.find('.signinError').exists()).toBe(false);
   });
 
+  it.each([
+    ['the server cannot be asked', { noReply: true } as const],
+    [
+      'it names no usable provider page',
+      { status: 200, body: { auth: 'openid', authUrl: 'https://id.lumara.example/authorize?x=1' } },
+    ],
+  ])('says so when %s', async (_name, discovery) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fakeServer().discovery = discovery;
+    const w = open();
+    await w.find('#externalLoginButton').trigger('click');
+    // The provider sign-in loads on demand.
+    await vi.waitFor(() => expect(w.find('.signinError').text()).toBe('Connection error'));
+    expect((platform().browser as FakeBrowser).windows).toEqual([]);
+  });
+
   it('the back arrow forgets the server address and goes back to default', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const w = open();

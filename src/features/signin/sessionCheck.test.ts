@@ -491,6 +491,21 @@ describe('a kiosk identifier that comes while a password check is under way', ()
     expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }]);
   });
 
+  it.each([
+    ['the same one adds no second sign-in', 'KIOSK-1', [{ kiosk: 'KIOSK-1' }]],
+    ['another one signs in', 'KIOSK-2', [{ kiosk: 'KIOSK-1' }, { kiosk: 'KIOSK-2' }]],
+  ])('coming after the check has signed in: %s', async (_c, next, sent) => {
+    storeSignIn({ kiosk: 'KIOSK-1' });
+    server.signIn = KIOSK_REPLY;
+    await check();
+    await replies();
+    SettingStorage.set('_kioskID', next);
+    startKioskSignIn(next);
+    await replies();
+    expect(server.signIns()).toEqual(sent);
+    expect(checkPending()).toBe(false);
+  });
+
   it('that logout removed meanwhile signs nothing in', async () => {
     storeSignIn();
     server.signIn = (_req, fields) => {

@@ -67,7 +67,7 @@ const recentSignIns: number[] = [];
  * signed in with it, it signs in once the check has settled.
  */
 let kioskAfterCheck: string | null = null;
-/** The kiosk identifier that the check under way signs in with, once it has read it. */
+/** The kiosk identifier that the check under way (or the last one) signs in with, once it has read it. */
 let checkKiosk: string | null = null;
 
 /**
@@ -293,6 +293,8 @@ async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolea
  * beside it, and settled the same way.
  */
 export function startKioskSignIn(kiosk: string): void {
+  // The session is this kiosk's already: the check at start signed in with the stored identifier.
+  if (isSessionUp() && checkKiosk === kiosk) return;
   // A check that is under way may already have signed in with a password: the kiosk signs in
   // after it, unless that check comes to read the identifier itself (or a retry does).
   if (checkPending()) {

@@ -287,6 +287,28 @@ describe('the route token', () => {
     await expect(outcome).resolves.toBe('noAnswer');
     expect(router.moves()).toEqual(['replace default']);
   });
+
+  it.each([
+    ['no answer', { noReply: true } as const],
+    ['a reply without a token', { status: 200, body: { token_type: 'Bearer' } }],
+    ['a page instead of a token', { status: 200, body: '<html><body>Bad gateway</body></html>' }],
+  ])('after %s the sign-in screen says the sign-in did not go through', async (_name, reply) => {
+    server.other['/token'] = reply;
+    const outcome = exchangeRedirect({ code: 'c-1', state: 'S-1' });
+    await replies();
+    await outcome;
+    expect(AppState.get('loginError')).toBe(true);
+    expect(AppState.get('loginErrorMessage')).toBe('Connection error');
+  });
+
+  it("keeps the booking server's own reason when it refused the provider's token", async () => {
+    server.signIn = { status: 200, body: { error: 'noMail' } };
+    const outcome = exchangeRedirect({ code: 'c-1', state: 'S-1' });
+    await replies();
+    await expect(outcome).resolves.toBe('refused');
+    expect(AppState.get('loginError')).toBe(true);
+    expect(AppState.get('loginErrorMessage')).toBe("This account doesn't exist");
+  });
 });
 
 describe('the authorize address', () => {

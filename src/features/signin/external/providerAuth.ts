@@ -8,6 +8,7 @@ import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { isExternalMap } from '@/core/env';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
+import { translate } from '@/core/i18n';
 import { signInOnce, type LoginError, type SignInContext } from '../auth';
 import { armTokenRefresh } from './sessionRefresh';
 import { isPlainObject, type LoginReply, type SignInOutcome } from '../types';
@@ -233,6 +234,14 @@ export async function exchangeRedirect(query: LocationQuery): Promise<SignInOutc
     return 'ended';
   }
   const { outcome, reopened } = await requestTokens(code, false);
-  if (outcome !== 'signedIn' && !reopened) goToStart();
+  if (outcome !== 'signedIn' && !reopened) {
+    // The user has just signed in at the provider: the sign-in screen says that it did not go
+    // through, unless the booking server has given its own reason.
+    if (AppState.get('loginError') !== true) {
+      AppState.set('loginErrorMessage', translate('login.errors.connection'));
+      AppState.set('loginError', true);
+    }
+    goToStart();
+  }
   return outcome;
 }
