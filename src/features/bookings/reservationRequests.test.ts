@@ -99,11 +99,18 @@ describe('what became of a change', () => {
       listOf(MOVED),
     ],
     ['a cancel', () => requests.cancelReservation(BOOKING), listOf(BOOKING), listOf()],
+    [
+      'an arrival',
+      () => requests.confirmReservation(BOOKING),
+      listOf(BOOKING),
+      listOf({ ...BOOKING, status: 'confirmed' }),
+    ],
   ])(
     '%s without an answer that a slow server makes a moment later is done',
     async (_case, send, before, after) => {
       kit.replies['edit-reservation'] = NO_ANSWER;
       kit.replies['cancel-reservation'] = NO_ANSWER;
+      kit.replies['confirm-reservation'] = NO_ANSWER;
       kit.replies['reservation-list'] = before;
       const request = send();
       await vi.advanceTimersByTimeAsync(0);

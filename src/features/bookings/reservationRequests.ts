@@ -73,21 +73,25 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * A change that got no answer may still have been made, or be made a moment later by a server
  * that is slow rather than gone. The user's list is read as after a booking without an answer:
- * a few times, a moment apart, until it shows the change made. `madeWhen` says which finding
- * (the changed booking there, or not) means it was made.
+ * a few times, a moment apart, until it shows the change made; the last reading decides.
  */
-async function settleUnanswered(
-  probe: BookingProbe | null,
-  madeWhen: 'found' | 'missing',
-): Promise<ChangeOutcome> {
-  if (!probe) return 'unknown';
-  let check: BookingCheck = 'unknown';
+async function settleUnanswered(look: () => Promise<ChangeOutcome>): Promise<ChangeOutcome> {
+  let outcome: ChangeOutcome = 'unknown';
   for (let attempt = 0; attempt < CHECK_ATTEMPTS; attempt++) {
     if (attempt > 0) await pause(CHECK_INTERVAL_MS);
-    check = await findBooking(probe, { attempts: 1 });
-    if (check === madeWhen) return 'done';
+    outcome = await look();
+    if (outcome === 'done') return 'done';
   }
-  return check === 'unknown' ? 'unknown' : 'refused';
+  return outcome;
+}
+
+/** The list's finding for a changed booking: `madeWhen` says which (there, or not) means made. */
+function lookFor(probe: BookingProbe, madeWhen: 'found' | 'missing'): () => Promise<ChangeOutcome> {
+  return async () => {
+    const check: BookingCheck = await findBooking(probe, { attempts: 1 });
+    if (check === madeWhen) return 'done';
+    return check === 'unknown' ? 'unknown' : 'refused';
+  };
 }
 
 async function change(
@@ -101,7 +105,8 @@ async function change(
   console.log('FAILED', failure);
   if (!isNoAnswer(failure)) return { outcome: 'refused', reply, failure };
   console.warn('[ MY BOOKINGS ] : no answer to', path, '; looking at the bookings');
-  return { outcome: await settleUnanswered(probe(), madeWhen), reply, failure };
+  const probed = probe();
+  return { outcome: probed ? await settleUnanswered(lookFor(probed, madeWhen)) : 'unknown', reply, failure };
 }
 
 /**
@@ -160,12 +165,12 @@ async function arrivalListed(id: Reservation['id']): Promise<ChangeOutcome> {
 
 /**
  * Confirms the arrival at a booking. One that got no answer may still have been confirmed: the
- * booking's status on the list tells.
+ * booking's status on the list tells, read as after a change without an answer.
  */
 export async function confirmReservation(booking: Reservation): Promise<ChangeResult> {
   const { reply, failure } = await postToServer('/pivon/confirm-reservation', { reservationId: booking.id });
   if (!failure) return { outcome: isSuccessReply(reply) ? 'done' : 'refused', reply };
   if (!isNoAnswer(failure)) return { outcome: 'refused', reply, failure };
   console.warn('[ MY BOOKINGS ] : no answer to the arrival; looking at the bookings');
-  return { outcome: await arrivalListed(booking.id), reply, failure };
+  return { outcome: await settleUnanswered(() => arrivalListed(booking.id)), reply, failure };
 }
