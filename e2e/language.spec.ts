@@ -88,3 +88,30 @@ test('texts whose catalogue did not arrive at start come once it does, without a
   await expect(screen.locator('h1')).toHaveText(TEXTS.pl.title);
   await expect(page.locator('#continueBtn')).toHaveText(TEXTS.pl.continue);
 });
+
+test('a language whose texts cannot be fetched on the server-address screen is not taken, and the next pick is', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const screen = page.locator('[data-screen="ServerURL"]');
+  await expect(screen.locator('h1')).toHaveText(TEXTS.pl.title);
+  // The English texts are fetched only when chosen; the connection drops just then.
+  const english = /\/assets\/en-[^/]*\.js$/;
+  const dropped = page.waitForRequest(english);
+  await page.route(english, (r) => r.abort('internetdisconnected'));
+  await page.locator('#languageSelect').click();
+  await page.locator('.selectBoxOption[data-value="en"]').click();
+  await dropped;
+  await expect(page.locator('#languageSelect')).toHaveText(TEXTS.pl.chosen);
+  await expect(screen.locator('h1')).toHaveText(TEXTS.pl.title);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
+  expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBeFalsy();
+
+  // Back on line, the same pick switches the screen and is kept.
+  await page.unroute(english);
+  await page.locator('#languageSelect').click();
+  await page.locator('.selectBoxOption[data-value="en"]').click();
+  await expect(screen.locator('h1')).toHaveText(TEXTS.en.title);
+  await expect(page.locator('#languageSelect')).toHaveText(TEXTS.en.chosen);
+  expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBe('en');
+});

@@ -253,7 +253,7 @@ describe('loading the catalogues', () => {
     expect([fresh.getCurrentLanguage(), fresh.getChosenLanguage()]).toEqual(['pl', 'en']);
     expect(fresh.translate('g.k')).toBe('tekst');
     expect(infos).not.toHaveBeenCalled();
-    await switched;
+    expect(await switched).toBe(true);
     expect([fresh.getCurrentLanguage(), fresh.getChosenLanguage()]).toEqual(['en', 'en']);
     expect(fresh.translate('g.k')).toBe('text');
     expect(infos.mock.calls).toEqual([['[ LANGUAGE ] : Changed to EN.']]);
@@ -263,8 +263,10 @@ describe('loading the catalogues', () => {
   it('keeps the last choice when an earlier one arrives after it', async () => {
     await fresh.loadLanguage('pl');
     const toEnglish = fresh.setCurrentLanguage('en');
-    void fresh.setCurrentLanguage('pl');
-    await toEnglish;
+    const toPolish = fresh.setCurrentLanguage('pl');
+    // The dropped choice tells so apart from one that failed.
+    expect(await toEnglish).toBeUndefined();
+    expect(await toPolish).toBe(true);
     expect(fresh.getCurrentLanguage()).toBe('pl');
     expect(fresh.getChosenLanguage()).toBe('pl');
     // Loaded meanwhile, so the next switch is at once.
@@ -284,7 +286,7 @@ describe('loading the catalogues', () => {
       throw new Error('offline');
     });
     await fresh.loadLanguage('pl');
-    await fresh.setCurrentLanguage('en');
+    expect(await fresh.setCurrentLanguage('en')).toBe(false);
     expect([fresh.getCurrentLanguage(), fresh.getChosenLanguage()]).toEqual(['pl', 'pl']);
     expect(errors).toHaveBeenCalledWith('[ LANGUAGE ] : the EN catalogue could not be loaded.');
     await expect(fresh.loadLanguage('en')).rejects.toThrow();

@@ -41,8 +41,11 @@ const current = ref(DEFAULT_CODE);
  */
 export const CurrentLanguage: Readonly<Ref<string>> = current;
 
-/** A switch that waits for its catalogue; the last one asked for wins. */
-let requested: string | null = null;
+/**
+ * A switch that waits for its catalogue; the last one asked for wins. Reactive: a language box
+ * shows it while it is on its way.
+ */
+const requested = ref<string | null>(null);
 
 /** A placeholder: a name of letters, digits and "_" in braces, blanks allowed inside. */
 export const PLACEHOLDER = /\{\s*([A-Za-z0-9_]+)\s*\}/g;
@@ -217,33 +220,38 @@ export function getCurrentLanguage(): string {
 
 /** The language being switched to while its catalogue loads, else the current one. */
 export function getChosenLanguage(): string {
-  return requested ?? current.value;
+  return requested.value ?? current.value;
 }
 
 /**
  * Makes `code` the current language: at once when what it shows is loaded, else once it is
  * (unless another language was asked for meanwhile). The promise settles when the switch is
- * done or dropped.
+ * done (true), failed because the texts could not be fetched (false) or was dropped for a later
+ * one (undefined).
  */
-export function setCurrentLanguage(code?: string | null): Promise<void> {
-  if (typeof code !== 'string' || code === '') return Promise.resolve();
-  requested = code;
+export function setCurrentLanguage(code?: string | null): Promise<boolean | undefined> {
+  if (typeof code !== 'string' || code === '') return Promise.resolve(undefined);
+  requested.value = code;
   if (catalogueCode(code) in loaded) {
     applyLanguage(code);
-    return Promise.resolve();
+    return Promise.resolve(true);
   }
   return loadLanguage(code).then(
     () => {
-      if (requested === code) applyLanguage(code);
+      if (requested.value !== code) return;
+      applyLanguage(code);
+      return true;
     },
     () => {
-      if (requested === code) requested = null;
+      if (requested.value !== code) return;
+      requested.value = null;
+      return false;
     },
   );
 }
 
 function applyLanguage(code: string): void {
-  requested = null;
+  requested.value = null;
   console.info(`[ LANGUAGE ] : Changed to ${code.toUpperCase()}.`);
   current.value = code;
   if (typeof document === 'undefined' || !document.body) return;
@@ -265,7 +273,7 @@ export function getDefaultLanguage(): AvailableLanguage {
   return describe(defaultLanguage);
 }
 
-export function setDefaultLanguage(): Promise<void> {
+export function setDefaultLanguage(): Promise<boolean | undefined> {
   const { code } = getDefaultLanguage();
   console.info(`[ LANGUAGE ] : Changed to default - ${code.toUpperCase()}.`);
   return setCurrentLanguage(code);

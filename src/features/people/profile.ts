@@ -5,7 +5,7 @@ import { isRecord } from '@/core/data/reply';
 import { verboseDate } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
-import { loadLanguage, translateMarkup } from '@/core/i18n';
+import { translateMarkup } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 
@@ -84,25 +84,6 @@ export function passwordChangeOffered(): boolean {
   return (
     Boolean(SettingStorage.get(SettingKey.enableForgotButton)) &&
     SettingStorage.get(SettingKey.authProvider) === 'local'
-  );
-}
-
-let languageChoices = 0;
-
-/**
- * Stores a chosen language, which switches the interface, once its texts are here: true then,
- * false when they could not be fetched (nothing is stored), null for a choice that a later one,
- * on this or another visit of the settings, has replaced meanwhile.
- */
-export function chooseLanguage(code: string): Promise<boolean | null> {
-  const choice = ++languageChoices;
-  return loadLanguage(code).then(
-    () => {
-      if (choice !== languageChoices) return null;
-      SettingStorage.set(SettingKey.language, code);
-      return true;
-    },
-    () => (choice === languageChoices ? false : null),
   );
 }
 

@@ -2,16 +2,12 @@ import { computed, onMounted, onUnmounted, ref } from 'vue';
 import { AppState } from '@/core/appState';
 import { afterPaint } from '@/core/afterPaint';
 import { qrScanAvailable } from '@/core/env';
-import {
-  getAvailableLanguages,
-  getChosenLanguage,
-  getCurrentLanguage,
-  setCurrentLanguage,
-} from '@/core/i18n';
+import { getAvailableLanguages, getChosenLanguage } from '@/core/i18n';
+import { pickLanguage } from '@/core/languagePick';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { platform } from '@/platform';
-import { languageSelectOptions, type SelectOptionObject, type SelectValue } from '@/components/SelectBox';
+import { languageSelectOptions, type SelectOptionObject } from '@/components/SelectBox';
 import { requestLocalConfig, serverLogin } from './auth';
 import { useScreenTimers } from './screenTimers';
 import { adoptServerAddress } from './serverAddress';
@@ -42,23 +38,20 @@ export function useServerUrl() {
   const serverError = computed(() => AppState.get('serverError') === true);
   const qrAvailable = qrScanAvailable();
   const qrError = computed(() => AppState.get('qrcodeError') ?? null);
-  const currentLanguage = computed(() => getCurrentLanguage());
+  const currentLanguage = computed(getChosenLanguage);
   const languageOptions = computed<SelectOptionObject[]>(languageSelectOptions);
+
+  /** A pick in the language box, stored once the screen has switched to it. */
+  const selectLanguage = (code: unknown) => void pickLanguage(code);
 
   function applyFieldRules(): void {
     continueEnabled.value = continueAllowed(address.value);
   }
 
-  function selectLanguage(code: SelectValue): void {
-    if (typeof code !== 'string' || code === '') return;
-    setCurrentLanguage(code);
-    SettingStorage.set(SettingKey.language, code);
-  }
-
   function runContinue(): void {
-    // A pick on this screen is stored as it is made; a stored language may not be applied yet
-    // (it is, 10 ms after the start, and its catalogue may still be loading), and the automatic
-    // continue must not put the default over it.
+    // A pick on this screen is stored once its texts are here; a stored language may not be
+    // applied yet (it is, 10 ms after the start, and its catalogue may still be loading), and the
+    // automatic continue must not put the default over it.
     if (!SettingStorage.get(SettingKey.language))
       SettingStorage.set(SettingKey.language, getChosenLanguage());
     AppState.set('qrcodeServerurl', null);

@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Demo, signIn } from './fixtures';
+import { choose, openForm, settleForm, signInLegacy, waitForLoader } from './legacyKit';
+
+// A Monday morning in Warsaw; the server and the page both run from it.
+const NOW = new Date('2026-03-02T09:00:00+01:00');
+const LEGACY_NOW = new Date('2026-12-28T09:00:00+01:00');
+const PLAN = /\/assets\/Map-[^/]*\.js$/;
+
+interface MapScreen {
+  name: string;
+  /** Opens the screen up to where its plan can be shown. */
+  open: (page: Page, demo: Demo) => Promise<void>;
+  showMap: (page: Page) => Promise<void>;
+}
+
+const SCREENS: MapScreen[] = [
+  {
+    name: "a booking's details",
+    open: async (page, demo) => {
+      await demo.reset('default', {}, NOW);
+      await signIn(page, { clock: NOW });
+      await page.locator('[data-tile="myBookings"]').click();
+      await page.locator('.reservationWrapper .reservation').first().click();
+      await expect(page.locator('[data-screen="EditReservation"] #showMapBtn')).toBeEnabled();
+    },
+    showMap: (page) => page.locator('#showMapBtn').click(),
+  },
+  {
+    name: 'the search list',
+    open: async (page, demo) => {
+      await demo.reset('default', {}, NOW);
+      await signIn(page, { clock: NOW });
+      await page.evaluate(() => window.__varnel!.router.push('/room'));
+      await expect(page.locator('.resultList .location .resource').first()).toBeVisible();
+    },
+    showMap: (page) => page.locator('.resultList .location .locationMapBtn').first().click(),
+  },
+  {
+    name: 'the legacy desk list',
+    open: async (page, demo) => {
+      await signInLegacy(page, demo, LEGACY_NOW);
+      await openForm(page, 'desk');
+      await choose(page, 'desk-location', '1');
+      await choose(page, 'desk-location-floor', '11');
+      await settleForm(page);
+      await page.locator('#findDeskBtn').click();
+      await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+      await waitForLoader(page);
+    },
+    showMap: (page) => page.locator('#showMapBtn').click(),
+  },
+];
+
+for (const screen of SCREENS)
+  test(`${screen.name}: a floor plan whose code did not arrive says so, and the next showing loads it`, async ({
+    page,
+    demo,
+  }) => {
+    await screen.open(page, demo);
+    // The plan's code loads when the plan is first shown, just as the connection drops.
+    await page.route(PLAN, (r) => r.abort('internetdisconnected'));
+    await screen.showMap(page);
+    const failed = page.locator('[data-screen="ScreenLoadError"]');
+    await expect(failed).toBeVisible();
+    await expect(failed).toContainText('This screen could not be loaded');
+
+    await page.unroute(PLAN);
+    await page.locator('#backBtn').click();
+    await expect(failed).toHaveCount(0);
+    await screen.showMap(page);
+    await expect(page.locator('#resourceMapView #map path.planShape').first()).toBeVisible();
+  });
