@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Demo, type LoggedRequest } from './fixtures';
+import { expect, passTheNight, test, type Demo, type LoggedRequest } from './fixtures';
 import { bookingsBetween, openSearch } from './searchKit';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -284,4 +284,33 @@ test('a daily rule booked after its first start has passed books every day at th
   ]);
   const [booking] = await sent(demo, CREATE);
   expect(booking.fields.startTime).toBe('2026-03-03T08:00:00+01:00');
+});
+
+test('a weekly rule left open past midnight keeps its weekday: it goes on from its next day', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await openDesks(page, request);
+  await applyRule(page, { type: 'Every week', start: '2026-03-03', end: '2026-03-17' });
+  await page.locator('#calendarDoneBtn').click();
+  await expect(title(page)).toHaveText('Every week until 17 Mar 2026');
+  const pattern = { type: 'weekly', interval: 1, daysOfWeek: ['tuesday'] };
+  expect(JSON.parse((await lastRecurrence(demo)).fields.recurrence).pattern).toEqual(pattern);
+  await demo.clearLog();
+
+  // The screen stays open on Tuesday until just past midnight.
+  await passTheNight(page, new Date('2026-03-04T00:00:01.500+01:00'));
+  await expect(title(page)).toHaveText('Every week until 17 Mar 2026');
+  await title(page).click();
+  await expect(page.locator('#repeatStartDate')).toHaveText('10 Mar 2026');
+  await page.locator('#calendarCancelBtn').click();
+  // The Tuesdays still to come, not Wednesdays from today.
+  await expectSentAndBooked(
+    page,
+    request,
+    demo,
+    { pattern, range: { start: '2026-03-10', end: '2026-03-17' } },
+    ['2026-03-10T08:00:00+01:00', '2026-03-17T08:00:00+01:00'],
+  );
 });

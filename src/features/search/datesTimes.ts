@@ -339,15 +339,20 @@ export function calendarPrevClass(screen: SearchScreen): string {
 /**
  * A new day has begun while the screen is open: "Today" and "Tomorrow" are read again, and a
  * search of a day that has passed moves to today with its times (those already gone today move
- * on as at the start). A booking being changed keeps its day.
+ * on as at the start), or to the day `startFrom` gives for today (a repeat's next day). A booking
+ * being changed keeps its day.
  */
-export function startNewDay(screen: SearchScreen, now: Dayjs = dayjs()): void {
+export function startNewDay(
+  screen: SearchScreen,
+  now: Dayjs = dayjs(),
+  startFrom: (today: Dayjs) => Dayjs = (today) => today,
+): void {
   newDays.value++;
   if (screen.isEditing || !dayjs(screen.startDate).isBefore(now, 'day')) return;
-  const today = now.startOf('day');
-  screen.startDate = today;
-  const later = screen.selectedDates.filter((day) => dayjs(day).isAfter(today, 'day'));
-  screen.selectedDates = [today, ...later];
+  const start = startFrom(now.startOf('day'));
+  screen.startDate = start;
+  const later = screen.selectedDates.filter((day) => dayjs(day).isAfter(start, 'day'));
+  screen.selectedDates = [start, ...later];
   screen.selectedDatesTemp = screen.selectedDates.map((day) => dayjs(day).format(options.LS_FORMAT));
   updateTimeLists(screen, now);
 }

@@ -28,6 +28,8 @@ import {
   startNewDay,
   updateTimeLists,
 } from './datesTimes';
+import type { RepeatUnit } from './repeat';
+import { getFinalRecurrencePattern, repeatStartOnNewDay } from './repeatEditor';
 import { createSearchScreen, type SearchScreen } from './screen';
 import type { SearchReplyV4 } from './types';
 
@@ -689,5 +691,69 @@ describe('a new day while the screen is open', () => {
     vi.setSystemTime(TUESDAY);
     startNewDay(screen);
     expect(keyOf(screen.startDate)).toBe(start);
+  });
+});
+
+describe('a repeat whose start day has passed at midnight', () => {
+  const custom = (interval: number, customIntervalMode: RepeatUnit, weekdays?: number[]) =>
+    ({ type: 'custom', interval, customIntervalMode, ...(weekdays ? { weekdays } : {}) }) as const;
+  const daily = (interval: number) => ({ type: 'daily', interval });
+  const weekly = (interval: number, ...daysOfWeek: string[]) => ({ type: 'weekly', interval, daysOfWeek });
+  const onDay = (interval: number, dayOfMonth: number) => ({ type: 'absoluteMonthly', interval, dayOfMonth });
+  const onRow = (nth: string, weekday: string) => ({
+    type: 'relativeMonthly',
+    interval: 1,
+    month: 1,
+    daysOfWeek: [weekday],
+    nth,
+  });
+  const RELATIVE = { type: 'monthly', relativity: 'relative' } as const;
+
+  // A rule set from its first day to its end (2026), the screen left open into the next day: the
+  // days the rule then goes on from and ends on, and its pattern.
+  it.each([
+    ['every day goes on today', { type: 'daily' }, '03-02 03-09', '03-03 03-09', daily(1)],
+    ['every day, on its last day', { type: 'daily' }, '03-02 03-03', '03-03 03-03', daily(1)],
+    ['every 3 days keeps its step', custom(3, 'daily'), '03-02 03-20', '03-05 03-20', daily(3)],
+    ['every week keeps its weekday', { type: 'weekly' }, '03-02 03-16', '03-09 03-16', weekly(1, 'monday')],
+    [
+      'chosen weekdays go on today',
+      custom(1, 'weekly', [1, 4]),
+      '03-02 03-16',
+      '03-03 03-16',
+      weekly(1, 'monday', 'thursday'),
+    ],
+    // Weeks begin on Sunday: the week from 8 March is one the rule skips, and the weekend is closed.
+    [
+      'chosen weekdays every 2 weeks keep their weeks',
+      custom(2, 'weekly', [5, 1]),
+      '03-06 03-27',
+      '03-16 03-27',
+      weekly(2, 'friday', 'monday'),
+    ],
+    ['every month keeps its day', { type: 'monthly' }, '03-02 05-31', '04-02 05-31', onDay(1, 2)],
+    [
+      'every month on the 31st skips February',
+      { type: 'monthly' },
+      '01-31 04-30',
+      '03-31 04-30',
+      onDay(1, 31),
+    ],
+    // 2 May is a Saturday, closed: the rule goes on from 2 July.
+    ['every 2 months keep their months', custom(2, 'monthly'), '03-02 08-31', '07-02 08-31', onDay(2, 2)],
+    ['every month on its first friday', RELATIVE, '03-06 05-29', '04-03 05-29', onRow('first', 'friday')],
+    ['every month on its last tuesday', RELATIVE, '03-31 06-30', '04-28 06-30', onRow('last', 'tuesday')],
+    // Nothing of the rule is left: it books its weekday once more, and its end says so.
+    ['every week past its end', { type: 'weekly' }, '03-02 03-03', '03-09 03-10', weekly(1, 'monday')],
+  ] as const)('%s', (_case, rule, set, sent, pattern) => {
+    const [start, end, next, until] = [...set.split(' '), ...sent.split(' ')].map((d) => `2026-${d}`);
+    const screen = screenOn(start, { startTime: '15:00', endTime: '16:00' });
+    screen.repeatPattern = { interval: 1, ...rule, endDate: day(end) };
+    vi.setSystemTime(day(start).add(1, 'day').toDate());
+    startNewDay(screen, dayjs(), (today) => repeatStartOnNewDay(screen, today));
+    expect(keyOf(screen.startDate)).toBe(next);
+    expect(screen.selectedDatesTemp).toEqual([next]);
+    expect(getFinalRecurrencePattern(screen)).toEqual({ pattern, range: { start: next, end: until } });
+    expect([screen.startTime, screen.endTime]).toEqual(['15:00', '16:00']);
   });
 });

@@ -174,6 +174,53 @@ function legacyRelativePattern(
     : { type: 'relativeMonthly', interval: 1, ...row, month: 1, daysOfWeek: [own] };
 }
 
+/** How far ahead a rule's next day is looked for: past the next 29 February of a rule every 12 months. */
+const NEXT_START_DAYS = 5 * 366;
+
+/** The Sunday that begins the day's week, in the grid the current screen counts weeks in. */
+const weekBegin = (date: Dayjs): Dayjs => date.subtract(date.day(), 'day');
+
+/** Whole units of the rule from one day to a later one: days, weeks from Sunday, or months. */
+function unitsBetween(unit: RepeatUnit, from: Dayjs, to: Dayjs): number {
+  switch (unit) {
+    case 'daily':
+      return Math.round(to.diff(from, 'hour') / 24);
+    case 'weekly':
+      return Math.round(weekBegin(to).diff(weekBegin(from), 'hour') / (24 * 7));
+    case 'monthly':
+      return (to.year() - from.year()) * 12 + to.month() - from.month();
+  }
+}
+
+/**
+ * The first day from `from` on from which the rule, started there, repeats as it does from
+ * `start`: it makes the same pattern (a weekly rule's weekday, a monthly rule's day of the month
+ * or its week row and weekday, all taken from the start day) and falls in step with the rule's
+ * interval, and `usable` takes it (a day the search may start on). Null when no such day comes
+ * within five years.
+ */
+export function nextRepeatStart(
+  rule: RepeatRule,
+  start: DateLike,
+  from: DateLike,
+  usable: (day: Dayjs) => boolean = () => true,
+): Dayjs | null {
+  const first = day(start);
+  const unit = repeatUnit(rule);
+  const interval = rule.type === 'custom' ? intervalOf(rule) : 1;
+  const pattern = JSON.stringify(buildPattern(rule, first));
+  let next = day(from);
+  for (let i = 0; i < NEXT_START_DAYS; i++, next = next.add(1, 'day')) {
+    if (
+      unitsBetween(unit, first, next) % interval === 0 &&
+      JSON.stringify(buildPattern(rule, next)) === pattern &&
+      usable(next)
+    )
+      return next;
+  }
+  return null;
+}
+
 /**
  * The record the current screen sends: the rule's pattern from its start day, and the range from
  * the start day to the rule's end day. Null without a rule.

@@ -10,7 +10,7 @@ import { clearSharedSearchState, SEARCH_BODY_MARK, typeReset } from './defaults'
 import { handleDataTransfer } from './handOff';
 import { currentMapData } from './mapScreen';
 import { filterResults, loadStoredFilters } from './filters';
-import { keepRepeatEndAfterStart, shownStartDay } from './repeatEditor';
+import { keepRepeatEndAfterStart, repeatStartOnNewDay, shownStartDay } from './repeatEditor';
 import {
   closeTabsOnOutsideTap,
   isTabOpen,
@@ -100,7 +100,10 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   useFooterHiding(root);
 
   // A screen left open overnight speaks of the new day, and never searches one that has passed.
-  atEachMidnight(useScreenTimers().after, () => startNewDay(screen));
+  // A repeat goes on from its own next day.
+  atEachMidnight(useScreenTimers().after, () =>
+    startNewDay(screen, dayjs(), (today) => repeatStartOnNewDay(screen, today)),
+  );
 
   // Inside Outlook the floor plan opens in a window of its own; that window's screen talks back.
   const { openMapWindow } = useMapWindow(screen);
