@@ -357,7 +357,8 @@ test('the month left open past midnight marks the new today, in the next month w
   await expect(mark).toHaveCount(1);
   await expect(page.locator('.dayInMonth[data-day="2026-03-31"] .dayNumber')).toHaveClass('dayNumber past');
   await expect(page.locator('.weekDay').nth(2)).toHaveClass(/today/);
-  expect((await periodRequests(demo)).map((r) => r.fields)).toEqual([
-    { startTime: '2026-03-30T00:00:00+02:00', endTime: '2026-05-04T23:59:59+02:00' },
-  ]);
+  // The new month shows from the clock at once; its request reaches the server a moment later.
+  await expect
+    .poll(async () => (await periodRequests(demo)).map((r) => r.fields))
+    .toEqual([{ startTime: '2026-03-30T00:00:00+02:00', endTime: '2026-05-04T23:59:59+02:00' }]);
 });

@@ -92,6 +92,8 @@ for (const storage of ['shared', 'separate'] as const) {
     await expect(pin(map, second)).toBeVisible();
     await expect(box(addin, second)).toBeChecked();
     await expect(box(addin, first)).toBeChecked();
+    // The window takes the task pane's moved times at its next look, as the user sees them there.
+    await expect(map.locator('#timeTab .tabTitle')).toContainText('15:00 - 15:05');
 
     await demo.clearLog();
     const gone = map.waitForEvent('close');
