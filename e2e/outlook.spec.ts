@@ -1,5 +1,6 @@
-import { expect, test } from './fixtures';
-import { officeStub, routeFramingPage, routeOfficeScript } from './office';
+import type { Frame } from '@playwright/test';
+import { expect, settingKey, signIn, signIns, test } from './fixtures';
+import { officeStub, openAddin, routeFramingPage, routeOfficeScript } from './office';
 
 const FRAME_PATH = '/Outlook/frame.html';
 // The stub's runtime reports itself ready without a context: the frame is no Outlook mail host.
@@ -54,5 +55,51 @@ test('in a frame of an Outlook page without an Office context', async ({ page, b
     pushIsTheBrowsers: true,
     replaceChangesNothing: true,
     pushAddsAnEntry: true,
+  });
+});
+
+test.describe('a server that lets the web in and keeps Outlook out', () => {
+  const WEB_ONLY = { accessChannels: { app: true, outlook: false, www: true } };
+  const storedPassword = (frame: Frame) =>
+    frame.evaluate((key) => localStorage.getItem(key), settingKey('__key__'));
+
+  test('a web page that shows the app in a frame stays signed in at start', async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await demo.reset('default', WEB_ONLY);
+    await signIn(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await routeOfficeScript(page.context(), OFFICE_STUB);
+    await routeFramingPage(page, '/portal/frame.html', `${baseURL}/`);
+    await demo.clearLog();
+
+    await page.goto('/portal/frame.html');
+    const app = page.frameLocator('#addin');
+    await expect(app.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await expect.poll(() => lines, { timeout: 10_000 }).toContain('Iframe but not O365');
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    await expect(app.locator('body')).toHaveAttribute('data-route', 'default');
+    await expect(app.locator('[data-screen="Dashboard"]')).toBeVisible();
+    expect(await storedPassword(frame)).not.toBeNull();
+    expect(lines).not.toContain('This platform was disabled by administrator.');
+    expect(signIns(await demo.log())).toHaveLength(1);
+  });
+
+  test('Outlook on the web is still refused', async ({ page, baseURL, demo }) => {
+    await demo.reset('default', WEB_ONLY);
+    await signIn(page);
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await routeOfficeScript(page.context(), officeStub({ mailbox: true }));
+
+    const addin = await openAddin(page, baseURL!, 'Web');
+    await expect(addin.locator('[data-screen="Login"]')).toBeVisible({ timeout: 10_000 });
+    expect(lines).toContain('This platform was disabled by administrator.');
+    expect(lines).not.toContain('Iframe but not O365');
+    expect(await storedPassword(addin)).toBeNull();
+    expect(await addin.evaluate(() => sessionStorage.getItem('isOutlook'))).toBe('true');
   });
 });

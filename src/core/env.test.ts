@@ -6,6 +6,7 @@ import {
   isExternalMap,
   isInIframe,
   isOutlook,
+  officeAnswer,
   qrScanActive,
   qrScanAvailable,
   stopQRScan,
@@ -218,6 +219,7 @@ describe('addOfficeScript', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(office.scriptLoads).toBe(0);
     expect(ready).not.toHaveBeenCalled();
+    expect(officeAnswer).toBe(0);
   });
 
   it('puts the history operations back when the script fails to load', async () => {
@@ -229,6 +231,20 @@ describe('addOfficeScript', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(ready).not.toHaveBeenCalled();
     expect(history.replaceState).toBe(silenced);
+  });
+
+  it.each([
+    ['the runtime has answered', {}],
+    ['the script did not load', { loadFails: true }],
+  ])('is on its way until %s', async (_c, setup) => {
+    Object.assign(office, setup);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    addOfficeScript();
+    const answer = officeAnswer;
+    expect(answer).toBeInstanceOf(Promise);
+    await vi.advanceTimersByTimeAsync(1000);
+    await answer;
+    expect(officeAnswer).toBe(0);
   });
 
   it('restores an operation the script made read-only', async () => {

@@ -106,6 +106,13 @@ function putBack(name: HistoryOperation, operation: History[HistoryOperation]): 
 }
 
 /**
+ * The Office runtime that `addOfficeScript` loads, on its way: until it has answered, a frame
+ * counts as Outlook on the web whether it is or not. Settles once the runtime has answered or
+ * could not be loaded, and is 0 from then on (and before).
+ */
+export let officeAnswer: Promise<void> | 0 = 0;
+
+/**
  * Loads the Office runtime unless it is there already, and calls back with its context once
  * it is ready. The runtime's script takes the page's history operations away; they come back
  * exactly as they were before it ran, so the page head's silenced replace stays silenced.
@@ -118,27 +125,24 @@ export function addOfficeScript(callback?: (context: unknown) => void): void {
     putBack('replaceState', kept.replaceState);
     putBack('pushState', kept.pushState);
   };
-  setTimeout(
-    () =>
-      whenPageReady(() => {
-        office
-          .loadScript()
-          .then(
-            () => {
-              console.warn('Loading office script');
-              restore();
-              return office.whenReady().then((context) => {
-                console.log('Office scripts loaded');
-                callback?.(context);
-              });
-            },
-            (err: unknown) => {
-              restore();
-              console.warn('[ OFFICE ] : the Office script did not load', err);
-            },
-          )
-          .catch((err: unknown) => console.error('[ OFFICE ] : the Office runtime failed', err));
-      }),
-    OFFICE_SCRIPT_DELAY,
-  );
+  officeAnswer = new Promise<void>((ready) => setTimeout(() => whenPageReady(ready), OFFICE_SCRIPT_DELAY))
+    .then(() => office.loadScript())
+    .then(
+      () => {
+        console.warn('Loading office script');
+        restore();
+        return office.whenReady().then((context) => {
+          console.log('Office scripts loaded');
+          callback?.(context);
+        });
+      },
+      (err: unknown) => {
+        restore();
+        console.warn('[ OFFICE ] : the Office script did not load', err);
+      },
+    )
+    .catch((err: unknown) => console.error('[ OFFICE ] : the Office runtime failed', err))
+    .then(() => {
+      officeAnswer = 0;
+    });
 }

@@ -38,6 +38,15 @@ vi.mock('@/core/afterPaint', () => ({
 }));
 const frameDrawn = () => drawn.waiting.splice(0).forEach((work) => work());
 
+// The Office runtime on its way, as the start-up detection leaves it in a frame.
+const office = vi.hoisted(() => ({ answer: 0 as Promise<void> | 0 }));
+vi.mock('@/core/env', async (original) => ({
+  ...(await original<typeof import('@/core/env')>()),
+  get officeAnswer() {
+    return office.answer;
+  },
+}));
+
 let server: FakeServer;
 let router: FakeRouter;
 
@@ -370,6 +379,66 @@ describe('attemptLogin', () => {
         }
       },
     );
+  });
+
+  describe('in a frame whose host the Office runtime has still to tell', () => {
+    let answer: () => void;
+    let store: Map<string, string>;
+
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      vi.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
+      store = new Map([['isOutlook', 'true']]);
+      window.sessStorageW = { getItem: (k: string) => store.get(k) ?? null } as typeof window.sessStorageW;
+      office.answer = new Promise<void>((resolve) => (answer = resolve)).then(() => {
+        office.answer = 0;
+      });
+      server.signIn = { body: { ...SIGNED_IN, config: { accessChannels: { outlook: false, www: true } } } };
+    });
+
+    afterEach(() => {
+      answer();
+      office.answer = 0;
+      window.sessStorageW = undefined as unknown as typeof window.sessStorageW;
+    });
+
+    it.each([
+      ['a web page', false, null],
+      ['Outlook on the web', true, 'platformDisabled'],
+    ])('judges %s by the channel the runtime tells', async (_c, outlook, error) => {
+      const callback = vi.fn();
+      attemptLogin({ username: 'anna', password: 'pw' }, callback);
+      await settle();
+      expect(callback).not.toHaveBeenCalled();
+      if (!outlook) store.delete('isOutlook');
+      answer();
+      await settle();
+      expect(callback).toHaveBeenCalledTimes(1);
+      expect(callback.mock.calls[0][0]).toBe(error);
+    });
+
+    it('drops the reply when the session ends meanwhile', async () => {
+      const callback = vi.fn();
+      attemptLogin({ username: 'anna', password: 'pw' }, callback);
+      await settle();
+      endSession();
+      store.delete('isOutlook');
+      answer();
+      await settle();
+      expect(callback).not.toHaveBeenCalled();
+      expect(HTTP.hasToken()).toBe(false);
+    });
+
+    it('waits for nothing when both channels say the same', async () => {
+      server.signIn = { body: SIGNED_IN };
+      expect((await signIn()).args[0]).toBeNull();
+    });
+
+    it('waits for nothing outside a frame', async () => {
+      vi.spyOn(window, 'top', 'get').mockReturnValue(window);
+      expect((await signIn()).args[0]).toBe('platformDisabled');
+    });
   });
 
   it('drops a reply that arrives after logout', async () => {

@@ -3,7 +3,7 @@ import { afterPaint } from '@/core/afterPaint';
 import { AppState } from '@/core/appState';
 import { errorCodes, type ErrorEntry } from '@/core/config/errorCodes';
 import { DataStorage } from '@/core/data';
-import { isOutlook } from '@/core/env';
+import { isInIframe, isOutlook, officeAnswer } from '@/core/env';
 import { Event } from '@/core/events';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
 import { translate } from '@/core/i18n';
@@ -211,10 +211,15 @@ export function accessChannel(): 'app' | 'outlook' | 'www' {
   return isOutlook() ? 'outlook' : 'www';
 }
 
-/** Without `accessChannels` every client passes; with them only a channel set to true. */
-export function platformAllowed(config: ServerConfig | undefined): boolean {
+/**
+ * Without `accessChannels` every client passes; with them only a channel set to true. Where
+ * the channels tell Outlook and the web apart, a frame is judged only once the Office runtime
+ * has told whether it is Outlook on the web: until then nothing is decided (undefined).
+ */
+export function platformAllowed(config: ServerConfig | undefined): boolean | undefined {
   const channels = config?.accessChannels;
   if (!channels) return true;
+  if (officeAnswer && isInIframe() && channels.outlook !== channels.www) return undefined;
   return channels[accessChannel()] === true;
 }
 
@@ -237,8 +242,10 @@ function sendSignIn(fields: LoginFields, callback: LoginCallback, onDropped?: ()
   HTTP.post(
     { url, timeout: SIGN_IN_TIMEOUT, skipAuthCheck: true },
     { ...fields },
-    (body) => {
-      if (current()) onSignInReply(body, callback, context);
+    function take(body) {
+      // A reply that has to wait for the host is taken again once the host is known.
+      if (current() && onSignInReply(body, callback, context) && officeAnswer)
+        void officeAnswer.then(() => take(body));
     },
     (failure) => {
       if (current()) onSignInFailure(failure, callback, context);
@@ -300,7 +307,8 @@ function onRefused(error: string, callback: LoginCallback, context: SignInContex
   report(callback, error, false, undefined, context);
 }
 
-function onSignInReply(body: unknown, callback: LoginCallback, context: SignInContext): void {
+/** True when the reply cannot be judged yet: the host has still to be known. */
+function onSignInReply(body: unknown, callback: LoginCallback, context: SignInContext): true | void {
   const reply = parseLoginReply(body);
   if (!reply) {
     // Not a sign-in reply at all (a page, a text): nothing of it is taken over.
@@ -314,7 +322,9 @@ function onSignInReply(body: unknown, callback: LoginCallback, context: SignInCo
   }
   AppState.set('isManager', reply.isManager);
   AppState.set('isPrimaryManager', reply.isManager && reply.isPrimaryManager);
-  if (!platformAllowed(reply.config)) {
+  const allowed = platformAllowed(reply.config);
+  if (allowed === undefined) return true;
+  if (!allowed) {
     console.warn('This platform was disabled by administrator.');
     AppState.set('loginError', true);
     setLoginErrorMessage(translate('common.platformDisabled'));
