@@ -83,8 +83,6 @@ const LOG = '[ BOOKING ] :';
 /** Statuses of a booking that no longer holds its resource. */
 const GONE = new Set(['deleted', 'released', 'rejected']);
 
-export { isNoAnswer };
-
 function instant(text: string | undefined): number | null {
   if (!text) return null;
   const value = dayjs(text);

@@ -4,12 +4,11 @@ import {
   CHECK_ATTEMPTS,
   CHECK_INTERVAL_MS,
   findBooking,
-  isNoAnswer,
   type BookingCheck,
   type BookingProbe,
 } from '@/core/data/bookingCheck';
 import { isRecord, parseJsonReply } from '@/core/data/reply';
-import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
+import { HTTP, isNoAnswer, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import type { OverlayMessage } from '@/core/overlay';
 import { endOf, hasEnded, movedEnd, movedEndText, startOf, type EditType } from './reservationTimes';
 

@@ -2,8 +2,7 @@ import { computed, nextTick, onMounted, onUnmounted, ref, shallowRef, type Ref }
 import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { stopQRScan } from '@/core/env';
-import { isNoAnswer } from '@/core/data/bookingCheck';
-import { HTTP, serverurl } from '@/core/http';
+import { HTTP, isNoAnswer, serverurl } from '@/core/http';
 import dayjs from '@/core/dayjs';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { scannedResourceRecord, writeHandOffRecord } from '@/features/search/handOff';
