@@ -259,8 +259,9 @@ export function keepRepeatEndAfterStart(screen: SearchScreen): void {
  * The day a repeat whose start day has passed goes on from when a new day begins: the first day
  * from today on that keeps the rule as it was set (a weekly rule on its weekday, a monthly one on
  * its day of the month or its week row and weekday), since the rule takes those from its start
- * day, and that the screen may search on. Today when there is no rule. An applied rule that would end before that day now ends the
- * day after it, as a start moved past the end does, so the range sent never ends before it begins.
+ * day, and that the screen may search on. Today when there is no rule. An applied rule that
+ * would end before that day now ends the day after it, as a start moved past the end does, so
+ * the range sent never ends before it begins.
  */
 export function repeatStartOnNewDay(screen: SearchScreen, today: Dayjs): Dayjs {
   const rule = screen.repeatPattern ?? screen.tmpRepeatPattern;
