@@ -172,6 +172,21 @@ export function scrollSettled(area: Locator, top: number): Promise<void> {
   );
 }
 
+/**
+ * Taps a success or failure overlay away. The overlay also fades by itself a few seconds after
+ * it shows (and a map window then closes), which on a busy machine can come before the tap: that
+ * ends the overlay just as well, so only a tap that fails on an overlay still shown fails.
+ */
+export async function tapOverlayAway(page: Page): Promise<void> {
+  const shown = page.locator('.overlay.shown');
+  try {
+    await shown.click({ timeout: 5000 });
+  } catch (err) {
+    if (page.isClosed() || (await shown.count().catch(() => 0)) === 0) return;
+    throw err;
+  }
+}
+
 export function settingKey(name: string): string {
   return 'qev_' + cyrb53(name).toString(16);
 }

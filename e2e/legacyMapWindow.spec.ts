@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Demo } from './fixtures';
+import { expect, tapOverlayAway, test, type Demo } from './fixtures';
 import { choose, openForm, requestsTo, settleForm, signInLegacy, waitForLoader } from './legacyKit';
 import { officeStub, openAddin, routeOfficeScript, SEPARATE_DIALOG_STORAGE } from './office';
 
@@ -87,7 +87,7 @@ test.describe('the legacy map window inside Outlook', () => {
       const gone = map.waitForEvent('close');
       await map.locator('#bookDeskBtn').click();
       await expect(map.locator('.overlay .overlayTitle')).toHaveText('Booking accepted');
-      await map.locator('.overlay').click();
+      await tapOverlayAway(map);
       await gone;
 
       await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');

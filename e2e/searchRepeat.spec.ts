@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, passTheNight, test, type Demo, type LoggedRequest } from './fixtures';
+import { expect, passTheNight, tapOverlayAway, test, type Demo, type LoggedRequest } from './fixtures';
 import { bookingsBetween, openSearch } from './searchKit';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -221,7 +221,7 @@ test('a weekly rule that leaves out its start day and gets no answer is not take
   await openDesks(page, request);
   // Anna already holds a desk on Tuesday 3 March at eight.
   const desk = await bookFirstFreeDesk(page);
-  await page.locator('.overlay').click();
+  await tapOverlayAway(page);
   await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
   await page.evaluate(() => window.__varnel!.router.push('/desk'));
   await expect(page.locator('.resultList .location').first()).toBeVisible();
