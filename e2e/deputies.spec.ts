@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Demo } from './fixtures';
+import { expect, signIn, tapOverlayAway, test, type Demo } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -68,7 +68,7 @@ test('a primary manager removes a deputy and names new ones', async ({ page, dem
   expect(JSON.parse(added!.fields.users)).toEqual([KASIA]);
 
   // The list comes back from the server, with the new deputy.
-  await page.locator('.overlayDismiss').click();
+  await tapOverlayAway(page);
   await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
   await expect.poll(() => deputies(page)).toEqual([KASIA]);
 
@@ -99,7 +99,7 @@ test('adding counts only when the server says so; a refusal shows the error and 
   await page.locator('#saveDelegates').click();
   await expect(page.locator('.overlayTitle')).toHaveText('Sorry');
   await expect(page.locator('#findPeople')).toHaveValue('');
-  await page.locator('.overlayDismiss').click();
+  await tapOverlayAway(page);
   await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
   await expect.poll(() => deputies(page)).toEqual([MAREK]);
 });

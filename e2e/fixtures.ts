@@ -178,7 +178,7 @@ export function scrollSettled(area: Locator, top: number): Promise<void> {
  * ends the overlay just as well, so only a tap that fails on an overlay still shown fails.
  */
 export async function tapOverlayAway(page: Page): Promise<void> {
-  const shown = page.locator('.overlay.shown');
+  const shown = page.locator('.overlay.shown .overlayDismiss');
   try {
     await shown.click({ timeout: 5000 });
   } catch (err) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, SERVER, signIn, test } from './fixtures';
+import { expect, SERVER, signIn, tapOverlayAway, test } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -79,7 +79,7 @@ test('the language and the booking length are kept across a reload, and a search
   await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
   await expect(page.locator('.overlayTitle')).toHaveText('Ustawienia zapisane');
   await expect(page.locator('.settingsHeading').first()).toHaveText('Język');
-  await page.locator('.overlayDismiss').click();
+  await tapOverlayAway(page);
 
   await choose(page, 'bookingTimeSelect', '90');
   await expect(page.locator('#bookingTimeSelect')).toHaveText('90 min');
@@ -136,7 +136,7 @@ test('a language whose texts cannot be fetched is not taken: the settings say so
   await expect(page.locator('#languageSelect')).toHaveText('English');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBe('en');
-  await page.locator('.overlayDismiss').click();
+  await tapOverlayAway(page);
 
   // Back on line, the same choice switches the screen and is kept.
   await page.unroute(polish);
@@ -165,7 +165,7 @@ test('a language whose texts arrive after a later choice does not undo that choi
   await choose(page, 'languageSelect', 'pl');
   await choose(page, 'languageSelect', 'en');
   await expect(page.locator('.overlay .overlayTitle')).toHaveText('Options saved');
-  await page.locator('.overlayDismiss').click();
+  await tapOverlayAway(page);
 
   const polishArrived = page.waitForResponse(/\/assets\/pl-[^/]*\.js$/);
   release();
