@@ -133,11 +133,19 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await loads;
 }
 
-/** The settings store's key for a setting name. */
 /** From here on the page's time moves only when the test moves it. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  // The page's time runs on between reading it and pausing: on a busy machine by more than the
+  // margin, and a pause in the past is refused. Read it again then, with a wider margin.
+  for (let margin = 10; ; margin *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (err) {
+      if (margin > 1000 || !String(err).includes('to the past')) throw err;
+    }
+  }
 }
 
 /** The last stretch of the night that runs timer by timer: shorter than a request's time-out. */
@@ -187,6 +195,7 @@ export async function tapOverlayAway(page: Page): Promise<void> {
   }
 }
 
+/** The settings store's key for a setting name. */
 export function settingKey(name: string): string {
   return 'qev_' + cyrb53(name).toString(16);
 }
