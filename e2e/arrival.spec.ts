@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+import { expect, tapOverlayAway, test, type Demo, type LoggedRequest, signIn } from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
 const ANNA = 'anna.kowalska@lumara.example';
@@ -170,7 +170,7 @@ test('bad codes say so', async ({ page, demo }) => {
   await scan(page, btoa('not a resource code'));
   await expectOverlay(page, 'Error', 'Invalid QR code');
   expect(await sent(demo, 'confirm-reservation')).toEqual([]);
-  await overlay(page).click();
+  await tapOverlayAway(page);
 
   // A cancelled scan says nothing.
   await scan(page, 6);
@@ -183,7 +183,7 @@ test('bad codes say so', async ({ page, demo }) => {
   await page.clock.runFor(700);
   await expect(field(page)).toBeEnabled();
   await expect(field(page)).toHaveValue('');
-  await overlay(page).click();
+  await tapOverlayAway(page);
   await expect(route(page)).toHaveAttribute('data-route', 'default');
 
   // Any other text, and a resource that cannot be booked.
@@ -194,7 +194,7 @@ test('bad codes say so', async ({ page, demo }) => {
     await page.locator('[data-tile="confirm"]').click();
     await field(page).fill(id);
     await expectOverlay(page, title, text);
-    await overlay(page).click();
+    await tapOverlayAway(page);
     await expect(route(page)).toHaveAttribute('data-route', 'default');
   }
 });
@@ -206,7 +206,7 @@ test('failed requests give the field back', async ({ page, demo }) => {
   await expectOverlay(page, 'Sorry', 'Arrival cannot be confirmed');
   await expect(field(page)).toBeEnabled();
   await expect(page.locator('.typedId')).toHaveClass(/error/);
-  await overlay(page).click();
+  await tapOverlayAway(page);
   await expect(field(page)).toBeFocused();
   await expect(field(page)).toHaveValue('VRN0000107');
   // One more character sends nothing and clears the error style.
@@ -233,7 +233,7 @@ test('a confirmation without an answer claims nothing and can be sent again', as
   // Not refused: no error style, and the same ID can go again.
   await expect(page.locator('.typedId')).not.toHaveClass(/error/);
   await expect(field(page)).toBeEnabled();
-  await overlay(page).click();
+  await tapOverlayAway(page);
   await field(page).fill('');
   await field(page).fill('VRN0000107');
   await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, type LoggedRequest, signIn } from './fixtures';
+import { expect, tapOverlayAway, test, Demo, type LoggedRequest, signIn } from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const CREATE = '/pivon/api/2.0/create-event';
@@ -58,7 +58,7 @@ const nameOf = (label: string) => label.replace(/ \(\d+\)$/, '');
 
 /** Taps the overlay, which ends it at once. */
 async function dismiss(page: Page) {
-  await overlay(page).click();
+  await tapOverlayAway(page);
   await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
 }
 

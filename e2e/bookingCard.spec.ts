@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+import { expect, pauseClock, tapOverlayAway, test, type Demo, type LoggedRequest, signIn } from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -8,7 +8,6 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 const NOW = new Date('2026-12-28T09:00:00+01:00');
 
 const card = (page: Page, id: number) => page.locator(`.reservationWrapper[data-reservation-id="${id}"]`);
-const overlay = (page: Page) => page.locator('.overlay');
 const sent = async (demo: Demo, path: string): Promise<LoggedRequest[]> =>
   (await demo.log()).filter((r) => r.path === `/pivon/${path}`);
 
@@ -134,12 +133,11 @@ test('delete cancels at once and the list reloads after the overlay; a failed on
   await desk.locator('[data-action="delete"]').click();
   await expect(page.locator('.overlay .overlayTitle')).toHaveText('Sorry');
   await expect(page.locator('.overlay .overlayDescription')).toHaveText('Booking cannot be cancelled');
-  await overlay(page).click();
+  await tapOverlayAway(page);
   await expect(desk).toBeVisible();
   await expect(desk).toHaveClass(/out/);
 
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  await pauseClock(page);
   await demo.clearLog();
   await desk.locator('[data-action="delete"]').click();
   await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking cancelled');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, type Demo, type LoggedRequest } from './fixtures';
+import { expect, tapOverlayAway, signIn, type Demo, type LoggedRequest } from './fixtures';
 
 /** A Monday morning in Warsaw; the server and the page both run from it. */
 export const NOW = new Date('2026-12-28T09:00:00+01:00');
@@ -70,7 +70,7 @@ export async function expectOverlay(page: Page, title: string, description: stri
   await expect(overlay(page)).toHaveAttribute('data-overlay-state', /^(fail|success)$/);
   await expect(page.locator('.overlay .overlayTitle')).toHaveText(title);
   await expect(page.locator('.overlay .overlayDescription')).toHaveText(description);
-  await overlay(page).click();
+  await tapOverlayAway(page);
   await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, SERVER, signIns, test, type Demo } from './fixtures';
+import { expect, pauseClock, SERVER, signIns, test, type Demo } from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const KIOSK = 'KIOSK-WAW-RECEPCJA';
@@ -46,7 +46,7 @@ test('the kiosk keeps polling every 30,000 ms, also after a failed request', asy
   await kioskStart(page, demo);
   await expect.poll(() => configPolls(demo)).toBe(1);
   await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await pauseClock(page);
   await demo.clearLog();
 
   // The poll armed by the first reply comes within 30,000 ms of the pause; its request fails.

@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, type LoggedRequest, signIn, pauseClock, passTheNight } from './fixtures';
+import {
+  expect,
+  tapOverlayAway,
+  test,
+  Demo,
+  type LoggedRequest,
+  signIn,
+  pauseClock,
+  passTheNight,
+} from './fixtures';
 
 // Wednesday 13 January 2027, 10:00 in Warsaw: the team's period runs from Monday 11 to Sunday 24,
 // Monday and Tuesday are behind us and weekends are not booked.
@@ -58,7 +67,7 @@ async function openTeamCalendar(page: Page, request: APIRequestContext, demo: De
 async function expectOverlay(page: Page, title: string, description: string) {
   await expect(overlay(page).locator('.overlayTitle')).toHaveText(title);
   await expect(overlay(page).locator('.overlayDescription')).toHaveText(description);
-  await overlay(page).click();
+  await tapOverlayAway(page);
   await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
 }
 
