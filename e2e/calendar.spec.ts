@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, scrollSettled, signIn, test, type Demo } from './fixtures';
+import { expect, passTheNight, scrollSettled, signIn, test, type Demo } from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
 const PERIOD = '/pivon/reservation-list';
@@ -362,3 +362,33 @@ test('the month left open past midnight marks the new today, in the next month w
     .poll(async () => (await periodRequests(demo)).map((r) => r.fields))
     .toEqual([{ startTime: '2026-03-30T00:00:00+02:00', endTime: '2026-05-04T23:59:59+02:00' }]);
 });
+
+// Left on another day or month at 23:30, the view still shows it after midnight, and the arrows
+// step from it: Previous from tomorrow, which has become today, used to do nothing, and Next from
+// yesterday skipped a day.
+for (const [view, away, shown, stepped] of [
+  ['dayView', 1, '1 Apr 2026', '31 Mar 2026'],
+  ['dayView', -1, '30 Mar 2026', '31 Mar 2026'],
+  ['monthView', 1, 'April 2026', 'March 2026'],
+] as const) {
+  test(`the ${view} left ${away > 0 ? 'ahead' : 'behind'} past midnight steps from what it shows`, async ({
+    page,
+    demo,
+  }) => {
+    await openCalendar(page, demo, new Date('2026-03-31T23:30:00+02:00'));
+    await page.locator(`.calendarViewSelector .${view}`).click();
+    await page.locator(away > 0 ? '.calendar-right' : '.calendar-left').click();
+    const title = page.locator('.viewTitle');
+    await expect(title).toHaveText(shown);
+    await passTheNight(page, new Date('2026-04-01T00:00:05+02:00'));
+
+    await expect(title).toHaveText(shown);
+    if (view === 'dayView' && away > 0) {
+      // Tomorrow has become today: the now line shows on it.
+      await expect(page.locator('#dayViewTimer')).toBeVisible();
+      await expect(page.locator('.timestampLabel.past').first()).toBeVisible();
+    }
+    await page.locator(away > 0 ? '.calendar-left' : '.calendar-right').click();
+    await expect(title).toHaveText(stepped);
+  });
+}

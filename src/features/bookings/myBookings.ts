@@ -179,7 +179,7 @@ export interface MyBookingsList {
   readonly loading: Readonly<ShallowRef<boolean>>;
   /** The last load failed: what is shown may be out of date, or missing. */
   readonly loadFailed: Readonly<ShallowRef<boolean>>;
-  /** The local day of the last reply, for the "Today" and "Tomorrow" headers. */
+  /** The local day of the last reply or failure, for the "Today" and "Tomorrow" headers. */
   readonly today: Readonly<ShallowRef<string>>;
   readonly tab: ComputedRef<BookingTab>;
   /** The groups the active tab lets through. */
@@ -314,6 +314,8 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
         armRefresh();
         loading.value = false;
         loadFailed.value = true;
+        // Offline past midnight, the days shown are still named from the new day.
+        today.value = localDay();
         console.error(LOG, 'Cannot load bookings.', failure);
       },
     );

@@ -53,7 +53,10 @@ describe('day headers', () => {
 });
 
 describe('headers of a list left open across midnight', () => {
-  it('read from the clock of the last refresh', async () => {
+  it.each([
+    ['answered', false],
+    ['that fails', true],
+  ])('read from the clock of the last refresh, one %s too', async (_case, fails) => {
     vi.useFakeTimers();
     vi.setSystemTime(at(2024, 3, 30, 23, 59, 30));
     setCurrentLanguage('en');
@@ -81,8 +84,11 @@ describe('headers of a list left open across midnight', () => {
     await settle();
     const headers = () => list.groups.value.map((g) => niceDate(g.day, list.today.value));
     expect(headers()).toEqual(['Today', 'Tomorrow', 'Monday, 1 April 2024']);
+    // Offline past midnight, the list stays as it was; its days are named from the new day.
+    if (fails) kit.web.respond = () => ({ status: 503, body: '' });
     await vi.advanceTimersByTimeAsync(REFRESH_EVERY);
     await settle();
+    expect(list.loadFailed.value).toBe(fails);
     expect(headers()).toEqual(['Saturday, 30 March 2024', 'Today', 'Tomorrow']);
     list.dispose();
   });

@@ -18,16 +18,28 @@ afterEach(() => vi.useRealTimers());
 const sentPeriods = () =>
   kit.sent('reservation-list').map((r) => Object.fromEntries(new URLSearchParams(String(r.body))));
 
-/** A day view's loader: offset in days, the clock running while today is shown. */
-async function dayLoader() {
+/** A view's loader as the day, week or month view sets it up; the day view's by default. */
+async function loader(view: 'day' | 'week' | 'month' = 'day') {
   const { useCalendarPeriod } = await import('./periodRequest');
-  const { dayPeriod } = await import('./calendarModel');
+  const { dayPeriod, weekPeriod, monthGrid } = await import('./calendarModel');
   const offset = ref(0);
   let state!: ReturnType<typeof useCalendarPeriod>;
   const wrapper = mount(
     defineComponent({
       setup() {
-        state = useCalendarPeriod({ offset, period: dayPeriod, ticking: true });
+        state = useCalendarPeriod(
+          view === 'day'
+            ? { offset, period: dayPeriod, ticking: true, unit: 'day' }
+            : view === 'week'
+              ? { offset, period: weekPeriod, ticking: true, unit: 'week' }
+              : {
+                  offset,
+                  period: (today, n) => monthGrid(today, n).period,
+                  ticking: false,
+                  keepUntilReply: true,
+                  unit: 'month',
+                },
+        );
         return () => h('div');
       },
     }),
@@ -35,6 +47,7 @@ async function dayLoader() {
   await settle();
   return { offset, state, wrapper };
 }
+const dayLoader = () => loader('day');
 
 describe('the period of a calendar view', () => {
   it('moves to the new day when the clock passes midnight, and asks once per period', async () => {
@@ -53,7 +66,8 @@ describe('the period of a calendar view', () => {
     expect(sentPeriods()).toHaveLength(2);
     offset.value = 1;
     await settle();
-    expect(vi.getTimerCount()).toBe(0);
+    // Only the midnight's timer is left.
+    expect(vi.getTimerCount()).toBe(1);
     offset.value = 0;
     await settle();
     expect(sentPeriods()).toHaveLength(4);
@@ -78,6 +92,39 @@ describe('the period of a calendar view', () => {
     expect(state.reservations.value).toBeNull();
     expect(state.failed.value).toBe(true);
   });
+
+  // A view left on another day, week or month over midnight: the next arrow steps from the one
+  // shown, and a period that has become the current one counts as it.
+  it.each([
+    ['day view on tomorrow, then back', 'day', new Date(2026, 2, 28, 23, 59, 40), 1, -1, '2026-03-28'],
+    ['day view on yesterday, then on', 'day', new Date(2026, 2, 28, 23, 59, 40), -1, 1, '2026-03-28'],
+    ['week view on the next week, then back', 'week', new Date(2026, 2, 29, 23, 59, 40), 1, -1, '2026-03-23'],
+    [
+      'month view on the next month, then back',
+      'month',
+      new Date(2026, 2, 31, 23, 59, 40),
+      1,
+      -1,
+      '2026-02-23',
+    ],
+  ] as const)(
+    '%s past midnight: the arrow steps from the period shown',
+    async (_l, view, at, away, step, first) => {
+      vi.setSystemTime(at);
+      kit.replies['reservation-list'] = { body: { reservations: [] } };
+      const { offset, state } = await loader(view);
+      offset.value = away;
+      await settle();
+      const shownAway = sentPeriods().at(-1);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(sentPeriods().at(-1)).toEqual(shownAway);
+      // The period shown the day before is the one that holds today now, or one nearer it.
+      if (state.shown.value.start.isSame(state.now.value, 'day')) expect(offset.value).toBe(0);
+      offset.value += step;
+      await settle();
+      expect(sentPeriods().at(-1)?.startTime.slice(0, 10)).toBe(first);
+    },
+  );
 
   it('applies nothing that comes after the view has gone', async () => {
     kit.replies['reservation-list'] = { hang: true };

@@ -41,9 +41,11 @@ export interface CalendarPeriodOptions {
   /** The view's offset from the current day, week or month. */
   offset: Ref<number>;
   period: (today: Dayjs, offset: number) => Period;
+  /** What one step of the offset moves by. */
+  unit: 'day' | 'week' | 'month';
   /**
-   * The view keeps the clock running (every 30,000 ms) while its offset is 0; a view without
-   * that reads it again at each midnight, so that its today moves on.
+   * The view keeps the clock running (every 30,000 ms) while its offset is 0; every view reads
+   * it again at each midnight, so that its today moves on.
    */
   ticking: boolean;
   /** The previous period's bookings stay until the new reply comes (the month grid). */
@@ -114,12 +116,24 @@ export function useCalendarPeriod(options: CalendarPeriodOptions): CalendarPerio
     if (options.ticking && offset === 0) timer = setInterval(tick, NOW_LINE_EVERY);
   }
 
+  /** Whole days, weeks or months from `from` to `to`, counted on the calendar. */
+  const elapsed = (from: Dayjs, to: Dayjs) => {
+    const unit = options.unit === 'week' ? 'isoWeek' : options.unit;
+    return to.startOf(unit).diff(from.startOf(unit), options.unit);
+  };
+
   watch(options.offset, follow);
   follow(options.offset.value);
-  if (!options.ticking)
-    atEachMidnight(useScreenTimers().after, () => {
-      if (options.offset.value === 0) tick();
-    });
+  // The offset counts from today. At midnight the current period moves on; another period stays
+  // shown, its offset counted from the new day, so the arrows step from what is shown and a
+  // period that has become the current one shows as today's.
+  atEachMidnight(useScreenTimers().after, () => {
+    const before = now.value;
+    now.value = dayjs();
+    const moved = elapsed(before, now.value);
+    if (options.offset.value !== 0 && moved !== 0) options.offset.value -= moved;
+    else load();
+  });
 
   onUnmounted(() => {
     alive = false;
