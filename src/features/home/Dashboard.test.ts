@@ -479,7 +479,7 @@ describe('the locker sheet', () => {
     await w().get('.lockersPanel').trigger('click');
     expect(w().find('[data-lockers-view]').exists()).toBe(false);
     await tile('openLocker').trigger('click');
-    await nextTick();
+    await flushPromises();
     expect(sheetView()).toBe('choose');
     await w().findAll('.lockerRow')[0].trigger('click');
     await w().get('[data-option="cancel"]').trigger('click');
