@@ -153,3 +153,46 @@ test('without the dialog interface the map opens in a named browser window, whos
   await expect(box(addin, desk)).toBeChecked();
   await expect(addin.locator('body')).toHaveAttribute('data-route', 'desk');
 });
+
+for (const storage of ['shared', 'separate'] as const) {
+  test(`${storage} storage: a room booked in the map window reaches the task pane although the window is closed while its success shows`, async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
+    await demo.reset('default', {}, NOW);
+    await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
+    await routeOfficeScript(page.context(), officeStub({ mailbox: true }));
+    const addin = await openAddin(page, baseURL!, 'Win32');
+    await expect(addin.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await expect
+      .poll(() => addin.evaluate(() => !!(window as { Office?: { context?: unknown } }).Office?.context))
+      .toBe(true);
+    await addin.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+    await addin.locator('[data-tile="room"]').click();
+    await expect(addin.locator('.resultList .resource[data-resource-id="301"]')).toHaveAttribute(
+      'data-status',
+      'free',
+    );
+    await addin.locator('.resultList .resource[data-resource-id="301"] .resourceSelect').click();
+    await expect(box(addin, '301')).toBeChecked();
+
+    const opened = page.waitForEvent('popup');
+    await addin.locator('.resultList .location[data-location-id="13"] .locationMapBtn').click();
+    const map = await opened;
+    await expect(pin(map, '301')).toBeVisible();
+    await demo.clearLog();
+    await map.locator('#bookBtn').click();
+    await map.locator('#meetingTitle').fill('Przegląd sprintu');
+    await map.locator('#bookBtn').click();
+    await expect(map.locator('.overlay .overlayTitle')).toHaveText('Booking accepted');
+    // The user has read the news and closes the window before it goes by itself.
+    await map.close();
+
+    expect((await demo.log()).filter((r) => r.path === CREATE)).toHaveLength(1);
+    await expect(addin.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    await expect(addin.locator('.overlay.locked')).toHaveCount(0);
+    await expect(addin.locator('.reservationWrapper', { hasText: 'Sala Wisła' })).toBeVisible();
+  });
+}
