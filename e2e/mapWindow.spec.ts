@@ -13,21 +13,27 @@ const box = (frame: Frame | Page, id: string) =>
 const shape = (map: Page, id: string) => map.locator(`#map path.planShape[data-resource-id="${id}"]`);
 const pin = (map: Page, id: string) => map.locator(`#map .leaflet-marker-icon[data-resource-id="${id}"]`);
 
-/** The task pane inside desktop Outlook, on the desk search for 14:00 to 15:00. */
-async function openDesks(page: Page, baseURL: string, demo: Demo, noDialogs = false): Promise<Frame> {
-  await demo.reset('default', {}, NOW);
-  await signIn(page, { clock: NOW });
+/** The task pane inside desktop Outlook on its Dashboard, the Office runtime ready; no own default times. */
+async function openTaskPane(page: Page, baseURL: string, noDialogs = false): Promise<Frame> {
   await routeOfficeScript(page.context(), officeStub({ mailbox: true, noDialogs }));
-  // The times the last desk booking left behind; the map window's own defaults are 08:00 to 16:00.
-  await page.evaluate(() =>
-    localStorage.setItem('lastdeskSearch', JSON.stringify({ startTime: '14:00', endTime: '15:00' })),
-  );
   const addin = await openAddin(page, baseURL, 'Win32');
   await expect(addin.locator('[data-screen="Dashboard"]')).toBeVisible();
   await expect
     .poll(() => addin.evaluate(() => !!(window as { Office?: { context?: unknown } }).Office?.context))
     .toBe(true);
   await addin.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+  return addin;
+}
+
+/** The task pane inside desktop Outlook, on the desk search for 14:00 to 15:00. */
+async function openDesks(page: Page, baseURL: string, demo: Demo, noDialogs = false): Promise<Frame> {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  // The times the last desk booking left behind; the map window's own defaults are 08:00 to 16:00.
+  await page.evaluate(() =>
+    localStorage.setItem('lastdeskSearch', JSON.stringify({ startTime: '14:00', endTime: '15:00' })),
+  );
+  const addin = await openTaskPane(page, baseURL, noDialogs);
   await addin.locator('[data-tile="desk"]').click();
   await expect(addin.locator('#timeTab .tabTitle')).toContainText('14:00 - 15:00');
   await expect(addin.locator('.resultList .resource[data-status="free"]').nth(2)).toBeVisible();
@@ -163,13 +169,7 @@ for (const storage of ['shared', 'separate'] as const) {
     if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
     await demo.reset('default', {}, NOW);
     await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
-    await routeOfficeScript(page.context(), officeStub({ mailbox: true }));
-    const addin = await openAddin(page, baseURL!, 'Win32');
-    await expect(addin.locator('[data-screen="Dashboard"]')).toBeVisible();
-    await expect
-      .poll(() => addin.evaluate(() => !!(window as { Office?: { context?: unknown } }).Office?.context))
-      .toBe(true);
-    await addin.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+    const addin = await openTaskPane(page, baseURL!);
     await addin.locator('[data-tile="room"]').click();
     await expect(addin.locator('.resultList .resource[data-resource-id="301"]')).toHaveAttribute(
       'data-status',
