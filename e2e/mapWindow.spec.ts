@@ -13,21 +13,27 @@ const box = (frame: Frame | Page, id: string) =>
 const shape = (map: Page, id: string) => map.locator(`#map path.planShape[data-resource-id="${id}"]`);
 const pin = (map: Page, id: string) => map.locator(`#map .leaflet-marker-icon[data-resource-id="${id}"]`);
 
-/** The task pane inside desktop Outlook, on the desk search for 14:00 to 15:00. */
-async function openDesks(page: Page, baseURL: string, demo: Demo, noDialogs = false): Promise<Frame> {
-  await demo.reset('default', {}, NOW);
-  await signIn(page, { clock: NOW });
+/** The task pane inside desktop Outlook on its Dashboard, the Office runtime ready; no own default times. */
+async function openTaskPane(page: Page, baseURL: string, noDialogs = false): Promise<Frame> {
   await routeOfficeScript(page.context(), officeStub({ mailbox: true, noDialogs }));
-  // The times the last desk booking left behind; the map window's own defaults are 08:00 to 16:00.
-  await page.evaluate(() =>
-    localStorage.setItem('lastdeskSearch', JSON.stringify({ startTime: '14:00', endTime: '15:00' })),
-  );
   const addin = await openAddin(page, baseURL, 'Win32');
   await expect(addin.locator('[data-screen="Dashboard"]')).toBeVisible();
   await expect
     .poll(() => addin.evaluate(() => !!(window as { Office?: { context?: unknown } }).Office?.context))
     .toBe(true);
   await addin.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+  return addin;
+}
+
+/** The task pane inside desktop Outlook, on the desk search for 14:00 to 15:00. */
+async function openDesks(page: Page, baseURL: string, demo: Demo, noDialogs = false): Promise<Frame> {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  // The times the last desk booking left behind; the map window's own defaults are 08:00 to 16:00.
+  await page.evaluate(() =>
+    localStorage.setItem('lastdeskSearch', JSON.stringify({ startTime: '14:00', endTime: '15:00' })),
+  );
+  const addin = await openTaskPane(page, baseURL, noDialogs);
   await addin.locator('[data-tile="desk"]').click();
   await expect(addin.locator('#timeTab .tabTitle')).toContainText('14:00 - 15:00');
   await expect(addin.locator('.resultList .resource[data-status="free"]').nth(2)).toBeVisible();
@@ -153,3 +159,40 @@ test('without the dialog interface the map opens in a named browser window, whos
   await expect(box(addin, desk)).toBeChecked();
   await expect(addin.locator('body')).toHaveAttribute('data-route', 'desk');
 });
+
+for (const storage of ['shared', 'separate'] as const) {
+  test(`${storage} storage: a room booked in the map window reaches the task pane although the window is closed while its success shows`, async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
+    await demo.reset('default', {}, NOW);
+    await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
+    const addin = await openTaskPane(page, baseURL!);
+    await addin.locator('[data-tile="room"]').click();
+    await expect(addin.locator('.resultList .resource[data-resource-id="301"]')).toHaveAttribute(
+      'data-status',
+      'free',
+    );
+    await addin.locator('.resultList .resource[data-resource-id="301"] .resourceSelect').click();
+    await expect(box(addin, '301')).toBeChecked();
+
+    const opened = page.waitForEvent('popup');
+    await addin.locator('.resultList .location[data-location-id="13"] .locationMapBtn').click();
+    const map = await opened;
+    await expect(pin(map, '301')).toBeVisible();
+    await demo.clearLog();
+    await map.locator('#bookBtn').click();
+    await map.locator('#meetingTitle').fill('Przegląd sprintu');
+    await map.locator('#bookBtn').click();
+    await expect(map.locator('.overlay .overlayTitle')).toHaveText('Booking accepted');
+    // The user has read the news and closes the window before it goes by itself.
+    await map.close();
+
+    expect((await demo.log()).filter((r) => r.path === CREATE)).toHaveLength(1);
+    await expect(addin.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    await expect(addin.locator('.overlay.locked')).toHaveCount(0);
+    await expect(addin.locator('.reservationWrapper', { hasText: 'Sala Wisła' })).toBeVisible();
+  });
+}

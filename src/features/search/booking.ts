@@ -521,12 +521,14 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
 
 /**
  * Tells the main window that the map window booked: the flags go into the hand-off record
- * the two windows share. Without a readable record a fresh one carries them.
+ * the two windows share. Without a readable record a fresh one carries them. The booking is
+ * noted as soon as it is accepted, so that a window closed while its success shows still
+ * reports it; `closing` adds the mark that the window is going by itself.
  */
-export function markBookedInMapWindow(): void {
+export function markBookedInMapWindow(closing = true): void {
   const record: HandOffRecord = readHandOffRecord() ?? {};
   record._booked = true;
-  record._closed = true;
+  if (closing) record._closed = true;
   writeMapWindowEntry(LocalKey.dataChannel, JSON.stringify(record));
 }
 

@@ -266,6 +266,18 @@ describe("the opener's poll", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('waits while the window shows its success, and follows the booking once the user closes it', async () => {
+    const { dialogs } = await openedOn(deskScreen());
+    put({ ...record(), _booked: true });
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    expect(dialogs[0].dialog.close).not.toHaveBeenCalled();
+    expect(router.currentRoute.value.name).toBe('desk');
+    dialogs[0].event(DIALOG_CLOSED_BY_USER);
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    expect(router.currentRoute.value.name).toBe('my-bookings');
+    expect([record(), AppState.get('_overlayState'), opener!.state()]).toEqual([null, null, 'none']);
+  });
+
   it.each([
     ['is removed', () => localStorage.removeItem('dataChannel')],
     ['is no JSON', () => localStorage.setItem('dataChannel', '{oops')],

@@ -310,7 +310,8 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
       closeMapWindow();
       return;
     }
-    if (record._booked === true) {
+    // A booking made there: once the window goes, by itself after its success or closed by the user.
+    if (record._booked === true && (record._closed === true || extWnHandle?.closed === true)) {
       closeMapWindow();
       console.log('Booked in external window');
       appRouter()

@@ -121,8 +121,13 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
   }
 
   function showOutcome(outcome: BookingOutcome): void {
-    if (outcome.failed) showOverlay('error', outcome.message);
-    else showOverlay('success', outcome.message, afterSuccess);
+    if (outcome.failed) {
+      showOverlay('error', outcome.message);
+      return;
+    }
+    // The main window learns of the booking even when this window is closed before its overlay goes.
+    if (isExternalMap()) markBookedInMapWindow(false);
+    showOverlay('success', outcome.message, afterSuccess);
   }
 
   function book(): void {
