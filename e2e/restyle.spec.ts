@@ -129,3 +129,23 @@ test('another server whose style sheet does not come shows the app’s own look,
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   expect(await primaryColour(page)).toBe(ownLook);
 });
+
+test('a kiosk whose restyling code did not arrive at first takes the look and polls once it does', async ({
+  page,
+  demo,
+}) => {
+  // Flaky Wi-Fi at the kiosk's start: the code that restyles and polls does not arrive once.
+  let blocked = true;
+  await page.route(/\/assets\/restyling-[^/]*\.js$/, (r) =>
+    blocked ? r.abort('internetdisconnected') : r.continue(),
+  );
+  const failed = page.waitForEvent('console', (m) => m.text().includes('[ RESTYLE ] : could not be loaded'));
+  await kioskStart(page, demo);
+  await failed;
+  blocked = false;
+
+  await page.clock.runFor(POLL);
+  await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
+  await expectCustomLogo(page);
+  await expect.poll(() => configPolls(demo)).toBeGreaterThanOrEqual(1);
+});
