@@ -129,3 +129,50 @@ test('another server whose style sheet does not come shows the app’s own look,
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
   expect(await primaryColour(page)).toBe(ownLook);
 });
+
+test('a kiosk whose restyling code did not arrive at first takes the look and polls once it does', async ({
+  page,
+  demo,
+}) => {
+  // Flaky Wi-Fi at the kiosk's start: the code that restyles and polls does not arrive once.
+  let blocked = true;
+  await page.route(/\/assets\/restyling-[^/]*\.js$/, (r) =>
+    blocked ? r.abort('internetdisconnected') : r.continue(),
+  );
+  const failed = page.waitForEvent('console', (m) => m.text().includes('[ RESTYLE ] : could not be loaded'));
+  await kioskStart(page, demo);
+  await failed;
+  blocked = false;
+
+  await page.clock.runFor(POLL);
+  await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
+  await expectCustomLogo(page);
+  await expect.poll(() => configPolls(demo)).toBeGreaterThanOrEqual(1);
+});
+
+test('a style sheet that comes after the user changed server does not dress the next server', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('restyled', {}, NOW);
+  await page.goto('/');
+  const ownLook = await primaryColour(page);
+  // The first server's sheet is slow; the user changes server before it comes.
+  await demo.next({ path: '/pivon/api/2.0/css', delayMs: 2500 });
+  await page.locator('#serverurl').fill(SERVER);
+  await page.locator('#continueBtn').click();
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  await page.locator('#changeServerBtn').click();
+  await expect(page.locator('[data-screen="ServerURL"]')).toBeVisible();
+  // The second server answers the discovery late and has no sheet to give.
+  await demo.next({ path: '/app/pivon/login', delayMs: 4000 });
+  await demo.next({ path: '/app/pivon/api/2.0/css', status: 503, body: 'Service Unavailable', times: 5 });
+  await page.locator('#serverurl').fill(`${SERVER}/app`);
+  await page.locator('#continueBtn').click();
+  await expect.poll(async () => (await demo.log()).some((r) => r.path === '/pivon/api/2.0/css')).toBe(true);
+  await page.waitForTimeout(3000);
+  expect(await primaryColour(page)).toBe(ownLook);
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 8000 });
+  await page.waitForTimeout(300);
+  expect(await primaryColour(page)).toBe(ownLook);
+});

@@ -81,6 +81,32 @@ test.describe('the session check at start', () => {
     expect(await screensSeen(page)).not.toContain('Dashboard');
   });
 
+  test('LOGOUT on the offline block whose code did not arrive keeps the user signed out when the server returns', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    // No network at all: neither the server nor the logout's code answers.
+    const blocked = /\/assets\/logout-[^/]*\.js$/;
+    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    await demo.down(true);
+    await page.reload();
+    await page.locator('#logoutBtn').click();
+    const failure = screen(page, 'ScreenLoadError');
+    await expect(failure).toBeVisible();
+    await demo.clearLog();
+
+    // The connection comes back before the user tries again: nothing signs the user in meanwhile.
+    await demo.down(false);
+    await page.waitForTimeout(3500);
+    expect(signIns(await demo.log())).toEqual([]);
+    await expect(failure).toBeVisible();
+    await page.unroute(blocked);
+    await failure.getByRole('button').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    expect(await setting(page, '__key__')).toBeNull();
+  });
+
   const external = [
     { provider: 'openid', password: 'anna-demo' },
     { provider: 'azuread', password: '[noKey]' },

@@ -7,7 +7,7 @@ import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { providerSignIn, tokenRoute } from '@/features/signin/externalAuth';
 import { isSessionUp } from '@/features/signin/auth';
-import { checkPending, loadLogout } from '@/features/signin/sessionCheck';
+import { checkPending, loadLogout, stopSessionCheck } from '@/features/signin/sessionCheck';
 import { loadErrorView } from './lazyScreen';
 import { Screens } from './screens';
 import { shell } from './shellState';
@@ -137,6 +137,8 @@ const logoutScreen = shallowRef<Component | null>(null);
 
 function runLogout(router: Router): void {
   logoutScreen.value = null;
+  // The user is leaving: no check signs them in again while the logout's code is on its way.
+  stopSessionCheck();
   loadLogout().then(
     (m) => m.logout(router).catch(console.error),
     (err: unknown) => {

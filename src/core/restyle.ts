@@ -42,8 +42,10 @@ function getSheet(): Promise<string | null> {
 
 function applyReply(reply: Record<string, unknown>): void {
   const mine = ++applying;
+  const server = serverurl();
   void getSheet().then((css) => {
-    if (mine !== applying) return;
+    // Nor is a sheet kept whose server is no longer the stored one: the user changed server.
+    if (mine !== applying || serverurl() !== server) return;
     // A sheet that cannot be loaded keeps the look the page shows (and caches it again).
     setNew(css ?? wrapper()?.textContent ?? '');
   });

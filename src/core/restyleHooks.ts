@@ -2,14 +2,24 @@ import { reapplyCachedLook } from './cachedLook';
 import { Event } from './events';
 import { serverurl } from './http';
 
-// Restyling and the kiosk's configuration poll load on first use, off the first screen's bundle;
-// one promise for the module, so that the calls run in the order they were made.
-let module: Promise<typeof import('./restyling')> | undefined;
+type Restyling = typeof import('./restyling');
 
-function later(run: (m: typeof import('./restyling')) => void): void {
-  (module ??= import('./restyling'))
-    .then(run)
-    .catch((err: unknown) => console.error('[ RESTYLE ] : could not be loaded', err));
+// Restyling and the kiosk's configuration poll load on first use, off the first screen's bundle.
+// The calls wait in the order they were made; when the code does not arrive (flaky Wi-Fi) they
+// keep waiting, and it is asked for again 30,000 ms later, as the poll asks after a failed request.
+let module: Promise<Restyling> | undefined;
+const waiting: ((m: Restyling) => void)[] = [];
+
+function later(run?: (m: Restyling) => void): void {
+  if (run) waiting.push(run);
+  (module ??= import('./restyling')).then(
+    (m) => waiting.splice(0).forEach((next) => next(m)),
+    (err: unknown) => {
+      console.error('[ RESTYLE ] : could not be loaded', err);
+      module = undefined;
+      setTimeout(later, 30_000);
+    },
+  );
 }
 
 /**

@@ -16,14 +16,7 @@ import {
   setNotifications,
   unreadCount,
 } from './notifications';
-import {
-  extras,
-  forgetAllResources,
-  getAllResources,
-  refreshExtras,
-  reportProblem,
-  resourceState,
-} from './resources';
+import { extras, forgetAllResources, getAllResources, refreshExtras, resourceState } from './resources';
 import { getRemoteFileURL, getRoomImage } from './images';
 import { clearResourcesSearch, resourceSearchCache } from './searchCache';
 import type { BookingCallback } from './bookings';
@@ -163,7 +156,6 @@ export const DataStorage = {
   forgetSession,
   refreshExtras,
   getAllResources,
-  reportProblem,
   getRoomImage,
   getRemoteFileURL,
 

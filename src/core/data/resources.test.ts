@@ -103,8 +103,12 @@ describe('the extras catalogue', () => {
 });
 
 describe('a problem report', () => {
+  /** Sends through the modules of this test's kit. */
+  const reportProblem = async (...args: Parameters<typeof import('./problemReport').reportProblem>) =>
+    (await import('./problemReport')).reportProblem(...args);
+
   it('sends who reports, the resource and the text', async () => {
-    kit.DataStorage.reportProblem(101, 'Monitor flickers & hums', () => {});
+    await reportProblem(101, 'Monitor flickers & hums', () => {});
     await settle();
     const req = kit.sent('report-problem')[0];
     expect(req.method).toBe('POST');
@@ -129,7 +133,7 @@ describe('a problem report', () => {
     kit.replies['report-problem'] = reply;
     const sent = vi.fn();
     const failed = vi.fn();
-    kit.DataStorage.reportProblem(101, 'Broken chair', sent, failed);
+    await reportProblem(101, 'Broken chair', sent, failed);
     await settle();
     expect([sent.mock.calls.length, failed.mock.calls.length]).toEqual(outcome === 'sent' ? [1, 0] : [0, 1]);
   });
@@ -137,7 +141,7 @@ describe('a problem report', () => {
   it('hands a refusal over with its code and the reply', async () => {
     kit.replies['report-problem'] = { body: { result: 'error', error: 'resourceNotFound' } };
     const failed = vi.fn();
-    kit.DataStorage.reportProblem(101, 'Broken chair', undefined, failed);
+    await reportProblem(101, 'Broken chair', undefined, failed);
     await settle();
     expect(failed).toHaveBeenCalledWith(
       { status: 200, error: 'resourceNotFound' },
