@@ -60,6 +60,22 @@ test.describe('the notification poll', () => {
     expect(await requestsTo(demo, '/pivon/notifications/register')).toEqual([]);
   });
 
+  test('starts even when the push code does not load, and the bell counts the unread notices', async ({
+    page,
+    demo,
+  }) => {
+    // A dropped request on flaky Wi-Fi: the code of the push registration never comes.
+    await page.route(/\/pushService-[^/]*\.js$/, (route) => route.abort());
+    await demo.reset('default', {}, NOW);
+    await demo.next({ path: '/pivon/notifications/list', times: 10, body: noticeList(3) });
+    await signIn(page, { clock: NOW });
+    await expect(badge(page)).toHaveText('3');
+    await pauseClock(page);
+    await demo.clearLog();
+    await page.clock.runFor(POLL);
+    await expect.poll(() => listLoads(demo)).toBe(1);
+  });
+
   test('with the feature off never asks, and the bell stays away', async ({ page, demo }) => {
     await demo.reset('default', { features: { notifications: false } }, NOW);
     await signIn(page, { clock: NOW });

@@ -118,15 +118,26 @@ describe('registration', () => {
     expect(kit.sent('notifications/register')).toHaveLength(2);
   });
 
-  it('sends nothing for a registration that a logout overtook', async () => {
+  it.each([
+    ['a logout overtook', (k: Kit) => void k.Notifications.unregister().catch(() => {}), /logout took over/],
+    [
+      // The session's identity leaves, as it does when the session ends without a logout.
+      'lost its session meanwhile (refused, or the server changed)',
+      (k: Kit) => {
+        k.AppState.set('_emailAddress', null);
+        k.SettingStorage.set('serverurl', 'https://other.example');
+      },
+      /took over/,
+    ],
+  ])('sends nothing for a registration that %s', async (_case, end, reason) => {
     kit = await freshPush();
     let allow!: (granted: boolean) => void;
     kit.push.requestPermission = () => new Promise((resolve) => (allow = resolve));
     const result = kit.Notifications.register();
     await settle();
-    kit.Notifications.unregister().catch(() => {});
+    end(kit);
     allow(true);
-    await expect(result).rejects.toMatch(/logout took over/);
+    await expect(result).rejects.toMatch(reason);
     expect(kit.sent('notifications/register')).toHaveLength(0);
   });
 });

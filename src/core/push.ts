@@ -1,3 +1,5 @@
+import { getNotifications } from './data/notifications';
+
 export interface PushState {
   fcmRegistered: boolean;
   fcmID: string | undefined;
@@ -33,6 +35,9 @@ export const Notifications: PushState & {
 
   register() {
     const mine = ++generation;
+    // The poll needs none of the push code, so it starts also when that code cannot be loaded.
+    // With the feature off it sends nothing and arms no timer.
+    getNotifications();
     return load().then((loaded) => (service = loaded).register(Notifications, () => mine === generation));
   },
 

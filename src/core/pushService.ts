@@ -100,16 +100,17 @@ function post(path: string, fields: Fields): Promise<unknown> {
 const DROPPED = 'A newer sign-in or a logout took over';
 
 /**
- * Starts the notification poll, registers with the push service and then tells the server where
- * to push. Nothing starts or goes once a newer sign-in or a logout took over.
+ * Registers with the push service and then tells the server where to push (the notification
+ * poll has started already). Nothing goes once a newer sign-in or a logout took over, or the
+ * session ended otherwise.
  */
 export async function register(state: PushState, isCurrent: () => boolean): Promise<unknown> {
   if (!isCurrent()) throw DROPPED;
   if (!isConfigEnabled('features.notifications')) throw 'Not enabled';
   const emailAddress = AppState.get('_emailAddress') ?? '';
-  getNotifications();
   const { fcmID, deviceID, deviceType } = await registerFCM(state);
-  if (!isCurrent()) throw DROPPED;
+  // A session can also end without a logout (refused, or another server chosen): its user left.
+  if (!isCurrent() || (AppState.get('_emailAddress') ?? '') !== emailAddress) throw DROPPED;
   if (!serverurl()) throw 'No server url';
   return post('/pivon/notifications/register', {
     emailAddress,
