@@ -12,6 +12,7 @@ import {
   confirmCalendarSelection,
   confirmTimeSelection,
   displayOfCustomDates,
+  generateTimes,
   getFirstAvailableDate,
   getStartDateTime,
   getTimeToAdd,
@@ -31,6 +32,7 @@ import {
 import type { RepeatUnit } from './repeat';
 import { getFinalRecurrencePattern, repeatStartOnNewDay } from './repeatEditor';
 import { createSearchScreen, type SearchScreen } from './screen';
+import { searchFields } from './search';
 import type { SearchReplyV4 } from './types';
 
 const DAILY = { type: 'daily', interval: 1, endDate: dayjs('2026-03-09') } as const;
@@ -755,5 +757,49 @@ describe('a repeat whose start day has passed at midnight', () => {
     expect(screen.selectedDatesTemp).toEqual([next]);
     expect(getFinalRecurrencePattern(screen)).toEqual({ pattern, range: { start: next, end: until } });
     expect([screen.startTime, screen.endTime]).toEqual(['15:00', '16:00']);
+  });
+});
+
+describe('the days the clocks change', () => {
+  /** The first day of 2026 whose midnight and next midnight differ in offset, the clock going ahead or back. */
+  function changeDay(ahead: boolean): string {
+    for (let d = day('2026-01-01'); ; d = d.add(1, 'day')) {
+      const before = d.toDate().getTimezoneOffset();
+      const after = d.add(1, 'day').toDate().getTimezoneOffset();
+      if (ahead ? after < before : after > before) return keyOf(d);
+    }
+  }
+  const SPRING = changeDay(true);
+  // Both zones skip 02:00 to 02:59 in spring.
+  const skipped = (value: string) => value.startsWith('02:');
+
+  it("leaves out of a day's times those its clock skips", () => {
+    const times = (on: string) => values(generateTimes(60, 0, { increment: 30, day: day(on) })).slice(0, 4);
+    expect(times(SPRING)).toEqual(['01:00', '01:30', '03:00', '03:30']);
+    expect(times('2026-03-03')).toEqual(['01:00', '01:30', '02:00', '02:30']);
+  });
+
+  it('offers no time the clock skips, in the lists or on the wheels', () => {
+    configure(WORKDAYS, 15);
+    const screen = screenOn(SPRING, { startTime: '01:00', endTime: '01:30' });
+    updateTimeLists(screen, dayjs(MONDAY));
+    expect(values(screen.startTimes).filter(skipped)).toEqual([]);
+    expect(values(screen.endTimes).filter(skipped)).toEqual([]);
+    expect(values(screen.startTimes)).toContain('01:45');
+    expect(values(screen.startTimes)).toContain('03:00');
+    changeStartWheel(screen, '01:30');
+    expect(values(screen.endWheelTimes).slice(0, 2)).toEqual(['01:45', '03:00']);
+  });
+
+  it.each([
+    ['a start', { startTime: '02:30', endTime: '05:00' }, ['03:30', '05:00']],
+    ['an end', { startTime: '01:00', endTime: '02:30' }, ['01:00', '03:30']],
+  ])('shows %s the clock skips as the time it is sent as', (_case, patch, shown) => {
+    configure(WORKDAYS, 15);
+    const screen = screenOn(SPRING, patch);
+    updateTimeLists(screen, dayjs(MONDAY));
+    expect([screen.startTime, screen.endTime]).toEqual(shown);
+    const sent = searchFields(screen, dayjs(MONDAY));
+    expect([dayjs(sent.startTime).format('HH:mm'), dayjs(sent.endTime).format('HH:mm')]).toEqual(shown);
   });
 });

@@ -204,7 +204,7 @@ function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
     screen.endTime = roundToNextMinutes(now.add(2 * step, 'minute'), step).format(options.TIME_FORMAT);
   }
   const first = timeToMinutes(start);
-  screen.startTimes = generateTimes(first, 0, { include: first });
+  screen.startTimes = generateTimes(first, 0, { include: first, day: now });
   syncWheels(screen);
 }
 
