@@ -385,9 +385,15 @@ export function displayOfCustomDates(screen: SearchScreen): boolean {
 
 // ---- The time tab ----
 
-/** "10:05 - 10:35 (30 min)"; without the parentheses when there is no duration to tell. */
+/**
+ * "10:05 - 10:35 (30 min)"; without the parentheses when there is no duration to tell. The
+ * duration is the time that passes on the start day, an hour less or more when its clock changes.
+ */
 export function selectedTimesText(screen: SearchScreen): string {
-  const duration = verboseDuration(endTimeToMinutes(screen.endTime) - timeToMinutes(screen.startTime));
+  const day = screen.startDate;
+  const [start, end] = [timeToMinutes(screen.startTime), endTimeToMinutes(screen.endTime)];
+  const passed = onClock(day, end).getTime() - onClock(day, start).getTime();
+  const duration = verboseDuration(Math.round(passed / 60_000));
   const times = `${screen.startTime} - ${screen.endTime}`;
   return duration ? `${times} (${duration})` : times;
 }

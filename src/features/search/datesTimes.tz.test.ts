@@ -770,6 +770,7 @@ describe('the days the clocks change', () => {
     }
   }
   const SPRING = changeDay(true);
+  const AUTUMN = changeDay(false);
   // Both zones skip 02:00 to 02:59 in spring.
   const skipped = (value: string) => value.startsWith('02:');
 
@@ -801,5 +802,15 @@ describe('the days the clocks change', () => {
     expect([screen.startTime, screen.endTime]).toEqual(shown);
     const sent = searchFields(screen, dayjs(MONDAY));
     expect([dayjs(sent.startTime).format('HH:mm'), dayjs(sent.endTime).format('HH:mm')]).toEqual(shown);
+  });
+
+  // The server books the time between the two moments; its longest booking counts that time too.
+  it.each([
+    ['the clock goes ahead', () => SPRING, '3 hours'],
+    ['the clock goes back', () => AUTUMN, '5 hours'],
+    ['no change', () => '2026-03-03', '4 hours'],
+  ])('titles the time that passes from 00:00 to 04:00 when %s', (_case, on, duration) => {
+    const screen = screenOn(on(), { startTime: '00:00', endTime: '04:00' });
+    expect(selectedTimesText(screen)).toBe(`00:00 - 04:00 (${duration})`);
   });
 });
