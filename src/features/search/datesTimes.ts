@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { verboseDate, verboseDuration } from '@/core/dates';
+import { clockShows, onClock } from '@/core/dateTexts';
 import { translate } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
@@ -31,7 +32,7 @@ export interface GenerateTimesOptions {
   /** A time (minutes) the list must hold; 0 is ignored. */
   include?: number | null;
   /** The day the times are for: the times its clock skips (when it goes ahead) are left out. */
-  day?: DayInput;
+  day?: Dayjs | Date;
 }
 
 function pad2(value: number): string {
@@ -47,18 +48,6 @@ function clockText(minutes: number): string {
 function timeEntry(minutes: number): TimeEntry {
   const text = clockText(minutes);
   return { id: minutes, text, value: text };
-}
-
-/** The moment a number of minutes after the day's midnight reads on its clock; a time skipped reads an hour on. */
-function onClock(day: DayInput, minutes: number): Date {
-  const date = dayjs(day);
-  return new Date(date.year(), date.month(), date.date(), 0, minutes);
-}
-
-/** True when the day's clock shows the time (minutes, a day and more reading the next day's). */
-function clockShows(day: DayInput, minutes: number): boolean {
-  const at = onClock(day, minutes);
-  return at.getHours() * 60 + at.getMinutes() === ((minutes % MINUTES_A_DAY) + MINUTES_A_DAY) % MINUTES_A_DAY;
 }
 
 function positive(value: unknown): number | null {
@@ -422,7 +411,7 @@ function endWheelList(screen: SearchScreen, start: number): TimeEntry[] {
 }
 
 /** A "HH:mm" time as the day's clock shows it: one the clock skips moves on by the hour skipped. */
-function clockTimeOn(day: DayInput, time: string): string {
+function clockTimeOn(day: Dayjs, time: string): string {
   const minutes = timeToMinutes(time);
   return Number.isFinite(minutes) && !clockShows(day, minutes)
     ? dayjs(onClock(day, minutes)).format(options.TIME_FORMAT)

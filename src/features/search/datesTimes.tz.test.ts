@@ -800,8 +800,8 @@ describe('the days the clocks change', () => {
     const screen = screenOn(SPRING, patch);
     updateTimeLists(screen, dayjs(MONDAY));
     expect([screen.startTime, screen.endTime]).toEqual(shown);
-    const sent = searchFields(screen, dayjs(MONDAY));
-    expect([dayjs(sent.startTime).format('HH:mm'), dayjs(sent.endTime).format('HH:mm')]).toEqual(shown);
+    const { startTime, endTime } = searchFields(screen, dayjs(MONDAY));
+    expect([startTime, endTime].map((sent) => dayjs(String(sent)).format('HH:mm'))).toEqual(shown);
   });
 
   // The server books the time between the two moments; its longest booking counts that time too.
