@@ -32,6 +32,7 @@ import {
 import type { RepeatUnit } from './repeat';
 import { getFinalRecurrencePattern, repeatStartOnNewDay } from './repeatEditor';
 import { createSearchScreen, type SearchScreen } from './screen';
+import { buildBookingFields } from './booking';
 import { searchFields } from './search';
 import type { SearchReplyV4 } from './types';
 
@@ -812,5 +813,31 @@ describe('the days the clocks change', () => {
   ])('titles the time that passes from 00:00 to 04:00 when %s', (_case, on, duration) => {
     const screen = screenOn(on(), { startTime: '00:00', endTime: '04:00' });
     expect(selectedTimesText(screen)).toBe(`00:00 - 04:00 (${duration})`);
+  });
+});
+
+describe('the hour the clock goes back', () => {
+  /** The first moment of 2026 at which the offset grows back: the clock reads the hour before again. */
+  function secondPass(): number {
+    const offset = (t: number) => new Date(t).getTimezoneOffset();
+    let t = new Date(2026, 9, 1).getTime();
+    while (offset(t + 60_000) <= offset(t)) t += 60_000;
+    return t + 60_000;
+  }
+
+  it('sends the times of the hour read a second time as the ones still to come', () => {
+    configure(WORKDAYS, 5);
+    const now = dayjs(secondPass() + 40 * 60_000);
+    vi.setSystemTime(now.toDate());
+    const screen = screenOn(keyOf(now), {
+      startTime: now.add(5, 'minute').format('HH:mm'),
+      endTime: now.add(15, 'minute').format('HH:mm'),
+    });
+    const searched = searchFields(screen, now).dates;
+    const booked = buildBookingFields(screen, { anotherUserText: null }, now).dates;
+    for (const dates of [searched, booked]) {
+      const [sent] = JSON.parse(String(dates)) as { startTime: string; endTime: string }[];
+      expect([sent.startTime, sent.endTime].map((t) => dayjs(t).diff(now, 'minute'))).toEqual([5, 15]);
+    }
   });
 });

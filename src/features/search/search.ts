@@ -164,6 +164,16 @@ export function dayEndAt(day: Dayjs, time: string): Dayjs {
   return timeToMinutes(time) === 0 ? end.add(1, 'day') : end;
 }
 
+/**
+ * A time of the hour the clock goes back, which the day reads twice, names its first reading;
+ * one that is not after `after` while its second reading is names the second.
+ */
+export function readingAfter(value: Dayjs, after: Dayjs): Dayjs {
+  if (value.isAfter(after)) return value;
+  const again = value.add(1, 'hour');
+  return again.format(options.TIME_FORMAT) === value.format(options.TIME_FORMAT) ? again : value;
+}
+
 /** A start kept before its end: one that reaches the end moves to one step before it. */
 export function startBeforeEnd(start: Dayjs, end: Dayjs, step: number = options.TIME_INC): Dayjs {
   return start.isBefore(end) ? start : end.subtract(step, 'minute');
@@ -230,9 +240,10 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
     const begun = editedBookingBegun(screen, now);
     fields.dates = JSON.stringify(
       screen.selectedDates.map((day) => {
-        const end = dayEndAt(day, screen.endTime);
         let start = dayAt(day, screen.startTime);
+        if (!begun) start = readingAfter(start, now);
         if (!begun && !start.isAfter(now)) start = soonest;
+        const end = readingAfter(dayEndAt(day, screen.endTime), start);
         start = startBeforeEnd(start, end, step);
         return { startTime: start.format(), endTime: end.format() };
       }),
