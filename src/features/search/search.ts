@@ -202,8 +202,11 @@ function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
   if (!screen.startDate.isSame(now, 'day') || editedBookingBegun(screen, now)) return;
   const current = screen.startTimeTemp || screen.startTime;
   const soonest = now.add(1, 'minute');
-  // Compared as moments: in the last minute of the day "now + 1 minute" reads 00:00 of tomorrow.
-  if (dayAt(screen.startDate, current).isAfter(soonest, 'minute')) return;
+  // Compared as minutes of the timeline: in the last minute of the day "now + 1 minute" reads
+  // 00:00 of tomorrow, and a minute taken off the clock in the hour the clocks go back would be
+  // the hour's first reading.
+  const minuteOf = (value: Dayjs) => Math.floor(value.valueOf() / 60_000);
+  if (minuteOf(readingAfter(dayAt(screen.startDate, current), now)) > minuteOf(soonest)) return;
   const start = roundToNextMinutes(soonest, step);
   if (!start.isSame(now, 'day')) {
     moveToNextDay(screen, now);
