@@ -245,3 +245,50 @@ test.describe('the legacy form offers and sends only what it shows', () => {
     await expect(picker.locator('button[data-date="2026-12-29"]')).toBeEnabled();
   });
 });
+
+test('on the day the clocks go ahead the legacy form offers no time from 2:00 to 2:59', async ({
+  page,
+  demo,
+}) => {
+  // Friday 26 March 2027; on Sunday the 28th the clock goes from 2:00 to 3:00.
+  await signInLegacy(page, demo, new Date('2027-03-26T10:00:00+01:00'));
+  await page.evaluate(() => {
+    const { AppState } = window.__varnel!;
+    // Rooms may be booked on Sundays too.
+    const everyDay = [0, 1, 2, 3, 4, 5, 6];
+    AppState.set('userPermissions', {
+      ...AppState.get('userPermissions'),
+      availableWeekdays: { 3: everyDay },
+    });
+    AppState.set('globalConfig', {
+      ...AppState.get('globalConfig'),
+      recurrentOptions: { weekdays: everyDay },
+    });
+  });
+  await openForm(page, 'room');
+  // Warsaw's third floor is open all day.
+  await choose(page, 'desk-location', '1');
+  await choose(page, 'desk-location-floor', '13');
+  await settleForm(page);
+  await pickDay(page, 'desk-date', '2027-03-28');
+  await settleForm(page);
+  const offered = async (id: string) => {
+    await page.locator(`#${id}`).click();
+    const values = await page
+      .locator(`.selectBoxDropdown[data-select-box="${id}"] [role="option"]`)
+      .evaluateAll((options) => options.map((option) => option.getAttribute('data-value')));
+    await page.keyboard.press('Escape');
+    return values;
+  };
+  expect((await offered('desk-from')).slice(0, 6)).toEqual([
+    'bookNow',
+    '0:00',
+    '0:30',
+    '1:00',
+    '1:30',
+    '3:00',
+  ]);
+  await choose(page, 'desk-from', '1:00');
+  await settleForm(page);
+  expect((await offered('desk-to')).slice(0, 2)).toEqual(['1:30', '3:00']);
+});

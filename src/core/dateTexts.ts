@@ -45,6 +45,18 @@ export function getCurrentTime(): string {
   return dayjs().format(TIME_FORMAT);
 }
 
+/** The moment a number of minutes after the day's midnight reads on its clock; a time skipped reads an hour on. */
+export function onClock(day: DateInput, minutes: number): Date {
+  const date = dayjs(day);
+  return new Date(date.year(), date.month(), date.date(), 0, minutes);
+}
+
+/** True when the day's clock shows the time (minutes, a day and more reading the next day's). */
+export function clockShows(day: DateInput, minutes: number): boolean {
+  const at = onClock(day, minutes);
+  return at.getHours() * 60 + at.getMinutes() === modulo(minutes, MINUTES_A_DAY);
+}
+
 /** "8:30" as 510. */
 export function convertHoursToMinutes(time: string): number {
   if (!time) throw new Error('Cannot convert empty string');

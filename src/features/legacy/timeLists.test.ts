@@ -138,3 +138,17 @@ describe('typed times', () => {
     expect(typedTime('9:15', [])).toBeNull();
   });
 });
+
+describe('on the night the clocks go ahead', () => {
+  // Sunday 28 March 2027: the clock goes from 02:00 to 03:00.
+  const SPRING = new Date(2027, 2, 28);
+
+  it.each([
+    ['the spring day', SPRING, ['1:00', '1:30', '3:00', '3:30']],
+    ['the day before', new Date(2027, 2, 27), ['1:00', '1:30', '2:00', '2:30']],
+  ])('offer no time the clock skips on %s', (_case, day, firstFour) => {
+    const { starts, ends: e } = lists({ hours: { time_from: '1:00', time_to: '6:00' }, day });
+    expect(starts.slice(0, 4)).toEqual(firstFour);
+    expect(e.slice(0, 4)).toEqual(firstFour);
+  });
+});

@@ -4,6 +4,7 @@
  * that follows a start, and times typed into a list.
  */
 import {
+  clockShows,
   convertHoursToMinutes,
   createTimesArray,
   getHoursAfter,
@@ -29,6 +30,8 @@ export interface TimeListInput {
   start?: string | null;
   /** The scanned resource's busy times; none outside the scanned mode. */
   busyTimes?: readonly BusyTime[];
+  /** The chosen day: the times its clock skips (the night it goes ahead) are not offered. */
+  day?: Date | null;
 }
 
 const GRID_STEP = 30;
@@ -45,8 +48,10 @@ export function timeLists(input: TimeListInput): { starts: string[]; ends: strin
   const closing = closingOf(input.hours);
   const grid = createTimesArray(input.hours.time_from || '0:00', closing, GRID_STEP);
   const last = minutes(closing);
-  let starts = grid.filter((t) => minutes(t) < last);
-  let ends = grid.filter((t) => minutes(t) <= last);
+  const day = input.day;
+  const shown = day ? grid.filter((t) => clockShows(day, minutes(t))) : grid;
+  let starts = shown.filter((t) => minutes(t) < last);
+  let ends = shown.filter((t) => minutes(t) <= last);
   if (input.today) {
     starts = getHoursAfterAndEqual(input.now, starts);
     // The first end after now is too close to be a booking.

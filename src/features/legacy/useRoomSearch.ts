@@ -159,6 +159,7 @@ export function useRoomSearch(options: RoomSearchOptions) {
     return timeLists({
       hours: record.value,
       today: dayText(day instanceof Date ? day : new Date()) === dayText(),
+      day: day instanceof Date ? day : new Date(),
       now: getCurrentTime(),
       start: AppState.get('resTimeFrom'),
       busyTimes: busyTimesApply.value ? (AppState.get('busyTimes') ?? []) : [],

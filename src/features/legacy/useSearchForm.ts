@@ -114,6 +114,7 @@ export function useSearchForm(options: SearchFormOptions) {
       lists.value = timeLists({
         hours: record.value,
         today: day === dayText(),
+        day: dayOfText(day),
         now: getCurrentTime(),
         start: AppState.get('resTimeFrom'),
         busyTimes: busyTimes.value,

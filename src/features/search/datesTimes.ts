@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { verboseDate, verboseDuration } from '@/core/dates';
+import { clockShows, onClock } from '@/core/dateTexts';
 import { translate } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
@@ -30,6 +31,8 @@ export interface GenerateTimesOptions {
   increment?: number;
   /** A time (minutes) the list must hold; 0 is ignored. */
   include?: number | null;
+  /** The day the times are for: the times its clock skips (when it goes ahead) are left out. */
+  day?: Dayjs | Date;
 }
 
 function pad2(value: number): string {
@@ -71,7 +74,8 @@ export function generateTimes(start = 0, endOffset = 0, opts: GenerateTimesOptio
       list.splice(later < 0 ? list.length : later, 0, timeEntry(include));
     }
   }
-  return list;
+  const day = opts.day;
+  return day === undefined ? list : list.filter((entry) => clockShows(day, entry.id));
 }
 
 /**
@@ -370,9 +374,15 @@ export function displayOfCustomDates(screen: SearchScreen): boolean {
 
 // ---- The time tab ----
 
-/** "10:05 - 10:35 (30 min)"; without the parentheses when there is no duration to tell. */
+/**
+ * "10:05 - 10:35 (30 min)"; without the parentheses when there is no duration to tell. The
+ * duration is the time that passes on the start day, an hour less or more when its clock changes.
+ */
 export function selectedTimesText(screen: SearchScreen): string {
-  const duration = verboseDuration(endTimeToMinutes(screen.endTime) - timeToMinutes(screen.startTime));
+  const day = screen.startDate;
+  const [start, end] = [timeToMinutes(screen.startTime), endTimeToMinutes(screen.endTime)];
+  const passed = onClock(day, end).getTime() - onClock(day, start).getTime();
+  const duration = verboseDuration(Math.round(passed / 60_000));
   const times = `${screen.startTime} - ${screen.endTime}`;
   return duration ? `${times} (${duration})` : times;
 }
@@ -394,9 +404,18 @@ function holds(list: readonly TimeEntry[], value: string): boolean {
 function endWheelList(screen: SearchScreen, start: number): TimeEntry[] {
   const step = options.TIME_INC;
   const borders = screen.timeBorders;
+  const day = screen.startDate;
   return borders.length === 2
-    ? generateTimes(start + step, MINUTES_A_DAY - (borders[1] + step))
-    : generateTimes(start + step, 0);
+    ? generateTimes(start + step, MINUTES_A_DAY - (borders[1] + step), { day })
+    : generateTimes(start + step, 0, { day });
+}
+
+/** A "HH:mm" time as the day's clock shows it: one the clock skips moves on by the hour skipped. */
+function clockTimeOn(day: Dayjs, time: string): string {
+  const minutes = timeToMinutes(time);
+  return Number.isFinite(minutes) && !clockShows(day, minutes)
+    ? dayjs(onClock(day, minutes)).format(options.TIME_FORMAT)
+    : time;
 }
 
 /** The saved booking length rounded up to the step; three steps when none is saved. */
@@ -428,6 +447,11 @@ export function updateTimeLists(screen: SearchScreen, now: Dayjs = dayjs()): voi
   // Moving on lands on a later day, whose lists never move on again: two rounds at most.
   for (let round = 0; round < 2; round++) {
     const borders = screen.timeBorders.length === 2 ? screen.timeBorders : null;
+    const day = screen.startDate;
+    // A chosen time the day's clock skips (a saved default, a hand-off) reads as the time it is
+    // sent as, an hour on.
+    screen.startTime = clockTimeOn(day, screen.startTime);
+    screen.endTime = clockTimeOn(day, screen.endTime);
     const editing = !!screen.isEditing;
     const keep = editing || !!screen.mustIncludeTimes;
     const startInclude = keep ? timeToMinutes(screen.startTime) : undefined;
@@ -439,23 +463,23 @@ export function updateTimeLists(screen: SearchScreen, now: Dayjs = dayjs()): voi
 
     let startList: TimeEntry[];
     let endList: TimeEntry[];
+    const starts = { include: startInclude, day };
+    const ends = { include: endInclude, day };
     if (isToday) {
       if (borders) {
         const low = Math.max(c, borders[0]);
-        startList = generateTimes(low, MINUTES_A_DAY - borders[1], { include: startInclude });
-        endList = generateTimes(low + step, MINUTES_A_DAY - (borders[1] + step), { include: endInclude });
+        startList = generateTimes(low, MINUTES_A_DAY - borders[1], starts);
+        endList = generateTimes(low + step, MINUTES_A_DAY - (borders[1] + step), ends);
       } else {
-        startList = generateTimes(c, step, { include: startInclude });
-        endList = generateTimes(c + step, 0, { include: endInclude });
+        startList = generateTimes(c, step, starts);
+        endList = generateTimes(c + step, 0, ends);
       }
     } else if (borders) {
-      startList = generateTimes(borders[0], MINUTES_A_DAY - borders[1], { include: startInclude });
-      endList = generateTimes(borders[0] + step, MINUTES_A_DAY - (borders[1] + step), {
-        include: endInclude,
-      });
+      startList = generateTimes(borders[0], MINUTES_A_DAY - borders[1], starts);
+      endList = generateTimes(borders[0] + step, MINUTES_A_DAY - (borders[1] + step), ends);
     } else {
-      startList = generateTimes(0, step, { include: startInclude });
-      endList = generateTimes(step, 0, { include: endInclude });
+      startList = generateTimes(0, step, starts);
+      endList = generateTimes(step, 0, ends);
     }
     if (!sameEntries(screen.startTimes, startList)) screen.startTimes = startList;
     if (!sameEntries(screen.endTimes, endList)) screen.endTimes = endList;

@@ -12,6 +12,7 @@ import {
   confirmCalendarSelection,
   confirmTimeSelection,
   displayOfCustomDates,
+  generateTimes,
   getFirstAvailableDate,
   getStartDateTime,
   getTimeToAdd,
@@ -31,6 +32,8 @@ import {
 import type { RepeatUnit } from './repeat';
 import { getFinalRecurrencePattern, repeatStartOnNewDay } from './repeatEditor';
 import { createSearchScreen, type SearchScreen } from './screen';
+import { buildBookingFields } from './booking';
+import { searchFields } from './search';
 import type { SearchReplyV4 } from './types';
 
 const DAILY = { type: 'daily', interval: 1, endDate: dayjs('2026-03-09') } as const;
@@ -755,5 +758,86 @@ describe('a repeat whose start day has passed at midnight', () => {
     expect(screen.selectedDatesTemp).toEqual([next]);
     expect(getFinalRecurrencePattern(screen)).toEqual({ pattern, range: { start: next, end: until } });
     expect([screen.startTime, screen.endTime]).toEqual(['15:00', '16:00']);
+  });
+});
+
+describe('the days the clocks change', () => {
+  /** The first day of 2026 whose midnight and next midnight differ in offset, the clock going ahead or back. */
+  function changeDay(ahead: boolean): string {
+    for (let d = day('2026-01-01'); ; d = d.add(1, 'day')) {
+      const before = d.toDate().getTimezoneOffset();
+      const after = d.add(1, 'day').toDate().getTimezoneOffset();
+      if (ahead ? after < before : after > before) return keyOf(d);
+    }
+  }
+  const SPRING = changeDay(true);
+  const AUTUMN = changeDay(false);
+  // Both zones skip 02:00 to 02:59 in spring.
+  const skipped = (value: string) => value.startsWith('02:');
+
+  it("leaves out of a day's times those its clock skips", () => {
+    const times = (on: string) => values(generateTimes(60, 0, { increment: 30, day: day(on) })).slice(0, 4);
+    expect(times(SPRING)).toEqual(['01:00', '01:30', '03:00', '03:30']);
+    expect(times('2026-03-03')).toEqual(['01:00', '01:30', '02:00', '02:30']);
+  });
+
+  it('offers no time the clock skips, in the lists or on the wheels', () => {
+    configure(WORKDAYS, 15);
+    const screen = screenOn(SPRING, { startTime: '01:00', endTime: '01:30' });
+    updateTimeLists(screen, dayjs(MONDAY));
+    expect(values(screen.startTimes).filter(skipped)).toEqual([]);
+    expect(values(screen.endTimes).filter(skipped)).toEqual([]);
+    expect(values(screen.startTimes)).toContain('01:45');
+    expect(values(screen.startTimes)).toContain('03:00');
+    changeStartWheel(screen, '01:30');
+    expect(values(screen.endWheelTimes).slice(0, 2)).toEqual(['01:45', '03:00']);
+  });
+
+  it.each([
+    ['a start', { startTime: '02:30', endTime: '05:00' }, ['03:30', '05:00']],
+    ['an end', { startTime: '01:00', endTime: '02:30' }, ['01:00', '03:30']],
+  ])('shows %s the clock skips as the time it is sent as', (_case, patch, shown) => {
+    configure(WORKDAYS, 15);
+    const screen = screenOn(SPRING, patch);
+    updateTimeLists(screen, dayjs(MONDAY));
+    expect([screen.startTime, screen.endTime]).toEqual(shown);
+    const { startTime, endTime } = searchFields(screen, dayjs(MONDAY));
+    expect([startTime, endTime].map((sent) => dayjs(String(sent)).format('HH:mm'))).toEqual(shown);
+  });
+
+  // The server books the time between the two moments; its longest booking counts that time too.
+  it.each([
+    ['the clock goes ahead', () => SPRING, '3 hours'],
+    ['the clock goes back', () => AUTUMN, '5 hours'],
+    ['no change', () => '2026-03-03', '4 hours'],
+  ])('titles the time that passes from 00:00 to 04:00 when %s', (_case, on, duration) => {
+    const screen = screenOn(on(), { startTime: '00:00', endTime: '04:00' });
+    expect(selectedTimesText(screen)).toBe(`00:00 - 04:00 (${duration})`);
+  });
+});
+
+describe('the hour the clock goes back', () => {
+  /** The first moment of 2026 at which the offset grows back: the clock reads the hour before again. */
+  function secondPass(): number {
+    const offset = (t: number) => new Date(t).getTimezoneOffset();
+    let t = new Date(2026, 9, 1).getTime();
+    while (offset(t + 60_000) <= offset(t)) t += 60_000;
+    return t + 60_000;
+  }
+
+  it('sends the times of the hour read a second time as the ones still to come', () => {
+    configure(WORKDAYS, 5);
+    const now = dayjs(secondPass() + 40 * 60_000);
+    vi.setSystemTime(now.toDate());
+    const screen = screenOn(keyOf(now), {
+      startTime: now.add(5, 'minute').format('HH:mm'),
+      endTime: now.add(15, 'minute').format('HH:mm'),
+    });
+    const searched = searchFields(screen, now).dates;
+    const booked = buildBookingFields(screen, { anotherUserText: null }, now).dates;
+    for (const dates of [searched, booked]) {
+      const [sent] = JSON.parse(String(dates)) as { startTime: string; endTime: string }[];
+      expect([sent.startTime, sent.endTime].map((t) => dayjs(t).diff(now, 'minute'))).toEqual([5, 15]);
+    }
   });
 });

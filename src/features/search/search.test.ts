@@ -90,6 +90,20 @@ describe('the search request', () => {
     expect(await search()).not.toHaveProperty('reservationHash');
   });
 
+  it('keeps a start of the hour the clocks go back that is still to come on its second reading', async () => {
+    // Sunday 25 October 2026, 02:40 winter time: the clock has just read 02:40 for the second time.
+    vi.setSystemTime(new Date('2026-10-25T02:40:00+01:00'));
+    const night = createSearchScreen('room', dayjs().startOf('day'));
+    night.startTime = '02:50';
+    night.endTime = '02:55';
+    const sent = await search(night);
+    disposeSearch(night);
+    expect(night.startTime).toBe('02:50');
+    expect(JSON.parse(sent.dates)).toEqual([
+      { startTime: '2026-10-25T02:50:00+01:00', endTime: '2026-10-25T02:55:00+01:00' },
+    ]);
+  });
+
   it('moves a start of today that has passed to the next step, and the start list with it', async () => {
     screen.startTime = '10:00';
     screen.endTime = '10:30';

@@ -164,6 +164,16 @@ export function dayEndAt(day: Dayjs, time: string): Dayjs {
   return timeToMinutes(time) === 0 ? end.add(1, 'day') : end;
 }
 
+/**
+ * A time of the hour the clock goes back, which the day reads twice, names its first reading;
+ * one that is not after `after` while its second reading is names the second.
+ */
+export function readingAfter(value: Dayjs, after: Dayjs): Dayjs {
+  if (value.isAfter(after)) return value;
+  const again = value.add(1, 'hour');
+  return again.format(options.TIME_FORMAT) === value.format(options.TIME_FORMAT) ? again : value;
+}
+
 /** A start kept before its end: one that reaches the end moves to one step before it. */
 export function startBeforeEnd(start: Dayjs, end: Dayjs, step: number = options.TIME_INC): Dayjs {
   return start.isBefore(end) ? start : end.subtract(step, 'minute');
@@ -192,8 +202,11 @@ function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
   if (!screen.startDate.isSame(now, 'day') || editedBookingBegun(screen, now)) return;
   const current = screen.startTimeTemp || screen.startTime;
   const soonest = now.add(1, 'minute');
-  // Compared as moments: in the last minute of the day "now + 1 minute" reads 00:00 of tomorrow.
-  if (dayAt(screen.startDate, current).isAfter(soonest, 'minute')) return;
+  // Compared as minutes of the timeline: in the last minute of the day "now + 1 minute" reads
+  // 00:00 of tomorrow, and a minute taken off the clock in the hour the clocks go back would be
+  // the hour's first reading.
+  const minuteOf = (value: Dayjs) => Math.floor(value.valueOf() / 60_000);
+  if (minuteOf(readingAfter(dayAt(screen.startDate, current), now)) > minuteOf(soonest)) return;
   const start = roundToNextMinutes(soonest, step);
   if (!start.isSame(now, 'day')) {
     moveToNextDay(screen, now);
@@ -204,7 +217,7 @@ function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
     screen.endTime = roundToNextMinutes(now.add(2 * step, 'minute'), step).format(options.TIME_FORMAT);
   }
   const first = timeToMinutes(start);
-  screen.startTimes = generateTimes(first, 0, { include: first });
+  screen.startTimes = generateTimes(first, 0, { include: first, day: now });
   syncWheels(screen);
 }
 
@@ -230,9 +243,10 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
     const begun = editedBookingBegun(screen, now);
     fields.dates = JSON.stringify(
       screen.selectedDates.map((day) => {
-        const end = dayEndAt(day, screen.endTime);
         let start = dayAt(day, screen.startTime);
+        if (!begun) start = readingAfter(start, now);
         if (!begun && !start.isAfter(now)) start = soonest;
+        const end = readingAfter(dayEndAt(day, screen.endTime), start);
         start = startBeforeEnd(start, end, step);
         return { startTime: start.format(), endTime: end.format() };
       }),
