@@ -54,6 +54,8 @@ export function useLegacyResults(options: {
   /** The record of the route's location or floor. */
   const place = computed<Location | null>(() => DataStorage.getLocationById(param('locationID')) ?? null);
   const mapEnabled = computed(() => isConfigEnabled('features.map'));
+  /** A search is out (a day step's on a slow line): what the list holds is another day's. */
+  const searching = computed(() => AppState.get('resourcesSearchResultData') === undefined);
 
   // The rule the suggestions and the map's address take: with the searched day as its start.
   watch(
@@ -121,6 +123,7 @@ export function useLegacyResults(options: {
     timers,
     pending,
     stepping,
+    searching,
     now,
     param,
     date,
