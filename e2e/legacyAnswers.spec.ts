@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { signInLegacy, waitForLoader } from './legacyKit';
+import { expectOverlay, signInLegacy, waitForLoader } from './legacyKit';
 
 const SEARCH = '/pivon/locations-resources';
 const loader = (page: Page) => page.locator('.legacyLoader');
@@ -54,4 +54,40 @@ test.describe('what a legacy result list shows for the next day', () => {
       await expect(page.locator(list.rows).first()).toBeVisible();
     });
   }
+
+  test('roomSearch: a search that fails says so, instead of listing the last day’s rooms', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openList(page, LISTS[1]);
+
+    await demo.next({
+      path: SEARCH,
+      status: 502,
+      body: '<html><body>Bad gateway</body></html>',
+      contentType: 'text/html',
+    });
+    await page.locator('.nextDay').click();
+    await expectOverlay(page, 'Error', 'No connection');
+    await expect(page.locator('[data-screen="ResourceSearch"][data-type="room"]')).toBeVisible();
+
+    // The failure is over: the next search is shown, not the failure again.
+    await openList(page, LISTS[1]);
+    await expect(page.locator('.overlay')).toHaveAttribute('data-overlay-state', '');
+  });
+
+  test('roomSearch: a search the server refuses says why, instead of "No rooms available."', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await demo.next({ path: SEARCH, body: { error: 'DateInPast' } });
+    await page.evaluate(
+      ({ name, params }) => window.__varnel!.router.push({ name, params }),
+      LISTS[1] as { name: string; params: Record<string, string> },
+    );
+    await expectOverlay(page, 'Error', 'Start time is in the past');
+    await expect(page.locator('[data-screen="ResourceSearch"][data-type="room"]')).toBeVisible();
+  });
 });

@@ -40,7 +40,11 @@ function catalogueCatering(value: unknown): Extra[] | null {
 
 /** The room result list. */
 export function useRoomList(options: { resources: () => unknown }) {
-  const results = useLegacyResults({ resources: options.resources, pickFromMap: (id) => pickListed(id) });
+  const results = useLegacyResults({
+    resources: options.resources,
+    pickFromMap: (id) => pickListed(id),
+    form: () => 'room',
+  });
   const { route, router, timers, param } = results;
 
   const selectedId = ref<string | null>(null);
