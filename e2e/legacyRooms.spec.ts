@@ -118,6 +118,35 @@ test.describe('the legacy room list', () => {
     ]);
   });
 
+  test('a catalogue whose catering and equipment are no lists still lets a room be chosen and booked', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('legacy', {}, NOW);
+    await demo.next({
+      path: '/pivon/extras',
+      times: 10,
+      body: {
+        extras: { catering: { 21: 'Kawa' }, additional_equipment: { 11: 'Flipchart' }, equipment: [] },
+      },
+    });
+    await signInLegacy(page, demo, NOW, {}, false);
+    await searchRooms(page, null, '9:00');
+
+    await page.locator('#room_301').click();
+    await page.locator('#cateringNeeded').check();
+    await page.locator('#extraEquipment').check();
+    await expect(page.locator('.legacyHint').first()).toHaveText(
+      'Additional equipment is not available in this room.',
+    );
+    await page.locator('#eventTitle').fill('Planowanie sprintu');
+    await demo.clearLog();
+    await page.locator('#bookRoom').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ deskId: '301', extras: '[]' });
+  });
+
   test('filters by seats, and shows unavailable rooms on request without counting them', async ({
     page,
     demo,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, passTheNight, test } from './fixtures';
 import {
   ANNA,
   choose,
@@ -243,6 +243,33 @@ test.describe('the legacy form offers and sends only what it shows', () => {
     const picker = page.locator('.legacyPicker[data-for="desk-date"]');
     await expect(picker.locator('button[data-date="2026-12-28"]')).toBeDisabled();
     await expect(picker.locator('button[data-date="2026-12-29"]')).toBeEnabled();
+  });
+
+  test('a form left open past midnight offers the day its advance limit has reached since', async ({
+    page,
+    demo,
+  }) => {
+    // Monday evening; the floor may be booked 48 hours ahead: up to Wednesday this evening, up
+    // to Thursday from midnight on.
+    await signInLegacy(page, demo, new Date('2026-12-28T20:00:00+01:00'));
+    await page.evaluate(() => {
+      const floor = window.__varnel!.DataStorage.getLocationById(11);
+      if (floor) floor.max_advance_time = 48;
+    });
+    await openForm(page, 'desk');
+    await choose(page, 'desk-location', '1');
+    await choose(page, 'desk-location-floor', '11');
+    await settleForm(page);
+    const picker = page.locator('.legacyPicker[data-for="desk-date"]');
+    await page.locator('#desk-date').click();
+    await expect(picker.locator('button[data-date="2026-12-30"]')).toBeEnabled();
+    await expect(picker.locator('button[data-date="2026-12-31"]')).toBeDisabled();
+    await picker.locator('.legacyPickerClose').click();
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await page.locator('#desk-date').click();
+    await expect(picker.locator('button[data-date="2026-12-31"]')).toBeEnabled();
+    await expect(picker.locator('button[data-date="2027-01-01"]')).toBeDisabled();
   });
 });
 

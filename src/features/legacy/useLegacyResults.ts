@@ -3,7 +3,7 @@ import { useRoute, useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { readEachDay } from '@/core/dates';
 import { isConfigEnabled } from '@/core/checks';
-import { DataStorage, type LegacyResource, type Location } from '@/core/data';
+import { DataStorage, type LegacyResource, type LegacySearchReply, type Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { useScreenTimers } from '@/features/signin/screenTimers';
@@ -13,6 +13,15 @@ import { closeAfterBooking, closeDialog, createMapOpener, isMapWindow, useMapWin
 
 /** The loader shows this long after a step to another day. */
 export const DAY_STEP_LOADER_MS = 450;
+
+const SEARCH_ERRORS = new Set(['DateInPast', 'weekdaysFilterDatesEmpty', 'DateError']);
+
+/** The error overlay's text for a failed search: "No connection", a known code, or "Unknown error". */
+export function searchErrorText(data: LegacySearchReply | false): string {
+  if (data === false) return 'common.noConnection';
+  const code = data.error ?? '';
+  return SEARCH_ERRORS.has(code) ? `common.search.${code}` : 'common.notIdentified';
+}
 
 /** A text segment of the current route; empty when it has none. */
 function segment(params: Record<string, unknown>, name: string): string {
@@ -29,6 +38,8 @@ export function useLegacyResults(options: {
   resources: () => unknown;
   /** Selects a resource picked in the map window, when the list shows it. */
   pickFromMap: (id: string) => void;
+  /** The search form a failed search goes back to, when the session names none. */
+  form: () => string;
 }) {
   const route = useRoute();
   const router = useRouter();
@@ -54,6 +65,8 @@ export function useLegacyResults(options: {
   /** The record of the route's location or floor. */
   const place = computed<Location | null>(() => DataStorage.getLocationById(param('locationID')) ?? null);
   const mapEnabled = computed(() => isConfigEnabled('features.map'));
+  /** A search is out (a day step's on a slow line): what the list holds is another day's. */
+  const searching = computed(() => AppState.get('resourcesSearchResultData') === undefined);
 
   // The rule the suggestions and the map's address take: with the searched day as its start.
   watch(
@@ -63,6 +76,20 @@ export function useLegacyResults(options: {
       // The map window's own address already holds the range it was opened with.
       if (param('cyclic') && isMapWindow()) return;
       AppState.set('cyclicalBookingWithRange', withRange(rule, day, end));
+    },
+    { immediate: true },
+  );
+
+  // A search that failed or was refused says so and goes back to the form (or ends the map
+  // window), rather than leave another day's places, or none, on the list as this day's.
+  watch(
+    () => AppState.get('resourcesSearchResultData'),
+    (data) => {
+      if (data !== false && !data?.error) return;
+      showOverlay('error', { title: 'common.error', description: searchErrorText(data) }, () => {
+        if (isMapWindow()) return closeDialog();
+        void router.push({ name: AppState.get('resSearchType') ?? options.form() });
+      });
     },
     { immediate: true },
   );
@@ -121,6 +148,7 @@ export function useLegacyResults(options: {
     timers,
     pending,
     stepping,
+    searching,
     now,
     param,
     date,

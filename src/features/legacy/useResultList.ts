@@ -1,20 +1,13 @@
 import { computed, ref, watch } from 'vue';
 import { AppState } from '@/core/appState';
 import { isConfigEnabled, isPermitted } from '@/core/checks';
-import {
-  DataStorage,
-  type DeskBookingFields,
-  type LegacyResource,
-  type LegacySearchReply,
-} from '@/core/data';
+import { DataStorage, type DeskBookingFields, type LegacyResource } from '@/core/data';
 import { timeNow } from '@/core/dates';
-import { showOverlay } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { withRange } from '@/features/search/repeat';
 import { hasFloors } from './form';
 import { legacyBook, RESULT_LIST_CODES } from './legacyBooking';
-import { closeDialog, isMapWindow } from './mapWindow';
 import {
   bookedByLine,
   busyDaysOf,
@@ -29,24 +22,20 @@ import {
 import { dayText } from './state';
 import { useLegacyResults } from './useLegacyResults';
 
-const SEARCH_ERRORS = new Set(['DateInPast', 'weekdaysFilterDatesEmpty', 'DateError']);
 const MIN_PLATE = 4;
 /** The booking takes a person of at least this many characters. */
 const MIN_PERSON = 3;
 
 type ListType = 'desk' | 'parking' | 'others';
 
-/** The error overlay's text for a failed search: "No connection", a known code, or "Unknown error". */
-export function searchErrorText(data: LegacySearchReply | false): string {
-  if (data === false) return 'common.noConnection';
-  const code = data.error ?? '';
-  return SEARCH_ERRORS.has(code) ? `common.search.${code}` : 'common.notIdentified';
-}
-
 /** The desk, parking and others result list. */
 export function useResultList(options: { type: () => ListType; resources: () => unknown }) {
-  const results = useLegacyResults({ resources: options.resources, pickFromMap: (id) => pick(id) });
-  const { router, param } = results;
+  const results = useLegacyResults({
+    resources: options.resources,
+    pickFromMap: (id) => pick(id),
+    form: options.type,
+  });
+  const { param } = results;
 
   const isDataLoaded = ref(false);
   const plateNumber = ref(String(SettingStorage.get(SettingKey.plateNumber) ?? '').toUpperCase());
@@ -73,16 +62,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
   watch(
     () => AppState.get('resourcesSearchResultData'),
     (data) => {
-      if (data === undefined || data === null) return;
-      if (data === false || data.error) {
-        showOverlay('error', { title: 'common.error', description: searchErrorText(data) }, () => {
-          if (isMapWindow()) return closeDialog();
-          const back = AppState.get('resSearchType') ?? options.type();
-          void router.push({ name: back });
-        });
-        return;
-      }
-      if (Array.isArray(data.resources)) isDataLoaded.value = true;
+      if (data && !data.error && Array.isArray(data.resources)) isDataLoaded.value = true;
     },
     { immediate: true },
   );

@@ -33,6 +33,12 @@ const DRAWN_LOADER_MS = 450;
 const MIN_TITLE = 3;
 const MIN_PERSON = 3;
 
+/** A list of the loaded extras catalogue; none when it is not loaded or the server sent no list. */
+function catalogueList(name: 'catering' | 'additional_equipment'): Extra[] {
+  const list: unknown = DataStorage.extras ? DataStorage.extras[name] : undefined;
+  return Array.isArray(list) ? (list as Extra[]) : [];
+}
+
 function catalogueCatering(value: unknown): Extra[] | null {
   const catering = isRecord(value) ? value.catering : undefined;
   return Array.isArray(catering) ? (catering as Extra[]) : null;
@@ -40,7 +46,11 @@ function catalogueCatering(value: unknown): Extra[] | null {
 
 /** The room result list. */
 export function useRoomList(options: { resources: () => unknown }) {
-  const results = useLegacyResults({ resources: options.resources, pickFromMap: (id) => pickListed(id) });
+  const results = useLegacyResults({
+    resources: options.resources,
+    pickFromMap: (id) => pickListed(id),
+    form: () => 'room',
+  });
   const { route, router, timers, param } = results;
 
   const selectedId = ref<string | null>(null);
@@ -96,8 +106,8 @@ export function useRoomList(options: { resources: () => unknown }) {
 
   function offerEquipmentOf(record: LegacyResource | null): void {
     const held = record?.extras?.additional_equipment;
-    const catalogue = DataStorage.extras ? DataStorage.extras.additional_equipment : [];
-    offeredEquipment.value = Array.isArray(held) && held.length > 0 ? [...new Set(catalogue)] : [];
+    offeredEquipment.value =
+      Array.isArray(held) && held.length > 0 ? [...new Set(catalogueList('additional_equipment'))] : [];
   }
 
   function chooseRoom(id: number | string): void {
@@ -167,7 +177,7 @@ export function useRoomList(options: { resources: () => unknown }) {
 
   /** The catering of the catalogue as it is at the tap; none when it is not loaded then. */
   function cateringAtTap(): Extra[] {
-    return DataStorage.extras ? DataStorage.extras.catering : [];
+    return catalogueList('catering');
   }
 
   function book(): void {

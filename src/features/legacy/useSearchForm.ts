@@ -99,7 +99,9 @@ export function useSearchForm(options: SearchFormOptions) {
   const record = computed(() => chosenRecord(location.value, floor.value));
   /** The place is chosen: a building without floors, or a building and one of its floors. */
   const placeChosen = computed(() => !!location.value && (!hasFloors(location.value) || !!floor.value));
-  const latest = computed(() => latestDate(record.value));
+  /** The pickers' latest day counts from when a picker opens: a form left open overnight moves on. */
+  const latestFrom = ref(new Date());
+  const latest = computed(() => latestDate(record.value, latestFrom.value));
 
   const scannedMode = computed(() => options.scanned() !== null);
   const busyTimes = computed(() => (scannedMode.value ? (AppState.get('busyTimes') ?? []) : []));
@@ -190,6 +192,10 @@ export function useSearchForm(options: SearchFormOptions) {
   }
 
   const chooseEnd = (value: string) => setEnd(value || null, false);
+
+  function pickerOpened(): void {
+    latestFrom.value = new Date();
+  }
 
   // ---- FIND and CLEAR ----
 
@@ -332,6 +338,7 @@ export function useSearchForm(options: SearchFormOptions) {
     changeDate,
     chooseStart,
     chooseEnd,
+    pickerOpened,
     find,
     clear,
   };
