@@ -160,6 +160,24 @@ test('without the dialog interface the map opens in a named browser window, whos
   await expect(addin.locator('body')).toHaveAttribute('data-route', 'desk');
 });
 
+/** The task pane inside desktop Outlook, on the room search for the next hour. */
+async function openRooms(page: Page, baseURL: string, demo: Demo): Promise<Frame> {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
+  const addin = await openTaskPane(page, baseURL);
+  await addin.locator('[data-tile="room"]').click();
+  await expect(addin.locator('.resultList .resource[data-resource-id="301"]')).toHaveAttribute(
+    'data-status',
+    'free',
+  );
+  return addin;
+}
+
+async function select(addin: Frame, id: string): Promise<void> {
+  await addin.locator(`.resultList .resource[data-resource-id="${id}"] .resourceSelect`).click();
+  await expect(box(addin, id)).toBeChecked();
+}
+
 for (const storage of ['shared', 'separate'] as const) {
   test(`${storage} storage: a room booked in the map window reaches the task pane although the window is closed while its success shows`, async ({
     page,
@@ -167,16 +185,8 @@ for (const storage of ['shared', 'separate'] as const) {
     demo,
   }) => {
     if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
-    await demo.reset('default', {}, NOW);
-    await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
-    const addin = await openTaskPane(page, baseURL!);
-    await addin.locator('[data-tile="room"]').click();
-    await expect(addin.locator('.resultList .resource[data-resource-id="301"]')).toHaveAttribute(
-      'data-status',
-      'free',
-    );
-    await addin.locator('.resultList .resource[data-resource-id="301"] .resourceSelect').click();
-    await expect(box(addin, '301')).toBeChecked();
+    const addin = await openRooms(page, baseURL!, demo);
+    await select(addin, '301');
 
     const opened = page.waitForEvent('popup');
     await addin.locator('.resultList .location[data-location-id="13"] .locationMapBtn').click();
@@ -196,3 +206,43 @@ for (const storage of ['shared', 'separate'] as const) {
     await expect(addin.locator('.reservationWrapper', { hasText: 'Sala Wisła' })).toBeVisible();
   });
 }
+
+test('catering ordered for a room that was then removed is not ordered in the map window for the room picked next', async ({
+  page,
+  baseURL,
+  demo,
+}) => {
+  const addin = await openRooms(page, baseURL!, demo);
+  await select(addin, '301');
+  await addin.locator('#bookBtn').click();
+  await addin.locator('#cateringNeeded').check();
+  const coffee = addin.locator('.cateringRow[data-extra-id="21"]');
+  await coffee.locator('.plus').click();
+  await coffee.locator('.plus').click();
+  await expect(coffee.locator('.quantityField')).toHaveValue('2');
+
+  // The room goes, another comes: its sheet shows no catering.
+  await addin.locator('#bookingFormOverlay').click({ position: { x: 10, y: 10 } });
+  await addin.locator('.resultList .resource[data-resource-id="301"] .resourceSelect').click();
+  await expect(box(addin, '301')).not.toBeChecked();
+  await select(addin, '302');
+  await addin.locator('#bookBtn').click();
+  await expect(addin.locator('#cateringNeeded')).not.toBeChecked();
+  await addin.locator('#bookingFormOverlay').click({ position: { x: 10, y: 10 } });
+
+  const opened = page.waitForEvent('popup');
+  await addin.locator('.resultList .location[data-location-id="13"] .locationMapBtn').click();
+  const map = await opened;
+  await expect(pin(map, '302')).toBeVisible();
+  await demo.clearLog();
+  await map.locator('#bookBtn').click();
+  await expect(map.locator('#cateringNeeded')).not.toBeChecked();
+  await map.locator('#meetingTitle').fill('Przegląd sprintu');
+  await map.locator('#bookBtn').click();
+  await expect(map.locator('.overlay .overlayTitle')).toHaveText('Booking accepted');
+
+  const sent = (await demo.log()).filter((r) => r.path === CREATE);
+  expect(sent).toHaveLength(1);
+  expect(sent[0].fields.resources).toBe('[302]');
+  expect(sent[0].fields.extras).toBe('[]');
+});

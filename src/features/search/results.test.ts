@@ -282,10 +282,14 @@ describe('sheet and popup states', () => {
         bookForAnotherOpened: true,
         meetingTitle: 'Old',
       });
+      const ordered = { 21: { type: 2, quantity: 2 }, 11: { type: 1, quantity: 1 } };
+      screen.extrasSelected = { ...ordered };
       selectionEmptied(screen);
       expect(screen.bookingDetailsShown).toBe(false);
       if (closed) expect(screen.bookOptions).toMatchObject({ cateringOpened: true, ...left });
       else expect(screen.bookOptions).toEqual(left);
+      // What was ordered goes with its sections.
+      expect(screen.extrasSelected).toEqual(closed ? ordered : {});
     },
   );
 });

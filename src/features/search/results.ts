@@ -251,12 +251,15 @@ export function toggleResourceSelection(screen: SearchScreen, id: unknown): bool
 
 /**
  * The sheet's sections close once nothing is selected; the other-person section stays open for
- * a team-calendar booking, whose people are fixed.
+ * a team-calendar booking, whose people are fixed. The catering and equipment ordered go with
+ * their sections, as when their switches go off: they were ordered for the resources just
+ * dropped, and a window or a switch opened later must not order them for the next ones.
  */
 export function closeSheetSections(screen: SearchScreen): void {
   const options = screen.bookOptions;
   delete options.cateringOpened;
   delete options.additionalEqOpened;
+  screen.extrasSelected = {};
   delete options.TeamsIntegrationOpened;
   if (!AppState.get('bookingFromCalendar')) delete options.bookForAnotherOpened;
   options.meetingTitle = '';
