@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, passTheNight, test } from './fixtures';
 import {
   choose,
   expectOverlay,
@@ -272,6 +272,40 @@ test.describe('the room search form', () => {
     await waitForLoader(page);
     const [fromLegacyForm] = await requestsTo(demo, SEARCH);
     expect(JSON.parse(fromLegacyForm.fields.recurrence)).toEqual(rule);
+  });
+
+  test('a form left open past midnight offers the days its advance limits have reached since', async ({
+    page,
+    demo,
+  }) => {
+    // Monday evening; the office and its floor may be booked 48 hours ahead: up to Wednesday
+    // this evening, a day more after each midnight.
+    await signInLegacy(page, demo, new Date('2026-12-28T20:00:00+01:00'));
+    await page.evaluate(() => {
+      for (const id of [1, 13]) {
+        const place = window.__varnel!.DataStorage.getLocationById(id);
+        if (place) place.max_advance_time = 48;
+      }
+    });
+    await warsawRooms(page);
+    await choose(page, 'repeat', 'everyDay');
+    const offers = async (field: string, last: string, first: string) => {
+      const picker = page.locator(`.legacyPicker[data-for="${field}"]`);
+      await page.locator(`#${field}`).click();
+      for (let i = 0; i < 2 && (await picker.locator(`button[data-date="${first}"]`).count()) === 0; i++)
+        await picker.locator('.monthGridNext').click();
+      await expect(picker.locator(`button[data-date="${last}"]`)).toBeEnabled();
+      await expect(picker.locator(`button[data-date="${first}"]`)).toBeDisabled();
+      await picker.locator('.legacyPickerClose').click();
+    };
+    await offers('room-date', '2026-12-30', '2026-12-31');
+    await offers('repeatEndDate', '2026-12-30', '2026-12-31');
+
+    // Each picker counts from its own opening.
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await offers('room-date', '2026-12-31', '2027-01-01');
+    await passTheNight(page, new Date('2026-12-30T00:00:01.500+01:00'));
+    await offers('repeatEndDate', '2027-01-01', '2027-01-02');
   });
 
   test('a room named by its query is booked directly, from the time of the tap, once at a time', async ({
