@@ -211,6 +211,47 @@ test.describe('the room search form', () => {
     await expect(page.locator('#room-from')).toBeVisible();
   });
 
+  test('past midnight, the last day the advance limit allows is judged from the new day', async ({
+    page,
+    demo,
+  }) => {
+    // Monday evening, after closing time; the office opens at 8:00 and takes bookings 48 hours
+    // ahead: from midnight on, all of Wednesday and none of Thursday's hours.
+    const evening = new Date('2026-12-28T20:00:00+01:00');
+    await demo.reset('legacy', {}, evening);
+    await demo.next({
+      path: '/pivon/locations',
+      times: 20,
+      body: {
+        locations: [
+          {
+            id: 9,
+            location_name: 'Biuro na dwa dni',
+            type: 3,
+            time_from: '8:00',
+            time_to: '18:00',
+            max_advance_time: 48,
+            floors: [],
+            additional_info: { requires_plate_number: false },
+          },
+        ],
+      },
+    });
+    await signInLegacy(page, demo, evening, {}, false);
+    await openRoomForm(page);
+    await choose(page, 'room-location', '9');
+    await settleForm(page);
+    await expect(page.locator('#room-date')).toHaveValue('29-12-2026');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await pickDay(page, 'room-date', '2026-12-30');
+    await expect(page.locator('#noTimesAvailable')).toBeHidden();
+    await expect(page.locator('#room-from')).toBeVisible();
+    await pickDay(page, 'room-date', '2026-12-31');
+    await expect(page.locator('#noTimesAvailable')).toHaveText('No hours available');
+    await expect(page.locator('#room-from')).toBeHidden();
+  });
+
   test('the repeat block builds each rule as the legacy form does and describes it in its own words', async ({
     page,
     demo,

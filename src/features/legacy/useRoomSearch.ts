@@ -181,6 +181,17 @@ export function useRoomSearch(options: RoomSearchOptions) {
     AppState.set('_resDateJS', dayOfText(text));
   }
 
+  /**
+   * A day picked in the date field. Past midnight the picker's latest day has moved on since the
+   * place was chosen: the last-day rule goes by it from then on.
+   */
+  function pickDate(text: string): void {
+    const max = AppState.get('maxDate');
+    if (placeChosen.value && (!(max instanceof Date) || dayText(max) !== dayText(latest.value)))
+      AppState.set('maxDate', latest.value);
+    changeDate(text);
+  }
+
   function chooseStart(value: string): void {
     const now = value === BOOK_NOW;
     form.startChoice = value;
@@ -424,6 +435,7 @@ export function useRoomSearch(options: RoomSearchOptions) {
     chooseBuilding,
     chooseFloor,
     changeDate,
+    pickDate,
     chooseStart,
     chooseEnd,
     pickerOpened,
