@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, passTheNight, test } from './fixtures';
+import { expect, passTheNight, test, type Demo } from './fixtures';
 import {
   choose,
   expectOverlay,
@@ -38,6 +38,33 @@ async function warsawRooms(page: Page) {
   await openRoomForm(page);
   await choose(page, 'room-location', '1');
   await choose(page, 'room-location-floor', '13');
+  await settleForm(page);
+}
+
+/** An office open 8:00 to 18:00 that takes bookings 48 hours ahead, chosen on the room form. */
+async function twoDayOffice(page: Page, demo: Demo, now: Date) {
+  await demo.reset('legacy', {}, now);
+  await demo.next({
+    path: '/pivon/locations',
+    times: 20,
+    body: {
+      locations: [
+        {
+          id: 9,
+          location_name: 'Biuro na dwa dni',
+          type: 3,
+          time_from: '8:00',
+          time_to: '18:00',
+          max_advance_time: 48,
+          floors: [],
+          additional_info: { requires_plate_number: false },
+        },
+      ],
+    },
+  });
+  await signInLegacy(page, demo, now, {}, false);
+  await openRoomForm(page);
+  await choose(page, 'room-location', '9');
   await settleForm(page);
 }
 
@@ -179,29 +206,7 @@ test.describe('the room search form', () => {
   }) => {
     // Monday 7:30; the office opens at 8:00 and takes bookings 48 hours ahead.
     const early = new Date('2026-12-28T07:30:00+01:00');
-    await demo.reset('legacy', {}, early);
-    await demo.next({
-      path: '/pivon/locations',
-      times: 20,
-      body: {
-        locations: [
-          {
-            id: 9,
-            location_name: 'Biuro na dwa dni',
-            type: 3,
-            time_from: '8:00',
-            time_to: '18:00',
-            max_advance_time: 48,
-            floors: [],
-            additional_info: { requires_plate_number: false },
-          },
-        ],
-      },
-    });
-    await signInLegacy(page, demo, early, {}, false);
-    await openRoomForm(page);
-    await choose(page, 'room-location', '9');
-    await settleForm(page);
+    await twoDayOffice(page, demo, early);
     await expect(page.locator('#noTimesAvailable')).toBeHidden();
     await pickDay(page, 'room-date', '2026-12-30');
     await expect(page.locator('#noTimesAvailable')).toHaveText('No hours available');
@@ -218,29 +223,7 @@ test.describe('the room search form', () => {
     // Monday evening, after closing time; the office opens at 8:00 and takes bookings 48 hours
     // ahead: from midnight on, all of Wednesday and none of Thursday's hours.
     const evening = new Date('2026-12-28T20:00:00+01:00');
-    await demo.reset('legacy', {}, evening);
-    await demo.next({
-      path: '/pivon/locations',
-      times: 20,
-      body: {
-        locations: [
-          {
-            id: 9,
-            location_name: 'Biuro na dwa dni',
-            type: 3,
-            time_from: '8:00',
-            time_to: '18:00',
-            max_advance_time: 48,
-            floors: [],
-            additional_info: { requires_plate_number: false },
-          },
-        ],
-      },
-    });
-    await signInLegacy(page, demo, evening, {}, false);
-    await openRoomForm(page);
-    await choose(page, 'room-location', '9');
-    await settleForm(page);
+    await twoDayOffice(page, demo, evening);
     await expect(page.locator('#room-date')).toHaveValue('29-12-2026');
 
     await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
