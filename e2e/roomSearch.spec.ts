@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, passTheNight, test, type Demo } from './fixtures';
 import {
   choose,
   expectOverlay,
@@ -38,6 +38,33 @@ async function warsawRooms(page: Page) {
   await openRoomForm(page);
   await choose(page, 'room-location', '1');
   await choose(page, 'room-location-floor', '13');
+  await settleForm(page);
+}
+
+/** An office open 8:00 to 18:00 that takes bookings 48 hours ahead, chosen on the room form. */
+async function twoDayOffice(page: Page, demo: Demo, now: Date) {
+  await demo.reset('legacy', {}, now);
+  await demo.next({
+    path: '/pivon/locations',
+    times: 20,
+    body: {
+      locations: [
+        {
+          id: 9,
+          location_name: 'Biuro na dwa dni',
+          type: 3,
+          time_from: '8:00',
+          time_to: '18:00',
+          max_advance_time: 48,
+          floors: [],
+          additional_info: { requires_plate_number: false },
+        },
+      ],
+    },
+  });
+  await signInLegacy(page, demo, now, {}, false);
+  await openRoomForm(page);
+  await choose(page, 'room-location', '9');
   await settleForm(page);
 }
 
@@ -179,29 +206,7 @@ test.describe('the room search form', () => {
   }) => {
     // Monday 7:30; the office opens at 8:00 and takes bookings 48 hours ahead.
     const early = new Date('2026-12-28T07:30:00+01:00');
-    await demo.reset('legacy', {}, early);
-    await demo.next({
-      path: '/pivon/locations',
-      times: 20,
-      body: {
-        locations: [
-          {
-            id: 9,
-            location_name: 'Biuro na dwa dni',
-            type: 3,
-            time_from: '8:00',
-            time_to: '18:00',
-            max_advance_time: 48,
-            floors: [],
-            additional_info: { requires_plate_number: false },
-          },
-        ],
-      },
-    });
-    await signInLegacy(page, demo, early, {}, false);
-    await openRoomForm(page);
-    await choose(page, 'room-location', '9');
-    await settleForm(page);
+    await twoDayOffice(page, demo, early);
     await expect(page.locator('#noTimesAvailable')).toBeHidden();
     await pickDay(page, 'room-date', '2026-12-30');
     await expect(page.locator('#noTimesAvailable')).toHaveText('No hours available');
@@ -209,6 +214,25 @@ test.describe('the room search form', () => {
     await pickDay(page, 'room-date', '2026-12-29');
     await expect(page.locator('#noTimesAvailable')).toBeHidden();
     await expect(page.locator('#room-from')).toBeVisible();
+  });
+
+  test('past midnight, the last day the advance limit allows is judged from the new day', async ({
+    page,
+    demo,
+  }) => {
+    // Monday evening, after closing time; the office opens at 8:00 and takes bookings 48 hours
+    // ahead: from midnight on, all of Wednesday and none of Thursday's hours.
+    const evening = new Date('2026-12-28T20:00:00+01:00');
+    await twoDayOffice(page, demo, evening);
+    await expect(page.locator('#room-date')).toHaveValue('29-12-2026');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await pickDay(page, 'room-date', '2026-12-30');
+    await expect(page.locator('#noTimesAvailable')).toBeHidden();
+    await expect(page.locator('#room-from')).toBeVisible();
+    await pickDay(page, 'room-date', '2026-12-31');
+    await expect(page.locator('#noTimesAvailable')).toHaveText('No hours available');
+    await expect(page.locator('#room-from')).toBeHidden();
   });
 
   test('the repeat block builds each rule as the legacy form does and describes it in its own words', async ({
@@ -272,6 +296,40 @@ test.describe('the room search form', () => {
     await waitForLoader(page);
     const [fromLegacyForm] = await requestsTo(demo, SEARCH);
     expect(JSON.parse(fromLegacyForm.fields.recurrence)).toEqual(rule);
+  });
+
+  test('a form left open past midnight offers the days its advance limits have reached since', async ({
+    page,
+    demo,
+  }) => {
+    // Monday evening; the office and its floor may be booked 48 hours ahead: up to Wednesday
+    // this evening, a day more after each midnight.
+    await signInLegacy(page, demo, new Date('2026-12-28T20:00:00+01:00'));
+    await page.evaluate(() => {
+      for (const id of [1, 13]) {
+        const place = window.__varnel!.DataStorage.getLocationById(id);
+        if (place) place.max_advance_time = 48;
+      }
+    });
+    await warsawRooms(page);
+    await choose(page, 'repeat', 'everyDay');
+    const offers = async (field: string, last: string, first: string) => {
+      const picker = page.locator(`.legacyPicker[data-for="${field}"]`);
+      await page.locator(`#${field}`).click();
+      for (let i = 0; i < 2 && (await picker.locator(`button[data-date="${first}"]`).count()) === 0; i++)
+        await picker.locator('.monthGridNext').click();
+      await expect(picker.locator(`button[data-date="${last}"]`)).toBeEnabled();
+      await expect(picker.locator(`button[data-date="${first}"]`)).toBeDisabled();
+      await picker.locator('.legacyPickerClose').click();
+    };
+    await offers('room-date', '2026-12-30', '2026-12-31');
+    await offers('repeatEndDate', '2026-12-30', '2026-12-31');
+
+    // Each picker counts from its own opening.
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await offers('room-date', '2026-12-31', '2027-01-01');
+    await passTheNight(page, new Date('2026-12-30T00:00:01.500+01:00'));
+    await offers('repeatEndDate', '2027-01-01', '2027-01-02');
   });
 
   test('a room named by its query is booked directly, from the time of the tap, once at a time', async ({

@@ -139,16 +139,23 @@ export function useRoomSearch(options: RoomSearchOptions) {
   );
 
   /** The building's limit bounds the day; the end date follows the floor's, else the building's. */
-  const maxDateOf = (building: Location) => {
+  const maxDateOf = (building: Location, from: Date) => {
     const hours = advanceHours(building);
     return hours === null
-      ? dayjs().add(NO_LIMIT_YEARS, 'year').toDate()
-      : dayjs().add(hours, 'hour').toDate();
+      ? dayjs(from).add(NO_LIMIT_YEARS, 'year').toDate()
+      : dayjs(from).add(hours, 'hour').toDate();
   };
+  /**
+   * The limits count from when the place is chosen or a picker opens: a form left open overnight
+   * moves on.
+   */
+  const latestFrom = ref(new Date());
   const latest = computed(() =>
-    location.value ? maxDateOf(location.value) : latestDate(null, new Date(), END_DATE_NO_LIMIT_HOURS),
+    location.value
+      ? maxDateOf(location.value, latestFrom.value)
+      : latestDate(null, latestFrom.value, END_DATE_NO_LIMIT_HOURS),
   );
-  const endLatest = computed(() => latestDate(record.value, new Date(), END_DATE_NO_LIMIT_HOURS));
+  const endLatest = computed(() => latestDate(record.value, latestFrom.value, END_DATE_NO_LIMIT_HOURS));
 
   // ---- The lists ----
 
@@ -174,6 +181,17 @@ export function useRoomSearch(options: RoomSearchOptions) {
     AppState.set('_resDateJS', dayOfText(text));
   }
 
+  /**
+   * A day picked in the date field. Past midnight the picker's latest day has moved on since the
+   * place was chosen: the last-day rule goes by it from then on.
+   */
+  function pickDate(text: string): void {
+    const max = AppState.get('maxDate');
+    if (placeChosen.value && (!(max instanceof Date) || dayText(max) !== dayText(latest.value)))
+      AppState.set('maxDate', latest.value);
+    changeDate(text);
+  }
+
   function chooseStart(value: string): void {
     const now = value === BOOK_NOW;
     form.startChoice = value;
@@ -190,6 +208,7 @@ export function useRoomSearch(options: RoomSearchOptions) {
    * tomorrow after closing time); without one (Clear) the day stays.
    */
   function afterPlaceChange(): void {
+    latestFrom.value = new Date();
     if (placeChosen.value) {
       form.dateOpen = true;
       form.rowsActive = true;
@@ -212,6 +231,10 @@ export function useRoomSearch(options: RoomSearchOptions) {
     AppState.set('resFloorLocationID', chosen ? String(chosen.id) : null);
     if (chosen && closedForToday(chosen)) form.earliest = tomorrow();
     afterPlaceChange();
+  }
+
+  function pickerOpened(): void {
+    latestFrom.value = new Date();
   }
 
   /** A seats text as the form keeps it: a whole number, or "any". */
@@ -412,8 +435,10 @@ export function useRoomSearch(options: RoomSearchOptions) {
     chooseBuilding,
     chooseFloor,
     changeDate,
+    pickDate,
     chooseStart,
     chooseEnd,
+    pickerOpened,
     setCapacity,
     find,
     clear,
