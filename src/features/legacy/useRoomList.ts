@@ -33,15 +33,10 @@ const DRAWN_LOADER_MS = 450;
 const MIN_TITLE = 3;
 const MIN_PERSON = 3;
 
-/** A list of the loaded extras catalogue; none when it is not loaded or the server sent no list. */
-function catalogueList(name: 'catering' | 'additional_equipment'): Extra[] {
-  const list: unknown = DataStorage.extras ? DataStorage.extras[name] : undefined;
-  return Array.isArray(list) ? (list as Extra[]) : [];
-}
-
-function catalogueCatering(value: unknown): Extra[] | null {
-  const catering = isRecord(value) ? value.catering : undefined;
-  return Array.isArray(catering) ? (catering as Extra[]) : null;
+/** A list of an extras catalogue; null without a catalogue, or where the server sent no list. */
+function catalogueList(catalogue: unknown, name: 'catering' | 'additional_equipment'): Extra[] | null {
+  const list = isRecord(catalogue) ? catalogue[name] : undefined;
+  return Array.isArray(list) ? (list as Extra[]) : null;
 }
 
 /** The room result list. */
@@ -107,7 +102,9 @@ export function useRoomList(options: { resources: () => unknown }) {
   function offerEquipmentOf(record: LegacyResource | null): void {
     const held = record?.extras?.additional_equipment;
     offeredEquipment.value =
-      Array.isArray(held) && held.length > 0 ? [...new Set(catalogueList('additional_equipment'))] : [];
+      Array.isArray(held) && held.length > 0
+        ? [...new Set(catalogueList(DataStorage.extras, 'additional_equipment') ?? [])]
+        : [];
   }
 
   function chooseRoom(id: number | string): void {
@@ -153,11 +150,11 @@ export function useRoomList(options: { resources: () => unknown }) {
       DataStorage.refreshExtras();
       catalogue = DataStorage.extras;
     }
-    let list = catalogueCatering(catalogue);
+    let list = catalogueList(catalogue, 'catering');
     if (!list) {
       try {
         const reply = parseJsonReply(await HTTP.asyncGet(serverurl('/pivon/extras')));
-        list = catalogueCatering(isRecord(reply) ? reply.extras : undefined);
+        list = catalogueList(isRecord(reply) ? reply.extras : undefined, 'catering');
       } catch (err) {
         console.error('[ DATA STORAGE ] : Cannot load extras from server.', err);
       }
@@ -177,7 +174,7 @@ export function useRoomList(options: { resources: () => unknown }) {
 
   /** The catering of the catalogue as it is at the tap; none when it is not loaded then. */
   function cateringAtTap(): Extra[] {
-    return catalogueList('catering');
+    return catalogueList(DataStorage.extras, 'catering') ?? [];
   }
 
   function book(): void {
