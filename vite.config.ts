@@ -4,6 +4,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ADDIN_ICON_SIZES, addinIconPath, addinIconPng } from './packaging/outlook/icons.ts';
 import { catalogueModules } from './translations/catalogueModules.ts';
+import { preloadFiles } from './packaging/web/preloads.ts';
 import { defaultLanguage, languages } from './src/core/config/languages.ts';
 import { LOGO_MARK } from './src/core/logoMark.ts';
 import { cyrb53 } from './src/core/hash.ts';
@@ -76,17 +77,8 @@ function inlineStyles(html: string, bundle: Rolldown.OutputBundle, base: string)
 function firstScreenPage(): Plugin {
   let base = '/';
   const entryKey = (name: string) => SETTINGS_PREFIX + cyrb53(name).toString(16);
-  const chunkFiles = (bundle: Rolldown.OutputBundle, id: (module: string) => boolean): string[] => {
-    const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
-    const chunk = chunks.find((c) => c.facadeModuleId !== null && id(c.facadeModuleId));
-    if (!chunk) throw new Error('a chunk the first screen preloads is missing from the build');
-    // Its own imports too, but not the entry, which the page loads anyway.
-    const files = [
-      chunk.fileName,
-      ...chunk.imports.filter((f) => !chunks.find((c) => c.fileName === f)?.isEntry),
-    ];
-    return files.map((file) => base + file);
-  };
+  const chunkFiles = (bundle: Rolldown.OutputBundle, id: (module: string) => boolean): string[] =>
+    preloadFiles(bundle, id, base);
   return {
     name: 'varnel-first-screen-page',
     apply: 'build',
