@@ -140,6 +140,33 @@ describe('a decision on one booking', () => {
     expect(overlay()).toMatchObject({ title: 'common.error', description: 'teamCalendar.overlay.error' });
   });
 
+  it.each([
+    ['accepted', 'confirmed'],
+    ['rejected', 'rejected'],
+  ] as const)('a booking %s leaves the other one waiting on that day in front', async (_label, status) => {
+    const second = {
+      ...period.subordinates[0].reservations[0],
+      id: 9,
+      start_time: '2027-01-14T17:00:00+01:00',
+    };
+    const [ada, adam] = period.subordinates;
+    server.calendar = {
+      body: { ...period, subordinates: [{ ...ada, reservations: [...ada.reservations, second] }, adam] },
+    };
+    await screen.refreshPeriodData();
+    screen.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(screen, status, 'Remont');
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('waiting');
+    expect(screen.findReservations(cellOf(ADA).cellId)?.map((e) => [e.id, e.status])).toEqual([
+      [9, 'waiting'],
+      [7, status],
+    ]);
+    screen.clickCell(cellOf(ADA));
+    expect(actions.getMode(actions.panelModeFor(screen, [], screen.currentReservationPicked.value))).toBe(
+      'changeStatus',
+    );
+  });
+
   it('a success for a period no longer shown still says so and touches nothing', async () => {
     screen.clickCell(cellOf(ADA));
     const done = actions.changeReservationStatus(screen, 'confirmed');
