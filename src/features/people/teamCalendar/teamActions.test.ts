@@ -167,6 +167,24 @@ describe('a decision on one booking', () => {
     );
   });
 
+  it('a success that comes back once people are checked leaves their panel open', async () => {
+    kit.web.respond = (req) => {
+      const name = new URL(req.url).pathname.split('/').pop()!;
+      if (name === 'status') screen.toggleChecked(ADAM);
+      return server[name] ?? { body: {} };
+    };
+    screen.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(screen, 'confirmed');
+    await nextTick();
+    expect(overlay()?.title).toBe('teamCalendar.overlay.reservationAccepted');
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('confirmed');
+    expect(screen.subordinatesChecked.value).toEqual([ADAM]);
+    expect(screen.modalShown.value).toBe(true);
+    // The table stays locked: a cell tapped now is not picked for booking.
+    screen.clickCell(cellOf(ADA, '15'));
+    expect(screen.currentReservationPicked.value).toBeNull();
+  });
+
   it('a success for a period no longer shown still says so and touches nothing', async () => {
     screen.clickCell(cellOf(ADA));
     const done = actions.changeReservationStatus(screen, 'confirmed');

@@ -111,7 +111,9 @@ export async function changeReservationStatus(
     // waiting that day comes first again, so that its mark shows and a pick reaches it.
     list.splice(0, list.length, ...sortByImportance(list));
   }
-  screen.unselect();
+  // People checked while the decision waited have the panel and the table to themselves.
+  if (screen.subordinatesChecked.value.length > 0) screen.refreshStatusIcons();
+  else screen.unselect();
   thanks(TITLES.reservation[status]);
 }
 
