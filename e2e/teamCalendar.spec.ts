@@ -270,6 +270,43 @@ test.describe('decisions', () => {
     await expect(page.locator('.legendRow')).toHaveCount(6);
   });
 
+  test('accepting one of two bookings on a day leaves the day waiting for the other one', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await signInAt(page, request);
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
+    await page.locator('[data-tile="teamCalendar"]').click();
+    const period = await (await answered).json();
+    await expect(row(page, KASIA)).toBeVisible();
+    // Kasia books a second place that afternoon, which also waits.
+    const kasia = period.subordinates.find((p: { email: string }) => p.email === KASIA);
+    const morning = kasia.reservations.find((r: { id: number }) => r.id === 5017);
+    kasia.reservations.push({ ...morning, id: 5999, resource_name: 'Parking P-12', type: 2 });
+    await next(page);
+    await expect(periodText(page)).not.toHaveText('11 Jan 2027 - 24 Jan 2027');
+    await demo.next({ path: CALENDAR, body: period });
+    await previous(page);
+    await expect(periodText(page)).toHaveText('11 Jan 2027 - 24 Jan 2027');
+    await demo.clearLog();
+
+    await cell(page, KASIA, '19').click();
+    await panel(page).locator('.accept').click();
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
+    await cell(page, KASIA, '19').click();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'changeStatus');
+    await demo.next({ path: STATUS, body: { result: 'success' } });
+    await panel(page).locator('.accept').click();
+    const [, second] = await sentTo(demo, STATUS, 2);
+    expect(second.fields).toEqual({
+      changes: JSON.stringify([{ reservationId: 5999, status: 'confirmed' }]),
+    });
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
+  });
+
   test('rejecting needs a reason of three characters and sends it with the booking', async ({
     page,
     request,
