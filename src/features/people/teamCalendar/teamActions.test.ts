@@ -185,6 +185,24 @@ describe('a decision on one booking', () => {
     expect(screen.currentReservationPicked.value).toBeNull();
   });
 
+  it('a success that comes back once another day is picked leaves that pick and its panel', async () => {
+    kit.web.respond = (req) => {
+      const name = new URL(req.url).pathname.split('/').pop()!;
+      if (name === 'status') {
+        screen.unselect();
+        screen.clickCell(cellOf(ADAM, '15'));
+      }
+      return server[name] ?? { body: {} };
+    };
+    screen.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(screen, 'confirmed');
+    expect(overlay()?.title).toBe('teamCalendar.overlay.reservationAccepted');
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('confirmed');
+    expect(screen.currentReservationPicked.value?.cellId).toBe(cellOf(ADAM, '15').cellId);
+    expect(screen.statusIcons[cellOf(ADAM, '15').cellId]).toBe('selectedForBooking');
+    expect(screen.modalShown.value).toBe(true);
+  });
+
   it('a success for a period no longer shown still says so and touches nothing', async () => {
     screen.clickCell(cellOf(ADA));
     const done = actions.changeReservationStatus(screen, 'confirmed');

@@ -111,8 +111,11 @@ export async function changeReservationStatus(
     // waiting that day comes first again, so that its mark shows and a pick reaches it.
     list.splice(0, list.length, ...sortByImportance(list));
   }
-  // People checked while the decision waited have the panel and the table to themselves.
-  if (screen.subordinatesChecked.value.length > 0) screen.refreshStatusIcons();
+  // What the manager turned to while the decision waited stays: the checked people's panel (the
+  // table locked for them), or another day picked.
+  const pick = screen.currentReservationPicked.value;
+  if (screen.subordinatesChecked.value.length > 0 || (pick && pick.cellId !== cellId))
+    screen.refreshStatusIcons();
   else screen.unselect();
   thanks(TITLES.reservation[status]);
 }
