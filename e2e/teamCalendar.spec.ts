@@ -400,6 +400,27 @@ test.describe('decisions', () => {
     expect(await logged(demo, STATUS)).toHaveLength(1);
   });
 
+  test('an acceptance answered once people are checked leaves their panel open and the days locked', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await demo.next({ path: STATUS, delayMs: 1500 });
+    await cell(page, KASIA, '19').click();
+    await panel(page).locator('.accept').click();
+    await box(page, MAGDALENA).check();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+    await expect(box(page, MAGDALENA)).toBeChecked();
+    // A day tapped now is not picked: the panel stays Magdalena's.
+    await cell(page, JULIA, '18').click();
+    await expect(cell(page, JULIA, '18')).toHaveAttribute('data-status', 'empty');
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+  });
+
   test("accepting the checked people's schedule sends the period and their e-mails, then reloads it", async ({
     page,
     request,
