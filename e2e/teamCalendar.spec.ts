@@ -554,6 +554,28 @@ test.describe('booking for team members', () => {
     expect(search.fields.startTime).toBe('2027-01-18T10:05:00+01:00');
   });
 
+  test('a day picked in the last minutes before midnight books the usual length from its start', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    // A minute on from 23:57 rounds up to the midnight that begins the next day.
+    const late = new Date('2027-01-13T23:57:00+01:00');
+    await new Demo(request).reset('default', {}, late);
+    await signIn(page, { user: 'anna', password: 'anna-demo', clock: late, settings: { bookingTime: 60 } });
+    await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+    await page.locator('[data-tile="teamCalendar"]').click();
+    await cell(page, JULIA, '18').click();
+    await demo.clearLog();
+    await panel(page).locator('.create').click();
+    await expect(page.locator('#anotherUserInput')).toHaveValue(JULIA);
+    const [search] = await sentTo(demo, '/pivon/api/2.0/search-resource', 1);
+    expect([search.fields.startTime, search.fields.endTime]).toEqual([
+      '2027-01-18T00:00:00+01:00',
+      '2027-01-18T01:00:00+01:00',
+    ]);
+  });
+
   test('Escape over the checked people unchecks them, so that a day picked next books for that day', async ({
     page,
     request,

@@ -254,6 +254,8 @@ describe('booking for team members', () => {
     ['a length kept as the text "60"', '60', [2027, 0, 13, 14, 37, 20], '14:40', '15:40'],
     // An end past midnight closes the day: after it the time would read as an early hour of the day.
     ['a length of 30 late in the evening', 30, [2027, 0, 13, 23, 50, 0], '23:55', '00:00'],
+    // A start rounded up to midnight begins the early hours, where the end follows it.
+    ['a length of 30 in the last minutes of the day', 30, [2027, 0, 13, 23, 57, 0], '00:00', '00:30'],
   ] as const)('with %s', (_label, length, now, start, end) => {
     vi.setSystemTime(new Date(...(now as unknown as [number, number, number, number, number, number])));
     kit.SettingStorage.set('bookingTime', length);
