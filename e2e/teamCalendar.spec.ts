@@ -64,6 +64,14 @@ async function openTeamCalendar(page: Page, request: APIRequestContext, demo: De
   await expect(row(page, ADA)).toBeVisible();
 }
 
+/** Opens the calendar and accepts Kasia's waiting booking, whose answer comes 1.5 seconds later. */
+async function acceptKasiaSlowly(page: Page, request: APIRequestContext, demo: Demo) {
+  await openTeamCalendar(page, request, demo);
+  await demo.next({ path: STATUS, delayMs: 1500 });
+  await cell(page, KASIA, '19').click();
+  await panel(page).locator('.accept').click();
+}
+
 async function expectOverlay(page: Page, title: string, description: string) {
   await expect(overlay(page).locator('.overlayTitle')).toHaveText(title);
   await expect(overlay(page).locator('.overlayDescription')).toHaveText(description);
@@ -390,10 +398,7 @@ test.describe('decisions', () => {
     request,
     demo,
   }) => {
-    await openTeamCalendar(page, request, demo);
-    await demo.next({ path: STATUS, delayMs: 1500 });
-    await cell(page, KASIA, '19').click();
-    await panel(page).locator('.accept').click();
+    await acceptKasiaSlowly(page, request, demo);
     await panel(page).locator('.accept').click();
     await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
     await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
@@ -405,10 +410,7 @@ test.describe('decisions', () => {
     request,
     demo,
   }) => {
-    await openTeamCalendar(page, request, demo);
-    await demo.next({ path: STATUS, delayMs: 1500 });
-    await cell(page, KASIA, '19').click();
-    await panel(page).locator('.accept').click();
+    await acceptKasiaSlowly(page, request, demo);
     await box(page, MAGDALENA).check();
     await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
     await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
