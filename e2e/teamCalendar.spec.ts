@@ -64,6 +64,14 @@ async function openTeamCalendar(page: Page, request: APIRequestContext, demo: De
   await expect(row(page, ADA)).toBeVisible();
 }
 
+/** Opens the calendar and accepts Kasia's waiting booking, whose answer comes 1.5 seconds later. */
+async function acceptKasiaSlowly(page: Page, request: APIRequestContext, demo: Demo) {
+  await openTeamCalendar(page, request, demo);
+  await demo.next({ path: STATUS, delayMs: 1500 });
+  await cell(page, KASIA, '19').click();
+  await panel(page).locator('.accept').click();
+}
+
 async function expectOverlay(page: Page, title: string, description: string) {
   await expect(overlay(page).locator('.overlayTitle')).toHaveText(title);
   await expect(overlay(page).locator('.overlayDescription')).toHaveText(description);
@@ -270,6 +278,43 @@ test.describe('decisions', () => {
     await expect(page.locator('.legendRow')).toHaveCount(6);
   });
 
+  test('accepting one of two bookings on a day leaves the day waiting for the other one', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await signInAt(page, request);
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
+    await page.locator('[data-tile="teamCalendar"]').click();
+    const period = await (await answered).json();
+    await expect(row(page, KASIA)).toBeVisible();
+    // Kasia books a second place that afternoon, which also waits.
+    const kasia = period.subordinates.find((p: { email: string }) => p.email === KASIA);
+    const morning = kasia.reservations.find((r: { id: number }) => r.id === 5017);
+    kasia.reservations.push({ ...morning, id: 5999, resource_name: 'Parking P-12', type: 2 });
+    await next(page);
+    await expect(periodText(page)).not.toHaveText('11 Jan 2027 - 24 Jan 2027');
+    await demo.next({ path: CALENDAR, body: period });
+    await previous(page);
+    await expect(periodText(page)).toHaveText('11 Jan 2027 - 24 Jan 2027');
+    await demo.clearLog();
+
+    await cell(page, KASIA, '19').click();
+    await panel(page).locator('.accept').click();
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
+    await cell(page, KASIA, '19').click();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'changeStatus');
+    await demo.next({ path: STATUS, body: { result: 'success' } });
+    await panel(page).locator('.accept').click();
+    const [, second] = await sentTo(demo, STATUS, 2);
+    expect(second.fields).toEqual({
+      changes: JSON.stringify([{ reservationId: 5999, status: 'confirmed' }]),
+    });
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
+  });
+
   test('rejecting needs a reason of three characters and sends it with the booking', async ({
     page,
     request,
@@ -353,14 +398,29 @@ test.describe('decisions', () => {
     request,
     demo,
   }) => {
-    await openTeamCalendar(page, request, demo);
-    await demo.next({ path: STATUS, delayMs: 1500 });
-    await cell(page, KASIA, '19').click();
-    await panel(page).locator('.accept').click();
+    await acceptKasiaSlowly(page, request, demo);
     await panel(page).locator('.accept').click();
     await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
     await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
     expect(await logged(demo, STATUS)).toHaveLength(1);
+  });
+
+  test('an acceptance answered once people are checked leaves their panel open and the days locked', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await acceptKasiaSlowly(page, request, demo);
+    await box(page, MAGDALENA).check();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+    await expect(box(page, MAGDALENA)).toBeChecked();
+    // A day tapped now is not picked: the panel stays Magdalena's.
+    await cell(page, JULIA, '18').click();
+    await expect(cell(page, JULIA, '18')).toHaveAttribute('data-status', 'empty');
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
   });
 
   test("accepting the checked people's schedule sends the period and their e-mails, then reloads it", async ({
@@ -494,6 +554,28 @@ test.describe('booking for team members', () => {
     await expect(page.locator('#anotherUserInput')).toHaveValue(JULIA);
     const [search] = await sentTo(demo, '/pivon/api/2.0/search-resource', 1);
     expect(search.fields.startTime).toBe('2027-01-18T10:05:00+01:00');
+  });
+
+  test('a day picked in the last minutes before midnight books the usual length from its start', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    // A minute on from 23:57 rounds up to the midnight that begins the next day.
+    const late = new Date('2027-01-13T23:57:00+01:00');
+    await new Demo(request).reset('default', {}, late);
+    await signIn(page, { user: 'anna', password: 'anna-demo', clock: late, settings: { bookingTime: 60 } });
+    await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+    await page.locator('[data-tile="teamCalendar"]').click();
+    await cell(page, JULIA, '18').click();
+    await demo.clearLog();
+    await panel(page).locator('.create').click();
+    await expect(page.locator('#anotherUserInput')).toHaveValue(JULIA);
+    const [search] = await sentTo(demo, '/pivon/api/2.0/search-resource', 1);
+    expect([search.fields.startTime, search.fields.endTime]).toEqual([
+      '2027-01-18T00:00:00+01:00',
+      '2027-01-18T01:00:00+01:00',
+    ]);
   });
 
   test('Escape over the checked people unchecks them, so that a day picked next books for that day', async ({

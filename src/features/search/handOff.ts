@@ -413,9 +413,13 @@ export function teamCalendarRecord(booking: TeamBooking, now: Dayjs = dayjs()): 
   const saved = Number(SettingStorage.get(SettingKey.bookingTime));
   const length = Number.isFinite(saved) && saved > 0 ? saved : 30;
   const from = now.add(1, 'minute');
+  const start = roundToNextMinutes(from, step);
+  const end = roundToNextMinutes(from.add(length, 'minute'), step);
   const times = {
-    startTime: roundToNextMinutes(from, step).format(options.TIME_FORMAT),
-    endTime: endWithinDay(from, length, step),
+    startTime: start.format(options.TIME_FORMAT),
+    // An end past the midnight that closes the start's day is that midnight. A start rounded up
+    // to midnight begins the next day's early hours, and its end reads as one of them.
+    endTime: end.isAfter(start.endOf('day')) ? '00:00' : end.format(options.TIME_FORMAT),
   };
   const common = { bookingDetailsShown: true, session_bookingFromCalendar: true, ...ONE_DAY_FLAGS };
   if ('emails' in booking) {

@@ -140,6 +140,69 @@ describe('a decision on one booking', () => {
     expect(overlay()).toMatchObject({ title: 'common.error', description: 'teamCalendar.overlay.error' });
   });
 
+  it.each([
+    ['accepted', 'confirmed'],
+    ['rejected', 'rejected'],
+  ] as const)('a booking %s leaves the other one waiting on that day in front', async (_label, status) => {
+    const second = {
+      ...period.subordinates[0].reservations[0],
+      id: 9,
+      start_time: '2027-01-14T17:00:00+01:00',
+    };
+    const [ada, adam] = period.subordinates;
+    server.calendar = {
+      body: { ...period, subordinates: [{ ...ada, reservations: [...ada.reservations, second] }, adam] },
+    };
+    await screen.refreshPeriodData();
+    screen.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(screen, status, 'Remont');
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('waiting');
+    expect(screen.findReservations(cellOf(ADA).cellId)?.map((e) => [e.id, e.status])).toEqual([
+      [9, 'waiting'],
+      [7, status],
+    ]);
+    screen.clickCell(cellOf(ADA));
+    expect(actions.getMode(actions.panelModeFor(screen, [], screen.currentReservationPicked.value))).toBe(
+      'changeStatus',
+    );
+  });
+
+  it('a success that comes back once people are checked leaves their panel open', async () => {
+    kit.web.respond = (req) => {
+      const name = new URL(req.url).pathname.split('/').pop()!;
+      if (name === 'status') screen.toggleChecked(ADAM);
+      return server[name] ?? { body: {} };
+    };
+    screen.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(screen, 'confirmed');
+    await nextTick();
+    expect(overlay()?.title).toBe('teamCalendar.overlay.reservationAccepted');
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('confirmed');
+    expect(screen.subordinatesChecked.value).toEqual([ADAM]);
+    expect(screen.modalShown.value).toBe(true);
+    // The table stays locked: a cell tapped now is not picked for booking.
+    screen.clickCell(cellOf(ADA, '15'));
+    expect(screen.currentReservationPicked.value).toBeNull();
+  });
+
+  it('a success that comes back once another day is picked leaves that pick and its panel', async () => {
+    kit.web.respond = (req) => {
+      const name = new URL(req.url).pathname.split('/').pop()!;
+      if (name === 'status') {
+        screen.unselect();
+        screen.clickCell(cellOf(ADAM, '15'));
+      }
+      return server[name] ?? { body: {} };
+    };
+    screen.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(screen, 'confirmed');
+    expect(overlay()?.title).toBe('teamCalendar.overlay.reservationAccepted');
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('confirmed');
+    expect(screen.currentReservationPicked.value?.cellId).toBe(cellOf(ADAM, '15').cellId);
+    expect(screen.statusIcons[cellOf(ADAM, '15').cellId]).toBe('selectedForBooking');
+    expect(screen.modalShown.value).toBe(true);
+  });
+
   it('a success for a period no longer shown still says so and touches nothing', async () => {
     screen.clickCell(cellOf(ADA));
     const done = actions.changeReservationStatus(screen, 'confirmed');
@@ -191,6 +254,8 @@ describe('booking for team members', () => {
     ['a length kept as the text "60"', '60', [2027, 0, 13, 14, 37, 20], '14:40', '15:40'],
     // An end past midnight closes the day: after it the time would read as an early hour of the day.
     ['a length of 30 late in the evening', 30, [2027, 0, 13, 23, 50, 0], '23:55', '00:00'],
+    // A start rounded up to midnight begins the early hours, where the end follows it.
+    ['a length of 30 in the last minutes of the day', 30, [2027, 0, 13, 23, 57, 0], '00:00', '00:30'],
   ] as const)('with %s', (_label, length, now, start, end) => {
     vi.setSystemTime(new Date(...(now as unknown as [number, number, number, number, number, number])));
     kit.SettingStorage.set('bookingTime', length);

@@ -3,7 +3,7 @@ import { showOverlay } from '@/core/overlay';
 import { teamCalendarRecord, writeHandOffRecord, writeNoHandOff } from '@/features/search/handOff';
 import { decided, postScheduleStatus, postTeamStatus, type PostOutcome, type StatusChange } from './teamApi';
 import type { CellRef, TeamCalendarScreen } from './teamCalendar';
-import { cellDay, type CellStatus } from './teamTable';
+import { cellDay, sortByImportance, type CellStatus } from './teamTable';
 
 const LOG = '[ TEAM CALENDAR ] :';
 
@@ -103,9 +103,20 @@ export async function changeReservationStatus(
     console.warn(LOG, 'the booking was not changed', outcome);
     return failed();
   }
-  const entry = screen.findReservations(cellId)?.find((e) => e.id === reservationId);
-  if (entry) entry.status = status;
-  screen.unselect();
+  const list = screen.findReservations(cellId);
+  const entry = list?.find((e) => e.id === reservationId);
+  if (list && entry) {
+    entry.status = status;
+    // The day's bookings take the order a load of the period gives them: another booking still
+    // waiting that day comes first again, so that its mark shows and a pick reaches it.
+    list.splice(0, list.length, ...sortByImportance(list));
+  }
+  // What the manager turned to while the decision waited stays: the checked people's panel (the
+  // table locked for them), or another day picked.
+  const pick = screen.currentReservationPicked.value;
+  if (screen.subordinatesChecked.value.length > 0 || (pick && pick.cellId !== cellId))
+    screen.refreshStatusIcons();
+  else screen.unselect();
   thanks(TITLES.reservation[status]);
 }
 
