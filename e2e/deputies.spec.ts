@@ -104,6 +104,25 @@ test('adding counts only when the server says so; a refusal shows the error and 
   await expect.poll(() => deputies(page)).toEqual([MAREK]);
 });
 
+test('a removal whose answer was lost shows what the server has, instead of a deputy it no longer has', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, { clock: NOW });
+  await openDeputies(page);
+  await expect.poll(() => deputies(page)).toEqual([MAREK]);
+  const lists = async () => (await teamCalls(demo)).filter((r) => r.path === `${TEAM}delegated-list`).length;
+  await demo.next({ path: `${TEAM}delegated-remove`, delayMs: 5600 });
+  await page.locator(`.removeDeputy[data-email="${MAREK}"]`).click();
+  // The app stops waiting for the answer after 5 s; the server makes the removal 0.6 s later.
+  await page.waitForTimeout(7500);
+  // Tapped again, the removal is refused: Marek is no deputy any more, and the list says so.
+  await page.locator(`.removeDeputy[data-email="${MAREK}"]`).click();
+  await expect(page.locator('.emptyTitle')).toHaveText('No deputies');
+  // Read once on opening, and again after each removal that did not come back as made.
+  expect(await lists()).toBe(3);
+});
+
 test.describe('anyone but a primary manager', () => {
   for (const [who, user, scenario] of [
     ['a deputy manager', 'marek', 'default'],

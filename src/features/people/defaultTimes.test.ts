@@ -173,6 +173,17 @@ describe('a block', () => {
     expect(picked()).toBe('10:00');
   });
 
+  it('Cancel shows a saved duration that ends after midnight as saved, and the panel opens again at it', () => {
+    // Saved while the start was earlier: 20:30 and 03:30 end at midnight, past the start's day.
+    const { block, shown, picked } = blockOf({ startTime: '20:30', duration: 210 });
+    block.selectPanel('duration');
+    expect(shown('duration')).toBe('03:25');
+    block.cancel();
+    expect([block.state.editing, shown('duration'), picked()]).toEqual([false, '03:30', '03:30']);
+    block.selectPanel('duration');
+    expect([shown('duration'), picked()]).toEqual(['03:30', '03:30']);
+  });
+
   it.each([
     ['startTime', '08', '05', { name: 'defaultTimes.3.startTime', value: '08:05' }, '08:05'],
     ['duration', '01', '30', { name: 'defaultTimes.3.duration', value: '90' }, 90],

@@ -310,8 +310,10 @@ export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSet
     const panel = state.selection;
     if (!panel) return;
     restore(panel);
-    const pair = state.pairs[panel];
-    setPicked(pair.hour, pair.minute);
+    // The saved value comes back as it is: the end-of-day rule is for a value being picked, and a
+    // saved duration may end after midnight (one saved before the start was moved later).
+    state.pickedHour = state.pairs[panel].hour;
+    state.pickedMinute = state.pairs[panel].minute;
   }
 
   function done(): void {

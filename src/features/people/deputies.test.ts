@@ -57,8 +57,8 @@ describe('deputies', () => {
   it.each([
     [{ body: { result: 'success' } }, [true]],
     [{ body: { result: 'error' } }, [false]],
-    // A request without an answer changes nothing.
-    [{ noReply: true as const }, []],
+    // Without an answer the removal may or may not have been made.
+    [{ noReply: true as const }, [false]],
   ])('removal with the reply %j reports %j', async (reply, calls) => {
     kit.replies['api/2.0/team/delegated-remove'] = reply;
     const got: boolean[] = [];

@@ -44,7 +44,7 @@ export function loadDeputies(done: (deputies: Person[]) => void): void {
 
 const succeeded = (reply: unknown) => isRecord(reply) && reply.result === 'success';
 
-/** Removes one deputy; `done` hears true only once the server confirmed it. */
+/** Removes one deputy; `done` hears true once the server confirmed it, else false. */
 export function removeDeputy(email: string, done: (removed: boolean) => void): void {
   const url = serverurl(`${TEAM}delegated-remove`);
   if (!url) return;
@@ -55,7 +55,10 @@ export function removeDeputy(email: string, done: (removed: boolean) => void): v
       if (!succeeded(reply)) console.error('unable to delete delegate!');
       done(succeeded(reply));
     },
-    (failure) => console.warn('[ DEPUTIES ] : removal failed', failure),
+    (failure) => {
+      console.warn('[ DEPUTIES ] : removal failed', failure);
+      done(false);
+    },
   );
 }
 

@@ -3,14 +3,14 @@ import { nextTick, type Component } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { freshDataStorage, settle, type DataKit } from '@/core/data/testKit';
-import type { TransportRequest, TransportResponse } from '@/platform';
+import { TransportError, type TransportRequest, type TransportResponse } from '@/platform';
 
 let kit: DataKit;
 let router: Router;
 let wrapper: VueWrapper | null = null;
 
-/** Replies the test hands out itself, in any order. */
-let waiting: { req: TransportRequest; answer: (body: unknown) => void }[] = [];
+/** Replies the test hands out itself, in any order; `drop` ends a request without an answer. */
+let waiting: { req: TransportRequest; answer: (body: unknown) => void; drop: () => void }[] = [];
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -20,9 +20,13 @@ beforeEach(async () => {
   (await import('@/core/i18n')).setCurrentLanguage('en');
   waiting = [];
   kit.web.request = (req: TransportRequest) =>
-    new Promise<TransportResponse>((resolve) => {
+    new Promise<TransportResponse>((resolve, reject) => {
       kit.web.requests.push(req);
-      waiting.push({ req, answer: (body) => resolve({ status: 200, data: JSON.stringify(body) }) });
+      waiting.push({
+        req,
+        answer: (body) => resolve({ status: 200, data: JSON.stringify(body) }),
+        drop: () => reject(new TransportError('timeout')),
+      });
     });
   const blank = { render: () => null };
   router = createRouter({
@@ -160,6 +164,73 @@ describe('the deputy screens', () => {
     expect(w.html()).toBe('');
     expect(kit.web.requests).toHaveLength(0);
     expect(router.currentRoute.value.name).toBe('default');
+  });
+
+  const ANNA = { displayName: 'Anna', email: 'anna@x.example' };
+  const BOB = { displayName: 'Bob', email: 'bob@x.example' };
+  const listed = (w: VueWrapper) => w.findAll('.deputy').map((d) => d.attributes('data-email'));
+  const lastPath = () => new URL(waiting[waiting.length - 1].req.url).pathname;
+
+  it.each([
+    ['refuses it', (w: (typeof waiting)[number]) => w.answer({ result: 'error', error: 'notDelegated' })],
+    ['does not answer', (w: (typeof waiting)[number]) => w.drop()],
+  ])(
+    'read the list again when the server %s, as a removal may have been made all the same',
+    async (_, end) => {
+      const w = await openGated(true);
+      waiting[0].answer({ delegated: [ANNA, BOB] });
+      await settle();
+      await w.find(`.removeDeputy[data-email="${ANNA.email}"]`).trigger('click');
+      end(waiting[1]);
+      await settle();
+      expect(waiting).toHaveLength(3);
+      expect(lastPath()).toBe('/pivon/api/2.0/team/delegated-list');
+      // Until the server answers, the list stays as it was.
+      expect(listed(w)).toEqual([ANNA.email, BOB.email]);
+      waiting[2].answer({ delegated: [BOB] });
+      await settle();
+      expect(listed(w)).toEqual([BOB.email]);
+    },
+  );
+
+  it('keep a confirmed removal out of a list read before it', async () => {
+    const w = await openGated(true);
+    waiting[0].answer({ delegated: [ANNA, BOB] });
+    await settle();
+    await w.find(`.removeDeputy[data-email="${ANNA.email}"]`).trigger('click');
+    waiting[1].drop();
+    await settle();
+    await w.find(`.removeDeputy[data-email="${BOB.email}"]`).trigger('click');
+    waiting[3].answer({ result: 'success' });
+    await settle();
+    expect(listed(w)).toEqual([ANNA.email]);
+    // The list read after Anna's removal went unanswered was sent before Bob's was made.
+    waiting[2].answer({ delegated: [ANNA, BOB] });
+    await settle();
+    expect(listed(w)).toEqual([ANNA.email]);
+  });
+
+  it('show only the latest list read when two come back out of order', async () => {
+    const w = await openGated(true);
+    waiting[0].answer({ delegated: [ANNA, BOB] });
+    await settle();
+    for (const who of [ANNA, BOB]) {
+      await w.find(`.removeDeputy[data-email="${who.email}"]`).trigger('click');
+      waiting[waiting.length - 1].answer({ result: 'error' });
+      await settle();
+    }
+    expect(waiting.map((r) => new URL(r.req.url).pathname.split('/').pop())).toEqual([
+      'delegated-list',
+      'delegated-remove',
+      'delegated-list',
+      'delegated-remove',
+      'delegated-list',
+    ]);
+    waiting[4].answer({ delegated: [BOB] });
+    await settle();
+    waiting[2].answer({ delegated: [ANNA, BOB] });
+    await settle();
+    expect(listed(w)).toEqual([BOB.email]);
   });
 
   it('go home when the right goes while the list is open', async () => {
