@@ -224,3 +224,26 @@ test('a catalogue whose equipment comes keyed by id, not as a list, still shows 
   await expect(equipment.getByRole('switch', { name: 'Monitor 27"' })).toBeChecked();
   await expect(shownRows(page).first()).toBeVisible();
 });
+
+test('a kept choice that the reply no longer lists goes with an Apply that ticks nothing', async ({
+  page,
+  request,
+}) => {
+  // A floor and an equipment item chosen once that the server has since taken away.
+  await signInAt(page, request, {
+    lastdesksearchfilters: { locations: { '99': true }, showOnlyAvailable: false, equipment: [99] },
+  });
+  await open(page, 'desk');
+  await expect(page.locator('.noResultsFound')).toBeVisible();
+  await expect(badge(page)).toHaveText('2');
+
+  // Neither panel has anything on; Apply takes what they show.
+  const equipment = await subPanel(page, 'equipmentFilterTab');
+  await expect(equipment.getByRole('switch', { checked: true })).toHaveCount(0);
+  const locations = await subPanel(page, 'locationsFilterTab');
+  await expect(locations.getByRole('checkbox', { checked: true })).toHaveCount(0);
+  await locations.getByRole('button', { name: 'Apply' }).click();
+  await expect(badge(page)).toHaveCount(0);
+  await expect(shownRows(page)).toHaveCount(60);
+  expect(await stored(page, 'desk')).toEqual({ locations: null, showOnlyAvailable: false, equipment: null });
+});
