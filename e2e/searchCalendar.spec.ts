@@ -105,3 +105,28 @@ test.describe('against the server', () => {
     await expect(selectedNames(page)).toHaveCount(0);
   });
 });
+
+test('several days chosen stay in view after the repeat switch was tried and the tab cancelled', async ({
+  page,
+  demo,
+}) => {
+  await openDesks(page, demo);
+  const title = page.locator('#calendarTab .tabTitle');
+  const day = (date: string) => page.locator(`#calendarTab .monthGridDay[data-date="${date}"]`);
+  await title.click();
+  await page.locator('#multiChoiceSwitch').check();
+  await day('2027-01-04').click();
+  await page.locator('#calendarDoneBtn').click();
+  await expect.poll(() => lastSearchDays(demo)).toEqual(['2027-01-01', '2027-01-04']);
+  await expect(title).toHaveText('Tomorrow, 4 Jan 2027');
+
+  // A look at the repeat switch, then Cancel: the two days are still what is searched and shown.
+  await title.click();
+  await page.locator('#repeatSwitch').check();
+  await page.locator('#calendarCancelBtn').click();
+  await expect(title).toHaveText('Tomorrow, 4 Jan 2027');
+  expect(await lastSearchDays(demo)).toEqual(['2027-01-01', '2027-01-04']);
+  await title.click();
+  await expect(page.locator('#multiChoiceSwitch')).toBeChecked();
+  await expect(day('2027-01-04')).toHaveClass(/picked/);
+});

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Demo, settingKey } from './fixtures';
+import { expect, signIn, test, type Demo, settingKey } from './fixtures';
 import { openSearch } from './searchKit';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -195,4 +195,55 @@ test('a location that cannot take the request says why, and the filters keep or 
   await expect(courtyard).toHaveText('The courtyard parking is reserved for the sales team');
   await page.evaluate(() => window.__varnel!.SettingStorage.set('language', 'pl'));
   await expect(courtyard).toHaveText('Parking podwórzowy jest zarezerwowany dla Działu Sprzedaży');
+});
+
+test('a catalogue whose equipment comes keyed by id, not as a list, still shows the filter bar and its choice', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('default', {}, NOW);
+  // Some servers write a list with gaps in its keys as an object.
+  await demo.next({
+    path: '/pivon/extras',
+    body: {
+      extras: { equipment: { '5': { id: 5, name: 'Monitor 27"' } }, catering: [], additional_equipment: [] },
+    },
+  });
+  await signIn(page, {
+    clock: NOW,
+    settings: {
+      bookingTime: 60,
+      lastdesksearchfilters: { locations: null, showOnlyAvailable: false, equipment: [5] },
+    },
+  });
+  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+  await open(page, 'desk');
+  await expect(page.locator('#filters')).toBeVisible();
+  await expect(badge(page)).toHaveText('1');
+  const equipment = await subPanel(page, 'equipmentFilterTab');
+  await expect(equipment.getByRole('switch', { name: 'Monitor 27"' })).toBeChecked();
+  await expect(shownRows(page).first()).toBeVisible();
+});
+
+test('a kept choice that the reply no longer lists goes with an Apply that ticks nothing', async ({
+  page,
+  request,
+}) => {
+  // A floor and an equipment item chosen once that the server has since taken away.
+  await signInAt(page, request, {
+    lastdesksearchfilters: { locations: { '99': true }, showOnlyAvailable: false, equipment: [99] },
+  });
+  await open(page, 'desk');
+  await expect(page.locator('.noResultsFound')).toBeVisible();
+  await expect(badge(page)).toHaveText('2');
+
+  // Neither panel has anything on; Apply takes what they show.
+  const equipment = await subPanel(page, 'equipmentFilterTab');
+  await expect(equipment.getByRole('switch', { checked: true })).toHaveCount(0);
+  const locations = await subPanel(page, 'locationsFilterTab');
+  await expect(locations.getByRole('checkbox', { checked: true })).toHaveCount(0);
+  await locations.getByRole('button', { name: 'Apply' }).click();
+  await expect(badge(page)).toHaveCount(0);
+  await expect(shownRows(page)).toHaveCount(60);
+  expect(await stored(page, 'desk')).toEqual({ locations: null, showOnlyAvailable: false, equipment: null });
 });

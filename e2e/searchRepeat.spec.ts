@@ -314,3 +314,29 @@ test('a weekly rule left open past midnight keeps its weekday: it goes on from i
     ['2026-03-10T08:00:00+01:00', '2026-03-17T08:00:00+01:00'],
   );
 });
+
+test('a rule whose start the floor plan moves past its end goes on to the day after the new start', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await openDesks(page, request);
+  await applyRule(page, { type: 'Every day', start: '2026-03-03', end: '2026-03-04' });
+  await page.locator('#calendarDoneBtn').click();
+  await expect(title(page)).toHaveText('Every day until 4 Mar 2026');
+
+  await page.locator('.resultList .location .locationMapBtn').first().click();
+  await expect(page.locator('#resourceMapView .planShape').first()).toBeVisible();
+  await page.locator('#mapControls #nextDay').click();
+  await page.locator('#mapControls #nextDay').click();
+  await expect
+    .poll(async () => JSON.parse((await lastRecurrence(demo)).fields.recurrence).range)
+    .toEqual({ start: '2026-03-05', end: '2026-03-06' });
+  // No search on the way went out with a range that ends before it begins.
+  for (const search of (await sent(demo, SEARCH)).filter((r) => r.fields.recurrence)) {
+    const { start, end } = JSON.parse(search.fields.recurrence).range;
+    expect(end > start).toBe(true);
+  }
+  await page.locator('#backBtn').click();
+  await expect(title(page)).toHaveText('Every day until 6 Mar 2026');
+});

@@ -289,8 +289,11 @@ export function confirmCalendarSelection(screen: SearchScreen): boolean {
  */
 export function cancelCalendarSelection(screen: SearchScreen, keepOpen = false): void {
   screen.startDateTemp = null;
-  if (!keepOpen)
-    screen.selectedDatesTemp = screen.selectedDates.map((day) => dayjs(day).format(options.LS_FORMAT));
+  if (keepOpen) return;
+  screen.selectedDatesTemp = screen.selectedDates.map((day) => dayjs(day).format(options.LS_FORMAT));
+  // The repeat switch, tried on the way, turned the several-days mode off: several chosen days
+  // are shown, picked and moved in that mode again.
+  if (screen.selectedDates.length > 1) screen.MultiChoiceEnabled = true;
 }
 
 /**

@@ -117,6 +117,22 @@ const cases: Case[] = [
     times: ['10:05', '10:15'],
   },
   {
+    name: 'default times read on the day the clocks go forward end by the clock',
+    now: '2026-03-29T10:02:00',
+    type: 'desk',
+    defaults: { 1: { startTime: '01:00', duration: 120 } },
+    day: '2026-03-30',
+    times: ['01:00', '03:00'],
+  },
+  {
+    name: 'default times read on the day the clocks go back end by the clock',
+    now: '2026-10-25T10:02:00',
+    type: 'desk',
+    defaults: { 1: { startTime: '01:00', duration: 180 } },
+    day: '2026-10-26',
+    times: ['01:00', '04:00'],
+  },
+  {
     name: 'a last entry that is not JSON is ignored',
     now: '2026-12-28T10:02:00',
     type: 'desk',

@@ -82,7 +82,10 @@ function userDefaultTimes(type: string): SavedTimes | null {
   const start = parseClock(startTime);
   const minutes = typeof duration === 'string' && duration.trim() ? Number(duration) : duration;
   if (!start || typeof minutes !== 'number' || !Number.isFinite(minutes)) return null;
-  return { start, end: start.add(minutes, 'minute'), duration: positive(minutes) };
+  // By the clock: on a day whose clocks change, an hour more or less passes between the two.
+  const end =
+    (((timeToMinutes(start) + Math.round(minutes)) % MINUTES_A_DAY) + MINUTES_A_DAY) % MINUTES_A_DAY;
+  return { start, end: parseClock(clock(end)), duration: positive(minutes) };
 }
 
 /** The times a search of the type opens with, before the current time is applied. */

@@ -171,6 +171,15 @@ describe('panel texts and lists', () => {
     ).toBe(3);
     expect(filtersActive({ showOnlyAvailable: true, name: 'x' }, 'room')).toBe(0);
   });
+
+  it.each([
+    ['a record keyed by id', { '5': { id: 5, name: 'Monitor' } }, ''],
+    ['a number', 7, ''],
+    ['a list with gaps', [null, 'Lamp', { id: 5, name: 'Monitor' }], 'Monitor'],
+  ])('names the chosen equipment from a catalogue whose list is %s without failing', (_, equipment, text) => {
+    const catalogue = { equipment, catering: [], additional_equipment: [] } as never;
+    expect(equipmentFilterText({ equipment: [5] }, 'desk', catalogue)).toBe(text);
+  });
 });
 
 describe('the stored record', () => {

@@ -265,7 +265,11 @@ export function equipmentFilterText(
   const chosen = readFilterChoice(options, type).equipment;
   if (chosen.length === 0) return anyText();
   const names = new Map<number, string>();
-  for (const item of catalogue ? (catalogue.equipment ?? []) : []) names.set(integer(item.id), item.name);
+  // The server may send something else than a list of items: it names nothing then.
+  const listed: unknown = catalogue ? catalogue.equipment : undefined;
+  for (const item of Array.isArray(listed) ? listed : []) {
+    if (isRecord(item)) names.set(integer(item.id), item.name as string);
+  }
   return chosen
     .map((id) => names.get(id))
     .filter((name): name is string => typeof name === 'string' && name !== '')

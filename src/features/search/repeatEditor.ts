@@ -239,11 +239,16 @@ export function cancelRepeat(screen: SearchScreen): void {
 
 /**
  * The end stays after the shown start day: an end on or before it moves to the day after, in the
- * picked end day when there is one, else in the pending rule. Run whenever the shown day, the
- * rules or the picked end change.
+ * picked end day when there is one, else in the pending rule; and the applied rule ends after the
+ * start day. Run whenever the start or the shown day, the rules or the picked end change.
  */
 export function keepRepeatEndAfterStart(screen: SearchScreen): void {
   if (!hasRepeatRule(screen)) return;
+  // The applied rule goes out with the start day however it moved (the floor plan's arrows, a
+  // working day already over): it too ends after it.
+  const applied = screen.repeatPattern;
+  const startDay = dayjs(screen.startDate).startOf('day');
+  if (applied && !applied.endDate.isAfter(startDay, 'day')) applied.endDate = startDay.add(1, 'day');
   const start = shownStartDay(screen);
   const end = shownEndDay(screen);
   if (end && end.isAfter(start, 'day')) return;

@@ -75,6 +75,21 @@ export function useFilterPanel(screen: () => SearchScreen, type: () => string, i
     }
   });
 
+  /**
+   * What the panel's boxes and switches hold. A kept choice of a floor or an item that the reply
+   * no longer lists has no box to untick: it is not taken on, or it would hide everything for good.
+   */
+  function shownChoice() {
+    if (!reply.value) return draft;
+    const boxes = new Set(buildings.value.flatMap((b) => [b.id, ...b.floors.map((floor) => floor.id)]));
+    const switches = new Set(allEquipment.value.map((item) => Number(item.id)));
+    return {
+      locations: [...draft.locations].filter((id) => boxes.has(id)),
+      capacity: draft.capacity,
+      equipment: [...draft.equipment].filter((id) => switches.has(id)),
+    };
+  }
+
   function tick(id: string, on: boolean): void {
     if (on) draft.locations.add(id);
     else draft.locations.delete(id);
@@ -112,7 +127,7 @@ export function useFilterPanel(screen: () => SearchScreen, type: () => string, i
       subPanel.value = null;
     },
     apply(): void {
-      applyFilterPanel(options.value, type(), draft, equipmentOffered.value);
+      applyFilterPanel(options.value, type(), shownChoice(), equipmentOffered.value);
       subPanel.value = null;
     },
     /** Clear: the panel filters go. */

@@ -88,6 +88,7 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   watch(
     () =>
       JSON.stringify([
+        dayjs(screen.startDate).valueOf(),
         shownStartDay(screen).valueOf(),
         screen.tmpRepeatPattern?.endDate.valueOf() ?? null,
         screen.repeatPattern?.endDate.valueOf() ?? null,
