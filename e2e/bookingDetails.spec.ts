@@ -602,3 +602,23 @@ test('a booking on a later page of the list that begins while its details are op
   await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
   await expect(page.locator('.resHours')).toHaveText('09:00 - 11:00');
 });
+
+test('a booking whose arrival the server opens before it begins offers Confirm then, with its details open', async ({
+  page,
+  demo,
+}) => {
+  const id = await openBeforeItBegins(page, demo);
+  await demo.clearLog();
+  // The server still holds it back a few minutes on: the details keep asking, as the list does.
+  await page.clock.runFor(5 * 60_000);
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+  await expect.poll(async () => (await sent(demo, 'reservation-list')).length).toBeGreaterThan(0);
+  // At 08:35, before the booking begins, the server takes arrivals for it.
+  await listNext(demo, allowedIn(await listed(page.request), id));
+  await page.clock.runFor(60_000);
+  await expect(page.locator('#confirmBtn')).toBeEnabled();
+  // Once it is allowed, nothing more is asked.
+  await demo.clearLog();
+  await page.clock.runFor(3 * 60_000);
+  expect(await sent(demo, 'reservation-list')).toEqual([]);
+});

@@ -23,6 +23,8 @@ import { canMoveEnd, EDIT_STEP, hasEnded, isOlderServer, isRunning, type EditTyp
 
 /** How often the screen looks at the clock: a booking begins, runs and ends while it is open. */
 const CLOCK_TICK = 30_000;
+/** How often a Confirm the server holds back is asked about again. */
+const CONFIRM_RECHECK = 60_000;
 
 const SEARCH_TYPES: Record<number, string> = { 1: 'desk', 2: 'parking', 3: 'room' };
 const searchTypeOf = (booking: Reservation) =>
@@ -79,17 +81,32 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   const hidden = (action: ReservationAction) => listsAction(booking.value?.hide, action);
   const held = (action: ReservationAction) => listsAction(booking.value?.disabled, action);
 
-  // The server holds Confirm back until the arrival is due, by its own clock, and says so only
-  // in the list: once the booking has begun while the screen is open, it is read again from the
-  // list, so that a Confirm the server now allows is offered. Only its own record is replaced:
-  // the list's first page alone may not hold it.
-  watch(running, (runs, ran) => {
+  // The server holds Confirm back until the arrival is due, by its own clock (which may take
+  // arrivals a while before the booking begins), and says so only in the list. While it holds
+  // Confirm back for a booking that has not ended, the booking is read again from the list every
+  // minute, as My bookings reads its list, and at once when it begins. Only its own record is
+  // replaced: the list's first page alone may not hold it.
+  // One reading at a time, so that no answer is overtaken by the answer of an older reading.
+  let readingAgain = false;
+  function readConfirmAgain() {
     const value = booking.value;
-    if (!runs || ran || !value || !held('confirm') || value.status === 'confirmed') return;
+    if (readingAgain || !value || !held('confirm') || value.status === 'confirmed' || hasEnded(value)) return;
     const id = String(value.id);
+    if (confirmedHere.value === id) return;
+    readingAgain = true;
     void listedBooking(id).then((found) => {
+      readingAgain = false;
       if (found && timers.alive() && routeId() === id) keepListed(found);
     });
+  }
+  const recheck = () =>
+    timers.after(CONFIRM_RECHECK, () => {
+      readConfirmAgain();
+      recheck();
+    });
+  recheck();
+  watch(running, (runs, ran) => {
+    if (runs && !ran) readConfirmAgain();
   });
   const disabled = {
     confirm: computed(
