@@ -550,24 +550,75 @@ test('an arrival whose answer was lost is looked up on the list', async ({ page,
   await expect(page.locator('#confirmBtn')).toBeDisabled();
 });
 
-test('a booking that begins while its details are open offers Confirm once the server allows it', async ({
-  page,
-  demo,
-}) => {
+/** Opens the details of a booking of 09:00 to 11:00 at 08:20, before its arrival is due. */
+async function openBeforeItBegins(page: Page, demo: Demo): Promise<number> {
   const early = new Date('2026-12-28T08:20:00+01:00');
   await signInAt(page, demo, early);
   const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
   await openDetails(page, id);
   // Not due yet: the server holds Confirm back.
   await expect(page.locator('#confirmBtn')).toBeDisabled();
+  return id;
+}
 
+/** The next reads of the list answer these pages, in turn. */
+async function listNext(demo: Demo, ...pages: Listed[][]) {
+  for (const reservations of pages)
+    await demo.next({
+      path: '/pivon/reservation-list',
+      method: 'GET',
+      body: { reservations, pages: pages.length },
+    });
+}
+
+const allowedIn = (list: Listed[], id: number) => list.map((b) => (b.id === id ? { ...b, disabled: [] } : b));
+
+test('a booking that begins while its details are open offers Confirm once the server allows it', async ({
+  page,
+  demo,
+}) => {
+  const id = await openBeforeItBegins(page, demo);
   // By 09:00 the server allows it; its own clock has not moved as far, so its list says so here.
-  const allowed = (await listed(page.request)).map((b) => (b.id === id ? { ...b, disabled: [] } : b));
-  await demo.next({
-    path: '/pivon/reservation-list',
-    method: 'GET',
-    body: { reservations: allowed, pages: 1 },
-  });
+  await listNext(demo, allowedIn(await listed(page.request), id));
   await passTheNight(page, new Date('2026-12-28T09:00:31+01:00'));
   await expect(page.locator('#confirmBtn')).toBeEnabled();
+});
+
+test('a booking on a later page of the list that begins while its details are open stays open', async ({
+  page,
+  demo,
+}) => {
+  const id = await openBeforeItBegins(page, demo);
+  // By 09:00 the list has more bookings before this one than its first page holds (a manager's
+  // bookings for the team): the booking is on the second page, where the server now allows Confirm.
+  const all = allowedIn(await listed(page.request), id);
+  await listNext(
+    demo,
+    all.filter((b) => b.id !== id),
+    all.filter((b) => b.id === id),
+  );
+  await passTheNight(page, new Date('2026-12-28T09:00:31+01:00'));
+  await expect(page.locator('#confirmBtn')).toBeEnabled();
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.resHours')).toHaveText('09:00 - 11:00');
+});
+
+test('a booking whose arrival the server opens before it begins offers Confirm then, with its details open', async ({
+  page,
+  demo,
+}) => {
+  const id = await openBeforeItBegins(page, demo);
+  await demo.clearLog();
+  // The server still holds it back a few minutes on: the details keep asking, as the list does.
+  await page.clock.runFor(5 * 60_000);
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+  await expect.poll(async () => (await sent(demo, 'reservation-list')).length).toBeGreaterThan(0);
+  // At 08:35, before the booking begins, the server takes arrivals for it.
+  await listNext(demo, allowedIn(await listed(page.request), id));
+  await page.clock.runFor(60_000);
+  await expect(page.locator('#confirmBtn')).toBeEnabled();
+  // Once it is allowed, nothing more is asked.
+  await demo.clearLog();
+  await page.clock.runFor(3 * 60_000);
+  expect(await sent(demo, 'reservation-list')).toEqual([]);
 });

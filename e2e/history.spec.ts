@@ -138,3 +138,37 @@ test('left open past midnight, the day titles move on with the day', async ({ pa
   await expect(titles.nth(0)).toHaveText('Yesterday');
   await expect(titles.nth(1)).toHaveText('1 March 2026');
 });
+
+test('a booking that joins the history between two pages does not list another one twice', async ({
+  page,
+  demo,
+  request,
+}) => {
+  await openHistory(page, demo);
+  await expect(page.locator('.singleEvent')).toHaveCount(10);
+  // Piotr cancels a current booking meanwhile (on another device): it heads the history now,
+  // and every later page starts one booking further back.
+  const login = await request.post('/pivon/login', {
+    headers: FORM,
+    data: new URLSearchParams({ username: 'piotr', password: 'piotr-demo' }).toString(),
+  });
+  const auth = { authorization: `Bearer ${(await login.json()).accessToken as string}` };
+  const current = await request.get(`/pivon/reservation-list?emailAddress=${encodeURIComponent(PIOTR)}`, {
+    headers: auth,
+  });
+  const [next] = (await current.json()).reservations as { id: number }[];
+  const cancel = await request.post('/pivon/cancel-reservation', {
+    headers: { ...FORM, ...auth },
+    data: new URLSearchParams({ emailAddress: PIOTR, reservationId: String(next.id) }).toString(),
+  });
+  expect(await cancel.json()).toEqual({ result: 'success' });
+
+  await page.locator('.loadEvents').click();
+  await expect(page.locator('.singleEvent')).toHaveCount(19);
+  const ids = await page
+    .locator('.singleEvent')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+  expect(new Set(ids).size).toBe(ids.length);
+  await page.locator('.loadEvents').click();
+  await expect(page.locator('.singleEvent')).toHaveCount(29);
+});

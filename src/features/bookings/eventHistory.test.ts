@@ -67,6 +67,21 @@ describe('the history pages', () => {
     expect(history.finish.value).toBe(true);
   });
 
+  it('lists a booking once when the pages shifted between two loads', async () => {
+    const { load, waiting } = scripted();
+    const history = createEventHistory({ load });
+    waiting[0].resolve(page([booking(1, '2026-03-01'), booking(2, '2026-02-27')]));
+    await flush();
+    history.loadMore();
+    // A booking joined the history at its head meanwhile: page 2 starts with the end of page 1.
+    waiting[1].resolve(page([booking(2, '2026-02-27'), booking(3, '2026-02-27')]));
+    await flush();
+    expect(history.groups.value.map((g) => [g.day, g.bookings.map((b) => b.id)])).toEqual([
+      ['2026-03-01', [1]],
+      ['2026-02-27', [2, 3]],
+    ]);
+  });
+
   it('keeps what it shows when a later page fails, and asks for that page again', async () => {
     const { load, waiting } = scripted();
     const history = createEventHistory({ load });

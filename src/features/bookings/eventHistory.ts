@@ -8,7 +8,7 @@ import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
 import { translate, translateList } from '@/core/i18n';
 import { toCapitalize } from '@/core/utils';
-import { groupByDay, localDay, type DayGroup } from './myBookings';
+import { groupByDay, localDay, unlistedBookings, type DayGroup } from './myBookings';
 
 const LOG = '[ EVENT HISTORY ] :';
 export const SCROLL_AFTER = 500;
@@ -97,7 +97,7 @@ const noCounts = (): Record<FinalStatus, number | null> => ({
 
 /**
  * The booking history, page by page. Each page's bookings join the groups of their days, so a
- * day split over two pages stays one group. A page that fails to load says so and keeps what is
+ * day split over two pages stays one group, and a booking comes once. A page that fails to load says so and keeps what is
  * shown; Load more asks for that page again.
  */
 export function createEventHistory(
@@ -111,6 +111,8 @@ export function createEventHistory(
   const page = shallowRef(1);
   const maxPage = shallowRef(0);
   let loaded = 0;
+  /** Every booking shown, in the order received. */
+  let shown: readonly Reservation[] = [];
   let alive = true;
   let scrollTimer: ReturnType<typeof setTimeout> | null = null;
   // "Today" and "Yesterday" move on at midnight while the screen stays open.
@@ -138,7 +140,11 @@ export function createEventHistory(
         pending.value = false;
         error.value = false;
         today.value = localDay();
-        groups.value = groupByDay(groups.value, reply.reservations);
+        // A booking that joined the history since the last page shifts the later pages: what
+        // they hold again is not listed twice.
+        const added = unlistedBookings(shown, reply.reservations);
+        shown = [...shown, ...added];
+        groups.value = groupByDay(groups.value, added);
         maxPage.value = count(reply.pages) ?? 0;
         loaded = pageNo;
         if (pageNo !== 1) {

@@ -119,18 +119,26 @@ export function niceDate(
 const idOf = (booking: Reservation): string => String(booking.id);
 
 /**
- * The bookings with the incoming ones appended. A booking already listed is not listed twice:
+ * The incoming bookings that are not listed yet. A booking already listed is not listed twice:
  * when bookings are added or removed between two page loads, the pages shift by that many.
  */
-function appendBookings(list: readonly Reservation[], incoming: readonly Reservation[]): Reservation[] {
+export function unlistedBookings(
+  list: readonly Reservation[],
+  incoming: readonly Reservation[],
+): Reservation[] {
   const seen = new Set(list.map(idOf));
-  const result = [...list];
+  const result: Reservation[] = [];
   for (const booking of incoming) {
     if (seen.has(idOf(booking))) continue;
     seen.add(idOf(booking));
     result.push(booking);
   }
   return result;
+}
+
+/** The bookings with the incoming ones appended, each booking once. */
+function appendBookings(list: readonly Reservation[], incoming: readonly Reservation[]): Reservation[] {
+  return [...list, ...unlistedBookings(list, incoming)];
 }
 
 /** Unchanged bookings keep their previous records, so their cards are not drawn again. */

@@ -143,23 +143,33 @@ export function moveReservationEnd(
   );
 }
 
-/** How many pages of the list are read to find a booking whose arrival got no answer. */
-const ARRIVAL_LOOKUP_PAGES = 10;
+/** How many pages of the list are read to find one booking. */
+const LOOKUP_PAGES = 10;
 
-/** The booking's state on the server's list: confirmed or not, or not known (unread, not there). */
-async function arrivalListed(id: Reservation['id']): Promise<ChangeOutcome> {
+/**
+ * The booking of this id as the server lists it now, page by page; null when the list could not
+ * be read or does not hold it within its first pages.
+ */
+export async function listedBooking(id: Reservation['id']): Promise<Reservation | null> {
   try {
-    for (let page = 1, pages = 1; page <= pages && page <= ARRIVAL_LOOKUP_PAGES; page++) {
+    for (let page = 1, pages = 1; page <= pages && page <= LOOKUP_PAGES; page++) {
       const list = await DataStorage.asyncRefreshMyReservations(page);
-      if (!list) return 'unknown';
+      if (!list) return null;
       const found = list.reservations.find((r) => String(r.id) === String(id));
-      if (found) return found.status === 'confirmed' ? 'done' : 'refused';
+      if (found) return found;
       pages = Number(list.pages) || 1;
     }
   } catch {
     // The list could not be read.
   }
-  return 'unknown';
+  return null;
+}
+
+/** The booking's state on the server's list: confirmed or not, or not known (unread, not there). */
+async function arrivalListed(id: Reservation['id']): Promise<ChangeOutcome> {
+  const found = await listedBooking(id);
+  if (!found) return 'unknown';
+  return found.status === 'confirmed' ? 'done' : 'refused';
 }
 
 /**

@@ -15,6 +15,7 @@ import {
   CHANGE_UNKNOWN_MESSAGE,
   cancelReservation,
   confirmReservation,
+  listedBooking,
   moveReservationEnd,
   type ChangeResult,
 } from './reservationRequests';
@@ -22,8 +23,8 @@ import { canMoveEnd, EDIT_STEP, hasEnded, isOlderServer, isRunning, type EditTyp
 
 /** How often the screen looks at the clock: a booking begins, runs and ends while it is open. */
 const CLOCK_TICK = 30_000;
-/** How many pages of the list are read for a booking opened by its id alone. */
-const LOOKUP_PAGES = 10;
+/** How often a Confirm the server holds back is asked about again. */
+const CONFIRM_RECHECK = 60_000;
 
 const SEARCH_TYPES: Record<number, string> = { 1: 'desk', 2: 'parking', 3: 'room' };
 const searchTypeOf = (booking: Reservation) =>
@@ -80,12 +81,32 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   const hidden = (action: ReservationAction) => listsAction(booking.value?.hide, action);
   const held = (action: ReservationAction) => listsAction(booking.value?.disabled, action);
 
-  // The server holds Confirm back until the arrival is due, by its own clock, and says so only
-  // in the list: once the booking has begun while the screen is open, the list is read again,
-  // so that a Confirm the server now allows is offered.
+  // The server holds Confirm back until the arrival is due, by its own clock (which may take
+  // arrivals a while before the booking begins), and says so only in the list. While it holds
+  // Confirm back for a booking that has not ended, the booking is read again from the list every
+  // minute, as My bookings reads its list, and at once when it begins. Only its own record is
+  // replaced: the list's first page alone may not hold it.
+  // One reading at a time, so that no answer is overtaken by the answer of an older reading.
+  let readingAgain = false;
+  function readConfirmAgain() {
+    const value = booking.value;
+    if (readingAgain || !value || !held('confirm') || value.status === 'confirmed' || hasEnded(value)) return;
+    const id = String(value.id);
+    if (confirmedHere.value === id) return;
+    readingAgain = true;
+    void listedBooking(id).then((found) => {
+      readingAgain = false;
+      if (found && timers.alive() && routeId() === id) keepListed(found);
+    });
+  }
+  const recheck = () =>
+    timers.after(CONFIRM_RECHECK, () => {
+      readConfirmAgain();
+      recheck();
+    });
+  recheck();
   watch(running, (runs, ran) => {
-    if (runs && !ran && held('confirm') && booking.value?.status !== 'confirmed')
-      DataStorage.refreshMyReservations();
+    if (runs && !ran) readConfirmAgain();
   });
   const disabled = {
     confirm: computed(
@@ -111,25 +132,21 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     backToList();
   }
 
+  /** The booking as the list now holds it, in place of the one shown (or beside the others). */
+  function keepListed(found: Reservation) {
+    const id = String(found.id);
+    const list = (AppState.get('myReservations') ?? []) as Reservation[];
+    AppState.set('myReservations', [...list.filter((r) => String(r.id) !== id), found]);
+  }
+
   /** Opened by id alone (a calendar, a scan, a reload): the booking may be on the server's list. */
   async function lookUp(id: string) {
     lookingUp.value = true;
-    let found: Reservation | null = null;
-    try {
-      for (let page = 1, pages = 1; page <= pages && page <= LOOKUP_PAGES && !found; page++) {
-        const list = await DataStorage.asyncRefreshMyReservations(page);
-        if (!list) break;
-        found = list.reservations.find((r) => String(r.id) === id) ?? null;
-        pages = Number(list.pages) || 1;
-      }
-    } catch {
-      // The list could not be read: the booking is not known here.
-    }
+    const found = await listedBooking(id);
     if (!timers.alive() || routeId() !== id) return;
     lookingUp.value = false;
     if (!found) return leave();
-    const list = (AppState.get('myReservations') ?? []) as Reservation[];
-    AppState.set('myReservations', [...list.filter((r) => String(r.id) !== id), found]);
+    keepListed(found);
   }
 
   watch(
