@@ -25,8 +25,11 @@ export const locationState = {
 };
 
 let loopTimer: ReturnType<typeof setTimeout> | null = null;
-/** Goes up when a session ends: a reply to a load of an earlier session is dropped. */
-let session = 0;
+/**
+ * Goes up when a session ends: a reply to a load of an earlier session is dropped (here and by
+ * the other loads of the data cache).
+ */
+export let session = 0;
 
 /** Ids arrive as numbers from the server and as digits from routes. */
 function sameId(a: unknown, b: unknown): boolean {

@@ -15,7 +15,7 @@ export const unreadCount = computed(() => {
   return Array.isArray(alerts) ? alerts.filter((a: Alert) => isRecord(a) && !a.date_read).length : 0;
 });
 
-let notificationsText = JSON.stringify(notifications.value);
+let notificationsText = '{}';
 
 /** A reply equal to the shown list leaves its readers alone. */
 export function setNotifications(list: NotificationList): void {
