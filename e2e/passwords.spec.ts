@@ -209,6 +209,23 @@ test.describe('a forgotten password', () => {
     });
   }
 
+  test('link check answered after the reset went through keeps the success view', async ({ page, demo }) => {
+    await seedSettings(page, { language: 'en' });
+    const link = await mailedLink(page, demo);
+    // Flaky Wi-Fi: the check of the link reaches the server only after the reset has used its key.
+    await demo.next({ path: '/pivon/api/2.0/action-key', delayMs: 1500 });
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/pivon/api/2.0/action-key');
+    await page.goto(link);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    await typeNewPassword(page, STRONG);
+    await page.locator('#changeNewPasswordBtn').click();
+    await expect(page.locator('#passChangeBackToLogin')).toBeVisible();
+    expect(await (await checked).json()).toMatchObject({ result: 'error' });
+    await page.waitForTimeout(300);
+    await expect(page.locator('.resetPasswordScreen h1')).toHaveText('Congratulations!');
+    await expect(page.locator('#resendLinkBtn')).toHaveCount(0);
+  });
+
   test('link that does not read shows the failure view at once and changes nothing', async ({
     page,
     demo,
