@@ -151,6 +151,31 @@ test.describe('a forgotten password', () => {
     expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(true);
   });
 
+  test('reset of the signed-in user forgets the old password: PLEASE LOG IN asks for the new one', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, { user: 'anna.kowalska@lumara.example' });
+    const link = await mailedLink(page, demo, 'anna');
+    await page.goto(link);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    await typeNewPassword(page, STRONG);
+    await page.locator('#changeNewPasswordBtn').click();
+    await expect(page.locator('#passChangeBackToLogin')).toBeVisible();
+    expect(await setting(page, '__key__')).toBeNull();
+    expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(false);
+
+    await demo.clearLog();
+    await page.locator('#passChangeBackToLogin').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect(page.locator('#username')).toHaveValue('anna.kowalska@lumara.example');
+    await expect(page.locator('#password')).toHaveValue('');
+    await page.locator('#password').fill(STRONG);
+    await page.locator('#loginBtn').click();
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    expect(signIns(await demo.log()).map((r) => r.fields.password)).toEqual([STRONG]);
+  });
+
   test('second link opened over the first is read anew: its server, its login name, its check', async ({
     page,
     demo,
