@@ -48,9 +48,8 @@ export function refreshExtras(): void {
 }
 
 export function getAllResources(): void {
-  if (Date.now() - resourceState.lastAllResourcesRefresh <= ALL_RESOURCES_FRESH) return;
+  if (Date.now() - resourceState.lastAllResourcesRefresh <= ALL_RESOURCES_FRESH || !serverurl()) return;
   const email = AppState.get('_emailAddress') ?? '';
-  if (!serverurl()) return;
   const mine = session;
   HTTP.get(
     serverurl(`/pivon/resources?email=${encodeURIComponent(email)}`),
