@@ -108,6 +108,12 @@ export function forgetLocations(): void {
   });
   locations.value = [];
   curLocation.value = null;
+  // The loop may be resting for the long round after the ended session's load: it looks again
+  // in a second, as before any sign-in, so that a failed first load of the next one is retried.
+  if (loopTimer !== null) {
+    clearTimeout(loopTimer);
+    loopTimer = setTimeout(loopPass, LOOK_AGAIN);
+  }
 }
 
 /** Buildings in order, each one before its floors. */
