@@ -121,7 +121,7 @@ export function getLocationById(id: number | string | null | undefined): Locatio
   if (id === null || id === undefined) return undefined;
   for (const building of locations.value) {
     if (sameId(building.id, id)) return building;
-    const floor = building.floors?.find((f) => sameId(f.id, id));
+    const floor = (building.floors ?? []).find((f) => sameId(f.id, id));
     if (floor) return floor;
   }
   return undefined;
