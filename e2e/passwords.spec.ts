@@ -151,6 +151,31 @@ test.describe('a forgotten password', () => {
     expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(true);
   });
 
+  test('reset of the signed-in user forgets the old password: PLEASE LOG IN asks for the new one', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, { user: 'anna.kowalska@lumara.example' });
+    const link = await mailedLink(page, demo, 'anna');
+    await page.goto(link);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    await typeNewPassword(page, STRONG);
+    await page.locator('#changeNewPasswordBtn').click();
+    await expect(page.locator('#passChangeBackToLogin')).toBeVisible();
+    expect(await setting(page, '__key__')).toBeNull();
+    expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(false);
+
+    await demo.clearLog();
+    await page.locator('#passChangeBackToLogin').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect(page.locator('#username')).toHaveValue('anna.kowalska@lumara.example');
+    await expect(page.locator('#password')).toHaveValue('');
+    await page.locator('#password').fill(STRONG);
+    await page.locator('#loginBtn').click();
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    expect(signIns(await demo.log()).map((r) => r.fields.password)).toEqual([STRONG]);
+  });
+
   test('second link opened over the first is read anew: its server, its login name, its check', async ({
     page,
     demo,
@@ -208,6 +233,23 @@ test.describe('a forgotten password', () => {
       await expect(screen(page, 'Forgot')).toBeVisible();
     });
   }
+
+  test('link check answered after the reset went through keeps the success view', async ({ page, demo }) => {
+    await seedSettings(page, { language: 'en' });
+    const link = await mailedLink(page, demo);
+    // Flaky Wi-Fi: the check of the link reaches the server only after the reset has used its key.
+    await demo.next({ path: '/pivon/api/2.0/action-key', delayMs: 1500 });
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname === '/pivon/api/2.0/action-key');
+    await page.goto(link);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    await typeNewPassword(page, STRONG);
+    await page.locator('#changeNewPasswordBtn').click();
+    await expect(page.locator('#passChangeBackToLogin')).toBeVisible();
+    expect(await (await checked).json()).toMatchObject({ result: 'error' });
+    await page.waitForTimeout(300);
+    await expect(page.locator('.resetPasswordScreen h1')).toHaveText('Congratulations!');
+    await expect(page.locator('#resendLinkBtn')).toHaveCount(0);
+  });
 
   test('link that does not read shows the failure view at once and changes nothing', async ({
     page,

@@ -263,3 +263,26 @@ test.describe('a 401 that keeps coming back', () => {
     await expect(screen(page, 'ServerURL')).toBeVisible();
   });
 });
+
+test.describe('the next user of the device', () => {
+  test('whose first load of the buildings failed gets them within seconds', async ({ page, demo }) => {
+    await signIn(page);
+    // The previous user stays a moment: the location loop rests for its long round.
+    await page.waitForTimeout(2000);
+    await page.evaluate(() => window.__varnel!.router.push('/logout'));
+    await expect(route(page)).toHaveAttribute('data-route', 'login');
+    // Flaky Wi-Fi: the buildings asked for at the sign-in do not come.
+    await demo.next({ path: '/pivon/locations', status: 503 });
+    await page.locator('#username').fill('piotr');
+    await page.locator('#password').fill('piotr-demo');
+    await page.locator('#loginBtn').click();
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    const buildings = () => page.evaluate(() => window.__varnel!.DataStorage.locations.length);
+    await expect.poll(buildings, { timeout: 5000 }).toBeGreaterThan(0);
+    const asked = (await demo.log()).filter((r) => r.path === '/pivon/locations');
+    expect(asked.map((r) => r.query.emailAddress).slice(-2)).toEqual([
+      'piotr.nowak@lumara.example',
+      'piotr.nowak@lumara.example',
+    ]);
+  });
+});

@@ -79,9 +79,7 @@ function searchResources(query: LegacySearchFields): void {
 }
 
 function asyncRefreshMyReservations(page?: number): Promise<ReservationList | undefined> {
-  return new Promise((resolve, reject) =>
-    reservations.run((m) => m.asyncRefreshMyReservations(page).then(resolve, reject), reject),
-  );
+  return reservations.get().then((m) => m.asyncRefreshMyReservations(page));
 }
 
 function refreshMyReservations(): void {

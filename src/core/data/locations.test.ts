@@ -204,4 +204,21 @@ describe('the end of a session', () => {
     expect(kit.DataStorage.locations).toEqual([]);
     expect(kit.DataStorage.getLocationById(11)).toBeUndefined();
   });
+  it('lets the loop look again every second for the next session, whose first load failed', async () => {
+    kit.signIn();
+    kit.startDataStorage();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(kit.DataStorage.locations).toHaveLength(2);
+    // The loop rests for the long round after the previous session's load; the next session's
+    // own first load (sent at its sign-in) fails on flaky Wi-Fi.
+    kit.DataStorage.forgetSession();
+    kit.replies.locations = { noReply: true };
+    kit.signIn('piotr.nowak@lumara.example');
+    await load();
+    expect(kit.sent('locations')).toHaveLength(2);
+    kit.replies.locations = { body: REPLY };
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(kit.sent('locations')).toHaveLength(3);
+    expect(kit.DataStorage.locations).toHaveLength(2);
+  });
 });

@@ -25,8 +25,11 @@ export const locationState = {
 };
 
 let loopTimer: ReturnType<typeof setTimeout> | null = null;
-/** Goes up when a session ends: a reply to a load of an earlier session is dropped. */
-let session = 0;
+/**
+ * Goes up when a session ends: a reply to a load of an earlier session is dropped (here and by
+ * the other loads of the data cache).
+ */
+export let session = 0;
 
 /** Ids arrive as numbers from the server and as digits from routes. */
 function sameId(a: unknown, b: unknown): boolean {
@@ -105,6 +108,12 @@ export function forgetLocations(): void {
   });
   locations.value = [];
   curLocation.value = null;
+  // The loop may be resting for the long round after the ended session's load: it looks again
+  // in a second, as before any sign-in, so that a failed first load of the next one is retried.
+  if (loopTimer !== null) {
+    clearTimeout(loopTimer);
+    loopTimer = setTimeout(loopPass, LOOK_AGAIN);
+  }
 }
 
 /** Buildings in order, each one before its floors. */
@@ -112,7 +121,7 @@ export function getLocationById(id: number | string | null | undefined): Locatio
   if (id === null || id === undefined) return undefined;
   for (const building of locations.value) {
     if (sameId(building.id, id)) return building;
-    const floor = building.floors?.find((f) => sameId(f.id, id));
+    const floor = (building.floors ?? []).find((f) => sameId(f.id, id));
     if (floor) return floor;
   }
   return undefined;

@@ -15,7 +15,7 @@ export const unreadCount = computed(() => {
   return Array.isArray(alerts) ? alerts.filter((a: Alert) => isRecord(a) && !a.date_read).length : 0;
 });
 
-let notificationsText = JSON.stringify(notifications.value);
+let notificationsText = '{}';
 
 /** A reply equal to the shown list leaves its readers alone. */
 export function setNotifications(list: NotificationList): void {
@@ -57,31 +57,31 @@ export function forgetNotifications(): void {
 
 export type NotificationsCallback = (reply: NotificationList | []) => void;
 
-export function getNotifications(callback?: NotificationsCallback): void {
+export function getNotifications(callback: NotificationsCallback = () => {}): void {
   stopPoll();
   const mine = ++generation;
   const email = AppState.get('_emailAddress');
   if (!email || !serverurl() || !isConfigEnabled('features.notifications')) {
-    callback?.([]);
+    callback([]);
     return;
   }
   HTTP.get(
     serverurl(`/pivon/notifications/list?emailAddress=${encodeURIComponent(email)}`),
     (reply) => {
-      if (mine !== generation) return callback?.([]);
+      if (mine !== generation) return callback([]);
       armPoll();
       const list = parseList(reply);
       if (!list) {
         console.error('[ DATA STORAGE ] : Cannot load notifications.', 'the reply is not a list');
-        return callback?.([]);
+        return callback([]);
       }
       setNotifications(list);
-      callback?.(list);
+      callback(list);
     },
     (failure) => {
       if (mine === generation) armPoll();
       console.error('[ DATA STORAGE ] : Cannot load notifications.', failure);
-      callback?.([]);
+      callback([]);
     },
   );
 }

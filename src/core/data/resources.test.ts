@@ -102,6 +102,34 @@ describe('the extras catalogue', () => {
   });
 });
 
+describe('a load still on its way when its session ends', () => {
+  it.each([
+    [
+      'the resource groups',
+      'resources',
+      () => kit.DataStorage.getAllResources(),
+      () => kit.AppState.get('allResources'),
+    ],
+    ['the extras catalogue', 'extras', () => kit.DataStorage.refreshExtras(), () => kit.DataStorage.extras],
+  ] as [string, string, () => void, () => unknown][])(
+    'is dropped: %s of the previous session are not shown to the next, which loads its own',
+    async (_case, path, load, shown) => {
+      kit.replies.resources = { body: GROUPS };
+      kit.replies.extras = { body: { extras: CATALOGUE } };
+      load();
+      kit.DataStorage.forgetSession();
+      kit.signIn('piotr.nowak@lumara.example');
+      await settle();
+      expect(shown() || undefined).toBeUndefined();
+      expect(kit.AppState.get('extras')).toBeUndefined();
+      load();
+      await settle();
+      expect(kit.sent(path)).toHaveLength(2);
+      expect(shown()).toEqual(expect.anything());
+    },
+  );
+});
+
 describe('a problem report', () => {
   /** Sends through the modules of this test's kit. */
   const reportProblem = async (...args: Parameters<typeof import('./problemReport').reportProblem>) =>

@@ -2,6 +2,7 @@ import { shallowRef } from 'vue';
 import type { ExtrasCatalog, ResourceGroup } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
+import { session } from './locations';
 import { isRecord, parseJsonReply } from './reply';
 
 declare module '@/core/appState' {
@@ -21,14 +22,17 @@ export const resourceState = {
   lastAllResourcesRefresh: 0,
 };
 
-let extrasText = JSON.stringify(extras.value);
+/** JSON text of the shown catalogue, so that an identical reply leaves its readers alone. */
+let extrasText = 'false';
 
 export function refreshExtras(): void {
   if (!serverurl()) return;
   const failed = (why: unknown) => console.error('[ DATA STORAGE ] : Cannot load extras from server.', why);
+  const mine = session;
   HTTP.get(
     serverurl('/pivon/extras'),
     (raw) => {
+      if (mine !== session) return;
       const reply = parseJsonReply(raw);
       if (!isRecord(reply) || !isRecord(reply.extras)) return failed('the reply holds no catalogue');
       const catalogue = reply.extras as unknown as ExtrasCatalog;
@@ -44,12 +48,13 @@ export function refreshExtras(): void {
 }
 
 export function getAllResources(): void {
-  if (Date.now() - resourceState.lastAllResourcesRefresh <= ALL_RESOURCES_FRESH) return;
+  if (Date.now() - resourceState.lastAllResourcesRefresh <= ALL_RESOURCES_FRESH || !serverurl()) return;
   const email = AppState.get('_emailAddress') ?? '';
-  if (!serverurl()) return;
+  const mine = session;
   HTTP.get(
     serverurl(`/pivon/resources?email=${encodeURIComponent(email)}`),
     (raw) => {
+      if (mine !== session) return;
       const reply = parseJsonReply(raw);
       if (!Array.isArray(reply)) return console.error('Cannot make request', 'the reply is not a list');
       AppState.set('allResources', reply as ResourceGroup[]);
@@ -61,7 +66,8 @@ export function getAllResources(): void {
 
 /**
  * The session ended: its resource groups and extras catalogue go, and the next session's first
- * visit loads its own.
+ * visit loads its own. A load still on its way for the ended session is dropped: the session
+ * count has moved on with its locations.
  */
 export function forgetAllResources(): void {
   resourceState.lastAllResourcesRefresh = 0;

@@ -183,6 +183,22 @@ describe('ResetPasswordForm', () => {
     expect(wrapper!.find('#passChangeBackToLogin').exists()).toBe(true);
   });
 
+  it.each([
+    ["the stored login's", { ...LINK, serverurl: SERVER, email: 'anna' }, undefined],
+    ['no login', { key: 'k-1', userid: 7, serverurl: SERVER }, 'Secret#2026'],
+  ])('after a reset for a link naming %s, the stored password is %j', async (_name, link, left) => {
+    storeSignIn();
+    server.other['/pivon/api/2.0/password/reset'] = { status: 200, body: { result: 'success' } };
+    await open(encode(link));
+    await wrapper!.find('#newPassword').setValue('Nowe#Haslo2026');
+    await wrapper!.find('#repeatPassword').setValue('Nowe#Haslo2026');
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+    await wrapper!.find('#changeNewPasswordBtn').trigger('click');
+    await flushPromises();
+    expect(wrapper!.find('#passChangeBackToLogin').exists()).toBe(true);
+    expect(SettingStorage.get('__key__')).toBe(left);
+  });
+
   it('keeps the button off while a rule is unmet, even with equal fields; the eye switches its own field', async () => {
     await open(encode(LINK));
     await wrapper!.find('#newPassword').setValue('abcdefgh');
