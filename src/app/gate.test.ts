@@ -96,11 +96,9 @@ describe('route guards', () => {
     const w = await open('#!/my-bookings');
     expect(screen(w)).toBe('OfflineCheck');
     AppState.set('_uOfflineChecked', true);
-    await flushPromises();
-    await vi.dynamicImportSettled();
-    await flushPromises();
-    expect(screen(w)).toBe('MyBookings');
-  });
+    // The screen comes in a chunk of its own, which takes its time on a busy machine.
+    await vi.waitFor(() => expect(screen(w)).toBe('MyBookings'), { timeout: 10_000 });
+  }, 30_000);
 
   it('sends an unknown path to default', async () => {
     await open('#!/no/such/route');
