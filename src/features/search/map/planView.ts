@@ -29,6 +29,8 @@ export interface PlanViewOptions {
   /** A shape (or its label) was tapped. */
   onTap: (shape: PlanShape) => void;
   fillOf?: FillOf;
+  /** The plan image could not be shown: the server gave no image, or none it could draw. */
+  onImageError?: () => void;
 }
 
 const PRIMARY_ICON = L.icon({
@@ -135,6 +137,9 @@ export class PlanView {
   private showImage(url: string, bounds: L.LatLngBounds): void {
     this.image = L.imageOverlay(url, bounds, { className: 'planImage' }).addTo(this.map);
     this.image.bringToBack();
+    this.image.once('error', () => {
+      if (!this.removed) this.options.onImageError?.();
+    });
   }
 
   get isRemoved(): boolean {
