@@ -177,6 +177,29 @@ test.describe('the floor map of the search screen', () => {
     await expect(page.locator('#calendarTab .tabTitle')).toHaveText('Today');
   });
 
+  test("while the next day's search is under way the plan waits for it, and takes no pick from the day before", async ({
+    page,
+    demo,
+  }) => {
+    await openRoomMap(page, demo);
+    // Tomorrow the room beside the hall is taken; the answer is slow to come.
+    const tomorrow = await replyWithBooked(page, ROOM, '2026-03-04');
+    await demo.next({ path: SEARCH, body: tomorrow, delayMs: 2500 });
+    await page.locator('#mapControls #nextDay').click();
+    const loader = page.locator('#resourceMapView .loaderWrapper');
+    await expect(loader).toBeVisible();
+    await expect(page.locator('#mapControls .mapDateText')).toHaveText('Tomorrow');
+    // Today's free room, tapped under tomorrow's date, is not picked.
+    const box = (await shape(page, ROOM).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+    await expect(loader).toBeVisible();
+    expect(await page.locator('.selectedResource').count()).toBe(0);
+    expect(await pins(page).count()).toBe(0);
+    await expect(loader).toBeHidden();
+    await expect(shape(page, ROOM)).toHaveClass(/planShape-busy/);
+  });
+
   test('its only-available switch redraws the plan behind which the list waits', async ({ page, demo }) => {
     await openRoomMap(page, demo);
     const onlyAvailable = page.locator('.onlyAvailableMapSwitch input');

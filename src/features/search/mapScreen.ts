@@ -70,6 +70,7 @@ export function currentMapData(
     calendarPrevClass: calendarPrevClass(screen),
     onlyAvailable: screen.filterOptions.showOnlyAvailable === true,
     MultiChoiceEnabled: screen.MultiChoiceEnabled,
+    pending: screen.pending,
     parentInstance: { isResourceFiltered: filters.isResourceFiltered },
   };
 }
