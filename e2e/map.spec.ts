@@ -66,10 +66,17 @@ async function lastSearchDays(demo: Demo): Promise<string[]> {
   return (JSON.parse(last.fields.dates) as { startTime: string }[]).map((d) => d.startTime.slice(0, 10));
 }
 
-/** The demo server's reply to the page's last search moved to `day`, with one room booked. */
-async function replyWithBooked(page: Page, id: number, day: string): Promise<unknown> {
+/**
+ * The demo server's reply to a search of `day`, 09:05 to 09:35, with the rooms' statuses as given
+ * (null: none at all).
+ */
+async function replyWithStatuses(
+  page: Page,
+  day: string,
+  statuses: Record<string, string | number | null>,
+): Promise<unknown> {
   return page.evaluate(
-    async ([roomId, wanted]) => {
+    async ([wanted, given]) => {
       const v = window.__varnel!;
       const type = 'room';
       const start = `${wanted}T09:05:00`;
@@ -90,14 +97,23 @@ async function replyWithBooked(page: Page, id: number, day: string): Promise<unk
           reject,
         ),
       );
-      const locations = reply.locations as Record<string, { resources: { id: number; status: string }[] }>;
+      const locations = reply.locations as Record<string, { resources: Record<string, unknown>[] }>;
       for (const location of Object.values(locations))
-        for (const r of location.resources) if (r.id === roomId) r.status = 'booked';
+        for (const r of location.resources) {
+          if (!Object.hasOwn(given, String(r.id))) continue;
+          const status = given[String(r.id)];
+          if (status === null) delete r.status;
+          else r.status = status;
+        }
       return reply;
     },
-    [id, day] as const,
+    [day, statuses] as const,
   );
 }
+
+/** The reply moved to `day`, with one room booked. */
+const replyWithBooked = (page: Page, id: number, day: string) =>
+  replyWithStatuses(page, day, { [id]: 'booked' });
 
 test.describe('the floor map of the search screen', () => {
   test('draws the seeded floor: its plan, every room with its name and status', async ({ page, demo }) => {
@@ -198,6 +214,29 @@ test.describe('the floor map of the search screen', () => {
     expect(await pins(page).count()).toBe(0);
     await expect(loader).toBeHidden();
     await expect(shape(page, ROOM)).toHaveClass(/planShape-busy/);
+  });
+
+  test('a room the reply gives no status, or a status that is no text, is drawn as the list shows it: not free', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('default', {}, NOW);
+    await signIn(page, { clock: NOW });
+    await demo.next({
+      path: SEARCH,
+      body: await replyWithStatuses(page, '2026-03-03', { [ROOM]: null, [HALL]: 1 }),
+    });
+    await page.evaluate(() => window.__varnel!.router.push('/room'));
+    const floor = page.locator(`.resultList .location[data-location-id="${CONFERENCE_FLOOR}"]`);
+    for (const id of [ROOM, HALL])
+      await expect(floor.locator(`.resource[data-resource-id="${id}"] .statusWord`)).toHaveText(
+        'Unavailable',
+      );
+    await floor.locator('.locationMapBtn').click();
+    for (const id of [ROOM, HALL]) await expect(shape(page, id)).toHaveClass(/planShape-outOfService/);
+    await expect(page.locator('.planLabel', { hasText: 'Sala Odra' })).toContainText('Unavailable');
+    await expect(page.locator('.planLabel', { hasText: 'Sala Bug' })).toContainText('Unavailable');
+    await expect(page.locator('.planLabel', { hasText: 'Sala Wisła' })).toContainText('Available');
   });
 
   test('its only-available switch redraws the plan behind which the list waits', async ({ page, demo }) => {
