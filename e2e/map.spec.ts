@@ -239,6 +239,25 @@ test.describe('the floor map of the search screen', () => {
     await expect(page.locator('.planLabel', { hasText: 'Sala Wisła' })).toContainText('Available');
   });
 
+  test('a window turned narrower still lets the plan zoom out to the whole floor', async ({ page, demo }) => {
+    await openRoomMap(page, demo);
+    // As a phone turned upright: the plan fitted the wide window, and is wider than the new one.
+    await page.setViewportSize({ width: 400, height: 800 });
+    const zoomOut = page.locator('#map .leaflet-control-zoom-out');
+    const planFits = () =>
+      page.evaluate(() => {
+        const plan = document.querySelector('#map img.planImage')!.getBoundingClientRect();
+        const map = document.getElementById('map')!.getBoundingClientRect();
+        return plan.left >= map.left - 1 && plan.right <= map.right + 1;
+      });
+    for (let i = 0; i < 6 && !(await planFits()); i++) {
+      await expect(zoomOut).not.toHaveClass(/leaflet-disabled/);
+      await zoomOut.click();
+      await page.waitForTimeout(300);
+    }
+    expect(await planFits()).toBe(true);
+  });
+
   test('its only-available switch redraws the plan behind which the list waits', async ({ page, demo }) => {
     await openRoomMap(page, demo);
     const onlyAvailable = page.locator('.onlyAvailableMapSwitch input');
