@@ -243,6 +243,7 @@ test.describe('the floor map of the search screen', () => {
     await openRoomMap(page, demo);
     // As a phone turned upright: the plan fitted the wide window, and is wider than the new one.
     await page.setViewportSize({ width: 400, height: 800 });
+    await expect.poll(async () => (await page.locator('#map').boundingBox())?.width).toBe(400);
     const zoomOut = page.locator('#map .leaflet-control-zoom-out');
     const planFits = () =>
       page.evaluate(() => {
