@@ -239,6 +239,29 @@ test.describe('the floor map of the search screen', () => {
     await expect(page.locator('.planLabel', { hasText: 'Sala Wisła' })).toContainText('Available');
   });
 
+  test('a floor that cannot take the search says why on its plan, as its block in the list does', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('default', {}, NOW);
+    await signIn(page, { clock: NOW });
+    // The rooms' floor refuses a booking this long, and names three of its rooms taken.
+    const statuses = Object.fromEntries([HALL, ROOM, 306].map((id) => [id, 'busy']));
+    const reply = (await replyWithStatuses(page, '2026-03-03', statuses)) as {
+      locations: Record<string, Record<string, unknown>>;
+    };
+    reply.locations[CONFERENCE_FLOOR].error = { name: 'maxDuration', values: [240] };
+    await demo.next({ path: SEARCH, body: reply });
+    await page.evaluate(() => window.__varnel!.router.push('/room'));
+    const floor = page.locator(`.resultList .location[data-location-id="${CONFERENCE_FLOOR}"]`);
+    const reason = (await floor.locator('.locationErrorText').textContent())!.trim();
+    expect(reason).toContain('4');
+    await floor.locator('.locationMapBtn').click();
+    await expect(shape(page, HALL)).toHaveClass(/planShape-busy/);
+    await expect(page.locator('#resourceMapView .mapNoPlan')).toHaveText(reason);
+    await expect(page.locator('#resourceMapView .mapNoPlan')).toBeVisible();
+  });
+
   test('a window turned narrower still lets the plan zoom out to the whole floor', async ({ page, demo }) => {
     await openRoomMap(page, demo);
     // As a phone turned upright: the plan fitted the wide window, and is wider than the new one.
