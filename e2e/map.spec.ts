@@ -66,10 +66,17 @@ async function lastSearchDays(demo: Demo): Promise<string[]> {
   return (JSON.parse(last.fields.dates) as { startTime: string }[]).map((d) => d.startTime.slice(0, 10));
 }
 
-/** The demo server's reply to the page's last search moved to `day`, with one room booked. */
-async function replyWithBooked(page: Page, id: number, day: string): Promise<unknown> {
+/**
+ * The demo server's reply to a search of `day`, 09:05 to 09:35, with the rooms' statuses as given
+ * (null: none at all).
+ */
+async function replyWithStatuses(
+  page: Page,
+  day: string,
+  statuses: Record<string, string | number | null>,
+): Promise<unknown> {
   return page.evaluate(
-    async ([roomId, wanted]) => {
+    async ([wanted, given]) => {
       const v = window.__varnel!;
       const type = 'room';
       const start = `${wanted}T09:05:00`;
@@ -90,14 +97,23 @@ async function replyWithBooked(page: Page, id: number, day: string): Promise<unk
           reject,
         ),
       );
-      const locations = reply.locations as Record<string, { resources: { id: number; status: string }[] }>;
+      const locations = reply.locations as Record<string, { resources: Record<string, unknown>[] }>;
       for (const location of Object.values(locations))
-        for (const r of location.resources) if (r.id === roomId) r.status = 'booked';
+        for (const r of location.resources) {
+          if (!Object.hasOwn(given, String(r.id))) continue;
+          const status = given[String(r.id)];
+          if (status === null) delete r.status;
+          else r.status = status;
+        }
       return reply;
     },
-    [id, day] as const,
+    [day, statuses] as const,
   );
 }
+
+/** The reply moved to `day`, with one room booked. */
+const replyWithBooked = (page: Page, id: number, day: string) =>
+  replyWithStatuses(page, day, { [id]: 'booked' });
 
 test.describe('the floor map of the search screen', () => {
   test('draws the seeded floor: its plan, every room with its name and status', async ({ page, demo }) => {
@@ -175,6 +191,95 @@ test.describe('the floor map of the search screen', () => {
     await expect.poll(() => lastSearchDays(demo)).toEqual(['2026-03-03']);
     // The calendar tab behind the plan tells the same day.
     await expect(page.locator('#calendarTab .tabTitle')).toHaveText('Today');
+  });
+
+  test("while the next day's search is under way the plan waits for it, and takes no pick from the day before", async ({
+    page,
+    demo,
+  }) => {
+    await openRoomMap(page, demo);
+    // Tomorrow the room beside the hall is taken; the answer is slow to come.
+    const tomorrow = await replyWithBooked(page, ROOM, '2026-03-04');
+    await demo.next({ path: SEARCH, body: tomorrow, delayMs: 2500 });
+    await page.locator('#mapControls #nextDay').click();
+    const loader = page.locator('#resourceMapView .loaderWrapper');
+    await expect(loader).toBeVisible();
+    await expect(page.locator('#mapControls .mapDateText')).toHaveText('Tomorrow');
+    // Today's free room, tapped under tomorrow's date, is not picked.
+    const box = (await shape(page, ROOM).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+    await expect(loader).toBeVisible();
+    expect(await page.locator('.selectedResource').count()).toBe(0);
+    expect(await pins(page).count()).toBe(0);
+    await expect(loader).toBeHidden();
+    await expect(shape(page, ROOM)).toHaveClass(/planShape-busy/);
+  });
+
+  test('a room the reply gives no status, or a status that is no text, is drawn as the list shows it: not free', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('default', {}, NOW);
+    await signIn(page, { clock: NOW });
+    await demo.next({
+      path: SEARCH,
+      body: await replyWithStatuses(page, '2026-03-03', { [ROOM]: null, [HALL]: 1 }),
+    });
+    await page.evaluate(() => window.__varnel!.router.push('/room'));
+    const floor = page.locator(`.resultList .location[data-location-id="${CONFERENCE_FLOOR}"]`);
+    for (const id of [ROOM, HALL])
+      await expect(floor.locator(`.resource[data-resource-id="${id}"] .statusWord`)).toHaveText(
+        'Unavailable',
+      );
+    await floor.locator('.locationMapBtn').click();
+    for (const id of [ROOM, HALL]) await expect(shape(page, id)).toHaveClass(/planShape-outOfService/);
+    await expect(page.locator('.planLabel', { hasText: 'Sala Odra' })).toContainText('Unavailable');
+    await expect(page.locator('.planLabel', { hasText: 'Sala Bug' })).toContainText('Unavailable');
+    await expect(page.locator('.planLabel', { hasText: 'Sala Wisła' })).toContainText('Available');
+  });
+
+  test('a floor that cannot take the search says why on its plan, as its block in the list does', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('default', {}, NOW);
+    await signIn(page, { clock: NOW });
+    // The rooms' floor refuses a booking this long, and names three of its rooms taken.
+    const statuses = Object.fromEntries([HALL, ROOM, 306].map((id) => [id, 'busy']));
+    const reply = (await replyWithStatuses(page, '2026-03-03', statuses)) as {
+      locations: Record<string, Record<string, unknown>>;
+    };
+    reply.locations[CONFERENCE_FLOOR].error = { name: 'maxDuration', values: [240] };
+    await demo.next({ path: SEARCH, body: reply });
+    await page.evaluate(() => window.__varnel!.router.push('/room'));
+    const floor = page.locator(`.resultList .location[data-location-id="${CONFERENCE_FLOOR}"]`);
+    const reason = (await floor.locator('.locationErrorText').textContent())!.trim();
+    expect(reason).toContain('4');
+    await floor.locator('.locationMapBtn').click();
+    await expect(shape(page, HALL)).toHaveClass(/planShape-busy/);
+    await expect(page.locator('#resourceMapView .mapNoPlan')).toHaveText(reason);
+    await expect(page.locator('#resourceMapView .mapNoPlan')).toBeVisible();
+  });
+
+  test('a window turned narrower still lets the plan zoom out to the whole floor', async ({ page, demo }) => {
+    await openRoomMap(page, demo);
+    // As a phone turned upright: the plan fitted the wide window, and is wider than the new one.
+    await page.setViewportSize({ width: 400, height: 800 });
+    await expect.poll(async () => (await page.locator('#map').boundingBox())?.width).toBe(400);
+    const zoomOut = page.locator('#map .leaflet-control-zoom-out');
+    const planFits = () =>
+      page.evaluate(() => {
+        const plan = document.querySelector('#map img.planImage')!.getBoundingClientRect();
+        const map = document.getElementById('map')!.getBoundingClientRect();
+        return plan.left >= map.left - 1 && plan.right <= map.right + 1;
+      });
+    for (let i = 0; i < 6 && !(await planFits()); i++) {
+      await expect(zoomOut).not.toHaveClass(/leaflet-disabled/);
+      await zoomOut.click();
+      await page.waitForTimeout(300);
+    }
+    expect(await planFits()).toBe(true);
   });
 
   test('its only-available switch redraws the plan behind which the list waits', async ({ page, demo }) => {

@@ -71,3 +71,26 @@ for (const screen of SCREENS)
     await screen.showMap(page);
     await expect(page.locator('#resourceMapView #map path.planShape').first()).toBeVisible();
   });
+
+// The server has lost the floor's plan file, or answers with a page instead of the image.
+const PLAN_IMAGE = /\/pivon\/get-file\?type=location&/;
+const MISSING_IMAGES = [
+  { reply: 'not found', status: 404, contentType: 'application/json', body: '{"result":"error"}' },
+  { reply: 'a page', status: 200, contentType: 'text/html', body: '<html><body>Sign in</body></html>' },
+];
+
+for (const screen of SCREENS)
+  for (const missing of MISSING_IMAGES)
+    test(`${screen.name}: a floor plan whose image comes back as ${missing.reply} says so over its places`, async ({
+      page,
+      demo,
+    }) => {
+      await screen.open(page, demo);
+      const { status, contentType, body } = missing;
+      await page.route(PLAN_IMAGE, (r) => r.fulfill({ status, contentType, body }));
+      await screen.showMap(page);
+      await expect(page.locator('#resourceMapView #map path.planShape').first()).toBeVisible();
+      const note = page.locator('#resourceMapView .mapNoPlan');
+      await expect(note).toBeVisible();
+      await expect(note).toHaveText('The floor map cannot be loaded');
+    });

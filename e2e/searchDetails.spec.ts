@@ -117,6 +117,22 @@ test('the overview page shows the picture, the place, the seats and the fixed eq
   await expect(row(page, 'Biurko 1.01')).toBeVisible();
 });
 
+test("the overview of a desk whose picture the server has lost shows the desk's empty frame", async ({
+  page,
+  request,
+}) => {
+  await openSearch(page, request, 'desk', { scenario: 'searchRules', now: NOW });
+  await page.route(/\/pivon\/get-file\?type=desks&id=101&/, (r) =>
+    r.fulfill({ status: 404, contentType: 'application/json', body: '{"result":"error"}' }),
+  );
+  await openPopup(page, 'Biurko 1.01');
+  await popup(page).getByRole('button', { name: 'Preview desk' }).click();
+  const overview = page.locator('.resourceOverview');
+  await expect(overview.locator('.emptyPicture[data-type="desk"] .overviewFrameIcon svg')).toBeVisible();
+  await expect(overview.locator('img.overviewPicture')).toHaveCount(0);
+  await expect(overview.locator('.overviewName')).toHaveText('Biurko 1.01');
+});
+
 test('"Show on map" closes the popup and draws the desk\'s floor with the desk marked', async ({
   page,
   request,

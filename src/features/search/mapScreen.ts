@@ -8,7 +8,7 @@ import { featureConfig } from '@/core/helpers';
 import { setOnlyAvailable as setFilterOnlyAvailable } from './filters';
 import { calendarPrevClass, selectedDateText, tapDayArrow } from './datesTimes';
 import type { CurrentMapData } from './map/mapData';
-import { sameId, toggleResourceSelection, type ResultFilters } from './results';
+import { locationErrorText, sameId, toggleResourceSelection, type ResultFilters } from './results';
 import type { SearchScreen } from './screen';
 import { locationsInOrder } from './search';
 import type { LocationV4, ResourceV4 } from './types';
@@ -70,6 +70,11 @@ export function currentMapData(
     calendarPrevClass: calendarPrevClass(screen),
     onlyAvailable: screen.filterOptions.showOnlyAvailable === true,
     MultiChoiceEnabled: screen.MultiChoiceEnabled,
+    pending: screen.pending,
+    locationError:
+      location?.error && typeof location.error === 'object'
+        ? (filters.locationErrorText ?? locationErrorText)(location)
+        : null,
     parentInstance: { isResourceFiltered: filters.isResourceFiltered },
   };
 }

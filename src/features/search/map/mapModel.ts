@@ -43,10 +43,13 @@ export const STATUS_COLOURS: Readonly<Record<string, string>> = {
   outOfService: GREY,
 };
 
-/** The status a record is drawn with, before the out-of-service rule. */
-export function recordStatus(record: MapRecord): string {
+/**
+ * The status a record is drawn with, before the out-of-service rule; `none` when it names no
+ * status as a text.
+ */
+export function recordStatus(record: MapRecord, none = 'free'): string {
   const raw = [record.book_status, record.status].find((value) => typeof value === 'string' && value !== '');
-  const status = typeof raw === 'string' ? raw : 'free';
+  const status = typeof raw === 'string' ? raw : none;
   return status === 'booked' ? 'busy' : status;
 }
 
@@ -134,6 +137,8 @@ export interface ShapeRules {
   isFiltered?(record: object): boolean;
   /** Rooms whose capacity is a whole number below it are left out. */
   minCapacity?: number | null;
+  /** The drawn status of a record that names none; "free" unless given. */
+  noStatus?: string;
 }
 
 function recordName(record: MapRecord): string {
@@ -156,7 +161,7 @@ export function planShapes(records: readonly unknown[] | null | undefined, rules
     if (!item || typeof item !== 'object') continue;
     const record = item as MapRecord;
     if (!usableId(record.id)) continue;
-    let drawn = recordStatus(record);
+    let drawn = recordStatus(record, rules.noStatus);
     if ((drawn === 'busy' || drawn === 'disabled') && !rules.displayBooked) continue;
     if (rules.isFiltered?.(record) === true) continue;
     if (rules.minCapacity !== null && rules.minCapacity !== undefined) {

@@ -81,4 +81,22 @@ describe('the plan image', () => {
     );
     expect(warn).toHaveBeenCalled();
   });
+
+  it('tells when the image cannot be drawn, but not for a plan built over since', async () => {
+    vi.spyOn(HTTP, 'getBlob').mockResolvedValue(new Blob(['<html></html>'], { type: 'text/html' }));
+    const failed: number[] = [];
+    buildPlanView(element(), PLAN, { onTap: () => undefined, onImageError: () => failed.push(13) });
+    await settle();
+    const first = document.querySelector('img.planImage')!;
+    buildPlanView(
+      element(),
+      { ...PLAN, id: 14 },
+      { onTap: () => undefined, onImageError: () => failed.push(14) },
+    );
+    await settle();
+    first.dispatchEvent(new Event('error'));
+    expect(failed).toEqual([]);
+    document.querySelector('img.planImage')!.dispatchEvent(new Event('error'));
+    expect(failed).toEqual([14]);
+  });
 });

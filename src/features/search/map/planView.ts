@@ -29,6 +29,8 @@ export interface PlanViewOptions {
   /** A shape (or its label) was tapped. */
   onTap: (shape: PlanShape) => void;
   fillOf?: FillOf;
+  /** The plan image could not be shown: the server gave no image, or none it could draw. */
+  onImageError?: () => void;
 }
 
 const PRIMARY_ICON = L.icon({
@@ -47,6 +49,9 @@ const SECONDARY_ICON = L.icon({
   iconAnchor: [12, 45],
   className: 'planPin planPinSecondary',
 });
+
+/** The lowest zoom level of any plan. */
+const LOWEST_ZOOM = -10;
 
 const toLatLng = ([x, y]: PlanPoint): L.LatLngTuple => [y, x];
 
@@ -97,7 +102,7 @@ export class PlanView {
     const margin = planMargin(plan);
     this.map = L.map(element, {
       crs: L.CRS.Simple,
-      minZoom: -10,
+      minZoom: LOWEST_ZOOM,
       maxZoom: 2,
       zoom: -2,
       center: [h / 2, w / 2],
@@ -106,7 +111,7 @@ export class PlanView {
     });
     this.loadImage(bounds);
     this.map.setMaxBounds(L.latLngBounds([-margin, -margin], [h + margin, w + margin]));
-    this.map.setMinZoom(this.map.getBoundsZoom(bounds));
+    this.fitMinZoom();
     this.map.fitBounds(bounds);
     this.shapeLayer.addTo(this.map);
     this.pinLayer.addTo(this.map);
@@ -135,6 +140,9 @@ export class PlanView {
   private showImage(url: string, bounds: L.LatLngBounds): void {
     this.image = L.imageOverlay(url, bounds, { className: 'planImage' }).addTo(this.map);
     this.image.bringToBack();
+    this.image.once('error', () => {
+      if (!this.removed) this.options.onImageError?.();
+    });
   }
 
   get isRemoved(): boolean {
@@ -264,10 +272,23 @@ export class PlanView {
 
   // ---- size ----
 
-  /** Re-reads the element's size a moment after the page has laid it out. */
+  /** The lowest zoom level is the one at which the whole plan just fits the element. */
+  private fitMinZoom(): void {
+    const { width, height } = this.plan;
+    // The fit is looked for from the lowest level there is, not from the one of the last fit.
+    this.map.options.minZoom = LOWEST_ZOOM;
+    this.map.setMinZoom(this.map.getBoundsZoom(L.latLngBounds([0, 0], [height, width])));
+  }
+
+  /**
+   * Re-reads the element's size a moment after the page has laid it out. A window turned
+   * narrower must still let the plan zoom out to the whole floor.
+   */
   refreshSize(): void {
     setTimeout(() => {
-      if (!this.removed) this.map.invalidateSize();
+      if (this.removed) return;
+      this.map.invalidateSize();
+      this.fitMinZoom();
     }, 1);
   }
 }

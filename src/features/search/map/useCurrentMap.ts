@@ -24,6 +24,8 @@ export function useCurrentMap(data: () => CurrentMapData, element: Ref<HTMLEleme
       planShapes(data().resources, {
         displayBooked: AppState.get('displayBookedResources') === true,
         isFiltered: (record) => data().parentInstance?.isResourceFiltered?.(record) === true,
+        // The list and the booking take a resource without a status for one that cannot be booked.
+        noStatus: 'outOfService',
       }),
     pins: () => {
       const { highlightIds, selected } = data();

@@ -42,6 +42,8 @@ export function sizeMapElement(element: HTMLElement): void {
  */
 export function usePlanView(inputs: PlanViewInputs) {
   const view = shallowRef<PlanView | null>(null);
+  /** The plan of the view shown could not be drawn. */
+  const imageFailed = shallowRef(false);
   /** Counts drawings, so that the pins follow each one. */
   const drawings = shallowRef(0);
   let drawnKey: string | null = null;
@@ -74,9 +76,14 @@ export function usePlanView(inputs: PlanViewInputs) {
     if (view.value) removePlanView(view.value);
     view.value = null;
     drawnKey = null;
+    imageFailed.value = false;
     if (!mounted || !element || !wanted) return;
     sizeMapElement(element);
-    view.value = buildPlanView(element, wanted, { onTap: inputs.onTap, fillOf: inputs.fillOf });
+    view.value = buildPlanView(element, wanted, {
+      onTap: inputs.onTap,
+      fillOf: inputs.fillOf,
+      onImageError: () => (imageFailed.value = true),
+    });
     view.value.refreshSize();
     drawIfChanged();
     if (!focused) {
@@ -132,5 +139,5 @@ export function usePlanView(inputs: PlanViewInputs) {
     if (found && !refused) inputs.onPinned?.(id);
   }
 
-  return { view, shapes, pinTapped };
+  return { view, imageFailed, shapes, pinTapped };
 }
