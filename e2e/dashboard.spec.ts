@@ -178,7 +178,10 @@ test.describe('quick actions without an answer claim nothing', () => {
   test('release', async ({ page, demo }) => {
     await signIn(page, { clock: new Date() });
     await noAnswer(demo, '/pivon/cancel-current-reservation');
+    // The release's code loads with the tap: the time-out runs from the request.
+    const sent = page.waitForRequest((r) => r.url().includes('/pivon/cancel-current-reservation'));
     await tile(page, 'release').click();
+    await sent;
     await page.clock.runFor(5000);
     await expectOverlay(page, 'fail', 'Not confirmed', /did not answer in time/);
   });
