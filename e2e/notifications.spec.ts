@@ -165,6 +165,30 @@ test('each action sends its request and the list and the bell follow the server'
   await expect(page.locator('[data-testid="bellBadge"]')).toHaveCount(0);
 });
 
+for (const [what, body] of [
+  ['an error', { error: 'Database unavailable' }],
+  ['notices that are not a list', { alerts: 'none', stats: {} }],
+] as const) {
+  test(`a list reply holding ${what} keeps the notices and the bell as they were`, async ({ page, demo }) => {
+    await openNotifications(page, demo);
+    await expect(entries(page)).toHaveCount(4);
+    // The read goes through, but the list asked for after it comes back as no list.
+    await demo.next({ path: '/pivon/notifications/list', body });
+    await demo.clearLog();
+    await entry(page, 9001).locator('.markUnread').click();
+    await expect.poll(() => listLoads(demo)).toBe(1);
+    await expect(entries(page)).toHaveCount(4);
+    await expect(page.locator('.emptyInfo')).toHaveCount(0);
+    await page.evaluate(() => window.__varnel!.router.push('/'));
+    await expect(page.locator('[data-testid="bellBadge"]')).toHaveText('2');
+    // The next list that is one shows the read notice as read.
+    await page.locator('#notificationBell').click();
+    await expect(entry(page, 9001)).not.toHaveClass(/unread/);
+    expect(await listLoads(demo)).toBe(2);
+    await expect(entries(page)).toHaveCount(4);
+  });
+}
+
 test('filters combine, and Delete all needs its confirmation', async ({ page, demo }) => {
   await openNotifications(page, demo);
   await expect(entries(page)).toHaveCount(4);

@@ -83,6 +83,23 @@ describe('the notification poll', () => {
   });
 
   it.each([
+    ['an error', { error: 'Database unavailable' }, LIST],
+    ['an error beside a list', { error: 'partial', alerts: [] }, LIST],
+    ['notices that are no list', { alerts: { 1: alert(1) } }, LIST],
+    ['an empty error and no notices', { error: null, stats: {} }, { error: null, stats: {} }],
+    ['nothing at all', {}, {}],
+  ])('a reply holding %s keeps or replaces the list as a list would', async (_case, body, shown) => {
+    kit.signIn();
+    kit.DataStorage.getNotifications();
+    await settle();
+    kit.replies['notifications/list'] = { body };
+    kit.DataStorage.getNotifications();
+    await settle();
+    expect(kit.DataStorage.notifications).toEqual(shown);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it.each([
     ['the user signs out', () => kit.AppState.set('_emailAddress', null)],
     [
       'the feature is turned off',

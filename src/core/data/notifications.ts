@@ -25,7 +25,7 @@ export function setNotifications(list: NotificationList): void {
   notifications.value = list;
 }
 
-let pollTimer: ReturnType<typeof setTimeout> | null = null;
+let pollTimer: ReturnType<typeof setTimeout> | undefined;
 /**
  * Each call owns the poll from the moment it is made; a reply to an earlier call (for instance
  * one sent before a logout) neither shows its list nor arms a second timer.
@@ -33,19 +33,14 @@ let pollTimer: ReturnType<typeof setTimeout> | null = null;
 let generation = 0;
 
 function stopPoll(): void {
-  if (pollTimer !== null) clearTimeout(pollTimer);
-  pollTimer = null;
+  clearTimeout(pollTimer);
+  pollTimer = undefined;
 }
 
 function armPoll(): void {
   stopPoll();
   // The call stops (and forgets) the timer that has just fired.
   pollTimer = setTimeout(() => getNotifications(), POLL_EVERY);
-}
-
-function parseList(reply: unknown): NotificationList | null {
-  const value = parseJsonReply(reply);
-  return isRecord(value) ? (value as NotificationList) : null;
 }
 
 /** The session ended: the poll ends, a list still on its way is dropped, and the list goes. */
@@ -61,22 +56,20 @@ export function getNotifications(callback: NotificationsCallback = () => {}): vo
   stopPoll();
   const mine = ++generation;
   const email = AppState.get('_emailAddress');
-  if (!email || !serverurl() || !isConfigEnabled('features.notifications')) {
-    callback([]);
-    return;
-  }
+  if (!email || !serverurl() || !isConfigEnabled('features.notifications')) return callback([]);
   HTTP.get(
     serverurl(`/pivon/notifications/list?emailAddress=${encodeURIComponent(email)}`),
     (reply) => {
       if (mine !== generation) return callback([]);
       armPoll();
-      const list = parseList(reply);
-      if (!list) {
-        console.error('[ DATA STORAGE ] : Cannot load notifications.', 'the reply is not a list');
-        return callback([]);
+      // A reply with an error, or whose notices are no list, is no list: the shown one stays.
+      const list = parseJsonReply(reply) as NotificationList & { error?: unknown };
+      if (isRecord(list) && !list.error && Array.isArray(list.alerts ?? [])) {
+        setNotifications(list);
+        return callback(list);
       }
-      setNotifications(list);
-      callback(list);
+      console.error('[ DATA STORAGE ] : Cannot load notifications.', 'the reply is not a list');
+      callback([]);
     },
     (failure) => {
       if (mine === generation) armPoll();
