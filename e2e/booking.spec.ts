@@ -53,6 +53,19 @@ async function pickDesks(page: Page, count: number): Promise<string[]> {
   return labels;
 }
 
+/** Anna on the room search from the Dashboard with its first free room picked; gives the room's id. */
+async function pickFreeRoom(page: Page, request: APIRequestContext): Promise<number> {
+  await resetAt(request);
+  await signInAt(page);
+  await page.locator('[data-tile="room"]').click();
+  await expect(page.locator('[data-screen="ResourceSearchV4"]')).toHaveAttribute('data-type', 'room');
+  const room = page.locator('.resource[data-status="free"]').first();
+  await expect(room).toBeVisible();
+  const roomId = Number(await room.getAttribute('data-resource-id'));
+  await room.locator('input[type="checkbox"]').check();
+  return roomId;
+}
+
 /** A row label without its capacity. */
 const nameOf = (label: string) => label.replace(/ \(\d+\)$/, '');
 
@@ -130,14 +143,7 @@ test('a room: the first tap opens the details on the empty meeting title; cateri
   request,
   demo,
 }) => {
-  await resetAt(request);
-  await signInAt(page);
-  await page.locator('[data-tile="room"]').click();
-  await expect(page.locator('[data-screen="ResourceSearchV4"]')).toHaveAttribute('data-type', 'room');
-  const room = page.locator('.resource[data-status="free"]').first();
-  await expect(room).toBeVisible();
-  const roomId = Number(await room.getAttribute('data-resource-id'));
-  await room.locator('input[type="checkbox"]').check();
+  const roomId = await pickFreeRoom(page, request);
   await expect(bookBtn(page)).toHaveText('BOOK ROOM');
   await demo.clearLog();
 
@@ -523,14 +529,7 @@ test('a search that fails takes the picked room with the list, but the meeting t
   request,
   demo,
 }) => {
-  await resetAt(request);
-  await signInAt(page);
-  await page.locator('[data-tile="room"]').click();
-  await expect(page.locator('[data-screen="ResourceSearchV4"]')).toHaveAttribute('data-type', 'room');
-  const room = page.locator('.resource[data-status="free"]').first();
-  await expect(room).toBeVisible();
-  const roomId = await room.getAttribute('data-resource-id');
-  await room.locator('input[type="checkbox"]').check();
+  const roomId = await pickFreeRoom(page, request);
   await bookBtn(page).click();
   await page.locator('#meetingTitle').fill('Przegląd sprintu');
   await bookForAnother(page, PIOTR);
@@ -562,6 +561,6 @@ test('a search that fails takes the picked room with the list, but the meeting t
   expect(sent.fields).toMatchObject({
     eventName: 'Przegląd sprintu',
     createdFor: JSON.stringify({ emailAddress: PIOTR }),
-    resources: JSON.stringify([Number(roomId)]),
+    resources: JSON.stringify([roomId]),
   });
 });
