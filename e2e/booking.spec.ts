@@ -53,6 +53,19 @@ async function pickDesks(page: Page, count: number): Promise<string[]> {
   return labels;
 }
 
+/** Anna on the room search from the Dashboard with its first free room picked; gives the room's id. */
+async function pickFreeRoom(page: Page, request: APIRequestContext): Promise<number> {
+  await resetAt(request);
+  await signInAt(page);
+  await page.locator('[data-tile="room"]').click();
+  await expect(page.locator('[data-screen="ResourceSearchV4"]')).toHaveAttribute('data-type', 'room');
+  const room = page.locator('.resource[data-status="free"]').first();
+  await expect(room).toBeVisible();
+  const roomId = Number(await room.getAttribute('data-resource-id'));
+  await room.locator('input[type="checkbox"]').check();
+  return roomId;
+}
+
 /** A row label without its capacity. */
 const nameOf = (label: string) => label.replace(/ \(\d+\)$/, '');
 
@@ -130,14 +143,7 @@ test('a room: the first tap opens the details on the empty meeting title; cateri
   request,
   demo,
 }) => {
-  await resetAt(request);
-  await signInAt(page);
-  await page.locator('[data-tile="room"]').click();
-  await expect(page.locator('[data-screen="ResourceSearchV4"]')).toHaveAttribute('data-type', 'room');
-  const room = page.locator('.resource[data-status="free"]').first();
-  await expect(room).toBeVisible();
-  const roomId = Number(await room.getAttribute('data-resource-id'));
-  await room.locator('input[type="checkbox"]').check();
+  const roomId = await pickFreeRoom(page, request);
   await expect(bookBtn(page)).toHaveText('BOOK ROOM');
   await demo.clearLog();
 
@@ -516,4 +522,45 @@ test.describe('only what the server said is shown', () => {
       await expect(bookBtn(page)).toHaveText('Confirm');
     });
   }
+});
+
+test('a search that fails takes the picked room with the list, but the meeting title and the person booked for stay for the next pick', async ({
+  page,
+  request,
+  demo,
+}) => {
+  const roomId = await pickFreeRoom(page, request);
+  await bookBtn(page).click();
+  await page.locator('#meetingTitle').fill('Przegląd sprintu');
+  await bookForAnother(page, PIOTR);
+  await page.locator('#bookingFormOverlay').click({ position: { x: 10, y: 10 } });
+
+  // The next day's search is answered by a proxy's error page: the list goes.
+  await demo.next({
+    path: '/pivon/api/2.0/search-resource',
+    status: 503,
+    body: '<html><body>Service unavailable</body></html>',
+    contentType: 'text/html',
+  });
+  await page.locator('.calendarNext').click();
+  await expect(page.locator('.resultList .location')).toHaveCount(0);
+  await expect(page.locator('#bookingForm')).toBeHidden();
+
+  // Back to the day before, whose search is answered: the same room picked again.
+  await page.locator('.calendarPrev').click();
+  const again = page.locator(`.resource[data-resource-id="${roomId}"]`);
+  await expect(again).toBeVisible();
+  await again.locator('input[type="checkbox"]').check();
+  await bookBtn(page).click();
+  await expect(page.locator('#meetingTitle')).toHaveValue('Przegląd sprintu');
+  await expect(page.locator('#anotherUserInput')).toHaveValue(PIOTR);
+  await demo.clearLog();
+  await bookBtn(page).click();
+  await expectPair(page, 'Booking accepted', 'Have a nice day');
+  const [sent] = await creates(demo);
+  expect(sent.fields).toMatchObject({
+    eventName: 'Przegląd sprintu',
+    createdFor: JSON.stringify({ emailAddress: PIOTR }),
+    resources: JSON.stringify([roomId]),
+  });
 });

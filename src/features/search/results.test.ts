@@ -292,6 +292,23 @@ describe('sheet and popup states', () => {
       expect(screen.extrasSelected).toEqual(closed ? ordered : {});
     },
   );
+
+  it('a selection emptied by a failed search keeps the meeting title and the person, not the order', () => {
+    const screen = screenWith({ 1: [resource(1)] });
+    screen.bookingDetailsShown = true;
+    Object.assign(screen.bookOptions, {
+      cateringOpened: true,
+      TeamsIntegrationOpened: true,
+      bookForAnotherOpened: true,
+      meetingTitle: 'Retro',
+    });
+    screen.extrasSelected = { 21: { type: 2, quantity: 2 } };
+    screen.searchResult = null;
+    selectionEmptied(screen);
+    expect(screen.bookingDetailsShown).toBe(false);
+    expect(screen.bookOptions).toEqual({ bookForAnotherOpened: true, meetingTitle: 'Retro' });
+    expect(screen.extrasSelected).toEqual({});
+  });
 });
 
 describe('status text', () => {

@@ -256,19 +256,28 @@ export function toggleResourceSelection(screen: SearchScreen, id: unknown): bool
  * dropped, and a window or a switch opened later must not order them for the next ones.
  */
 export function closeSheetSections(screen: SearchScreen): void {
+  dropOrderedExtras(screen);
+  if (!AppState.get('bookingFromCalendar')) delete screen.bookOptions.bookForAnotherOpened;
+  screen.bookOptions.meetingTitle = '';
+}
+
+function dropOrderedExtras(screen: SearchScreen): void {
   const options = screen.bookOptions;
   delete options.cateringOpened;
   delete options.additionalEqOpened;
   screen.extrasSelected = {};
   delete options.TeamsIntegrationOpened;
-  if (!AppState.get('bookingFromCalendar')) delete options.bookForAnotherOpened;
-  options.meetingTitle = '';
 }
 
-/** What follows an emptied selection on a drawn screen. */
+/**
+ * What follows an emptied selection on a drawn screen. A search that failed took the picks with
+ * its list, not the user: the meeting title and the person booked for stay for the next pick.
+ */
 export function selectionEmptied(screen: SearchScreen): void {
   screen.bookingDetailsShown = false;
-  if (!screen.isEditing) closeSheetSections(screen);
+  if (screen.isEditing) return;
+  if (screen.searchResult === null) dropOrderedExtras(screen);
+  else closeSheetSections(screen);
 }
 
 // ---- The list ----
