@@ -40,7 +40,8 @@ function pad2(value: number): string {
 }
 
 /** Minutes as a time of day; a full day and more read as the time after midnight. */
-function clockText(minutes: number): string {
+/** Minutes since midnight as the clock reads them ("HH:mm"); a count past the day wraps round. */
+export function clockText(minutes: number): string {
   const m = ((minutes % MINUTES_A_DAY) + MINUTES_A_DAY) % MINUTES_A_DAY;
   return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
 }

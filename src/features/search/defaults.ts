@@ -5,6 +5,7 @@ import { SettingKey } from '@/core/storageKeys';
 import { strToType } from '@/core/utils';
 import { options } from './config';
 import {
+  clockText,
   endTimeToMinutes,
   getFirstAvailableDate,
   replaceFirstDate,
@@ -83,9 +84,8 @@ function userDefaultTimes(type: string): SavedTimes | null {
   const minutes = typeof duration === 'string' && duration.trim() ? Number(duration) : duration;
   if (!start || typeof minutes !== 'number' || !Number.isFinite(minutes)) return null;
   // By the clock: on a day whose clocks change, an hour more or less passes between the two.
-  const end =
-    (((timeToMinutes(start) + Math.round(minutes)) % MINUTES_A_DAY) + MINUTES_A_DAY) % MINUTES_A_DAY;
-  return { start, end: parseClock(clock(end)), duration: positive(minutes) };
+  const end = clockText(timeToMinutes(start) + Math.round(minutes));
+  return { start, end: parseClock(end), duration: positive(minutes) };
 }
 
 /** The times a search of the type opens with, before the current time is applied. */
@@ -97,9 +97,6 @@ function savedTimes(type: string): SavedTimes | null {
   }
   return lastSearch(type);
 }
-
-const clock = (minutes: number): string =>
-  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 function emptyDictionary(dictionary: Record<string, unknown>): void {
   for (const key of Object.keys(dictionary)) delete dictionary[key];
@@ -147,7 +144,9 @@ export function typeReset(screen: SearchScreen, now: Dayjs = dayjs()): void {
   let advanced = rounded;
   screen.startTime = rounded.format(options.TIME_FORMAT);
   const end = rounded.add(duration, 'minute');
-  screen.endTime = end.isSame(rounded, 'day') ? end.format(options.TIME_FORMAT) : clock(MINUTES_A_DAY - step);
+  screen.endTime = end.isSame(rounded, 'day')
+    ? end.format(options.TIME_FORMAT)
+    : clockText(MINUTES_A_DAY - step);
 
   const fromTomorrow = type === 'desk' || type === 'parking';
   screen.startDate = getFirstAvailableDate(screen, fromTomorrow ? now.add(1, 'day') : now);

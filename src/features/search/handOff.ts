@@ -379,13 +379,14 @@ function lengthFor(type: unknown): number {
 
 /**
  * The end of a booking of `minutes` from `start`, as the day's time: one that would pass midnight
- * ends at the midnight that closes the start's day ("00:00"), which the search reads as that day's
- * end; the time after midnight would read as an early hour of the same day, before the start.
+ * ends at the midnight that closes the start's day (or `day`, when the booking's day is another;
+ * "00:00"), which the search reads as that day's end; the time after midnight would read as an
+ * early hour of the same day, before the start.
  */
-function endWithinDay(start: Dayjs, minutes: number, step?: number): string {
+function endWithinDay(start: Dayjs, minutes: number, step?: number, day: Dayjs = start): string {
   const end = start.add(minutes, 'minute');
   const rounded = step === undefined ? end : roundToNextMinutes(end, step);
-  return rounded.isAfter(start.endOf('day')) ? '00:00' : rounded.format(options.TIME_FORMAT);
+  return rounded.isAfter(day.endOf('day')) ? '00:00' : rounded.format(options.TIME_FORMAT);
 }
 
 /** The record that books a resource just scanned, from now on for the user's usual length. */
@@ -414,12 +415,11 @@ export function teamCalendarRecord(booking: TeamBooking, now: Dayjs = dayjs()): 
   const length = Number.isFinite(saved) && saved > 0 ? saved : 30;
   const from = now.add(1, 'minute');
   const start = roundToNextMinutes(from, step);
-  const end = roundToNextMinutes(from.add(length, 'minute'), step);
   const times = {
     startTime: start.format(options.TIME_FORMAT),
-    // An end past the midnight that closes the start's day is that midnight. A start rounded up
-    // to midnight begins the next day's early hours, and its end reads as one of them.
-    endTime: end.isAfter(start.endOf('day')) ? '00:00' : end.format(options.TIME_FORMAT),
+    // The day the end closes is the rounded start's: a start rounded up to midnight begins the
+    // next day's early hours, and its end reads as one of them.
+    endTime: endWithinDay(from, length, step, start),
   };
   const common = { bookingDetailsShown: true, session_bookingFromCalendar: true, ...ONE_DAY_FLAGS };
   if ('emails' in booking) {

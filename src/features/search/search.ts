@@ -7,6 +7,7 @@ import { getAvailableWeekdays, strToType } from '@/core/utils';
 import { options } from './config';
 import {
   checkTimeWithBorders,
+  clockText,
   endTimeToMinutes,
   generateTimes,
   getFirstAvailableDate,
@@ -142,11 +143,6 @@ export function disposeSearch(screen: SearchScreen): void {
 }
 
 // ---- The request ----
-
-function clock(minutes: number): string {
-  const m = ((minutes % MINUTES_A_DAY) + MINUTES_A_DAY) % MINUTES_A_DAY;
-  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
-}
 
 /** The day at a "HH:mm" time. */
 export function dayAt(day: Dayjs, time: string): Dayjs {
@@ -400,8 +396,8 @@ function applyBorders(screen: SearchScreen, settings: SearchSettings): void {
   const borders = [from, Math.floor(to / step) * step];
   screen.timeBorders = borders;
   if (checkTimeWithBorders(borders, screen.startTime)) {
-    screen.startTime = clock(from);
-    screen.endTime = clock(from + step);
+    screen.startTime = clockText(from);
+    screen.endTime = clockText(from + step);
   }
 }
 
