@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Demo } from './fixtures';
+import { expect, pauseClock, signIn, test, type Demo } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -124,6 +124,50 @@ test('a save the server refuses keeps the editor open with the unsaved value, an
   await room.locator('.panel.startTime .panelLabel').click();
   await expect(wheel(page, 'Hour')).toHaveAttribute('aria-valuetext', '10');
 });
+
+for (const lost of [
+  // The server saves 1.5 s after the save came, once the app has stopped waiting; the reading
+  // the app sends then is answered later still.
+  { name: 'made', saveRule: { delayMs: 1500 }, readRule: { delayMs: 3000 }, saved: '11:00' },
+  // The connection drops without the server saving.
+  { name: 'did not make', saveRule: { delayMs: 6000, drop: true }, readRule: null, saved: '10:00' },
+]) {
+  test(`a save the server ${lost.name} whose answer was lost: Cancel shows what the server has`, async ({
+    page,
+    demo,
+  }) => {
+    const read = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === CONFIG && r.request().method() === 'GET',
+    );
+    await openDefaultTimes(page);
+    await read;
+    const room = block(page, 'room');
+    await room.locator('.panel.startTime .panelLabel').click();
+    await field(page, 'h', 'startTime', 'room').fill('11');
+    await demo.next({ path: CONFIG, method: 'POST', ...lost.saveRule });
+    if (lost.readRule) await demo.next({ path: CONFIG, method: 'GET', ...lost.readRule });
+    await pauseClock(page);
+    await demo.clearLog();
+    await room.locator('#timeDoneBtn').click();
+    await expect.poll(async () => (await saves(demo)).length).toBe(1);
+    const reread = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === CONFIG && r.request().method() === 'GET',
+    );
+    // The app's 5 s wait for the answer runs out; the editor stays open on the unsaved value.
+    await page.clock.fastForward(5000);
+    await reread;
+    await expect(room.locator('#timeDoneBtn')).toBeEnabled();
+    expect(await fields(page, 'startTime', 'room')).toBe('11:00');
+    await expect
+      .poll(() =>
+        page.evaluate(() => window.__varnel!.AppState.get('userConfig')?.defaultTimes?.['3']?.startTime),
+      )
+      .toBe(lost.saved);
+
+    await room.locator('#timeCancelBtn').click();
+    expect(await fields(page, 'startTime', 'room')).toBe(lost.saved);
+  });
+}
 
 test('a duration ends before midnight: after a start of 20:30 the hours stop at 03 and the minutes follow', async ({
   page,

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, tapOverlayAway, test, type Demo } from './fixtures';
+import { expect, pauseClock, signIn, tapOverlayAway, test, type Demo } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -122,6 +122,58 @@ test('a removal whose answer was lost shows what the server has, instead of a de
   // Read once on opening, and again after each removal that did not come back as made.
   expect(await lists()).toBe(3);
 });
+
+for (const lost of [
+  // The server makes the add 1.5 s after it came, once the app has stopped waiting; the list
+  // read then is answered later still.
+  {
+    name: 'made',
+    addRule: { delayMs: 1500 },
+    listRule: { delayMs: 3000 },
+    title: 'Great!',
+    list: [KASIA, MAREK],
+  },
+  // The connection drops without the server making it.
+  {
+    name: 'did not make',
+    addRule: { delayMs: 6000, drop: true },
+    listRule: null,
+    title: 'Sorry',
+    list: [MAREK],
+  },
+]) {
+  test(`an add the server ${lost.name} whose answer was lost: the message says what the list then shows`, async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, { clock: NOW });
+    await openDeputies(page);
+    await expect.poll(() => deputies(page)).toEqual([MAREK]);
+    await page.locator('#addDelegate').click();
+    await page.locator('#findPeople').fill('wiśniewska');
+    await page.locator(`.foundPerson[data-email="${KASIA}"] input`).check();
+
+    await demo.next({ path: `${TEAM}delegated-add`, ...lost.addRule });
+    if (lost.listRule) await demo.next({ path: `${TEAM}delegated-list`, ...lost.listRule });
+    await pauseClock(page);
+    await demo.clearLog();
+    await page.locator('#saveDelegates').click();
+    await expect
+      .poll(async () => (await teamCalls(demo)).map((r) => r.path))
+      .toContain(`${TEAM}delegated-add`);
+    // The app's 5 s wait for the answer runs out.
+    await page.clock.fastForward(5000);
+    await expect(page.locator('.overlayTitle')).toHaveText(lost.title, { timeout: 10_000 });
+    expect((await teamCalls(demo)).map((r) => r.path)).toEqual([
+      `${TEAM}delegated-add`,
+      `${TEAM}delegated-list`,
+    ]);
+
+    await tapOverlayAway(page);
+    await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
+    await expect.poll(async () => (await deputies(page)).sort()).toEqual(lost.list);
+  });
+}
 
 test.describe('anyone but a primary manager', () => {
   for (const [who, user, scenario] of [

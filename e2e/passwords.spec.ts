@@ -100,6 +100,24 @@ test.describe('a forgotten password', () => {
     await expect(screen(page, 'Dashboard')).toBeVisible();
   });
 
+  for (const result of ['error', 'failure']) {
+    test(`a reply whose result is "${result}" shows the error box, not the mail confirmation`, async ({
+      page,
+      demo,
+    }) => {
+      await seedSettings(page, { serverurl: SERVER, language: 'en' });
+      await page.goto('/#!/forgot');
+      await expect(screen(page, 'Forgot')).toBeVisible();
+      await demo.next({ path: '/pivon/api/2.0/password/request', body: { result } });
+      await page.locator('#email').fill('anna');
+      await page.locator('#resetBtn').click();
+      await expect(page.locator('#forgotError')).toContainText("We'll check if an account is associated");
+      await expect(page.locator('#email')).toHaveAttribute('aria-invalid', 'true');
+      await expect(screen(page, 'RecoveryMailSuccess')).toHaveCount(0);
+      expect(to('password/request')(await demo.log())).toHaveLength(1);
+    });
+  }
+
   test('link naming another server ends the stored session before anything is sent', async ({
     page,
     demo,

@@ -232,6 +232,34 @@ describe('a block', () => {
     expect(kit.AppState.get('userConfig')).toEqual(config);
   });
 
+  it.each([
+    ['made', '11:00'],
+    ['not made', '10:00'],
+  ])(
+    'a save without an answer reads the configuration again: one the server %s shows %s after Cancel',
+    async (_what, onServer) => {
+      kit.replies[CONFIG] = (req) =>
+        req.method === 'POST'
+          ? { noReply: true }
+          : { body: { defaultTimes: { '3': { startTime: onServer, duration: 60 } } } };
+      kit.AppState.set('userConfig', { defaultTimes: { '3': { startTime: '10:00', duration: 60 } } });
+      const { block, saved, shown } = blockOf({ startTime: '10:00', duration: 60 });
+      block.selectPanel('startTime');
+      block.turnWheel('hour', '11');
+      block.done();
+      await settle();
+      expect(kit.sent(CONFIG).map((r) => r.method)).toEqual(['POST', 'GET']);
+      const config = kit.AppState.get('userConfig')!;
+      expect(config.defaultTimes!['3'].startTime).toBe(onServer);
+      // The editor stays open on the value being picked.
+      Object.assign(saved, config.defaultTimes!['3']);
+      await nextTick();
+      expect([block.state.editing, shown('startTime')]).toEqual([true, '11:00']);
+      block.cancel();
+      expect(shown('startTime')).toBe(onServer);
+    },
+  );
+
   it('a new saved value shows at once in the pairs not being edited', async () => {
     const { block, saved, shown } = blockOf({ startTime: '10:00', duration: 60 });
     block.selectPanel('startTime');

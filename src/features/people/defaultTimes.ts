@@ -118,7 +118,11 @@ export function loadUserConfig(): void {
   );
 }
 
-/** Saves one value; `done` hears true only when the server said it saved it. */
+/**
+ * Saves one value; `done` hears true only when the server said it saved it. A save without an
+ * answer may have been made all the same: the configuration is read again, so that the blocks
+ * and the searches start from what the server has, not from the value before it.
+ */
 export function saveDefaultTime(
   typeId: number,
   field: Panel,
@@ -135,7 +139,11 @@ export function saveDefaultTime(
       if (saved) savesConfirmed++;
       done(saved);
     },
-    () => done(false),
+    (failure) => {
+      console.warn('[ DEFAULT TIMES ] : the save got no answer', failure);
+      done(false);
+      loadUserConfig();
+    },
   );
 }
 

@@ -39,20 +39,32 @@ describe('deputies', () => {
     expect(got).toEqual(calls);
   });
 
+  const BOB = { displayName: 'Bob', email: 'bob@x.example' };
+  const both = { body: { delegated: [ANNA, BOB] } };
   it.each([
-    [{ body: { result: 'success' } }, [true]],
-    [{ body: {} }, [false]],
-    [{ body: 'OK' }, [false]],
-    [{ status: 500, body: {} }, [false]],
-  ])('adding with the reply %j counts as done: %j', async (reply, calls) => {
-    kit.replies['api/2.0/team/delegated-add'] = reply;
-    const got: boolean[] = [];
-    deputies.addDeputies(['anna@x.example', 'bob@x.example'], (added) => got.push(added));
-    await settle();
-    expect(got).toEqual(calls);
-    const sent = new URLSearchParams(String(kit.sent('api/2.0/team/delegated-add')[0].body));
-    expect(JSON.parse(sent.get('users')!)).toEqual(['anna@x.example', 'bob@x.example']);
-  });
+    // Confirmed: the list is not read again.
+    [{ body: { result: 'success' } }, null, [true], 0],
+    // Otherwise the list read next decides: it holds both, one of them, or cannot be had.
+    [{ body: {} }, { body: { delegated: [ANNA] } }, [false], 1],
+    [{ body: {} }, both, [true], 1],
+    [{ body: 'OK' }, { body: { error: 'noPermission', delegated: [ANNA, BOB] } }, [false], 1],
+    [{ status: 500, body: {} }, { status: 500, body: {} }, [false], 1],
+    [{ noReply: true as const }, both, [true], 1],
+    [{ noReply: true as const }, { noReply: true as const }, [false], 1],
+  ])(
+    'adding with the reply %j and then the list %j counts as done: %j',
+    async (reply, list, calls, reads) => {
+      kit.replies['api/2.0/team/delegated-add'] = reply;
+      if (list) kit.replies['api/2.0/team/delegated-list'] = list;
+      const got: boolean[] = [];
+      deputies.addDeputies(['anna@x.example', 'bob@x.example'], (added) => got.push(added));
+      await settle();
+      expect(got).toEqual(calls);
+      expect(kit.sent('api/2.0/team/delegated-list')).toHaveLength(reads);
+      const sent = new URLSearchParams(String(kit.sent('api/2.0/team/delegated-add')[0].body));
+      expect(JSON.parse(sent.get('users')!)).toEqual(['anna@x.example', 'bob@x.example']);
+    },
+  );
 
   it.each([
     [{ body: { result: 'success' } }, [true]],

@@ -24,21 +24,24 @@ export function personList(value: unknown): Person[] {
 
 /**
  * The current deputies; `done` is not called while the server refuses the list or cannot be
- * reached, so the screen keeps waiting.
+ * reached, so the screen keeps waiting. `failed` hears of that instead, when given.
  */
-export function loadDeputies(done: (deputies: Person[]) => void): void {
+export function loadDeputies(done: (deputies: Person[]) => void, failed?: () => void): void {
   const url = serverurl(`${TEAM}delegated-list`);
-  if (!url) return;
+  if (!url) return failed?.();
   HTTP.get(
     url,
     (reply) => {
       if (!isRecord(reply) || reply.error) {
         console.warn('[ DEPUTIES ] : the list was refused', reply);
-        return;
+        return failed?.();
       }
       done(personList(reply.delegated));
     },
-    (failure) => console.warn('[ DEPUTIES ] : the list could not be loaded', failure),
+    (failure) => {
+      console.warn('[ DEPUTIES ] : the list could not be loaded', failure);
+      failed?.();
+    },
   );
 }
 
@@ -62,15 +65,33 @@ export function removeDeputy(email: string, done: (removed: boolean) => void): v
   );
 }
 
-/** Names new deputies by e-mail; `done` hears true only for the server's "success". */
+/**
+ * Names new deputies by e-mail; `done` hears true once the server confirmed them. Without its
+ * "success" (refused, or the answer lost on the way) the add may have been made all the same, and
+ * the list shown next would have them: the list is read again, and it confirms the add only when
+ * it holds every one of them.
+ */
 export function addDeputies(emails: readonly string[], done: (added: boolean) => void): void {
   const url = serverurl(`${TEAM}delegated-add`);
   if (!url) return done(false);
+  const readBack = () =>
+    loadDeputies(
+      (list) => {
+        const listed = new Set(list.map((p) => p.email));
+        const added = emails.every((email) => listed.has(email));
+        if (added) console.warn('[ DEPUTIES ] : an add without its confirmation was found made on the list');
+        done(added);
+      },
+      () => done(false),
+    );
   HTTP.post(
     url,
     { users: JSON.stringify(emails) },
-    (reply) => done(succeeded(reply)),
-    () => done(false),
+    (reply) => (succeeded(reply) ? done(true) : readBack()),
+    (failure) => {
+      console.warn('[ DEPUTIES ] : adding got no answer', failure);
+      readBack();
+    },
   );
 }
 

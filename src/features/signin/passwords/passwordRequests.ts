@@ -59,6 +59,13 @@ export const succeeded = (answer: PasswordAnswer): boolean =>
   'reply' in answer && answer.reply.result === 'success';
 
 /**
+ * A reset request is refused by an `error` of any value, and also by a `result` other than
+ * "success": a reply such as {result: "error"} says the mail was not sent.
+ */
+const refused = (reply: Record<string, unknown>): boolean =>
+  'error' in reply || (reply.result !== undefined && reply.result !== 'success');
+
+/**
  * Asks the server for a reset mail for that login name or e-mail address. Sent: the mail
  * confirmation; refused: `invalidEmailError`; no usable answer: the log only.
  */
@@ -69,7 +76,7 @@ export async function attemptReset(login: string): Promise<void> {
     console.error('[ PASSWORD ] : the reset request failed', answer.failure);
     return;
   }
-  if ('error' in answer.reply) {
+  if (refused(answer.reply)) {
     AppState.set('invalidEmailError', true);
     return;
   }

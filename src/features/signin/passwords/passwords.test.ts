@@ -115,7 +115,10 @@ describe('attemptReset', () => {
 
   it.each([
     ['a reply without error', { status: 200, body: { result: 'success' } }, ['replace forgot'], undefined],
+    ['an empty reply', { status: 200, body: {} }, ['replace forgot'], undefined],
     ['an error of any kind', { status: 200, body: { error: null } }, [], true],
+    ['a result of "error" without error', { status: 200, body: { result: 'error' } }, [], true],
+    ['another result than "success"', { status: 200, body: { result: 'failure' } }, [], true],
     ['a page instead of a reply', { status: 200, body: '<html></html>' }, [], undefined],
     ['no answer', { noReply: true } as const, [], undefined],
   ])('after %s', async (_name, reply, moves, marked) => {
