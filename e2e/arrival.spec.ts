@@ -20,10 +20,11 @@ async function openArrival(
   page: Page,
   demo: Demo,
   user = 'piotr',
-  options: { scanner?: boolean; scenario?: string } = {},
+  options: { scanner?: boolean; scenario?: string; now?: Date } = {},
 ) {
-  await demo.reset(options.scenario ?? 'default', {}, NOW);
-  await signIn(page, { user, password: `${user}-demo`, clock: NOW, settings: { bookingTime: 60 } });
+  const now = options.now ?? NOW;
+  await demo.reset(options.scenario ?? 'default', {}, now);
+  await signIn(page, { user, password: `${user}-demo`, clock: now, settings: { bookingTime: 60 } });
   await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
   if (options.scanner) await page.evaluate(() => void window.__varnel!.fakeQrScanner());
   await page.locator('[data-tile="confirm"]').click();
@@ -92,6 +93,28 @@ test('a free resource offers booking from now on the search screen, pre-filled',
     startTime: '2026-12-30T10:05:00+01:00',
     endTime: '2026-12-30T11:05:00+01:00',
   });
+  await expect(page.locator('.resource[data-resource-id="108"] .resourceCheck')).toBeChecked();
+});
+
+test('a free resource scanned just before midnight is searched from its opening tomorrow for the usual length', async ({
+  page,
+  demo,
+}) => {
+  // 23:57: the start rounds up to tomorrow's 00:00, hours before desk 1.08's building opens at 7:00.
+  await openArrival(page, demo, 'piotr', { scanner: true, now: new Date('2026-12-30T23:57:00+01:00') });
+  await scan(page, code('VRN0000108'));
+  await expect(route(page)).toHaveAttribute('data-route', 'desk');
+  await expect(page.locator('#calendarTab .tabTitle')).toContainText('Tomorrow');
+  await expect(page.locator('#timeTab .tabTitle')).toContainText('07:00 - 08:00 (1 hour)');
+  // The times moved to the opening go out once the search's pause has passed.
+  await page.clock.runFor(1500);
+  await expect
+    .poll(async () => (await sent(demo, 'api/2.0/search-resource')).at(-1)?.fields.startTime)
+    .toBe('2026-12-31T07:00:00+01:00');
+  const last = (await sent(demo, 'api/2.0/search-resource')).at(-1)!;
+  expect(JSON.parse(last.fields.dates)).toEqual([
+    { startTime: '2026-12-31T07:00:00+01:00', endTime: '2026-12-31T08:00:00+01:00' },
+  ]);
   await expect(page.locator('.resource[data-resource-id="108"] .resourceCheck')).toBeChecked();
 });
 

@@ -206,4 +206,42 @@ test.describe('booking from the legacy list', () => {
     const [booking] = await requestsTo(demo, BOOK);
     expect(booking.fields).toMatchObject({ deskId: '103', locationId: '11' });
   });
+
+  const unavailable: [string, (desk: Record<string, unknown>) => Record<string, unknown>[]][] = [
+    // How the server reports a desk it has taken out of use.
+    ['out of service', (desk) => [{ ...desk, book_status: 'disabled', status: 'off' }]],
+    ['not on its list', () => []],
+  ];
+  for (const [why, onNextDay] of unavailable) {
+    test(`the map's Book follows the pick to the next day, where it is ${why}, and back`, async ({
+      page,
+      demo,
+    }) => {
+      await openList(page, demo);
+      await page.locator('#desk_103').check();
+      await page.locator('#showMapBtn').click();
+      await expect(bookBtn(page)).toBeEnabled();
+      const today = await page.evaluate(
+        () => window.__varnel!.AppState.get('resourcesSearchResult') as Record<string, unknown>[],
+      );
+      const resources = today.flatMap((desk) => (desk.id === 103 ? onNextDay(desk) : [desk]));
+      await demo.next({
+        path: '/pivon/locations-resources',
+        body: { resources, wanted_dates: ['2026-12-30'] },
+        times: 1,
+      });
+
+      await page.locator('#next').click();
+      await expect(page.locator('.mapDateHeader')).toHaveText('Wednesday, 30 December 2026');
+      await waitForLoader(page);
+      await expect(bookBtn(page)).toBeDisabled();
+      await bookBtn(page).click({ force: true });
+      expect(await requestsTo(demo, BOOK)).toHaveLength(0);
+
+      await page.locator('#prev').click();
+      await expect(page.locator('.mapDateHeader')).toHaveText('Tuesday, 29 December 2026');
+      await waitForLoader(page);
+      await expect(bookBtn(page)).toBeEnabled();
+    });
+  }
 });

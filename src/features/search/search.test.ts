@@ -317,13 +317,17 @@ describe('the reply', () => {
     ]);
   });
 
-  it('moves a start before the opening to the opening', async () => {
+  it.each([
+    ['for one step', false, ['07:00', '19:00'], ['08:00', '08:05']],
+    ['keeping the length of times handed over to be kept', true, ['00:00', '01:00'], ['08:00', '09:00']],
+    ['up to the midnight that ends the day at the most', true, ['06:00', '00:00'], ['08:00', '00:00']],
+  ])('moves a start before the opening to the opening %s', async (_, kept, times, moved) => {
     screen.startDate = day('2026-12-29');
     screen.selectedDates = [screen.startDate];
-    screen.startTime = '07:00';
-    screen.endTime = '19:00';
+    screen.mustIncludeTimes = kept;
+    [screen.startTime, screen.endTime] = times;
     await answer(searchReply({ 1: [free] }, { from: '08:00', to: '17:00' }));
-    expect([screen.startTime, screen.endTime]).toEqual(['08:00', '08:05']);
+    expect([screen.startTime, screen.endTime]).toEqual(moved);
   });
 
   it('moves a start day the reply does not allow to the next allowed day', async () => {

@@ -396,9 +396,21 @@ function applyBorders(screen: SearchScreen, settings: SearchSettings): void {
   const borders = [from, Math.floor(to / step) * step];
   screen.timeBorders = borders;
   if (checkTimeWithBorders(borders, screen.startTime)) {
+    // Never past the midnight that ends the day ("00:00"), which a wrapped clock would read as night.
+    screen.endTime = clockText(Math.min(from + openingLength(screen, step), MINUTES_A_DAY));
     screen.startTime = clockText(from);
-    screen.endTime = clockText(from + step);
   }
+}
+
+/**
+ * How long the search runs once its start moves to the opening: one step, but times handed over
+ * to be kept (a resource just scanned, booked from a start that may fall at night) keep the length
+ * they were handed with.
+ */
+function openingLength(screen: SearchScreen, step: number): number {
+  if (!screen.mustIncludeTimes) return step;
+  const length = endTimeToMinutes(screen.endTime) - timeToMinutes(screen.startTime);
+  return Number.isFinite(length) && length > 0 ? length : step;
 }
 
 function teamCalendarSelection(screen: SearchScreen, reply: SearchReplyV4): ResourceV4[] {

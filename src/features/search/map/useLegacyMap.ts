@@ -11,6 +11,7 @@ import { LegacyMapKeys, takeOpenerEntries, type LegacyMapData, type SharedEntrie
 import {
   busyDates,
   isNextDayDisabled,
+  isUnpickable,
   lastBookableDay,
   minCapacityOf,
   planOf,
@@ -96,9 +97,18 @@ export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement
 
   const busy = computed(() => selected.value?.book_status === 'busy');
 
-  /** Book stays off while the pick is busy, or a plate is due and not typed yet. */
+  /**
+   * The pick cannot be booked on the day shown: that day's list lacks it, or holds it busy or out
+   * of use. A pick is kept from day to day, so it is judged by the day's own record.
+   */
+  const unavailable = computed(() => {
+    const record = selected.value;
+    return !record || busy.value || isUnpickable({ status: record.status, bookStatus: record.book_status });
+  });
+
+  /** Book stays off while the pick is unavailable, or a plate is due and not typed yet. */
   const bookDisabled = computed(() => {
-    if (!hasId(AppState.get('selectedResourceID')) || busy.value) return true;
+    if (!hasId(AppState.get('selectedResourceID')) || unavailable.value) return true;
     if (data().type !== 'parking') return false;
     const location = DataStorage.getLocationById(routeParam('locationID'));
     const needsPlate = location?.additional_info?.requires_plate_number === true;
