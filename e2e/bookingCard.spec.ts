@@ -170,6 +170,60 @@ test('a second tap on delete while the first waits for its answer sends nothing 
   expect(await sent(demo, 'cancel-reservation')).toHaveLength(1);
 });
 
+// The list draws a card again when it shows the booking again: after the tabs have moved away
+// and back, on the next visit, or when a refresh finds the booking on another day. The delete is
+// tapped this long before the list's next refresh.
+const redraws: [string, number, (page: Page, demo: Demo) => Promise<void>][] = [
+  [
+    'the tabs move away and back',
+    60_000,
+    async (page) => {
+      await page.locator('.bookingType[data-type="room"]').click();
+      await expect(card(page, 5012)).toHaveCount(0);
+      await page.locator('.bookingType[data-type="all"]').click();
+    },
+  ],
+  [
+    'the details open and the list comes back',
+    60_000,
+    async (page) => {
+      await card(page, 5012).locator('.reservation').click();
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'editReservation');
+      await page.goBack();
+    },
+  ],
+  [
+    'the list refreshes with the booking moved to another day',
+    1_000,
+    async (page, demo) => {
+      await serveListWith(page, demo, {
+        5012: { start_time: '2026-12-30T08:30:00+01:00', end_time: '2026-12-30T16:30:00+01:00' },
+      });
+      await page.clock.runFor(1_000);
+      await expect(page.locator('.dayGroup[data-day="2026-12-30"]').locator(card(page, 5012))).toBeVisible();
+    },
+  ],
+];
+
+for (const [how, beforeRefresh, redraw] of redraws)
+  test(`a card drawn again while its delete waits for its answer sends no second delete: ${how}`, async ({
+    page,
+    demo,
+  }) => {
+    await openMyBookings(page, demo);
+    await pauseClock(page);
+    await page.clock.runFor(60_000 - beforeRefresh);
+    await demo.next({ path: '/pivon/cancel-reservation', delayMs: 4000 });
+    await drag(page, card(page, 5012), -120);
+    await demo.clearLog();
+    await card(page, 5012).locator('[data-action="delete"]').click();
+    await redraw(page, demo);
+    await drag(page, card(page, 5012), -120);
+    await card(page, 5012).locator('[data-action="delete"]').click();
+    await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking cancelled');
+    expect(await sent(demo, 'cancel-reservation')).toHaveLength(1);
+  });
+
 test('a delete the server holds back does nothing, and edit hands the booking to the search screen, which updates it', async ({
   page,
   demo,

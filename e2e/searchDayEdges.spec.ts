@@ -1,6 +1,9 @@
 import { expect, test, signIn } from './fixtures';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
+const ANNA = 'anna.kowalska@lumara.example';
+/** A room booked from 02:30 to 03:30 on the Sunday the clocks go back, in the hour's second reading. */
+const SECOND_READING = { start: '2026-10-25T02:30:00+01:00', end: '2026-10-25T03:30:00+01:00' };
 // A Monday, two minutes before the next step of the hour, in Warsaw.
 const NOW = new Date('2026-12-28T09:58:00+01:00');
 // A reply that names no working hours: the end times then run to the midnight that ends the day.
@@ -97,5 +100,84 @@ test('on the night the clocks go ahead the end wheel steps from 01:55 to 03:00, 
   const sent = (await demo.log()).filter((r) => r.path === SEARCH)[0].fields;
   expect(JSON.parse(sent.dates)).toEqual([
     { startTime: '2027-03-28T00:50:00+01:00', endTime: '2027-03-28T03:00:00+02:00' },
+  ]);
+});
+
+test('a booking in the hour the clocks go back, opened for a change, keeps its reading of the hour', async ({
+  page,
+  demo,
+}) => {
+  // Saturday 24 October 2026; at 03:00 on Sunday the clock goes back to 02:00, so Sunday reads
+  // 02:00 to 02:59 twice: first in summer time (+02:00), then in winter time (+01:00).
+  const saturday = new Date('2026-10-24T10:00:00+02:00');
+  await demo.reset('default', {}, saturday);
+  await signIn(page, { clock: saturday, settings: { bookingTime: 60 } });
+  await page.evaluate(() => {
+    const { AppState } = window.__varnel!;
+    AppState.set('userConfig', {});
+    // Rooms may be booked on Sundays here.
+    AppState.set('userPermissions', {
+      ...AppState.get('userPermissions'),
+      availableWeekdays: { 3: [0, 1, 2, 3, 4, 5, 6] },
+    });
+  });
+  // Anna's booking of the room Wawel (701) in Kraków is served as one from 02:30 to 03:30 of
+  // winter time.
+  const login = await page.request.post('/pivon/login', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    data: new URLSearchParams({ username: 'anna', password: 'anna-demo' }).toString(),
+  });
+  const token = (await login.json()).accessToken as string;
+  const listed = await (
+    await page.request.get(`/pivon/reservation-list?emailAddress=${encodeURIComponent(ANNA)}&page=1`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).json();
+  const room = listed.reservations.find((b: { id: number }) => b.id === 5014);
+  Object.assign(room, { start_time: SECOND_READING.start, end_time: SECOND_READING.end });
+  await demo.next({ path: '/pivon/reservation-list', method: 'GET', body: listed });
+  const resource = { id: 701, name: room.desk_name, status: 'free', location_id: 11, capacity: 8 };
+  await demo.next({
+    path: SEARCH,
+    body: {
+      locations: { 11: { id: 11, name: 'Piętro 2', resources: [resource] } },
+      settings: {},
+      reservations: [{ desk_id: 701 }],
+    },
+    times: 5,
+  });
+  await demo.next({ path: '/pivon/api/2.0/create-event', body: { result: 'success' } });
+
+  await page.locator('[data-tile="myBookings"]').click();
+  const edit = page.locator('.reservationWrapper[data-reservation-id="5014"] [data-action="edit"]');
+  await edit.focus();
+  await demo.clearLog();
+  await edit.click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'room');
+  await expect(page.locator('#timeTab .tabTitle')).toContainText('02:30 - 03:30 (1 hour)');
+  await expect
+    .poll(async () => (await demo.log()).filter((r) => r.path === SEARCH).length)
+    .toBeGreaterThan(0);
+  const search = (await demo.log()).filter((r) => r.path === SEARCH)[0].fields;
+  expect(search).toMatchObject({ startTime: SECOND_READING.start, endTime: SECOND_READING.end });
+  expect(JSON.parse(search.dates)).toEqual([
+    { startTime: SECOND_READING.start, endTime: SECOND_READING.end },
+  ]);
+
+  // Update without a change books what was booked.
+  await expect(page.locator('.resource[data-resource-id="701"] .resourceCheck')).toBeChecked();
+  await page.locator('#bookBtn').click();
+  await demo.clearLog();
+  await page.locator('#bookBtn').click();
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking accepted');
+  const update = (await demo.log()).filter((r) => r.path === '/pivon/api/2.0/create-event')[0].fields;
+  expect(update).toMatchObject({
+    startTime: SECOND_READING.start,
+    endTime: SECOND_READING.end,
+    update: 'true',
+    reservationHash: room.reservation_hash,
+  });
+  expect(JSON.parse(update.dates)).toEqual([
+    { startTime: SECOND_READING.start, endTime: SECOND_READING.end },
   ]);
 });

@@ -92,3 +92,20 @@ export function statusInfo(booking: Reservation): StatusInfo | null {
   if (typeof status !== 'string' || WAITING.includes(status) || !status.trim()) return null;
   return { tone: 'other', text: status };
 }
+
+/** Bookings whose cancel waits for its answer, by id. */
+const cancelling = new Set<string>();
+
+/**
+ * Sends a booking's cancel unless one for the same booking still waits for its answer (null
+ * then, as when `send` sends nothing). Kept by id rather than on the card: the list draws the
+ * card again meanwhile when the tabs move away and back, on the next visit, or when a refresh
+ * moves the booking to another day.
+ */
+export function cancelOnce<T>(id: string, send: () => Promise<T> | null): Promise<T> | null {
+  if (cancelling.has(id)) return null;
+  const request = send();
+  if (!request) return null;
+  cancelling.add(id);
+  return request.finally(() => cancelling.delete(id));
+}

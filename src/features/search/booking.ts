@@ -24,7 +24,15 @@ import { repeatBooksStartDay } from './repeat';
 import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, getSelectedPartials, isBookDisabled } from './results';
 import type { SearchScreen } from './screen';
-import { dayAt, dayEndAt, editedBookingBegun, getConfig, readingAfter, startBeforeEnd } from './search';
+import {
+  dayEndAt,
+  editedBookingBegun,
+  endOn,
+  getConfig,
+  readingAfter,
+  startBeforeEnd,
+  startOn,
+} from './search';
 import { lastSearchKey, writeLocal } from './storage';
 import type { HandOffRecord, ResourceExtra, ResourceV4 } from './types';
 
@@ -234,13 +242,13 @@ function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { st
   const days = screen.selectedDates.length > 0 ? screen.selectedDates : [screen.startDate];
   const begun = editedBookingBegun(screen, now);
   return days.map((day) => {
-    let start = dayAt(day, screen.startTime);
+    let start = startOn(screen, day);
     if (!repeats && !begun) start = readingAfter(start, now);
     if (!repeats && start.isSame(now, 'day') && start.isBefore(now) && !begun) {
       start = now.add(1, 'minute');
     }
     // An end of "00:00" closes the day, as the search reads it.
-    const end = repeats ? dayEndAt(day, screen.endTime) : readingAfter(dayEndAt(day, screen.endTime), start);
+    const end = repeats ? dayEndAt(day, screen.endTime) : readingAfter(endOn(screen, day), start);
     return { start: startBeforeEnd(start, end), end };
   });
 }

@@ -23,6 +23,8 @@ const DAY_SEARCH_LIMIT = 30;
 /** Rounds of the horizon's extension; some horizons never settle (their window keeps moving). */
 const HORIZON_ROUNDS = 32;
 const HH_MM = /^(\d{1,2}):(\d{2})$/;
+/** What two readings of one time have in common. */
+const SAME_READING = 'YYYY-MM-DD HH:mm';
 
 export type DayInput = Dayjs | Date | number | string;
 
@@ -142,12 +144,23 @@ export function replaceFirstDate(screen: SearchScreen): void {
   screen.selectedDates = [first, ...rest];
 }
 
+/**
+ * `value`, or the booking's own `held` moment when that reads the same day and clock: a day
+ * reads the hour the clocks go back twice, and a day and a time name its first reading.
+ */
+export function keptReading(value: Dayjs, held: Dayjs | undefined): Dayjs {
+  if (!held?.isValid() || held.isSame(value) || held.format(SAME_READING) !== value.format(SAME_READING))
+    return value;
+  // Minutes are counted on the timeline: setting the clock would name the first reading again.
+  return dayjs(Math.floor(held.valueOf() / 60_000) * 60_000);
+}
+
 /** The start day at the start time. */
 export function getStartDateTime(screen: SearchScreen): Dayjs {
   const minutes = timeToMinutes(screen.startTime);
   const day = dayjs(screen.startDate).startOf('day');
   if (!Number.isFinite(minutes)) return day;
-  return day.hour(Math.floor(minutes / 60)).minute(minutes % 60);
+  return keptReading(day.hour(Math.floor(minutes / 60)).minute(minutes % 60), screen.editStart);
 }
 
 // ---- Available days and the horizon ----
@@ -385,7 +398,9 @@ export function displayOfCustomDates(screen: SearchScreen): boolean {
 export function selectedTimesText(screen: SearchScreen): string {
   const day = screen.startDate;
   const [start, end] = [timeToMinutes(screen.startTime), endTimeToMinutes(screen.endTime)];
-  const passed = onClock(day, end).getTime() - onClock(day, start).getTime();
+  const passed =
+    keptReading(dayjs(onClock(day, end)), screen.editEnd).valueOf() -
+    keptReading(dayjs(onClock(day, start)), screen.editStart).valueOf();
   const duration = verboseDuration(Math.round(passed / 60_000));
   const times = `${screen.startTime} - ${screen.endTime}`;
   return duration ? `${times} (${duration})` : times;

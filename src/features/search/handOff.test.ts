@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '@/core/appState';
 import type { Reservation } from '@/core/data/types';
+import { verboseDuration } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { SettingStorage } from '@/core/settings';
 import {
@@ -13,7 +14,7 @@ import {
   writeNoHandOff,
 } from './handOff';
 import { buildBookingFields } from './booking';
-import { updateTimeLists } from './datesTimes';
+import { selectedTimesText, updateTimeLists } from './datesTimes';
 import { searchFields } from './search';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { MONDAY_10_02, resource, searchReply, searchServer } from './testKit';
@@ -218,6 +219,8 @@ describe('the writers', () => {
       isEditing: true,
       isEditingPast: true,
       editHash: 'hash-7',
+      datetime_editStart: '2026-12-28T09:00:00+01:00',
+      datetime_editEnd: '2026-12-28T17:30:00+01:00',
       bookOptions: { plateNumber: 'WA 777', bookForUser: 'jan@lumara.example', bookForAnotherOpened: true },
       extrasSelected: { 4: { type: 2, quantity: 2 }, 8: { type: 1, quantity: 1 } },
       _dontIgnoreFetch: true,
@@ -272,6 +275,34 @@ describe('the writers', () => {
     ]);
     expect(fields).toMatchObject({ update: 'true', reservationHash: 'hash-7' });
   });
+
+  // On Sunday 25 October 2026 the clock reads 02:00 to 02:59 twice: in summer time (+02:00),
+  // then in winter time (+01:00).
+  it.each([
+    ['starts in the second reading', '2026-10-25T02:30:00+01:00', '2026-10-25T03:30:00+01:00', 60],
+    ['lies in the second reading', '2026-10-25T02:15:00+01:00', '2026-10-25T02:45:00+01:00', 30],
+    ['ends in the second reading', '2026-10-25T02:30:00+02:00', '2026-10-25T02:15:00+01:00', 45],
+  ])(
+    'hands over a booking that %s, and a change left as it was asks for its own period',
+    (_, start, end, minutes) => {
+      vi.setSystemTime(new Date('2026-10-24T10:00:00+02:00'));
+      AppState.set('apiVersion', 6);
+      writeHandOffRecord(
+        editReservationRecord({ ...booking, type: 3, extras: [], start_time: start, end_time: end }),
+      );
+      const edited = createSearchScreen('room', dayjs().startOf('day'));
+      handleDataTransfer(edited);
+      edited.selectedResources = [resource(12, 'free', 1)];
+      expect(selectedTimesText(edited)).toContain(`(${verboseDuration(minutes)})`);
+      const period = { startTime: start, endTime: end };
+      const search = searchFields(edited);
+      expect(search).toMatchObject(period);
+      expect(JSON.parse(String(search.dates))).toEqual([period]);
+      const fields = buildBookingFields(edited, { anotherUserText: null });
+      expect(fields).toMatchObject({ ...period, update: 'true' });
+      expect(JSON.parse(fields.dates ?? '')).toEqual([period]);
+    },
+  );
 
   it('writes a booking for nobody else with the other-person choice closed', () => {
     const own = { ...booking, created_for: undefined, extras: [], start_time: '2026-12-29T09:00:00+01:00' };

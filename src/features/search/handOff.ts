@@ -113,6 +113,8 @@ const DATE_FIELDS: Record<string, 'one' | 'oneOrNull' | 'list' | 'days'> = {
   startDateTemp: 'oneOrNull',
   selectedDates: 'list',
   selectedDatesTemp: 'days',
+  editStart: 'one',
+  editEnd: 'one',
 };
 
 /** Application-state keys a record may set. */
@@ -323,6 +325,12 @@ function sameDayDates(day: Dayjs): Pick<HandOffRecord, string> {
   };
 }
 
+/** A date-time of the booking as a record carries it; none when it cannot be read. */
+function instantOf(dateTime: string | undefined): string | undefined {
+  const value = dateTime ? dayjs(dateTime) : null;
+  return value?.isValid() ? value.format() : undefined;
+}
+
 function clockOf(dateTime: string | undefined, fallback: string | undefined): string | undefined {
   if (dateTime) {
     const value = dayjs(dateTime);
@@ -350,6 +358,10 @@ export function editReservationRecord(reservation: Reservation, now: Dayjs = day
     editHash: reservation.reservation_hash,
     bookOptions,
   };
+  // The clock times alone name the first reading of an hour the day reads twice.
+  const [heldStart, heldEnd] = [instantOf(reservation.start_time), instantOf(reservation.end_time)];
+  if (heldStart) record.datetime_editStart = heldStart;
+  if (heldEnd) record.datetime_editEnd = heldEnd;
   if (reservation.extras?.length) {
     const extras: Record<string, ExtraChoice> = {};
     for (const extra of reservation.extras) {

@@ -82,6 +82,12 @@ export interface SearchScreen {
   isEditing?: boolean;
   isEditingPast?: boolean;
   editHash?: string;
+  /**
+   * The start and end of the booking being changed as it was handed over: which reading of a
+   * time its day reads twice (the hour the clocks go back) is meant.
+   */
+  editStart?: Dayjs;
+  editEnd?: Dayjs;
   mustIncludeTimes?: boolean;
   selectedResourceIds?: (number | string)[];
   _lsDataTransferred?: boolean;
@@ -118,6 +124,8 @@ export const HAND_OFF_ONLY_KEYS = [
   'isEditing',
   'isEditingPast',
   'editHash',
+  'editStart',
+  'editEnd',
   'mustIncludeTimes',
   'selectedResourceIds',
   '_lsDataTransferred',

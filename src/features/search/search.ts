@@ -14,6 +14,7 @@ import {
   getTimeToAdd,
   isDateUnavailable,
   isEditTimeBlocked,
+  keptReading,
   moveToNextDay,
   replaceFirstDate,
   roundToNextMinutes,
@@ -160,6 +161,16 @@ export function dayEndAt(day: Dayjs, time: string): Dayjs {
   return timeToMinutes(time) === 0 ? end.add(1, 'day') : end;
 }
 
+/** The screen's start on a day; the booking being changed keeps its reading of the hour. */
+export function startOn(screen: SearchScreen, day: Dayjs): Dayjs {
+  return keptReading(dayAt(day, screen.startTime), screen.editStart);
+}
+
+/** The screen's end on a day, as `dayEndAt` reads it; the booking being changed keeps its reading. */
+export function endOn(screen: SearchScreen, day: Dayjs): Dayjs {
+  return keptReading(dayEndAt(day, screen.endTime), screen.editEnd);
+}
+
 /**
  * A time of the hour the clock goes back, which the day reads twice, names its first reading;
  * one that is not after `after` while its second reading is names the second.
@@ -228,8 +239,8 @@ function createdFor(value: unknown): string | undefined {
 export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields {
   const step = options.TIME_INC;
   const fields: Fields = {
-    startTime: dayAt(screen.startDate, screen.startTime).format(),
-    endTime: dayEndAt(screen.startDate, screen.endTime).format(),
+    startTime: startOn(screen, screen.startDate).format(),
+    endTime: endOn(screen, screen.startDate).format(),
   };
   const recurrence = getFinalRecurrencePattern(screen);
   if (recurrence) {
@@ -239,10 +250,10 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
     const begun = editedBookingBegun(screen, now);
     fields.dates = JSON.stringify(
       screen.selectedDates.map((day) => {
-        let start = dayAt(day, screen.startTime);
+        let start = startOn(screen, day);
         if (!begun) start = readingAfter(start, now);
         if (!begun && !start.isAfter(now)) start = soonest;
-        const end = readingAfter(dayEndAt(day, screen.endTime), start);
+        const end = readingAfter(endOn(screen, day), start);
         start = startBeforeEnd(start, end, step);
         return { startTime: start.format(), endTime: end.format() };
       }),
