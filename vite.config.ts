@@ -5,10 +5,12 @@ import vue from '@vitejs/plugin-vue';
 import { ADDIN_ICON_SIZES, addinIconPath, addinIconPng } from './packaging/outlook/icons.ts';
 import { catalogueModules } from './translations/catalogueModules.ts';
 import { preloadFiles } from './packaging/web/preloads.ts';
+import { turnChunkImports } from './packaging/web/chunkImports.ts';
 import { defaultLanguage, languages } from './src/core/config/languages.ts';
 import { LOGO_MARK } from './src/core/logoMark.ts';
 import { cyrb53 } from './src/core/hash.ts';
 import { EARLY_REQUEST } from './src/platform/earlyRequest.ts';
+import { CHUNK_IMPORT } from './src/core/chunkImportName.ts';
 import { SETTINGS_PREFIX, SettingKey } from './src/core/storageKeys.ts';
 
 // The phone web views we still serve are older than the desktop browsers.
@@ -52,7 +54,8 @@ function addinIcons(): Plugin {
  * waits for before its script, so the styles come without a request of their own. Its link
  * stays, disabled, which the browser does not fetch: a chunk loaded later that shares these
  * styles finds the sheet's link on the page and does not add the sheet a second time (after the
- * server's look, which it would undo).
+ * server's look, which it would undo). Some browsers fetch a disabled sheet all the same; none
+ * fetches one of a type that is not CSS, so the link names such a type too.
  */
 function inlineStyles(html: string, bundle: Rolldown.OutputBundle, base: string): string {
   return html.replace(/<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g, (link, href: string) => {
@@ -62,7 +65,7 @@ function inlineStyles(html: string, bundle: Rolldown.OutputBundle, base: string)
     // Inside the page, an address in the sheet would be read against the page, not assets/.
     if (/url\(\s*['"]?(?!data:)/i.test(css) || /<\/style/i.test(css))
       throw new Error(`the page's style sheet ${href} cannot be written into the page`);
-    return `${link.replace(/>$/, ' disabled>')}<style>${css}</style>`;
+    return `${link.replace(/>$/, ' type="text/x-inline" disabled>')}<style>${css}</style>`;
   });
 }
 
@@ -162,6 +165,25 @@ function firstScreenPage(): Plugin {
   };
 }
 
+/**
+ * Each import of split-off code goes through the page's chunk loader (src/core/chunkImport.ts),
+ * which can load a chunk again after it did not arrive, also in browsers that keep the failure.
+ */
+function retryableChunks(): Plugin {
+  return {
+    name: 'varnel-retryable-chunks',
+    apply: 'build',
+    renderChunk: {
+      order: 'post',
+      handler(code) {
+        const turned = turnChunkImports(code, `globalThis.${CHUNK_IMPORT}`);
+        // The calls are written in place on their own lines: the lines' mappings stand.
+        return turned === null ? null : { code: turned, map: null };
+      },
+    },
+  };
+}
+
 // The page's icon is our logo's mark, written into the page: the browser asks for no icon file.
 function pageIcon(): Plugin {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 32 32">${LOGO_MARK}</svg>`;
@@ -190,6 +212,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     catalogueModules(fileURLToPath(new URL('./translations', import.meta.url))),
     firstScreenPage(),
+    retryableChunks(),
     pageIcon(),
     componentHarness(),
     addinIcons(),

@@ -1,4 +1,4 @@
-import { expect, test, type Demo, signIn } from './fixtures';
+import { expect, test, type Demo, signIn, chunkAddress } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The page runs on 127.0.0.1; the server is reached under the other loopback name, as a real
@@ -214,7 +214,7 @@ test('a locker sheet whose code did not arrive says so, and the next tap opens i
 }) => {
   // The sheet's code is fetched once the Dashboard has drawn and again at the tap; the
   // connection is down both times.
-  const SHEET = /\/assets\/Lockers-[^/]*\.js$/;
+  const SHEET = chunkAddress('Lockers');
   await page.route(SHEET, (r) => r.abort('internetdisconnected'));
   await signInAnna(page);
   await tile(page, 'openLocker').click();

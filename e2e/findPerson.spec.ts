@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, chunkAddress } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -139,7 +139,7 @@ test('a floor plan whose code did not arrive says so, and the next tap opens it'
   const screen = page.locator('[data-screen="FoundedPersonBookings"]');
   await expect(screen.locator('.booking[data-id="5012"]')).toBeVisible();
   // The plan's code loads on the first tap, just as the connection drops.
-  const plan = /\/assets\/Map-[^/]*\.js$/;
+  const plan = chunkAddress('Map');
   await page.route(plan, (r) => r.abort('internetdisconnected'));
   await screen.locator('.booking[data-id="5012"]').click();
   await expect(screen.locator('[data-screen="ScreenLoadError"]')).toContainText(

@@ -92,6 +92,13 @@ export interface IdentityLogEntry {
   error?: string;
 }
 
+/**
+ * Every address of one split-off chunk ("Lockers" for assets/Lockers-<hash>.js), also as the app
+ * asks for it again after a failure, with a query of its own: a test that takes the connection
+ * away from a chunk takes it away from each of them.
+ */
+export const chunkAddress = (name: string): RegExp => new RegExp(`/assets/${name}-[^/?]*\\.js(?:\\?[^/]*)?$`);
+
 export const PORT = process.env.E2E_PORT ?? '5181';
 /**
  * The server address the app is given: the demo server under its other loopback name, since the

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, chunkAddress } from './fixtures';
 
 const TEXTS = {
   pl: {
@@ -75,7 +75,7 @@ test('switching the language on the server-address screen changes every text at 
 test('texts whose catalogue did not arrive at start come once it does, without a reload', async ({
   page,
 }) => {
-  const blocked = /\/assets\/pl-[^/]*\.js$/;
+  const blocked = chunkAddress('pl');
   await page.route(blocked, (r) => r.abort('internetdisconnected'));
   await page.goto('/');
   const screen = page.locator('[data-screen="ServerURL"]');
@@ -96,7 +96,7 @@ test('a language whose texts cannot be fetched on the server-address screen is n
   const screen = page.locator('[data-screen="ServerURL"]');
   await expect(screen.locator('h1')).toHaveText(TEXTS.pl.title);
   // The English texts are fetched only when chosen; the connection drops just then.
-  const english = /\/assets\/en-[^/]*\.js$/;
+  const english = chunkAddress('en');
   const dropped = page.waitForRequest(english);
   await page.route(english, (r) => r.abort('internetdisconnected'));
   await page.locator('#languageSelect').click();

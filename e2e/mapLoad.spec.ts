@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Demo, signIn } from './fixtures';
+import { expect, test, type Demo, signIn, chunkAddress } from './fixtures';
 import { choose, openForm, settleForm, signInLegacy, waitForLoader } from './legacyKit';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const LEGACY_NOW = new Date('2026-12-28T09:00:00+01:00');
-const PLAN = /\/assets\/Map-[^/]*\.js$/;
+const PLAN = chunkAddress('Map');
 
 interface MapScreen {
   name: string;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, SERVER, signIn, tapOverlayAway, test } from './fixtures';
+import { expect, SERVER, signIn, tapOverlayAway, test, chunkAddress } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -128,7 +128,7 @@ test('a language whose texts cannot be fetched is not taken: the settings say so
   await signIn(page);
   await openSettings(page);
   // The Polish texts are fetched only when chosen; the connection drops just then.
-  const polish = /\/assets\/pl-[^/]*\.js$/;
+  const polish = chunkAddress('pl');
   await page.route(polish, (r) => r.abort('internetdisconnected'));
   await choose(page, 'languageSelect', 'pl');
   await expect(page.locator('.overlay .overlayTitle')).toHaveText('Sorry');
@@ -153,7 +153,7 @@ test('a language whose texts arrive after a later choice does not undo that choi
   // The Polish texts are slow to come.
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/pl-[^/]*\.js$/, async (r) => {
+  await page.route(chunkAddress('pl'), async (r) => {
     await held;
     await r.continue();
   });
@@ -167,7 +167,7 @@ test('a language whose texts arrive after a later choice does not undo that choi
   await expect(page.locator('.overlay .overlayTitle')).toHaveText('Options saved');
   await tapOverlayAway(page);
 
-  const polishArrived = page.waitForResponse(/\/assets\/pl-[^/]*\.js$/);
+  const polishArrived = page.waitForResponse(chunkAddress('pl'));
   release();
   await polishArrived;
   // Nothing may change now: a moment for the late texts to be taken in.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PORT, signIn, test, type Demo, pauseClock } from './fixtures';
+import { expect, PORT, signIn, test, type Demo, pauseClock, chunkAddress } from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const ANNA = 'anna.kowalska@lumara.example';
@@ -65,7 +65,7 @@ test.describe('the notification poll', () => {
     demo,
   }) => {
     // A dropped request on flaky Wi-Fi: the code of the push registration never comes.
-    await page.route(/\/pushService-[^/]*\.js$/, (route) => route.abort());
+    await page.route(chunkAddress('pushService'), (route) => route.abort());
     await demo.reset('default', {}, NOW);
     await demo.next({ path: '/pivon/notifications/list', times: 10, body: noticeList(3) });
     await signIn(page, { clock: NOW });
@@ -141,8 +141,9 @@ test.describe('push messages', () => {
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
 
     const address = `http://127.0.0.1:${PORT}/__demo/health`;
-    // The notification centre loads its list when it opens; that load is done before the count.
-    await expect.poll(() => listLoads(demo)).toBeGreaterThan(0);
+    // The notification centre loads its list when it opens, and the tap asks for it too; both
+    // are answered, in either order, before the count.
+    await expect.poll(() => listLoads(demo)).toBe(2);
     await demo.clearLog();
     const popup = page.context().waitForEvent('page');
     await tap(page, { _openExternalUrl: address });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pauseClock, SERVER, signIns, test, type Demo } from './fixtures';
+import { expect, pauseClock, SERVER, signIns, test, type Demo, chunkAddress } from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const KIOSK = 'KIOSK-WAW-RECEPCJA';
@@ -136,7 +136,7 @@ test('a kiosk whose restyling code did not arrive at first takes the look and po
 }) => {
   // Flaky Wi-Fi at the kiosk's start: the code that restyles and polls does not arrive once.
   let blocked = true;
-  await page.route(/\/assets\/restyling-[^/]*\.js$/, (r) =>
+  await page.route(chunkAddress('restyling'), (r) =>
     blocked ? r.abort('internetdisconnected') : r.continue(),
   );
   const failed = page.waitForEvent('console', (m) => m.text().includes('[ RESTYLE ] : could not be loaded'));

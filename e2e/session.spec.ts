@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { discoveries, expect, seedSettings, SERVER, signIn, signIns, test } from './fixtures';
+import { discoveries, expect, seedSettings, SERVER, signIn, signIns, test, chunkAddress } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const route = (page: Page) => page.locator('body');
@@ -87,7 +87,7 @@ test.describe('the session check at start', () => {
   }) => {
     await signIn(page);
     // No network at all: neither the server nor the logout's code answers.
-    const blocked = /\/assets\/logout-[^/]*\.js$/;
+    const blocked = chunkAddress('logout');
     await page.route(blocked, (r) => r.abort('internetdisconnected'));
     await demo.down(true);
     await page.reload();

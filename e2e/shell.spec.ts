@@ -1,4 +1,4 @@
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, chunkAddress } from './fixtures';
 
 /** Records page loads and history pushes, before any of the app's scripts run. */
 async function watchNavigation(page: import('@playwright/test').Page) {
@@ -96,7 +96,7 @@ test.describe('screens that load on demand', () => {
   test('a screen whose code cannot be fetched says so and loads on a retry', async ({ page }) => {
     await signIn(page);
     // Flaky Wi-Fi: the profile's code does not arrive.
-    const blocked = /\/assets\/people-[^/]*\.js$/;
+    const blocked = chunkAddress('people');
     await page.route(blocked, (r) => r.abort('internetdisconnected'));
     await page.locator('#menuBtn').click();
     await expect(page.locator('body')).toHaveAttribute('data-route', 'profile');
@@ -116,7 +116,7 @@ test.describe('screens that load on demand', () => {
   });
 
   test('a logout whose code cannot be fetched says so and logs out on a retry', async ({ page }) => {
-    const blocked = /\/assets\/logout-[^/]*\.js$/;
+    const blocked = chunkAddress('logout');
     await page.route(blocked, (r) => r.abort('internetdisconnected'));
     await signIn(page);
     await page.locator('#menuBtn').click();

@@ -1,3 +1,5 @@
+// First: the loader every split-off chunk comes through.
+import './core/chunkImport';
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
 import App from './app/App.vue';
@@ -48,6 +50,12 @@ async function start(): Promise<void> {
 
   router = createAppRouter();
   installNavigation(router);
+  // Builds for the browser tests (never the deployed ones) hand the tests a few handles, before
+  // the first route is taken: a test that finds the route has the handles too.
+  if (import.meta.env.MODE === 'e2e') {
+    const { exposeTestHandles } = await import('./test/handles');
+    exposeTestHandles(router);
+  }
   // The keyboard, the status bar and the back button are the phone's: a browser never loads them.
   if (platform.kind === 'native')
     void import('./app/device').then(
@@ -61,12 +69,6 @@ async function start(): Promise<void> {
 
   // Start hooks.
   if (platform.kind === 'web') detectOutlook({ loadOffice: loadOfficeRuntime });
-
-  // Builds for the browser tests (never the deployed ones) hand the tests a few handles.
-  if (import.meta.env.MODE === 'e2e') {
-    const { exposeTestHandles } = await import('./test/handles');
-    exposeTestHandles(router);
-  }
 
   app.mount('#app');
   await settingsReady;

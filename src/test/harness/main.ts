@@ -1,3 +1,4 @@
+import '@/core/chunkImport';
 import { camelize, capitalize, createApp, h, reactive, ref, type VNode } from 'vue';
 import { loadLanguage } from '@/core/i18n';
 import { loadPasswordCipher } from '@/core/settings';
