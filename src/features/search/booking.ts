@@ -24,7 +24,15 @@ import { repeatBooksStartDay } from './repeat';
 import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, getSelectedPartials, isBookDisabled } from './results';
 import type { SearchScreen } from './screen';
-import { dayAt, dayEndAt, editedBookingBegun, getConfig, readingAfter, startBeforeEnd } from './search';
+import {
+  dayAt,
+  dayEndAt,
+  editedBookingBegun,
+  getConfig,
+  readingAfter,
+  searchOutstanding,
+  startBeforeEnd,
+} from './search';
 import { lastSearchKey, writeLocal } from './storage';
 import type { HandOffRecord, ResourceExtra, ResourceV4 } from './types';
 
@@ -473,11 +481,13 @@ export interface BookTapContext {
   now?: Dayjs;
 }
 
-export type BookTapResult = 'busy' | 'opened' | 'required' | 'disabled' | 'nothingSelected' | 'sent';
+export type BookTapResult =
+  'busy' | 'opened' | 'required' | 'disabled' | 'searching' | 'nothingSelected' | 'sent';
 
 /**
  * A tap on Book. With something to fill in, the first tap opens the details; a later one books
- * all selected resources in one request. While that request is under way nothing more is sent.
+ * all selected resources in one request. While that request is under way nothing more is sent,
+ * nor while the search for a changed day or time has not been answered.
  */
 export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResult {
   const rt = bookingRuntime(screen);
@@ -489,6 +499,8 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
   }
   if (ctx.focusEmptyRequired()) return 'required';
   if (isBookDisabled(screen)) return 'disabled';
+  // The picks were found free for the choice searched before; the new one's answer decides.
+  if (searchOutstanding(screen)) return 'searching';
   const selected = screen.selectedResources;
   if (selected.length === 0) return 'nothingSelected';
 
