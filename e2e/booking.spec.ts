@@ -564,3 +564,68 @@ test('a search that fails takes the picked room with the list, but the meeting t
     resources: JSON.stringify([roomId]),
   });
 });
+
+test.describe('a pick is booked only for times it was found free for', () => {
+  const SEARCH = '/pivon/api/2.0/search-resource';
+  const changes = [
+    {
+      name: 'the next day',
+      change: (page: Page) => page.locator('.calendarNext').click(),
+      times: { startTime: '2026-12-29T09:05:00+01:00', endTime: '2026-12-29T10:00:00+01:00' },
+    },
+    {
+      name: 'the earliest end',
+      change: async (page: Page) => {
+        await page.locator('#timeTab .tabTitle').click();
+        const endWheel = page.getByRole('spinbutton', { name: 'End time' });
+        await endWheel.focus();
+        await page.keyboard.press('Home');
+        await expect(endWheel).toHaveAttribute('aria-valuetext', '09:10');
+        await page.locator('#timeDoneBtn').click();
+      },
+      times: { startTime: '2026-12-28T09:05:00+01:00', endTime: '2026-12-28T09:10:00+01:00' },
+    },
+  ];
+
+  for (const { name, change, times } of changes) {
+    test(`after a change to ${name}, Book waits for the search of the new times`, async ({
+      page,
+      request,
+      demo,
+    }) => {
+      const roomId = await pickFreeRoom(page, request);
+      await bookBtn(page).click();
+      await page.locator('#meetingTitle').fill('Przegląd sprintu');
+      await page.locator('#bookingFormOverlay').click({ position: { x: 10, y: 10 } });
+      await demo.clearLog();
+
+      // The search of the new times is held back; the room was found free only for the old ones.
+      await demo.next({ path: SEARCH, delayMs: 2500 });
+      // Whichever is answered first: the search, or a booking sent before it.
+      const answered = page.waitForResponse((r) => [SEARCH, CREATE].includes(new URL(r.url()).pathname));
+      await change(page);
+      await expect.soft(bookBtn(page)).toHaveAttribute('aria-disabled', 'true');
+      // Playwright waits for a button marked aria-disabled to be enabled; a user's tap lands at once.
+      await bookBtn(page).click({ force: true });
+      await bookBtn(page).click({ force: true });
+      await answered;
+      expect(await creates(demo)).toEqual([]);
+
+      // Its answer is in and the room still free: Book sends it for the new times.
+      await expect(page.locator(`.resource[data-resource-id="${roomId}"]`)).toHaveAttribute(
+        'data-status',
+        'free',
+      );
+      await expect(bookBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
+      await bookBtn(page).click();
+      await expectPair(page, 'Booking accepted', 'Have a nice day');
+      const sent = await creates(demo);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].fields).toMatchObject({
+        ...times,
+        dates: JSON.stringify([times]),
+        resources: JSON.stringify([roomId]),
+      });
+    });
+  }
+});

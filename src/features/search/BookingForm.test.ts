@@ -12,6 +12,7 @@ import { SettingStorage } from '@/core/settings';
 import { PEOPLE_SEARCH_DEBOUNCE_MS } from './booking';
 import BookingForm from './BookingForm.vue';
 import { createSearchScreen, type SearchScreen } from './screen';
+import { disposeSearch, SEARCH_DEBOUNCE_MS, searchStep, TIMEOUT_RETRY_MS } from './search';
 import { EMAIL, resource, searchReply, searchServer, SERVER, settle, type SearchServer } from './testKit';
 import type { ResourceV4, SearchSettings } from './types';
 
@@ -158,6 +159,38 @@ describe('tapping Book', () => {
     bookingReply = () => ({ result: 'success' });
     await tapBook();
     expect(bookings()).toHaveLength(2);
+  });
+
+  // The picks were found free for the times searched before; a changed choice waits for its own answer.
+  it.each([
+    ['about to go out', 'hold', 0],
+    ['under way', 'hold', SEARCH_DEBOUNCE_MS],
+    ['to be tried again after a time-out', 'timeout', SEARCH_DEBOUNCE_MS],
+  ] as const)('sends nothing while the search of a changed day is %s', async (_, search, wait) => {
+    let searchAnswer: 'hold' | 'timeout' = search;
+    server.answer = (req) => {
+      if (req.url === BOOK_URL) return { status: 200, body: { result: 'success' } };
+      if (searchAnswer === 'timeout') return { noReply: true, error: 'timeout of 5000ms exceeded' };
+      return searchAnswer;
+    };
+    const screen = screenOf('desk', [resource(1)]);
+    await open(screen);
+    // As after a change of the day or the times.
+    searchStep(screen);
+    await vi.advanceTimersByTimeAsync(wait);
+    await settle();
+    expect(bookBtn().attributes('aria-disabled')).toBe('true');
+    await tapBook();
+    expect(bookings()).toHaveLength(0);
+
+    searchAnswer = 'hold';
+    await vi.advanceTimersByTimeAsync(TIMEOUT_RETRY_MS);
+    for (const held of server.held) held.answer({ status: 200, body: searchReply({ 1: [resource(1)] }) });
+    await settle();
+    expect(bookBtn().attributes('aria-disabled')).toBeUndefined();
+    await tapBook();
+    expect(bookings()).toHaveLength(1);
+    disposeSearch(screen);
   });
 
   it('never books a partial resource together with another one, details open or not', async () => {

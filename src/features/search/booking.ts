@@ -30,6 +30,7 @@ import {
   endOn,
   getConfig,
   readingAfter,
+  searchOutstanding,
   startBeforeEnd,
   startOn,
 } from './search';
@@ -481,11 +482,13 @@ export interface BookTapContext {
   now?: Dayjs;
 }
 
-export type BookTapResult = 'busy' | 'opened' | 'required' | 'disabled' | 'nothingSelected' | 'sent';
+export type BookTapResult =
+  'busy' | 'opened' | 'required' | 'disabled' | 'searching' | 'nothingSelected' | 'sent';
 
 /**
  * A tap on Book. With something to fill in, the first tap opens the details; a later one books
- * all selected resources in one request. While that request is under way nothing more is sent.
+ * all selected resources in one request. While that request is under way nothing more is sent,
+ * nor while the search for a changed day or time has not been answered.
  */
 export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResult {
   const rt = bookingRuntime(screen);
@@ -497,6 +500,8 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
   }
   if (ctx.focusEmptyRequired()) return 'required';
   if (isBookDisabled(screen)) return 'disabled';
+  // The picks were found free for the choice searched before; the new one's answer decides.
+  if (searchOutstanding(screen)) return 'searching';
   const selected = screen.selectedResources;
   if (selected.length === 0) return 'nothingSelected';
 

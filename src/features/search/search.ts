@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue';
 import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
@@ -41,6 +42,7 @@ const LOG = '[ RESOURCE SEARCH ] :';
 /**
  * What a screen's searches keep besides the screen's own fields. `generation` numbers the
  * requests: a reply is applied only while its request is the latest one of a live screen.
+ * Shallowly reactive, so that a waiting retry shows on the booking sheet.
  */
 interface SearchRuntime {
   generation: number;
@@ -53,7 +55,7 @@ const runtimes = new WeakMap<SearchScreen, SearchRuntime>();
 function runtime(screen: SearchScreen): SearchRuntime {
   let rt = runtimes.get(screen);
   if (!rt) {
-    rt = { generation: 0, retryTimer: null, alive: true };
+    rt = shallowReactive<SearchRuntime>({ generation: 0, retryTimer: null, alive: true });
     runtimes.set(screen, rt);
   }
   return rt;
@@ -127,6 +129,15 @@ export function searchStep(screen: SearchScreen): void {
     return;
   }
   scheduleSearch(screen, nothingFound(screen) ? EMPTY_SEARCH_DELAY_MS : SEARCH_DEBOUNCE_MS);
+}
+
+/**
+ * A search for the screen's current choice is still to come: about to go out, under way, or
+ * waiting to be tried again. Until it is answered the picks are known to be free only for the
+ * choice searched before.
+ */
+export function searchOutstanding(screen: SearchScreen): boolean {
+  return screen.requestTimeout !== null || screen.pending || runtime(screen).retryTimer !== null;
 }
 
 /** Requests still under way are forgotten: their replies will not be applied. */

@@ -21,6 +21,7 @@ import {
 } from './booking';
 import { closePeopleSuggestions, getSelectedPartials } from './results';
 import type { SearchScreen } from './screen';
+import { searchOutstanding } from './search';
 
 const blank = (value: unknown) => typeof value !== 'string' || value.trim() === '';
 
@@ -41,6 +42,8 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
   const partials = computed(() => getSelectedPartials(screen));
   const plateRequired = computed(() => isPlateRequired(screen));
   const pending = computed(() => runtime.pending);
+  /** The search for a changed day or time is still out: Book waits for its answer. */
+  const searching = computed(() => searchOutstanding(screen));
 
   // ---- The other-person field ----
 
@@ -148,6 +151,7 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
     partials,
     plateRequired,
     pending,
+    searching,
     anotherUserText,
     anotherUserShown,
     suggestions,
