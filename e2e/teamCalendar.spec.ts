@@ -371,27 +371,48 @@ test.describe('decisions', () => {
     await expect(cell(page, ADA, '14')).toHaveAttribute('data-status', 'waiting');
   });
 
-  for (const [label, reply] of [
-    ['a refusal', { body: { result: 'error', error: 'statusInvalid' } }],
-    ['no answer', { delayMs: 8000 }],
-  ] as const) {
-    test(`${label} to a decision says so and changes nothing`, async ({ page, request, demo }) => {
-      await openTeamCalendar(page, request, demo);
-      await pauseClock(page);
-      await demo.next({ path: STATUS, ...reply });
-      await cell(page, KASIA, '19').click();
-      await panel(page).locator('.accept').click();
-      await sentTo(demo, STATUS, 1);
-      if ('delayMs' in reply) await page.clock.fastForward(5000);
-      await expectOverlay(page, 'Error', 'Try again later or contact the administrator');
-      await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
-      await expect(panel(page)).toHaveAttribute('data-mode', 'changeStatus');
-      // The server still has it waiting.
-      await next(page);
-      await previous(page);
-      await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
-    });
-  }
+  test('a refusal of a decision says so and changes nothing', async ({ page, request, demo }) => {
+    await openTeamCalendar(page, request, demo);
+    await demo.next({ path: STATUS, body: { result: 'error', error: 'statusInvalid' } });
+    await cell(page, KASIA, '19').click();
+    await panel(page).locator('.accept').click();
+    await sentTo(demo, STATUS, 1);
+    await expectOverlay(page, 'Error', 'Try again later or contact the administrator');
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
+    await expect(panel(page)).toHaveAttribute('data-mode', 'changeStatus');
+    // The server still has it waiting.
+    await next(page);
+    await previous(page);
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
+  });
+
+  test('a decision whose answer is lost reads the period again and shows what the server made of it', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await signInAt(page, request);
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
+    await page.locator('[data-tile="teamCalendar"]').click();
+    const period = await (await answered).json();
+    await expect(row(page, KASIA)).toBeVisible();
+    await demo.clearLog();
+    // The server takes the acceptance, but its answer is lost: each of the browser's own attempts
+    // is dropped, and the period read next has the booking accepted.
+    const kasia = period.subordinates.find((p: { email: string }) => p.email === KASIA);
+    kasia.reservations.find((r: { id: number }) => r.id === 5017).status = 'confirmed';
+    await demo.next({ path: STATUS, drop: true, times: 5 });
+    await demo.next({ path: CALENDAR, body: period });
+
+    await cell(page, KASIA, '19').click();
+    await panel(page).locator('.accept').click();
+    await expectOverlay(page, 'Error', 'Try again later or contact the administrator');
+    await sentTo(demo, CALENDAR, 1);
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
+    // The day stays picked, and offers what an accepted booking does instead of a second Accept.
+    await expect(panel(page)).toHaveAttribute('data-mode', 'delete');
+    await expect(panel(page).locator('button')).toHaveText(['Discard']);
+  });
 
   test('a second tap on Accept while the first waits for its answer sends nothing more', async ({
     page,
@@ -472,6 +493,54 @@ test.describe('decisions', () => {
     await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'confirmed');
     await sentTo(demo, CALENDAR, 2);
     expect(await logged(demo, SCHEDULE)).toHaveLength(1);
+  });
+
+  test('Accept schedule waits for a period still loading, then sends the days of that period', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await box(page, MAGDALENA).check();
+    await demo.next({ path: CALENDAR, delayMs: 1500 });
+    await next(page);
+    // The people stay checked over the change of period, with their buttons.
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+    const accept = panel(page).locator('.managerAccept');
+    await expect(accept).toBeDisabled();
+    await expect(panel(page).locator('.managerDiscard')).toBeDisabled();
+    await expect(panel(page).locator('.managerCreate')).toBeEnabled();
+    await expect(periodText(page)).toContainText('25 Jan 2027');
+    await expect(accept).toBeEnabled();
+    await accept.click();
+    const [sent] = await sentTo(demo, SCHEDULE, 1);
+    expect(sent.fields).toMatchObject({
+      startTime: '2027-01-25T00:00:00+01:00',
+      endTime: '2027-02-07T00:00:00+01:00',
+      users: JSON.stringify([MAGDALENA]),
+    });
+    await expectOverlay(page, 'Schedule accepted!', 'Thank You!');
+  });
+
+  test('a reload that fails after an accepted schedule says the table did not load, over the marks it still has', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await box(page, MAGDALENA).check();
+    await demo.next({ path: CALENDAR, status: 500, body: { error: 'internal' } });
+    await panel(page).locator('.managerAccept').click();
+    await expectOverlay(page, 'Schedule accepted!', 'Thank You!');
+    await sentTo(demo, CALENDAR, 2);
+    await expect(page.locator('.teamState')).toHaveText('Error on loading.');
+    // The marks are still those read before the decision.
+    await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'waiting');
+    // Read again, the period shows the decision and the notice goes.
+    await next(page);
+    await previous(page);
+    await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'confirmed');
+    await expect(page.locator('.teamState')).toHaveCount(0);
   });
 
   test('a refused rejection of a schedule sends the reason, says so and changes no mark', async ({

@@ -129,15 +129,71 @@ describe('a decision on one booking', () => {
     ['a refusal', { body: { result: 'error', error: 'noPermission' } }],
     ['an HTTP error', { status: 500, body: 'oops' }],
     ['an empty success', { body: {} }],
-    ['no answer', { noReply: true } as const],
-  ])('%s changes nothing and says so', async (_label, reply) => {
+  ])('%s changes nothing, reads nothing again and says so', async (_label, reply) => {
     server.status = reply;
     screen.clickCell(cellOf(ADA));
+    const loads = sent('calendar').length;
     await actions.changeReservationStatus(screen, 'confirmed');
+    await settle();
+    expect(sent('calendar')).toHaveLength(loads);
     expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('waiting');
     expect(screen.findReservations(cellOf(ADA).cellId)?.[0].status).toBe('waiting');
     expect(screen.currentReservationPicked.value).not.toBeNull();
     expect(overlay()).toMatchObject({ title: 'common.error', description: 'teamCalendar.overlay.error' });
+  });
+
+  /** The period as the server has it once Ada's booking has the status. */
+  const withAda = (status: string) => {
+    const [ada, adam] = period.subordinates;
+    const reservations = ada.reservations.map((r) => ({ ...r, status }));
+    return { body: { ...period, subordinates: [{ ...ada, reservations }, adam] } };
+  };
+
+  it.each([
+    ['no answer', { noReply: true } as const],
+    ['a gateway time-out', { status: 504, body: '' }],
+  ])(
+    '%s says so and reads the period again, whose marks show what the server made of it',
+    async (_l, reply) => {
+      server.status = reply;
+      screen.clickCell(cellOf(ADA));
+      const loads = sent('calendar').length;
+      // The server made the decision; its answer was lost on the way.
+      server.calendar = withAda('confirmed');
+      await actions.changeReservationStatus(screen, 'confirmed');
+      expect(overlay()).toMatchObject({ title: 'common.error', description: 'teamCalendar.overlay.error' });
+      await settle();
+      expect(sent('calendar')).toHaveLength(loads + 1);
+      expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('confirmed');
+      expect(screen.statusIcons[cellOf(ADAM).cellId]).toBe('waiting');
+      // The day stays picked, with the buttons of an accepted booking.
+      expect(screen.currentReservationPicked.value?.cellId).toBe(cellOf(ADA).cellId);
+      expect(actions.panelModeFor(screen, [], screen.currentReservationPicked.value)).toBe('confirmed');
+    },
+  );
+
+  it('a decision confirmed while the period is read again keeps its mark over a reply read before it', async () => {
+    const transport = kit.web.request.bind(kit.web);
+    const held: (() => void)[] = [];
+    kit.web.request = (req) =>
+      req.url.includes('team/calendar')
+        ? new Promise((resolve) => held.push(() => resolve(transport(req))))
+        : transport(req);
+    server.status = { noReply: true };
+    screen.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(screen, 'confirmed');
+    await settle();
+    expect(held).toHaveLength(1);
+    server.status = { body: { result: 'success' } };
+    screen.unselect();
+    screen.clickCell(cellOf(ADAM));
+    await actions.changeReservationStatus(screen, 'rejected', 'Remont');
+    expect(screen.statusIcons[cellOf(ADAM).cellId]).toBe('rejected');
+    // The server read the period before it took Adam's rejection.
+    held[0]();
+    await settle();
+    expect(screen.statusIcons[cellOf(ADAM).cellId]).toBe('rejected');
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('waiting');
   });
 
   it.each([
@@ -232,6 +288,23 @@ describe("a decision on the checked people's schedule", () => {
     expect(screen.subordinatesChecked.value).toEqual([]);
     expect(kit.sent('api/2.0/team/calendar')).toHaveLength(loads + 1);
     expect(overlay()?.title).toBe('teamCalendar.overlay.scheduleRejected');
+  });
+
+  it('sends nothing while the period is still loading, and the days of the period once it is in', async () => {
+    server['schedule-status'] = { body: { result: 'success' } };
+    screen.toggleChecked(ADA);
+    screen.next();
+    await nextTick();
+    expect(screen.subordinatesChecked.value).toEqual([ADA]);
+    await actions.changeScheduleStatus(screen, 'confirmed');
+    expect(sent('schedule-status')).toHaveLength(0);
+    expect(screen.subordinatesChecked.value).toEqual([ADA]);
+    await settle();
+    await actions.changeScheduleStatus(screen, 'confirmed');
+    expect(form(sent('schedule-status')[0])).toMatchObject({
+      startTime: '2027-01-11T00:00:00+01:00',
+      endTime: '2027-01-17T00:00:00+01:00',
+    });
   });
 
   it('a refusal keeps the people checked, reloads nothing and says so', async () => {

@@ -1,4 +1,5 @@
 import dayjs from '@/core/dayjs';
+import { isNoAnswer } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
 import { teamCalendarRecord, writeHandOffRecord, writeNoHandOff } from '@/features/search/handOff';
 import { decided, postScheduleStatus, postTeamStatus, type PostOutcome, type StatusChange } from './teamApi';
@@ -101,8 +102,14 @@ export async function changeReservationStatus(
   if (!outcome) return;
   if (!decided(outcome)) {
     console.warn(LOG, 'the booking was not changed', outcome);
-    return failed();
+    failed();
+    // An answer lost on the way: the server may have made the decision all the same, and a second
+    // one would only be refused. The period is read again, so that the marks show what it has.
+    if ('failure' in outcome && isNoAnswer(outcome.failure) && screen.findReservations(cellId))
+      void screen.refreshPeriodData();
+    return;
   }
+  screen.keepDecision(reservationId, status);
   const list = screen.findReservations(cellId);
   const entry = list?.find((e) => e.id === reservationId);
   if (list && entry) {
@@ -120,16 +127,23 @@ export async function changeReservationStatus(
   thanks(TITLES.reservation[status]);
 }
 
-/** Accepts or rejects the schedule of the checked people over the shown period; reloads it on success. */
+/** Whether a schedule decision can be made: the shown period has its days (it is not still loading). */
+export const scheduleDecidable = (screen: TeamCalendarScreen): boolean => screen.dates.value.length > 0;
+
+/**
+ * Accepts or rejects the schedule of the checked people over the shown period; reloads it on
+ * success. Nothing is sent while the period has no days to send.
+ */
 export async function changeScheduleStatus(
   screen: TeamCalendarScreen,
   status: 'confirmed' | 'rejected',
   reason = '',
 ): Promise<void> {
+  if (!scheduleDecidable(screen)) return;
   const days = screen.dates.value;
   const decision = {
-    startTime: days[0] ?? '',
-    endTime: days[days.length - 1] ?? '',
+    startTime: days[0],
+    endTime: days[days.length - 1],
     users: [...screen.subordinatesChecked.value],
     status,
     reason,

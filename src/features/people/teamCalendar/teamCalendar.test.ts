@@ -176,13 +176,32 @@ describe('loading a period', () => {
     expect(screen.dates.value[0]).toMatch(/^2027-01-11/);
   });
 
-  it('a reload keeps the table until its reply, and a failed one keeps it', async () => {
+  it('a reload keeps the table until its reply; a failed one keeps it, told as not loaded', async () => {
     await answer({ reply: reply() });
     void screen.refreshPeriodData();
     expect(screen.table.value).not.toBeNull();
     await answer({ failure: { status: 500, error: 'HTTP 500' } });
     expect(screen.table.value).not.toBeNull();
+    expect(screen.loadFailed.value).toBe(true);
+    void screen.refreshPeriodData();
+    await answer({ reply: reply() });
     expect(screen.loadFailed.value).toBe(false);
+  });
+
+  it('a reload keeps the pick, marked again in the new table, and lets go of one it no longer has', async () => {
+    await answer({ reply: reply() });
+    screen.clickCell(cell(Q, '14'));
+    void screen.refreshPeriodData();
+    await answer({ reply: reply() });
+    expect(screen.currentReservationPicked.value?.cellId).toBe(cell(Q, '14').cellId);
+    expect(mark(Q, '14')).toBe('selectedForBooking');
+    screen.unselect();
+    expect(mark(Q, '14')).toBe('empty');
+    screen.clickCell(cell(Q, '14'));
+    void screen.refreshPeriodData();
+    await answer({ reply: { ...reply(), subordinates: reply().subordinates.slice(0, 1) } });
+    expect(screen.currentReservationPicked.value).toBeNull();
+    expect(screen.modalShown.value).toBe(false);
   });
 });
 

@@ -77,6 +77,8 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
   let locked = false;
   let lastReservation: CellList | null = null;
   let generation = 0;
+  /** Decisions the server confirmed while the period was being read: its reply may predate them. */
+  const decidedMeanwhile = new Map<number | string, CellStatus>();
 
   // ---- Days ----
 
@@ -130,17 +132,34 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
   function applyReply(result: unknown): boolean {
     const reply = parseTeamPeriodReply(result);
     if (!reply) {
-      loadFailed.value = !table.value;
+      // A table left from before stays, but no longer claims to be what the server has.
+      loadFailed.value = true;
       return false;
     }
+    for (const person of reply.subordinates)
+      for (const reservation of person.reservations)
+        reservation.status = decidedMeanwhile.get(reservation.id) ?? reservation.status;
+    decidedMeanwhile.clear();
     subordinates.value = [...reply.subordinates];
     dates.value = columnDays(reply.startDate, reply.endDate);
     minMaxDates.value = [reply.startDate, reply.endDate];
     table.value = markRaw(new TeamTable(subordinates.value, dates.value));
     if (reply.availableMoves) moveBounds.value = [reply.availableMoves.previous, reply.availableMoves.next];
     loadFailed.value = false;
+    // A pick outlives a reload of its period: its day is marked again in the new table, and let go
+    // when the table no longer has it.
+    const pick = currentReservationPicked.value;
+    lastReservation = null;
+    const list = pick ? findReservations(pick.cellId) : null;
+    if (list) markForBooking(list);
+    else if (pick) unselect();
     refreshStatusIcons();
     return true;
+  }
+
+  /** A decision the server confirmed: a read of the period under way when it came keeps it. */
+  function keepDecision(reservationId: number | string, status: CellStatus): void {
+    if (loading.value) decidedMeanwhile.set(reservationId, status);
   }
 
   /**
@@ -152,6 +171,7 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     const run = ++generation;
     const move = currentPeriodDisplayed.value;
     loading.value = true;
+    decidedMeanwhile.clear();
     return new Promise((resolve) => {
       const attempt = (n: number) => {
         void deps.load(move).then((outcome) => {
@@ -342,6 +362,7 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     refreshStatusIcons,
     exceedingReservations,
     refreshPeriodData,
+    keepDecision,
     next: () => move(1),
     previous: () => move(-1),
     hoverCell,
