@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Demo } from './fixtures';
+import { expect, pauseClock, signIn, test, type Demo } from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
 const NOW = new Date('2026-03-02T09:00:00+01:00');
+const POLL = 25_000;
 
 async function openNotifications(page: Page, demo: Demo, language = 'en') {
   await demo.reset('default', {}, NOW);
@@ -239,6 +240,50 @@ test('filters combine, and Delete all needs its confirmation', async ({ page, de
   await page.evaluate(() => window.__varnel!.router.push('/notifications'));
   await expect.poll(() => listLoads(demo)).toBe(1);
   await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
+});
+
+test('a poll answered just before Delete all does not bring the deleted notices back', async ({
+  page,
+  demo,
+}) => {
+  await openNotifications(page, demo);
+  await expect(entries(page)).toHaveCount(4);
+  await page.locator('.notificationsFilter').click();
+  await page.locator('#deleteAllCheck').check();
+  await demo.clearLog();
+  // The poll is answered with the list as it stood before the delete, and lands while the
+  // delete is still on its way.
+  const before = { id: 31, event_key: 'announcement', title: { en: 'Deleted' }, body: {}, data: {} };
+  await demo.next({
+    path: '/pivon/notifications/list',
+    delayMs: 2000,
+    body: { alerts: [before], stats: {} },
+  });
+  await demo.next({ path: '/pivon/notifications/delete', delayMs: 4000 });
+  let pollAnswered = false;
+  const pollReply = page
+    .waitForResponse((r) => new URL(r.url()).pathname === '/pivon/notifications/list')
+    .then(() => (pollAnswered = true));
+  await pauseClock(page);
+  await page.clock.runFor(POLL);
+  await expect.poll(() => listLoads(demo)).toBe(1);
+  await page.clock.resume();
+
+  await page.locator('#confirmDelete').click();
+  expect(pollAnswered).toBe(false);
+  await expect(page.locator('.emptyInfo')).toBeVisible();
+  await page.evaluate(() => {
+    const w = window as { __shownAgain?: boolean };
+    const look = () => (w.__shownAgain ||= document.querySelector('.notificationWrapper') !== null);
+    look();
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+  });
+  await pollReply;
+  // The list asked for once the delete is done shows what the server holds: nothing.
+  await expect.poll(() => listLoads(demo)).toBe(2);
+  await expect.poll(async () => (await changes(demo)).map(([path]) => path)).toEqual(['delete']);
+  await expect(page.locator('.emptyInfo')).toContainText('No notifications');
+  expect(await page.evaluate(() => (window as { __shownAgain?: boolean }).__shownAgain)).toBe(false);
 });
 
 const sessionEndings: { name: string; end: (page: Page, demo: Demo) => Promise<void> }[] = [

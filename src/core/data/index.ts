@@ -13,7 +13,7 @@ import {
   forgetNotifications,
   getNotifications,
   notifications,
-  setNotifications,
+  replaceNotifications,
   unreadCount,
 } from './notifications';
 import { extras, forgetAllResources, getAllResources, refreshExtras, resourceState } from './resources';
@@ -121,7 +121,7 @@ export const DataStorage = {
   },
   /** The notification centre empties the list at once when it deletes everything. */
   set notifications(list: NotificationList) {
-    setNotifications(list);
+    replaceNotifications(list);
   },
   get unreadCount(): number {
     return unreadCount.value;

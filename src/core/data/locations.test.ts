@@ -71,7 +71,7 @@ describe('the refresh loop', () => {
   it.each([
     ['a text that is not JSON', '<html>busy</html>'],
     ['an object without a list', { error: 'serverError' }],
-    ['a list of texts', { locations: ['North'] }],
+    ['a list that is no list', { locations: 'North' }],
   ])('counts %s as a failed load', async (_case, body) => {
     kit.signIn();
     kit.replies.locations = { body };
@@ -126,6 +126,40 @@ describe('a load', () => {
     await load();
     expect(reader.value).toBe(1);
     expect(runs).toBe(2);
+  });
+
+  it.each([
+    ['a text', 'West'],
+    ['nothing', null],
+    ['a building without an id', { location_name: 'West', floors: [] }],
+    ['a building with an empty id', { id: '', location_name: 'West' }],
+    ['a building whose name is no text', { id: 3, location_name: { pl: 'Zachód' } }],
+  ])('leaves out %s with a warning, keeps the other buildings and rests', async (_case, odd) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    kit.signIn();
+    kit.replies.locations = { body: { locations: [north, odd, south] } };
+    kit.startDataStorage();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(kit.DataStorage.locations.map((b) => b.location_name)).toEqual(['North', 'South']);
+    expect(kit.DataStorage.getLocationById(12)?.location_name).toBe('Upper, North');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(kit.sent('locations')).toHaveLength(1);
+  });
+
+  it('keeps a building whose floors are no list, and leaves out a floor that is no location', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    kit.signIn();
+    const west = { id: 3, location_name: 'West', floors: 'none' };
+    kit.replies.locations = {
+      body: { locations: [{ ...north, floors: [ground, { location_name: 'Attic' }, 'Cellar'] }, west] },
+    };
+    await load();
+    expect(kit.DataStorage.locations.map((b) => b.floors?.map((f) => f.location_name))).toEqual([
+      ['Ground, North'],
+      [],
+    ]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    expect(kit.DataStorage.lastLocationsRefresh).toBe(Date.now());
   });
 
   it('accepts a list sent as JSON text', async () => {

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import type { CurrentLocation, Location } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
-import { isRecord, parseJsonReply } from './reply';
+import { isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 
 /** A load is due once the last good reply is older than this. */
 const STALE_AFTER = 10_000;
@@ -37,19 +37,27 @@ function sameId(a: unknown, b: unknown): boolean {
   return String(a) === String(b);
 }
 
-/** The building list of a reply, or null when the reply is not one. */
+/** A building or floor the screens can use: an id, and a name that is a text where there is one. */
+const locationRecord = (value: unknown): Location | null =>
+  isRecord(value) && isId(value.id) && isTextOrAbsent(value.location_name) ? (value as Location) : null;
+
+/**
+ * The building list of a reply, or null when the reply holds no list. A malformed building or
+ * floor is left out with a warning and the rest is kept; floors that are no list count as none.
+ */
 function parseLocationsReply(reply: unknown): { text: string; list: Location[] } | null {
   const value = parseJsonReply(reply);
   if (!isRecord(value) || !Array.isArray(value.locations)) return null;
-  if (!value.locations.every(isRecord)) return null;
   // The text is taken before the names are changed, so the next identical reply compares equal.
   const text = JSON.stringify(value);
-  const list = value.locations as Location[];
-  for (const building of list) {
-    building.floors = Array.isArray(building.floors) ? building.floors.filter(isRecord) : [];
-    for (const floor of building.floors)
-      floor.location_name = `${floor.location_name}, ${building.location_name}`;
-  }
+  const list = keepWellFormed(value.locations, locationRecord, 'building').map((building) => ({
+    ...building,
+    floors: keepWellFormed(
+      Array.isArray(building.floors) ? building.floors : [],
+      locationRecord,
+      'floor',
+    ).map((floor) => ({ ...floor, location_name: `${floor.location_name}, ${building.location_name}` })),
+  }));
   return { text, list };
 }
 

@@ -125,6 +125,18 @@ describe('the notification poll', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('shows nothing of a reply to a request sent before the list was set here, and polls on', async () => {
+    kit.signIn();
+    kit.DataStorage.getNotifications();
+    kit.DataStorage.notifications = { alerts: [], stats: {} };
+    await settle();
+    expect(kit.DataStorage.notifications).toEqual({ alerts: [], stats: {} });
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(polls()).toBe(2);
+    expect(kit.DataStorage.notifications).toEqual(LIST);
+  });
+
   it('leaves readers alone when a poll brings the same list', async () => {
     kit.signIn();
     let runs = 0;

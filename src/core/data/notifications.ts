@@ -32,6 +32,18 @@ let pollTimer: ReturnType<typeof setTimeout> | undefined;
  */
 let generation = 0;
 
+/**
+ * Calls up to this one were made before the app set a list of its own (Delete all empties it):
+ * their replies tell of notices as they were and show nothing, though the poll goes on.
+ */
+let setAfter = 0;
+
+/** A list the app sets itself, such as the empty one of Delete all. */
+export function replaceNotifications(list: NotificationList): void {
+  setAfter = generation;
+  setNotifications(list);
+}
+
 function stopPoll(): void {
   clearTimeout(pollTimer);
   pollTimer = undefined;
@@ -62,6 +74,7 @@ export function getNotifications(callback: NotificationsCallback = () => {}): vo
     (reply) => {
       if (mine !== generation) return callback([]);
       armPoll();
+      if (mine <= setAfter) return callback([]);
       // A reply with an error, or whose notices are no list, is no list: the shown one stays.
       const list = parseJsonReply(reply) as NotificationList & { error?: unknown };
       if (isRecord(list) && !list.error && Array.isArray(list.alerts ?? [])) {
