@@ -111,9 +111,14 @@ function firstScreenPage(): Plugin {
       files = files.concat(${JSON.stringify(cipher)});
     var u = s.getItem(${JSON.stringify(entryKey(SettingKey.serverurl))});
     try { u = JSON.parse(u); } catch (e) {}
+    // A browser without module preloads (Safari before 17) preloads them as scripts, as the
+    // build's own preloads of later chunks do.
+    var rel = document.createElement('link').relList;
+    var kind = rel && rel.supports && rel.supports('modulepreload') ? 'modulepreload' : 'preload';
     var preload = function (href) {
       var link = document.createElement('link');
-      link.rel = 'modulepreload';
+      link.rel = kind;
+      if (kind === 'preload') link.as = 'script';
       link.crossOrigin = '';
       link.href = href;
       document.head.appendChild(link);
@@ -173,12 +178,18 @@ function retryableChunks(): Plugin {
   return {
     name: 'varnel-retryable-chunks',
     apply: 'build',
-    renderChunk: {
+    // A chunk's name changes with the way its imports are written, as with anything else in it.
+    augmentChunkHash: (chunk) => (chunk.dynamicImports.length ? 'chunk-loader' : undefined),
+    // After the build has written each import's preloads beside it, which it finds by the
+    // imports themselves. The calls are written in place: the lines' mappings stand.
+    generateBundle: {
       order: 'post',
-      handler(code) {
-        const turned = turnChunkImports(code, `globalThis.${CHUNK_IMPORT}`);
-        // The calls are written in place on their own lines: the lines' mappings stand.
-        return turned === null ? null : { code: turned, map: null };
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          const turned = turnChunkImports(chunk.code, `globalThis.${CHUNK_IMPORT}`);
+          if (turned !== null) chunk.code = turned;
+        }
       },
     },
   };
@@ -235,6 +246,9 @@ export default defineConfig({
     // Constants are inlined where they are used, across chunks too: the artwork of the icons
     // (@mdi/js paths) goes into the chunk of the set that draws them, not into the first one.
     rolldownOptions: { optimization: { inlineConst: { mode: 'all' } } },
+    // No stand-in for module preloads in the first bundle: the build's preloads of later chunks
+    // fall back to script preloads by themselves, and the page's own lines do the same.
+    modulePreload: { polyfill: false },
   },
   server: {
     // `npm run dev` talks to a demo server started by `npm start` or `tsx demo-server/main.ts`.

@@ -144,7 +144,14 @@ test('a kiosk whose restyling code did not arrive at first takes the look and po
   await failed;
   blocked = false;
 
-  await page.clock.runFor(POLL);
+  // The code is asked for again 30,000 ms after it failed. The clock steps on only until it is:
+  // a jump past the requests that its arrival sends would time them out.
+  let retried = false;
+  page.on('request', (r) => {
+    if (chunkAddress('restyling').test(r.url())) retried = true;
+  });
+  for (let ran = 0; !retried && ran <= POLL; ran += 500) await page.clock.runFor(500);
+  expect(retried).toBe(true);
   await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
   await expectCustomLogo(page);
   await expect.poll(() => configPolls(demo)).toBeGreaterThanOrEqual(1);
