@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signIn, tapOverlayAway, test, type Demo } from './fixtures';
+import { choose, legacyDeskFloor, signInLegacy, waitForLoader } from './legacyKit';
 
 type Calls = { __calls: string[] };
 
@@ -30,16 +31,16 @@ async function show(page: Page, kind: string, callbackName?: string, data?: Reco
   );
 }
 
-test.beforeEach(async ({ page }) => {
-  await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
-  await page.goto('/');
-  await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
-  await page.evaluate(() => ((window as unknown as Calls).__calls = []));
-  // From here on the page's time moves only when the test moves it.
-  await page.clock.pauseAt(new Date('2026-03-02T09:01:00+01:00'));
-});
-
 test.describe('result overlay', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
+    await page.goto('/');
+    await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
+    await page.evaluate(() => ((window as unknown as Calls).__calls = []));
+    // From here on the page's time moves only when the test moves it.
+    await page.clock.pauseAt(new Date('2026-03-02T09:01:00+01:00'));
+  });
+
   for (const [kind, state] of [
     ['success', 'success'],
     ['error', 'fail'],
@@ -125,4 +126,120 @@ test.describe('result overlay', () => {
     await expect(page.locator('.overlayTitle')).toHaveText('<b>L-12</b> otwarta');
     await expect(page.locator('.overlayTitle b')).toHaveCount(0);
   });
+});
+
+type Went = { __went: string[] };
+
+/** From here on, records the route of every push and replace, at the moment it is asked for. */
+async function recordNavigations(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as Went;
+    const router = window.__varnel!.router;
+    w.__went = [];
+    for (const method of ['push', 'replace'] as const) {
+      const real = router[method].bind(router);
+      router[method] = (to) => {
+        w.__went.push(typeof to === 'string' ? to : String((to as { name?: unknown }).name ?? to.path));
+        return real(to);
+      };
+    }
+  });
+}
+
+const went = (page: Page) => page.evaluate(() => (window as unknown as Went).__went);
+const route = (page: Page) => page.locator('body');
+const footerItem = (page: Page, id: string) => page.locator(`footer [data-item="${id}"]`);
+
+const STRONG = 'Zmiana-Hasla-2026!';
+
+/**
+ * Screens whose result overlay moves on when it closes: each case brings the user to the screen
+ * with the action ready, names the request whose answer is held back, the button that sends it,
+ * the footer item the user leaves by meanwhile and the overlay's title.
+ */
+const movingOn: {
+  name: string;
+  open: (page: Page, demo: Demo) => Promise<void>;
+  path: string;
+  send: string;
+  /** What stands between the button and the footer, tapped away first. */
+  aside?: string;
+  away: string;
+  awayRoute: string;
+  title: string;
+}[] = [
+  {
+    name: 'a booking on the search screen',
+    open: async (page) => {
+      await signIn(page, { clock: new Date('2026-12-28T09:00:00+01:00'), settings: { bookingTime: 60 } });
+      await page.locator('[data-tile="desk"]').click();
+      await page.locator('.resource[data-status="free"] input[type="checkbox"]').first().check();
+      // Anna may book for others: the first tap opens the details.
+      await page.locator('#bookBtn').click();
+      await expect(page.locator('#bookForAnother')).toBeVisible();
+    },
+    path: '/pivon/api/2.0/create-event',
+    send: '#bookBtn',
+    // The open details cover the footer until their backdrop is tapped.
+    aside: '#bookingFormOverlay',
+    away: 'home',
+    awayRoute: 'default',
+    title: 'Booking accepted',
+  },
+  {
+    name: 'a booking on the legacy list',
+    open: async (page, demo) => {
+      await signInLegacy(page, demo);
+      await legacyDeskFloor(page);
+      await choose(page, 'desk-from', '9:00');
+      await page.locator('#findDeskBtn').click();
+      await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+      await waitForLoader(page);
+      await page.locator('#desk_103').check();
+    },
+    path: '/pivon/reserve-desk',
+    send: '#bookDeskBtn',
+    away: 'home',
+    awayRoute: 'default',
+    title: 'Booking accepted',
+  },
+  {
+    name: 'a password change',
+    open: async (page) => {
+      await signIn(page);
+      await page.evaluate(() => window.__varnel!.router.push('/change-password'));
+      await page.locator('#changePassCurrent').fill('anna-demo');
+      await page.locator('#changePassNew').fill(STRONG);
+      await page.locator('#changePassRepeat').fill(STRONG);
+    },
+    path: '/pivon/api/2.0/password/change',
+    send: '#changeProfilePassBtn',
+    away: 'bookings',
+    awayRoute: 'my-bookings',
+    title: 'Congratulations!',
+  },
+];
+
+test.describe('an overlay that moves on when it closes', () => {
+  for (const c of movingOn) {
+    test(`after ${c.name} answered once the user has left, leaves the user where they went`, async ({
+      page,
+      demo,
+    }) => {
+      await c.open(page, demo);
+      await demo.next({ path: c.path, delayMs: 1500 });
+      await page.locator(c.send).click();
+      if (c.aside) await page.locator(c.aside).click();
+      await footerItem(page, c.away).click();
+      await expect(route(page)).toHaveAttribute('data-route', c.awayRoute);
+      await recordNavigations(page);
+
+      // The answer still tells what became of the action, on the screen the user is on now.
+      await expect(page.locator('.overlay .overlayTitle')).toHaveText(c.title, { timeout: 10_000 });
+      await tapOverlayAway(page);
+      await expect(page.locator('.overlay')).toHaveAttribute('data-overlay-state', '');
+      expect(await went(page)).toEqual([]);
+      await expect(route(page)).toHaveAttribute('data-route', c.awayRoute);
+    });
+  }
 });

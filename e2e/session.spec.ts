@@ -264,6 +264,43 @@ test.describe('a 401 that keeps coming back', () => {
   });
 });
 
+test.describe('a kiosk the server refuses right after its sign-in', () => {
+  test('shows the offline block, never the password form, and signs in again by itself a minute later', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+    // The configuration poll that starts with each sign-in is refused twice.
+    await demo.next({ path: '/pivon/config', status: 401, times: 2 });
+    await page.goto(`/?serverurl=${encodeURIComponent(SERVER)}&kiosk=KIOSK-WAW-RECEPCJA`);
+    const kioskSignIns = async () => signIns(await demo.log()).filter((r) => r.fields.kiosk).length;
+    let refusals = 0;
+    page.on('console', (m) => {
+      if (m.text().includes('the server refuses the session')) refusals++;
+    });
+
+    for (let refusal = 1; refusal <= 2; refusal++) {
+      await expect.poll(() => refusals).toBe(refusal);
+      await expect(page.locator('#logoutBtn')).toBeVisible();
+      await expect(screen(page, 'OfflineCheck')).toBeVisible();
+      await expect(page.locator('.loginScreen')).toHaveCount(0);
+      expect(await kioskSignIns()).toBe(refusal);
+      // No sign-in goes out before the minute is over.
+      await page.clock.fastForward(59_000);
+      expect(await kioskSignIns()).toBe(refusal);
+      await page.clock.fastForward(1000);
+      await expect.poll(kioskSignIns).toBe(refusal + 1);
+    }
+    // The server takes the kiosk back: its home screen, with the poll running again.
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await expect(route(page)).toHaveAttribute('data-route', 'default');
+    await expect
+      .poll(async () => (await demo.log()).filter((r) => r.path === '/pivon/config').length)
+      .toBe(3);
+    expect(await setting(page, '_kioskID')).toBe('KIOSK-WAW-RECEPCJA');
+  });
+});
+
 test.describe('the next user of the device', () => {
   test('whose first load of the buildings failed gets them within seconds', async ({ page, demo }) => {
     await signIn(page);

@@ -12,3 +12,14 @@ export const currentRoute = shallowRef<RouteInfo | null>(null);
 export function currentRouteName(): string {
   return currentRoute.value?.name ?? '';
 }
+
+/**
+ * Notes the route that is current now, for an action whose answer may come after the user has
+ * moved on. The check it gives tells whether the user is still on that route, so that what the
+ * answer does when its overlay closes (go to the bookings, go home) never pulls the user back
+ * from a screen they have opened meanwhile.
+ */
+export function stillOnRoute(): () => boolean {
+  const name = currentRouteName();
+  return () => currentRouteName() === name;
+}

@@ -9,6 +9,7 @@ import type { BookingErrorCode, DeskBookingFields, Extra } from '@/core/data';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
+import { stillOnRoute } from '@/core/routeInfo';
 import { legacyBook } from './legacyBooking';
 import { isScannedExtra, parseBusyTimes, type BusyTime, type ScannedExtra } from './state';
 
@@ -117,9 +118,13 @@ export interface ScannedBooking {
   router: Router;
 }
 
-/** Books the scanned resource on its floor (else its location); a success ends on my bookings. */
+/**
+ * Books the scanned resource on its floor (else its location); a success ends on my bookings,
+ * unless the user has opened another screen while the answer was on its way.
+ */
 export function bookScanned({ query, fields, resourceName, codes, pending, router }: ScannedBooking): void {
   pending.value = true;
+  const stillHere = stillOnRoute();
   const location = scannedBookingLocation(query);
   legacyBook(
     { resourceId: query.resourceID, locationId: location, fields, resourceName, bookedLocationId: location },
@@ -127,7 +132,9 @@ export function bookScanned({ query, fields, resourceName, codes, pending, route
     (outcome) => {
       pending.value = false;
       if (!outcome.booked) return showOverlay('error', outcome.message);
-      showOverlay('success', outcome.message, () => void router.push({ name: 'my-bookings' }));
+      showOverlay('success', outcome.message, () => {
+        if (stillHere()) void router.push({ name: 'my-bookings' });
+      });
     },
   );
 }

@@ -115,9 +115,10 @@ export function useLegacyResults(options: {
 
   /**
    * Shows what became of a booking. After a refusal the button comes back once its overlay has
-   * gone; `onFailure` runs then. After a success the list hands over to the bookings.
+   * gone; `onFailure` runs then. After a success the list hands over to the bookings, unless the
+   * user has left the list's route since the booking was sent (`stillHere`).
    */
-  function finishBooking(outcome: LegacyOutcome, onFailure?: () => void): void {
+  function finishBooking(outcome: LegacyOutcome, stillHere: () => boolean, onFailure?: () => void): void {
     if (!outcome.booked) {
       showOverlay('error', outcome.message as OverlayMessage, () => {
         pending.value = false;
@@ -125,10 +126,9 @@ export function useLegacyResults(options: {
       });
       return;
     }
-    const mine = routeName.value;
     showOverlay('success', outcome.message, () => {
       if (isMapWindow()) return closeAfterBooking();
-      if (route.name === mine) void router.push({ name: 'my-bookings' });
+      if (stillHere()) void router.push({ name: 'my-bookings' });
     });
   }
 

@@ -3,6 +3,7 @@ import { AppState } from '@/core/appState';
 import { isConfigEnabled, isPermitted } from '@/core/checks';
 import { DataStorage, type DeskBookingFields, type LegacyResource } from '@/core/data';
 import { timeNow } from '@/core/dates';
+import { stillOnRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { withRange } from '@/features/search/repeat';
@@ -178,6 +179,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     }
     if (bookForOtherPersonActive.value && otherUser.value)
       fields.createdFor = JSON.stringify({ emailAddress: otherUser.value });
+    const stillHere = stillOnRoute();
     legacyBook(
       {
         resourceId: AppState.get('selectedResourceID') as number | string,
@@ -187,7 +189,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
         bookedLocationId: bookedPlace(),
       },
       RESULT_LIST_CODES,
-      (outcome) => results.finishBooking(outcome),
+      (outcome) => results.finishBooking(outcome, stillHere),
     );
   }
 

@@ -6,6 +6,7 @@ import { isRecord, parseJsonReply } from '@/core/data/reply';
 import { timeNow } from '@/core/dates';
 import { isOutlook } from '@/core/env';
 import { HTTP, serverurl } from '@/core/http';
+import { stillOnRoute } from '@/core/routeInfo';
 import { withRange } from '@/features/search/repeat';
 import { legacyBook, RESULT_LIST_CODES } from './legacyBooking';
 import { cancelInOpener, isMapWindow } from './mapWindow';
@@ -202,6 +203,7 @@ export function useRoomList(options: { resources: () => unknown }) {
     if (bookForOtherPerson.value && otherUser.value)
       fields.createdFor = JSON.stringify({ emailAddress: otherUser.value });
     results.pending.value = true;
+    const stillHere = stillOnRoute();
     legacyBook(
       {
         resourceId: AppState.get('selectedResourceID') as number | string,
@@ -210,7 +212,7 @@ export function useRoomList(options: { resources: () => unknown }) {
         resourceName: String(current.value?.name ?? ''),
       },
       RESULT_LIST_CODES,
-      (outcome) => results.finishBooking(outcome),
+      (outcome) => results.finishBooking(outcome, stillHere),
     );
   }
 

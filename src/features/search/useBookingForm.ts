@@ -2,6 +2,7 @@ import { computed, nextTick, onUnmounted, ref, watch, type Ref } from 'vue';
 import { appRouter } from '@/core/routerRef';
 import { isExternalMap } from '@/core/env';
 import { showOverlay } from '@/core/overlay';
+import { stillOnRoute } from '@/core/routeInfo';
 import type { Person } from '@/core/utils';
 import { useScreenTimers } from '@/features/signin/screenTimers';
 import {
@@ -112,33 +113,36 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
     else window.close();
   }
 
-  function afterSuccess(): void {
+  function afterSuccess(stillHere: () => boolean): void {
     if (isExternalMap()) {
       markBookedInMapWindow();
       closeMapWindow();
       return;
     }
+    // A user who opened another screen while the answer was on its way stays there.
+    if (!stillHere()) return;
     appRouter()
       ?.push({ name: 'my-bookings' })
       .catch((err: unknown) => console.error('[ BOOKING ] : could not go to my-bookings', err));
   }
 
-  function showOutcome(outcome: BookingOutcome): void {
+  function showOutcome(outcome: BookingOutcome, stillHere: () => boolean): void {
     if (outcome.failed) {
       showOverlay('error', outcome.message);
       return;
     }
     // The main window learns of the booking even when this window is closed before its overlay goes.
     if (isExternalMap()) markBookedInMapWindow(false);
-    showOverlay('success', outcome.message, afterSuccess);
+    showOverlay('success', outcome.message, () => afterSuccess(stillHere));
   }
 
   function book(): void {
     closePeopleSuggestions(screen);
+    const stillHere = stillOnRoute();
     tapBook(screen, {
       anotherUserText: anotherUserShown.value ? anotherUserText.value : null,
       focusEmptyRequired,
-      onOutcome: showOutcome,
+      onOutcome: (outcome) => showOutcome(outcome, stillHere),
     });
   }
 

@@ -13,6 +13,7 @@ import {
   check,
   checkPending,
   DISCOVERY_RETRY_DELAY,
+  KIOSK_REFUSAL_RETRY_DELAY,
   RECHECK_DELAY,
   REFUSAL_WINDOW,
   SIGN_IN_LIMIT,
@@ -403,8 +404,29 @@ describe("a start address's kiosk sign-in", () => {
     expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }]);
     expect(AppState.get('_uOfflineChecked')).toBe(true);
     expect(router.moves()).toEqual(['replace default']);
+    // A 401 at once is a refusal of the session: a kiosk has no password form to fall back on.
     Event.emit('authorizationLost', { source: 'x', error: {} });
-    expect(AppState.get('sessionRefused')).toBe(true);
+    expect(AppState.get('sessionRefused')).not.toBe(true);
+    expect(AppState.get('__is_offline')).toBe(true);
+    expect(checkPending()).toBe(true);
+    expect(router.moves()).toEqual(['replace default', 'replace login']);
+  });
+
+  it('refused right after its sign-in, signs in again by itself once a minute, and only then', async () => {
+    startKioskSignIn('KIOSK-1');
+    await replies();
+    for (let round = 1; round <= 2; round++) {
+      Event.emit('authorizationLost', { source: 'x', error: {} });
+      // Further refusals of requests still on their way change nothing.
+      Event.emit('authorizationLost', { source: 'x', error: {} });
+      await vi.advanceTimersByTimeAsync(KIOSK_REFUSAL_RETRY_DELAY - 1);
+      expect(server.signIns()).toHaveLength(round);
+      await vi.advanceTimersByTimeAsync(1);
+      await replies();
+      expect(server.signIns()).toHaveLength(round + 1);
+      expect(AppState.get('__is_offline')).toBe(false);
+      expect(router.moves().at(-1)).toBe('replace default');
+    }
   });
 
   it("starts the configuration poll, which the session's end stops whatever ends it", async () => {

@@ -41,6 +41,11 @@ export const REFUSAL_WINDOW = 60_000;
 /** Stored credentials go to the server at most this many times within `SIGN_IN_WINDOW`. */
 export const SIGN_IN_LIMIT = 5;
 export const SIGN_IN_WINDOW = 60_000;
+/**
+ * A kiosk the server refuses right after its sign-in tries again this much later, on its own:
+ * no one at a shared device can sign it in by hand, and once a minute is no storm.
+ */
+export const KIOSK_REFUSAL_RETRY_DELAY = REFUSAL_WINDOW;
 
 /**
  * How a check ended: a sign-in outcome; nothing left to sign in with; the user has to sign in
@@ -311,7 +316,8 @@ export function startKioskSignIn(kiosk: string): void {
 
 /**
  * The server keeps refusing a session it has just accepted: stop re-signing in, keep the stored
- * credentials, and show the sign-in screen with the connection error.
+ * credentials, and show the sign-in screen with the connection error. A kiosk has no password to
+ * type there: it shows the offline block instead and signs in again by itself a minute later.
  */
 function refuseSession(payload: unknown): void {
   console.warn('[ CHECK ] : the server refuses the session it has just accepted', payload);
@@ -319,7 +325,11 @@ function refuseSession(payload: unknown): void {
   // The refused identity leaves with it, so that the loops that load for it (notifications,
   // locations) ask nothing more and do not bring the user back here from the password reset.
   endSession();
-  AppState.set('sessionRefused', true);
+  if (storedCredentials().kiosk) {
+    // The pending retry keeps the check's screen (with its LOGOUT) on the route login.
+    AppState.set('__is_offline', true);
+    armRetry(KIOSK_REFUSAL_RETRY_DELAY);
+  } else AppState.set('sessionRefused', true);
   navigate('login', true);
 }
 
