@@ -12,11 +12,14 @@ const deputies = (page: Page) =>
   page.locator('.deputy').evaluateAll((els) => els.map((e) => e.getAttribute('data-email')));
 const teamCalls = async (demo: Demo) => (await demo.log()).filter((r) => r.path.startsWith(TEAM));
 
+/** Signs the primary manager in and opens the deputies, Marek listed. */
 async function openDeputies(page: Page) {
+  await signIn(page, { clock: NOW });
   await page.locator('#menuBtn').click();
   await page.locator('#delegatePermissions').click();
   await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
   await expect(page.locator('.headerTitleText')).toHaveText('Permissions');
+  await expect.poll(() => deputies(page)).toEqual([MAREK]);
 }
 
 test.beforeEach(async ({ demo }) => {
@@ -24,9 +27,7 @@ test.beforeEach(async ({ demo }) => {
 });
 
 test('a primary manager removes a deputy and names new ones', async ({ page, demo }) => {
-  await signIn(page, { clock: NOW });
   await openDeputies(page);
-  await expect.poll(() => deputies(page)).toEqual([MAREK]);
   await expect(page.locator('.deputy')).toContainText('Marek Wójcik');
 
   // Removing the last deputy leaves the empty state with its button.
@@ -81,7 +82,6 @@ test('adding counts only when the server says so; a refusal shows the error and 
   page,
   demo,
 }) => {
-  await signIn(page, { clock: NOW });
   await openDeputies(page);
   await page.locator('#addDelegate').click();
   // The deputy handed over is ticked and cannot be picked again.
@@ -108,9 +108,7 @@ test('a removal whose answer was lost shows what the server has, instead of a de
   page,
   demo,
 }) => {
-  await signIn(page, { clock: NOW });
   await openDeputies(page);
-  await expect.poll(() => deputies(page)).toEqual([MAREK]);
   const lists = async () => (await teamCalls(demo)).filter((r) => r.path === `${TEAM}delegated-list`).length;
   await demo.next({ path: `${TEAM}delegated-remove`, delayMs: 5600 });
   await page.locator(`.removeDeputy[data-email="${MAREK}"]`).click();
@@ -146,9 +144,7 @@ for (const lost of [
     page,
     demo,
   }) => {
-    await signIn(page, { clock: NOW });
     await openDeputies(page);
-    await expect.poll(() => deputies(page)).toEqual([MAREK]);
     await page.locator('#addDelegate').click();
     await page.locator('#findPeople').fill('wiśniewska');
     await page.locator(`.foundPerson[data-email="${KASIA}"] input`).check();

@@ -72,6 +72,13 @@ async function acceptKasiaSlowly(page: Page, request: APIRequestContext, demo: D
   await panel(page).locator('.accept').click();
 }
 
+/** Opens the calendar from the Dashboard; gives the period as the server answered it. */
+async function openedPeriod(page: Page) {
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
+  await page.locator('[data-tile="teamCalendar"]').click();
+  return (await answered).json();
+}
+
 async function expectOverlay(page: Page, title: string, description: string) {
   await expect(overlay(page).locator('.overlayTitle')).toHaveText(title);
   await expect(overlay(page).locator('.overlayDescription')).toHaveText(description);
@@ -213,9 +220,7 @@ test.describe('the table', () => {
     const evening = new Date('2027-01-24T23:59:00+01:00');
     await new Demo(request).reset('default', {}, evening);
     await signIn(page, { user: 'anna', password: 'anna-demo', clock: evening });
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
-    await page.locator('[data-tile="teamCalendar"]').click();
-    const sunday = await (await answered).json();
+    const sunday = await openedPeriod(page);
     await expect(periodText(page)).toHaveText('18 Jan 2027 - 31 Jan 2027');
     await demo.clearLog();
     // From Monday on the current fortnight starts that day. The demo server's own clock passes
@@ -284,9 +289,7 @@ test.describe('decisions', () => {
     demo,
   }) => {
     await signInAt(page, request);
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
-    await page.locator('[data-tile="teamCalendar"]').click();
-    const period = await (await answered).json();
+    const period = await openedPeriod(page);
     await expect(row(page, KASIA)).toBeVisible();
     // Kasia books a second place that afternoon, which also waits.
     const kasia = period.subordinates.find((p: { email: string }) => p.email === KASIA);
@@ -392,9 +395,7 @@ test.describe('decisions', () => {
     demo,
   }) => {
     await signInAt(page, request);
-    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
-    await page.locator('[data-tile="teamCalendar"]').click();
-    const period = await (await answered).json();
+    const period = await openedPeriod(page);
     await expect(row(page, KASIA)).toBeVisible();
     await demo.clearLog();
     // The server takes the acceptance, but its answer is lost: each of the browser's own attempts
