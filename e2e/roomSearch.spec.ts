@@ -3,6 +3,7 @@ import { expect, passTheNight, test, type Demo } from './fixtures';
 import {
   choose,
   expectOverlay,
+  NOW,
   openForm,
   pickDay,
   requestsTo,
@@ -198,6 +199,25 @@ test.describe('the room search form', () => {
     await choose(page, 'room-location', '7');
     await settleForm(page);
     await expect(page.locator('#room-date')).toHaveValue('28-12-2026');
+  });
+
+  test('the floor of a building the server sent without a name is offered by its own name alone', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('legacy', {}, NOW);
+    const nameless = { id: 9, type: 1, time_from: '8:00', time_to: '18:00', max_advance_time: 48 };
+    const parter = { ...nameless, id: 91, parent_id: 9, type: 3, location_name: 'Parter' };
+    await demo.next({
+      path: '/pivon/locations',
+      times: 20,
+      body: { locations: [{ ...nameless, floors: [parter] }] },
+    });
+    await signInLegacy(page, demo, NOW, {}, false);
+    await openRoomForm(page);
+    await choose(page, 'room-location', '9');
+    await choose(page, 'room-location-floor', '91');
+    await expect(page.locator('#room-location-floor')).toHaveText('Parter');
   });
 
   test('on the last day the advance limit allows, a building that opens later shows no hours', async ({

@@ -544,6 +544,33 @@ test.describe('decisions', () => {
     await expect(page.locator('.teamState')).toHaveCount(0);
   });
 
+  test('a schedule decision whose answer is lost reads the period again, the people still checked', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await signInAt(page, request);
+    const period = await openedPeriod(page);
+    await expect(row(page, MAGDALENA)).toBeVisible();
+    await demo.clearLog();
+    // The server takes Magdalena's schedule, but its answer is lost on each of the browser's own
+    // attempts; the period read next has her bookings accepted.
+    const magdalena = period.subordinates.find((p: { email: string }) => p.email === MAGDALENA);
+    for (const r of magdalena.reservations) r.status = 'confirmed';
+    await demo.next({ path: SCHEDULE, drop: true, times: 5 });
+    await demo.next({ path: CALENDAR, body: period });
+
+    await box(page, MAGDALENA).check();
+    await panel(page).locator('.managerAccept').click();
+    await expectOverlay(page, 'Error', 'Try again later or contact the administrator');
+    await sentTo(demo, CALENDAR, 1);
+    await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'confirmed');
+    await expect(page.locator('.teamState')).toHaveCount(0);
+    // Nothing says the decision was taken: Magdalena stays checked, with the schedule's buttons.
+    await expect(box(page, MAGDALENA)).toBeChecked();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+  });
+
   test('a refused rejection of a schedule sends the reason, says so and changes no mark', async ({
     page,
     request,

@@ -107,6 +107,22 @@ describe('a load', () => {
     expect(names()).toEqual(['North', 'Ground, North']);
   });
 
+  it.each([
+    ['Ground', 'West', 'Ground, West'],
+    ['Ground', undefined, 'Ground'],
+    ['Ground', null, 'Ground'],
+    ['Ground', '', 'Ground'],
+    [undefined, 'West', 'West'],
+    [null, null, ''],
+  ])('names the floor %j of the building %j "%s"', async (floor, building, label) => {
+    kit.signIn();
+    const west = { id: 3, location_name: building, floors: [{ id: 31, parent_id: 3, location_name: floor }] };
+    kit.replies.locations = { body: { locations: [west] } };
+    await load();
+    expect(kit.DataStorage.getLocationById(31)?.location_name).toBe(label);
+    expect(kit.DataStorage.getLocationById(3)).toBeDefined();
+  });
+
   it('leaves readers alone on an identical reply but still counts it as fresh', async () => {
     kit.signIn();
     let runs = 0;

@@ -42,6 +42,15 @@ const locationRecord = (value: unknown): Location | null =>
   isRecord(value) && isId(value.id) && isTextOrAbsent(value.location_name) ? (value as Location) : null;
 
 /**
+ * A floor's name as the screens show it: its own, ", " and its building's (Ground, North). A name
+ * the server left out, or sent empty, is left out with its comma (Ground).
+ */
+export function floorName(floor: unknown, building: unknown): string {
+  const named = (name: unknown): name is string => typeof name === 'string' && name !== '';
+  return [floor, building].filter(named).join(', ');
+}
+
+/**
  * The building list of a reply, or null when the reply holds no list. A malformed building or
  * floor is left out with a warning and the rest is kept; floors that are no list count as none.
  */
@@ -56,7 +65,7 @@ function parseLocationsReply(reply: unknown): { text: string; list: Location[] }
       Array.isArray(building.floors) ? building.floors : [],
       locationRecord,
       'floor',
-    ).map((floor) => ({ ...floor, location_name: `${floor.location_name}, ${building.location_name}` })),
+    ).map((floor) => ({ ...floor, location_name: floorName(floor.location_name, building.location_name) })),
   }));
   return { text, list };
 }

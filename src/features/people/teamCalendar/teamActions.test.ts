@@ -41,6 +41,16 @@ const period = {
   ],
 };
 
+/** The period as the server has it once the people's bookings have the status. */
+const withStatus = (status: string, people: readonly string[]) => ({
+  body: {
+    ...period,
+    subordinates: period.subordinates.map((p) =>
+      people.includes(p.email) ? { ...p, reservations: p.reservations.map((r) => ({ ...r, status })) } : p,
+    ),
+  },
+});
+
 let kit: DataKit;
 let actions: Actions;
 let scope: EffectScope;
@@ -142,13 +152,6 @@ describe('a decision on one booking', () => {
     expect(overlay()).toMatchObject({ title: 'common.error', description: 'teamCalendar.overlay.error' });
   });
 
-  /** The period as the server has it once Ada's booking has the status. */
-  const withAda = (status: string) => {
-    const [ada, adam] = period.subordinates;
-    const reservations = ada.reservations.map((r) => ({ ...r, status }));
-    return { body: { ...period, subordinates: [{ ...ada, reservations }, adam] } };
-  };
-
   it.each([
     ['no answer', { noReply: true } as const],
     ['a gateway time-out', { status: 504, body: '' }],
@@ -159,7 +162,7 @@ describe('a decision on one booking', () => {
       screen.clickCell(cellOf(ADA));
       const loads = sent('calendar').length;
       // The server made the decision; its answer was lost on the way.
-      server.calendar = withAda('confirmed');
+      server.calendar = withStatus('confirmed', [ADA]);
       await actions.changeReservationStatus(screen, 'confirmed');
       expect(overlay()).toMatchObject({ title: 'common.error', description: 'teamCalendar.overlay.error' });
       await settle();
@@ -305,6 +308,40 @@ describe("a decision on the checked people's schedule", () => {
       startTime: '2027-01-11T00:00:00+01:00',
       endTime: '2027-01-17T00:00:00+01:00',
     });
+  });
+
+  it.each([
+    ['no answer', { noReply: true } as const],
+    ['a gateway time-out', { status: 504, body: '' }],
+  ])('%s says so and reads the period again, the people still checked', async (_l, reply) => {
+    server['schedule-status'] = reply;
+    screen.toggleChecked(ADA);
+    const loads = sent('calendar').length;
+    // The server made the decision; its answer was lost on the way.
+    server.calendar = withStatus('rejected', [ADA]);
+    await actions.changeScheduleStatus(screen, 'rejected', 'Remont');
+    expect(overlay()).toMatchObject({ title: 'common.error', description: 'teamCalendar.overlay.error' });
+    await settle();
+    expect(sent('calendar')).toHaveLength(loads + 1);
+    expect(screen.statusIcons[cellOf(ADA).cellId]).toBe('rejected');
+    expect(screen.statusIcons[cellOf(ADAM).cellId]).toBe('waiting');
+    expect(screen.subordinatesChecked.value).toEqual([ADA]);
+  });
+
+  it('a lost answer for a period left meanwhile reads only the period moved to', async () => {
+    const following = { ...period, startDate: '2027-01-18', endDate: '2027-01-24' };
+    kit.web.respond = (req) => {
+      const name = new URL(req.url).pathname.split('/').pop()!;
+      if (name === 'calendar') return { body: form(req).move === '1' ? following : period };
+      screen.next();
+      return { noReply: true };
+    };
+    screen.toggleChecked(ADA);
+    const loads = sent('calendar').length;
+    await actions.changeScheduleStatus(screen, 'confirmed');
+    await settle();
+    expect(overlay()?.title).toBe('common.error');
+    expect(sent('calendar').map((r) => form(r).move)).toEqual([...Array(loads).fill('0'), '1']);
   });
 
   it('a refusal keeps the people checked, reloads nothing and says so', async () => {

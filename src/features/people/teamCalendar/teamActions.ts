@@ -49,6 +49,16 @@ export function panelModeFor(
 const failed = () =>
   showOverlay('error', { title: 'common.error', description: 'teamCalendar.overlay.error' });
 
+/**
+ * A decision the server did not confirm: says so. When its answer was lost on the way the server
+ * may have made the decision all the same, and a second one would only be refused: the period is
+ * read again, while what was decided on is still shown, so that the marks show what it has.
+ */
+function notDecided(screen: TeamCalendarScreen, outcome: PostOutcome, stillShown: boolean): void {
+  failed();
+  if ('failure' in outcome && isNoAnswer(outcome.failure) && stillShown) void screen.refreshPeriodData();
+}
+
 const TITLES = {
   reservation: {
     confirmed: 'teamCalendar.overlay.reservationAccepted',
@@ -102,12 +112,7 @@ export async function changeReservationStatus(
   if (!outcome) return;
   if (!decided(outcome)) {
     console.warn(LOG, 'the booking was not changed', outcome);
-    failed();
-    // An answer lost on the way: the server may have made the decision all the same, and a second
-    // one would only be refused. The period is read again, so that the marks show what it has.
-    if ('failure' in outcome && isNoAnswer(outcome.failure) && screen.findReservations(cellId))
-      void screen.refreshPeriodData();
-    return;
+    return notDecided(screen, outcome, !!screen.findReservations(cellId));
   }
   screen.keepDecision(reservationId, status);
   const list = screen.findReservations(cellId);
@@ -132,7 +137,7 @@ export const scheduleDecidable = (screen: TeamCalendarScreen): boolean => screen
 
 /**
  * Accepts or rejects the schedule of the checked people over the shown period; reloads it on
- * success. Nothing is sent while the period has no days to send.
+ * success, and when the answer was lost. Nothing is sent while the period has no days to send.
  */
 export async function changeScheduleStatus(
   screen: TeamCalendarScreen,
@@ -153,7 +158,10 @@ export async function changeScheduleStatus(
   if (!outcome) return;
   if (!decided(outcome)) {
     console.log(LOG, 'the schedule was not changed', outcome);
-    return failed();
+    // The people stay checked: nothing says the decision was taken.
+    const shown = screen.dates.value;
+    const samePeriod = shown[0] === decision.startTime && shown[shown.length - 1] === decision.endTime;
+    return notDecided(screen, outcome, samePeriod);
   }
   screen.selectAll(false);
   void screen.refreshPeriodData();
