@@ -629,3 +629,52 @@ test.describe('a pick is booked only for times it was found free for', () => {
     });
   }
 });
+
+test('a search of a new day that the server refuses leaves Book unavailable until one is answered', async ({
+  page,
+  request,
+  demo,
+}) => {
+  const SEARCH = '/pivon/api/2.0/search-resource';
+  const TUESDAY = { startTime: '2026-12-29T09:05:00+01:00', endTime: '2026-12-29T10:00:00+01:00' };
+  const searched = () => page.waitForResponse((r) => new URL(r.url()).pathname === SEARCH);
+  const roomId = await pickFreeRoom(page, request);
+  await bookBtn(page).click();
+  await page.locator('#meetingTitle').fill('Przegląd sprintu');
+  await page.locator('#bookingFormOverlay').click({ position: { x: 10, y: 10 } });
+  await demo.clearLog();
+
+  // The room was found free for Monday; the search of Tuesday is refused, so the list stays as it was.
+  await demo.next({ path: SEARCH, body: { result: 'error' } });
+  const refused = searched();
+  await page.locator('.calendarNext').click();
+  await refused;
+  await expect.soft(bookBtn(page)).toHaveAttribute('aria-disabled', 'true');
+  // Playwright waits for a button marked aria-disabled to be enabled; a user's tap lands at once.
+  await bookBtn(page).click({ force: true });
+  await bookBtn(page).click({ force: true });
+
+  // The first tap opened the details again; closed, the day is changed away and back, and Tuesday's
+  // search is answered.
+  await page.locator('#bookingFormOverlay').click({ position: { x: 10, y: 10 } });
+  const answered = searched();
+  await page.locator('.calendarNext').click();
+  await page.locator('.calendarPrev').click();
+  await answered;
+  expect(await creates(demo)).toEqual([]);
+  await expect(page.locator(`.resource[data-resource-id="${roomId}"]`)).toHaveAttribute(
+    'data-status',
+    'free',
+  );
+  await expect(bookBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await bookBtn(page).click();
+  await bookBtn(page).click();
+  await expectPair(page, 'Booking accepted', 'Have a nice day');
+  const sent = await creates(demo);
+  expect(sent).toHaveLength(1);
+  expect(sent[0].fields).toMatchObject({
+    ...TUESDAY,
+    dates: JSON.stringify([TUESDAY]),
+    resources: JSON.stringify([roomId]),
+  });
+});

@@ -488,7 +488,7 @@ export type BookTapResult =
 /**
  * A tap on Book. With something to fill in, the first tap opens the details; a later one books
  * all selected resources in one request. While that request is under way nothing more is sent,
- * nor while the search for a changed day or time has not been answered.
+ * nor while the search for a changed day or time has not been answered with results.
  */
 export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResult {
   const rt = bookingRuntime(screen);

@@ -42,12 +42,14 @@ const LOG = '[ RESOURCE SEARCH ] :';
 /**
  * What a screen's searches keep besides the screen's own fields. `generation` numbers the
  * requests: a reply is applied only while its request is the latest one of a live screen.
- * Shallowly reactive, so that a waiting retry shows on the booking sheet.
+ * `refused`: the last search was answered with a refusal, so the list still shows what an earlier
+ * search found. Shallowly reactive, so that a waiting retry or a refusal shows on the booking sheet.
  */
 interface SearchRuntime {
   generation: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
   alive: boolean;
+  refused: boolean;
 }
 
 const runtimes = new WeakMap<SearchScreen, SearchRuntime>();
@@ -55,7 +57,7 @@ const runtimes = new WeakMap<SearchScreen, SearchRuntime>();
 function runtime(screen: SearchScreen): SearchRuntime {
   let rt = runtimes.get(screen);
   if (!rt) {
-    rt = shallowReactive<SearchRuntime>({ generation: 0, retryTimer: null, alive: true });
+    rt = shallowReactive<SearchRuntime>({ generation: 0, retryTimer: null, alive: true, refused: false });
     runtimes.set(screen, rt);
   }
   return rt;
@@ -133,16 +135,19 @@ export function searchStep(screen: SearchScreen): void {
 
 /**
  * A search for the screen's current choice is still to come: about to go out, under way, or
- * waiting to be tried again. Until it is answered the picks are known to be free only for the
- * choice searched before.
+ * waiting to be tried again; or the last one was refused. Until one is answered with results the
+ * picks are known to be free only for the choice searched before.
  */
 export function searchOutstanding(screen: SearchScreen): boolean {
-  return screen.requestTimeout !== null || screen.pending || runtime(screen).retryTimer !== null;
+  const rt = runtime(screen);
+  return screen.requestTimeout !== null || screen.pending || rt.retryTimer !== null || rt.refused;
 }
 
 /** Requests still under way are forgotten: their replies will not be applied. */
 export function forgetRequests(screen: SearchScreen): void {
-  runtime(screen).generation++;
+  const rt = runtime(screen);
+  rt.generation++;
+  rt.refused = false;
   screen.pending = false;
 }
 
@@ -451,7 +456,10 @@ function teamCalendarSelection(screen: SearchScreen, reply: SearchReplyV4): Reso
 /** Applies a search reply to the screen. */
 export function applySearchReply(screen: SearchScreen, body: unknown): void {
   screen.pending = false;
-  if (isRecord(body) && body.result === 'error') return;
+  // The list keeps the previous results, found for the choice searched before.
+  const refused = isRecord(body) && body.result === 'error';
+  runtime(screen).refused = refused;
+  if (refused) return;
   const reply = parseSearchReply(body);
   if (!reply) {
     console.error(LOG, 'the reply is not a search reply', body);

@@ -43,7 +43,7 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
   const partials = computed(() => getSelectedPartials(screen));
   const plateRequired = computed(() => isPlateRequired(screen));
   const pending = computed(() => runtime.pending);
-  /** The search for a changed day or time is still out: Book waits for its answer. */
+  /** The search for a changed day or time is still out, or was refused: Book waits for its results. */
   const searching = computed(() => searchOutstanding(screen));
 
   // ---- The other-person field ----
