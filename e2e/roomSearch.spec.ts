@@ -291,6 +291,8 @@ test.describe('the room search form', () => {
     await demo.clearLog();
     await find(page).click();
     await waitForLoader(page);
+    // The loader may not have come up yet when it is looked for: the request is waited for.
+    await expect.poll(async () => (await requestsTo(demo, SEARCH)).length).toBe(1);
     const [fromRoomForm] = await requestsTo(demo, SEARCH);
     const rule = {
       pattern: { type: 'weekly', interval: 2, daysOfWeek: ['monday', 'thursday'] },
@@ -314,6 +316,8 @@ test.describe('the room search form', () => {
     await demo.clearLog();
     await page.locator('#findDeskBtn').click();
     await waitForLoader(page);
+    // The loader may not have come up yet when it is looked for: the request is waited for.
+    await expect.poll(async () => (await requestsTo(demo, SEARCH)).length).toBe(1);
     const [fromLegacyForm] = await requestsTo(demo, SEARCH);
     expect(JSON.parse(fromLegacyForm.fields.recurrence)).toEqual(rule);
   });
