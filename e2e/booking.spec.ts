@@ -81,6 +81,27 @@ async function expectPair(page: Page, title: string, description: string) {
   await expect(overlayText(page)).toHaveText(description);
 }
 
+/**
+ * The picked room shows free and Book is there: one tap books it, once, for `times` (the search's
+ * start and end).
+ */
+async function booksOnceFor(page: Page, demo: Demo, roomId: number, times: Record<string, string>, taps = 1) {
+  await expect(page.locator(`.resource[data-resource-id="${roomId}"]`)).toHaveAttribute(
+    'data-status',
+    'free',
+  );
+  await expect(bookBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
+  for (let i = 0; i < taps; i++) await bookBtn(page).click();
+  await expectPair(page, 'Booking accepted', 'Have a nice day');
+  const sent = await creates(demo);
+  expect(sent).toHaveLength(1);
+  expect(sent[0].fields).toMatchObject({
+    ...times,
+    dates: JSON.stringify([times]),
+    resources: JSON.stringify([roomId]),
+  });
+}
+
 async function bookForAnother(page: Page, text: string) {
   await page.locator('#bookForAnother').check();
   await page.locator('#anotherUserInput').fill(text);
@@ -612,20 +633,7 @@ test.describe('a pick is booked only for times it was found free for', () => {
       expect(await creates(demo)).toEqual([]);
 
       // Its answer is in and the room still free: Book sends it for the new times.
-      await expect(page.locator(`.resource[data-resource-id="${roomId}"]`)).toHaveAttribute(
-        'data-status',
-        'free',
-      );
-      await expect(bookBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
-      await bookBtn(page).click();
-      await expectPair(page, 'Booking accepted', 'Have a nice day');
-      const sent = await creates(demo);
-      expect(sent).toHaveLength(1);
-      expect(sent[0].fields).toMatchObject({
-        ...times,
-        dates: JSON.stringify([times]),
-        resources: JSON.stringify([roomId]),
-      });
+      await booksOnceFor(page, demo, roomId, times);
     });
   }
 });
@@ -662,19 +670,6 @@ test('a search of a new day that the server refuses leaves Book unavailable unti
   await page.locator('.calendarPrev').click();
   await answered;
   expect(await creates(demo)).toEqual([]);
-  await expect(page.locator(`.resource[data-resource-id="${roomId}"]`)).toHaveAttribute(
-    'data-status',
-    'free',
-  );
-  await expect(bookBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
-  await bookBtn(page).click();
-  await bookBtn(page).click();
-  await expectPair(page, 'Booking accepted', 'Have a nice day');
-  const sent = await creates(demo);
-  expect(sent).toHaveLength(1);
-  expect(sent[0].fields).toMatchObject({
-    ...TUESDAY,
-    dates: JSON.stringify([TUESDAY]),
-    resources: JSON.stringify([roomId]),
-  });
+  // The first tap opens the details, the second books.
+  await booksOnceFor(page, demo, roomId, TUESDAY, 2);
 });

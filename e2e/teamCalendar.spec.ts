@@ -79,6 +79,30 @@ async function openedPeriod(page: Page) {
   return (await answered).json();
 }
 
+/**
+ * Opens the calendar on a period in which the server takes `email`'s decision but its answer to
+ * `path` is lost on each of the browser's own attempts: the period read next has what `decided`
+ * makes of that person's bookings.
+ */
+async function decisionLost(
+  page: Page,
+  request: APIRequestContext,
+  demo: Demo,
+  {
+    email,
+    path,
+    decided,
+  }: { email: string; path: string; decided: (bookings: { id: number; status: string }[]) => void },
+) {
+  await signInAt(page, request);
+  const period = await openedPeriod(page);
+  await expect(row(page, email)).toBeVisible();
+  await demo.clearLog();
+  decided(period.subordinates.find((p: { email: string }) => p.email === email).reservations);
+  await demo.next({ path, drop: true, times: 5 });
+  await demo.next({ path: CALENDAR, body: period });
+}
+
 async function expectOverlay(page: Page, title: string, description: string) {
   await expect(overlay(page).locator('.overlayTitle')).toHaveText(title);
   await expect(overlay(page).locator('.overlayDescription')).toHaveText(description);
@@ -394,16 +418,12 @@ test.describe('decisions', () => {
     request,
     demo,
   }) => {
-    await signInAt(page, request);
-    const period = await openedPeriod(page);
-    await expect(row(page, KASIA)).toBeVisible();
-    await demo.clearLog();
-    // The server takes the acceptance, but its answer is lost: each of the browser's own attempts
-    // is dropped, and the period read next has the booking accepted.
-    const kasia = period.subordinates.find((p: { email: string }) => p.email === KASIA);
-    kasia.reservations.find((r: { id: number }) => r.id === 5017).status = 'confirmed';
-    await demo.next({ path: STATUS, drop: true, times: 5 });
-    await demo.next({ path: CALENDAR, body: period });
+    // The server takes the acceptance of Kasia's booking, but its answer is lost.
+    await decisionLost(page, request, demo, {
+      email: KASIA,
+      path: STATUS,
+      decided: (bookings) => (bookings.find((r) => r.id === 5017)!.status = 'confirmed'),
+    });
 
     await cell(page, KASIA, '19').click();
     await panel(page).locator('.accept').click();
@@ -549,16 +569,12 @@ test.describe('decisions', () => {
     request,
     demo,
   }) => {
-    await signInAt(page, request);
-    const period = await openedPeriod(page);
-    await expect(row(page, MAGDALENA)).toBeVisible();
-    await demo.clearLog();
-    // The server takes Magdalena's schedule, but its answer is lost on each of the browser's own
-    // attempts; the period read next has her bookings accepted.
-    const magdalena = period.subordinates.find((p: { email: string }) => p.email === MAGDALENA);
-    for (const r of magdalena.reservations) r.status = 'confirmed';
-    await demo.next({ path: SCHEDULE, drop: true, times: 5 });
-    await demo.next({ path: CALENDAR, body: period });
+    // The server takes Magdalena's schedule, but its answer is lost.
+    await decisionLost(page, request, demo, {
+      email: MAGDALENA,
+      path: SCHEDULE,
+      decided: (bookings) => bookings.forEach((r) => (r.status = 'confirmed')),
+    });
 
     await box(page, MAGDALENA).check();
     await panel(page).locator('.managerAccept').click();
