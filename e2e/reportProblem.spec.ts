@@ -76,6 +76,13 @@ test.describe('a report the server did not take', () => {
   for (const outcome of [
     { name: 'a failed request', forced: { status: 503, body: 'Service Unavailable' } },
     { name: 'a refusal in the reply', forced: { body: { result: 'error', error: 'resourceNotFound' } } },
+    {
+      name: "a proxy's sign-in page in place of the reply",
+      forced: {
+        body: '<!DOCTYPE html>\n<html><body><form><h1>Sign in to continue</h1></form></body></html>',
+        contentType: 'text/html; charset=utf-8',
+      },
+    },
   ]) {
     test(`after ${outcome.name} says sorry and keeps the form for another try`, async ({ page, demo }) => {
       await pick(page, 'Sala Odra');
