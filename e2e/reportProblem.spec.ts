@@ -76,6 +76,13 @@ test.describe('a report the server did not take', () => {
   for (const outcome of [
     { name: 'a failed request', forced: { status: 503, body: 'Service Unavailable' } },
     { name: 'a refusal in the reply', forced: { body: { result: 'error', error: 'resourceNotFound' } } },
+    {
+      name: "a proxy's sign-in page in place of the reply",
+      forced: {
+        body: '<!DOCTYPE html>\n<html><body><form><h1>Sign in to continue</h1></form></body></html>',
+        contentType: 'text/html; charset=utf-8',
+      },
+    },
   ]) {
     test(`after ${outcome.name} says sorry and keeps the form for another try`, async ({ page, demo }) => {
       await pick(page, 'Sala Odra');
@@ -128,4 +135,31 @@ test('the next user signed in on the device within five minutes is offered the r
   await openReport(page);
   await expect.poll(async () => (await requestsTo(demo, '/pivon/resources')).length).toBe(1);
   await pick(page, 'Sala Wisła');
+});
+
+test.describe('a resource list that could not be loaded', () => {
+  for (const outcome of [
+    { name: 'a failed request', forced: { status: 503, body: 'Service Unavailable' } },
+    { name: 'a reply that is not a list', forced: { body: { result: 'error' } } },
+  ]) {
+    test(`after ${outcome.name} says so, and the next visit asks again`, async ({ page, demo }) => {
+      // A new session on the device: its first visit loads its own list.
+      await page.evaluate(() => window.__varnel!.router.push('/logout'));
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'login');
+      await page.locator('#username').fill('piotr');
+      await page.locator('#password').fill('piotr-demo');
+      await page.locator('#loginBtn').click();
+      await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+      await demo.next({ path: '/pivon/resources', ...outcome.forced });
+      await openReport(page);
+      await expect(page.locator('.listError')).toHaveText('Connection error');
+      await expect(sendBtn(page)).toBeDisabled();
+
+      await page.evaluate(() => window.__varnel!.router.push('/'));
+      await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+      await openReport(page);
+      await pick(page, 'Sala Wisła');
+      await expect(page.locator('.listError')).toHaveCount(0);
+    });
+  }
 });

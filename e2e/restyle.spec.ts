@@ -68,6 +68,33 @@ test('the kiosk keeps polling every 30,000 ms, also after a failed request', asy
   await expectCustomLogo(page);
 });
 
+test('a sign-in page answered in place of the style sheet leaves the look as it was', async ({
+  page,
+  demo,
+}) => {
+  await kioskStart(page, demo);
+  await expect.poll(() => configPolls(demo)).toBe(1);
+  await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
+  await pauseClock(page);
+
+  let refused = false;
+  page.on('console', (m) => (refused ||= m.text().includes('is not a style sheet')));
+  const sheetText = () => page.locator('style#customStylesWrapper').evaluate((el) => el.textContent ?? '');
+  await demo.next({
+    path: '/pivon/api/2.0/css',
+    body: '<!DOCTYPE html>\n<html><head><style>:root { --color-primary: #ff00ff; }</style></head></html>',
+    contentType: 'text/html; charset=utf-8',
+  });
+  await page.clock.runFor(POLL);
+  // Until the page has been either turned away or put in.
+  await expect.poll(async () => refused || (await sheetText()).includes('DOCTYPE')).toBe(true);
+  expect(await sheetText()).not.toContain('DOCTYPE');
+  expect(await primaryColour(page)).toBe('#0b6e4f');
+  expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('customStyle'))).not.toContain(
+    'DOCTYPE',
+  );
+});
+
 test('the look survives a start without the server', async ({ page, demo }) => {
   await kioskStart(page, demo);
   await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');

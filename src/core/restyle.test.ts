@@ -128,6 +128,14 @@ describe('applying a reply', () => {
   it.each([
     ['fails', { noReply: true } as FakeReply],
     ['answers 500', { status: 500, body: 'down' } as FakeReply],
+    [
+      'is answered by a web page',
+      { body: '<!doctype html><html><body>Please sign in</body></html>' } as FakeReply,
+    ],
+    [
+      'is answered by a page without a doctype',
+      { body: '\r\n<HTML><BODY>Gateway</BODY></HTML>' } as FakeReply,
+    ],
   ])('keeps the look and its cache when the sheet request %s', async (_case, failure) => {
     await apply({});
     kit.SettingStorage.set('customStyle', null); // as a new discovery empties the cache

@@ -1,6 +1,6 @@
 import { AppState } from './appState';
 import { crateWrapper, reapplyCachedLook, setNew, showLogo, wrapper } from './cachedLook';
-import { isRecord, readLogotype } from './data/reply';
+import { isRecord, isWebPage, readLogotype } from './data/reply';
 import { HTTP, serverurl } from './http';
 import { SettingStorage } from './settings';
 import { SettingKey } from './storageKeys';
@@ -26,9 +26,11 @@ function getSheet(): Promise<string | null> {
     HTTP.get(
       url,
       (data) => {
-        if (typeof data === 'string') resolve(data);
+        // A sheet never begins with a tag: a page in its place (a proxy's, a sign-in portal's)
+        // is no sheet and would leave the app without its look.
+        if (typeof data === 'string' && !isWebPage(data)) resolve(data);
         else {
-          console.error('[ RESTYLE ] : the style sheet is not a text');
+          console.error('[ RESTYLE ] : the style sheet is not a style sheet');
           resolve(null);
         }
       },

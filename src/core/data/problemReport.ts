@@ -1,11 +1,15 @@
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
-import { carriesError, isRecord, parseJsonReply } from './reply';
+import { carriesError, isRecord, isWebPage, parseJsonReply } from './reply';
 
 // The problem report's request: only its screen sends it, and it loads with that screen.
 
-/** A reply that carries `error`, or `result` "error", is a refusal, whatever its HTTP status. */
+/**
+ * A reply that carries `error`, or `result` "error", is a refusal, whatever its HTTP status. A web
+ * page in its place did not come from the server, so the report cannot count as taken.
+ */
 function refusal(reply: unknown): RequestFailure | null {
+  if (isWebPage(reply)) return { status: 200, error: 'not a server reply' };
   const body = parseJsonReply(reply);
   if (!isRecord(body)) return null;
   if (carriesError(body)) return { status: 200, error: String(body.error) };

@@ -152,6 +152,12 @@ describe('a problem report', () => {
     ['an empty reply', 'sent', { body: {} }],
     ['result success', 'sent', { body: { result: 'success' } }],
     ['a reply that is not JSON', 'sent', { body: 'OK' }],
+    [
+      'a web page in place of the reply',
+      'failed',
+      { body: '<!DOCTYPE html>\n<html><body>Sign in</body></html>' },
+    ],
+    ['a web page without a doctype', 'failed', { body: '\n  <html><title>Proxy error</title></html>' }],
     ['result error', 'failed', { body: { result: 'error' } }],
     ['an error code', 'failed', { body: { error: 'resourceNotFound' } }],
     ['an error code beside result success', 'failed', { body: { result: 'success', error: 'mailFailed' } }],

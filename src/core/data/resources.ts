@@ -18,6 +18,12 @@ const ALL_RESOURCES_FRESH = 300_000;
 /** The extras catalogue; false until the first load. */
 export const extras = shallowRef<ExtrasCatalog | false>(false);
 
+/**
+ * The last load of the resource groups failed and none is under way: a screen with no groups to
+ * offer says so instead of showing an empty choice.
+ */
+export const allResourcesFailed = shallowRef(false);
+
 export const resourceState = {
   lastAllResourcesRefresh: 0,
 };
@@ -51,16 +57,22 @@ export function getAllResources(): void {
   if (Date.now() - resourceState.lastAllResourcesRefresh <= ALL_RESOURCES_FRESH || !serverurl()) return;
   const email = AppState.get('_emailAddress') ?? '';
   const mine = session;
+  const failed = (why: unknown) => {
+    console.error('Cannot make request', why);
+    if (mine === session) allResourcesFailed.value = true;
+  };
+  allResourcesFailed.value = false;
   HTTP.get(
     serverurl(`/pivon/resources?email=${encodeURIComponent(email)}`),
     (raw) => {
       if (mine !== session) return;
       const reply = parseJsonReply(raw);
-      if (!Array.isArray(reply)) return console.error('Cannot make request', 'the reply is not a list');
+      if (!Array.isArray(reply)) return failed('the reply is not a list');
       AppState.set('allResources', reply as ResourceGroup[]);
+      allResourcesFailed.value = false;
       resourceState.lastAllResourcesRefresh = Date.now();
     },
-    (failure) => console.error('Cannot make request', failure),
+    failed,
   );
 }
 
@@ -71,6 +83,7 @@ export function getAllResources(): void {
  */
 export function forgetAllResources(): void {
   resourceState.lastAllResourcesRefresh = 0;
+  allResourcesFailed.value = false;
   AppState.set('allResources', undefined);
   extras.value = false;
   extrasText = 'false';
