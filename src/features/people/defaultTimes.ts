@@ -270,7 +270,11 @@ export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSet
       if (left) restore(left);
     }
     state.editing = true;
-    if (!hourSource.value.some((item) => item.value === state.pickedHour))
+    // An hour the shorter list lacks becomes 00, unless it is the one the panel shows: a saved
+    // duration whose hours alone pass midnight stays as saved (the wheel stays where it is), so
+    // that Done never saves a value that was not picked.
+    const hourShown = state.pairs[panel].hour === state.pickedHour;
+    if (!hourShown && !hourSource.value.some((item) => item.value === state.pickedHour))
       setPicked('00', state.pickedMinute);
   }
 
