@@ -141,6 +141,8 @@ describe('a block', () => {
   it.each([
     // The hours alone pass midnight: the shorter hours list lacks them, or a day or more is saved.
     ['22:00', 300, '05:00', 2],
+    // The hours fit, the minutes end at midnight: the end-of-day rule is for a value being picked.
+    ['20:30', 210, '03:30', 4],
     ['00:00', 1500, '25:00', 24],
     ['00:15', 300, '05:00', 24],
   ])(
@@ -187,6 +189,8 @@ describe('a block', () => {
     // Saved while the start was earlier: 20:30 and 03:30 end at midnight, past the start's day.
     const { block, shown, picked } = blockOf({ startTime: '20:30', duration: 210 });
     block.selectPanel('duration');
+    block.turnWheel('hour', '02');
+    block.turnWheel('hour', '03');
     expect(shown('duration')).toBe('03:25');
     block.cancel();
     expect([block.state.editing, shown('duration'), picked()]).toEqual([false, '03:30', '03:30']);

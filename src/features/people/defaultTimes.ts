@@ -250,22 +250,24 @@ export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSet
     showPicked();
   }
 
-  function setPicked(hour: string, minute: string): void {
+  /** `picking` false: the values are only loaded from what the fields show, nothing was picked. */
+  function setPicked(hour: string, minute: string, picking = true): void {
     state.pickedHour = hour;
     state.pickedMinute = minute;
     showPicked();
-    if (state.selection === 'duration') keepEndInDay();
+    if (picking && state.selection === 'duration') keepEndInDay();
   }
 
   function selectPanel(panel: Panel): void {
     // A panel taken up, or opened again once its editor was closed, starts from what its fields
-    // show: the saved value may have changed meanwhile (the server's reading).
+    // show: the saved value may have changed meanwhile (the server's reading). The end-of-day rule
+    // waits for a value being picked: a saved duration that ends after midnight opens as saved.
     if (state.selection !== panel || !state.editing) {
       const left = state.selection !== panel ? state.selection : null;
       state.selection = panel;
       const pair = state.pairs[panel];
       if (pair.hour !== '' && (pair.hour !== state.pickedHour || pair.minute !== state.pickedMinute))
-        setPicked(pair.hour, pair.minute);
+        setPicked(pair.hour, pair.minute, false);
       // The panel left drops what was not saved there.
       if (left) restore(left);
     }
