@@ -196,6 +196,27 @@ test('a duration ends before midnight: after a start of 20:30 the hours stop at 
   expect(await saves(demo)).toEqual([{ name: 'defaultTimes.3.duration', value: '205' }]);
 });
 
+test('a saved duration that ends after midnight once the start is moved later opens as saved, and Done keeps it', async ({
+  page,
+  demo,
+}) => {
+  await openDefaultTimes(page);
+  const desk = block(page, 'desk');
+  await desk.locator('.panel.startTime .panelLabel').click();
+  await field(page, 'h', 'startTime', 'desk').fill('20');
+  await desk.locator('#timeDoneBtn').click();
+  await expect(desk.locator('#timeDoneBtn')).toHaveCount(0);
+
+  // 20:00 and the saved 8 hours pass midnight: the hours wheel stops at 03, the fields keep 08:00.
+  await desk.locator('.panel.duration .panelLabel').click();
+  await expect(wheel(page, 'Hour')).toHaveAttribute('aria-valuetext', '00');
+  expect(await fields(page, 'duration', 'desk')).toBe('08:00');
+  await demo.clearLog();
+  await desk.locator('#timeDoneBtn').click();
+  await expect(desk.locator('#timeDoneBtn')).toHaveCount(0);
+  expect(await saves(demo)).toEqual([{ name: 'defaultTimes.1.duration', value: '480' }]);
+});
+
 test('a reading sent before a save and answered after it does not bring the old value back', async ({
   page,
   demo,

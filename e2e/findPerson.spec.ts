@@ -115,7 +115,7 @@ test('a text with "&", "#", "+" and "=" reaches the server unchanged', async ({ 
   expect((await demo.log()).filter((r) => r.path === FIND)[0].query).toEqual({ search: 'a&b #c+d=e' });
 });
 
-test('the bookings screen without a chosen person goes to the search, and a failed load shows no bookings', async ({
+test('the bookings screen without a chosen person goes to the search, and a failed load says so', async ({
   page,
   demo,
 }) => {
@@ -127,6 +127,9 @@ test('the bookings screen without a chosen person goes to the search, and a fail
   await page.locator('.person').click();
   await expect(page.locator('[data-screen="FoundedPersonBookings"] .userName')).toHaveText(
     'Katarzyna Wiśniewska',
+  );
+  await expect(page.locator('.foundedPersonBookings .loadError')).toHaveText(
+    "Sorry. We can't load this data.",
   );
   await expect.poll(() => headings(page)).toEqual(["User's bookings for next 30 days"]);
   await expect(page.locator('.placeLine')).toHaveCount(0);

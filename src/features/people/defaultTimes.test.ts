@@ -138,15 +138,27 @@ describe('a block', () => {
     expect(picked()).toBe('05:25');
   });
 
-  it('a picked hour the shorter list lacks becomes 00; after a start of 00:15 all 24 hours stay', () => {
-    const late = blockOf({ startTime: '22:00', duration: 300 });
-    late.block.selectPanel('duration');
-    expect(late.picked()).toBe('00:00');
-    const early = blockOf({ startTime: '00:15', duration: 300 });
-    early.block.selectPanel('duration');
-    expect(early.block.hourSource.value).toHaveLength(24);
-    expect(early.picked()).toBe('05:00');
-  });
+  it.each([
+    // The hours alone pass midnight: the shorter hours list lacks them, or a day or more is saved.
+    ['22:00', 300, '05:00', 2],
+    // The hours fit, the minutes end at midnight: the end-of-day rule is for a value being picked.
+    ['20:30', 210, '03:30', 4],
+    ['00:00', 1500, '25:00', 24],
+    ['00:15', 300, '05:00', 24],
+  ])(
+    'after a start of %s a saved duration of %i minutes opens as %s (%i hours on the wheel), and Done saves it unchanged',
+    async (startTime, duration, opened, hours) => {
+      kit.replies[CONFIG] = { body: { result: 'success' } };
+      const { block, shown, picked } = blockOf({ startTime, duration });
+      block.selectPanel('duration');
+      expect(block.hourSource.value).toHaveLength(hours);
+      expect([shown('duration'), picked()]).toEqual([opened, opened]);
+      block.done();
+      await settle();
+      const sent = kit.sent(CONFIG).map((r) => new URLSearchParams(String(r.body)).get('value'));
+      expect(sent).toEqual([String(duration)]);
+    },
+  );
 
   it('taking up the other panel drops the unsaved value of the one left', () => {
     const { block, shown, picked } = blockOf({ startTime: '10:00', duration: 60 });
@@ -177,6 +189,8 @@ describe('a block', () => {
     // Saved while the start was earlier: 20:30 and 03:30 end at midnight, past the start's day.
     const { block, shown, picked } = blockOf({ startTime: '20:30', duration: 210 });
     block.selectPanel('duration');
+    block.turnWheel('hour', '02');
+    block.turnWheel('hour', '03');
     expect(shown('duration')).toBe('03:25');
     block.cancel();
     expect([block.state.editing, shown('duration'), picked()]).toEqual([false, '03:30', '03:30']);

@@ -250,27 +250,33 @@ export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSet
     showPicked();
   }
 
-  function setPicked(hour: string, minute: string): void {
+  /** `picking` false: the values are only loaded from what the fields show, nothing was picked. */
+  function setPicked(hour: string, minute: string, picking = true): void {
     state.pickedHour = hour;
     state.pickedMinute = minute;
     showPicked();
-    if (state.selection === 'duration') keepEndInDay();
+    if (picking && state.selection === 'duration') keepEndInDay();
   }
 
   function selectPanel(panel: Panel): void {
     // A panel taken up, or opened again once its editor was closed, starts from what its fields
-    // show: the saved value may have changed meanwhile (the server's reading).
+    // show: the saved value may have changed meanwhile (the server's reading). The end-of-day rule
+    // waits for a value being picked: a saved duration that ends after midnight opens as saved.
     if (state.selection !== panel || !state.editing) {
       const left = state.selection !== panel ? state.selection : null;
       state.selection = panel;
       const pair = state.pairs[panel];
       if (pair.hour !== '' && (pair.hour !== state.pickedHour || pair.minute !== state.pickedMinute))
-        setPicked(pair.hour, pair.minute);
+        setPicked(pair.hour, pair.minute, false);
       // The panel left drops what was not saved there.
       if (left) restore(left);
     }
     state.editing = true;
-    if (!hourSource.value.some((item) => item.value === state.pickedHour))
+    // An hour the shorter list lacks becomes 00, unless it is the one the panel shows: a saved
+    // duration whose hours alone pass midnight stays as saved (the wheel stays where it is), so
+    // that Done never saves a value that was not picked.
+    const hourShown = state.pairs[panel].hour === state.pickedHour;
+    if (!hourShown && !hourSource.value.some((item) => item.value === state.pickedHour))
       setPicked('00', state.pickedMinute);
   }
 

@@ -144,10 +144,10 @@ export function parsePersonBookings(reply: unknown): PersonBooking[] | null {
   return bookings;
 }
 
-/** The person's coming bookings; every failure is logged and gives an empty list. */
-export async function loadPersonBookings(email: string): Promise<PersonBooking[]> {
+/** The person's coming bookings; every failure is logged and gives null. */
+export async function loadPersonBookings(email: string): Promise<PersonBooking[] | null> {
   const url = serverurl(`/pivon/find-person?emailAddress=${encodeURIComponent(email)}`);
-  if (!url) return [];
+  if (!url) return null;
   try {
     const bookings = parsePersonBookings(await HTTP.asyncGet(url));
     if (bookings) return bookings;
@@ -155,7 +155,7 @@ export async function loadPersonBookings(email: string): Promise<PersonBooking[]
   } catch (err) {
     console.error("[ FIND PERSON ] : the person's bookings could not be loaded", err);
   }
-  return [];
+  return null;
 }
 
 /** "Building, floor" of the first booking. */

@@ -121,6 +121,21 @@ describe("the person's bookings", () => {
     expect(w.findAll('.groupHeading').map((h) => h.text())).toEqual(["User's bookings for next 30 days"]);
   });
 
+  it.each([
+    ['a request without an answer', (w: (typeof waiting)[number]) => w.drop()],
+    ['a reply without a list of bookings', (w: (typeof waiting)[number]) => w.answer({ result: 'error' })],
+  ])('says when the bookings could not be loaded: %s', async (_what, end) => {
+    kit.AppState.set('activeFoundUser', JSON.stringify({ displayName: 'Anna', email: 'anna@x.example' }));
+    await router.push('/FoundedPersonBookings');
+    const w = await open('FoundedPersonBookings');
+    expect(w.find('.loadError').exists()).toBe(false);
+    end(waiting[0]);
+    await settle();
+    await nextTick();
+    expect(w.find('.loadError').text()).toBe("Sorry. We can't load this data.");
+    expect(w.findAll('.booking')).toHaveLength(0);
+  });
+
   it('moves "Today" and "Tomorrow" on when midnight passes with the screen open', async () => {
     kit.AppState.set('activeFoundUser', JSON.stringify({ displayName: 'Anna', email: 'anna@x.example' }));
     await router.push('/FoundedPersonBookings');

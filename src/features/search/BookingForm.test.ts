@@ -11,6 +11,7 @@ import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
 import { PEOPLE_SEARCH_DEBOUNCE_MS } from './booking';
 import BookingForm from './BookingForm.vue';
+import { closePeopleSuggestions } from './results';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { disposeSearch, SEARCH_DEBOUNCE_MS, searchStep, TIMEOUT_RETRY_MS } from './search';
 import { EMAIL, resource, searchReply, searchServer, SERVER, settle, type SearchServer } from './testKit';
@@ -464,6 +465,61 @@ describe('online-meeting invitees', () => {
     expect(suggestions()).toEqual([]);
     expect(errorShown()).toBe(false);
     expect(field().element.value).toBe('');
+  });
+});
+
+describe('suggestions closed by a tap on the bar', () => {
+  const PIOTR = { displayName: 'Piotr Nowak', email: 'piotr.nowak@lumara.example' };
+  const FIELDS = {
+    'the other-person field': {
+      input: '#anotherUserInput',
+      async open() {
+        AppState.set('userPermissions', { impersonateEvents: true });
+        const screen = screenOf('desk', [resource(1)], { impersonateEvents: true });
+        await open(screen);
+        await tapBook();
+        await wrapper!.get('#bookForAnother').setValue(true);
+        return screen;
+      },
+    },
+    'the invitees field': {
+      input: '#teamsIntegrationInput',
+      async open() {
+        const screen = screenOf('room', [resource(1, 'free', 1, { integrated: 1 })], { onlineMeeting: true });
+        await open(screen);
+        await wrapper!.get('#TeamsIntegration').setValue(true);
+        return screen;
+      },
+    },
+  };
+
+  it.each([
+    ['the other-person field', 'waits for its quiet time'],
+    ['the other-person field', 'is under way'],
+    ['the invitees field', 'waits for its quiet time'],
+    ['the invitees field', 'is under way'],
+  ] as const)('stay closed in %s when a search that %s answers', async (name, stage) => {
+    const base = server.answer;
+    server.answer = (req) => (req.url.startsWith(FIND_URL) ? 'hold' : base(req));
+    const screen = await FIELDS[name].open();
+    await wrapper!.get(FIELDS[name].input).setValue('pio');
+    if (stage === 'is under way') await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS);
+    closePeopleSuggestions(screen);
+    await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS);
+    for (const held of server.held.filter((h) => h.req.url.startsWith(FIND_URL)))
+      held.answer({ status: 200, body: [PIOTR] });
+    await settle();
+    await nextTick();
+    expect(wrapper!.findAll('.foundUser')).toHaveLength(0);
+    // Typing on searches again.
+    await wrapper!.get(FIELDS[name].input).setValue('piot');
+    await vi.advanceTimersByTimeAsync(PEOPLE_SEARCH_DEBOUNCE_MS);
+    server.held.at(-1)!.answer({ status: 200, body: [PIOTR] });
+    await settle();
+    await nextTick();
+    expect(wrapper!.findAll('.foundUser').map((e) => e.text())).toEqual([
+      'Piotr Nowak (piotr.nowak@lumara.example)',
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { computed, onUnmounted, ref, type Ref } from 'vue';
 import { AppState } from '@/core/appState';
 import type { Person } from '@/core/utils';
 import { createPeopleSearch } from './booking';
+import { followPeopleSearch } from './results';
 import type { SearchScreen } from './screen';
 
 declare module '@/core/appState' {
@@ -66,6 +67,7 @@ export function useInvitees(screen: SearchScreen, field: Ref<HTMLInputElement | 
     },
     scroll: () => field.value?.scrollIntoView?.({ block: 'nearest' }),
   });
+  const stopFollowing = followPeopleSearch(screen, search);
 
   resetInvitees();
 
@@ -94,6 +96,7 @@ export function useInvitees(screen: SearchScreen, field: Ref<HTMLInputElement | 
   }
 
   onUnmounted(() => {
+    stopFollowing();
     search.dispose();
     resetInvitees();
     screen.bookOptions.teamsPeople = null;

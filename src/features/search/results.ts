@@ -605,8 +605,23 @@ export function toggleBookingDetails(
   screen.bookingDetailsShown = open;
 }
 
-/** People suggestions under the sheet's fields go away on any tap on the bar. */
+/** The people searches of the sheet's fields, per screen, while their fields exist. */
+const peopleSearches = new WeakMap<SearchScreen, Set<{ reset(): void }>>();
+
+/** Lets closing the suggestions drop what this search still waits for; gives the way to let go. */
+export function followPeopleSearch(screen: SearchScreen, search: { reset(): void }): () => void {
+  const searches = peopleSearches.get(screen) ?? new Set();
+  peopleSearches.set(screen, searches);
+  searches.add(search);
+  return () => searches.delete(search);
+}
+
+/**
+ * People suggestions under the sheet's fields go away on any tap on the bar. A search waiting for
+ * its quiet time or for its answer would bring them back: it is dropped too.
+ */
 export function closePeopleSuggestions(screen: SearchScreen): void {
+  for (const search of peopleSearches.get(screen) ?? []) search.reset();
   const options: Record<string, unknown> = screen.bookOptions;
   options.foundUsers = null;
   options.teamsPeople = null;

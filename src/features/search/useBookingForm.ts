@@ -20,7 +20,7 @@ import {
   tapBook,
   type BookingOutcome,
 } from './booking';
-import { closePeopleSuggestions, getSelectedPartials } from './results';
+import { closePeopleSuggestions, followPeopleSearch, getSelectedPartials } from './results';
 import type { SearchScreen } from './screen';
 import { searchOutstanding } from './search';
 
@@ -70,6 +70,7 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
     },
     scroll: () => fields.anotherUser.value?.scrollIntoView?.({ block: 'nearest' }),
   });
+  const stopFollowing = followPeopleSearch(screen, peopleSearch);
 
   function typeAnotherUser(text: string): void {
     anotherUserText.value = text;
@@ -146,7 +147,10 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
     });
   }
 
-  onUnmounted(() => peopleSearch.dispose());
+  onUnmounted(() => {
+    stopFollowing();
+    peopleSearch.dispose();
+  });
 
   return {
     sections,

@@ -293,6 +293,28 @@ describe("a decision on the checked people's schedule", () => {
     expect(overlay()?.title).toBe('teamCalendar.overlay.scheduleRejected');
   });
 
+  it.each([
+    // An acceptance keeps the people checked while it waits; a rejection's panel lets them go at once.
+    ['confirmed', false],
+    ['rejected', true],
+  ] as const)(
+    'a %s schedule unchecks the people it was for, not one checked while it waited',
+    async (status, letGoAtOnce) => {
+      server['schedule-status'] = { body: { result: 'success' } };
+      screen.toggleChecked(ADA);
+      const done = actions.changeScheduleStatus(screen, status, 'Remont');
+      if (letGoAtOnce) screen.selectAll(false);
+      screen.toggleChecked(ADAM);
+      await done;
+      await nextTick();
+      expect(JSON.parse(form(sent('schedule-status')[0]).users)).toEqual([ADA]);
+      expect(overlay()?.title).toBe(
+        `teamCalendar.overlay.schedule${status === 'confirmed' ? 'Accepted' : 'Rejected'}`,
+      );
+      expect([screen.subordinatesChecked.value, screen.modalShown.value]).toEqual([[ADAM], true]);
+    },
+  );
+
   it('sends nothing while the period is still loading, and the days of the period once it is in', async () => {
     server['schedule-status'] = { body: { result: 'success' } };
     screen.toggleChecked(ADA);

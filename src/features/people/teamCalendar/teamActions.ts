@@ -163,7 +163,8 @@ export async function changeScheduleStatus(
     const samePeriod = shown[0] === decision.startTime && shown[shown.length - 1] === decision.endTime;
     return notDecided(screen, outcome, samePeriod);
   }
-  screen.selectAll(false);
+  // Only the people decided on are let go: one checked while the decision waited keeps the panel.
+  screen.uncheck(decision.users);
   void screen.refreshPeriodData();
   thanks(TITLES.schedule[status]);
 }

@@ -307,6 +307,14 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     subordinatesChecked.value = [...list, ...added];
   }
 
+  /** Unchecks these people alone: anyone checked since stays checked. */
+  function uncheck(emails: readonly string[]): void {
+    selectAllChecked.value = false;
+    const list = subordinatesChecked.value;
+    if (list.some((e) => emails.includes(e)))
+      subordinatesChecked.value = list.filter((e) => !emails.includes(e));
+  }
+
   watch(subordinatesChecked, (list) => {
     if (list.length === 0) {
       locked = false;
@@ -374,6 +382,7 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     forgetPick,
     toggleChecked,
     selectAll,
+    uncheck,
     showExceeding,
     hideExceeding,
   };
