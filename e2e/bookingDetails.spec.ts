@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, passTheNight, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+import { chunkAddress, expect, passTheNight, test, type Demo, type LoggedRequest, signIn } from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -621,4 +621,31 @@ test('a booking whose arrival the server opens before it begins offers Confirm t
   await demo.clearLog();
   await page.clock.runFor(3 * 60_000);
   expect(await sent(demo, 'reservation-list')).toEqual([]);
+});
+
+test('a change whose search screen never came up is not taken up by a later search', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'));
+  await openDetails(page, id);
+  // Flaky Wi-Fi: the search screen's code does not arrive, and the user goes back.
+  const blocked = chunkAddress('search');
+  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  await page.locator('#editBtn').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'desk');
+  await expect(page.locator('[data-screen="ScreenLoadError"]')).toBeVisible();
+  await page.locator('#backBtn').click();
+  await expect(route(page)).not.toHaveAttribute('data-route', 'desk');
+  await page.unroute(blocked);
+
+  // Later, a search for a new booking: nothing of the change left behind.
+  await demo.clearLog();
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
+  await expect(page.locator('.resultList .location').first()).toBeVisible();
+  await expect.poll(async () => (await sent(demo, 'api/2.0/search-resource')).length).toBeGreaterThan(0);
+  const [search] = await sent(demo, 'api/2.0/search-resource');
+  expect(search.fields).not.toHaveProperty('reservationHash');
+  expect(search.fields.startTime).not.toBe(at(TUESDAY, '13:00'));
 });
