@@ -649,3 +649,32 @@ test('a change whose search screen never came up is not taken up by a later sear
   expect(search.fields).not.toHaveProperty('reservationHash');
   expect(search.fields.startTime).not.toBe(at(TUESDAY, '13:00'));
 });
+
+test('a booking made for someone else stays theirs when changed without the other-person section', async ({
+  page,
+  demo,
+}) => {
+  const PIOTR = 'piotr.nowak@lumara.example';
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'), {
+    createdFor: JSON.stringify({ emailAddress: PIOTR }),
+  });
+  // This session may not book for others: the booking form has no other-person section.
+  await page.evaluate(() => window.__varnel!.AppState.set('userPermissions', { impersonateEvents: false }));
+  await openDetails(page, id);
+  await page.locator('#editBtn').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'desk');
+  await expect(page.locator('.resource[data-resource-id="104"] .resourceCheck')).toBeChecked();
+  await demo.clearLog();
+  await page.locator('#bookBtn').click();
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', /^(fail|success)$/);
+  const [update] = await sent(demo, 'api/2.0/create-event');
+  expect(update.fields).toMatchObject({
+    update: 'true',
+    createdFor: JSON.stringify({ emailAddress: PIOTR }),
+  });
+  const after = (await listed(page.request)).find((b) => b.id === id) as unknown as {
+    created_for: { email: string };
+  };
+  expect(after.created_for.email).toBe(PIOTR);
+});
