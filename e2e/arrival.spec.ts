@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { expect, tapOverlayAway, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+import {
+  chunkAddress,
+  expect,
+  tapOverlayAway,
+  test,
+  type Demo,
+  type LoggedRequest,
+  signIn,
+} from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
 const ANNA = 'anna.kowalska@lumara.example';
@@ -94,6 +102,28 @@ test('a free resource offers booking from now on the search screen, pre-filled',
     endTime: '2026-12-30T11:05:00+01:00',
   });
   await expect(page.locator('.resource[data-resource-id="108"] .resourceCheck')).toBeChecked();
+});
+
+test('a scanned resource whose search screen never came up is not booked by a later search', async ({
+  page,
+  demo,
+}) => {
+  await openArrival(page, demo, 'piotr', { scanner: true });
+  // Flaky Wi-Fi: the search screen's code does not arrive, and the user goes back.
+  const blocked = chunkAddress('search');
+  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  await scan(page, code('VRN0000108'));
+  await expect(route(page)).toHaveAttribute('data-route', 'desk');
+  await expect(page.locator('[data-screen="ScreenLoadError"]')).toBeVisible();
+  await page.locator('#backBtn').click();
+  await expect(route(page)).not.toHaveAttribute('data-route', 'desk');
+  await page.unroute(blocked);
+
+  // Later, a search of its own: the scanned desk is not picked for it.
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
+  await expect(page.locator('.resource[data-resource-id="108"] .resourceCheck')).toBeVisible();
+  await expect(page.locator('.resource[data-resource-id="108"] .resourceCheck')).not.toBeChecked();
+  expect(await page.evaluate(() => localStorage.getItem('dataChannel'))).toBeNull();
 });
 
 test('a free resource scanned just before midnight is searched from its opening tomorrow for the usual length', async ({

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, passTheNight, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+import { chunkAddress, expect, passTheNight, test, type Demo, type LoggedRequest, signIn } from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -621,4 +621,60 @@ test('a booking whose arrival the server opens before it begins offers Confirm t
   await demo.clearLog();
   await page.clock.runFor(3 * 60_000);
   expect(await sent(demo, 'reservation-list')).toEqual([]);
+});
+
+test('a change whose search screen never came up is not taken up by a later search', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'));
+  await openDetails(page, id);
+  // Flaky Wi-Fi: the search screen's code does not arrive, and the user goes back.
+  const blocked = chunkAddress('search');
+  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  await page.locator('#editBtn').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'desk');
+  await expect(page.locator('[data-screen="ScreenLoadError"]')).toBeVisible();
+  await page.locator('#backBtn').click();
+  await expect(route(page)).not.toHaveAttribute('data-route', 'desk');
+  await page.unroute(blocked);
+
+  // Later, a search for a new booking: nothing of the change left behind.
+  await demo.clearLog();
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
+  await expect(page.locator('.resultList .location').first()).toBeVisible();
+  await expect.poll(async () => (await sent(demo, 'api/2.0/search-resource')).length).toBeGreaterThan(0);
+  const [search] = await sent(demo, 'api/2.0/search-resource');
+  expect(search.fields).not.toHaveProperty('reservationHash');
+  expect(search.fields.startTime).not.toBe(at(TUESDAY, '13:00'));
+});
+
+test('a booking made for someone else stays theirs when changed without the other-person section', async ({
+  page,
+  demo,
+}) => {
+  const PIOTR = 'piotr.nowak@lumara.example';
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'), {
+    createdFor: JSON.stringify({ emailAddress: PIOTR }),
+  });
+  // This session may not book for others: the booking form has no other-person section.
+  await page.evaluate(() => window.__varnel!.AppState.set('userPermissions', { impersonateEvents: false }));
+  await openDetails(page, id);
+  await page.locator('#editBtn').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'desk');
+  await expect(page.locator('.resource[data-resource-id="104"] .resourceCheck')).toBeChecked();
+  await demo.clearLog();
+  await page.locator('#bookBtn').click();
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', /^(fail|success)$/);
+  const [update] = await sent(demo, 'api/2.0/create-event');
+  expect(update.fields).toMatchObject({
+    update: 'true',
+    createdFor: JSON.stringify({ emailAddress: PIOTR }),
+  });
+  const after = (await listed(page.request)).find((b) => b.id === id) as unknown as {
+    created_for: { email: string };
+  };
+  expect(after.created_for.email).toBe(PIOTR);
 });

@@ -1,7 +1,12 @@
 import type { Router } from 'vue-router';
 import { appRouter } from '@/core/routerRef';
 import type { Reservation } from '@/core/data';
-import { editReservationRecord, searchRouteOfType, writeHandOffRecord } from '@/features/search/handOff';
+import {
+  dropHandOffUnlessRead,
+  editReservationRecord,
+  searchRouteOfType,
+  writeHandOffRecord,
+} from '@/features/search/handOff';
 import { endOf, startOf } from './reservationTimes';
 
 declare module '@/core/appState' {
@@ -32,7 +37,9 @@ export function canEditOnSearchScreen(booking: Reservation): boolean {
  */
 export function editReservation(booking: Reservation, router: Router | null = appRouter()): void {
   writeHandOffRecord(editReservationRecord(booking));
-  router
-    ?.push({ name: searchRouteOfType(booking.type), query: { editing: 'true' } })
-    .catch((err: unknown) => console.error('[ MY BOOKINGS ] : navigation failed', err));
+  if (!router) return;
+  dropHandOffUnlessRead(
+    router,
+    router.push({ name: searchRouteOfType(booking.type), query: { editing: 'true' } }),
+  ).catch((err: unknown) => console.error('[ MY BOOKINGS ] : navigation failed', err));
 }

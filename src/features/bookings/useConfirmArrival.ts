@@ -5,7 +5,7 @@ import { stopQRScan } from '@/core/env';
 import { HTTP, isNoAnswer, serverurl } from '@/core/http';
 import dayjs from '@/core/dayjs';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
-import { scannedResourceRecord, writeHandOffRecord } from '@/features/search/handOff';
+import { dropHandOffUnlessRead, scannedResourceRecord, writeHandOffRecord } from '@/features/search/handOff';
 import { useScreenTimers } from '@/features/signin/screenTimers';
 import { platform } from '@/platform';
 import {
@@ -79,7 +79,9 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
 
   function bookFromNow(found: ScannedResource) {
     writeHandOffRecord(scannedResourceRecord({ id: found.resourceId, type: found.type }));
-    go(found.type);
+    dropHandOffUnlessRead(router, router.push({ name: found.type })).catch((err: unknown) =>
+      console.error(LOG, 'navigation failed', err),
+    );
   }
 
   /** Settles once the reply, or the failure, has been handled. */

@@ -23,6 +23,7 @@ import {
   setEquipmentOpened,
   stepCateringQuantity,
 } from './booking';
+import { editReservationRecord, handleDataTransfer } from './handOff';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { resource, searchReply } from './testKit';
 import type { ResourceExtra, ResourceV4, SearchSettings } from './types';
@@ -239,6 +240,33 @@ describe('the booking fields', () => {
     expect(buildBookingFields(screenOf('desk', [resource(1)]), NO_FIELD, NOW)).not.toHaveProperty(
       'createdFor',
     );
+  });
+
+  // A booking handed over for changing, with the other-person field not on the form (no
+  // permission, or its switch dropped with the selection): the server reads a missing createdFor
+  // as the user, so the booking would pass from the person it is for to the one changing it.
+  it.each([
+    [
+      'someone else keeps that person',
+      'ewa.zielinska@lumara.example',
+      { emailAddress: 'ewa.zielinska@lumara.example' },
+    ],
+    ['the user stays the user', EMAIL.toUpperCase(), undefined],
+    ['nobody named stays the user', undefined, undefined],
+  ])('an edited booking for %s', (_name, email, sent) => {
+    const booking = {
+      id: 7,
+      type: 1,
+      start_time: '2026-12-29T09:00:00+01:00',
+      end_time: '2026-12-29T10:00:00+01:00',
+      reservation_hash: 'h-7',
+      ...(email ? { created_for: { display_name: 'Someone', email } } : {}),
+    };
+    const screen = screenOf('desk', [resource(1)]);
+    handleDataTransfer(screen, editReservationRecord(booking, NOW));
+    const fields = buildBookingFields(screen, NO_FIELD, NOW);
+    expect(fields.createdFor === undefined ? undefined : JSON.parse(fields.createdFor)).toEqual(sent);
+    expect(fields).toMatchObject({ update: 'true', reservationHash: 'h-7' });
   });
 
   it('sends the catering rows shown first, then the equipment switched on, only of open sections', () => {

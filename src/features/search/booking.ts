@@ -259,6 +259,19 @@ function createdForText(text: string): string {
   return JSON.stringify({ emailAddress: text });
 }
 
+/**
+ * The person a booking being changed is for, when that is someone other than the user and the
+ * other-person field is not on the form to send it: an update without `createdFor` is made for
+ * the user, and the booking would leave the person it was made for. The field cannot be changed
+ * while editing, so the booking's own person is the one to keep.
+ */
+function editedBookingPerson(screen: SearchScreen): string | null {
+  const person = screen.bookOptions.bookForUser;
+  if (!screen.isEditing || typeof person !== 'string' || person.trim() === '') return null;
+  const own = (AppState.get('_emailAddress') ?? '').trim().toLowerCase();
+  return person.trim().toLowerCase() === own ? null : person;
+}
+
 function extrasText(screen: SearchScreen): string {
   const shown = detailsSections(screen);
   const selected = screen.selectedResources;
@@ -312,7 +325,8 @@ export function buildBookingFields(
     startTime: first.start.format(),
     endTime: first.end.format(),
   };
-  if (input.anotherUserText !== null) fields.createdFor = createdForText(input.anotherUserText);
+  const forWhom = input.anotherUserText ?? editedBookingPerson(screen);
+  if (forWhom !== null) fields.createdFor = createdForText(forWhom);
   const invitees = AppState.get('pickedUsersForTeams');
   if (Array.isArray(invitees) && invitees.length > 0) {
     fields.attendees = JSON.stringify(invitees);

@@ -1,3 +1,4 @@
+import type { NavigationFailure, Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import type { Reservation } from '@/core/data/types';
 import dayjs, { type Dayjs } from '@/core/dayjs';
@@ -301,6 +302,37 @@ export function handleDataTransfer(screen: SearchScreen, changes?: unknown): boo
 export function writeHandOffRecord(record: HandOffRecord): void {
   removeLocal(LocalKey.dataChannel);
   writeLocal(LocalKey.dataChannel, JSON.stringify(record));
+}
+
+/**
+ * A record written for the search screen that `navigation` opens, which reads it when it is
+ * created. When the navigation does not arrive, or the app moves on before that screen has read
+ * the record (its code still on its way, or not arrived), the record is dropped: a later visit to
+ * a search screen must not take up an edit or a scan the user has left. A record written since
+ * by another screen stays.
+ */
+export function dropHandOffUnlessRead(
+  router: Router,
+  navigation: Promise<NavigationFailure | void | undefined>,
+): Promise<void> {
+  const written = readLocal(LocalKey.dataChannel);
+  const dropIfUnread = () => {
+    if (written !== null && readLocal(LocalKey.dataChannel) === written) removeLocal(LocalKey.dataChannel);
+  };
+  return navigation.then(
+    (failure) => {
+      if (failure) return dropIfUnread();
+      const stop = router.afterEach((_to, _from, failed) => {
+        if (failed) return;
+        stop();
+        dropIfUnread();
+      });
+    },
+    (err: unknown) => {
+      dropIfUnread();
+      throw err;
+    },
+  );
 }
 
 /** What the team calendar leaves when its panel is dismissed: no record, and it stays. */
