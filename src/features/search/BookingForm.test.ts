@@ -9,6 +9,7 @@ import { setCurrentLanguage } from '@/core/i18n';
 import { OVERLAY_DELAY, OVERLAY_FADE } from '@/core/overlay';
 import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
+import { CHECK_ATTEMPTS, CHECK_INTERVAL_MS } from '@/core/data/bookingCheck';
 import { PEOPLE_SEARCH_DEBOUNCE_MS } from './booking';
 import BookingForm from './BookingForm.vue';
 import { createSearchScreen, type SearchScreen } from './screen';
@@ -157,6 +158,50 @@ describe('tapping Book', () => {
     });
     expect(bookBtn().attributes('aria-disabled')).toBeUndefined();
     bookingReply = () => ({ result: 'success' });
+    await tapBook();
+    expect(bookings()).toHaveLength(2);
+  });
+
+  // A booking whose answer was lost may have been made: until the list of bookings says so, a
+  // screen opened afresh must not send it a second time.
+  it.each([
+    ['its answer is awaited', false],
+    ['it is looked for among the bookings after its answer was lost', true],
+  ])('sends nothing from a screen opened again while a booking is out and %s', async (_, lost) => {
+    server.answer = (req) => {
+      if (req.url === BOOK_URL || req.url.includes('/pivon/reservation-list')) return 'hold';
+      return { status: 200, body: searchReply({}) };
+    };
+    await open(screenOf('desk', [resource(1)]));
+    await tapBook();
+    if (lost) {
+      server.held[0].answer({ noReply: true, error: 'timeout of 5000ms exceeded' });
+      await settle();
+      expect(server.web.requests.at(-1)?.url).toContain('/pivon/reservation-list');
+    }
+    wrapper!.unmount();
+    await open(screenOf('desk', [resource(1)]));
+    expect(bookBtn().attributes('aria-busy')).toBe('true');
+    await tapBook();
+    expect(bookings()).toHaveLength(1);
+
+    // Once the outcome is known, the new screen books again.
+    if (lost) {
+      // Each read of the list holds nothing; after the last one the booking counts as not made.
+      for (let read = 0; read < CHECK_ATTEMPTS; read++) {
+        if (read > 0) await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
+        server.held.at(-1)!.answer({ status: 200, body: { reservations: [], pages: 1 } });
+        await settle();
+      }
+    } else {
+      server.held[0].answer({ status: 200, body: { result: 'error', error: 'resourceBusy' } });
+      await settle();
+    }
+    expect(bookBtn().attributes('aria-busy')).toBeUndefined();
+    server.answer = (req) =>
+      req.url === BOOK_URL
+        ? { status: 200, body: { result: 'success' } }
+        : { status: 200, body: searchReply({}) };
     await tapBook();
     expect(bookings()).toHaveLength(2);
   });

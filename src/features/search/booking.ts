@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import { AppState } from '@/core/appState';
 import { isPermitted, apiVersionLTE } from '@/core/checks';
 import type { BookingError, EventBookingFields } from '@/core/data';
@@ -41,6 +40,8 @@ declare module '@/core/appState' {
   interface AppStateKeys {
     /** The invitees' e-mails picked for an online meeting, in the order they were added. */
     pickedUsersForTeams: string[] | null;
+    /** The booking from the search whose outcome is not known yet, by the number it was sent as. */
+    searchBookingOut: number | null;
   }
 }
 
@@ -452,21 +453,15 @@ export function bookingProbe(screen: SearchScreen, fields: EventBookingFields): 
 
 // ---- Tapping Book ----
 
-interface BookingRuntime {
-  /** A booking request is under way: further taps send nothing. */
-  pending: boolean;
-}
+let lastBookingSent = 0;
 
-const runtimes = new WeakMap<SearchScreen, BookingRuntime>();
-
-/** The screen's booking state; reactive, so that Book shows when it is waiting. */
-export function bookingRuntime(screen: SearchScreen): BookingRuntime {
-  let rt = runtimes.get(screen);
-  if (!rt) {
-    rt = reactive({ pending: false });
-    runtimes.set(screen, rt);
-  }
-  return rt;
+/**
+ * A booking from the search is out, or its lost answer is being looked for among the bookings.
+ * This outlives the screen: one opened again meanwhile must not send the same booking a second
+ * time. Reactive, so that Book shows that it is waiting; logout forgets it.
+ */
+export function bookingUnderWay(): boolean {
+  return typeof AppState.get('searchBookingOut') === 'number';
 }
 
 export interface BookTapContext {
@@ -487,12 +482,12 @@ export type BookTapResult =
 
 /**
  * A tap on Book. With something to fill in, the first tap opens the details; a later one books
- * all selected resources in one request. While that request is under way nothing more is sent,
+ * all selected resources in one request. While that request is under way (or its lost answer is
+ * looked for) nothing more is sent, from this screen or one opened since,
  * nor while the search for a changed day or time has not been answered with results.
  */
 export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResult {
-  const rt = bookingRuntime(screen);
-  if (rt.pending) return 'busy';
+  if (bookingUnderWay()) return 'busy';
   if (!screen.bookingDetailsShown && hasDetailsSections(screen)) {
     screen.bookingDetailsShown = true;
     ctx.focusEmptyRequired();
@@ -519,11 +514,13 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
     );
   }
 
-  rt.pending = true;
+  const sent = ++lastBookingSent;
+  AppState.set('searchBookingOut', sent);
   const ids = selected.map((resource) => resource.id);
   // Sent once: a request without an answer is looked for among the bookings, never repeated.
   bookAndConfirm(ids, null, fields, bookingProbe(screen, fields), (result) => {
-    rt.pending = false;
+    // A booking of an earlier session (logout cleared the mark) leaves a later one's mark alone.
+    if (AppState.get('searchBookingOut') === sent) AppState.set('searchBookingOut', null);
     const outcome = bookingResultOutcome(result);
     if (outcome.failed)
       console.warn(LOG, 'booking not accepted:', result.verdict, result.error ?? result.reply);
