@@ -206,6 +206,43 @@ describe('tapping Book', () => {
     expect(bookings()).toHaveLength(2);
   });
 
+  // A screen left open past the chosen end: the times move on and are searched before any booking.
+  it.each([
+    ['after the end', '2026-12-28T10:07:00+01:00', '09:55', '10:00', '10:10', '10:20'],
+    ['in the last minute before the end', '2026-12-28T10:04:30+01:00', '10:00', '10:05', '10:05', '10:15'],
+  ])(
+    'sends no booking for times that have run out %s, and books the times moved on once searched',
+    async (_, now, from, to, movedFrom, movedTo) => {
+      vi.setSystemTime(new Date(now));
+      const today = dayjs('2026-12-28T00:00:00+01:00');
+      const screen = screenOf('desk', [resource(1)]);
+      screen.startDate = today;
+      screen.selectedDates = [today];
+      screen.startTime = from;
+      screen.endTime = to;
+      server.answer = (req) =>
+        req.url === BOOK_URL
+          ? { status: 200, body: { result: 'success' } }
+          : { status: 200, body: searchReply({ 1: [resource(1)] }) };
+      await open(screen);
+      await tapBook();
+      expect(bookings()).toHaveLength(0);
+      expect([screen.startTime, screen.endTime]).toEqual([movedFrom, movedTo]);
+      expect(bookBtn().attributes('aria-disabled')).toBe('true');
+
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+      await settle();
+      const period = {
+        startTime: `2026-12-28T${movedFrom}:00+01:00`,
+        endTime: `2026-12-28T${movedTo}:00+01:00`,
+      };
+      expect(server.lastSearch()?.dates).toBe(JSON.stringify([period]));
+      await tapBook();
+      expect(bookings()).toEqual([expect.objectContaining(period)]);
+      disposeSearch(screen);
+    },
+  );
+
   // The picks were found free for the times searched before; a changed choice waits for its own answer.
   it.each([
     ['about to go out', 'hold', 0],

@@ -28,6 +28,7 @@ import {
   editedBookingBegun,
   endOn,
   getConfig,
+  moveTimesOnAndSearch,
   readingAfter,
   searchOutstanding,
   startBeforeEnd,
@@ -255,6 +256,20 @@ function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { st
   });
 }
 
+/**
+ * A day of the booking ends no later than a minute from now: its start would move back before
+ * the end, into the past. The times searched for have gone, whatever the list still shows.
+ */
+function chosenEndPassed(screen: SearchScreen, now: Dayjs): boolean {
+  if (getFinalRecurrencePattern(screen) !== null || editedBookingBegun(screen, now)) return false;
+  const days = screen.selectedDates.length > 0 ? screen.selectedDates : [screen.startDate];
+  const soonest = now.add(1, 'minute');
+  return days.some((day) => {
+    const start = readingAfter(startOn(screen, day), now);
+    return start.isSame(now, 'day') && !readingAfter(endOn(screen, day), start).isAfter(soonest);
+  });
+}
+
 function createdForText(text: string): string {
   if (text.includes(',')) return JSON.stringify(text.split(','));
   return JSON.stringify({ emailAddress: text });
@@ -478,7 +493,7 @@ export interface BookTapContext {
 }
 
 export type BookTapResult =
-  'busy' | 'opened' | 'required' | 'disabled' | 'searching' | 'nothingSelected' | 'sent';
+  'busy' | 'opened' | 'required' | 'disabled' | 'searching' | 'nothingSelected' | 'timesMovedOn' | 'sent';
 
 /**
  * A tap on Book. With something to fill in, the first tap opens the details; a later one books
@@ -499,8 +514,14 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
   if (searchOutstanding(screen)) return 'searching';
   const selected = screen.selectedResources;
   if (selected.length === 0) return 'nothingSelected';
+  const now = ctx.now ?? dayjs();
+  // Booked from a fresh answer for times still to come, never as the last step before the end.
+  if (chosenEndPassed(screen, now)) {
+    moveTimesOnAndSearch(screen, now);
+    return 'timesMovedOn';
+  }
 
-  const fields = buildBookingFields(screen, { anotherUserText: ctx.anotherUserText }, ctx.now);
+  const fields = buildBookingFields(screen, { anotherUserText: ctx.anotherUserText }, now);
 
   // The plate is kept for next time whatever the server answers.
   const plate = screen.bookOptions.plateNumber;

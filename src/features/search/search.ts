@@ -244,6 +244,15 @@ function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
   syncWheels(screen);
 }
 
+/**
+ * The chosen times of today have run out before a booking went out: they move on from now, as a
+ * search moves a start that has passed, and the search for them runs again.
+ */
+export function moveTimesOnAndSearch(screen: SearchScreen, now: Dayjs = dayjs()): void {
+  keepStartOutOfPast(screen, now);
+  searchStep(screen);
+}
+
 /** The JSON text of the people booked for; "null" once the choice was cleared. */
 function createdFor(value: unknown): string | undefined {
   if (value === undefined) return undefined;
