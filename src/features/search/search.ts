@@ -151,6 +151,14 @@ export function forgetRequests(screen: SearchScreen): void {
   screen.pending = false;
 }
 
+/**
+ * The screen took an answer found elsewhere (the map window's own search for the choice it hands
+ * over): an earlier refusal no longer speaks for what the list shows.
+ */
+export function answeredElsewhere(screen: SearchScreen): void {
+  runtime(screen).refused = false;
+}
+
 /** The screen is gone: nothing more goes out and no late reply touches it. */
 export function disposeSearch(screen: SearchScreen): void {
   cancelPendingSearch(screen);
