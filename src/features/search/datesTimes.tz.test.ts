@@ -796,11 +796,14 @@ describe('the days the clocks change', () => {
   it.each([
     ['a start', { startTime: '02:30', endTime: '05:00' }, ['03:30', '05:00']],
     ['an end', { startTime: '01:00', endTime: '02:30' }, ['01:00', '03:30']],
+    // Moved on alone, the start would come after its end.
+    ['a start, with the end it would reach,', { startTime: '02:30', endTime: '03:00' }, ['03:30', '04:00']],
   ])('shows %s the clock skips as the time it is sent as', (_case, patch, shown) => {
     configure(WORKDAYS, 15);
     const screen = screenOn(SPRING, patch);
     updateTimeLists(screen, dayjs(MONDAY));
     expect([screen.startTime, screen.endTime]).toEqual(shown);
+    expect(selectedTimesText(screen)).toMatch(`${shown[0]} - ${shown[1]} (`);
     const { startTime, endTime } = searchFields(screen, dayjs(MONDAY));
     expect([startTime, endTime].map((sent) => dayjs(String(sent)).format('HH:mm'))).toEqual(shown);
   });
