@@ -26,7 +26,7 @@ import type { SearchScreen } from './screen';
 import {
   dayEndAt,
   editedBookingBegun,
-  endOn,
+  endAfterStartOn,
   getConfig,
   moveTimesOnAndSearch,
   readingAfter,
@@ -251,7 +251,7 @@ function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { st
       start = now.add(1, 'minute');
     }
     // An end of "00:00" closes the day, as the search reads it.
-    const end = repeats ? dayEndAt(day, screen.endTime) : readingAfter(endOn(screen, day), start);
+    const end = repeats ? dayEndAt(day, screen.endTime) : readingAfter(endAfterStartOn(screen, day), start);
     return { start: startBeforeEnd(start, end), end };
   });
 }
@@ -266,7 +266,7 @@ function chosenEndPassed(screen: SearchScreen, now: Dayjs): boolean {
   const soonest = now.add(1, 'minute');
   return days.some((day) => {
     const start = readingAfter(startOn(screen, day), now);
-    return start.isSame(now, 'day') && !readingAfter(endOn(screen, day), start).isAfter(soonest);
+    return start.isSame(now, 'day') && !readingAfter(endAfterStartOn(screen, day), start).isAfter(soonest);
   });
 }
 

@@ -808,6 +808,23 @@ describe('the days the clocks change', () => {
     expect([startTime, endTime].map((sent) => dayjs(String(sent)).format('HH:mm'))).toEqual(shown);
   });
 
+  // The lists follow the first day, which shows the times the other day's clock skips.
+  it('sends a day of several whose clock skips the start an hour on, with an end it would reach', () => {
+    configure([0, 1, 2, 3, 4, 5, 6], 15);
+    const saturday = day(SPRING).subtract(1, 'day');
+    const screen = screenOn(keyOf(saturday), { startTime: '02:30', endTime: '03:00' });
+    screen.selectedDates = [saturday, day(SPRING)];
+    const searched = searchFields(screen, dayjs(MONDAY)).dates;
+    const booked = buildBookingFields(screen, { anotherUserText: null }, dayjs(MONDAY)).dates;
+    for (const dates of [searched, booked]) {
+      const sent = JSON.parse(String(dates)) as { startTime: string; endTime: string }[];
+      expect(sent.map((p) => [p.startTime, p.endTime].map((t) => dayjs(t).format('DD HH:mm')))).toEqual([
+        [`${saturday.format('DD')} 02:30`, `${saturday.format('DD')} 03:00`],
+        [`${day(SPRING).format('DD')} 03:30`, `${day(SPRING).format('DD')} 04:00`],
+      ]);
+    }
+  });
+
   // The server books the time between the two moments; its longest booking counts that time too.
   it.each([
     ['the clock goes ahead', () => SPRING, '3 hours'],

@@ -196,6 +196,18 @@ export function endOn(screen: SearchScreen, day: Dayjs): Dayjs {
 }
 
 /**
+ * The screen's end on a day whose clock skips the chosen start: the start reads an hour on, as
+ * the time lists of that day would show it, and an end it then reaches moves on with it. The
+ * lists follow the first of several days, so another day may be one the clock skips.
+ */
+export function endAfterStartOn(screen: SearchScreen, day: Dayjs): Dayjs {
+  const end = endOn(screen, day);
+  const start = startOn(screen, day);
+  const skipped = timeToMinutes(start) - timeToMinutes(screen.startTime);
+  return skipped > 0 && !end.isAfter(start) ? end.add(skipped, 'minute') : end;
+}
+
+/**
  * A time of the hour the clock goes back, which the day reads twice, names its first reading;
  * one that is not after `after` while its second reading is names the second.
  */
@@ -286,7 +298,7 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
         let start = startOn(screen, day);
         if (!begun) start = readingAfter(start, now);
         if (!begun && !start.isAfter(now)) start = soonest;
-        const end = readingAfter(endOn(screen, day), start);
+        const end = readingAfter(endAfterStartOn(screen, day), start);
         start = startBeforeEnd(start, end, step);
         return { startTime: start.format(), endTime: end.format() };
       }),
