@@ -673,3 +673,26 @@ test('a search of a new day that the server refuses leaves Book unavailable unti
   // The first tap opens the details, the second books.
   await booksOnceFor(page, demo, roomId, TUESDAY, 2);
 });
+
+test('Book tapped after the chosen end has passed sends nothing, searches the times moved on from now and books those', async ({
+  page,
+  request,
+  demo,
+}) => {
+  const SEARCH = '/pivon/api/2.0/search-resource';
+  const roomId = await pickFreeRoom(page, request);
+  await bookBtn(page).click();
+  await page.locator('#meetingTitle').fill('Przegląd sprintu');
+  await demo.clearLog();
+
+  // The screen was left open past the end of the times it found the room free for.
+  await page.clock.setSystemTime(new Date('2026-12-28T10:07:00+01:00'));
+  const searched = page.waitForResponse((r) => new URL(r.url()).pathname === SEARCH);
+  await bookBtn(page).click();
+  await searched;
+  expect(await creates(demo)).toEqual([]);
+  const times = { startTime: '2026-12-28T10:10:00+01:00', endTime: '2026-12-28T10:20:00+01:00' };
+  const [search] = (await demo.log()).filter((r) => r.path === SEARCH);
+  expect(search.fields.dates).toBe(JSON.stringify([times]));
+  await booksOnceFor(page, demo, roomId, times);
+});

@@ -9,6 +9,7 @@ import { setCurrentLanguage } from '@/core/i18n';
 import { OVERLAY_DELAY, OVERLAY_FADE } from '@/core/overlay';
 import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
+import { CHECK_ATTEMPTS, CHECK_INTERVAL_MS } from '@/core/data/bookingCheck';
 import { PEOPLE_SEARCH_DEBOUNCE_MS } from './booking';
 import BookingForm from './BookingForm.vue';
 import { closePeopleSuggestions } from './results';
@@ -161,6 +162,87 @@ describe('tapping Book', () => {
     await tapBook();
     expect(bookings()).toHaveLength(2);
   });
+
+  // A booking whose answer was lost may have been made: until the list of bookings says so, a
+  // screen opened afresh must not send it a second time.
+  it.each([
+    ['its answer is awaited', false],
+    ['it is looked for among the bookings after its answer was lost', true],
+  ])('sends nothing from a screen opened again while a booking is out and %s', async (_, lost) => {
+    server.answer = (req) => {
+      if (req.url === BOOK_URL || req.url.includes('/pivon/reservation-list')) return 'hold';
+      return { status: 200, body: searchReply({}) };
+    };
+    await open(screenOf('desk', [resource(1)]));
+    await tapBook();
+    if (lost) {
+      server.held[0].answer({ noReply: true, error: 'timeout of 5000ms exceeded' });
+      await settle();
+      expect(server.web.requests.at(-1)?.url).toContain('/pivon/reservation-list');
+    }
+    wrapper!.unmount();
+    await open(screenOf('desk', [resource(1)]));
+    expect(bookBtn().attributes('aria-busy')).toBe('true');
+    await tapBook();
+    expect(bookings()).toHaveLength(1);
+
+    // Once the outcome is known, the new screen books again.
+    if (lost) {
+      // Each read of the list holds nothing; after the last one the booking counts as not made.
+      for (let read = 0; read < CHECK_ATTEMPTS; read++) {
+        if (read > 0) await vi.advanceTimersByTimeAsync(CHECK_INTERVAL_MS);
+        server.held.at(-1)!.answer({ status: 200, body: { reservations: [], pages: 1 } });
+        await settle();
+      }
+    } else {
+      server.held[0].answer({ status: 200, body: { result: 'error', error: 'resourceBusy' } });
+      await settle();
+    }
+    expect(bookBtn().attributes('aria-busy')).toBeUndefined();
+    server.answer = (req) =>
+      req.url === BOOK_URL
+        ? { status: 200, body: { result: 'success' } }
+        : { status: 200, body: searchReply({}) };
+    await tapBook();
+    expect(bookings()).toHaveLength(2);
+  });
+
+  // A screen left open past the chosen end: the times move on and are searched before any booking.
+  it.each([
+    ['after the end', '2026-12-28T10:07:00+01:00', '09:55', '10:00', '10:10', '10:20'],
+    ['in the last minute before the end', '2026-12-28T10:04:30+01:00', '10:00', '10:05', '10:05', '10:15'],
+  ])(
+    'sends no booking for times that have run out %s, and books the times moved on once searched',
+    async (_, now, from, to, movedFrom, movedTo) => {
+      vi.setSystemTime(new Date(now));
+      const today = dayjs('2026-12-28T00:00:00+01:00');
+      const screen = screenOf('desk', [resource(1)]);
+      screen.startDate = today;
+      screen.selectedDates = [today];
+      screen.startTime = from;
+      screen.endTime = to;
+      server.answer = (req) =>
+        req.url === BOOK_URL
+          ? { status: 200, body: { result: 'success' } }
+          : { status: 200, body: searchReply({ 1: [resource(1)] }) };
+      await open(screen);
+      await tapBook();
+      expect(bookings()).toHaveLength(0);
+      expect([screen.startTime, screen.endTime]).toEqual([movedFrom, movedTo]);
+      expect(bookBtn().attributes('aria-disabled')).toBe('true');
+
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+      await settle();
+      const period = {
+        startTime: `2026-12-28T${movedFrom}:00+01:00`,
+        endTime: `2026-12-28T${movedTo}:00+01:00`,
+      };
+      expect(server.lastSearch()?.dates).toBe(JSON.stringify([period]));
+      await tapBook();
+      expect(bookings()).toEqual([expect.objectContaining(period)]);
+      disposeSearch(screen);
+    },
+  );
 
   // The picks were found free for the times searched before; a changed choice waits for its own answer.
   it.each([

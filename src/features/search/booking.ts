@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import { AppState } from '@/core/appState';
 import { isPermitted, apiVersionLTE } from '@/core/checks';
 import type { BookingError, EventBookingFields } from '@/core/data';
@@ -27,8 +26,9 @@ import type { SearchScreen } from './screen';
 import {
   dayEndAt,
   editedBookingBegun,
-  endOn,
+  endAfterStartOn,
   getConfig,
+  moveTimesOnAndSearch,
   readingAfter,
   searchOutstanding,
   startBeforeEnd,
@@ -41,6 +41,8 @@ declare module '@/core/appState' {
   interface AppStateKeys {
     /** The invitees' e-mails picked for an online meeting, in the order they were added. */
     pickedUsersForTeams: string[] | null;
+    /** The booking from the search whose outcome is not known yet, by the number it was sent as. */
+    searchBookingOut: number | null;
   }
 }
 
@@ -249,8 +251,22 @@ function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { st
       start = now.add(1, 'minute');
     }
     // An end of "00:00" closes the day, as the search reads it.
-    const end = repeats ? dayEndAt(day, screen.endTime) : readingAfter(endOn(screen, day), start);
+    const end = repeats ? dayEndAt(day, screen.endTime) : readingAfter(endAfterStartOn(screen, day), start);
     return { start: startBeforeEnd(start, end), end };
+  });
+}
+
+/**
+ * A day of the booking ends no later than a minute from now: its start would move back before
+ * the end, into the past. The times searched for have gone, whatever the list still shows.
+ */
+function chosenEndPassed(screen: SearchScreen, now: Dayjs): boolean {
+  if (getFinalRecurrencePattern(screen) !== null || editedBookingBegun(screen, now)) return false;
+  const days = screen.selectedDates.length > 0 ? screen.selectedDates : [screen.startDate];
+  const soonest = now.add(1, 'minute');
+  return days.some((day) => {
+    const start = readingAfter(startOn(screen, day), now);
+    return start.isSame(now, 'day') && !readingAfter(endAfterStartOn(screen, day), start).isAfter(soonest);
   });
 }
 
@@ -466,21 +482,15 @@ export function bookingProbe(screen: SearchScreen, fields: EventBookingFields): 
 
 // ---- Tapping Book ----
 
-interface BookingRuntime {
-  /** A booking request is under way: further taps send nothing. */
-  pending: boolean;
-}
+let lastBookingSent = 0;
 
-const runtimes = new WeakMap<SearchScreen, BookingRuntime>();
-
-/** The screen's booking state; reactive, so that Book shows when it is waiting. */
-export function bookingRuntime(screen: SearchScreen): BookingRuntime {
-  let rt = runtimes.get(screen);
-  if (!rt) {
-    rt = reactive({ pending: false });
-    runtimes.set(screen, rt);
-  }
-  return rt;
+/**
+ * A booking from the search is out, or its lost answer is being looked for among the bookings.
+ * This outlives the screen: one opened again meanwhile must not send the same booking a second
+ * time. Reactive, so that Book shows that it is waiting; logout forgets it.
+ */
+export function bookingUnderWay(): boolean {
+  return typeof AppState.get('searchBookingOut') === 'number';
 }
 
 export interface BookTapContext {
@@ -497,16 +507,16 @@ export interface BookTapContext {
 }
 
 export type BookTapResult =
-  'busy' | 'opened' | 'required' | 'disabled' | 'searching' | 'nothingSelected' | 'sent';
+  'busy' | 'opened' | 'required' | 'disabled' | 'searching' | 'nothingSelected' | 'timesMovedOn' | 'sent';
 
 /**
  * A tap on Book. With something to fill in, the first tap opens the details; a later one books
- * all selected resources in one request. While that request is under way nothing more is sent,
+ * all selected resources in one request. While that request is under way (or its lost answer is
+ * looked for) nothing more is sent, from this screen or one opened since,
  * nor while the search for a changed day or time has not been answered with results.
  */
 export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResult {
-  const rt = bookingRuntime(screen);
-  if (rt.pending) return 'busy';
+  if (bookingUnderWay()) return 'busy';
   if (!screen.bookingDetailsShown && hasDetailsSections(screen)) {
     screen.bookingDetailsShown = true;
     ctx.focusEmptyRequired();
@@ -518,8 +528,14 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
   if (searchOutstanding(screen)) return 'searching';
   const selected = screen.selectedResources;
   if (selected.length === 0) return 'nothingSelected';
+  const now = ctx.now ?? dayjs();
+  // Booked from a fresh answer for times still to come, never as the last step before the end.
+  if (chosenEndPassed(screen, now)) {
+    moveTimesOnAndSearch(screen, now);
+    return 'timesMovedOn';
+  }
 
-  const fields = buildBookingFields(screen, { anotherUserText: ctx.anotherUserText }, ctx.now);
+  const fields = buildBookingFields(screen, { anotherUserText: ctx.anotherUserText }, now);
 
   // The plate is kept for next time whatever the server answers.
   const plate = screen.bookOptions.plateNumber;
@@ -533,11 +549,13 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
     );
   }
 
-  rt.pending = true;
+  const sent = ++lastBookingSent;
+  AppState.set('searchBookingOut', sent);
   const ids = selected.map((resource) => resource.id);
   // Sent once: a request without an answer is looked for among the bookings, never repeated.
   bookAndConfirm(ids, null, fields, bookingProbe(screen, fields), (result) => {
-    rt.pending = false;
+    // A booking of an earlier session (logout cleared the mark) leaves a later one's mark alone.
+    if (AppState.get('searchBookingOut') === sent) AppState.set('searchBookingOut', null);
     const outcome = bookingResultOutcome(result);
     if (outcome.failed)
       console.warn(LOG, 'booking not accepted:', result.verdict, result.error ?? result.reply);

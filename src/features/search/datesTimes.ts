@@ -468,8 +468,13 @@ export function updateTimeLists(screen: SearchScreen, now: Dayjs = dayjs()): voi
     const borders = screen.timeBorders.length === 2 ? screen.timeBorders : null;
     const day = screen.startDate;
     // A chosen time the day's clock skips (a saved default, a hand-off) reads as the time it is
-    // sent as, an hour on.
-    screen.startTime = clockTimeOn(day, screen.startTime);
+    // sent as, an hour on. An end the start then reaches moves on with it, keeping the length.
+    const chosenStart = screen.startTime;
+    screen.startTime = clockTimeOn(day, chosenStart);
+    const skipped = timeToMinutes(screen.startTime) - timeToMinutes(chosenStart);
+    const end = endTimeToMinutes(screen.endTime);
+    if (skipped > 0 && timeToMinutes(screen.startTime) >= end)
+      screen.endTime = clockText(Math.min(end + skipped, MINUTES_A_DAY));
     screen.endTime = clockTimeOn(day, screen.endTime);
     const editing = !!screen.isEditing;
     const keep = editing || !!screen.mustIncludeTimes;

@@ -796,13 +796,33 @@ describe('the days the clocks change', () => {
   it.each([
     ['a start', { startTime: '02:30', endTime: '05:00' }, ['03:30', '05:00']],
     ['an end', { startTime: '01:00', endTime: '02:30' }, ['01:00', '03:30']],
+    // Moved on alone, the start would come after its end.
+    ['a start, with the end it would reach,', { startTime: '02:30', endTime: '03:00' }, ['03:30', '04:00']],
   ])('shows %s the clock skips as the time it is sent as', (_case, patch, shown) => {
     configure(WORKDAYS, 15);
     const screen = screenOn(SPRING, patch);
     updateTimeLists(screen, dayjs(MONDAY));
     expect([screen.startTime, screen.endTime]).toEqual(shown);
+    expect(selectedTimesText(screen)).toMatch(`${shown[0]} - ${shown[1]} (`);
     const { startTime, endTime } = searchFields(screen, dayjs(MONDAY));
     expect([startTime, endTime].map((sent) => dayjs(String(sent)).format('HH:mm'))).toEqual(shown);
+  });
+
+  // The lists follow the first day, which shows the times the other day's clock skips.
+  it('sends a day of several whose clock skips the start an hour on, with an end it would reach', () => {
+    configure([0, 1, 2, 3, 4, 5, 6], 15);
+    const saturday = day(SPRING).subtract(1, 'day');
+    const screen = screenOn(keyOf(saturday), { startTime: '02:30', endTime: '03:00' });
+    screen.selectedDates = [saturday, day(SPRING)];
+    const searched = searchFields(screen, dayjs(MONDAY)).dates;
+    const booked = buildBookingFields(screen, { anotherUserText: null }, dayjs(MONDAY)).dates;
+    for (const dates of [searched, booked]) {
+      const sent = JSON.parse(String(dates)) as { startTime: string; endTime: string }[];
+      expect(sent.map((p) => [p.startTime, p.endTime].map((t) => dayjs(t).format('DD HH:mm')))).toEqual([
+        [`${saturday.format('DD')} 02:30`, `${saturday.format('DD')} 03:00`],
+        [`${day(SPRING).format('DD')} 03:30`, `${day(SPRING).format('DD')} 04:00`],
+      ]);
+    }
   });
 
   // The server books the time between the two moments; its longest booking counts that time too.

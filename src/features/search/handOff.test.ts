@@ -15,7 +15,7 @@ import {
 } from './handOff';
 import { buildBookingFields } from './booking';
 import { selectedTimesText, updateTimeLists } from './datesTimes';
-import { searchFields } from './search';
+import { applySearchReply, searchFields, searchOutstanding } from './search';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { MONDAY_10_02, resource, searchReply, searchServer } from './testKit';
 import type { ResourceExtra } from './types';
@@ -40,6 +40,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('reading a record', () => {
+  // The map window searches for the choice it hands over; its answer is as good as this screen's own.
+  it.each([
+    ['with its own results, Book no longer waits', true, false],
+    ['without results, Book still waits for an answer', false, true],
+  ])('a change handed over after a refused search: %s', (_, withResults, waits) => {
+    applySearchReply(screen, { result: 'error', error: 'DateInPast' });
+    expect(searchOutstanding(screen)).toBe(true);
+    const results = withResults ? { searchResult: searchReply({ 1: [resource(1)] }) } : {};
+    expect(handleDataTransfer(screen, { startTime: '11:00', endTime: '11:30', ...results })).toBe(true);
+    expect(searchOutstanding(screen)).toBe(waits);
+  });
+
   it.each([
     ['nothing stored', null],
     ['text that is not JSON', '{oops'],

@@ -9,7 +9,7 @@ import { options } from './config';
 import { roundToNextMinutes } from './datesTimes';
 import { parseRepeatRule } from './repeat';
 import type { BookOptions, ExtraChoice, SearchScreen } from './screen';
-import { parseSearchReply } from './search';
+import { answeredElsewhere, parseSearchReply } from './search';
 import { readLocal, removeLocal, writeLocal } from './storage';
 import type { HandOffRecord } from './types';
 
@@ -205,6 +205,7 @@ function applyField(screen: SearchScreen, key: string, value: unknown): boolean 
     fields.searchResult = reply;
     // The next reply of this screen's own is applied even when it repeats the one before.
     screen.lastSearchResultJSON = null;
+    if (reply) answeredElsewhere(screen);
     return true;
   }
   if (key === 'extrasSelected') {

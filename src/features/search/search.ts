@@ -151,6 +151,14 @@ export function forgetRequests(screen: SearchScreen): void {
   screen.pending = false;
 }
 
+/**
+ * The screen took an answer found elsewhere (the map window's own search for the choice it hands
+ * over): an earlier refusal no longer speaks for what the list shows.
+ */
+export function answeredElsewhere(screen: SearchScreen): void {
+  runtime(screen).refused = false;
+}
+
 /** The screen is gone: nothing more goes out and no late reply touches it. */
 export function disposeSearch(screen: SearchScreen): void {
   cancelPendingSearch(screen);
@@ -185,6 +193,18 @@ export function startOn(screen: SearchScreen, day: Dayjs): Dayjs {
 /** The screen's end on a day, as `dayEndAt` reads it; the booking being changed keeps its reading. */
 export function endOn(screen: SearchScreen, day: Dayjs): Dayjs {
   return keptReading(dayEndAt(day, screen.endTime), screen.editEnd);
+}
+
+/**
+ * The screen's end on a day whose clock skips the chosen start: the start reads an hour on, as
+ * the time lists of that day would show it, and an end it then reaches moves on with it. The
+ * lists follow the first of several days, so another day may be one the clock skips.
+ */
+export function endAfterStartOn(screen: SearchScreen, day: Dayjs): Dayjs {
+  const end = endOn(screen, day);
+  const start = startOn(screen, day);
+  const skipped = timeToMinutes(start) - timeToMinutes(screen.startTime);
+  return skipped > 0 && !end.isAfter(start) ? end.add(skipped, 'minute') : end;
 }
 
 /**
@@ -244,6 +264,15 @@ function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
   syncWheels(screen);
 }
 
+/**
+ * The chosen times of today have run out before a booking went out: they move on from now, as a
+ * search moves a start that has passed, and the search for them runs again.
+ */
+export function moveTimesOnAndSearch(screen: SearchScreen, now: Dayjs = dayjs()): void {
+  keepStartOutOfPast(screen, now);
+  searchStep(screen);
+}
+
 /** The JSON text of the people booked for; "null" once the choice was cleared. */
 function createdFor(value: unknown): string | undefined {
   if (value === undefined) return undefined;
@@ -269,7 +298,7 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
         let start = startOn(screen, day);
         if (!begun) start = readingAfter(start, now);
         if (!begun && !start.isAfter(now)) start = soonest;
-        const end = readingAfter(endOn(screen, day), start);
+        const end = readingAfter(endAfterStartOn(screen, day), start);
         start = startBeforeEnd(start, end, step);
         return { startTime: start.format(), endTime: end.format() };
       }),

@@ -6,7 +6,7 @@ import { stillOnRoute } from '@/core/routeInfo';
 import type { Person } from '@/core/utils';
 import { useScreenTimers } from '@/features/signin/screenTimers';
 import {
-  bookingRuntime,
+  bookingUnderWay,
   createPeopleSearch,
   detailsSections,
   EXTRA_CATERING,
@@ -35,14 +35,13 @@ export interface BookingFormFields {
 /** The booking form's state and actions for one search screen. */
 export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) {
   const timers = useScreenTimers();
-  const runtime = bookingRuntime(screen);
 
   const sections = computed(() => detailsSections(screen));
   const cateringExtras = computed(() => getCommonExtras(screen, screen.selectedResources, EXTRA_CATERING));
   const equipmentExtras = computed(() => getCommonExtras(screen, screen.selectedResources, EXTRA_EQUIPMENT));
   const partials = computed(() => getSelectedPartials(screen));
   const plateRequired = computed(() => isPlateRequired(screen));
-  const pending = computed(() => runtime.pending);
+  const pending = computed(() => bookingUnderWay());
   /** The search for a changed day or time is still out, or was refused: Book waits for its results. */
   const searching = computed(() => searchOutstanding(screen));
 
