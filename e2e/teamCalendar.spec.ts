@@ -8,6 +8,7 @@ import {
   signIn,
   pauseClock,
   passTheNight,
+  chunkAddress,
 } from './fixtures';
 
 // Wednesday 13 January 2027, 10:00 in Warsaw: the team's period runs from Monday 11 to Sunday 24,
@@ -641,6 +642,33 @@ test.describe('booking for team members', () => {
     // The calendar's place in the history went to the search screen.
     await page.goBack();
     await expect(page.locator('body')).not.toHaveAttribute('data-route', 'TeamCalendar');
+  });
+
+  test('people handed to a search screen that never came up are not booked for by a later search', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await openTeamCalendar(page, request, demo);
+    await box(page, JULIA).check();
+    // Flaky Wi-Fi: the search screen's code does not arrive, and the user goes on elsewhere.
+    const blocked = chunkAddress('search');
+    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    await panel(page).locator('.managerCreate').click();
+    await expect(page.locator('[data-screen="ScreenLoadError"]')).toBeVisible();
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'my-bookings' }));
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+    await page.unroute(blocked);
+
+    // Later, the user's own desk search: not a booking for Julia.
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
+    await expect(page.locator('[data-screen="ResourceSearchV4"]')).toHaveAttribute('data-type', 'desk');
+    await expect(page.locator('.resultList .location').first()).toBeVisible();
+    const bookedFor = await page
+      .locator('#anotherUserInput')
+      .evaluateAll((fields) => fields.map((field) => (field as HTMLInputElement).value));
+    expect(bookedFor.join()).not.toContain(JULIA);
+    expect(await page.evaluate(() => localStorage.getItem('dataChannel'))).toBeNull();
   });
 
   test('a picked empty day books for that person on that day; Cancel leaves no record', async ({
