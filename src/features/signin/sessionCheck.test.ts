@@ -23,6 +23,7 @@ import {
   stopSessionCheck,
 } from './sessionCheck';
 import {
+  DISCOVERY,
   fakeRouter,
   fakeServer,
   resetSignIn,
@@ -299,6 +300,28 @@ describe('a check while a session is up', () => {
     await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
     expect(server.signIns()).toHaveLength(1);
     expect(AppState.get('_uOfflineChecked')).toBe(true);
+    expect(router.moves()).toEqual([]);
+  });
+
+  it("keeps the session's bearer on what the user asks meanwhile; only its discovery and sign-in go without one", async () => {
+    await signedInSession();
+    const bearerOf = (path: string) => server.to(path).map((r) => r.headers.Authorization ?? null);
+    // The server is slow to answer the re-check's discovery at first: it fails once and is retried.
+    server.discovery = { hang: true };
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    HTTP.get(`${SERVER}/pivon/reservation-list`, () => {});
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checkPending()).toBe(true);
+    HTTP.post(`${SERVER}/pivon/book`, {});
+    server.discovery = { status: 200, body: DISCOVERY };
+    server.signIn = { status: 200, body: { ...SIGNED_IN, accessToken: 't-next' } };
+    await vi.advanceTimersByTimeAsync(DISCOVERY_RETRY_DELAY);
+    HTTP.get(`${SERVER}/pivon/extras`, () => {});
+    await replies();
+    expect(bearerOf('/pivon/reservation-list')).toEqual(['Bearer t-new']);
+    expect(bearerOf('/pivon/book')).toEqual(['Bearer t-new']);
+    expect(bearerOf('/pivon/login')).toEqual([null, null, null]);
+    expect(bearerOf('/pivon/extras')).toEqual(['Bearer t-next']);
     expect(router.moves()).toEqual([]);
   });
 

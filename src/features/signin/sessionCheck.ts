@@ -148,6 +148,7 @@ function settle(outcome: CheckOutcome): void {
     return;
   }
   if (outcome === 'nothing') {
+    HTTP.setToken(null);
     AppState.set('_uOfflineChecked', true);
     return;
   }
@@ -159,7 +160,8 @@ function settle(outcome: CheckOutcome): void {
   }
   if (outcome === 'signInAgain') {
     // As after a failed sign-in: the login name stays, and the server-address screen continues
-    // by itself to the server's sign-in screen.
+    // by itself to the server's sign-in screen. A session that was up goes with its bearer.
+    HTTP.setToken(null);
     SettingStorage.remove(SettingKey.password);
     AppState.set('_uOfflineChecked', true);
     return;
@@ -278,7 +280,9 @@ async function runCheck(isCurrent: () => boolean, sent: () => void): Promise<Che
 
 async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolean> {
   clearRecheck();
-  HTTP.setToken(null);
+  // A session that is up keeps its bearer until the new sign-in replaces it: what the user and
+  // the polls ask meanwhile is still this session's (the discovery and the sign-in go without it).
+  if (!quiet) HTTP.setToken(null);
   if (!serverurl()) return false;
   if (isExternalMap()) return true;
   try {
