@@ -160,7 +160,9 @@ function settle(outcome: CheckOutcome): void {
   }
   if (outcome === 'signInAgain') {
     // As after a failed sign-in: the login name stays, and the server-address screen continues
-    // by itself to the server's sign-in screen. A session that was up goes with its bearer.
+    // by itself to the server's sign-in screen. A session that was up ends, its bearer, identity
+    // and notices with it: whoever signs in next on this device is not shown them.
+    endSession();
     HTTP.setToken(null);
     SettingStorage.remove(SettingKey.password);
     AppState.set('_uOfflineChecked', true);
