@@ -323,3 +323,24 @@ test.describe('the next user of the device', () => {
     ]);
   });
 });
+
+test.describe('a device signed in by password and then turned into a kiosk', () => {
+  test('keeps nothing of that person: no login name, no password, no bell on its home screen', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('#notificationBell')).toBeVisible();
+    await demo.clearLog();
+    await page.goto('/?kiosk=KIOSK-WAW-RECEPCJA');
+    await expect.poll(async () => signIns(await demo.log()).filter((r) => r.fields.kiosk).length).toBe(1);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__varnel!.AppState.get('_emailAddress')))
+      .toBe('kiosk.recepcja.waw@lumara.example');
+    await expect(page.locator('#notificationBell')).toHaveCount(0);
+    expect(await setting(page, '__username__')).toBeNull();
+    expect(await setting(page, '__key__')).toBeNull();
+    expect(await setting(page, '_kioskID')).toBe('KIOSK-WAW-RECEPCJA');
+  });
+});
