@@ -111,7 +111,8 @@ function report(callback: LoginCallback, ...args: Parameters<LoginCallback>): vo
   }
 }
 
-function navigate(name: string, replace: boolean): void {
+/** Moves the sign-in and the session check on by route name; a failed move is logged. */
+export function navigate(name: string, replace = false): void {
   const router = appRouter();
   if (!router) return;
   const done = replace ? router.replace({ name }) : router.push({ name });

@@ -3,7 +3,6 @@ import { AppState } from '@/core/appState';
 import { isExternalMap } from '@/core/env';
 import { Event } from '@/core/events';
 import { HTTP, serverurl } from '@/core/http';
-import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import {
@@ -12,6 +11,7 @@ import {
   finishStoredSignIn,
   handleAttemptKioskLoginResult,
   isSessionUp,
+  navigate,
   requestLocalConfig,
   signInOnce,
   type SignInReport,
@@ -132,13 +132,6 @@ export function stopSessionCheck(): void {
   recentSignIns.length = 0;
   lastSignedIn = Number.NEGATIVE_INFINITY;
   kioskAfterCheck = null;
-}
-
-function navigate(name: string, replace = false): void {
-  const router = appRouter();
-  (replace ? router?.replace({ name }) : router?.push({ name }))?.catch((err: unknown) =>
-    console.error(`[ CHECK ] : could not go to ${name}`, err),
-  );
 }
 
 function settle(outcome: CheckOutcome): void {
