@@ -49,7 +49,7 @@ export function takeStartKiosk(): void {
   if (!kiosk) return;
   // The device is shared from now on: the person who signed in on it before leaves with their
   // session, login name and password, so that no one at the kiosk is shown or offered them.
-  if (SettingStorage.get(SettingKey.username) !== undefined) {
+  if (SettingStorage.get(SettingKey.username)) {
     forgetStoredSession();
     SettingStorage.remove(SettingKey.username);
   }

@@ -140,24 +140,22 @@ function settle(outcome: CheckOutcome): void {
     AppState.set('sessionRefused', false);
     return;
   }
-  if (outcome === 'nothing') {
-    HTTP.setToken(null);
-    AppState.set('_uOfflineChecked', true);
-    return;
-  }
   if (outcome === 'ended') return;
   if (outcome === 'refused') {
     AppState.set('_uOfflineChecked', true);
     navigate('logout');
     return;
   }
-  if (outcome === 'signInAgain') {
-    // As after a failed sign-in: the login name stays, and the server-address screen continues
-    // by itself to the server's sign-in screen. A session that was up ends, its bearer, identity
-    // and notices with it: whoever signs in next on this device is not shown them.
-    endSession();
+  if (outcome === 'nothing' || outcome === 'signInAgain') {
+    // Nothing left to renew a session that was up with: it goes with its bearer. After a refusal,
+    // as after a failed sign-in, the login name stays and the server-address screen continues by
+    // itself to the server's sign-in screen; the session's identity and notices go too, so that
+    // whoever signs in next on this device is not shown them.
+    if (outcome === 'signInAgain') {
+      endSession();
+      SettingStorage.remove(SettingKey.password);
+    }
     HTTP.setToken(null);
-    SettingStorage.remove(SettingKey.password);
     AppState.set('_uOfflineChecked', true);
     return;
   }
