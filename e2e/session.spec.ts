@@ -323,3 +323,48 @@ test.describe('the next user of the device', () => {
     ]);
   });
 });
+
+test.describe('a device signed in by password and then turned into a kiosk', () => {
+  test('keeps nothing of that person: no login name, no password, no bell on its home screen', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('#notificationBell')).toBeVisible();
+    await demo.clearLog();
+    await page.goto('/?kiosk=KIOSK-WAW-RECEPCJA');
+    await expect.poll(async () => signIns(await demo.log()).filter((r) => r.fields.kiosk).length).toBe(1);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => window.__varnel!.AppState.get('_emailAddress')))
+      .toBe('kiosk.recepcja.waw@lumara.example');
+    await expect(page.locator('#notificationBell')).toHaveCount(0);
+    expect(await setting(page, '__username__')).toBeNull();
+    expect(await setting(page, '__key__')).toBeNull();
+    expect(await setting(page, '_kioskID')).toBe('KIOSK-WAW-RECEPCJA');
+  });
+});
+
+test.describe('the periodic re-check while the user works', () => {
+  test('leaves what the user asks meanwhile signed in: the bookings opened while it signs in again load', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, { clock: new Date('2026-03-10T08:00:00+01:00') });
+    // The server is slow to answer the re-check's discovery.
+    await demo.next({ path: '/pivon/login', delayMs: 2500 });
+    await demo.clearLog();
+    await page.clock.fastForward(257_400_000);
+    await expect.poll(async () => discoveries(await demo.log()).length).toBe(1);
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    const lists = async () => (await demo.log()).filter((r) => r.path === '/pivon/reservation-list');
+    await expect.poll(async () => (await lists()).length).toBeGreaterThan(0);
+    await expect.poll(async () => signIns(await demo.log()).length).toBe(1);
+    await expect(screen(page, 'MyBookings')).toBeVisible();
+    await expect(page.locator('.listError')).toHaveCount(0);
+    expect((await lists())[0].authorization).toMatch(/^Bearer /);
+    await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+    const log = await demo.log();
+    expect(log.filter((r) => r.path === '/pivon/login').map((r) => r.authorization)).toEqual([null, null]);
+  });
+});

@@ -1,7 +1,7 @@
 import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { adoptServerAddress } from '@/features/signin/serverAddress';
+import { adoptServerAddress, forgetStoredSession } from '@/features/signin/serverAddress';
 import { startKioskSignIn } from '@/features/signin/sessionCheck';
 import { nativeReplaceState } from './history';
 
@@ -47,6 +47,12 @@ export function takeStartKiosk(): void {
   }
   SettingStorage.set(SettingKey.kioskID, kiosk);
   if (!kiosk) return;
+  // The device is shared from now on: the person who signed in on it before leaves with their
+  // session, login name and password, so that no one at the kiosk is shown or offered them.
+  if (SettingStorage.get(SettingKey.username)) {
+    forgetStoredSession();
+    SettingStorage.remove(SettingKey.username);
+  }
   startKioskSignIn(kiosk);
   nativeReplaceState(addressWithoutQuery());
 }

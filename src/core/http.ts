@@ -29,6 +29,8 @@ export interface PostOptions {
   url: string;
   timeout?: number;
   skipAuthCheck?: boolean;
+  /** Sent without the session's bearer, while it stays set for every other request. */
+  noBearer?: boolean;
 }
 
 type Success = (data: unknown) => void;
@@ -148,13 +150,13 @@ async function send(
   method: 'GET' | 'POST',
   url: string,
   timeout: { native: number; web: number },
-  options: { cacheBuster?: boolean; body?: string; responseType?: 'text' | 'blob' } = {},
+  options: { cacheBuster?: boolean; body?: string; responseType?: 'text' | 'blob'; noBearer?: boolean } = {},
 ): Promise<Sent> {
   const { transport: t, native } = transport();
   const finalUrl = options.cacheBuster && !native ? withCacheBuster(url) : url;
   const headers: Record<string, string> = {};
   if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
-  if (mayCarryBearer(finalUrl)) headers.Authorization = `Bearer ${currentToken()}`;
+  if (!options.noBearer && mayCarryBearer(finalUrl)) headers.Authorization = `Bearer ${currentToken()}`;
   const sentWith = currentToken();
   const req: TransportRequest = {
     method,
@@ -252,7 +254,7 @@ export const HTTP = {
   post(target: string | PostOptions, fields?: Fields, onSuccess?: Success, onFailure?: Failure): void {
     const options: PostOptions = typeof target === 'string' ? { url: target } : target;
     const timeout = options.timeout ? { native: options.timeout, web: options.timeout } : POST_TIMEOUT;
-    send('POST', options.url, timeout, { body: encodeForm(fields) })
+    send('POST', options.url, timeout, { body: encodeForm(fields), noBearer: options.noBearer })
       .then(
         (sent) => onSuccess?.(parseBody(sent.data as string)),
         (err: unknown) => {

@@ -111,7 +111,8 @@ function report(callback: LoginCallback, ...args: Parameters<LoginCallback>): vo
   }
 }
 
-function navigate(name: string, replace: boolean): void {
+/** Moves the sign-in and the session check on by route name; a failed move is logged. */
+export function navigate(name: string, replace = false): void {
   const router = appRouter();
   if (!router) return;
   const done = replace ? router.replace({ name }) : router.push({ name });
@@ -148,9 +149,10 @@ export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {
       reject(failure);
     };
     // Like the sign-in, the discovery is exempt from the 401 rule: a server that refuses it
-    // would otherwise be asked again and again.
+    // would otherwise be asked again and again. It goes without the bearer of a session that
+    // may still be up (the periodic re-check).
     HTTP.post(
-      { url, skipAuthCheck: true },
+      { url, skipAuthCheck: true, noBearer: true },
       {},
       (body) => {
         if (!current()) {
@@ -240,7 +242,9 @@ function sendSignIn(fields: LoginFields, callback: LoginCallback, onDropped?: ()
     return false;
   };
   HTTP.post(
-    { url, timeout: SIGN_IN_TIMEOUT, skipAuthCheck: true },
+    // A password or a kiosk identifier goes without the bearer of the session it renews; a
+    // provider's token goes as the bearer.
+    { url, timeout: SIGN_IN_TIMEOUT, skipAuthCheck: true, noBearer: !!(fields.password || fields.kiosk) },
     { ...fields },
     function take(body) {
       // A reply that has to wait for the host is taken again once the host is known.

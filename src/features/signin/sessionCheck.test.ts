@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount } from '@vue/test-utils';
 import { routerKey } from 'vue-router';
 import { AppState } from '@/core/appState';
+import { DataStorage } from '@/core/data';
 import { Event } from '@/core/events';
 import { HTTP } from '@/core/http';
 import { currentRoute } from '@/core/routeInfo';
@@ -23,6 +24,7 @@ import {
   stopSessionCheck,
 } from './sessionCheck';
 import {
+  DISCOVERY,
   fakeRouter,
   fakeServer,
   resetSignIn,
@@ -300,6 +302,51 @@ describe('a check while a session is up', () => {
     expect(server.signIns()).toHaveLength(1);
     expect(AppState.get('_uOfflineChecked')).toBe(true);
     expect(router.moves()).toEqual([]);
+  });
+
+  it("keeps the session's bearer on what the user asks meanwhile; only its discovery and sign-in go without one", async () => {
+    await signedInSession();
+    const bearerOf = (path: string) => server.to(path).map((r) => r.headers.Authorization ?? null);
+    // The server is slow to answer the re-check's discovery at first: it fails once and is retried.
+    server.discovery = { hang: true };
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    HTTP.get(`${SERVER}/pivon/reservation-list`, () => {});
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checkPending()).toBe(true);
+    HTTP.post(`${SERVER}/pivon/book`, {});
+    server.discovery = { status: 200, body: DISCOVERY };
+    server.signIn = { status: 200, body: { ...SIGNED_IN, accessToken: 't-next' } };
+    await vi.advanceTimersByTimeAsync(DISCOVERY_RETRY_DELAY);
+    HTTP.get(`${SERVER}/pivon/extras`, () => {});
+    await replies();
+    expect(bearerOf('/pivon/reservation-list')).toEqual(['Bearer t-new']);
+    expect(bearerOf('/pivon/book')).toEqual(['Bearer t-new']);
+    expect(bearerOf('/pivon/login')).toEqual([null, null, null]);
+    expect(bearerOf('/pivon/extras')).toEqual(['Bearer t-next']);
+    expect(router.moves()).toEqual([]);
+  });
+
+  it("a provider session whose refresh the provider refuses at the re-check leaves none of its user's notices or identity", async () => {
+    storeSignIn({ password: '[noKey]' });
+    SettingStorage.set('authProvider', 'openid');
+    server.discovery = { body: { auth: 'openid', provider: 'openid' } };
+    const refresh = vi.spyOn(external, 'ExternalAuth').mockImplementation(async () => {
+      AppState.set('_emailAddress', SIGNED_IN.email);
+      HTTP.setToken('t-provider');
+      return 'signedIn';
+    });
+    await check();
+    await replies();
+    AppState.set('_uOfflineChecked', true);
+    DataStorage.notifications = { alerts: [{ id: 1, date_read: '' }] } as never;
+    expect(DataStorage.unreadCount).toBe(1);
+    refresh.mockResolvedValue('refused');
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    await replies();
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+    expect(DataStorage.unreadCount).toBe(0);
+    expect(AppState.get('_emailAddress')).toBeNull();
+    expect(HTTP.hasToken()).toBe(false);
   });
 
   it('a kiosk re-check does not go back to the Dashboard', async () => {

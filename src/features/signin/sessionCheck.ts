@@ -3,7 +3,6 @@ import { AppState } from '@/core/appState';
 import { isExternalMap } from '@/core/env';
 import { Event } from '@/core/events';
 import { HTTP, serverurl } from '@/core/http';
-import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import {
@@ -12,6 +11,7 @@ import {
   finishStoredSignIn,
   handleAttemptKioskLoginResult,
   isSessionUp,
+  navigate,
   requestLocalConfig,
   signInOnce,
   type SignInReport,
@@ -134,21 +134,10 @@ export function stopSessionCheck(): void {
   kioskAfterCheck = null;
 }
 
-function navigate(name: string, replace = false): void {
-  const router = appRouter();
-  (replace ? router?.replace({ name }) : router?.push({ name }))?.catch((err: unknown) =>
-    console.error(`[ CHECK ] : could not go to ${name}`, err),
-  );
-}
-
 function settle(outcome: CheckOutcome): void {
   if (outcome === 'signedIn') {
     lastSignedIn = Date.now();
     AppState.set('sessionRefused', false);
-    return;
-  }
-  if (outcome === 'nothing') {
-    AppState.set('_uOfflineChecked', true);
     return;
   }
   if (outcome === 'ended') return;
@@ -157,10 +146,16 @@ function settle(outcome: CheckOutcome): void {
     navigate('logout');
     return;
   }
-  if (outcome === 'signInAgain') {
-    // As after a failed sign-in: the login name stays, and the server-address screen continues
-    // by itself to the server's sign-in screen.
-    SettingStorage.remove(SettingKey.password);
+  if (outcome === 'nothing' || outcome === 'signInAgain') {
+    // Nothing left to renew a session that was up with: it goes with its bearer. After a refusal,
+    // as after a failed sign-in, the login name stays and the server-address screen continues by
+    // itself to the server's sign-in screen; the session's identity and notices go too, so that
+    // whoever signs in next on this device is not shown them.
+    if (outcome === 'signInAgain') {
+      endSession();
+      SettingStorage.remove(SettingKey.password);
+    }
+    HTTP.setToken(null);
     AppState.set('_uOfflineChecked', true);
     return;
   }
@@ -278,7 +273,9 @@ async function runCheck(isCurrent: () => boolean, sent: () => void): Promise<Che
 
 async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolean> {
   clearRecheck();
-  HTTP.setToken(null);
+  // A session that is up keeps its bearer until the new sign-in replaces it: what the user and
+  // the polls ask meanwhile is still this session's (the discovery and the sign-in go without it).
+  if (!quiet) HTTP.setToken(null);
   if (!serverurl()) return false;
   if (isExternalMap()) return true;
   try {

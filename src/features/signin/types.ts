@@ -3,7 +3,7 @@
 // type are left out, so that the rest of the app only ever sees the types written here.
 
 import type { ServerConfig, UserConfig, UserPermissions } from '@/core/appState';
-import { readLogotype, type Logotype } from '@/core/data/reply';
+import { isRecord, readLogotype, type Logotype } from '@/core/data/reply';
 
 export type { ServerConfig, UserConfig, UserPermissions };
 
@@ -52,9 +52,8 @@ export interface DeploymentConfig {
 
 export type JsonRecord = Record<string, unknown>;
 
-export function isPlainObject(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** An object that is neither null nor a list: the one test of the app's reply parsers. */
+export const isPlainObject: (value: unknown) => value is JsonRecord = isRecord;
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 const record = (value: unknown): JsonRecord | undefined => (isPlainObject(value) ? value : undefined);
