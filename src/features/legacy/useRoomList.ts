@@ -3,7 +3,6 @@ import { AppState } from '@/core/appState';
 import { isConfigEnabled, isPermitted } from '@/core/checks';
 import { DataStorage, type DeskBookingFields, type Extra, type LegacyResource } from '@/core/data';
 import { isRecord, parseJsonReply } from '@/core/data/reply';
-import { timeNow } from '@/core/dates';
 import { isOutlook } from '@/core/env';
 import { HTTP, serverurl } from '@/core/http';
 import { stillOnRoute } from '@/core/routeInfo';
@@ -26,6 +25,7 @@ import {
 } from './resultList';
 import { dayText } from './state';
 import { useLegacyResults } from './useLegacyResults';
+import { bookNowStart } from './timeLists';
 
 /** The greyed parts take input this long after a room is chosen. */
 const UNLOCK_MS = 1;
@@ -188,7 +188,7 @@ export function useRoomList(options: { resources: () => unknown }) {
       return;
     }
     const fields: DeskBookingFields = {
-      timeFrom: bookNow && date === dayText() ? timeNow() : param('timeFrom'),
+      timeFrom: bookNow && date === dayText() ? bookNowStart() : param('timeFrom'),
       timeTo: param('timeTo'),
       date,
       displayName: AppState.get('_displayName') ?? '',

@@ -3,7 +3,6 @@ import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage, type Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
-import { timeNow } from '@/core/dates';
 import { getCurrentTime } from '@/core/dateTexts';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
@@ -22,7 +21,7 @@ import {
 } from './form';
 import type { ScannedResourceQuery } from './scanned';
 import { dayOfText, dayText, lastBookingKey, readLastSearch, RESULT_ROUTES, type LegacyType } from './state';
-import { bookingMinutes, endForStart, timeLists, typedTime } from './timeLists';
+import { bookingMinutes, bookNowStart, endForStart, timeLists, typedTime } from './timeLists';
 import { useRepeatOptions } from './useRepeatOptions';
 
 /** The start select's "Book now" entry. */
@@ -86,7 +85,7 @@ export function useSearchForm(options: SearchFormOptions) {
     noTimes: false,
   });
   /** "Book now" stands for the minute after the form was drawn. */
-  const bookNowTime = ref(timeNow());
+  const bookNowTime = ref(bookNowStart());
   /** The lists keep their entries while no place is chosen. */
   const lists = ref<{ starts: string[]; ends: string[] }>({ starts: [], ends: [] });
 
@@ -302,7 +301,7 @@ export function useSearchForm(options: SearchFormOptions) {
   );
 
   onMounted(() => {
-    bookNowTime.value = timeNow();
+    bookNowTime.value = bookNowStart();
     timers.after(LOADER_MS, () => (form.loading = false));
     restore();
     if (!form.dateText) changeDate(dayText(formNextAvailableDate()));
