@@ -212,6 +212,27 @@ test.describe('booking a scanned resource on a legacy server', () => {
     expect(expected >= '09:06').toBe(true);
   });
 
+  test('"Book now" left standing past its end is taken anew from the tap', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await openForm(page, 'desk', scanned('desk', '11', '108', 'Biurko 1.08'));
+    await prefilled(page);
+    await settleForm(page);
+    await expect(page.locator('#desk-to')).toHaveText('10:30');
+    await page.clock.runFor(2 * 3600_000);
+    await demo.clearLog();
+    await page.locator('#bookDeskBtn').click();
+    await settleForm(page);
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    await expect(page.locator('#desk-to')).toHaveText('12:30');
+    expect(await requestsTo(demo, BOOK)).toEqual([]);
+
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:30' });
+    expect(booking.fields.timeFrom).toMatch(/^11:0\d$/);
+  });
+
   test('a scanned parking place needs a plate, which is kept for next time', async ({ page, demo }) => {
     await signInLegacy(page, demo);
     await openForm(page, 'parking', scanned('parking', '14', '402', 'Miejsce P-02'));

@@ -191,6 +191,32 @@ test.describe('the legacy form offers and sends only what it shows', () => {
     expect(search.fields.timeFrom).toMatch(/^11:0\d$/);
   });
 
+  test('"Book now" left standing past its end is taken anew from the time of FIND', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openForm(page, 'desk');
+    await fillForm(page, '1', '11', '2026-12-28', 'bookNow');
+    await settleForm(page);
+    // "Book now" is 9:01: a booking of an hour ends at 10:30.
+    await expect(page.locator('#desk-to')).toHaveText('10:30');
+
+    // Two hours later "Book now" (11:01) has passed that end: nothing goes out, the times move on.
+    await page.clock.runFor(2 * 3600_000);
+    await demo.clearLog();
+    await page.locator('#findDeskBtn').click();
+    await settleForm(page);
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    await expect(page.locator('#desk-to')).toHaveText('12:30');
+    expect(await requestsTo(demo, SEARCH)).toEqual([]);
+
+    await find(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:30' });
+    expect(search.fields.timeFrom).toMatch(/^11:0\d$/);
+  });
+
   test('times the new place does not offer are not kept hidden behind empty selects', async ({
     page,
     demo,

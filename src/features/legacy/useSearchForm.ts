@@ -3,7 +3,7 @@ import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage, type Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
-import { getCurrentTime } from '@/core/dateTexts';
+import { convertHoursToMinutes, getCurrentTime } from '@/core/dateTexts';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { useScreenTimers } from '@/features/signin/screenTimers';
@@ -192,6 +192,22 @@ export function useSearchForm(options: SearchFormOptions) {
 
   const chooseEnd = (value: string) => setEnd(value || null, false);
 
+  /**
+   * "Book now" goes out as the minute after the tap. Once that minute has reached the end (the
+   * form has stood open since its times were set), the times are taken anew from now: passed
+   * times leave the lists and the end follows the start again, for the user to see before
+   * anything goes out. True when the times were renewed.
+   */
+  function renewBookNow(): boolean {
+    if (form.startChoice !== BOOK_NOW) return false;
+    const start = bookNowStart();
+    const end = AppState.get('resTimeTo');
+    if (end && convertHoursToMinutes(end) > convertHoursToMinutes(start)) return false;
+    bookNowTime.value = start;
+    chooseStart(BOOK_NOW);
+    return true;
+  }
+
   function pickerOpened(): void {
     latestFrom.value = new Date();
   }
@@ -208,6 +224,7 @@ export function useSearchForm(options: SearchFormOptions) {
   const capacity = ref<string>('any');
 
   function find(): void {
+    if (renewBookNow()) return;
     const to = AppState.get('resTimeTo') ?? '';
     AppState.set('resTimeTo', to);
     AppState.set('selectedResourceID', null);
@@ -337,6 +354,7 @@ export function useSearchForm(options: SearchFormOptions) {
     changeDate,
     chooseStart,
     chooseEnd,
+    renewBookNow,
     pickerOpened,
     find,
     clear,
