@@ -97,7 +97,7 @@ export function useScannedResource(type: LegacyType) {
   function book(form: SearchForm): void {
     const q = query.value;
     if (!q?.resourceID || pending.value || bookBlocked(form)) return;
-    if (form.renewBookNow()) return;
+    if (form.renewTimes()) return;
     const date = form.form.dateText;
     const fields: DeskBookingFields = {
       type: q.type as DeskBookingFields['type'],

@@ -4,6 +4,7 @@ import { AppState } from '@/core/appState';
 import { DataStorage, type Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
 import { convertHoursToMinutes, getCurrentTime } from '@/core/dateTexts';
+import { readEachDay } from '@/core/dates';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { useScreenTimers } from '@/features/signin/screenTimers';
@@ -107,19 +108,27 @@ export function useSearchForm(options: SearchFormOptions) {
 
   // ---- The lists ----
 
+  /** The day's lists counted from now. */
+  function countLists(record: Location): { starts: string[]; ends: string[] } {
+    const day = form.dateText || dayText();
+    return timeLists({
+      hours: record,
+      today: day === dayText(),
+      day: dayOfText(day),
+      now: getCurrentTime(),
+      start: AppState.get('resTimeFrom'),
+      busyTimes: busyTimes.value,
+    });
+  }
+
+  /** Today's date text, moved on at each midnight. */
+  const today = readEachDay(timers.after, () => dayText());
+
   watch(
-    [() => form.dateText, record, () => AppState.get('resTimeFrom'), busyTimes],
+    [() => form.dateText, record, () => AppState.get('resTimeFrom'), busyTimes, today],
     () => {
       if (!location.value || !record.value) return;
-      const day = form.dateText || dayText();
-      lists.value = timeLists({
-        hours: record.value,
-        today: day === dayText(),
-        day: dayOfText(day),
-        now: getCurrentTime(),
-        start: AppState.get('resTimeFrom'),
-        busyTimes: busyTimes.value,
-      });
+      lists.value = countLists(record.value);
       // A start or an end the new lists no longer offer would show as an empty select and
       // still go out with FIND: the start falls back to "Book now", the end is emptied.
       const start = form.startChoice;
@@ -130,6 +139,14 @@ export function useSearchForm(options: SearchFormOptions) {
     },
     { immediate: true },
   );
+
+  // A form left open past midnight does not go on showing the day that has passed: it moves to
+  // the day it would open on now (a scanned resource's, today).
+  watch(today, () => {
+    const shown = dayOfText(form.dateText);
+    if (!shown || !dayjs(shown).isBefore(dayjs(), 'day')) return;
+    changeDate(dayText(scannedMode.value ? new Date() : formNextAvailableDate()));
+  });
 
   watch(
     () => lists.value.starts,
@@ -193,17 +210,20 @@ export function useSearchForm(options: SearchFormOptions) {
   const chooseEnd = (value: string) => setEnd(value || null, false);
 
   /**
-   * "Book now" goes out as the minute after the tap. Once that minute has reached the end (the
-   * form has stood open since its times were set), the times are taken anew from now: passed
-   * times leave the lists and the end follows the start again, for the user to see before
-   * anything goes out. True when the times were renewed.
+   * The lists count today's passed times when the day, place or start changes. FIND and BOOK
+   * count them again from now: when the chosen start has passed since, or "Book now" (the
+   * minute after the tap) has reached its end, nothing goes out and the form shows the times
+   * taken anew (a passed start gives way to "Book now", the end follows the start again). True
+   * when the times were renewed.
    */
-  function renewBookNow(): boolean {
-    if (form.startChoice !== BOOK_NOW) return false;
-    const start = bookNowStart();
-    const end = AppState.get('resTimeTo');
-    if (end && convertHoursToMinutes(end) > convertHoursToMinutes(start)) return false;
-    bookNowTime.value = start;
+  function renewTimes(): boolean {
+    const start = form.startChoice;
+    if (start === BOOK_NOW) {
+      const now = bookNowStart();
+      const end = AppState.get('resTimeTo');
+      if (end && convertHoursToMinutes(end) > convertHoursToMinutes(now)) return false;
+    } else if (!start || !record.value || offers(countLists(record.value).starts, start)) return false;
+    bookNowTime.value = bookNowStart();
     chooseStart(BOOK_NOW);
     return true;
   }
@@ -224,7 +244,7 @@ export function useSearchForm(options: SearchFormOptions) {
   const capacity = ref<string>('any');
 
   function find(): void {
-    if (renewBookNow()) return;
+    if (renewTimes()) return;
     const to = AppState.get('resTimeTo') ?? '';
     AppState.set('resTimeTo', to);
     AppState.set('selectedResourceID', null);
@@ -354,7 +374,7 @@ export function useSearchForm(options: SearchFormOptions) {
     changeDate,
     chooseStart,
     chooseEnd,
-    renewBookNow,
+    renewTimes,
     pickerOpened,
     find,
     clear,
