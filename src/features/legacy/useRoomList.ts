@@ -23,7 +23,7 @@ import {
   sameResourceId,
   stepCalendarDay,
 } from './resultList';
-import { dayText } from './state';
+import { dayText, isScannedExtra } from './state';
 import { useLegacyResults } from './useLegacyResults';
 import { bookNowStart } from './timeLists';
 
@@ -34,10 +34,13 @@ const DRAWN_LOADER_MS = 450;
 const MIN_TITLE = 3;
 const MIN_PERSON = 3;
 
-/** A list of an extras catalogue; null without a catalogue, or where the server sent no list. */
+/**
+ * A list of an extras catalogue, its entries that are no option (no id or name) left out; null
+ * without a catalogue, or where the server sent no list.
+ */
 function catalogueList(catalogue: unknown, name: 'catering' | 'additional_equipment'): Extra[] | null {
   const list = isRecord(catalogue) ? catalogue[name] : undefined;
-  return Array.isArray(list) ? (list as Extra[]) : null;
+  return Array.isArray(list) ? (list.filter(isScannedExtra) as Extra[]) : null;
 }
 
 /** The room result list. */
