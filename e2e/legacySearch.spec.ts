@@ -377,6 +377,18 @@ test('on the day the clocks go ahead the legacy form offers no time from 2:00 to
     '1:30',
     '3:00',
   ]);
+  // Nor is a time of that hour taken as typed: the day has no 2:15.
+  for (const { typed, taken } of [
+    { typed: '2:15', taken: false },
+    { typed: '3:15', taken: true },
+  ]) {
+    await page.locator('#desk-from').click();
+    const dropdown = page.locator('.selectBoxDropdown[data-select-box="desk-from"]');
+    await dropdown.locator('input').fill(typed);
+    await expect(dropdown.locator('[role="option"][data-value="03:15"]')).toHaveCount(taken ? 1 : 0);
+    await expect(dropdown.locator('[role="option"][data-value="02:15"]')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+  }
   await choose(page, 'desk-from', '1:00');
   await settleForm(page);
   expect((await offered('desk-to')).slice(0, 2)).toEqual(['1:30', '3:00']);

@@ -127,9 +127,10 @@ export function bookingMinutes(stored: unknown): number {
 
 /**
  * A time typed into a list: hours and minutes separated by ":" or a blank, one or two digits
- * each. It is taken within the list's first and last time, with a two-digit hour ("09:15").
+ * each. It is taken within the list's first and last time, with a two-digit hour ("09:15"),
+ * unless the chosen day's clock skips it (the night it goes ahead).
  */
-export function typedTime(text: string, list: readonly string[]): string | null {
+export function typedTime(text: string, list: readonly string[], day?: Date | null): string | null {
   const match = /^\s*(\d{1,2})[: ](\d{1,2})\s*$/.exec(text);
   if (!match || list.length === 0) return null;
   const h = Number(match[1]);
@@ -137,5 +138,6 @@ export function typedTime(text: string, list: readonly string[]): string | null 
   if (h > 23 || m > 59) return null;
   const t = h * 60 + m;
   if (t < minutes(list[0]) || t > minutes(list[list.length - 1])) return null;
+  if (day && !clockShows(day, t)) return null;
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
 }

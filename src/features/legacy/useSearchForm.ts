@@ -44,9 +44,9 @@ interface LastSearch {
 
 const readLastTypeSearch = (type: string) => readLastSearch<LastSearch>(lastBookingKey(type), 'id');
 
-/** The list has the time, or takes it as typed: within its first and last entry. */
-const offers = (list: readonly string[], time: string) =>
-  list.includes(time) || typedTime(time, list) !== null;
+/** The list has the time, or takes it as typed on the day: within its first and last entry. */
+const offers = (list: readonly string[], time: string, day: Date | null) =>
+  list.includes(time) || typedTime(time, list, day) !== null;
 
 const onHalfHour = (time: string | null | undefined) => {
   const minutes = Number((time ?? '').split(':')[1]);
@@ -133,9 +133,10 @@ export function useSearchForm(options: SearchFormOptions) {
       // still go out with FIND: the start falls back to "Book now", the end is emptied.
       const start = form.startChoice;
       const end = AppState.get('resTimeTo');
-      if (start && start !== BOOK_NOW && !offers(lists.value.starts, start))
+      const day = dayOfText(form.dateText || dayText());
+      if (start && start !== BOOK_NOW && !offers(lists.value.starts, start, day))
         timers.after(0, () => chooseStart(BOOK_NOW));
-      else if (end && !offers(lists.value.ends, end)) AppState.set('resTimeTo', null);
+      else if (end && !offers(lists.value.ends, end, day)) AppState.set('resTimeTo', null);
     },
     { immediate: true },
   );
@@ -222,7 +223,12 @@ export function useSearchForm(options: SearchFormOptions) {
       const now = bookNowStart();
       const end = AppState.get('resTimeTo');
       if (end && convertHoursToMinutes(end) > convertHoursToMinutes(now)) return false;
-    } else if (!start || !record.value || offers(countLists(record.value).starts, start)) return false;
+    } else if (
+      !start ||
+      !record.value ||
+      offers(countLists(record.value).starts, start, dayOfText(form.dateText || dayText()))
+    )
+      return false;
     bookNowTime.value = bookNowStart();
     chooseStart(BOOK_NOW);
     return true;
