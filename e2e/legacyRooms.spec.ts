@@ -147,6 +147,47 @@ test.describe('the legacy room list', () => {
     expect(booking.fields).toMatchObject({ deskId: '301', extras: '[]' });
   });
 
+  test('a catalogue with entries that are no options still offers and books the others', async ({
+    page,
+    demo,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await demo.reset('legacy', {}, NOW);
+    await demo.next({
+      path: '/pivon/extras',
+      times: 10,
+      body: {
+        extras: {
+          catering: [null, 'Kawa', { id: 21, name: 'Kawa' }],
+          additional_equipment: [7, { id: 12, name: 'Mikrofon bezprzewodowy' }],
+          equipment: [],
+        },
+      },
+    });
+    await signInLegacy(page, demo, NOW, {}, false);
+    await searchRooms(page, null, '9:00');
+
+    await page.locator('#room_301').click();
+    await page.locator('#cateringNeeded').check();
+    await expect(page.locator('.legacyExtra[data-catering]')).toHaveCount(1);
+    await page.locator('#catering_21').check();
+    await page.locator('#catering_21Quantity').fill('2');
+    await page.locator('#catering_21Quantity').blur();
+    await page.locator('#extraEquipment').check();
+    await page.locator('#eq_12').check();
+    await page.locator('#eventTitle').fill('Planowanie sprintu');
+    await demo.clearLog();
+    await page.locator('#bookRoom').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(JSON.parse(booking.fields.extras)).toEqual([
+      { id: '21', quantity: 2 },
+      { id: '12', quantity: 1 },
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   test('filters by seats, and shows unavailable rooms on request without counting them', async ({
     page,
     demo,

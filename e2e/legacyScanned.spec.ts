@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, passTheNight, test } from './fixtures';
 import {
   ANNA,
   choose,
@@ -210,6 +210,45 @@ test.describe('booking a scanned resource on a legacy server', () => {
       type: '1',
     });
     expect(expected >= '09:06').toBe(true);
+  });
+
+  test('"Book now" left standing past its end is taken anew from the tap', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await openForm(page, 'desk', scanned('desk', '11', '108', 'Biurko 1.08'));
+    await prefilled(page);
+    await settleForm(page);
+    await expect(page.locator('#desk-to')).toHaveText('10:30');
+    await page.clock.runFor(2 * 3600_000);
+    await demo.clearLog();
+    await page.locator('#bookDeskBtn').click();
+    await settleForm(page);
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    await expect(page.locator('#desk-to')).toHaveText('12:30');
+    expect(await requestsTo(demo, BOOK)).toEqual([]);
+
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:30' });
+    expect(booking.fields.timeFrom).toMatch(/^11:0\d$/);
+  });
+
+  test('a scanned form left open past midnight books the new day', async ({ page, demo }) => {
+    await signInLegacy(page, demo, new Date('2026-12-28T22:00:00+01:00'));
+    await openForm(page, 'desk', scanned('desk', '11', '108', 'Biurko 1.08'));
+    await prefilled(page);
+    await settleForm(page);
+    await expect(page.locator('#desk-date')).toHaveValue('28-12-2026');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
+    await choose(page, 'desk-from', '9:00');
+    await settleForm(page);
+    await demo.clearLog();
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ date: '29-12-2026', timeFrom: '9:00', timeTo: '10:00' });
   });
 
   test('a scanned parking place needs a plate, which is kept for next time', async ({ page, demo }) => {

@@ -191,6 +191,68 @@ test.describe('the legacy form offers and sends only what it shows', () => {
     expect(search.fields.timeFrom).toMatch(/^11:0\d$/);
   });
 
+  test('"Book now" left standing past its end is taken anew from the time of FIND', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openForm(page, 'desk');
+    await fillForm(page, '1', '11', '2026-12-28', 'bookNow');
+    await settleForm(page);
+    // "Book now" is 9:01: a booking of an hour ends at 10:30.
+    await expect(page.locator('#desk-to')).toHaveText('10:30');
+
+    // Two hours later "Book now" (11:01) has passed that end: nothing goes out, the times move on.
+    await page.clock.runFor(2 * 3600_000);
+    await demo.clearLog();
+    await page.locator('#findDeskBtn').click();
+    await settleForm(page);
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    await expect(page.locator('#desk-to')).toHaveText('12:30');
+    expect(await requestsTo(demo, SEARCH)).toEqual([]);
+
+    await find(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:30' });
+    expect(search.fields.timeFrom).toMatch(/^11:0\d$/);
+  });
+
+  test('a start that has passed while the form stood open gives way to "Book now" at FIND', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openForm(page, 'desk');
+    await fillForm(page, '1', '11', '2026-12-28', '9:30');
+    await settleForm(page);
+    await expect(page.locator('#desk-to')).toHaveText('10:30');
+
+    await page.clock.runFor(3600_000);
+    await demo.clearLog();
+    await page.locator('#findDeskBtn').click();
+    await settleForm(page);
+    // "Book now" is 10:01: a booking of an hour ends at 11:30.
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    await expect(page.locator('#desk-to')).toHaveText('11:30');
+    expect(await requestsTo(demo, SEARCH)).toEqual([]);
+  });
+
+  test('a form left open past midnight moves on from the day that has passed', async ({ page, demo }) => {
+    await signInLegacy(page, demo, new Date('2026-12-28T20:00:00+01:00'));
+    await openForm(page, 'desk');
+    await fillForm(page, '1', '11', '2026-12-28', 'bookNow');
+    await expect(page.locator('#desk-date')).toHaveValue('28-12-2026');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    // Tuesday: the next allowed day after today, as on a form drawn now.
+    await expect(page.locator('#desk-date')).toHaveValue('30-12-2026');
+    await choose(page, 'desk-from', '9:00');
+    await demo.clearLog();
+    await find(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '30-12-2026', timeFrom: '9:00', timeTo: '10:00' });
+  });
+
   test('times the new place does not offer are not kept hidden behind empty selects', async ({
     page,
     demo,
@@ -315,6 +377,18 @@ test('on the day the clocks go ahead the legacy form offers no time from 2:00 to
     '1:30',
     '3:00',
   ]);
+  // Nor is a time of that hour taken as typed: the day has no 2:15.
+  for (const { typed, taken } of [
+    { typed: '2:15', taken: false },
+    { typed: '3:15', taken: true },
+  ]) {
+    await page.locator('#desk-from').click();
+    const dropdown = page.locator('.selectBoxDropdown[data-select-box="desk-from"]');
+    await dropdown.locator('input').fill(typed);
+    await expect(dropdown.locator('[role="option"][data-value="03:15"]')).toHaveCount(taken ? 1 : 0);
+    await expect(dropdown.locator('[role="option"][data-value="02:15"]')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+  }
   await choose(page, 'desk-from', '1:00');
   await settleForm(page);
   expect((await offered('desk-to')).slice(0, 2)).toEqual(['1:30', '3:00']);

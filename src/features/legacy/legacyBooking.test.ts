@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DeskBookingFields } from '@/core/data';
+import { bookAndConfirm } from '@/core/data/bookingCheck';
 import {
+  legacyBook,
   legacyOutcome,
   legacyProbe,
   RESULT_LIST_CODES,
@@ -8,6 +10,11 @@ import {
   SUGGESTION_CODES,
   type LegacyBookingRequest,
 } from './legacyBooking';
+
+vi.mock('@/core/data/bookingCheck', async (actual) => ({
+  ...(await actual<typeof import('@/core/data/bookingCheck')>()),
+  bookAndConfirm: vi.fn(),
+}));
 
 const refused = (error: string) => ({ verdict: 'refused' as const, reply: { result: 'error', error } });
 const titleOf = (error: string, known: Parameters<typeof legacyOutcome>[1]) =>
@@ -99,5 +106,38 @@ describe('what an unanswered booking is looked for as', () => {
     const probe = legacyProbe(request({ fields: { ...fields, recurrence } }));
     expect(probe.complete).toBe(false);
     expect(probe.bookings).toHaveLength(named);
+  });
+});
+
+describe('a booking that starts "now"', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.mocked(bookAndConfirm).mockReset();
+  });
+
+  it.each([
+    ['08:05', '08:06'],
+    ['23:58', '23:59'],
+    // The next minute is the next day's midnight: the booking's own day has no 00:00 after now.
+    ['23:59', '23:59'],
+  ])('tapped at %s starts at %s on its day', (tap, start) => {
+    const [h, m] = tap.split(':').map(Number);
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 11, 28, h, m, 30));
+    const fields: DeskBookingFields = {
+      type: 'desk',
+      timeFrom: 'now',
+      timeTo: '23:30',
+      date: '28-12-2026',
+      emailAddress: 'anna@example.com',
+      recurrence: '{}',
+    };
+    legacyBook(
+      { resourceId: 101, locationId: 11, fields, resourceName: 'Biurko 1.01' },
+      SCANNED_CODES,
+      () => {},
+    );
+    const sent = vi.mocked(bookAndConfirm).mock.calls[0][2] as unknown as DeskBookingFields;
+    expect(sent.timeFrom).toBe(start);
   });
 });

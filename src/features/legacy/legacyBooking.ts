@@ -14,9 +14,9 @@ import {
   type BookingResult,
 } from '@/core/data/bookingCheck';
 import dayjs from '@/core/dayjs';
-import { timeNow } from '@/core/dates';
 import type { OverlayMessage } from '@/core/overlay';
 import { repeatBooksStartDay } from '@/features/search/repeat';
+import { bookNowStart } from './timeLists';
 
 /** The codes the desk, parking and others list and the room list tell apart. */
 export const RESULT_LIST_CODES: readonly BookingErrorCode[] = [
@@ -73,7 +73,7 @@ export function legacyOutcome(result: BookingResult, known: readonly BookingErro
 }
 
 /** A start of "now" as the time one minute from the tap, so that request and check agree. */
-export const startAtTap = (timeFrom: string): string => (timeFrom === 'now' ? timeNow() : timeFrom);
+export const startAtTap = (timeFrom: string): string => (timeFrom === 'now' ? bookNowStart() : timeFrom);
 
 /** The local date-time of a "DD-MM-YYYY" day at a clock time; an end of midnight closes the day. */
 function dateTime(date: string, time: string, isEnd: boolean): string | null {

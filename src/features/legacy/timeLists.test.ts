@@ -151,4 +151,12 @@ describe('on the night the clocks go ahead', () => {
     expect(starts.slice(0, 4)).toEqual(firstFour);
     expect(e.slice(0, 4)).toEqual(firstFour);
   });
+
+  it.each([
+    ['2:15', SPRING, null],
+    ['3:15', SPRING, '03:15'],
+    ['2:15', new Date(2027, 2, 27), '02:15'],
+  ])('take %s typed on %s as %s', (text, day, time) => {
+    expect(typedTime(text, ['1:00', '1:30', '3:00', '3:30'], day)).toBe(time);
+  });
 });

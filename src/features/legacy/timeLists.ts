@@ -12,6 +12,8 @@ import {
   numberToTime,
   timeToNumber,
 } from '@/core/dateTexts';
+import { timeNow } from '@/core/dates';
+import dayjs from '@/core/dayjs';
 import type { BusyTime } from './state';
 
 /** The opening hours of a location or floor as the lists read them. */
@@ -90,6 +92,16 @@ function endStays(time: string, busy: BusyTime, start: string | null): boolean {
   return t <= from || t > to;
 }
 
+/**
+ * The start "Book now" stands for: the minute after now ("HH:mm"). In a day's last minute that
+ * minute is the next day's 00:00, which the chosen day would read as its own first minute; the
+ * start is held at 23:59 of the day instead.
+ */
+export function bookNowStart(): string {
+  const now = dayjs();
+  return now.add(1, 'minute').isSame(now, 'day') ? timeNow() : now.format('HH:mm');
+}
+
 /** The half-hour slot of a start, rounded up: 9:00 is 18, 9:01 to 9:30 are 19, 9:31 is 20. */
 export function startSlot(time: string): number {
   const [h, m] = time.split(':').map((part) => Number.parseInt(part, 10));
@@ -115,9 +127,10 @@ export function bookingMinutes(stored: unknown): number {
 
 /**
  * A time typed into a list: hours and minutes separated by ":" or a blank, one or two digits
- * each. It is taken within the list's first and last time, with a two-digit hour ("09:15").
+ * each. It is taken within the list's first and last time, with a two-digit hour ("09:15"),
+ * unless the chosen day's clock skips it (the night it goes ahead).
  */
-export function typedTime(text: string, list: readonly string[]): string | null {
+export function typedTime(text: string, list: readonly string[], day?: Date | null): string | null {
   const match = /^\s*(\d{1,2})[: ](\d{1,2})\s*$/.exec(text);
   if (!match || list.length === 0) return null;
   const h = Number(match[1]);
@@ -125,5 +138,6 @@ export function typedTime(text: string, list: readonly string[]): string | null 
   if (h > 23 || m > 59) return null;
   const t = h * 60 + m;
   if (t < minutes(list[0]) || t > minutes(list[list.length - 1])) return null;
+  if (day && !clockShows(day, t)) return null;
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
 }

@@ -2,7 +2,6 @@ import { computed, ref, watch } from 'vue';
 import { AppState } from '@/core/appState';
 import { isConfigEnabled, isPermitted } from '@/core/checks';
 import { DataStorage, type DeskBookingFields, type LegacyResource } from '@/core/data';
-import { timeNow } from '@/core/dates';
 import { stillOnRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
@@ -22,6 +21,7 @@ import {
 } from './resultList';
 import { dayText } from './state';
 import { useLegacyResults } from './useLegacyResults';
+import { bookNowStart } from './timeLists';
 
 const MIN_PLATE = 4;
 /** The booking takes a person of at least this many characters. */
@@ -153,7 +153,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     AppState.set('resParentLocationID', null);
     const bookNow = AppState.get('bookNow') === true;
     AppState.set('bookNow', false);
-    const tapTime = timeNow();
+    const tapTime = bookNowStart();
     const date = param('date');
     const fields: DeskBookingFields = {
       type: options.type(),

@@ -3,7 +3,6 @@ import { AppState } from '@/core/appState';
 import { isConfigEnabled, isPermitted } from '@/core/checks';
 import { DataStorage, type DeskBookingFields, type Extra, type LegacyResource } from '@/core/data';
 import { isRecord, parseJsonReply } from '@/core/data/reply';
-import { timeNow } from '@/core/dates';
 import { isOutlook } from '@/core/env';
 import { HTTP, serverurl } from '@/core/http';
 import { stillOnRoute } from '@/core/routeInfo';
@@ -24,8 +23,9 @@ import {
   sameResourceId,
   stepCalendarDay,
 } from './resultList';
-import { dayText } from './state';
+import { dayText, isScannedExtra } from './state';
 import { useLegacyResults } from './useLegacyResults';
+import { bookNowStart } from './timeLists';
 
 /** The greyed parts take input this long after a room is chosen. */
 const UNLOCK_MS = 1;
@@ -34,10 +34,13 @@ const DRAWN_LOADER_MS = 450;
 const MIN_TITLE = 3;
 const MIN_PERSON = 3;
 
-/** A list of an extras catalogue; null without a catalogue, or where the server sent no list. */
+/**
+ * A list of an extras catalogue, its entries that are no option (no id or name) left out; null
+ * without a catalogue, or where the server sent no list.
+ */
 function catalogueList(catalogue: unknown, name: 'catering' | 'additional_equipment'): Extra[] | null {
   const list = isRecord(catalogue) ? catalogue[name] : undefined;
-  return Array.isArray(list) ? (list as Extra[]) : null;
+  return Array.isArray(list) ? (list.filter(isScannedExtra) as Extra[]) : null;
 }
 
 /** The room result list. */
@@ -188,7 +191,7 @@ export function useRoomList(options: { resources: () => unknown }) {
       return;
     }
     const fields: DeskBookingFields = {
-      timeFrom: bookNow && date === dayText() ? timeNow() : param('timeFrom'),
+      timeFrom: bookNow && date === dayText() ? bookNowStart() : param('timeFrom'),
       timeTo: param('timeTo'),
       date,
       displayName: AppState.get('_displayName') ?? '',

@@ -3,7 +3,6 @@ import { useRoute, useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage, type Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
-import { timeNow } from '@/core/dates';
 import {
   convertHoursToMinutes,
   createTimesArray,
@@ -28,7 +27,7 @@ import {
 import type { LegacyRepeatRule } from './repeatRule';
 import { scannedFloor, scannedQuery } from './scanned';
 import { dayOfText, dayText, LAST_ROOM_SEARCH_KEY, readLastSearch } from './state';
-import { timeLists } from './timeLists';
+import { bookNowStart, timeLists } from './timeLists';
 import { useRepeatOptions } from './useRepeatOptions';
 import { BOOK_NOW } from './useSearchForm';
 
@@ -122,7 +121,7 @@ export function useRoomSearch(options: RoomSearchOptions) {
   });
   const capacity = ref('any');
   /** "Book now" stands for the minute after the form was drawn. */
-  const bookNowTime = ref(timeNow());
+  const bookNowTime = ref(bookNowStart());
 
   const locationId = computed(() => AppState.get('resParentLocationID') ?? null);
   const floorId = computed(() => AppState.get('resFloorLocationID') ?? null);
@@ -408,7 +407,7 @@ export function useRoomSearch(options: RoomSearchOptions) {
   bookNowDefault();
 
   onMounted(() => {
-    bookNowTime.value = timeNow();
+    bookNowTime.value = bookNowStart();
     timers.after(ROOM_LOADER_MS, () => (form.loading = false));
     changeDate(dayText());
   });

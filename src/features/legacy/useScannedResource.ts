@@ -2,7 +2,6 @@ import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import type { DeskBookingFields } from '@/core/data';
-import { timeNow } from '@/core/dates';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { withRange } from '@/features/search/repeat';
@@ -19,6 +18,7 @@ import {
 } from './scanned';
 import { dayText, type LegacyType } from './state';
 import { BOOK_NOW, type SearchForm } from './useSearchForm';
+import { bookNowStart } from './timeLists';
 
 /** The steps that fill the form in from the query, after it is drawn. */
 const PREFILL_LOCATION_MS = 100;
@@ -97,11 +97,12 @@ export function useScannedResource(type: LegacyType) {
   function book(form: SearchForm): void {
     const q = query.value;
     if (!q?.resourceID || pending.value || bookBlocked(form)) return;
+    if (form.renewTimes()) return;
     const date = form.form.dateText;
     const fields: DeskBookingFields = {
       type: q.type as DeskBookingFields['type'],
       // "Book now" starts a minute after the tap, not after the form was drawn.
-      timeFrom: form.form.startChoice === BOOK_NOW ? timeNow() : (AppState.get('resTimeFrom') ?? ''),
+      timeFrom: form.form.startChoice === BOOK_NOW ? bookNowStart() : (AppState.get('resTimeFrom') ?? ''),
       timeTo: AppState.get('resTimeTo') ?? '',
       emailAddress: AppState.get('_emailAddress') ?? '',
       displayName: AppState.get('_displayName') ?? '',

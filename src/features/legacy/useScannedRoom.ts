@@ -2,13 +2,13 @@ import { computed, onMounted, ref } from 'vue';
 import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import type { BookingErrorCode, DeskBookingFields } from '@/core/data';
-import { timeNow } from '@/core/dates';
 import { withRange } from '@/features/search/repeat';
 import { createExtrasChoice } from './roomExtras';
 import { bookScanned, scannedEquipment, signInCatering } from './scanned';
 import { dayText } from './state';
 import type { RoomSearchForm } from './useRoomSearch';
 import { BOOK_NOW } from './useSearchForm';
+import { bookNowStart } from './timeLists';
 
 /** The building and floor are locked, and the seats hidden, this long after the form is made. */
 export const SCANNED_ROOM_LOCK_MS = 450;
@@ -43,7 +43,7 @@ export function useScannedRoom(search: RoomSearchForm) {
     const day = AppState.get('_resDateJS');
     const fields: DeskBookingFields = {
       // "Book now" starts a minute after the tap, not after the form was drawn.
-      timeFrom: search.form.startChoice === BOOK_NOW ? timeNow() : (AppState.get('resTimeFrom') ?? ''),
+      timeFrom: search.form.startChoice === BOOK_NOW ? bookNowStart() : (AppState.get('resTimeFrom') ?? ''),
       timeTo: AppState.get('resTimeTo') ?? '',
       date: day instanceof Date ? dayText(day) : '',
       displayName: AppState.get('_displayName') ?? '',

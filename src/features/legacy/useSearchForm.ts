@@ -3,8 +3,8 @@ import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage, type Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
-import { timeNow } from '@/core/dates';
-import { getCurrentTime } from '@/core/dateTexts';
+import { convertHoursToMinutes, getCurrentTime } from '@/core/dateTexts';
+import { readEachDay } from '@/core/dates';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { useScreenTimers } from '@/features/signin/screenTimers';
@@ -22,7 +22,7 @@ import {
 } from './form';
 import type { ScannedResourceQuery } from './scanned';
 import { dayOfText, dayText, lastBookingKey, readLastSearch, RESULT_ROUTES, type LegacyType } from './state';
-import { bookingMinutes, endForStart, timeLists, typedTime } from './timeLists';
+import { bookingMinutes, bookNowStart, endForStart, timeLists, typedTime } from './timeLists';
 import { useRepeatOptions } from './useRepeatOptions';
 
 /** The start select's "Book now" entry. */
@@ -44,9 +44,9 @@ interface LastSearch {
 
 const readLastTypeSearch = (type: string) => readLastSearch<LastSearch>(lastBookingKey(type), 'id');
 
-/** The list has the time, or takes it as typed: within its first and last entry. */
-const offers = (list: readonly string[], time: string) =>
-  list.includes(time) || typedTime(time, list) !== null;
+/** The list has the time, or takes it as typed on the day: within its first and last entry. */
+const offers = (list: readonly string[], time: string, day: Date | null) =>
+  list.includes(time) || typedTime(time, list, day) !== null;
 
 const onHalfHour = (time: string | null | undefined) => {
   const minutes = Number((time ?? '').split(':')[1]);
@@ -86,7 +86,7 @@ export function useSearchForm(options: SearchFormOptions) {
     noTimes: false,
   });
   /** "Book now" stands for the minute after the form was drawn. */
-  const bookNowTime = ref(timeNow());
+  const bookNowTime = ref(bookNowStart());
   /** The lists keep their entries while no place is chosen. */
   const lists = ref<{ starts: string[]; ends: string[] }>({ starts: [], ends: [] });
 
@@ -108,29 +108,46 @@ export function useSearchForm(options: SearchFormOptions) {
 
   // ---- The lists ----
 
+  /** The day's lists counted from now. */
+  function countLists(record: Location): { starts: string[]; ends: string[] } {
+    const day = form.dateText || dayText();
+    return timeLists({
+      hours: record,
+      today: day === dayText(),
+      day: dayOfText(day),
+      now: getCurrentTime(),
+      start: AppState.get('resTimeFrom'),
+      busyTimes: busyTimes.value,
+    });
+  }
+
+  /** Today's date text, moved on at each midnight. */
+  const today = readEachDay(timers.after, () => dayText());
+
   watch(
-    [() => form.dateText, record, () => AppState.get('resTimeFrom'), busyTimes],
+    [() => form.dateText, record, () => AppState.get('resTimeFrom'), busyTimes, today],
     () => {
       if (!location.value || !record.value) return;
-      const day = form.dateText || dayText();
-      lists.value = timeLists({
-        hours: record.value,
-        today: day === dayText(),
-        day: dayOfText(day),
-        now: getCurrentTime(),
-        start: AppState.get('resTimeFrom'),
-        busyTimes: busyTimes.value,
-      });
+      lists.value = countLists(record.value);
       // A start or an end the new lists no longer offer would show as an empty select and
       // still go out with FIND: the start falls back to "Book now", the end is emptied.
       const start = form.startChoice;
       const end = AppState.get('resTimeTo');
-      if (start && start !== BOOK_NOW && !offers(lists.value.starts, start))
+      const day = dayOfText(form.dateText || dayText());
+      if (start && start !== BOOK_NOW && !offers(lists.value.starts, start, day))
         timers.after(0, () => chooseStart(BOOK_NOW));
-      else if (end && !offers(lists.value.ends, end)) AppState.set('resTimeTo', null);
+      else if (end && !offers(lists.value.ends, end, day)) AppState.set('resTimeTo', null);
     },
     { immediate: true },
   );
+
+  // A form left open past midnight does not go on showing the day that has passed: it moves to
+  // the day it would open on now (a scanned resource's, today).
+  watch(today, () => {
+    const shown = dayOfText(form.dateText);
+    if (!shown || !dayjs(shown).isBefore(dayjs(), 'day')) return;
+    changeDate(dayText(scannedMode.value ? new Date() : formNextAvailableDate()));
+  });
 
   watch(
     () => lists.value.starts,
@@ -193,6 +210,30 @@ export function useSearchForm(options: SearchFormOptions) {
 
   const chooseEnd = (value: string) => setEnd(value || null, false);
 
+  /**
+   * The lists count today's passed times when the day, place or start changes. FIND and BOOK
+   * count them again from now: when the chosen start has passed since, or "Book now" (the
+   * minute after the tap) has reached its end, nothing goes out and the form shows the times
+   * taken anew (a passed start gives way to "Book now", the end follows the start again). True
+   * when the times were renewed.
+   */
+  function renewTimes(): boolean {
+    const start = form.startChoice;
+    if (start === BOOK_NOW) {
+      const now = bookNowStart();
+      const end = AppState.get('resTimeTo');
+      if (end && convertHoursToMinutes(end) > convertHoursToMinutes(now)) return false;
+    } else if (
+      !start ||
+      !record.value ||
+      offers(countLists(record.value).starts, start, dayOfText(form.dateText || dayText()))
+    )
+      return false;
+    bookNowTime.value = bookNowStart();
+    chooseStart(BOOK_NOW);
+    return true;
+  }
+
   function pickerOpened(): void {
     latestFrom.value = new Date();
   }
@@ -209,6 +250,7 @@ export function useSearchForm(options: SearchFormOptions) {
   const capacity = ref<string>('any');
 
   function find(): void {
+    if (renewTimes()) return;
     const to = AppState.get('resTimeTo') ?? '';
     AppState.set('resTimeTo', to);
     AppState.set('selectedResourceID', null);
@@ -302,7 +344,7 @@ export function useSearchForm(options: SearchFormOptions) {
   );
 
   onMounted(() => {
-    bookNowTime.value = timeNow();
+    bookNowTime.value = bookNowStart();
     timers.after(LOADER_MS, () => (form.loading = false));
     restore();
     if (!form.dateText) changeDate(dayText(formNextAvailableDate()));
@@ -338,6 +380,7 @@ export function useSearchForm(options: SearchFormOptions) {
     changeDate,
     chooseStart,
     chooseEnd,
+    renewTimes,
     pickerOpened,
     find,
     clear,

@@ -29,9 +29,16 @@ describe('the presence grid', () => {
     expect(days[0]).toEqual({ day: 11, month: 'Sty', dayName: 'Pon', disabled: false });
   });
 
-  it('has as many header days as flags across the change to summer time', () => {
-    const start = dayjs('2027-03-27T00:00:00+01:00');
-    const end = dayjs('2027-03-29T00:00:00+02:00');
+  it.each([
+    ['across the change to summer time', '2027-03-27T00:00:00+01:00', '2027-03-29T00:00:00+02:00'],
+    ['with a period that ends during its last day', '2027-03-27T00:00:00+01:00', '2027-03-29T12:00:00+02:00'],
+    [
+      'with a period that starts during its first day',
+      '2027-03-27T08:00:00+01:00',
+      '2027-03-29T00:00:00+02:00',
+    ],
+  ])('has as many header days as flags %s', (_label, from, to) => {
+    const [start, end] = [dayjs(from), dayjs(to)];
     expect(headerDays(start, end, [1]).map((d) => d.day)).toEqual([27, 28, 29]);
     expect(presenceFlags(start, end, ['2027-03-28'])).toEqual([false, true, false]);
   });

@@ -24,31 +24,38 @@ export interface HeaderDay {
   disabled: boolean;
 }
 
-/** From the start, one local day at a time, while not past the end; one flag per day. */
-export function presenceFlags(startDate: Dayjs, endDate: Dayjs, dates: readonly string[]): boolean[] {
-  const booked = new Set(dates);
-  const flags: boolean[] = [];
-  for (let day = startDate; !day.isAfter(endDate) && flags.length < MAX_COLUMNS; day = day.add(1, 'day'))
-    flags.push(booked.has(day.format('YYYY-MM-DD')));
-  return flags;
+/**
+ * The period's days: the start's day, then one local day at a time up to the end's day, both
+ * included, whatever time of day the period starts or ends at.
+ */
+function periodDays(startDate: Dayjs, endDate: Dayjs): Dayjs[] {
+  const last = endDate.startOf('day');
+  const days: Dayjs[] = [];
+  for (
+    let day = startDate.startOf('day');
+    !day.isAfter(last) && days.length < MAX_COLUMNS;
+    day = day.add(1, 'day')
+  )
+    days.push(day);
+  return days;
 }
 
-/** The header's days: the start, then one more while the day before lies before the end. */
+/** One flag per day of the period: a booking that day. */
+export function presenceFlags(startDate: Dayjs, endDate: Dayjs, dates: readonly string[]): boolean[] {
+  const booked = new Set(dates);
+  return periodDays(startDate, endDate).map((day) => booked.has(day.format('YYYY-MM-DD')));
+}
+
+/** The header's days, one over each column of flags. */
 export function headerDays(startDate: Dayjs, endDate: Dayjs, weekdays: readonly number[]): HeaderDay[] {
   const months = translateList('dates.months.short.asArray');
   const names = translateList('dates.days.short.asArray');
-  const out: HeaderDay[] = [];
-  let day = startDate;
-  for (;;) {
-    out.push({
-      day: day.date(),
-      month: months[day.month()] ?? '',
-      dayName: capitalizeFirstLetter(names[day.day()] ?? ''),
-      disabled: !weekdays.includes(day.day()),
-    });
-    if (!day.isBefore(endDate) || out.length >= MAX_COLUMNS) return out;
-    day = day.add(1, 'day');
-  }
+  return periodDays(startDate, endDate).map((day) => ({
+    day: day.date(),
+    month: months[day.month()] ?? '',
+    dayName: capitalizeFirstLetter(names[day.day()] ?? ''),
+    disabled: !weekdays.includes(day.day()),
+  }));
 }
 
 /** The reply with every member's presence; null for a refusal or a reply that is not a period. */
