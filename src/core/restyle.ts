@@ -1,6 +1,7 @@
 import { AppState } from './appState';
 import { crateWrapper, reapplyCachedLook, setNew, showLogo, wrapper } from './cachedLook';
-import { isRecord, isWebPage, readLogotype } from './data/reply';
+import { isRecord, readLogotype } from './data/reply';
+import { isWebPage } from './data/webPage';
 import { HTTP, serverurl } from './http';
 import { SettingStorage } from './settings';
 import { SettingKey } from './storageKeys';
