@@ -121,6 +121,24 @@ describe('what became of a change', () => {
     },
   );
 
+  it.each<[string, () => Promise<{ outcome: string }> | null]>([
+    ['a cancel', () => requests.cancelReservation(BOOKING)],
+    ['a moved end', () => requests.moveReservationEnd(BOOKING, 'shorten', 30)],
+    ['an arrival', () => requests.confirmReservation(BOOKING)],
+  ])(
+    '%s without an answer is not judged by the list of someone who signed in meanwhile',
+    async (_case, send) => {
+      for (const path of ['cancel-reservation', 'edit-reservation', 'confirm-reservation'])
+        kit.replies[path] = { hang: true };
+      // The other user's list does not hold the booking, nor its change.
+      kit.replies['reservation-list'] = listOf();
+      const request = send();
+      kit.AppState.set('_emailAddress', 'marek.wisniewski@lumara.example');
+      expect(await outcomeOf(request)).toBe('unknown');
+      expect(kit.sent('reservation-list')).toHaveLength(0);
+    },
+  );
+
   it('a cancel without an answer on the day the clocks go forward: refused while still listed', async () => {
     // An older server's booking: its day and clock times alone.
     const legacy: Reservation = {

@@ -72,12 +72,15 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 /**
  * A change that got no answer may still have been made, or be made a moment later by a server
  * that is slow rather than gone. The user's list is read as after a booking without an answer:
- * a few times, a moment apart, until it shows the change made; the last reading decides.
+ * a few times, a moment apart, until it shows the change made; the last reading decides. Only
+ * the list of the user who sent the change tells: after a logout, or with someone else signed
+ * in, nothing more is read and the outcome is not known.
  */
-async function settleUnanswered(look: () => Promise<ChangeOutcome>): Promise<ChangeOutcome> {
+async function settleUnanswered(who: unknown, look: () => Promise<ChangeOutcome>): Promise<ChangeOutcome> {
   let outcome: ChangeOutcome = 'unknown';
   for (let attempt = 0; attempt < CHECK_ATTEMPTS; attempt++) {
     if (attempt > 0) await pause(CHECK_INTERVAL_MS);
+    if (AppState.get('_emailAddress') !== who) return 'unknown';
     outcome = await look();
     if (outcome === 'done') return 'done';
   }
@@ -99,13 +102,18 @@ async function change(
   probe: () => BookingProbe | null,
   madeWhen: 'found' | 'missing',
 ): Promise<ChangeResult> {
+  const who = AppState.get('_emailAddress');
   const { reply, failure } = await postToServer(path, fields);
   if (!failure) return { outcome: isSuccessReply(reply) ? 'done' : 'refused', reply };
   console.log('FAILED', failure);
   if (!isNoAnswer(failure)) return { outcome: 'refused', reply, failure };
   console.warn('[ MY BOOKINGS ] : no answer to', path, '; looking at the bookings');
   const probed = probe();
-  return { outcome: probed ? await settleUnanswered(lookFor(probed, madeWhen)) : 'unknown', reply, failure };
+  return {
+    outcome: probed ? await settleUnanswered(who, lookFor(probed, madeWhen)) : 'unknown',
+    reply,
+    failure,
+  };
 }
 
 /**
@@ -177,9 +185,10 @@ async function arrivalListed(id: Reservation['id']): Promise<ChangeOutcome> {
  * booking's status on the list tells, read as after a change without an answer.
  */
 export async function confirmReservation(booking: Reservation): Promise<ChangeResult> {
+  const who = AppState.get('_emailAddress');
   const { reply, failure } = await postToServer('/pivon/confirm-reservation', { reservationId: booking.id });
   if (!failure) return { outcome: isSuccessReply(reply) ? 'done' : 'refused', reply };
   if (!isNoAnswer(failure)) return { outcome: 'refused', reply, failure };
   console.warn('[ MY BOOKINGS ] : no answer to the arrival; looking at the bookings');
-  return { outcome: await settleUnanswered(() => arrivalListed(booking.id)), reply, failure };
+  return { outcome: await settleUnanswered(who, () => arrivalListed(booking.id)), reply, failure };
 }

@@ -126,6 +126,23 @@ describe('the period of a calendar view', () => {
     },
   );
 
+  it('keeps the bookings of the latest request when an earlier one for the same day fails late', async () => {
+    const booking = { id: 1, start_time: '2026-03-28T09:00:00+01:00', end_time: '2026-03-28T10:00:00+01:00' };
+    let calls = 0;
+    // The first request for today gets no answer until it times out; the later ones are answered.
+    kit.replies['reservation-list'] = () =>
+      calls++ === 0 ? { hang: true } : { body: { reservations: [booking] } };
+    const { offset, state } = await dayLoader();
+    offset.value = 1;
+    await settle();
+    offset.value = 0;
+    await settle();
+    expect(state.reservations.value).toEqual([expect.objectContaining({ id: 1 })]);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(state.failed.value).toBe(false);
+    expect(state.reservations.value).toEqual([expect.objectContaining({ id: 1 })]);
+  });
+
   it('applies nothing that comes after the view has gone', async () => {
     kit.replies['reservation-list'] = { hang: true };
     const { state, wrapper } = await dayLoader();

@@ -67,8 +67,8 @@ export interface CalendarPeriod {
 
 /**
  * The bookings of the period a calendar view shows. Each change of the offset (or a new day on
- * the clock) asks again; only the reply for the period still shown is applied, and a view that
- * has gone applies nothing.
+ * the clock) asks again; only the reply to the latest request is applied (an earlier request for
+ * the same period may answer after it, or fail late), and a view that has gone applies nothing.
  */
 export function useCalendarPeriod(options: CalendarPeriodOptions): CalendarPeriod {
   const now = shallowRef(dayjs());
@@ -77,6 +77,8 @@ export function useCalendarPeriod(options: CalendarPeriodOptions): CalendarPerio
   const failed = shallowRef(false);
   let alive = true;
   let shownKey = '';
+  /** The last request sent: going away and back asks again, and only that answer counts. */
+  let latest = 0;
   let timer: ReturnType<typeof setInterval> | null = null;
 
   function load() {
@@ -89,8 +91,9 @@ export function useCalendarPeriod(options: CalendarPeriodOptions): CalendarPerio
     // A failed request must not leave another period's bookings under this one's dates.
     if (!options.keepUntilReply) reservations.value = null;
     options.onPeriodChange?.();
+    const mine = ++latest;
     void requestPeriod(periodFields(period)).then((list) => {
-      if (!alive || key !== shownKey) return;
+      if (!alive || mine !== latest) return;
       if (!list) {
         failed.value = true;
         return;
