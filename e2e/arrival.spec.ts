@@ -308,3 +308,21 @@ test('a code scanned while the last one is still being confirmed sends nothing',
   expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
   await expect(page.locator('#scanBtn')).toBeEnabled();
 });
+
+test('an ID pasted over a refused one sends the pasted ID', async ({ page, demo, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openArrival(page, demo);
+  await demo.next({ path: '/pivon/confirm-reservation', body: { error: 'serverError' } });
+  await field(page).fill('VRN0000999');
+  await expectOverlay(page, 'Sorry', 'Arrival cannot be confirmed');
+  await tapOverlayAway(page);
+  await expect(field(page)).toBeFocused();
+  // The next ID comes from the clipboard, over the whole refused one.
+  await page.evaluate(() => navigator.clipboard.writeText('VRN0000107'));
+  await field(page).selectText();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect
+    .poll(async () => (await sent(demo, 'confirm-reservation')).map((r) => r.fields.qrId))
+    .toEqual(['VRN0000999', 'VRN0000107']);
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+});
