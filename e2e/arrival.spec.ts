@@ -308,3 +308,36 @@ test('a code scanned while the last one is still being confirmed sends nothing',
   expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
   await expect(page.locator('#scanBtn')).toBeEnabled();
 });
+
+test('an ID pasted over a refused one sends the pasted ID', async ({ page, demo, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openArrival(page, demo);
+  await demo.next({ path: '/pivon/confirm-reservation', body: { error: 'serverError' } });
+  await field(page).fill('VRN0000999');
+  await expectOverlay(page, 'Sorry', 'Arrival cannot be confirmed');
+  await tapOverlayAway(page);
+  await expect(field(page)).toBeFocused();
+  // The next ID comes from the clipboard, over the whole refused one.
+  await page.evaluate(() => navigator.clipboard.writeText('VRN0000107'));
+  await field(page).selectText();
+  await page.keyboard.press('ControlOrMeta+V');
+  await expect
+    .poll(async () => (await sent(demo, 'confirm-reservation')).map((r) => r.fields.qrId))
+    .toEqual(['VRN0000999', 'VRN0000107']);
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+});
+
+test('a free resource scanned within a minute on the step is searched from the next step for the usual length', async ({
+  page,
+  demo,
+}) => {
+  // 10:05 has begun by the time of the scan: the search starts at 10:10, and keeps the hour.
+  await openArrival(page, demo, 'piotr', { scanner: true, now: new Date('2026-12-30T10:05:00+01:00') });
+  await scan(page, code('VRN0000108'));
+  await expect(route(page)).toHaveAttribute('data-route', 'desk');
+  await expect(page.locator('#timeTab .tabTitle')).toContainText('10:10 - 11:10 (1 hour)');
+  await expect(page.locator('.resource[data-resource-id="108"] .resourceCheck')).toBeChecked();
+  await expect
+    .poll(async () => (await sent(demo, 'api/2.0/search-resource')).at(-1)?.fields.dates)
+    .toBe(JSON.stringify([{ startTime: '2026-12-30T10:10:00+01:00', endTime: '2026-12-30T11:10:00+01:00' }]));
+});

@@ -211,6 +211,16 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     });
   }
 
+  /**
+   * A paste is told before the pasted text is in the field: its value is read once it has landed,
+   * or the ID in the field before it would be sent (over a refused one, that one again).
+   */
+  function onPasted() {
+    timers.after(0, () => {
+      if (field.value) onTyped(field.value.value);
+    });
+  }
+
   function showCamera() {
     const p = platform();
     if (p.os === 'ios')
@@ -312,6 +322,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     resource,
     scan,
     onTyped,
+    onPasted,
     closeSheets,
     bookLater,
     searchOther,

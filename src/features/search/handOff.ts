@@ -439,7 +439,9 @@ export function scannedResourceRecord(
   resource: { id: number | string; type: number | string },
   now: Dayjs = dayjs(),
 ): HandOffRecord {
-  const start = roundToNextMinutes(now, options.TIME_INC);
+  // A start within the minute now running has begun: the search screen would move it to the next
+  // step and keep the end, a step short of the usual length.
+  const start = roundToNextMinutes(now.add(1, 'minute'), options.TIME_INC);
   return {
     ...sameDayDates(start),
     startTime: start.format(options.TIME_FORMAT),
