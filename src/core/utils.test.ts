@@ -4,16 +4,15 @@ import { HTTP } from './http';
 import { findUser } from './peopleSearch';
 import { generateCodeChallenge } from './pkce';
 import { SettingStorage } from './settings';
+import { strToType, typeToStr } from './typeNames';
 import {
   codeGenerator,
   createNumbersArray,
   deepClone,
   getSiblings,
   includeArrayAnotherArray,
-  strToType,
   toCapitalize,
   typeToNiceStr,
-  typeToStr,
 } from './utils';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, type FakeReply, type FakeTransport } from '@/platform/fake';

@@ -44,16 +44,6 @@ export const ResourceType = {
   others: 4,
 } as const satisfies Record<ResourceTypeName, ResourceTypeId>;
 
-export function strToType(name: unknown): ResourceTypeId | undefined {
-  return RESOURCE_TYPES.find((row) => row.name === name)?.id;
-}
-
-/** A digit text counts as its number: "2" gives "parking". */
-export function typeToStr(id: unknown): ResourceTypeName | '' {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
-  return RESOURCE_TYPES.find((row) => row.id === n)?.name ?? '';
-}
-
 /** A text is matched against the names, anything else against the ids. */
 export function typeToNiceStr(type: unknown, plural = false): string {
   const row =

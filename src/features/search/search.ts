@@ -4,7 +4,7 @@ import dayjs, { type Dayjs } from '@/core/dayjs';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { strToType } from '@/core/utils';
+import { strToType } from '@/core/typeNames';
 import { options } from './config';
 import {
   checkTimeWithBorders,

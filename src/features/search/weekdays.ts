@@ -1,5 +1,5 @@
 import { AppState } from '@/core/appState';
-import { strToType } from '@/core/utils';
+import { strToType } from '@/core/typeNames';
 
 // Only the search screen asks which weekdays it may book on, so the answer loads with it.
 
