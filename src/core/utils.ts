@@ -3,8 +3,6 @@
  * setting the app runs in live in checks.ts and env.ts and are re-exported here.
  */
 
-import { AppState } from './appState';
-
 export { codeGenerator } from './random';
 export { apiVersionGTE, apiVersionLTE, isConfigEnabled, isPermitted } from './checks';
 export {
@@ -46,16 +44,6 @@ export const ResourceType = {
   others: 4,
 } as const satisfies Record<ResourceTypeName, ResourceTypeId>;
 
-export function strToType(name: unknown): ResourceTypeId | undefined {
-  return RESOURCE_TYPES.find((row) => row.name === name)?.id;
-}
-
-/** A digit text counts as its number: "2" gives "parking". */
-export function typeToStr(id: unknown): ResourceTypeName | '' {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
-  return RESOURCE_TYPES.find((row) => row.id === n)?.name ?? '';
-}
-
 /** A text is matched against the names, anything else against the ids. */
 export function typeToNiceStr(type: unknown, plural = false): string {
   const row =
@@ -64,36 +52,6 @@ export function typeToNiceStr(type: unknown, plural = false): string {
       : RESOURCE_TYPES.find((r) => r.id === type);
   if (!row) return '';
   return plural ? row.nicePlural : row.nice;
-}
-
-// ---- Allowed weekdays ----
-
-/** Weekday numbers, 0 for Sunday to 6 for Saturday. */
-export type Weekdays = readonly number[];
-
-/** What `getAvailableWeekdays` reads of a search reply. */
-export interface WeekdaySource {
-  settings?: { recurrentOptions?: { weekdays?: unknown } | null } | null;
-}
-
-function weekdayList(value: unknown): number[] | undefined {
-  return Array.isArray(value) ? (value as number[]) : undefined;
-}
-
-/**
- * The weekdays on which a booking of that type may be made: the search reply's own list,
- * else the user's list for the type, else the server's; undefined when none is known.
- */
-export function getAvailableWeekdays(type: unknown, source?: WeekdaySource | null): number[] | undefined {
-  const fromReply = weekdayList(source?.settings?.recurrentOptions?.weekdays);
-  if (fromReply) return fromReply;
-  const id = typeof type === 'string' ? strToType(type) : type;
-  const perType = AppState.get('userPermissions')?.availableWeekdays;
-  if (perType && typeof perType === 'object' && (typeof id === 'number' || typeof id === 'string')) {
-    const fromUser = weekdayList((perType as Record<string, unknown>)[id]);
-    if (fromUser) return fromUser;
-  }
-  return weekdayList(AppState.get('globalConfig')?.recurrentOptions?.weekdays);
 }
 
 // ---- People search (the request is in peopleSearch.ts) ----

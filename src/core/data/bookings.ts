@@ -1,7 +1,8 @@
 import { timeNow } from '@/core/dates';
 import { isInIframe, isOutlook } from '@/core/env';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
-import { strToType, type ResourceTypeName } from '@/core/utils';
+import { strToType } from '@/core/typeNames';
+import type { ResourceTypeName } from '@/core/utils';
 import { platform } from '@/platform';
 import { hasPatternType, isRecord, parseJsonReply } from './reply';
 

@@ -12,7 +12,6 @@ export {
   installTranslatorHelper,
   loadLanguage,
   PLACEHOLDER,
-  pickServerText,
   resolveProperty,
   setCurrentLanguage,
   setDefaultLanguage,

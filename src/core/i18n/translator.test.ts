@@ -11,7 +11,6 @@ import {
   getCurrentLanguage,
   getDefaultLanguage,
   installTranslatorHelper,
-  pickServerText,
   resolveProperty,
   setCurrentLanguage,
   setDefaultLanguage,
@@ -20,6 +19,7 @@ import {
   translateMarkup,
   type Catalogue,
 } from './index';
+import { pickServerText } from './serverText';
 
 let errors: ReturnType<typeof vi.spyOn>;
 let infos: ReturnType<typeof vi.spyOn>;

@@ -2,7 +2,8 @@ import type { Reservation } from '@/core/data';
 import { TIME_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { translate } from '@/core/i18n';
-import { typeToStr, type ResourceTypeName } from '@/core/utils';
+import { typeToStr } from '@/core/typeNames';
+import type { ResourceTypeName } from '@/core/utils';
 
 const pad2 = (part: string | undefined) => (part ?? '').trim().padStart(2, '0');
 

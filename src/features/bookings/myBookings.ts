@@ -12,7 +12,8 @@ import { DataStorage, type Reservation, type ReservationList } from '@/core/data
 import { LS_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { translate, translateList } from '@/core/i18n';
-import { toCapitalize, typeToStr } from '@/core/utils';
+import { typeToStr } from '@/core/typeNames';
+import { toCapitalize } from '@/core/utils';
 
 declare module '@/core/appState' {
   interface AppStateKeys {

@@ -7,7 +7,7 @@ import { LS_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { serverurl } from '@/core/http';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
-import { typeToStr } from '@/core/utils';
+import { typeToStr } from '@/core/typeNames';
 import { useScreenTimers } from '@/features/signin/screenTimers';
 import { listsAction } from './bookingCard';
 import { canEditOnSearchScreen, editReservation } from './editReservation';

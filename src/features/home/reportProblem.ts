@@ -1,6 +1,7 @@
 import type { SelectGroupInput, SelectOptionInput } from '@/components/SelectBox';
 import { isRecord } from '@/core/data/reply';
-import { toCapitalize, typeToStr } from '@/core/utils';
+import { typeToStr } from '@/core/typeNames';
+import { toCapitalize } from '@/core/utils';
 
 /** A description needs more than this many characters (blanks and line breaks count). */
 export const DESCRIPTION_MIN_EXCLUSIVE = 5;

@@ -8,7 +8,7 @@ import type { Location } from '@/core/data';
 import dayjs from '@/core/dayjs';
 import { convertHoursToMinutes, getCurrentTime } from '@/core/dateTexts';
 import { resourceConfig } from '@/core/helpers';
-import { strToType } from '@/core/utils';
+import { strToType } from '@/core/typeNames';
 
 /** Hours ahead a booking may lie when the location names no limit: a year and five hours. */
 export const NO_ADVANCE_LIMIT_HOURS = 8765;

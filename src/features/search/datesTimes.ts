@@ -6,10 +6,10 @@ import { clockShows, onClock } from '@/core/dateTexts';
 import { translate } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { getAvailableWeekdays } from '@/core/utils';
 import { options, untracked } from './config';
 import type { SearchScreen } from './screen';
 import type { TimeEntry } from './types';
+import { getAvailableWeekdays } from './weekdays';
 
 /**
  * Days, times and the two calendars' rules of the search screen. Every screen operation takes

@@ -2,7 +2,7 @@ import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { strToType } from '@/core/utils';
+import { strToType } from '@/core/typeNames';
 import { options } from './config';
 import {
   clockText,

@@ -2,7 +2,6 @@ import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { verboseDate } from '@/core/dates';
 import { translate, translateList } from '@/core/i18n';
-import { getAvailableWeekdays } from '@/core/utils';
 import { options, untracked } from './config';
 import { cancelCalendarSelection, isDateUnavailable, replaceFirstDate } from './datesTimes';
 import {
@@ -24,6 +23,7 @@ import {
   type RepeatUnit,
 } from './repeat';
 import type { SearchScreen } from './screen';
+import { getAvailableWeekdays } from './weekdays';
 
 /**
  * The repeat editor of the calendar tab: the pending rule edited while the tab is open, the

@@ -4,7 +4,7 @@ import dayjs, { type Dayjs } from '@/core/dayjs';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
-import { getAvailableWeekdays, strToType } from '@/core/utils';
+import { strToType } from '@/core/typeNames';
 import { options } from './config';
 import {
   checkTimeWithBorders,
@@ -26,6 +26,7 @@ import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, isResourceDisallowed } from './results';
 import type { SearchScreen } from './screen';
 import type { LocationV4, ResourceV4, SearchReplyV4, SearchSettings } from './types';
+import { getAvailableWeekdays } from './weekdays';
 
 export const SEARCH_PATH = '/pivon/api/2.0/search-resource';
 /** Quiet time after the last change before a search goes out. */
