@@ -323,10 +323,50 @@ for (const { name, end } of sessionEndings) {
     await expect(page.locator('[data-testid="bellBadge"]')).toHaveCount(0);
     await page.locator('#notificationBell').click();
     await expect.poll(() => listLoads(demo)).toBe(2);
-    await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
+    // Nor does it claim that this user has none.
+    await expect(page.locator('[data-screen="Notifications"] .listError')).toHaveText('Connection error');
+    await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toHaveCount(0);
     await expect(entries(page)).toHaveCount(0);
   });
 }
+
+test('a list that could not be loaded is not shown as no notifications; the next poll brings it', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('default', {}, NOW);
+  // The sign-in's poll and the centre's own load both fail.
+  await demo.next({ path: '/pivon/notifications/list', status: 500, body: { error: 'down' }, times: 2 });
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
+  await expect.poll(() => listLoads(demo)).toBe(1);
+  await pauseClock(page);
+  await page.evaluate(() => window.__varnel!.router.push('/notifications'));
+  await expect.poll(() => listLoads(demo)).toBe(2);
+  await expect(page.locator('[data-screen="Notifications"] .listError')).toHaveText('Connection error');
+  await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toHaveCount(0);
+  await expect(page.locator('[data-screen="Notifications"] .listLoader')).toHaveCount(0);
+  // The poll goes on and its list shows; the message goes with it.
+  await page.clock.runFor(POLL);
+  await expect(entries(page)).toHaveCount(4);
+  await expect(page.locator('[data-screen="Notifications"] .listError')).toHaveCount(0);
+});
+
+test('a notice opened while its list cannot be loaded says so, and shows once the list comes', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('default', {}, NOW);
+  await demo.next({ path: '/pivon/notifications/list', status: 500, body: { error: 'down' }, times: 2 });
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
+  await expect.poll(() => listLoads(demo)).toBe(1);
+  await pauseClock(page);
+  await page.evaluate(() => window.__varnel!.router.push('/notifications/9002'));
+  await expect.poll(() => listLoads(demo)).toBe(2);
+  await expect(page.locator('[data-screen="Notifications"] .listError')).toHaveText('Connection error');
+  await page.clock.runFor(POLL);
+  await expect(page.locator('.notificationDetails .notTitle')).toHaveText('New booking');
+  await expect(page.locator('[data-screen="Notifications"] .listError')).toHaveCount(0);
+});
 
 test('with the feature off the route leads home', async ({ page, demo }) => {
   await demo.reset('default', { features: { notifications: false } }, NOW);

@@ -37,6 +37,20 @@ export function useNotificationCentre(detailId: Ref<string>) {
   const deleteTicked = ref(false);
 
   const alerts = computed(() => alertsOf(DataStorage.notifications));
+
+  // Until a list of this session has come, an empty screen would tell the user that they have no
+  // notices, which nobody has said: while the screen's own load is on its way it shows as such, and
+  // when it failed the connection error shows, until a load (the poll's, for one) brings the list.
+  const listShown = computed(() => Array.isArray(DataStorage.notifications.alerts));
+  const loading = ref(true);
+  const loadFailed = ref(false);
+  function load() {
+    DataStorage.getNotifications((reply) => {
+      loading.value = false;
+      loadFailed.value = Array.isArray(reply);
+    });
+  }
+  const unknown = computed(() => !listShown.value && (loading.value || loadFailed.value));
   const notices = computed(() =>
     filterNotices(alerts.value, options).map((alert) => showNotice(alert, CurrentLanguage.value)),
   );
@@ -99,6 +113,11 @@ export function useNotificationCentre(detailId: Ref<string>) {
 
   return {
     enabled: isConfigEnabled('features.notifications'),
+    load,
+    /** No list is known: neither the notices nor "No notifications" can be shown. */
+    unknown,
+    /** ... and the screen's load of it failed. */
+    failed: computed(() => unknown.value && loadFailed.value && !loading.value),
     options,
     panelOpen,
     deleteTicked,
