@@ -115,6 +115,28 @@ test.describe('screens that load on demand', () => {
     await expect(failure).toHaveCount(0);
   });
 
+  test('a screen whose shared code did not arrive loads on a retry once the connection is back', async ({
+    page,
+  }) => {
+    await signIn(page);
+    // The date helpers, which the bookings share with the searches and calendars, do not arrive:
+    // the page keeps that failure for its whole life, whichever screen asks for them next.
+    const blocked = chunkAddress('dates');
+    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    await page.locator('footer [data-item="bookings"]').click();
+    const failure = page.locator('[data-screen="ScreenLoadError"]');
+    await expect(failure.getByRole('alert')).toContainText('could not be loaded');
+
+    // Only a new page gets past that: the retry starts one, which signs in as every start does.
+    await page.unroute(blocked);
+    await failure.getByRole('button').click();
+    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await page.locator('footer [data-item="bookings"]').click();
+    await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('__key__'))).toBe('anna-demo');
+  });
+
   test('a logout whose code cannot be fetched says so and logs out on a retry', async ({ page }) => {
     const blocked = chunkAddress('logout');
     await page.route(blocked, (r) => r.abort('internetdisconnected'));

@@ -39,6 +39,9 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => Component)
     // the loaded screen as soon as one arrives.
     onError(err, retry) {
       console.error('[ SCREEN ] : the screen could not be loaded', err);
+      // Only a new page loads this screen now (see the chunk loader). The session is in
+      // storage: the new page signs in again as every start does.
+      if ((err as { keptByPage?: true }).keptByPage) window.location.reload();
       failed.value = () => {
         failed.value = null;
         retry();

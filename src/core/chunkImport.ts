@@ -13,6 +13,21 @@ import { CHUNK_IMPORT } from './chunkImportName';
 const failures = new Map<string, number>();
 const arrivedAt = new Map<string, string>();
 
+/**
+ * Marks a failure that no later import in this page can get past: the chunk itself arrives
+ * under its fresh address, so what failed is code it shares with others, which did not arrive
+ * before and which the page keeps failed under the one address the build gave it.
+ */
+function keptFailure(address: string, err: unknown): Promise<never> {
+  const fail = (): never => {
+    throw err;
+  };
+  return fetch(address, { cache: 'no-store' }).then((reply) => {
+    if (reply.ok && err instanceof Error) (err as Error & { keptByPage?: true }).keptByPage = true;
+    return fail();
+  }, fail);
+}
+
 /** `specifier` names a chunk beside this module's own, as the build writes them all in one folder. */
 export function importChunk(specifier: string): Promise<unknown> {
   const url = new URL(specifier, import.meta.url).href;
@@ -23,10 +38,11 @@ export function importChunk(specifier: string): Promise<unknown> {
       return module;
     });
   const known = arrivedAt.get(url);
+  const fresh = `${url}?retry=${tries}`;
   const loaded = known
     ? load(known)
     : tries
-      ? load(url).catch(() => load(`${url}?retry=${tries}`))
+      ? load(url).catch(() => load(fresh).catch((err: unknown) => keptFailure(fresh, err)))
       : load(url);
   return loaded.catch((err: unknown) => {
     failures.set(url, tries + 1);
