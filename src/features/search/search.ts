@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue';
+import { nextTick, shallowReactive } from 'vue';
 import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
@@ -43,13 +43,16 @@ const LOG = '[ RESOURCE SEARCH ] :';
  * What a screen's searches keep besides the screen's own fields. `generation` numbers the
  * requests: a reply is applied only while its request is the latest one of a live screen.
  * `refused`: the last search was answered with a refusal, so the list still shows what an earlier
- * search found. Shallowly reactive, so that a waiting retry or a refusal shows on the booking sheet.
+ * search found. `movedOnSend`: the search going out has just moved the start out of the past and
+ * carries the moved times, so that change starts no search of its own. Shallowly reactive, so that
+ * a waiting retry or a refusal shows on the booking sheet.
  */
 interface SearchRuntime {
   generation: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
   alive: boolean;
   refused: boolean;
+  movedOnSend: boolean;
 }
 
 const runtimes = new WeakMap<SearchScreen, SearchRuntime>();
@@ -57,7 +60,13 @@ const runtimes = new WeakMap<SearchScreen, SearchRuntime>();
 function runtime(screen: SearchScreen): SearchRuntime {
   let rt = runtimes.get(screen);
   if (!rt) {
-    rt = shallowReactive<SearchRuntime>({ generation: 0, retryTimer: null, alive: true, refused: false });
+    rt = shallowReactive<SearchRuntime>({
+      generation: 0,
+      retryTimer: null,
+      alive: true,
+      refused: false,
+      movedOnSend: false,
+    });
     runtimes.set(screen, rt);
   }
   return rt;
@@ -122,9 +131,14 @@ export function scheduleSearch(screen: SearchScreen, delay: number): void {
 /**
  * Runs after every change of the start day, the times or the repeat rule: one search after
  * the changes settle, at once while nothing is shown. A hand-off that brought its own data
- * suppresses this one search.
+ * suppresses this one search, and so does a start that the search going out moved on itself.
  */
 export function searchStep(screen: SearchScreen): void {
+  const rt = runtime(screen);
+  if (rt.movedOnSend) {
+    rt.movedOnSend = false;
+    return;
+  }
   cancelPendingSearch(screen);
   if (screen._lsDataTransferred) {
     delete screen._lsDataTransferred;
@@ -312,6 +326,11 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
   return fields;
 }
 
+/** The day and times a search is made for. */
+function searchedTimes(screen: SearchScreen): string {
+  return `${screen.startDate.valueOf()} ${screen.startTime} ${screen.endTime}`;
+}
+
 /** Sends the search for the screen's choice; its reply or failure is applied when it comes. */
 export function fetchResources(screen: SearchScreen): void {
   const rt = runtime(screen);
@@ -323,7 +342,13 @@ export function fetchResources(screen: SearchScreen): void {
   cancelRetry(rt);
   screen.pending = true;
   const now = dayjs();
+  const before = searchedTimes(screen);
   keepStartOutOfPast(screen, now);
+  if (searchedTimes(screen) !== before) {
+    // Only the change this causes is let go: the mark goes once the screen has taken it.
+    rt.movedOnSend = true;
+    void nextTick(() => (rt.movedOnSend = false));
+  }
   const fields = searchFields(screen, now);
   const generation = ++rt.generation;
   const current = () => rt.alive && rt.generation === generation;

@@ -111,6 +111,29 @@ describe('the search timer', () => {
     expect(server.lastSearch()).toMatchObject({ type: 'room', startTime: '2026-12-28T10:05:00+01:00' });
   });
 
+  it.each([
+    ['with results on screen', searchReply({ 1: [resource(1)] })],
+    ['while nothing is found', searchReply({})],
+  ])(
+    'sends no second search for a start the search itself moved on from the past, %s',
+    async (_case, reply) => {
+      server.answer = () => ({ status: 200, body: reply });
+      open('room');
+      await vi.advanceTimersByTimeAsync(1);
+      // The screen stays open until its start of 10:05 has passed; then the end changes.
+      vi.setSystemTime(new Date('2026-12-28T10:20:00+01:00'));
+      screen.endTime = '12:00';
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+      expect(screen.startTime).toBe('10:25');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(server.searches().map((fields) => fields.startTime)).toEqual([
+        '2026-12-28T10:05:00+01:00',
+        '2026-12-28T10:25:00+01:00',
+      ]);
+    },
+  );
+
   it('sends the search after a refused weekday 1 ms later, on the allowed day', async () => {
     server.answer = () => ({ status: 400, body: { message: 'weekdaysDisabled', availableWeekdays: [3] } });
     open();
