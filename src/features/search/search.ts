@@ -271,7 +271,10 @@ function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
   }
   screen.startTime = start.format(options.TIME_FORMAT);
   if (timeToMinutes(screen.startTime) >= endTimeToMinutes(screen.endTime)) {
-    screen.endTime = roundToNextMinutes(now.add(2 * step, 'minute'), step).format(options.TIME_FORMAT);
+    // Past the day's last step the end is the midnight that ends it ("00:00"); a time of
+    // tomorrow (00:05) would read as the early morning of today, before the start.
+    const end = roundToNextMinutes(now.add(2 * step, 'minute'), step);
+    screen.endTime = end.isSame(now, 'day') ? end.format(options.TIME_FORMAT) : clockText(MINUTES_A_DAY);
   }
   const first = timeToMinutes(start);
   screen.startTimes = generateTimes(first, 0, { include: first, day: now });
