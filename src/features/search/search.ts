@@ -43,16 +43,16 @@ const LOG = '[ RESOURCE SEARCH ] :';
  * What a screen's searches keep besides the screen's own fields. `generation` numbers the
  * requests: a reply is applied only while its request is the latest one of a live screen.
  * `refused`: the last search was answered with a refusal, so the list still shows what an earlier
- * search found. `movedOnSend`: the search going out has just moved the start out of the past and
- * carries the moved times, so that change starts no search of its own. Shallowly reactive, so that
- * a waiting retry or a refusal shows on the booking sheet.
+ * search found. `movedOnSend`: the fields of a search that has just moved the start out of the
+ * past and went out with the moved times, so that change starts no search of its own. Shallowly
+ * reactive, so that a waiting retry or a refusal shows on the booking sheet.
  */
 interface SearchRuntime {
   generation: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
   alive: boolean;
   refused: boolean;
-  movedOnSend: boolean;
+  movedOnSend: string | null;
 }
 
 const runtimes = new WeakMap<SearchScreen, SearchRuntime>();
@@ -65,7 +65,7 @@ function runtime(screen: SearchScreen): SearchRuntime {
       retryTimer: null,
       alive: true,
       refused: false,
-      movedOnSend: false,
+      movedOnSend: null,
     });
     runtimes.set(screen, rt);
   }
@@ -135,10 +135,9 @@ export function scheduleSearch(screen: SearchScreen, delay: number): void {
  */
 export function searchStep(screen: SearchScreen): void {
   const rt = runtime(screen);
-  if (rt.movedOnSend) {
-    rt.movedOnSend = false;
-    return;
-  }
+  const sent = rt.movedOnSend;
+  rt.movedOnSend = null;
+  if (sent !== null && sent === JSON.stringify(searchFields(screen))) return;
   cancelPendingSearch(screen);
   if (screen._lsDataTransferred) {
     delete screen._lsDataTransferred;
@@ -347,12 +346,13 @@ export function fetchResources(screen: SearchScreen): void {
   const now = dayjs();
   const before = searchedTimes(screen);
   keepStartOutOfPast(screen, now);
-  if (searchedTimes(screen) !== before) {
-    // Only the change this causes is let go: the mark goes once the screen has taken it.
-    rt.movedOnSend = true;
-    void nextTick(() => (rt.movedOnSend = false));
-  }
   const fields = searchFields(screen, now);
+  if (searchedTimes(screen) !== before) {
+    // Only the change this causes is let go, and only while nothing else changed with it: the
+    // mark goes once the screen has taken it.
+    rt.movedOnSend = JSON.stringify(fields);
+    void nextTick(() => (rt.movedOnSend = null));
+  }
   const generation = ++rt.generation;
   const current = () => rt.alive && rt.generation === generation;
   const url = serverurl(SEARCH_PATH);
