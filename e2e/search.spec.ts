@@ -146,6 +146,36 @@ test('another type clears the screen and searches at once', async ({ page, reque
   await expect(blocks(page).first()).toBeVisible();
 });
 
+test('a search answered while the time tab is open leaves its wheels where they were turned', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await signInAt(page, request, demo);
+  await go(page, '/desk');
+  await expect(blocks(page).first()).toBeVisible();
+  await searchesReach(demo, 1);
+  const title = page.locator('#timeTab .tabTitle');
+  await expect(title).toHaveText('10:05 - 11:05 (1 hour)');
+  await demo.next({ path: SEARCH, delayMs: 3000 });
+  await pauseClock(page);
+  await page.locator('.calendarNext').click();
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === SEARCH);
+  await page.clock.runFor(1000);
+  await searchesReach(demo, 2);
+  // The user turns the start wheel while the day's search is still on its way.
+  await title.click();
+  const start = page.locator('#timeFromSelector');
+  await start.focus();
+  await start.press('ArrowDown');
+  await start.press('ArrowDown');
+  await expect(start).toHaveAttribute('aria-valuetext', '10:15');
+  await answered;
+  await expect(blocks(page).first()).toBeVisible();
+  await page.locator('#timeDoneBtn').click();
+  await expect(title).toHaveText('10:15 - 11:05 (50 min)');
+});
+
 test('leaving the screen cancels a search about to go out', async ({ page, request, demo }) => {
   await signInAt(page, request, demo);
   await go(page, '/desk');

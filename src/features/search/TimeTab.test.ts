@@ -4,8 +4,11 @@ import { defineComponent, h, ref } from 'vue';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';
+import { changeEndWheel, changeStartWheel } from './datesTimes';
 import TimeTab from './TimeTab.vue';
 import { createSearchScreen, type SearchScreen } from './screen';
+import { applySearchReply } from './search';
+import { resource, searchReply } from './testKit';
 
 let wrapper: VueWrapper | null = null;
 
@@ -83,6 +86,28 @@ describe('TimeTab', () => {
     expect([screen.startTimeTemp, screen.endTimeTemp]).toEqual(['12:00', '13:30']);
     await w.find('#timeDoneBtn').trigger('click');
     expect([screen.startTime, screen.endTime]).toEqual(['12:00', '13:30']);
+  });
+
+  it('keeps the wheels where they were turned when a search answers while the tab is open', async () => {
+    const { w, screen } = mountTab();
+    changeStartWheel(screen, '12:00');
+    changeEndWheel(screen, '13:30');
+    await w.vm.$nextTick();
+    // The reply repeats the working hours the screen already has.
+    applySearchReply(screen, searchReply({ 1: [resource(1)] }, { from: '08:00', to: '17:00' }));
+    await w.vm.$nextTick();
+    expect([screen.startTimeTemp, screen.endTimeTemp]).toEqual(['12:00', '13:30']);
+    await w.find('#timeDoneBtn').trigger('click');
+    expect([screen.startTime, screen.endTime]).toEqual(['12:00', '13:30']);
+  });
+
+  it('puts the wheels on the chosen times when new working hours leave out where they were turned', async () => {
+    const { w, screen } = mountTab();
+    changeStartWheel(screen, '16:00');
+    changeEndWheel(screen, '16:30');
+    applySearchReply(screen, searchReply({ 1: [resource(1)] }, { from: '08:00', to: '15:00' }));
+    await w.vm.$nextTick();
+    expect([screen.startTimeTemp, screen.endTimeTemp]).toEqual(['10:00', '11:00']);
   });
 
   it('offers the all-day switch only when asked, and books the whole day with it', async () => {

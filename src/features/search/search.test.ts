@@ -121,6 +121,23 @@ describe('the search request', () => {
     expect([screen.startTime, screen.endTime]).toEqual(['10:05', '10:15']);
   });
 
+  it.each([
+    ['23:51', '2026-12-28T23:51:00+01:00'],
+    ['23:54', '2026-12-28T23:54:00+01:00'],
+  ])(
+    'moves an end that the last start of the day reaches to the midnight that ends the day, at %s',
+    async (_case, now) => {
+      vi.setSystemTime(new Date(now));
+      screen.startTime = '22:00';
+      screen.endTime = '23:00';
+      const sent = await search();
+      expect([screen.startTime, screen.endTime]).toEqual(['23:55', '00:00']);
+      expect(JSON.parse(sent.dates)).toEqual([
+        { startTime: '2026-12-28T23:55:00+01:00', endTime: '2026-12-29T00:00:00+01:00' },
+      ]);
+    },
+  );
+
   it('keeps an end of 00:00 when a passed start moves: it is the midnight that ends the day', async () => {
     screen.startTime = '10:00';
     screen.endTime = '00:00';

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue';
+import { nextTick, shallowReactive } from 'vue';
 import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
@@ -44,13 +44,16 @@ const LOG = '[ RESOURCE SEARCH ] :';
  * What a screen's searches keep besides the screen's own fields. `generation` numbers the
  * requests: a reply is applied only while its request is the latest one of a live screen.
  * `refused`: the last search was answered with a refusal, so the list still shows what an earlier
- * search found. Shallowly reactive, so that a waiting retry or a refusal shows on the booking sheet.
+ * search found. `movedOnSend`: the fields of a search that has just moved the start out of the
+ * past and went out with the moved times, so that change starts no search of its own. Shallowly
+ * reactive, so that a waiting retry or a refusal shows on the booking sheet.
  */
 interface SearchRuntime {
   generation: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
   alive: boolean;
   refused: boolean;
+  movedOnSend: string | null;
 }
 
 const runtimes = new WeakMap<SearchScreen, SearchRuntime>();
@@ -58,7 +61,13 @@ const runtimes = new WeakMap<SearchScreen, SearchRuntime>();
 function runtime(screen: SearchScreen): SearchRuntime {
   let rt = runtimes.get(screen);
   if (!rt) {
-    rt = shallowReactive<SearchRuntime>({ generation: 0, retryTimer: null, alive: true, refused: false });
+    rt = shallowReactive<SearchRuntime>({
+      generation: 0,
+      retryTimer: null,
+      alive: true,
+      refused: false,
+      movedOnSend: null,
+    });
     runtimes.set(screen, rt);
   }
   return rt;
@@ -123,9 +132,13 @@ export function scheduleSearch(screen: SearchScreen, delay: number): void {
 /**
  * Runs after every change of the start day, the times or the repeat rule: one search after
  * the changes settle, at once while nothing is shown. A hand-off that brought its own data
- * suppresses this one search.
+ * suppresses this one search, and so does a start that the search going out moved on itself.
  */
 export function searchStep(screen: SearchScreen): void {
+  const rt = runtime(screen);
+  const sent = rt.movedOnSend;
+  rt.movedOnSend = null;
+  if (sent !== null && sent === JSON.stringify(searchFields(screen))) return;
   cancelPendingSearch(screen);
   if (screen._lsDataTransferred) {
     delete screen._lsDataTransferred;
@@ -258,7 +271,10 @@ function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
   }
   screen.startTime = start.format(options.TIME_FORMAT);
   if (timeToMinutes(screen.startTime) >= endTimeToMinutes(screen.endTime)) {
-    screen.endTime = roundToNextMinutes(now.add(2 * step, 'minute'), step).format(options.TIME_FORMAT);
+    // Past the day's last step the end is the midnight that ends it ("00:00"); a time of
+    // tomorrow (00:05) would read as the early morning of today, before the start.
+    const end = roundToNextMinutes(now.add(2 * step, 'minute'), step);
+    screen.endTime = end.isSame(now, 'day') ? end.format(options.TIME_FORMAT) : clockText(MINUTES_A_DAY);
   }
   const first = timeToMinutes(start);
   screen.startTimes = generateTimes(first, 0, { include: first, day: now });
@@ -313,6 +329,11 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
   return fields;
 }
 
+/** The day and times a search is made for. */
+function searchedTimes(screen: SearchScreen): string {
+  return `${screen.startDate.valueOf()} ${screen.startTime} ${screen.endTime}`;
+}
+
 /** Sends the search for the screen's choice; its reply or failure is applied when it comes. */
 export function fetchResources(screen: SearchScreen): void {
   const rt = runtime(screen);
@@ -324,8 +345,15 @@ export function fetchResources(screen: SearchScreen): void {
   cancelRetry(rt);
   screen.pending = true;
   const now = dayjs();
+  const before = searchedTimes(screen);
   keepStartOutOfPast(screen, now);
   const fields = searchFields(screen, now);
+  if (searchedTimes(screen) !== before) {
+    // Only the change this causes is let go, and only while nothing else changed with it: the
+    // mark goes once the screen has taken it.
+    rt.movedOnSend = JSON.stringify(fields);
+    void nextTick(() => (rt.movedOnSend = null));
+  }
   const generation = ++rt.generation;
   const current = () => rt.alive && rt.generation === generation;
   const url = serverurl(SEARCH_PATH);

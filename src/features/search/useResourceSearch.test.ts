@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
+import dayjs from '@/core/dayjs';
 import type { SearchScreen } from './screen';
 import { SEARCH_DEBOUNCE_MS, TIMEOUT_RETRY_MS } from './search';
 import { MONDAY_10_02, resource, searchReply, searchServer, settle, type SearchServer } from './testKit';
@@ -109,6 +110,46 @@ describe('the search timer', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(server.searches()).toHaveLength(2);
     expect(server.lastSearch()).toMatchObject({ type: 'room', startTime: '2026-12-28T10:05:00+01:00' });
+  });
+
+  it.each([
+    ['with results on screen', searchReply({ 1: [resource(1)] })],
+    ['while nothing is found', searchReply({})],
+  ])(
+    'sends no second search for a start the search itself moved on from the past, %s',
+    async (_case, reply) => {
+      server.answer = () => ({ status: 200, body: reply });
+      open('room');
+      await vi.advanceTimersByTimeAsync(1);
+      // The screen stays open until its start of 10:05 has passed; then the end changes.
+      vi.setSystemTime(new Date('2026-12-28T10:20:00+01:00'));
+      screen.endTime = '12:00';
+      await nextTick();
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+      expect(screen.startTime).toBe('10:25');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(server.searches().map((fields) => fields.startTime)).toEqual([
+        '2026-12-28T10:05:00+01:00',
+        '2026-12-28T10:25:00+01:00',
+      ]);
+    },
+  );
+
+  it('searches again when a change made along with the moved start was not in the search sent', async () => {
+    open('room');
+    await vi.advanceTimersByTimeAsync(1);
+    screen.repeatPattern = { type: 'daily', interval: 1, endDate: dayjs('2026-12-29') };
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    // The day's last start goes while the next search waits: it moves to tomorrow, and the
+    // rule, which would then end on its first day, ends the day after.
+    vi.setSystemTime(new Date('2026-12-28T23:57:00+01:00'));
+    screen.endTime = '23:30';
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    await vi.advanceTimersByTimeAsync(5000);
+    const ranges = server.searches().map((fields) => JSON.parse(fields.recurrence ?? 'null')?.range);
+    expect(ranges.at(-1)).toEqual({ start: '2026-12-29', end: '2026-12-30' });
   });
 
   it('sends the search after a refused weekday 1 ms later, on the allowed day', async () => {
