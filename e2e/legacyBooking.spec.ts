@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Demo } from './fixtures';
+import { expect, test, type Demo, type ForcedReply } from './fixtures';
 import {
   choose,
   expectOverlay,
@@ -136,6 +136,54 @@ test.describe('booking from the legacy list', () => {
     const list = await page.evaluate(() => window.__varnel!.DataStorage.asyncRefreshMyReservations(1));
     expect((list?.reservations ?? []).filter((r) => r.desk_name === 'Biurko 1.03')).toHaveLength(1);
   });
+
+  // A booking whose outcome is not known yet may have been made: the list opened again must not
+  // send it a second time, whether its answer is awaited or looked for among the bookings. Once
+  // the outcome is known, the list opened again books.
+  const outstanding: [string, Omit<ForcedReply, 'path'>, readonly [string, string]][] = [
+    [
+      'its answer is awaited',
+      { delayMs: 4000, body: { result: 'error', error: 'limitExceeded' } },
+      ['Limit exceeded', 'Limit of your concurrent bookings is exceeded'],
+    ],
+    [
+      'its lost answer is looked for among the bookings',
+      { drop: true, times: 5 },
+      [
+        'Booking not made',
+        'The server did not answer in time, and the booking is not among your bookings. You can try again.',
+      ],
+    ],
+  ];
+  for (const [why, reply, [title, description]] of outstanding) {
+    test(`a list opened again while a booking is out sends no second one: ${why}`, async ({ page, demo }) => {
+      await openList(page, demo);
+      await page.locator('#desk_103').check();
+      const sent = pageRequests(page, BOOK);
+      await demo.next({ path: BOOK, ...reply });
+      await bookBtn(page).click();
+      await expect(bookBtn(page)).toBeDisabled();
+      await page.goBack();
+      await expect(page.locator('[data-screen="ResourceSearch"]')).toBeVisible();
+      await waitForLoader(page);
+      await page.locator('#findDeskBtn').click();
+      await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+      await waitForLoader(page);
+      await page.locator('#desk_103').check();
+      await expect(bookBtn(page)).toBeDisabled();
+      await bookBtn(page).click({ force: true });
+      await expect(overlay(page)).toHaveAttribute('data-overlay-state', /^(fail|success)$/, {
+        timeout: 20_000,
+      });
+      expect(sent()).toBe(1);
+
+      await expectOverlay(page, title, description);
+      await expect(bookBtn(page)).toBeEnabled();
+      await bookBtn(page).click();
+      await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+      expect(sent()).toBe(2);
+    });
+  }
 
   test('books for another person found by name', async ({ page, demo }) => {
     await openList(page, demo);

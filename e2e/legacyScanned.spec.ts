@@ -251,6 +251,25 @@ test.describe('booking a scanned resource on a legacy server', () => {
     expect(booking.fields).toMatchObject({ date: '29-12-2026', timeFrom: '9:00', timeTo: '10:00' });
   });
 
+  test('a scanned form opened again while its booking is out sends no second one', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    const desk = scanned('desk', '11', '108', 'Biurko 1.08');
+    await openForm(page, 'desk', desk);
+    await prefilled(page);
+    await demo.clearLog();
+    await demo.next({ path: BOOK, delayMs: 4000 });
+    await page.locator('#bookDeskBtn').click();
+    await expect(page.locator('#bookDeskBtn')).toBeDisabled();
+    await page.goBack();
+    await expect(page.locator('[data-screen="ResourceSearch"]')).toHaveCount(0);
+    await openForm(page, 'desk', desk);
+    await prefilled(page);
+    await expect(page.locator('#bookDeskBtn')).toBeDisabled();
+    await page.locator('#bookDeskBtn').click({ force: true });
+    await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking accepted', { timeout: 20_000 });
+    expect(await requestsTo(demo, BOOK)).toHaveLength(1);
+  });
+
   test('a scanned parking place needs a plate, which is kept for next time', async ({ page, demo }) => {
     await signInLegacy(page, demo);
     await openForm(page, 'parking', scanned('parking', '14', '402', 'Miejsce P-02'));

@@ -15,6 +15,8 @@ import {
 } from '@/core/data/bookingCheck';
 import dayjs from '@/core/dayjs';
 import type { OverlayMessage } from '@/core/overlay';
+import { computed, ref, type WritableComputedRef } from 'vue';
+import { bookingUnderWay, markBookingOut } from '@/features/search/bookingLock';
 import { repeatBooksStartDay } from '@/features/search/repeat';
 import { bookNowStart } from './timeLists';
 
@@ -113,7 +115,21 @@ export function legacyProbe(request: LegacyBookingRequest): BookingProbe {
 }
 
 /**
- * Sends the booking once. "now" as the start becomes the time one minute from the tap here, so
+ * A screen's Book waits while its own booking does (until its outcome has been seen), and while
+ * a booking of any search screen, this one left and opened again included, has no known outcome.
+ */
+export function bookingPending(): WritableComputedRef<boolean> {
+  const own = ref(false);
+  return computed({
+    get: () => own.value || bookingUnderWay(),
+    set: (value) => {
+      own.value = value;
+    },
+  });
+}
+
+/**
+ * Sends the booking once; until its outcome is known no search screen sends another. "now" as the start becomes the time one minute from the tap here, so
  * that the request and the check of an unanswered one name the same start.
  */
 export function legacyBook(
@@ -123,7 +139,9 @@ export function legacyBook(
 ): void {
   const fields: DeskBookingFields = { ...request.fields, timeFrom: startAtTap(request.fields.timeFrom) };
   const sent = { ...request, fields };
+  const release = markBookingOut();
   bookAndConfirm(request.resourceId, request.locationId, fields, legacyProbe(sent), (result) => {
+    release();
     const outcome = legacyOutcome(result, known);
     if (!outcome.booked) console.warn('[ BOOKING ] : booking not accepted:', result.verdict, result.reply);
     done(outcome);

@@ -8,7 +8,7 @@ import dayjs from '@/core/dayjs';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { useScreenTimers } from '@/features/signin/screenTimers';
 import { withRange } from '@/features/search/repeat';
-import type { LegacyOutcome } from './legacyBooking';
+import { bookingPending, type LegacyOutcome } from './legacyBooking';
 import { closeAfterBooking, closeDialog, createMapOpener, isMapWindow, useMapWindowLink } from './mapWindow';
 
 /** The loader shows this long after a step to another day. */
@@ -46,7 +46,7 @@ export function useLegacyResults(options: {
   const timers = useScreenTimers();
   const opener = createMapOpener({ pick: options.pickFromMap });
   useMapWindowLink();
-  const pending = ref(false);
+  const pending = bookingPending();
   const stepping = ref(false);
   /** The moment the day steps judge "today" by; a new day moves it on while the list is open. */
   const now = readEachDay(timers.after, () => dayjs());

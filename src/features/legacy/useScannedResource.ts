@@ -5,7 +5,7 @@ import type { DeskBookingFields } from '@/core/data';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { withRange } from '@/features/search/repeat';
-import { SCANNED_CODES } from './legacyBooking';
+import { bookingPending, SCANNED_CODES } from './legacyBooking';
 import { createExtrasChoice } from './roomExtras';
 import {
   bookScanned,
@@ -40,7 +40,7 @@ export function useScannedResource(type: LegacyType) {
   const named = computed(() => query.value?.resourceName ?? '');
   const eventName = ref('');
   const extras = createExtrasChoice({ fractions: false });
-  const pending = ref(false);
+  const pending = bookingPending();
   const availability = createAvailabilityLoader((busy) => AppState.set('busyTimes', busy));
 
   const catering = computed(signInCatering);

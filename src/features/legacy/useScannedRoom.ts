@@ -3,6 +3,7 @@ import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import type { BookingErrorCode, DeskBookingFields } from '@/core/data';
 import { withRange } from '@/features/search/repeat';
+import { bookingPending } from './legacyBooking';
 import { createExtrasChoice } from './roomExtras';
 import { bookScanned, scannedEquipment, signInCatering } from './scanned';
 import { dayText } from './state';
@@ -29,7 +30,7 @@ export function useScannedRoom(search: RoomSearchForm) {
   const named = query.value ? (query.value.resourceName ?? '') : null;
   const eventName = ref('');
   const extras = createExtrasChoice({ fractions: false });
-  const pending = ref(false);
+  const pending = bookingPending();
   const catering = computed(signInCatering);
   const equipment = computed(scannedEquipment);
 

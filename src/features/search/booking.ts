@@ -34,6 +34,7 @@ import {
   startBeforeEnd,
   startOn,
 } from './search';
+import { bookingUnderWay, markBookingOut } from './bookingLock';
 import { lastSearchKey, writeLocal } from './storage';
 import type { HandOffRecord, ResourceExtra, ResourceV4 } from './types';
 
@@ -41,8 +42,6 @@ declare module '@/core/appState' {
   interface AppStateKeys {
     /** The invitees' e-mails picked for an online meeting, in the order they were added. */
     pickedUsersForTeams: string[] | null;
-    /** The booking from the search whose outcome is not known yet, by the number it was sent as. */
-    searchBookingOut: number | null;
   }
 }
 
@@ -482,16 +481,7 @@ export function bookingProbe(screen: SearchScreen, fields: EventBookingFields): 
 
 // ---- Tapping Book ----
 
-let lastBookingSent = 0;
-
-/**
- * A booking from the search is out, or its lost answer is being looked for among the bookings.
- * This outlives the screen: one opened again meanwhile must not send the same booking a second
- * time. Reactive, so that Book shows that it is waiting; logout forgets it.
- */
-export function bookingUnderWay(): boolean {
-  return typeof AppState.get('searchBookingOut') === 'number';
-}
+export { bookingUnderWay };
 
 export interface BookTapContext {
   /** The other-person field's text, or null while it is not on the form. */
@@ -549,13 +539,11 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
     );
   }
 
-  const sent = ++lastBookingSent;
-  AppState.set('searchBookingOut', sent);
+  const release = markBookingOut();
   const ids = selected.map((resource) => resource.id);
   // Sent once: a request without an answer is looked for among the bookings, never repeated.
   bookAndConfirm(ids, null, fields, bookingProbe(screen, fields), (result) => {
-    // A booking of an earlier session (logout cleared the mark) leaves a later one's mark alone.
-    if (AppState.get('searchBookingOut') === sent) AppState.set('searchBookingOut', null);
+    release();
     const outcome = bookingResultOutcome(result);
     if (outcome.failed)
       console.warn(LOG, 'booking not accepted:', result.verdict, result.error ?? result.reply);
