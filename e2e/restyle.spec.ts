@@ -171,14 +171,24 @@ test('a kiosk whose restyling code did not arrive at first takes the look and po
   await failed;
   blocked = false;
 
-  // The code is asked for again 30,000 ms after it failed. The clock steps on only until it is:
-  // a jump past the requests that its arrival sends would time them out.
-  let retried = false;
+  // The code is asked for again 30,000 ms after it failed (and a call made meanwhile may ask at
+  // once). The clock steps on, and whenever the code is asked for it stands still for a while in
+  // real time: a jump past the requests that its arrival sends would time them out.
+  let asked = 0;
   page.on('request', (r) => {
-    if (chunkAddress('restyling').test(r.url())) retried = true;
+    if (chunkAddress('restyling').test(r.url())) asked += 1;
   });
-  for (let ran = 0; !retried && ran <= POLL; ran += 500) await page.clock.runFor(500);
-  expect(retried).toBe(true);
+  const restyled = async () => (await primaryColour(page)) === '#0b6e4f';
+  let answered = asked;
+  for (let ran = 0; !(await restyled()) && ran <= POLL; ran += 500) {
+    if (asked > answered) {
+      answered = asked;
+      await expect
+        .poll(restyled, { timeout: 3000 })
+        .toBe(true)
+        .catch(() => undefined);
+    } else await page.clock.runFor(500);
+  }
   await expect.poll(() => primaryColour(page)).toBe('#0b6e4f');
   await expectCustomLogo(page);
   await expect.poll(() => configPolls(demo)).toBeGreaterThanOrEqual(1);
