@@ -17,6 +17,33 @@ export async function signInLegacy(
   await signIn(page, { clock: now, settings: { bookingTime: 60, ...settings } });
 }
 
+/**
+ * Signs Anna in on a legacy server whose extras catalogue holds entries that are no options (a
+ * null, a bare text or number) beside real ones; returns the page errors seen meanwhile.
+ */
+export async function signInWithOddCatalogue(
+  page: Page,
+  demo: Demo,
+  equipment: unknown[] = [],
+): Promise<string[]> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await demo.reset('legacy', {}, NOW);
+  await demo.next({
+    path: '/pivon/extras',
+    times: 10,
+    body: {
+      extras: {
+        catering: [null, 'Kawa', { id: 21, name: 'Kawa' }],
+        additional_equipment: equipment,
+        equipment: [],
+      },
+    },
+  });
+  await signInLegacy(page, demo, NOW, {}, false);
+  return errors;
+}
+
 /** Opens a legacy search form by its route and waits for its loader to go. */
 export async function openForm(page: Page, type: string, query: Record<string, string> = {}) {
   await page.evaluate(({ type, query }) => window.__varnel!.router.push({ name: type, query }), {

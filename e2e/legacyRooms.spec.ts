@@ -10,6 +10,7 @@ import {
   settleForm,
   signInLegacy,
   waitForLoader,
+  signInWithOddCatalogue,
 } from './legacyKit';
 
 const BOOK = '/pivon/reserve-desk';
@@ -151,21 +152,7 @@ test.describe('the legacy room list', () => {
     page,
     demo,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await demo.reset('legacy', {}, NOW);
-    await demo.next({
-      path: '/pivon/extras',
-      times: 10,
-      body: {
-        extras: {
-          catering: [null, 'Kawa', { id: 21, name: 'Kawa' }],
-          additional_equipment: [7, { id: 12, name: 'Mikrofon bezprzewodowy' }],
-          equipment: [],
-        },
-      },
-    });
-    await signInLegacy(page, demo, NOW, {}, false);
+    const errors = await signInWithOddCatalogue(page, demo, [7, { id: 12, name: 'Mikrofon bezprzewodowy' }]);
     await searchRooms(page, null, '9:00');
 
     await page.locator('#room_301').click();

@@ -4,12 +4,12 @@ import {
   ANNA,
   choose,
   expectOverlay,
-  NOW,
   openForm,
   pickDay,
   requestsTo,
   settleForm,
   signInLegacy,
+  signInWithOddCatalogue,
 } from './legacyKit';
 
 const AVAILABILITY = '/pivon/resource-availability';
@@ -122,21 +122,7 @@ test.describe('booking a scanned resource on a legacy server', () => {
     page,
     demo,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await demo.reset('legacy', {}, NOW);
-    await demo.next({
-      path: '/pivon/extras',
-      times: 10,
-      body: {
-        extras: {
-          catering: [null, 'Kawa', { id: 21, name: 'Kawa' }],
-          additional_equipment: [],
-          equipment: [],
-        },
-      },
-    });
-    await signInLegacy(page, demo, NOW, {}, false);
+    const errors = await signInWithOddCatalogue(page, demo);
     await openForm(page, 'room', ROOM);
     await prefilled(page);
     await page.locator('#catering').check();

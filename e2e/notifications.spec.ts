@@ -330,16 +330,20 @@ for (const { name, end } of sessionEndings) {
   });
 }
 
-test('a list that could not be loaded is not shown as no notifications; the next poll brings it', async ({
-  page,
-  demo,
-}) => {
+/** Signs Piotr in while the list fails twice: the sign-in's poll and the centre's own load. */
+async function signInWhileListIsDown(page: Page, demo: Demo) {
   await demo.reset('default', {}, NOW);
-  // The sign-in's poll and the centre's own load both fail.
   await demo.next({ path: '/pivon/notifications/list', status: 500, body: { error: 'down' }, times: 2 });
   await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
   await expect.poll(() => listLoads(demo)).toBe(1);
   await pauseClock(page);
+}
+
+test('a list that could not be loaded is not shown as no notifications; the next poll brings it', async ({
+  page,
+  demo,
+}) => {
+  await signInWhileListIsDown(page, demo);
   await page.evaluate(() => window.__varnel!.router.push('/notifications'));
   await expect.poll(() => listLoads(demo)).toBe(2);
   await expect(page.locator('[data-screen="Notifications"] .listError')).toHaveText('Connection error');
@@ -355,11 +359,7 @@ test('a notice opened while its list cannot be loaded says so, and shows once th
   page,
   demo,
 }) => {
-  await demo.reset('default', {}, NOW);
-  await demo.next({ path: '/pivon/notifications/list', status: 500, body: { error: 'down' }, times: 2 });
-  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
-  await expect.poll(() => listLoads(demo)).toBe(1);
-  await pauseClock(page);
+  await signInWhileListIsDown(page, demo);
   await page.evaluate(() => window.__varnel!.router.push('/notifications/9002'));
   await expect.poll(() => listLoads(demo)).toBe(2);
   await expect(page.locator('[data-screen="Notifications"] .listError')).toHaveText('Connection error');
