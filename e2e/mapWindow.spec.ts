@@ -246,3 +246,31 @@ test('catering ordered for a room that was then removed is not ordered in the ma
   expect(sent[0].fields.resources).toBe('[302]');
   expect(sent[0].fields.extras).toBe('[]');
 });
+
+test('a second task pane opening the desk search leaves the map window of the first one open and talking', async ({
+  page,
+  baseURL,
+  demo,
+}) => {
+  const addin = await openDesks(page, baseURL!, demo);
+  const floor = (await addin.locator('.resultList .location').first().getAttribute('data-location-id'))!;
+  const [first, second] = await freeDesks(addin, floor);
+  const opened = page.waitForEvent('popup');
+  await addin.locator(`.resultList .location[data-location-id="${floor}"] .locationMapBtn`).click();
+  const map = await opened;
+  await expect(shape(map, first)).toBeVisible();
+
+  // Outlook shows the add-in once more, in a message window of its own, on the same desks.
+  const otherPage = await page.context().newPage();
+  const other = await openAddin(otherPage, baseURL!, 'Win32');
+  await other.locator('[data-tile="desk"]').click();
+  await expect(other.locator('.resultList .resource[data-status="free"]').first()).toBeVisible();
+
+  // The first task pane's window stays, and its picks still reach it.
+  await shape(map, first).click();
+  await expect(box(addin, first)).toBeChecked();
+  await shape(map, second).click();
+  await expect(box(addin, second)).toBeChecked();
+  expect(map.isClosed()).toBe(false);
+  await expect(addin.locator('.overlay.locked')).toBeVisible();
+});

@@ -188,10 +188,10 @@ describe('reading a record', () => {
     expect(screen.bookOptions.cateringOpened).toBeUndefined();
   });
 
-  it('drops, in the main window, a record meant for the map window it opened', () => {
+  it('ignores, in the main window, a record meant for a map window, and leaves it to that window', () => {
     put({ startTime: '12:00', _map: true });
     expect(handleDataTransfer(screen)).toBe(false);
-    expect(stored()).toBeNull();
+    expect(stored()).toBe('{"startTime":"12:00","_map":true}');
     expect(screen.startTime).toBe('10:05');
   });
 

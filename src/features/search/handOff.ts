@@ -253,11 +253,10 @@ export function handleDataTransfer(screen: SearchScreen, changes?: unknown): boo
   const record = fromStorage ? readHandOffRecord() : changes;
   if (!isRecord(record)) return false;
 
-  if (fromStorage && record._map === true && !isSecondWindow()) {
-    // Meant for this window's own map window, which is no longer there to read it.
-    removeLocal(LocalKey.dataChannel);
-    return false;
-  }
+  // Meant for a map window: one left behind, or the open one of another instance of the app (a
+  // second task pane), whose opener and window still talk through it. It is not applied here and
+  // stays where it is; the next map window opened writes its own.
+  if (fromStorage && record._map === true && !isSecondWindow()) return false;
 
   const keepFetch = record._dontIgnoreFetch === true;
   const fields = screen as unknown as Record<string, unknown>;
