@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
+import { moveStartDate } from './datesTimes';
 import type { SearchScreen } from './screen';
 import { SEARCH_DEBOUNCE_MS, TIMEOUT_RETRY_MS } from './search';
 import { MONDAY_10_02, resource, searchReply, searchServer, settle, type SearchServer } from './testKit';
@@ -246,6 +247,33 @@ describe('a record handed over', () => {
       createdFor: 'null',
     });
     expect(screen.selectedResources.map((r) => r.id)).toEqual([12]);
+  });
+
+  it('keeps the day and start of a booking being changed once it begins with the screen open', async () => {
+    localStorage.setItem(
+      'dataChannel',
+      JSON.stringify({
+        datetime_startDate: '2026-12-28T00:00:00+01:00',
+        datetime_selectedDates: '["2026-12-28T00:00:00+01:00"]',
+        datetime_selectedDatesTemp: '["2026-12-28T00:00:00+01:00"]',
+        startTime: '10:30',
+        endTime: '11:30',
+        isEditing: true,
+        isEditingPast: false,
+        editHash: 'hash-3',
+        bookOptions: { bookForUser: null, bookForAnotherOpened: false },
+        _dontIgnoreFetch: true,
+        _burnAfterRead: true,
+      }),
+    );
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.editTimeBlocked).toBe(false);
+    // 10:30 comes: the booking is under way.
+    await vi.advanceTimersByTimeAsync(28 * 60_000);
+    expect(screen.editTimeBlocked).toBe(true);
+    expect(moveStartDate(screen, 1)).toBe(false);
+    expect(screen.startDate.format('YYYY-MM-DD')).toBe('2026-12-28');
   });
 
   it('that brought its own reply is shown without searching', async () => {
