@@ -4,6 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { moveStartDate } from './datesTimes';
+import { bookFromPartialPage, showPartialDetails } from './pages';
+import { findResourceById } from './results';
 import type { SearchScreen } from './screen';
 import { SEARCH_DEBOUNCE_MS, TIMEOUT_RETRY_MS } from './search';
 import { MONDAY_10_02, resource, searchReply, searchServer, settle, type SearchServer } from './testKit';
@@ -176,6 +178,36 @@ describe('the booking details', () => {
     screen.bookingDetailsShown = false;
     await nextTick();
     expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe('the partial-availability page', () => {
+  const partialWith = (standIn: number) =>
+    resource(7, 'partial', 1, { alternative: { '2026-12-29': [{ id: standIn, name: `Desk ${standIn}` }] } });
+  const reply = (standIn: number) =>
+    searchReply({ 1: [partialWith(standIn), resource(8), resource(9)] }, {}, { wantedDates: ['2026-12-28'] });
+
+  it('shows the stand-ins of the last reply, which are the ones Book sends', async () => {
+    server.answer = () => ({ status: 200, body: reply(8) });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    showPartialDetails(screen, findResourceById(screen, 7));
+    expect(AppState.get('partialDetails')?.wantedDates.map((e) => e.resourceName)).toEqual([
+      'Desk 7',
+      'Desk 8',
+    ]);
+
+    // Another search while the page is open offers another desk for Tuesday.
+    server.answer = () => ({ status: 200, body: reply(9) });
+    screen.endTime = '13:00';
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    await settle();
+    expect(AppState.get('partialDetails')?.wantedDates.map((e) => e.resourceName)).toEqual([
+      'Desk 7',
+      'Desk 9',
+    ]);
+    bookFromPartialPage(screen, AppState.get('partialDetails')!.resource);
+    expect(screen.selectedResources[0].alternative).toEqual({ '2026-12-29': [{ id: 9, name: 'Desk 9' }] });
   });
 });
 
