@@ -228,9 +228,21 @@ describe('the booking fields', () => {
       'a@x.example, b@x.example',
       JSON.stringify(['a@x.example', ' b@x.example']),
     ],
-    ['blanks kept in every piece', ' a@x.example ,', JSON.stringify([' a@x.example ', ''])],
+    [
+      'blanks kept in every piece',
+      ' a@x.example , b@x.example',
+      JSON.stringify([' a@x.example ', ' b@x.example']),
+    ],
+    // The server books an empty piece for the user: a booking meant for others would be hers too.
+    ['a trailing comma', 'a@x.example,', JSON.stringify(['a@x.example'])],
+    [
+      'a doubled comma and a blank piece',
+      'a@x.example,, , b@x.example',
+      JSON.stringify(['a@x.example', ' b@x.example']),
+    ],
     ['one address', 'piotr', JSON.stringify({ emailAddress: 'piotr' })],
     ['an empty field', '', JSON.stringify({ emailAddress: '' })],
+    ['a field of only commas and blanks', ', ,', JSON.stringify({ emailAddress: '' })],
   ])('createdFor: %s', (_name, text, sent) => {
     const fields = buildBookingFields(screenOf('desk', [resource(1)]), { anotherUserText: text }, NOW);
     expect(fields.createdFor).toBe(sent);

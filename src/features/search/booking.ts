@@ -269,9 +269,15 @@ function chosenEndPassed(screen: SearchScreen, now: Dayjs): boolean {
   });
 }
 
+/**
+ * Several people go as a list of the pieces between the commas, each as typed. An empty or blank
+ * piece (a trailing or doubled comma) is left out: the server books it for the user. A field of
+ * nothing but commas and blanks goes as an empty field does.
+ */
 function createdForText(text: string): string {
-  if (text.includes(',')) return JSON.stringify(text.split(','));
-  return JSON.stringify({ emailAddress: text });
+  if (!text.includes(',')) return JSON.stringify({ emailAddress: text });
+  const people = text.split(',').filter((piece) => piece.trim() !== '');
+  return JSON.stringify(people.length > 0 ? people : { emailAddress: '' });
 }
 
 /**

@@ -74,17 +74,33 @@ export function partialEntries(resource: ResourceV4, wantedDates: unknown): Part
   return [...byDay.values()].sort((a, b) => a.date.localeCompare(b.date));
 }
 
+function partialDetailsOf(screen: SearchScreen, resource: ResourceV4): PartialDetails {
+  return {
+    resource,
+    alternative: resource.alternative,
+    wantedDates: partialEntries(resource, screen.searchResult?.wantedDates),
+  };
+}
+
 /** Opens the partial-availability page of the resource; nothing happens without one. */
 export function showPartialDetails(screen: SearchScreen, resource: ResourceV4 | null | undefined): boolean {
   if (!resource) return true;
   closeResourceDetails(screen);
-  AppState.set('partialDetails', {
-    resource,
-    alternative: resource.alternative,
-    wantedDates: partialEntries(resource, screen.searchResult?.wantedDates),
-  });
+  AppState.set('partialDetails', partialDetailsOf(screen, resource));
   AppState.set('rsPageShown', PARTIAL_PAGE);
   return true;
+}
+
+/**
+ * A new reply while the partial-availability page is open: the page shows the resource as that
+ * reply has it, with the stand-ins Book would send. A resource gone from the reply stays as it
+ * was shown, and the page cannot book it.
+ */
+export function refreshPartialDetails(screen: SearchScreen): void {
+  const shown = AppState.get('partialDetails');
+  if (AppState.get('rsPageShown') !== PARTIAL_PAGE || !shown) return;
+  const resource = findResourceById(screen, shown.resource.id);
+  if (resource) AppState.set('partialDetails', partialDetailsOf(screen, resource));
 }
 
 /**

@@ -3,6 +3,9 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
+import { moveStartDate } from './datesTimes';
+import { bookFromPartialPage, showPartialDetails } from './pages';
+import { findResourceById } from './results';
 import type { SearchScreen } from './screen';
 import { SEARCH_DEBOUNCE_MS, TIMEOUT_RETRY_MS } from './search';
 import { MONDAY_10_02, resource, searchReply, searchServer, settle, type SearchServer } from './testKit';
@@ -178,6 +181,36 @@ describe('the booking details', () => {
   });
 });
 
+describe('the partial-availability page', () => {
+  const partialWith = (standIn: number) =>
+    resource(7, 'partial', 1, { alternative: { '2026-12-29': [{ id: standIn, name: `Desk ${standIn}` }] } });
+  const reply = (standIn: number) =>
+    searchReply({ 1: [partialWith(standIn), resource(8), resource(9)] }, {}, { wantedDates: ['2026-12-28'] });
+
+  it('shows the stand-ins of the last reply, which are the ones Book sends', async () => {
+    server.answer = () => ({ status: 200, body: reply(8) });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    showPartialDetails(screen, findResourceById(screen, 7));
+    expect(AppState.get('partialDetails')?.wantedDates.map((e) => e.resourceName)).toEqual([
+      'Desk 7',
+      'Desk 8',
+    ]);
+
+    // Another search while the page is open offers another desk for Tuesday.
+    server.answer = () => ({ status: 200, body: reply(9) });
+    screen.endTime = '13:00';
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    await settle();
+    expect(AppState.get('partialDetails')?.wantedDates.map((e) => e.resourceName)).toEqual([
+      'Desk 7',
+      'Desk 9',
+    ]);
+    bookFromPartialPage(screen, AppState.get('partialDetails')!.resource);
+    expect(screen.selectedResources[0].alternative).toEqual({ '2026-12-29': [{ id: 9, name: 'Desk 9' }] });
+  });
+});
+
 describe('leaving the screen', () => {
   it('cancels the search about to go out and clears what belonged to the visit', async () => {
     open();
@@ -246,6 +279,33 @@ describe('a record handed over', () => {
       createdFor: 'null',
     });
     expect(screen.selectedResources.map((r) => r.id)).toEqual([12]);
+  });
+
+  it('keeps the day and start of a booking being changed once it begins with the screen open', async () => {
+    localStorage.setItem(
+      'dataChannel',
+      JSON.stringify({
+        datetime_startDate: '2026-12-28T00:00:00+01:00',
+        datetime_selectedDates: '["2026-12-28T00:00:00+01:00"]',
+        datetime_selectedDatesTemp: '["2026-12-28T00:00:00+01:00"]',
+        startTime: '10:30',
+        endTime: '11:30',
+        isEditing: true,
+        isEditingPast: false,
+        editHash: 'hash-3',
+        bookOptions: { bookForUser: null, bookForAnotherOpened: false },
+        _dontIgnoreFetch: true,
+        _burnAfterRead: true,
+      }),
+    );
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.editTimeBlocked).toBe(false);
+    // 10:30 comes: the booking is under way.
+    await vi.advanceTimersByTimeAsync(28 * 60_000);
+    expect(screen.editTimeBlocked).toBe(true);
+    expect(moveStartDate(screen, 1)).toBe(false);
+    expect(screen.startDate.format('YYYY-MM-DD')).toBe('2026-12-28');
   });
 
   it('that brought its own reply is shown without searching', async () => {

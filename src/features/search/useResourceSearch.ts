@@ -5,9 +5,10 @@ import dayjs from '@/core/dayjs';
 import { featureConfig } from '@/core/helpers';
 import { useFooterHiding } from '@/features/bookings/footerHiding';
 import { useScreenTimers } from '@/features/signin/screenTimers';
-import { isEditTimeBlocked, startNewDay, updateTimeLists } from './datesTimes';
+import { getStartDateTime, isEditTimeBlocked, startNewDay, updateTimeLists } from './datesTimes';
 import { clearSharedSearchState, SEARCH_BODY_MARK, typeReset } from './defaults';
 import { handleDataTransfer } from './handOff';
+import { refreshPartialDetails } from './pages';
 import { currentMapData } from './mapScreen';
 import { filterResults, loadStoredFilters } from './filters';
 import { keepRepeatEndAfterStart, repeatStartOnNewDay, shownStartDay } from './repeatEditor';
@@ -22,6 +23,9 @@ import {
 import { useMapWindow } from './mapWindow';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { disposeSearch, getConfig, searchStep } from './search';
+
+/** The longest wait a browser timer keeps; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface SearchRouteData {
   type?: unknown;
@@ -63,6 +67,11 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   watch(
     () => searchInputs(screen),
     () => searchStep(screen),
+  );
+
+  watch(
+    () => screen.searchResult,
+    () => refreshPartialDetails(screen),
   );
 
   watch(
@@ -116,8 +125,16 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     if (root.value) closeTabsOnOutsideTap(screen, root.value, event.target);
   };
 
+  const editTimers = useScreenTimers();
   onMounted(() => {
     screen.editTimeBlocked = isEditTimeBlocked(screen);
+    // A booking being changed that begins while the screen is open keeps its day and start from then.
+    if (screen.isEditing && !screen.editTimeBlocked) {
+      const wait = getStartDateTime(screen).diff(dayjs());
+      if (wait < MAX_TIMER_MS) {
+        editTimers.after(wait, () => (screen.editTimeBlocked = isEditTimeBlocked(screen)));
+      }
+    }
     document.addEventListener('click', onOutsideTap, true);
   });
 
