@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
+import { KIOSK_ID } from '../demo-server/seed';
 import {
   discoveries,
   expect,
@@ -288,4 +289,23 @@ test.describe('a provider session', () => {
     await page.locator('#externalLoginButton').click();
     await expect(page.locator('#login')).toBeVisible();
   });
+});
+
+test.describe('a kiosk at a server whose people sign in through a provider', () => {
+  for (const scenario of ['openid', 'azuread'] as const) {
+    test(`(${scenario}) logs out without going through the provider, where it has no session`, async ({
+      page,
+      demo,
+    }) => {
+      await demo.reset(scenario);
+      await page.goto(`/?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK_ID}`);
+      await expect(screen(page, 'Dashboard')).toBeVisible();
+      // A later start: the session check asks the server how it signs people in.
+      await page.reload();
+      await expect(screen(page, 'Dashboard')).toBeVisible();
+      await page.evaluate(() => window.__varnel!.router.push('/logout'));
+      await expect(screen(page, 'LoginExternal')).toBeVisible();
+      expect(await demo.identityLog()).toEqual([]);
+    });
+  }
 });

@@ -301,6 +301,30 @@ test.describe('a kiosk the server refuses right after its sign-in', () => {
   });
 });
 
+test.describe('a kiosk the server refuses right after its sign-in, meanwhile', () => {
+  test('keeps the offline block on every screen tapped in the footer, asking nothing, until it is signed in again', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+    await demo.next({ path: '/pivon/config', status: 401, times: 1 });
+    await page.goto(`/?serverurl=${encodeURIComponent(SERVER)}&kiosk=KIOSK-WAW-RECEPCJA`);
+    await expect(page.locator('#logoutBtn')).toBeVisible();
+    await demo.clearLog();
+    for (const item of ['room', 'my-bookings']) {
+      await page.locator(`.footerItem[data-route-name="${item}"]`).click();
+      await expect(route(page)).toHaveAttribute('data-route', item);
+      await expect(page.locator('#logoutBtn')).toBeVisible();
+      await expect(screen(page, 'OfflineCheck')).toBeVisible();
+    }
+    expect((await demo.log()).map((r) => r.path)).toEqual([]);
+    // The minute is over: the kiosk signs in again and shows its home screen.
+    await page.clock.fastForward(60_000);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    expect(signIns(await demo.log()).map((r) => r.fields)).toEqual([{ kiosk: 'KIOSK-WAW-RECEPCJA' }]);
+  });
+});
+
 test.describe('the next user of the device', () => {
   test('whose first load of the buildings failed gets them within seconds', async ({ page, demo }) => {
     await signIn(page);

@@ -1,6 +1,6 @@
-import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
+import { navigate } from '@/features/signin/auth';
 import { adoptServerAddress, forgetStoredSession } from '@/features/signin/serverAddress';
 import { startKioskSignIn } from '@/features/signin/sessionCheck';
 import { nativeReplaceState } from './history';
@@ -39,17 +39,19 @@ export function takeStartKiosk(): void {
   const kiosk = pendingKiosk;
   pendingKiosk = null;
   if (kiosk === null) return;
+  const stored = SettingStorage.get(SettingKey.kioskID);
   // An empty identifier takes a kiosk out of kiosk mode: the kiosk logs out (which removes the
   // identifier), so that its session and its polls do not live on behind the sign-in screens.
-  if (!kiosk && SettingStorage.get(SettingKey.kioskID)) {
-    void appRouter()?.replace({ name: 'logout' });
+  if (!kiosk && stored) {
+    navigate('logout', true);
     return;
   }
   SettingStorage.set(SettingKey.kioskID, kiosk);
   if (!kiosk) return;
-  // The device is shared from now on: the person who signed in on it before leaves with their
-  // session, login name and password, so that no one at the kiosk is shown or offered them.
-  if (SettingStorage.get(SettingKey.username)) {
+  // The device is shared from now on: the person who signed in on it before, or the kiosk of
+  // another identifier, leaves with their session, login name and password, so that no one at
+  // the kiosk is shown or offered them and no late answer for them lands in the new session.
+  if (SettingStorage.get(SettingKey.username) || (stored && stored !== kiosk)) {
     forgetStoredSession();
     SettingStorage.remove(SettingKey.username);
   }

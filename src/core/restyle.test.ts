@@ -211,6 +211,25 @@ describe('the configuration poll', () => {
     expect(kit.sent('api/2.0/css')).toHaveLength(0);
   });
 
+  it("keeps the sheet path a server named to that server: another server's sheet loads from its usual place", async () => {
+    kit.replies.config = { body: { css: 'api/2.0/css/kiosk' } };
+    kit.replies['api/2.0/css/kiosk'] = { body: 'kiosk sheet' };
+    kit.hooks.refreshStyles(1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1);
+    kit.hooks.stopConfigPoll();
+    // The kiosk left; someone at the device types another server, whose discovery restyles.
+    kit.SettingStorage.set('serverurl', 'https://other.example');
+    kit.Event.emit('serverLogin', {});
+    await settle();
+    const sheets = kit.web.requests
+      .map((r) => new URL(r.url))
+      .filter((url) => url.pathname.includes('/css'))
+      .map((url) => url.origin + url.pathname);
+    expect(sheets).toEqual([`${SERVER}/pivon/api/2.0/css/kiosk`, 'https://other.example/pivon/api/2.0/css']);
+    expect(shownSheet()).toBe(SHEET);
+  });
+
   it.each([
     ['no time', {}, 30_000],
     ['0', { layoutRefresh: 0 }, 30_000],

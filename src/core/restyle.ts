@@ -6,11 +6,20 @@ import { HTTP, serverurl } from './http';
 import { SettingStorage } from './settings';
 import { SettingKey } from './storageKeys';
 
-/** Where the style sheet lies under "/pivon/"; a configuration reply may move it for the page's life. */
-let sheetPath = 'api/2.0/css';
+const DEFAULT_SHEET_PATH = 'api/2.0/css';
+
+/**
+ * Where the style sheet lies under "/pivon/": a configuration reply may move it for the page's
+ * life, on the server that named it. Another server's sheet lies where sheets usually lie.
+ */
+let sheetPath = { path: DEFAULT_SHEET_PATH, server: '' };
 
 export function setSheetPath(path: string): void {
-  sheetPath = path;
+  sheetPath = { path, server: serverurl() };
+}
+
+function sheetPathInUse(): string {
+  return sheetPath.server === serverurl() ? sheetPath.path : DEFAULT_SHEET_PATH;
 }
 
 /** Replies apply in the order they came: a sheet that arrives after a newer reply's is dropped. */
@@ -19,7 +28,7 @@ let applying = 0;
 /** The sheet's text; null when it could not be loaded. */
 function getSheet(): Promise<string | null> {
   return new Promise((resolve) => {
-    const url = serverurl(`/pivon/${sheetPath}`);
+    const url = serverurl(`/pivon/${sheetPathInUse()}`);
     if (!url) {
       resolve(null);
       return;

@@ -27,9 +27,9 @@ let router: FakeRouter;
 
 const TOKEN_URL_DATA = { client_id: 'varnel-app', scope: 'openid' };
 
-/** A signed-in user with every setting the app keeps. */
-function signedIn(provider = 'local') {
-  storeSignIn({ password: 'Secret#2026', kiosk: 'KIOSK-1' });
+/** A signed-in user (a kiosk, unless a provider signed the user in) with every setting the app keeps. */
+function signedIn(provider = 'local', kiosk = provider === 'local') {
+  storeSignIn({ password: 'Secret#2026', kiosk: kiosk ? 'KIOSK-1' : undefined });
   HTTP.setToken('t-session');
   const settings: Record<string, unknown> = {
     customStyle: 'body{}',
@@ -176,6 +176,18 @@ describe('logout', () => {
     ]);
     expect(router.moves()).toEqual(['replace default']);
   });
+
+  it.each(['openid', 'azuread'])(
+    'of a kiosk at a server whose people sign in through %s leaves the provider alone and ends on default',
+    async (provider) => {
+      signedIn(provider, true);
+      SettingStorage.remove('refToken');
+      await run();
+      expect(server.requests.filter((r) => r.url.startsWith('https://id.lumara.example'))).toEqual([]);
+      expect(browser().windows).toEqual([]);
+      expect(router.moves()).toEqual(['replace default']);
+    },
+  );
 
   it.each(['javascript:alert(1)', 'not an address'])(
     'does not follow a provider logout address %j and ends on default',

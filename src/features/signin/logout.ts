@@ -26,6 +26,8 @@ export async function logout(router: Router): Promise<void> {
   const provider = SettingStorage.get(SettingKey.authProvider);
   const refToken = SettingStorage.get(SettingKey.refToken);
   const logoutURL = SettingStorage.get(SettingKey.logoutURL);
+  // A kiosk signs in with its identifier alone, never at the provider: it has no session there.
+  const kiosk = SettingStorage.get(SettingKey.kioskID);
 
   SettingStorage.clear();
   for (const [name, value] of kept) if (value !== undefined) SettingStorage.set(name, value);
@@ -49,7 +51,7 @@ export async function logout(router: Router): Promise<void> {
   AppState.set('useAdvancedHttp', true);
 
   // An external provider's session ends too; Azure AD in a browser takes the page with it.
-  if (provider === 'openid' || provider === 'azuread') {
+  if (!kiosk && (provider === 'openid' || provider === 'azuread')) {
     const ending = { provider, logoutURL, tokenUrlData, refToken };
     const pageLeaves = await providerSignIn()
       .then((m) => m.endProviderSession(ending))

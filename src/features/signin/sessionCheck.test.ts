@@ -7,7 +7,8 @@ import { Event } from '@/core/events';
 import { HTTP } from '@/core/http';
 import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
-import { endSession } from './auth';
+import { takeStartAddress, takeStartKiosk } from '@/app/startUrl';
+import { endSession, isSessionUp } from './auth';
 import * as external from './external';
 import OfflineCheck from './OfflineCheck.vue';
 import {
@@ -587,5 +588,29 @@ describe('a kiosk identifier that comes while a password check is under way', ()
     await check();
     await replies();
     expect(server.signIns()).toEqual([{ username: 'anna', password: 'Secret#2026' }]);
+  });
+});
+
+describe('a kiosk given another identifier by its start address', () => {
+  it('ends the session of the kiosk signed in before: nothing of it is shown or lands meanwhile', async () => {
+    storeSignIn({ kiosk: 'KIOSK-1' });
+    server.signIn = (_req, fields) =>
+      fields.kiosk === 'KIOSK-1'
+        ? { status: 200, body: { ...SIGNED_IN, name: 'Kiosk – recepcja', accessToken: 't-1' } }
+        : { noReply: true };
+    await check();
+    await replies();
+    DataStorage.notifications = { alerts: [{ id: 7, title: 'Your desk is ready' } as never] };
+    window.history.pushState(null, '', '/?kiosk=KIOSK-2#!/');
+    takeStartAddress();
+    takeStartKiosk();
+    await replies();
+    expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }, { kiosk: 'KIOSK-2' }]);
+    // While the new identifier's sign-in is on its way, the previous kiosk's session is gone.
+    expect(isSessionUp()).toBe(false);
+    expect(HTTP.hasToken()).toBe(false);
+    expect(AppState.get('_displayName')).toBeNull();
+    expect(DataStorage.notifications).toEqual({});
+    window.history.pushState(null, '', '/');
   });
 });

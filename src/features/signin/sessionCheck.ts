@@ -323,9 +323,10 @@ function refuseSession(payload: unknown): void {
   // locations) ask nothing more and do not bring the user back here from the password reset.
   endSession();
   if (storedCredentials().kiosk) {
-    // The pending retry keeps the check's screen (with its LOGOUT) on the route login.
-    AppState.set('__is_offline', true);
-    armRetry(KIOSK_REFUSAL_RETRY_DELAY);
+    // The pending retry keeps the check's screen (with its offline block and LOGOUT) on the route
+    // login, and the guard keeps it on every screen the footer leads to: none has a session now.
+    AppState.set('_uOfflineChecked', false);
+    settle({ retryAfter: KIOSK_REFUSAL_RETRY_DELAY });
   } else AppState.set('sessionRefused', true);
   navigate('login', true);
 }
