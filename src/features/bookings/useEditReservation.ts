@@ -9,7 +9,7 @@ import { serverurl } from '@/core/http';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { typeToStr } from '@/core/typeNames';
 import { useScreenTimers } from '@/features/signin/screenTimers';
-import { listsAction } from './bookingCard';
+import { cancelOnce, listsAction } from './bookingCard';
 import { canEditOnSearchScreen, editReservation } from './editReservation';
 import {
   CHANGE_UNKNOWN_MESSAGE,
@@ -243,8 +243,10 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   async function endOrDelete() {
     const value = booking.value;
     if (!value || disabled.delete.value) return;
+    // Held back by id, as on the cards: a delete sent from this booking's card, or from these
+    // details opened before, may still wait for its answer.
     report(
-      await once(() => cancelReservation(value)),
+      await once(() => cancelOnce(String(value.id), () => cancelReservation(value))),
       { title: 'overlay.cancel.success.title', description: 'overlay.cancel.success.text' },
       { title: 'overlay.cancel.error.title', description: 'overlay.cancel.error.text' },
     );
