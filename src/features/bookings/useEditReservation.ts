@@ -9,7 +9,7 @@ import { serverurl } from '@/core/http';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { typeToStr } from '@/core/typeNames';
 import { useScreenTimers } from '@/features/signin/screenTimers';
-import { cancelOnce, listsAction } from './bookingCard';
+import { cancelOnce, confirmOnce, listsAction } from './bookingCard';
 import { canEditOnSearchScreen, editReservation } from './editReservation';
 import {
   CHANGE_UNKNOWN_MESSAGE,
@@ -223,7 +223,9 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   async function confirm() {
     const value = booking.value;
     if (!value || disabled.confirm.value) return;
-    const sent = await once(() => confirmReservation(value));
+    // A confirmation from these details opened before may still wait for its answer: a second one
+    // would be refused as confirmed already.
+    const sent = await once(() => confirmOnce(String(value.id), () => confirmReservation(value)));
     if (!sent || !timers.alive()) return;
     const failure = { title: 'overlay.arrival.error.title', description: 'overlay.arrival.error.text' };
     if (sent.failure) console.error('[ MY BOOKINGS ] : the arrival was not confirmed', sent.failure);
