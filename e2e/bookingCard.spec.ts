@@ -224,6 +224,35 @@ for (const [how, beforeRefresh, redraw] of redraws)
     expect(await sent(demo, 'cancel-reservation')).toHaveLength(1);
   });
 
+test('a delete sent from the details that waits for its answer holds back the card’s delete of the booking', async ({
+  page,
+  demo,
+}) => {
+  await openMyBookings(page, demo);
+  // The first delete is made a moment later; a second one would come after it, be refused and
+  // say that the booking cannot be cancelled.
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 1000 });
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 3000 });
+  await card(page, 5012).locator('.reservation').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'editReservation');
+  await demo.clearLog();
+  await page.locator('#endBtn').click();
+  await page.goBack();
+  await drag(page, card(page, 5012), -120);
+  await card(page, 5012).locator('[data-action="delete"]').click();
+  const auth = await annaAuth(page);
+  await expect
+    .poll(async () => {
+      const reply = await page.request.get(
+        `/pivon/reservation-list?emailAddress=${encodeURIComponent(ANNA)}`,
+        { headers: auth },
+      );
+      return ((await reply.json()).reservations as { id: number }[]).some((b) => b.id === 5012);
+    })
+    .toBe(false);
+  expect(await sent(demo, 'cancel-reservation')).toHaveLength(1);
+});
+
 test('a delete the server holds back does nothing, and edit hands the booking to the search screen, which updates it', async ({
   page,
   demo,

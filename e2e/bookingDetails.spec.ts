@@ -211,6 +211,29 @@ test('a running booking is confirmed with its id, then shows confirmed, and ends
   expect((await listed(page.request)).some((b) => b.id === id)).toBe(false);
 });
 
+test('details opened again while their arrival waits for its answer send no second confirmation', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+  // The first confirmation is made a moment later; a second one would come after it and be
+  // refused as confirmed already.
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 1000 });
+  await demo.next({ path: '/pivon/confirm-reservation', delayMs: 3000 });
+  await openDetails(page, id);
+  await demo.clearLog();
+  await page.locator('#confirmBtn').click();
+  await page.goBack();
+  await card(page, id).locator('.reservation').click();
+  await expect(page.locator('[data-screen="EditReservation"] .actions')).toBeVisible();
+  await page.locator('#confirmBtn').click();
+  await expect
+    .poll(async () => (await listed(page.request)).find((b) => b.id === id)?.status)
+    .toBe('confirmed');
+  expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
+});
+
 test('refusals and lost answers of the actions say what the server said', async ({ page, demo }) => {
   await signInAt(page, demo, NOW);
   const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));

@@ -1,3 +1,4 @@
+import { AppState } from '@/core/appState';
 import {
   curLocation,
   forgetLocations,
@@ -43,7 +44,7 @@ export { unreadCount };
 // loads on first use (usually it is there already, with the screen that asks) and from then on
 // every call goes straight to it, so the members below keep their callers' shape. Their parsers
 // are imported from their own modules ("@/core/data/reservations", "@/core/data/bookings").
-function onDemand<M>(load: () => Promise<M>, what: string) {
+function onDemand<M>(load: () => Promise<M>) {
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
   const get = (): Promise<M> =>
@@ -51,7 +52,8 @@ function onDemand<M>(load: () => Promise<M>, what: string) {
       (module) => (loaded = module),
       (err: unknown) => {
         loading = null;
-        console.error(`[ DATA ] : the code of ${what} could not be loaded.`, err);
+        // The failure names the code that did not come.
+        console.error('[ DATA ] : code did not load', err);
         throw err;
       },
     ));
@@ -65,17 +67,21 @@ function onDemand<M>(load: () => Promise<M>, what: string) {
   };
 }
 
-const searches = onDemand(() => import('./searches'), 'the search');
-const reservations = onDemand(() => import('./reservations'), 'the booking list');
-const bookings = onDemand(() => import('./bookings'), 'booking');
+const searches = onDemand(() => import('./searches'));
+const reservations = onDemand(() => import('./reservations'));
+const bookings = onDemand(() => import('./bookings'));
 
 /** Loads what the members below load on first use. */
 export async function loadDataServices(): Promise<void> {
   await Promise.all([searches.get(), reservations.get(), bookings.get()]);
 }
 
+/** A search whose code did not come failed as one without an answer does: the loader goes. */
 function searchResources(query: LegacySearchFields): void {
-  searches.run((m) => m.searchResources(query));
+  searches.run(
+    (m) => m.searchResources(query),
+    () => AppState.set('resourcesSearchResultData', false),
+  );
 }
 
 function asyncRefreshMyReservations(page?: number): Promise<ReservationList | undefined> {

@@ -8,6 +8,7 @@ const SEARCH = { locationId: '11', date: '05-03-2024', timeFrom: '09:00', timeTo
 
 afterEach(() => {
   vi.doUnmock('./bookings');
+  vi.doUnmock('./searches');
 });
 
 async function arrived(): Promise<void> {
@@ -61,5 +62,27 @@ describe('data services loaded on first use', () => {
     await arrived();
     expect(kit.sent('reserve-desk')).toHaveLength(1);
     expect(second).toHaveBeenCalledWith(undefined, expect.anything());
+  });
+
+  it('end a legacy search whose code could not load as a failed one, and load it on the next', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.doMock('./searches', () => {
+      throw new Error('offline');
+    });
+    const kit = await freshDataStorage({}, { servicesLoaded: false });
+    kit.signIn();
+    // The result screens show their loader while a search is out: the whole reply is absent.
+    kit.AppState.set('resourcesSearchResultData', undefined);
+    kit.DataStorage.searchResources(SEARCH);
+    await arrived();
+    expect(kit.AppState.get('resourcesSearchResultData')).toBe(false);
+    expect(kit.web.requests).toHaveLength(0);
+
+    vi.doUnmock('./searches');
+    kit.replies['locations-resources'] = { body: { resources: [{ id: 5, name: 'A1' }], wanted_dates: [] } };
+    kit.DataStorage.searchResources(SEARCH);
+    await arrived();
+    expect(kit.sent('locations-resources')).toHaveLength(1);
+    expect(kit.AppState.get('resourcesSearchResult')).toEqual([{ id: 5, name: 'A1' }]);
   });
 });

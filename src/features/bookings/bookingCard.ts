@@ -94,19 +94,25 @@ export function statusInfo(booking: Reservation): StatusInfo | null {
   return { tone: 'other', text: status };
 }
 
-/** Bookings whose cancel waits for its answer, by id. */
-const cancelling = new Set<string>();
-
 /**
- * Sends a booking's cancel unless one for the same booking still waits for its answer (null
- * then, as when `send` sends nothing). Kept by id rather than on the card: the list draws the
- * card again meanwhile when the tabs move away and back, on the next visit, or when a refresh
- * moves the booking to another day.
+ * Sends a request about a booking unless one of its kind for the same booking still waits for
+ * its answer (null then, as when `send` sends nothing). Kept by id rather than on the card or
+ * the details: the list draws the card again meanwhile when the tabs move away and back, on the
+ * next visit, or when a refresh moves the booking to another day, and the details of a booking
+ * can be left and opened again.
  */
-export function cancelOnce<T>(id: string, send: () => Promise<T> | null): Promise<T> | null {
-  if (cancelling.has(id)) return null;
-  const request = send();
-  if (!request) return null;
-  cancelling.add(id);
-  return request.finally(() => cancelling.delete(id));
+function oneAtATime() {
+  const waiting = new Set<string>();
+  return <T>(id: string, send: () => Promise<T> | null): Promise<T> | null => {
+    if (waiting.has(id)) return null;
+    const request = send();
+    if (!request) return null;
+    waiting.add(id);
+    return request.finally(() => waiting.delete(id));
+  };
 }
+
+/** A booking's cancel, one at a time. */
+export const cancelOnce = oneAtATime();
+/** The confirmation of an arrival at a booking, one at a time. */
+export const confirmOnce = oneAtATime();

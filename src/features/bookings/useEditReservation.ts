@@ -9,7 +9,7 @@ import { serverurl } from '@/core/http';
 import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { typeToStr } from '@/core/typeNames';
 import { useScreenTimers } from '@/features/signin/screenTimers';
-import { listsAction } from './bookingCard';
+import { cancelOnce, confirmOnce, listsAction } from './bookingCard';
 import { canEditOnSearchScreen, editReservation } from './editReservation';
 import {
   CHANGE_UNKNOWN_MESSAGE,
@@ -223,7 +223,9 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   async function confirm() {
     const value = booking.value;
     if (!value || disabled.confirm.value) return;
-    const sent = await once(() => confirmReservation(value));
+    // A confirmation from these details opened before may still wait for its answer: a second one
+    // would be refused as confirmed already.
+    const sent = await once(() => confirmOnce(String(value.id), () => confirmReservation(value)));
     if (!sent || !timers.alive()) return;
     const failure = { title: 'overlay.arrival.error.title', description: 'overlay.arrival.error.text' };
     if (sent.failure) console.error('[ MY BOOKINGS ] : the arrival was not confirmed', sent.failure);
@@ -243,8 +245,10 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   async function endOrDelete() {
     const value = booking.value;
     if (!value || disabled.delete.value) return;
+    // Held back by id, as on the cards: a delete sent from this booking's card, or from these
+    // details opened before, may still wait for its answer.
     report(
-      await once(() => cancelReservation(value)),
+      await once(() => cancelOnce(String(value.id), () => cancelReservation(value))),
       { title: 'overlay.cancel.success.title', description: 'overlay.cancel.success.text' },
       { title: 'overlay.cancel.error.title', description: 'overlay.cancel.error.text' },
     );
