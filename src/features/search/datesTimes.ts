@@ -358,6 +358,19 @@ export function calendarPrevClass(screen: SearchScreen): string {
 }
 
 /**
+ * Days still pending in the open calendar that have passed at midnight become today, so that
+ * Done never searches a day gone; the days to come stay picked.
+ */
+function movePassedPicks(screen: SearchScreen, today: Dayjs): void {
+  if (screen.startDateTemp && dayjs(screen.startDateTemp).isBefore(today, 'day'))
+    screen.startDateTemp = today;
+  const key = today.format(options.LS_FORMAT);
+  const picks = screen.selectedDatesTemp;
+  if (!picks.some((pick) => pick < key)) return;
+  screen.selectedDatesTemp = [...new Set(picks.map((pick) => (pick < key ? key : pick)))].sort();
+}
+
+/**
  * A new day has begun while the screen is open: "Today" and "Tomorrow" are read again, and a
  * search of a day that has passed moves to today with its times (those already gone today move
  * on as at the start), or to the day `startFrom` gives for today (a repeat's next day). A booking
@@ -369,7 +382,9 @@ export function startNewDay(
   startFrom: (today: Dayjs) => Dayjs = (today) => today,
 ): void {
   newDays.value++;
-  if (screen.isEditing || !dayjs(screen.startDate).isBefore(now, 'day')) return;
+  if (screen.isEditing) return;
+  movePassedPicks(screen, now.startOf('day'));
+  if (!dayjs(screen.startDate).isBefore(now, 'day')) return;
   const start = startFrom(now.startOf('day'));
   screen.startDate = start;
   const later = screen.selectedDates.filter((day) => dayjs(day).isAfter(start, 'day'));

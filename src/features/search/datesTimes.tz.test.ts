@@ -30,7 +30,7 @@ import {
   updateTimeLists,
 } from './datesTimes';
 import type { RepeatUnit } from './repeat';
-import { getFinalRecurrencePattern, repeatStartOnNewDay } from './repeatEditor';
+import { confirmRepeat, getFinalRecurrencePattern, repeatStartOnNewDay } from './repeatEditor';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { buildBookingFields } from './booking';
 import { searchFields } from './search';
@@ -695,6 +695,38 @@ describe('a new day while the screen is open', () => {
     startNewDay(screen);
     expect(keyOf(screen.startDate)).toBe(start);
   });
+
+  // The calendar left open on Monday with Monday picked, a later day chosen before; Done is tapped
+  // after midnight.
+  it.each([
+    ['one day picked', {}, (s: SearchScreen) => confirmCalendarSelection(s), 'Today', ['2026-03-03']],
+    [
+      'several days picked',
+      { MultiChoiceEnabled: true },
+      (s: SearchScreen) => confirmCalendarSelection(s),
+      'Today, Tomorrow',
+      ['2026-03-03', '2026-03-04'],
+    ],
+    [
+      'the start of a repeat picked',
+      { tmpRepeatPattern: { ...DAILY, endDate: dayjs(DAILY.endDate) }, repeatDateSelMode: 'start' as const },
+      (s: SearchScreen) => confirmRepeat(s),
+      'Today',
+      ['2026-03-03'],
+    ],
+  ])(
+    'a pick still pending of the day gone becomes today, never searched: %s',
+    (_case, patch, done, title, chosen) => {
+      const screen = screenOn('2026-03-04', { startTime: '15:00', endTime: '16:00', ...patch });
+      pickCalendarDay(screen, day('2026-03-02'), true);
+      vi.setSystemTime(TUESDAY);
+      startNewDay(screen);
+      expect(selectedDateText(screen)).toBe(title);
+      done(screen);
+      expect(keyOf(screen.startDate)).toBe('2026-03-03');
+      expect(screen.selectedDates.map(keyOf)).toEqual(chosen);
+    },
+  );
 });
 
 describe('a repeat whose start day has passed at midnight', () => {
