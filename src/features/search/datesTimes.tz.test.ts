@@ -791,6 +791,50 @@ describe('a repeat whose start day has passed at midnight', () => {
     expect(getFinalRecurrencePattern(screen)).toEqual({ pattern, range: { start: next, end: until } });
     expect([screen.startTime, screen.endTime]).toEqual(['15:00', '16:00']);
   });
+
+  // A rule set on Monday 2 March, its day's times running out before midnight: the working day
+  // over (8:00 to 17:00), or the last minutes of the day.
+  it.each([
+    [
+      'every day goes on tomorrow',
+      { type: 'daily' },
+      local(2026, 3, 2, 17, 30),
+      [480, 1020],
+      '03-03',
+      daily(1),
+    ],
+    [
+      'every week keeps its weekday after the working day',
+      { type: 'weekly' },
+      local(2026, 3, 2, 17, 30),
+      [480, 1020],
+      '03-09',
+      weekly(1, 'monday'),
+    ],
+    [
+      'every week keeps its weekday in the last minutes',
+      { type: 'weekly' },
+      local(2026, 3, 2, 23, 57),
+      [],
+      '03-09',
+      weekly(1, 'monday'),
+    ],
+    ['every month keeps its day', { type: 'monthly' }, local(2026, 3, 2, 23, 57), [], '04-02', onDay(1, 2)],
+  ] as const)('whose times of the day run out: %s', (_case, rule, now, borders, next, pattern) => {
+    const screen = screenOn('2026-03-02', {
+      startTime: '16:00',
+      endTime: '16:30',
+      timeBorders: [...borders],
+    });
+    screen.repeatPattern = { interval: 1, ...rule, endDate: day('2026-05-31') };
+    vi.setSystemTime(now);
+    updateTimeLists(screen);
+    expect(keyOf(screen.startDate)).toBe(`2026-${next}`);
+    expect(getFinalRecurrencePattern(screen)).toEqual({
+      pattern,
+      range: { start: `2026-${next}`, end: '2026-05-31' },
+    });
+  });
 });
 
 describe('the days the clocks change', () => {
