@@ -78,4 +78,27 @@ test.describe('a search screen left open past midnight', () => {
     await expect.poll(searchedDays).toEqual(['2026-12-29']);
     await expect(title).toHaveText('Today');
   });
+
+  test('a day still picked in the open calendar when midnight passes is searched as today, not as the day gone', async ({
+    page,
+    demo,
+  }) => {
+    const title = await openRoomSearch(page);
+    const searchedDays = async () =>
+      (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime.slice(0, 10));
+    await page.locator('#calendarTab .calendarNext').click();
+    await expect(title).toHaveText('Tomorrow');
+    await expect.poll(searchedDays).toContain('2026-12-29');
+    // Today picked, and the calendar left open overnight.
+    await title.click();
+    await page.locator('#calendarTab button[data-date="2026-12-28"]').click();
+    await expect(title).toHaveText('Today');
+    await passTheNight(page, MORNING);
+    await demo.clearLog();
+
+    await expect(title).toHaveText('Today');
+    await page.locator('#calendarDoneBtn').click();
+    await expect.poll(searchedDays).toEqual(['2026-12-29']);
+    await expect(title).toHaveText('Today');
+  });
 });

@@ -340,3 +340,30 @@ test('a rule whose start the floor plan moves past its end goes on to the day af
   await page.locator('#backBtn').click();
   await expect(title(page)).toHaveText('Every day until 6 Mar 2026');
 });
+
+test('a weekly rule searched again in the last minutes of its day keeps its weekday: it goes on from its next day', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await openDesks(page, request);
+  await applyRule(page, { type: 'Every week', start: '2026-03-02', end: '2026-03-16' });
+  await page.locator('#calendarDoneBtn').click();
+  const pattern = { type: 'weekly', interval: 1, daysOfWeek: ['monday'] };
+  expect(JSON.parse((await lastRecurrence(demo)).fields.recurrence).pattern).toEqual(pattern);
+
+  // Monday's times have run out when the end moves on, a few minutes before midnight.
+  await passTheNight(page, new Date('2026-03-02T23:57:00+01:00'));
+  await demo.clearLog();
+  await title(page).click();
+  await page.locator('#repeatEndDate').click();
+  await pickDay(page, '#endDateCalendar', '2026-03-23');
+  await page.locator('#calendarDoneBtn').click();
+  await page.locator('#calendarDoneBtn').click();
+  // The Mondays still to come, not Tuesdays from tomorrow.
+  const search = await lastRecurrence(demo);
+  expect(JSON.parse(search.fields.recurrence)).toEqual({
+    pattern,
+    range: { start: '2026-03-09', end: '2026-03-23' },
+  });
+});

@@ -7,6 +7,7 @@ import { translate } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { options, untracked } from './config';
+import { nextRepeatStart } from './repeat';
 import type { SearchScreen } from './screen';
 import type { TimeEntry } from './types';
 import { getAvailableWeekdays } from './weekdays';
@@ -358,6 +359,19 @@ export function calendarPrevClass(screen: SearchScreen): string {
 }
 
 /**
+ * Days still pending in the open calendar that have passed at midnight become today, so that
+ * Done never searches a day gone; the days to come stay picked.
+ */
+function movePassedPicks(screen: SearchScreen, today: Dayjs): void {
+  if (screen.startDateTemp && dayjs(screen.startDateTemp).isBefore(today, 'day'))
+    screen.startDateTemp = today;
+  const key = today.format(options.LS_FORMAT);
+  const picks = screen.selectedDatesTemp;
+  if (!picks.some((pick) => pick < key)) return;
+  screen.selectedDatesTemp = [...new Set(picks.map((pick) => (pick < key ? key : pick)))].sort();
+}
+
+/**
  * A new day has begun while the screen is open: "Today" and "Tomorrow" are read again, and a
  * search of a day that has passed moves to today with its times (those already gone today move
  * on as at the start), or to the day `startFrom` gives for today (a repeat's next day). A booking
@@ -369,7 +383,9 @@ export function startNewDay(
   startFrom: (today: Dayjs) => Dayjs = (today) => today,
 ): void {
   newDays.value++;
-  if (screen.isEditing || !dayjs(screen.startDate).isBefore(now, 'day')) return;
+  if (screen.isEditing) return;
+  movePassedPicks(screen, now.startOf('day'));
+  if (!dayjs(screen.startDate).isBefore(now, 'day')) return;
   const start = startFrom(now.startOf('day'));
   screen.startDate = start;
   const later = screen.selectedDates.filter((day) => dayjs(day).isAfter(start, 'day'));
@@ -445,11 +461,31 @@ function bookingLength(step: number): number {
 }
 
 /**
- * The search moves on to the first times of the day after `day`: its midnight and the saved
- * booking length from there. The calendar's picks follow, so the next Done keeps that day.
+ * The day a search with a repeat goes on from once it leaves its start day (a new day has begun,
+ * or the day's times have run out): the first day from `from` on that keeps the rule as it was set
+ * (a weekly rule on its weekday, a monthly one on its day of the month or its week row and
+ * weekday), since the rule takes those from its start day, and that the screen may search on;
+ * `from` itself without a rule. An applied rule that would end before that day now ends the day
+ * after it, so the range sent never ends before it begins.
+ */
+export function repeatStartFrom(screen: SearchScreen, from: Dayjs): Dayjs {
+  const rule = screen.repeatPattern ?? screen.tmpRepeatPattern;
+  if (!rule) return from;
+  // A day the screen would not search on would be moved on again, taking the rule with it.
+  const usable = (day: Dayjs) => !isDateUnavailable(screen, day);
+  const start = nextRepeatStart(rule, screen.startDate, from, usable) ?? from;
+  if (screen.repeatPattern?.endDate.isBefore(start, 'day'))
+    screen.repeatPattern.endDate = start.add(1, 'day');
+  return start;
+}
+
+/**
+ * The search moves on to the first times of the day after `day` (with a repeat, of the rule's next
+ * day from then on): its midnight and the saved booking length from there. The calendar's picks
+ * follow, so the next Done keeps that day.
  */
 export function moveToNextDay(screen: SearchScreen, day: DayInput): void {
-  screen.startDate = dayjs(day).add(1, 'day').startOf('day');
+  screen.startDate = repeatStartFrom(screen, dayjs(day).add(1, 'day').startOf('day'));
   replaceFirstDate(screen);
   screen.selectedDatesTemp = screen.selectedDates.map((chosen) => dayjs(chosen).format(options.LS_FORMAT));
   screen.startTime = '00:00';

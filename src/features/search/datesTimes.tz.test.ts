@@ -30,7 +30,7 @@ import {
   updateTimeLists,
 } from './datesTimes';
 import type { RepeatUnit } from './repeat';
-import { getFinalRecurrencePattern, repeatStartOnNewDay } from './repeatEditor';
+import { confirmRepeat, getFinalRecurrencePattern, repeatStartOnNewDay } from './repeatEditor';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { buildBookingFields } from './booking';
 import { searchFields } from './search';
@@ -695,6 +695,38 @@ describe('a new day while the screen is open', () => {
     startNewDay(screen);
     expect(keyOf(screen.startDate)).toBe(start);
   });
+
+  // The calendar left open on Monday with Monday picked, a later day chosen before; Done is tapped
+  // after midnight.
+  it.each([
+    ['one day picked', {}, (s: SearchScreen) => confirmCalendarSelection(s), 'Today', ['2026-03-03']],
+    [
+      'several days picked',
+      { MultiChoiceEnabled: true },
+      (s: SearchScreen) => confirmCalendarSelection(s),
+      'Today, Tomorrow',
+      ['2026-03-03', '2026-03-04'],
+    ],
+    [
+      'the start of a repeat picked',
+      { tmpRepeatPattern: { ...DAILY, endDate: dayjs(DAILY.endDate) }, repeatDateSelMode: 'start' as const },
+      (s: SearchScreen) => confirmRepeat(s),
+      'Today',
+      ['2026-03-03'],
+    ],
+  ])(
+    'a pick still pending of the day gone becomes today, never searched: %s',
+    (_case, patch, done, title, chosen) => {
+      const screen = screenOn('2026-03-04', { startTime: '15:00', endTime: '16:00', ...patch });
+      pickCalendarDay(screen, day('2026-03-02'), true);
+      vi.setSystemTime(TUESDAY);
+      startNewDay(screen);
+      expect(selectedDateText(screen)).toBe(title);
+      done(screen);
+      expect(keyOf(screen.startDate)).toBe('2026-03-03');
+      expect(screen.selectedDates.map(keyOf)).toEqual(chosen);
+    },
+  );
 });
 
 describe('a repeat whose start day has passed at midnight', () => {
@@ -758,6 +790,50 @@ describe('a repeat whose start day has passed at midnight', () => {
     expect(screen.selectedDatesTemp).toEqual([next]);
     expect(getFinalRecurrencePattern(screen)).toEqual({ pattern, range: { start: next, end: until } });
     expect([screen.startTime, screen.endTime]).toEqual(['15:00', '16:00']);
+  });
+
+  // A rule set on Monday 2 March, its day's times running out before midnight: the working day
+  // over (8:00 to 17:00), or the last minutes of the day.
+  it.each([
+    [
+      'every day goes on tomorrow',
+      { type: 'daily' },
+      local(2026, 3, 2, 17, 30),
+      [480, 1020],
+      '03-03',
+      daily(1),
+    ],
+    [
+      'every week keeps its weekday after the working day',
+      { type: 'weekly' },
+      local(2026, 3, 2, 17, 30),
+      [480, 1020],
+      '03-09',
+      weekly(1, 'monday'),
+    ],
+    [
+      'every week keeps its weekday in the last minutes',
+      { type: 'weekly' },
+      local(2026, 3, 2, 23, 57),
+      [],
+      '03-09',
+      weekly(1, 'monday'),
+    ],
+    ['every month keeps its day', { type: 'monthly' }, local(2026, 3, 2, 23, 57), [], '04-02', onDay(1, 2)],
+  ] as const)('whose times of the day run out: %s', (_case, rule, now, borders, next, pattern) => {
+    const screen = screenOn('2026-03-02', {
+      startTime: '16:00',
+      endTime: '16:30',
+      timeBorders: [...borders],
+    });
+    screen.repeatPattern = { interval: 1, ...rule, endDate: day('2026-05-31') };
+    vi.setSystemTime(now);
+    updateTimeLists(screen);
+    expect(keyOf(screen.startDate)).toBe(`2026-${next}`);
+    expect(getFinalRecurrencePattern(screen)).toEqual({
+      pattern,
+      range: { start: `2026-${next}`, end: '2026-05-31' },
+    });
   });
 });
 

@@ -3,14 +3,13 @@ import dayjs, { type Dayjs } from '@/core/dayjs';
 import { verboseDate } from '@/core/dates';
 import { translate, translateList } from '@/core/i18n';
 import { options, untracked } from './config';
-import { cancelCalendarSelection, isDateUnavailable, replaceFirstDate } from './datesTimes';
+import { cancelCalendarSelection, replaceFirstDate, repeatStartFrom } from './datesTimes';
 import {
   absoluteText,
   buildRecurrenceRule,
   CUSTOM_INTERVAL_LIMITS,
   describeRepeat,
   LONG_SUMMARY,
-  nextRepeatStart,
   relativeText,
   REPEAT_TYPES,
   REPEAT_UNITS,
@@ -261,22 +260,11 @@ export function keepRepeatEndAfterStart(screen: SearchScreen): void {
 }
 
 /**
- * The day a repeat whose start day has passed goes on from when a new day begins: the first day
- * from today on that keeps the rule as it was set (a weekly rule on its weekday, a monthly one on
- * its day of the month or its week row and weekday), since the rule takes those from its start
- * day, and that the screen may search on. Today when there is no rule. An applied rule that
- * would end before that day now ends the day after it, as a start moved past the end does, so
- * the range sent never ends before it begins.
+ * The day a repeat whose start day has passed goes on from when a new day begins: the rule's next
+ * day from today on (`repeatStartFrom`). Today when there is no rule.
  */
 export function repeatStartOnNewDay(screen: SearchScreen, today: Dayjs): Dayjs {
-  const rule = screen.repeatPattern ?? screen.tmpRepeatPattern;
-  if (!rule) return today;
-  // A day the screen would not search on would be moved on again, taking the rule with it.
-  const usable = (day: Dayjs) => !isDateUnavailable(screen, day);
-  const start = nextRepeatStart(rule, screen.startDate, today, usable) ?? today;
-  if (screen.repeatPattern?.endDate.isBefore(start, 'day'))
-    screen.repeatPattern.endDate = start.add(1, 'day');
-  return start;
+  return repeatStartFrom(screen, today);
 }
 
 // ---- The wire record ----
