@@ -3,6 +3,7 @@ import { AppState } from '@/core/appState';
 import { LS_FORMAT, TIME_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
+import { session } from './locations';
 import { isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 
 /**
@@ -85,11 +86,18 @@ export async function asyncRefreshMyReservations(page = 1): Promise<ReservationL
   }
 }
 
-/** The first page of the user's bookings into `myReservations`; a failure changes nothing. */
+/**
+ * The first page of the user's bookings into `myReservations`; a failure changes nothing. A page
+ * that comes after a logout is the last user's: the list now belongs to whoever is signed in.
+ */
 export function refreshMyReservations(): void {
   if (!serverurl()) return;
+  const mine = session;
   loadList().then(
-    (list) => AppState.set('myReservations', list.reservations),
+    (list) => {
+      if (mine === session) AppState.set('myReservations', list.reservations);
+      else console.warn('[ MY BOOKINGS ] : a list for a session that has ended was dropped');
+    },
     (failure: unknown) => console.error('My bookings connection error', failure),
   );
 }
