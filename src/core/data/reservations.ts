@@ -3,7 +3,6 @@ import { AppState } from '@/core/appState';
 import { LS_FORMAT, TIME_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
-import { session } from './locations';
 import { isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 
 /**
@@ -88,14 +87,14 @@ export async function asyncRefreshMyReservations(page = 1): Promise<ReservationL
 
 /**
  * The first page of the user's bookings into `myReservations`; a failure changes nothing. A page
- * that comes after a logout is the last user's: the list now belongs to whoever is signed in.
+ * that comes once another user is signed in, or none, is not theirs: it is dropped.
  */
 export function refreshMyReservations(): void {
   if (!serverurl()) return;
-  const mine = session;
+  const who = AppState.get('_emailAddress');
   loadList().then(
     (list) => {
-      if (mine === session) AppState.set('myReservations', list.reservations);
+      if (AppState.get('_emailAddress') === who) AppState.set('myReservations', list.reservations);
       else console.warn('[ MY BOOKINGS ] : a list for a session that has ended was dropped');
     },
     (failure: unknown) => console.error('My bookings connection error', failure),
