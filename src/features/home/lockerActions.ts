@@ -1,7 +1,7 @@
 import { isRecord } from '@/core/data/reply';
 import { HTTP, isNoAnswer, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
-import { watchSession } from '@/features/signin/sessionWatch';
+import { sessionGeneration } from '@/features/signin/auth';
 import { showLockerFailure, type LockerReservation } from './lockers';
 
 // What the locker sheet does with a locker; it loads with the sheet, not with the Dashboard.
@@ -28,18 +28,18 @@ function showOpened(locker: LockerReservation): void {
  * after a logout is not shown to whoever uses the device now, and nothing follows it.
  */
 export function openLocker(locker: LockerReservation, afterOpened?: () => void): void {
-  const sameSession = watchSession();
+  const session = sessionGeneration();
   HTTP.post(
     serverurl('/pivon/api/2.0/others/action'),
     { eventId: locker.id },
     (reply) => {
-      if (!sameSession()) return console.warn(NOT_SHOWN);
+      if (session !== sessionGeneration()) return console.warn(NOT_SHOWN);
       if (!succeeded(reply)) return showLockerFailure();
       showOpened(locker);
       afterOpened?.();
     },
     (failure) => {
-      if (!sameSession()) return console.warn(NOT_SHOWN, failure);
+      if (session !== sessionGeneration()) return console.warn(NOT_SHOWN, failure);
       console.warn('[ LOCKERS ] : the locker did not open', failure);
       // Without an answer the locker may well be open: nothing is claimed.
       if (isNoAnswer(failure))
@@ -86,9 +86,9 @@ export function openAndEndLocker(locker: LockerReservation): void {
   // A bound locker has no booking to end.
   if (isBound(locker)) return openLocker(locker);
   openLocker(locker, () => {
-    const sameSession = watchSession();
+    const session = sessionGeneration();
     void cancelReservation(locker.id).then((ended) => {
-      if (!sameSession()) console.warn(NOT_SHOWN);
+      if (session !== sessionGeneration()) console.warn(NOT_SHOWN);
       else if (ended === null)
         showOverlay('error', {
           title: 'overlay.noAnswer.title',

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { pageNavigation } from '@/platform/pageNavigation';
+import { sessionGeneration } from '../auth';
 import { isPlainObject } from '../types';
 
 /** Provider addresses come from the server: only web addresses are ever followed. */
@@ -24,4 +25,8 @@ export function outsideBrowser() {
   return platform().browser ?? pageNavigation;
 }
 
-export { watchSession } from '../sessionWatch';
+/** Tells, later, whether the session of now is still the one (no logout or change of server since). */
+export function watchSession(): () => boolean {
+  const watched = sessionGeneration();
+  return () => watched === sessionGeneration();
+}
