@@ -170,6 +170,26 @@ test('a second tap on delete while the first waits for its answer sends nothing 
   expect(await sent(demo, 'cancel-reservation')).toHaveLength(1);
 });
 
+test('a cancel answered after a logout shows no outcome on the sign-in screen', async ({ page, demo }) => {
+  await openMyBookings(page, demo);
+  const desk = card(page, 5012);
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 1500 });
+  await drag(page, desk, -120);
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/pivon/cancel-reservation');
+  await desk.locator('[data-action="delete"]').click();
+  await page.evaluate(() => window.__varnel!.router.push('/logout'));
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'login');
+  await answered;
+  const title = page.locator('.overlay .overlayTitle');
+  // Either the outcome shows, or the app says it was left unshown.
+  await Promise.race([
+    title.waitFor(),
+    page.waitForEvent('console', (m) => m.text().includes('[ MY BOOKINGS ] : the outcome of a cancel')),
+  ]);
+  // Read at once: an overlay shown would be gone again within seconds.
+  expect(await title.count()).toBe(0);
+});
+
 // The list draws a card again when it shows the booking again: after the tabs have moved away
 // and back, on the next visit, or when a refresh finds the booking on another day. The delete is
 // tapped this long before the list's next refresh.

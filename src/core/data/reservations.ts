@@ -85,11 +85,18 @@ export async function asyncRefreshMyReservations(page = 1): Promise<ReservationL
   }
 }
 
-/** The first page of the user's bookings into `myReservations`; a failure changes nothing. */
+/**
+ * The first page of the user's bookings into `myReservations`; a failure changes nothing. A page
+ * that comes once another user is signed in, or none, is not theirs: it is dropped.
+ */
 export function refreshMyReservations(): void {
   if (!serverurl()) return;
+  const who = AppState.get('_emailAddress');
   loadList().then(
-    (list) => AppState.set('myReservations', list.reservations),
+    (list) => {
+      if (AppState.get('_emailAddress') === who) AppState.set('myReservations', list.reservations);
+      else console.warn('[ MY BOOKINGS ] : a list for a session that has ended was dropped');
+    },
     (failure: unknown) => console.error('My bookings connection error', failure),
   );
 }

@@ -152,6 +152,17 @@ describe('the first page into the app state', () => {
     expect(kit.AppState.get('myReservations')).toBe(shown);
   });
 
+  it('leaves the list of the next user alone when the reply comes after a logout', async () => {
+    kit.replies['reservation-list'] = { body: { reservations: [booking(4)], pages: 1 } };
+    kit.DataStorage.refreshMyReservations();
+    kit.DataStorage.forgetSession();
+    kit.signIn('piotr.nowak@lumara.example');
+    const theirs = [booking(7)];
+    kit.AppState.set('myReservations', theirs);
+    await settle();
+    expect(kit.AppState.get('myReservations')).toBe(theirs);
+  });
+
   it('sends nothing without a server address', async () => {
     kit.SettingStorage.remove('serverurl');
     kit.DataStorage.refreshMyReservations();

@@ -597,6 +597,62 @@ describe('the locker sheet', () => {
   });
 });
 
+// ---- After a logout ------------------------------------------------------------------------------
+
+describe('an outcome answered after a logout', () => {
+  beforeAll(() => Promise.all([import('./release'), import('./Lockers.vue')]));
+
+  async function lockerOption(list: (typeof BOOKED)[], option: string) {
+    await openLockerTile(list);
+    await w().get(`[data-option="${option}"]`).trigger('click');
+  }
+
+  it.each([
+    [
+      'a release',
+      () => answer(RELEASE, 'hold'),
+      () => tile('release').trigger('click'),
+      ok({ result: 'success' }),
+    ],
+    [
+      'a release without an answer',
+      () => answer(RELEASE, 'hold'),
+      () => tile('release').trigger('click'),
+      { failure: lost } as Answer,
+    ],
+    [
+      'an opened locker',
+      () => answer(ACTION, 'hold'),
+      () => lockerOption([BOUND], 'open'),
+      ok({ result: 'success' }),
+    ],
+    [
+      'the end of an opened locker’s booking',
+      () => {
+        answer(ACTION, ok({ result: 'success' }));
+        answer(CANCEL, 'hold');
+      },
+      () => lockerOption([BOOKED], 'openEnd'),
+      { failure: lost } as Answer,
+    ],
+  ] as [string, () => void, () => Promise<unknown>, Answer][])(
+    '%s shows nothing to whoever is signed in next',
+    async (_case, hold, start, outcome) => {
+      hold();
+      await show();
+      await start();
+      await flushPromises();
+      const { endSession } = await import('@/features/signin/auth');
+      endSession();
+      clearOverlay();
+      AppState.set('_emailAddress', 'piotr@lumara.example');
+      server.held.shift()!.answer(outcome as object);
+      await flushPromises();
+      expect(overlay().state).toBeNull();
+    },
+  );
+});
+
 // ---- The Others image ----------------------------------------------------------------------------
 
 describe('the Others image', () => {

@@ -1,12 +1,15 @@
 import { isRecord } from '@/core/data/reply';
 import { HTTP, isNoAnswer, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
+import { sessionGeneration } from '@/features/signin/auth';
 import { showLockerFailure, type LockerReservation } from './lockers';
 
 // What the locker sheet does with a locker; it loads with the sheet, not with the Dashboard.
 
 /** A locker bound to the user (an id below 0): it can only be opened. */
 export const isBound = (locker: LockerReservation): boolean => locker.id < 0;
+
+const NOT_SHOWN = '[ LOCKERS ] : the outcome of an action sent before a logout was not shown';
 
 const succeeded = (reply: unknown): boolean => isRecord(reply) && reply.result === 'success';
 
@@ -20,17 +23,23 @@ function showOpened(locker: LockerReservation): void {
   });
 }
 
-/** Opens the locker; `afterOpened` runs only once the server has opened it. */
+/**
+ * Opens the locker; `afterOpened` runs only once the server has opened it. An outcome that comes
+ * after a logout is not shown to whoever uses the device now, and nothing follows it.
+ */
 export function openLocker(locker: LockerReservation, afterOpened?: () => void): void {
+  const session = sessionGeneration();
   HTTP.post(
     serverurl('/pivon/api/2.0/others/action'),
     { eventId: locker.id },
     (reply) => {
+      if (session !== sessionGeneration()) return console.warn(NOT_SHOWN);
       if (!succeeded(reply)) return showLockerFailure();
       showOpened(locker);
       afterOpened?.();
     },
     (failure) => {
+      if (session !== sessionGeneration()) return console.warn(NOT_SHOWN, failure);
       console.warn('[ LOCKERS ] : the locker did not open', failure);
       // Without an answer the locker may well be open: nothing is claimed.
       if (isNoAnswer(failure))
@@ -77,8 +86,10 @@ export function openAndEndLocker(locker: LockerReservation): void {
   // A bound locker has no booking to end.
   if (isBound(locker)) return openLocker(locker);
   openLocker(locker, () => {
+    const session = sessionGeneration();
     void cancelReservation(locker.id).then((ended) => {
-      if (ended === null)
+      if (session !== sessionGeneration()) console.warn(NOT_SHOWN);
+      else if (ended === null)
         showOverlay('error', {
           title: 'overlay.noAnswer.title',
           description: 'overlay.noAnswer.text',

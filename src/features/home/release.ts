@@ -1,11 +1,18 @@
 import { AppState } from '@/core/appState';
 import { HTTP, isNoAnswer, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
+import { sessionGeneration } from '@/features/signin/auth';
 
 // The Release tile's action; it loads once the Dashboard has drawn, off the first screen's bundle.
 
-/** Asks the server to release the booking running now; every outcome shows on the overlay. */
+const ENDED = '[ DASHBOARD ] : the outcome of a release sent before a logout was not shown';
+
+/**
+ * Asks the server to release the booking running now; every outcome shows on the overlay. An
+ * outcome that comes after a logout is not shown to whoever uses the device now.
+ */
 export function releaseCurrentBooking(): void {
+  const session = sessionGeneration();
   const url = `${serverurl('/pivon/cancel-current-reservation')}?_cache=${Date.now()}`;
   const cannot = () =>
     showOverlay('error', { title: 'overlay.cancel.error.title', description: 'overlay.cancel.error.text' });
@@ -13,6 +20,7 @@ export function releaseCurrentBooking(): void {
     url,
     { emailAddress: AppState.get('_emailAddress') },
     (reply) => {
+      if (session !== sessionGeneration()) return console.warn(ENDED);
       const record = reply && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
       if (record.result === 'success')
         return showOverlay('success', {
@@ -27,6 +35,7 @@ export function releaseCurrentBooking(): void {
       cannot();
     },
     (failure) => {
+      if (session !== sessionGeneration()) return console.warn(ENDED, failure);
       console.warn('[ DASHBOARD ] : the current booking was not released', failure);
       // Without an answer the server may well have released it: nothing is claimed.
       if (isNoAnswer(failure))

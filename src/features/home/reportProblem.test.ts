@@ -162,4 +162,23 @@ describe('the problem report screen', () => {
     await send();
     expect(reports().map((r) => r.resourceId)).toEqual(['101', '101']);
   });
+
+  it.each([
+    ['sent', { status: 200, body: { result: 'success' } }],
+    ['refused', { status: 200, body: { result: 'error' } }],
+  ] as [string, FakeReply][])(
+    'a report answered after a logout (%s) shows nothing to the next user',
+    async (_c, answer) => {
+      const { endSession } = await import('@/features/signin/auth');
+      await fill('101', 'The chair squeaks');
+      reply = 'hold';
+      await send();
+      endSession();
+      wrapper!.unmount();
+      wrapper = null;
+      server.held[0].answer(answer);
+      await flushPromises();
+      expect(AppState.get('_overlayState') ?? null).toBeNull();
+    },
+  );
 });

@@ -141,3 +141,30 @@ describe('a booking that starts "now"', () => {
     expect(sent.timeFrom).toBe(start);
   });
 });
+
+describe('an outcome that comes after a logout', () => {
+  it.each(['booked', 'refused', 'unknown'] as const)(
+    'reaches nobody when %s, and lets the next user book',
+    async (verdict) => {
+      const { endSession } = await import('@/features/signin/auth');
+      const { bookingUnderWay } = await import('@/features/search/bookingLock');
+      const done = vi.fn();
+      const fields: DeskBookingFields = {
+        type: 'desk',
+        timeFrom: '09:00',
+        timeTo: '10:00',
+        date: '28-12-2026',
+        emailAddress: 'anna@example.com',
+      };
+      legacyBook(
+        { resourceId: 101, locationId: 11, fields, resourceName: 'Biurko 1.01' },
+        SCANNED_CODES,
+        done,
+      );
+      endSession();
+      vi.mocked(bookAndConfirm).mock.calls.at(-1)![4]({ verdict });
+      expect(done).not.toHaveBeenCalled();
+      expect(bookingUnderWay()).toBe(false);
+    },
+  );
+});

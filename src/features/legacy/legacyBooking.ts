@@ -18,6 +18,7 @@ import type { OverlayMessage } from '@/core/overlay';
 import { computed, ref, type WritableComputedRef } from 'vue';
 import { bookingUnderWay, markBookingOut } from '@/features/search/bookingLock';
 import { repeatBooksStartDay } from '@/features/search/repeat';
+import { sessionGeneration } from '@/features/signin/auth';
 import { bookNowStart } from './timeLists';
 
 /** The codes the desk, parking and others list and the room list tell apart. */
@@ -130,7 +131,8 @@ export function bookingPending(): WritableComputedRef<boolean> {
 
 /**
  * Sends the booking once; until its outcome is known no search screen sends another. "now" as the start becomes the time one minute from the tap here, so
- * that the request and the check of an unanswered one name the same start.
+ * that the request and the check of an unanswered one name the same start. An outcome that comes
+ * after a logout reaches no `done`.
  */
 export function legacyBook(
   request: LegacyBookingRequest,
@@ -140,8 +142,15 @@ export function legacyBook(
   const fields: DeskBookingFields = { ...request.fields, timeFrom: startAtTap(request.fields.timeFrom) };
   const sent = { ...request, fields };
   const release = markBookingOut();
+  const session = sessionGeneration();
   bookAndConfirm(request.resourceId, request.locationId, fields, legacyProbe(sent), (result) => {
     release();
+    // The outcome of a session that has ended is not shown to whoever uses the device now.
+    if (session !== sessionGeneration())
+      return console.warn(
+        '[ BOOKING ] : the outcome of a booking sent before a logout was not shown:',
+        result.verdict,
+      );
     const outcome = legacyOutcome(result, known);
     if (!outcome.booked) console.warn('[ BOOKING ] : booking not accepted:', result.verdict, result.reply);
     done(outcome);

@@ -333,3 +333,29 @@ describe('reading the configuration', () => {
     expect(kit.AppState.get('userConfig')!.defaultTimes!['1'].startTime).toBe(startTime);
   });
 });
+
+describe('after a logout and another sign-in', () => {
+  const FIRST = { defaultTimes: { '3': { startTime: '07:00', duration: 30 } } };
+  const SECOND = { defaultTimes: { '3': { startTime: '12:00', duration: 240 } } };
+
+  it.each([
+    ['a save answered', { body: { result: 'success' } }, 'save'],
+    ['a save without an answer, and its reading', { noReply: true as const }, 'save'],
+    ['a reading', { status: 200 }, 'read'],
+  ] as const)('%s leaves the next user’s settings alone', async (_what, postReply, start) => {
+    const { endSession } = await import('@/features/signin/auth');
+    kit.replies[CONFIG] = (req) => (req.method === 'POST' ? postReply : { body: FIRST });
+    kit.AppState.set('userConfig', FIRST);
+    if (start === 'save') {
+      const { block } = blockOf({ startTime: '07:00', duration: 30 });
+      block.selectPanel('startTime');
+      block.turnWheel('hour', '06');
+      block.done();
+    } else dt.loadUserConfig();
+    endSession();
+    kit.signIn('piotr.nowak@lumara.example');
+    kit.AppState.set('userConfig', SECOND);
+    await settle();
+    expect(kit.AppState.get('userConfig')).toEqual(SECOND);
+  });
+});

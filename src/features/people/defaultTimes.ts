@@ -7,6 +7,7 @@ import { strToType } from '@/core/typeNames';
 import type { ResourceTypeName } from '@/core/utils';
 import { options } from '@/features/search/config';
 import { timeToMinutes } from '@/features/search/datesTimes';
+import { sessionGeneration } from '@/features/signin/auth';
 import { parseUserConfig } from '@/features/signin/types';
 
 /** The two panels of a block: the default start and the default duration. */
@@ -97,18 +98,23 @@ export function pairTexts(panel: Panel, setting: DefaultTimeSetting): { hour: st
 /** Counts the saves the server confirmed, so that a reading sent before one can tell. */
 let savesConfirmed = 0;
 
+const ENDED = '[ DEFAULT TIMES ] : a reply for a session that has ended was dropped';
+
 /**
  * Reads the user's configuration; only a reply with default times replaces the one from sign-in.
  * A reply to a reading sent before a save that the server has since confirmed is older than what
- * the screen shows, and is dropped.
+ * the screen shows, and is dropped; so is one that comes after a logout, since the configuration
+ * now is the next user's.
  */
 export function loadUserConfig(): void {
   const url = serverurl('/pivon/api/2.0/user/configuration');
   if (!url) return;
   const sentAfter = savesConfirmed;
+  const session = sessionGeneration();
   HTTP.get(
     url,
     (reply) => {
+      if (session !== sessionGeneration()) return console.warn(ENDED);
       if (savesConfirmed !== sentAfter)
         return console.warn('[ DEFAULT TIMES ] : a configuration read before the last save was dropped');
       const config = isRecord(reply) && 'defaultTimes' in reply ? parseUserConfig(reply) : null;
@@ -122,7 +128,9 @@ export function loadUserConfig(): void {
 /**
  * Saves one value; `done` hears true only when the server said it saved it. A save without an
  * answer may have been made all the same: the configuration is read again, so that the blocks
- * and the searches start from what the server has, not from the value before it.
+ * and the searches start from what the server has, not from the value before it. A save answered
+ * after a logout is not the configuration of whoever is signed in now: `done` hears false and
+ * nothing is read.
  */
 export function saveDefaultTime(
   typeId: number,
@@ -132,15 +140,24 @@ export function saveDefaultTime(
 ): void {
   const url = serverurl('/pivon/api/2.0/user/configuration');
   if (!url) return done(false);
+  const session = sessionGeneration();
+  const ended = (): boolean => {
+    if (session === sessionGeneration()) return false;
+    console.warn(ENDED);
+    done(false);
+    return true;
+  };
   HTTP.post(
     url,
     { name: `defaultTimes.${typeId}.${field}`, value },
     (reply) => {
+      if (ended()) return;
       const saved = isRecord(reply) && reply.result === 'success';
       if (saved) savesConfirmed++;
       done(saved);
     },
     (failure) => {
+      if (ended()) return;
       console.warn('[ DEFAULT TIMES ] : the save got no answer', failure);
       done(false);
       loadUserConfig();

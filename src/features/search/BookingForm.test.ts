@@ -163,6 +163,27 @@ describe('tapping Book', () => {
     expect(bookings()).toHaveLength(2);
   });
 
+  it.each([
+    ['booked', { status: 200, body: { result: 'success' } }],
+    ['refused', { status: 200, body: { result: 'error', error: 'resourceBusy' } }],
+  ])('shows nobody signed in after a logout that the booking was %s, and goes nowhere', async (_c, reply) => {
+    bookingReply = () => 'hold';
+    await open(screenOf('desk', [resource(1)]));
+    await tapBook();
+    const { endSession } = await import('@/features/signin/auth');
+    endSession();
+    wrapper!.unmount();
+    wrapper = null;
+    server.held[0].answer(reply);
+    await settle();
+    expect(AppState.get('_overlayState') ?? null).toBeNull();
+    await vi.advanceTimersByTimeAsync(OVERLAY_DELAY + OVERLAY_FADE);
+    expect(push).not.toHaveBeenCalled();
+    // The next user books as soon as they like.
+    const { bookingUnderWay } = await import('./bookingLock');
+    expect(bookingUnderWay()).toBe(false);
+  });
+
   // A booking whose answer was lost may have been made: until the list of bookings says so, a
   // screen opened afresh must not send it a second time.
   it.each([

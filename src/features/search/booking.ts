@@ -34,6 +34,7 @@ import {
   startBeforeEnd,
   startOn,
 } from './search';
+import { sessionGeneration } from '@/features/signin/auth';
 import { bookingUnderWay, markBookingOut } from './bookingLock';
 import { lastSearchKey, writeLocal } from './storage';
 import type { HandOffRecord, ResourceExtra, ResourceV4 } from './types';
@@ -497,7 +498,7 @@ export interface BookTapContext {
    * was found (the check failed).
    */
   focusEmptyRequired: () => boolean;
-  /** Shows the outcome; called once the reply (or the failure) is there. */
+  /** Shows the outcome; called once the reply (or the failure) is there, unless a logout came first. */
   onOutcome: (outcome: BookingOutcome) => void;
   now?: Dayjs;
 }
@@ -546,10 +547,18 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
   }
 
   const release = markBookingOut();
+  const session = sessionGeneration();
   const ids = selected.map((resource) => resource.id);
   // Sent once: a request without an answer is looked for among the bookings, never repeated.
   bookAndConfirm(ids, null, fields, bookingProbe(screen, fields), (result) => {
     release();
+    // The outcome of a session that has ended is not shown to whoever uses the device now.
+    if (session !== sessionGeneration())
+      return console.warn(
+        LOG,
+        'the outcome of a booking sent before a logout was not shown:',
+        result.verdict,
+      );
     const outcome = bookingResultOutcome(result);
     if (outcome.failed)
       console.warn(LOG, 'booking not accepted:', result.verdict, result.error ?? result.reply);

@@ -378,6 +378,32 @@ describe("a decision on the checked people's schedule", () => {
   });
 });
 
+describe('a decision answered after a logout', () => {
+  it.each([
+    ['on one booking', { status: { body: { result: 'success' } } }],
+    ['on one booking, without an answer', { status: { noReply: true } }],
+    ['on a schedule', { 'schedule-status': { body: { result: 'success' } } }],
+  ] as [string, Record<string, FakeReply>][])(
+    '%s shows nothing to whoever is signed in next and reads nothing more',
+    async (what, replies) => {
+      const { endSession } = await import('@/features/signin/auth');
+      Object.assign(server, replies);
+      const schedule = what.includes('schedule');
+      if (schedule) screen.toggleChecked(ADA);
+      else screen.clickCell(cellOf(ADA));
+      const loads = kit.sent('api/2.0/team/calendar').length;
+      const done = schedule
+        ? actions.changeScheduleStatus(screen, 'confirmed')
+        : actions.changeReservationStatus(screen, 'confirmed');
+      endSession();
+      await done;
+      await settle();
+      expect(kit.AppState.get('_overlayState') ?? null).toBeNull();
+      expect(kit.sent('api/2.0/team/calendar')).toHaveLength(loads);
+    },
+  );
+});
+
 describe('booking for team members', () => {
   const record = () => JSON.parse(localStorage.getItem('dataChannel') ?? 'null');
 

@@ -2,6 +2,7 @@ import dayjs from '@/core/dayjs';
 import { isNoAnswer } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
 import { teamCalendarRecord, writeHandOffRecord, writeNoHandOff } from '@/features/search/handOff';
+import { sessionGeneration } from '@/features/signin/auth';
 import { decided, postScheduleStatus, postTeamStatus, type PostOutcome, type StatusChange } from './teamApi';
 import type { CellRef, TeamCalendarScreen } from './teamCalendar';
 import { cellDay, sortByImportance, type CellStatus } from './teamTable';
@@ -79,7 +80,8 @@ const deciding = new WeakMap<TeamCalendarScreen, Set<string>>();
 /**
  * Posts a decision unless the same one still waits for its answer: a second tap sends nothing,
  * since a second post would come back refused once the first was taken, and its error would
- * follow the success. Gives nothing for such a tap.
+ * follow the success. Gives nothing for such a tap, nor for an answer that comes after a
+ * logout: its outcome is not shown to whoever uses the device now, and nothing is read for it.
  */
 async function decideOnce(
   screen: TeamCalendarScreen,
@@ -90,7 +92,11 @@ async function decideOnce(
   deciding.set(screen, pending);
   if (pending.has(key)) return null;
   pending.add(key);
-  return post().finally(() => pending.delete(key));
+  const session = sessionGeneration();
+  const outcome = await post().finally(() => pending.delete(key));
+  if (session === sessionGeneration()) return outcome;
+  console.warn(LOG, 'the outcome of a decision sent before a logout was not shown', outcome);
+  return null;
 }
 
 /**
