@@ -279,6 +279,29 @@ describe('new deputies', () => {
     expect(w.find('#clearInput').isVisible()).toBe(false);
   });
 
+  // The directory may list one address under two names (a person and a shared mailbox, say).
+  it('shows exactly the latest answer, also when two people of an answer share an address', async () => {
+    const person = (displayName: string, email: string) => ({ displayName, email });
+    const answers = [
+      [
+        person('Anna', 'biuro@x.example'),
+        person('Biuro', 'biuro@x.example'),
+        person('Cezary', 'c@x.example'),
+      ],
+      [person('Cezary', 'c@x.example'), person('Dorota', 'biuro@x.example')],
+      [person('Ewa', 'e@x.example'), person('Biuro', 'biuro@x.example'), person('Anna', 'biuro@x.example')],
+      [person('Gabriela', 'g@x.example')],
+    ];
+    const w = await open('DelegatePermissionsEdit', { data: { delegates: '[]' } });
+    for (const [i, people] of answers.entries()) {
+      await w.find('#findPeople').setValue(`name${i}`);
+      await vi.advanceTimersByTimeAsync(500);
+      waiting[i].answer(people);
+      await settle();
+      expect(w.findAll('.foundPerson').map((p) => p.text())).toEqual(people.map((p) => p.displayName));
+    }
+  });
+
   it('leaving the screen stops a pending search', async () => {
     const w = await open('DelegatePermissionsEdit');
     await w.find('#findPeople').setValue('kasia');
