@@ -1,5 +1,6 @@
 import { expect, test, type Demo, signIn } from './fixtures';
 import type { Page } from '@playwright/test';
+import { openForm, signInLegacy } from './legacyKit';
 
 const requestsTo = async (demo: Demo, path: string) => (await demo.log()).filter((r) => r.path === path);
 
@@ -157,4 +158,28 @@ test('a legacy search reply with a resource without an id shows the other resour
   expect(shown.length).toBeGreaterThan(1);
   expect(shown.every(([id]) => typeof id === 'number')).toBe(true);
   expect(shown.some(([, name]) => String(name).includes('(no id)'))).toBe(false);
+});
+
+test("a colleague's booking shown on the plan leaves the next search form on its own day", async ({
+  page,
+  demo,
+}) => {
+  await signInLegacy(page, demo);
+  await openForm(page, 'desk');
+  const day = await page.locator('#desk-date').inputValue();
+  expect(day).not.toBe('');
+
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'FindPerson' }));
+  await page.locator('.personName').fill('piotr');
+  await page.locator('.findPersonForm button[type="submit"]').click();
+  await page.locator('.person[data-email="piotr.nowak@lumara.example"]').click();
+  // A desk of his later in the month, on its floor's plan.
+  await page.locator('.foundedPersonBookings .booking[data-id="5004"]').click();
+  await expect(page.locator('#map .leaflet-tooltip')).toContainText('Biurko 1.12');
+  await page.locator('#backBtn').click();
+  await page.locator('#backBtn').click();
+  await expect(page.locator('[data-screen="FindPerson"]')).toBeVisible();
+
+  await openForm(page, 'desk');
+  await expect(page.locator('#desk-date')).toHaveValue(day);
 });

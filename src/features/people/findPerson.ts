@@ -198,6 +198,21 @@ export function groupPersonBookings(
 // Keys that the floor map owns; written here without claiming their types.
 const setState = (key: string, value: unknown): void => AppState.set(key as AppStateKey, value as never);
 
+/** The search screens' keys that `showOnMap` writes; the floor map draws from them. */
+const MAP_KEYS = ['resSearchType', 'selectedResourceID', 'resourcesSearchResult', 'resDate', 'deskFloorID'];
+
+/**
+ * Notes the values the search screens keep under the map's keys and gives a way to put them
+ * back, so that a colleague's booking shown on the plan does not become the user's own search:
+ * the legacy form would open on its day, the result screens would find its floor and record.
+ */
+export function borrowMapKeys(): () => void {
+  const kept = MAP_KEYS.map((key) => [key, AppState.get(key as AppStateKey)] as const);
+  return () => {
+    for (const [key, value] of kept) setState(key, value);
+  };
+}
+
 /** A booking the map can show: it has a shape, a floor plan and a type. */
 export function canShowOnMap(booking: PersonBooking): boolean {
   return Boolean(booking.leaflet && booking.locationObj.mapimage && booking.type);

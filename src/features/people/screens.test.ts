@@ -248,6 +248,32 @@ describe('the deputy screens', () => {
     expect(listed(w)).toEqual([BOB.email]);
   });
 
+  // One address may stand for two deputies (a person and a shared mailbox, say).
+  it('show exactly the latest list read, also when two deputies of it share an address', async () => {
+    const person = (displayName: string, email: string) => ({ displayName, email });
+    const lists = [
+      [
+        person('Anna', 'biuro@x.example'),
+        person('Biuro', 'biuro@x.example'),
+        person('Cezary', 'c@x.example'),
+      ],
+      [person('Cezary', 'c@x.example'), person('Dorota', 'biuro@x.example')],
+      [person('Ewa', 'e@x.example'), person('Biuro', 'biuro@x.example'), person('Anna', 'biuro@x.example')],
+    ];
+    const w = await openGated(true);
+    waiting[0].answer({ delegated: lists[0] });
+    await settle();
+    for (const delegated of lists.slice(1)) {
+      // A refused removal reads the list again.
+      await w.find('.removeDeputy').trigger('click');
+      waiting[waiting.length - 1].answer({ result: 'error' });
+      await settle();
+      waiting[waiting.length - 1].answer({ delegated });
+      await settle();
+      expect(w.findAll('.deputy strong').map((d) => d.text())).toEqual(delegated.map((p) => p.displayName));
+    }
+  });
+
   it('go home when the right goes while the list is open', async () => {
     const w = await openGated(true);
     kit.AppState.set('isPrimaryManager', false);
@@ -277,6 +303,29 @@ describe('new deputies', () => {
     await field.setValue('ka');
     expect(w.findAll('.foundPerson')).toHaveLength(0);
     expect(w.find('#clearInput').isVisible()).toBe(false);
+  });
+
+  // The directory may list one address under two names (a person and a shared mailbox, say).
+  it('shows exactly the latest answer, also when two people of an answer share an address', async () => {
+    const person = (displayName: string, email: string) => ({ displayName, email });
+    const answers = [
+      [
+        person('Anna', 'biuro@x.example'),
+        person('Biuro', 'biuro@x.example'),
+        person('Cezary', 'c@x.example'),
+      ],
+      [person('Cezary', 'c@x.example'), person('Dorota', 'biuro@x.example')],
+      [person('Ewa', 'e@x.example'), person('Biuro', 'biuro@x.example'), person('Anna', 'biuro@x.example')],
+      [person('Gabriela', 'g@x.example')],
+    ];
+    const w = await open('DelegatePermissionsEdit', { data: { delegates: '[]' } });
+    for (const [i, people] of answers.entries()) {
+      await w.find('#findPeople').setValue(`name${i}`);
+      await vi.advanceTimersByTimeAsync(500);
+      waiting[i].answer(people);
+      await settle();
+      expect(w.findAll('.foundPerson').map((p) => p.text())).toEqual(people.map((p) => p.displayName));
+    }
   });
 
   it('leaving the screen stops a pending search', async () => {

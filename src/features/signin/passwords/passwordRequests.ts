@@ -3,6 +3,7 @@
 
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
+import { stillOnRoute } from '@/core/routeInfo';
 import { appRouter } from '@/core/routerRef';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
@@ -67,10 +68,12 @@ const refused = (reply: Record<string, unknown>): boolean =>
 
 /**
  * Asks the server for a reset mail for that login name or e-mail address. Sent: the mail
- * confirmation; refused: `invalidEmailError`; no usable answer: the log only.
+ * confirmation; refused: `invalidEmailError`; no usable answer: the log only. The confirmation
+ * replaces only the screen that asked: a user who has moved on meanwhile stays where they went.
  */
 export async function attemptReset(login: string): Promise<void> {
   if (!serverurl()) return;
+  const stillHere = stillOnRoute();
   const answer = await postPassword('/pivon/api/2.0/password/request', { username: login }, REQUEST_TIMEOUT);
   if ('failure' in answer) {
     console.error('[ PASSWORD ] : the reset request failed', answer.failure);
@@ -80,6 +83,7 @@ export async function attemptReset(login: string): Promise<void> {
     AppState.set('invalidEmailError', true);
     return;
   }
+  if (!stillHere()) return;
   await appRouter()
     ?.replace({ name: 'forgot', params: { success: 'true' } })
     .catch((err: unknown) => console.error('[ PASSWORD ] : could not show the mail confirmation', err));

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { routerKey } from 'vue-router';
 import { AppState } from '@/core/appState';
+import { currentRoute } from '@/core/routeInfo';
 import { HTTP } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
 import {
@@ -130,6 +131,23 @@ describe('attemptReset', () => {
     expect(router.moves()).toEqual(moves);
     expect(AppState.get('invalidEmailError')).toBe(marked);
   });
+
+  // The forgot links of the sign-in and the password-change screens both ask; the user may leave
+  // either before the server answers.
+  it.each(['forgot', 'change-password'])(
+    'an answer coming after the user left %s leaves them where they went',
+    async (asked) => {
+      SettingStorage.set('serverurl', SERVER);
+      server.other['/pivon/api/2.0/password/request'] = { status: 200, body: { result: 'success' } };
+      currentRoute.value = { name: asked, query: {} };
+      const done = attemptReset('anna');
+      currentRoute.value = { name: asked === 'forgot' ? 'login' : 'profile', query: {} };
+      await done;
+      await flushPromises();
+      expect(server.to('/pivon/api/2.0/password/request')).toHaveLength(1);
+      expect(router.moves()).toEqual([]);
+    },
+  );
 });
 
 describe('ResetPasswordForm', () => {
