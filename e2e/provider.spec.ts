@@ -110,9 +110,10 @@ for (const shape of SHAPES) {
       expect(await setting(page, '__key__')).toBe('[noKey]');
       expect(await setting(page, 'refToken')).toEqual(expect.any(String));
 
-      // The same redirect again, without a logout in between, exchanges nothing.
+      // The same redirect again, without a logout in between, exchanges nothing, and the user
+      // is not left waiting on it.
       await page.evaluate(() => window.__varnel!.router.push('/token?code=again&state=again'));
-      await page.waitForTimeout(500);
+      await expect(screen(page, 'Dashboard')).toBeVisible();
       expect(tokenRequests(await demo.identityLog())).toHaveLength(1);
     });
 

@@ -184,7 +184,9 @@ export const routeEntries: RouteEntry[] = [
     path: '/token',
     view: welcome(Screens.Loading),
     action: ({ route, router }) => {
-      if (!tokenRoute.firstRun) return;
+      // A redirect seen again (typed, or the route opened anew) has nothing to exchange: the start
+      // route takes over instead of Loading for ever.
+      if (!tokenRoute.firstRun) return void router.replace('/');
       tokenRoute.firstRun = false;
       // When the provider sign-in cannot even load, the start route takes over.
       providerSignIn()
