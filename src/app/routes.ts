@@ -175,6 +175,8 @@ export const routeEntries: RouteEntry[] = [
     data: () => ({ username: SettingStorage.get(SettingKey.username) }),
     action: ({ router }) => {
       if (loginPassesOn()) void router.push('/');
+      // With no server stored (Change server, then the browser's Back) the form signs in nowhere.
+      else if (!hasValue(SettingKey.serverurl)) void router.replace('/');
     },
     exemptIdentity: true,
     exemptSession: true,
