@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { KIOSK_ID } from '../demo-server/seed';
 import {
+  chunkAddress,
   discoveries,
   expect,
   seedSettings,
@@ -110,9 +111,10 @@ for (const shape of SHAPES) {
       expect(await setting(page, '__key__')).toBe('[noKey]');
       expect(await setting(page, 'refToken')).toEqual(expect.any(String));
 
-      // The same redirect again, without a logout in between, exchanges nothing.
+      // The same redirect again, without a logout in between, exchanges nothing, and the user
+      // is not left waiting on it.
       await page.evaluate(() => window.__varnel!.router.push('/token?code=again&state=again'));
-      await page.waitForTimeout(500);
+      await expect(screen(page, 'Dashboard')).toBeVisible();
       expect(tokenRequests(await demo.identityLog())).toHaveLength(1);
     });
 
@@ -173,6 +175,31 @@ test.describe('the provider button', () => {
     await demo.down(false);
     await page.locator('#externalLoginButton').click();
     await expect(page.locator('.loginExternalScreen .signinError')).toHaveCount(0);
+    await signInAtProvider(page);
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+  });
+
+  test('works on a new user’s server-address screen once the hashing it shares arrives after a failure', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('openid');
+    await seedSettings(page, { language: 'en' });
+    // The hashing, which the provider sign-in shares with the password cipher, does not arrive
+    // once: the page keeps that failure for its whole life, whichever code asks for it next.
+    const blocked = chunkAddress('sha2');
+    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    await page.goto('/');
+    await page.locator('#serverurl').fill(SERVER);
+    await page.locator('#continueBtn').click();
+    await expect(page.locator('.signinError')).toBeVisible();
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+
+    await page.unroute(blocked);
+    await page.locator('#continueBtn').click();
+    await expect(screen(page, 'LoginExternal')).toBeVisible();
+    expect(await setting(page, 'codeVerifier')).toMatch(/^[A-Za-z0-9]{64}$/);
+    await page.locator('#externalLoginButton').click();
     await signInAtProvider(page);
     await expect(screen(page, 'Dashboard')).toBeVisible();
   });

@@ -127,14 +127,13 @@ test.describe('screens that load on demand', () => {
     const failure = page.locator('[data-screen="ScreenLoadError"]');
     await expect(failure.getByRole('alert')).toContainText('could not be loaded');
 
-    // Only a new page gets past that: the retry starts one, which signs in as every start does.
+    // The retry loads them under an address of their own, and the screen opens in this page.
+    await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
     await page.unroute(blocked);
     await failure.getByRole('button').click();
-    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
-    await page.locator('footer [data-item="bookings"]').click();
     await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
     await expect(failure).toHaveCount(0);
-    expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('__key__'))).toBe('anna-demo');
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
   });
 
   test('a logout whose code cannot be fetched says so and logs out on a retry', async ({ page }) => {

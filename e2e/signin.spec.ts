@@ -107,6 +107,27 @@ test.describe('the sign-in screens', () => {
   });
 });
 
+test.describe('Change server', () => {
+  test('followed by the browser’s Back shows the server-address screen, not a sign-in with no server', async ({
+    page,
+    demo,
+  }) => {
+    await openServerUrl(page, 'en');
+    await continueTo(page);
+    await page.locator('#changeServerBtn').click();
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+    expect(await setting(page, 'serverurl')).toBeNull();
+
+    await page.goBack();
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+    await expect(screen(page, 'Login')).toHaveCount(0);
+    await continueTo(page);
+    await typeSignIn(page, 'anna', 'anna-demo');
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    expect(signIns(await demo.log())).toHaveLength(1);
+  });
+});
+
 test.describe('a signed-in user', () => {
   test('is signed in again by a reload, without typing anything', async ({ page, demo }) => {
     await signIn(page);

@@ -1,5 +1,5 @@
 // First: the loader every split-off chunk comes through.
-import './core/chunkImport';
+import { reviveWith } from './core/chunkImport';
 import { createApp } from 'vue';
 import type { Router } from 'vue-router';
 import App from './app/App.vue';
@@ -20,6 +20,10 @@ import { choosePlatform } from './platform';
 import { loadOfficeRuntime } from './app/office';
 import { tokenRoute } from './features/signin/externalAuth';
 import './styles/base.css';
+
+// The loader's way past code the page keeps failed comes only when needed, and its loading is
+// written here, off the loader's own lines.
+reviveWith(() => import('./core/chunkRevive'));
 
 async function start(): Promise<void> {
   const platform = await choosePlatform();

@@ -67,7 +67,8 @@ describe('route guards', () => {
       expect(screen(w)).toBeNull();
       AppState.set('loaded', true);
       await flushPromises();
-      expect(w.find('.loader').exists()).toBe(hash === '#!/token');
+      // The route token, with no redirect to exchange here, passes on to the start route.
+      expect(w.find('.loader').exists()).toBe(false);
     },
   );
 

@@ -175,6 +175,8 @@ export const routeEntries: RouteEntry[] = [
     data: () => ({ username: SettingStorage.get(SettingKey.username) }),
     action: ({ router }) => {
       if (loginPassesOn()) void router.push('/');
+      // With no server stored (Change server, then the browser's Back) the form signs in nowhere.
+      else if (!hasValue(SettingKey.serverurl)) void router.replace('/');
     },
     exemptIdentity: true,
     exemptSession: true,
@@ -184,7 +186,9 @@ export const routeEntries: RouteEntry[] = [
     path: '/token',
     view: welcome(Screens.Loading),
     action: ({ route, router }) => {
-      if (!tokenRoute.firstRun) return;
+      // A redirect seen again (typed, or the route opened anew) has nothing to exchange: the start
+      // route takes over instead of Loading for ever.
+      if (!tokenRoute.firstRun) return void router.replace('/');
       tokenRoute.firstRun = false;
       // When the provider sign-in cannot even load, the start route takes over.
       providerSignIn()

@@ -5,28 +5,23 @@
  * built on it): asking again fails at once, without a request, so that no retry could ever load
  * it. After a failure the chunk is asked for again under its own address, as a browser that
  * forgets failures fetches it, and, when that fails too, under an address of its own that no
- * failure is kept for; the address a chunk arrived under serves every later load of it. It is
- * the page's first module, and installs itself.
+ * failure is kept for; when it fails there although it arrives, on code it shares that the page
+ * keeps failed, it is loaded from a copy that imports that code under an address of its own (see
+ * chunkRevive.ts). The address a chunk arrived under serves every later load of it. It is the
+ * page's first module, and installs itself.
  */
 import { CHUNK_IMPORT } from './chunkImportName';
 
 const failures = new Map<string, number>();
 const arrivedAt = new Map<string, string>();
 
-/**
- * Marks a failure that no later import in this page can get past: the chunk itself arrives
- * under its fresh address, so what failed is code it shares with others, which did not arrive
- * before and which the page keeps failed under the one address the build gave it.
- */
-function keptFailure(address: string, err: unknown): Promise<never> {
-  const fail = (): never => {
-    throw err;
-  };
-  return fetch(address, { cache: 'no-store' }).then((reply) => {
-    if (reply.ok && err instanceof Error) (err as Error & { keptByPage?: true }).keptByPage = true;
-    return fail();
-  }, fail);
-}
+type Reviver = () => Promise<typeof import('./chunkRevive')>;
+let reviver: Reviver;
+
+/** Hands over the loading of chunkRevive.ts, from a module the first bundle writes after this one. */
+export const reviveWith = (load: Reviver) => {
+  reviver = load;
+};
 
 /** `specifier` names a chunk beside this module's own, as the build writes them all in one folder. */
 export function importChunk(specifier: string): Promise<unknown> {
@@ -42,7 +37,16 @@ export function importChunk(specifier: string): Promise<unknown> {
   const loaded = known
     ? load(known)
     : tries
-      ? load(url).catch(() => load(fresh).catch((err: unknown) => keptFailure(fresh, err)))
+      ? load(url)
+          .catch(() => load(fresh))
+          .catch((err: unknown) =>
+            reviver()
+              .then(
+                (m) => m.revive(url, fresh, err, arrivedAt),
+                () => Promise.reject(err),
+              )
+              .then(load),
+          )
       : load(url);
   return loaded.catch((err: unknown) => {
     failures.set(url, tries + 1);

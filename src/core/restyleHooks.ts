@@ -7,18 +7,25 @@ type Restyling = typeof import('./restyling');
 // Restyling and the kiosk's configuration poll load on first use, off the first screen's bundle.
 // The calls wait in the order they were made; when the code does not arrive (flaky Wi-Fi) they
 // keep waiting, and it is asked for again 30,000 ms later, as the poll asks after a failed request.
+// A call meanwhile asks at once; however many calls wait, one retry is armed at a time.
 let module: Promise<Restyling> | undefined;
+let retry: ReturnType<typeof setTimeout> | undefined;
 const waiting: ((m: Restyling) => void)[] = [];
 
 function later(run?: (m: Restyling) => void): void {
   if (run) waiting.push(run);
-  (module ??= import('./restyling')).then(
-    (m) => waiting.splice(0).forEach((next) => next(m)),
-    (err: unknown) => {
+  if (!module) {
+    module = import('./restyling');
+    module.catch((err: unknown) => {
       console.error('[ RESTYLE ] : could not be loaded', err);
       module = undefined;
-      setTimeout(later, 30_000);
-    },
+      clearTimeout(retry);
+      retry = setTimeout(later, 30_000);
+    });
+  }
+  module.then(
+    (m) => waiting.splice(0).forEach((next) => next(m)),
+    () => {},
   );
 }
 

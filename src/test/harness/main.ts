@@ -1,10 +1,12 @@
-import '@/core/chunkImport';
+import { reviveWith } from '@/core/chunkImport';
 import { camelize, capitalize, createApp, h, reactive, ref, type VNode } from 'vue';
 import { loadLanguage } from '@/core/i18n';
 import { loadPasswordCipher } from '@/core/settings';
 import { frames } from './frames';
 import { registry } from './registry';
 import '@/styles/base.css';
+
+reviveWith(() => import('@/core/chunkRevive'));
 
 // The components shown here come from every feature: all icon sets, as their chunks bring them.
 import.meta.glob(['/src/features/**/icons.ts', '/src/core/sharedIcons.ts'], { eager: true });
