@@ -110,3 +110,24 @@ export function cancelOnce<T>(id: string, send: () => Promise<T> | null): Promis
   cancelling.add(id);
   return request.finally(() => cancelling.delete(id));
 }
+
+/**
+ * A cancel's overlay reloads the list when it closes. Another card's overlay shown over it
+ * replaces it, callback and all: the reload it promised is then owed, and the next card's
+ * overlay without a reload of its own (a refusal) does it when it closes.
+ */
+let reloadOwed = false;
+
+/** The callback of an overlay that reloads the list when it closes. */
+export function reloadOnClose(reload: () => void): () => void {
+  reloadOwed = true;
+  return () => {
+    reloadOwed = false;
+    reload();
+  };
+}
+
+/** The same while a reload is owed; nothing otherwise. */
+export function owedReload(reload: () => void): (() => void) | undefined {
+  return reloadOwed ? reloadOnClose(reload) : undefined;
+}
