@@ -127,7 +127,7 @@ describe('the notification poll', () => {
 
   it.each([
     ['brings the list', { body: LIST }, LIST],
-    ['fails', { noReply: true }, []],
+    ['fails', { noReply: true } as const, []],
   ])(
     'a call overtaken by a newer one answers when the newer one %s, with its outcome',
     async (_case, reply, outcome) => {
