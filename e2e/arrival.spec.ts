@@ -262,6 +262,11 @@ test('failed requests give the field back', async ({ page, demo }) => {
   await tapOverlayAway(page);
   await expect(field(page)).toBeFocused();
   await expect(field(page)).toHaveValue('VRN0000107');
+  // Keys that edit nothing do not send the refused ID again, and its error style stays.
+  for (const key of ['ArrowLeft', 'Shift', 'End']) await field(page).press(key);
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+  await expect(page.locator('.typedId')).toHaveClass(/error/);
+  expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
   // One more character sends nothing and clears the error style.
   await field(page).press('X');
   await expect(page.locator('.typedId')).not.toHaveClass(/error/);

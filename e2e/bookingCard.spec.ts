@@ -155,6 +155,35 @@ test('delete cancels at once and the list reloads after the overlay; a failed on
   expect((await sent(demo, 'reservation-list')).length).toBeGreaterThan(0);
 });
 
+test('a cancel confirmed while another card’s cancel is refused still reloads the list once the overlays go', async ({
+  page,
+  demo,
+}) => {
+  await openMyBookings(page, demo);
+  await pauseClock(page);
+  const desk = card(page, 5012);
+  const parking = card(page, 5013);
+  // The desk's cancel is confirmed first; the parking's refusal comes after it, over its overlay.
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 1000 });
+  await demo.next({
+    path: '/pivon/cancel-reservation',
+    delayMs: 2500,
+    body: { result: 'error', error: 'reservationNotActive' },
+  });
+  await drag(page, desk, -120);
+  await desk.locator('[data-action="delete"]').click();
+  await drag(page, parking, -120);
+  await parking.locator('[data-action="delete"]').click();
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking cancelled');
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Sorry');
+  await demo.clearLog();
+  await tapOverlayAway(page);
+  // The clock stands still: the list's own refresh does not come.
+  await expect(desk).toHaveCount(0);
+  await expect(parking).toBeVisible();
+  expect(await sent(demo, 'reservation-list')).toHaveLength(1);
+});
+
 test('a second tap on delete while the first waits for its answer sends nothing more', async ({
   page,
   demo,

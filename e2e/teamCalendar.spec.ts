@@ -308,6 +308,27 @@ test.describe('decisions', () => {
     await expect(page.locator('.legendRow')).toHaveCount(6);
   });
 
+  test('a day whose booking has a status without buttons opens no panel: the legend stays', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await signInAt(page, request);
+    const period = await openedPeriod(page);
+    await expect(row(page, KASIA)).toBeVisible();
+    const kasia = period.subordinates.find((p: { email: string }) => p.email === KASIA);
+    const morning = kasia.reservations.find((r: { id: number }) => r.id === 5017);
+    morning.status = 'released';
+    await next(page);
+    await expect(periodText(page)).not.toHaveText('11 Jan 2027 - 24 Jan 2027');
+    await demo.next({ path: CALENDAR, body: period });
+    await previous(page);
+    await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'released');
+    await cell(page, KASIA, '19').click();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(page.locator('.legendRow')).toHaveCount(6);
+  });
+
   test('accepting one of two bookings on a day leaves the day waiting for the other one', async ({
     page,
     request,

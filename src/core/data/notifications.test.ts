@@ -125,6 +125,34 @@ describe('the notification poll', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['brings the list', { body: LIST }, LIST],
+    ['fails', { noReply: true } as const, []],
+  ])(
+    'a call overtaken by a newer one answers when the newer one %s, with its outcome',
+    async (_case, reply, outcome) => {
+      kit.signIn();
+      const first = vi.fn();
+      const second = vi.fn();
+      kit.DataStorage.getNotifications(first);
+      kit.replies['notifications/list'] = reply;
+      kit.DataStorage.getNotifications(second);
+      await settle();
+      expect(second).toHaveBeenCalledExactlyOnceWith(outcome);
+      expect(first).toHaveBeenCalledExactlyOnceWith(outcome);
+    },
+  );
+
+  it('a call overtaken by a logout answers with no list', async () => {
+    kit.signIn();
+    const callback = vi.fn();
+    kit.DataStorage.getNotifications(callback);
+    kit.AppState.set('_emailAddress', null);
+    kit.DataStorage.getNotifications();
+    await settle();
+    expect(callback).toHaveBeenCalledExactlyOnceWith([]);
+  });
+
   it('shows nothing of a reply to a request sent before the list was set here, and polls on', async () => {
     kit.signIn();
     kit.DataStorage.getNotifications();

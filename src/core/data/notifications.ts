@@ -55,39 +55,54 @@ function armPoll(): void {
   pollTimer = setTimeout(() => getNotifications(), POLL_EVERY);
 }
 
+export type NotificationsCallback = (reply: NotificationList | []) => void;
+
+/**
+ * The callbacks of the call that owns the poll and of the calls it overtook: an overtaken call
+ * has not failed, so it is answered with the outcome of the newest one.
+ */
+let waiting: NotificationsCallback[] = [];
+
+function answer(reply: NotificationList | []): void {
+  const callbacks = waiting;
+  waiting = [];
+  for (const callback of callbacks) callback(reply);
+}
+
 /** The session ended: the poll ends, a list still on its way is dropped, and the list goes. */
 export function forgetNotifications(): void {
   stopPoll();
   generation++;
   setNotifications({});
+  answer([]);
 }
-
-export type NotificationsCallback = (reply: NotificationList | []) => void;
 
 export function getNotifications(callback: NotificationsCallback = () => {}): void {
   stopPoll();
   const mine = ++generation;
+  waiting.push(callback);
   const email = AppState.get('_emailAddress');
-  if (!email || !serverurl() || !isConfigEnabled('features.notifications')) return callback([]);
+  if (!email || !serverurl() || !isConfigEnabled('features.notifications')) return answer([]);
   HTTP.get(
     serverurl(`/pivon/notifications/list?emailAddress=${encodeURIComponent(email)}`),
     (reply) => {
-      if (mine !== generation) return callback([]);
+      if (mine !== generation) return;
       armPoll();
-      if (mine <= setAfter) return callback([]);
+      if (mine <= setAfter) return answer([]);
       // A reply with an error, or whose notices are no list, is no list: the shown one stays.
       const list = parseJsonReply(reply) as NotificationList & { error?: unknown };
       if (isRecord(list) && !list.error && Array.isArray(list.alerts ?? [])) {
         setNotifications(list);
-        return callback(list);
+        return answer(list);
       }
       console.error('[ DATA STORAGE ] : Cannot load notifications.', 'the reply is not a list');
-      callback([]);
+      answer([]);
     },
     (failure) => {
-      if (mine === generation) armPoll();
+      if (mine !== generation) return;
+      armPoll();
       console.error('[ DATA STORAGE ] : Cannot load notifications.', failure);
-      callback([]);
+      answer([]);
     },
   );
 }

@@ -116,3 +116,24 @@ function oneAtATime() {
 export const cancelOnce = oneAtATime();
 /** The confirmation of an arrival at a booking, one at a time. */
 export const confirmOnce = oneAtATime();
+
+/**
+ * A cancel's overlay reloads the list when it closes. Another card's overlay shown over it
+ * replaces it, callback and all: the reload it promised is then owed, and the next card's
+ * overlay without a reload of its own (a refusal) does it when it closes.
+ */
+let reloadOwed = false;
+
+/** The callback of an overlay that reloads the list when it closes. */
+export function reloadOnClose(reload: () => void): () => void {
+  reloadOwed = true;
+  return () => {
+    reloadOwed = false;
+    reload();
+  };
+}
+
+/** The same while a reload is owed; nothing otherwise. */
+export function owedReload(reload: () => void): (() => void) | undefined {
+  return reloadOwed ? reloadOnClose(reload) : undefined;
+}

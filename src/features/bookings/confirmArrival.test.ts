@@ -24,7 +24,14 @@ describe('busy now or half an hour from now', () => {
     ['busy 10:10-10:20 at 10:00: neither time is inside', [{ start: '10:10', end: '10:20' }], '10:00', false],
     ['busy 10:30-11:00 at 10:00: ends are included', [{ start: '10:30', end: '11:00' }], '10:00', true],
     ['busy into the night at 23:45', [{ start: '22:00', end: '00:00' }], '23:45', true],
-    ['the later time wraps to 00:15', [{ start: '00:00', end: '00:20' }], '23:45', true],
+    ['busy until 23:55 at 23:45', [{ start: '23:00', end: '23:55' }], '23:45', true],
+    ['at 23:45, today’s early hours are gone: free', [{ start: '00:00', end: '00:20' }], '23:45', false],
+    [
+      'at 23:45, a booking from 23:50 to 23:55 is between the two times',
+      [{ start: '23:50', end: '23:55' }],
+      '23:45',
+      false,
+    ],
     ['no busy times', [], '10:00', false],
   ])('%s', (_case, times, now, busy) => {
     expect(isBusy(times, dayjs(`2024-03-05T${now}`))).toBe(busy);

@@ -72,13 +72,16 @@ function busyTimesOf(value: unknown): BusyTime[] {
 }
 
 /**
- * Taken now, or 30 minutes from now (on a clock that wraps past midnight, against today's
- * list). Both ends of an interval count; an end of "00:00" is the midnight that ends the day.
+ * Taken now, or 30 minutes from now. Both ends of an interval count; an end of "00:00" is the
+ * midnight that ends the day. The list is today's: a time past midnight is read as that midnight,
+ * since today's early hours (already gone) say nothing about tomorrow's.
  */
 export function isBusy(busyTimes: readonly BusyTime[], now: Dayjs): boolean {
-  const times = [now, now.add(FREE_AHEAD_MINUTES, 'minute')].map(
-    (t) => clockMinutes(t.format(TIME_FORMAT)) ?? 0,
-  );
+  const later = now.add(FREE_AHEAD_MINUTES, 'minute');
+  const times = [
+    clockMinutes(now.format(TIME_FORMAT)) ?? 0,
+    later.isSame(now, 'day') ? (clockMinutes(later.format(TIME_FORMAT)) ?? 0) : 1440,
+  ];
   return busyTimes.some((range) => {
     const start = clockMinutes(range.start) ?? 0;
     const end = clockMinutes(range.end) || 1440;

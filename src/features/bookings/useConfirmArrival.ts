@@ -192,9 +192,15 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     done(true);
   }
 
+  /** The typed ID the server refused, while the field still holds it as it was. */
+  let refusedId: string | null = null;
+
   /** Every key release, change, paste and input of the typed-ID field. */
   function onTyped(value: string) {
     AppState.set('qrScanID', value);
+    // A key that edits nothing (an arrow, Shift) leaves the refused ID and its error style alone.
+    if (value === refusedId) return;
+    refusedId = null;
     if (value.length !== TYPED_ID_LENGTH || fieldDisabled.value || confirming.value) {
       AppState.set('qrTextIDError', null);
       return;
@@ -205,6 +211,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
       else {
         // Not refused when the answer was lost: the ID can be sent again, without the error style.
         fieldDisabled.value = false;
+        if (ok === false) refusedId = value;
         AppState.set('qrTextIDError', ok === false ? true : null);
       }
       void nextTick(() => field.value?.focus());

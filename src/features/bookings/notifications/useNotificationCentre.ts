@@ -60,12 +60,16 @@ export function useNotificationCentre(detailId: Ref<string>) {
     return alert ? showNotice(alert, CurrentLanguage.value) : null;
   });
 
-  // Each new reading of an unread notice's details marks it read once; the reload that shows it
-  // read ends this, and a reload that leaves the notice as it was sends nothing again.
+  // Each opening of an unread notice's details marks it read once: a list that still shows it
+  // unread afterwards (a poll, another notice's change) sends nothing more until it is opened again.
+  let readFor: string | null = null;
   watch(
-    () => detail.value?.alert,
-    (alert) => {
-      if (alert && isUnread(alert)) void change('read', { alertId: alert.id });
+    [detailId, () => detail.value?.alert],
+    ([id, alert], before) => {
+      if (before && before[0] !== id) readFor = null;
+      if (!alert || !isUnread(alert) || readFor === id) return;
+      readFor = id;
+      void change('read', { alertId: alert.id });
     },
     { immediate: true },
   );

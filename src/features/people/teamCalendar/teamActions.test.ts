@@ -108,6 +108,23 @@ describe('the panel mode', () => {
   });
 });
 
+describe('the panel of a picked day', () => {
+  it.each([
+    ['waiting', 'waiting'],
+    ['confirmed', 'confirmed'],
+    ['released', null],
+    ['someNewStatus', null],
+  ])(
+    'of a booking %s is %s: a status without buttons closes it, so the legend shows',
+    async (status, mode) => {
+      server.calendar = withStatus(status, [ADA]);
+      await screen.refreshPeriodData();
+      screen.clickCell(cellOf(ADA));
+      expect(actions.panelModeFor(screen, [], screen.currentReservationPicked.value)).toBe(mode);
+    },
+  );
+});
+
 describe('a decision on one booking', () => {
   it('sends the picked booking alone and marks it only once the server agreed', async () => {
     screen.clickCell(cellOf(ADAM));

@@ -33,7 +33,7 @@ export function getMode(mode: CellStatus | 'schelduleManager' | null): PanelMode
 
 /**
  * What the panel shows for the checked people and the picked cell: null closes it. A cell of a day
- * before today never keeps it open.
+ * before today, or whose booking has a status the panel has no buttons for, never keeps it open.
  */
 export function panelModeFor(
   screen: TeamCalendarScreen,
@@ -43,7 +43,7 @@ export function panelModeFor(
   if (checked.length > 0) return 'schelduleManager';
   const first = cell ? screen.findReservations(cell.cellId)?.[0] : undefined;
   const day = first ? cellDay(first.cellId) : null;
-  if (!first || !day || day.isBefore(dayjs(), 'day')) return null;
+  if (!first || !day || day.isBefore(dayjs(), 'day') || getMode(first.status) === null) return null;
   return first.status;
 }
 
