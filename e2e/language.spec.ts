@@ -1,4 +1,4 @@
-import { expect, test, chunkAddress } from './fixtures';
+import { expect, test, chunkAddress, seedSettings } from './fixtures';
 
 const TEXTS = {
   pl: {
@@ -87,6 +87,25 @@ test('texts whose catalogue did not arrive at start come once it does, without a
   await page.locator('#serverurl').fill('https://booking.example');
   await expect(screen.locator('h1')).toHaveText(TEXTS.pl.title);
   await expect(page.locator('#continueBtn')).toHaveText(TEXTS.pl.continue);
+});
+
+test('a stored language whose texts did not arrive at start comes once they do, without a reload', async ({
+  page,
+}) => {
+  await seedSettings(page, { language: 'en' });
+  const blocked = chunkAddress('en');
+  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  await page.goto('/');
+  const screen = page.locator('[data-screen="ServerURL"]');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('h1')).not.toHaveText(TEXTS.en.title);
+
+  await page.unroute(blocked);
+  await page.locator('#serverurl').fill('https://booking.example');
+  await expect(screen.locator('h1')).toHaveText(TEXTS.en.title);
+  await expect(page.locator('#continueBtn')).toHaveText(TEXTS.en.continue);
+  await expect(page.locator('#languageSelect')).toHaveText(TEXTS.en.chosen);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
 
 test('a language whose texts cannot be fetched on the server-address screen is not taken, and the next pick is', async ({

@@ -291,6 +291,33 @@ describe('loading the catalogues', () => {
     expect(errors).toHaveBeenCalledWith('[ LANGUAGE ] : the EN catalogue could not be loaded.');
     await expect(fresh.loadLanguage('en')).rejects.toThrow();
   });
+
+  it('takes a stored language whose texts did not come when nothing is on show yet, and brings them on the next lookup', async () => {
+    const offline = () => {
+      throw new Error('offline');
+    };
+    vi.doMock('virtual:catalogue/en', offline);
+    // The start asks for the stored English only; the Polish texts are never fetched.
+    await expect(fresh.loadLanguage('en')).rejects.toThrow();
+    expect(await fresh.setCurrentLanguage('en')).toBe(false);
+
+    vi.doMock('virtual:catalogue/en', () => ({ default: { texts: english, english: {} } }));
+    const text = computed(() => fresh.translate('g.k'));
+    expect(text.value).toBe('g.k');
+    await vi.waitFor(() => expect(text.value).toBe('text'));
+    expect([fresh.getCurrentLanguage(), fresh.getChosenLanguage()]).toEqual(['en', 'en']);
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('keeps the language on show when another cannot be loaded', async () => {
+    vi.doMock('virtual:catalogue/en', () => {
+      throw new Error('offline');
+    });
+    await fresh.loadLanguage('pl');
+    expect(await fresh.setCurrentLanguage('en')).toBe(false);
+    expect(fresh.getCurrentLanguage()).toBe('pl');
+    expect(fresh.translate('g.k')).toBe('tekst');
+  });
 });
 
 describe('switching the language', () => {

@@ -111,15 +111,17 @@ export function loadLanguage(code?: string | null): Promise<void> {
 function findValue(key: string): unknown {
   // Reading the ref and the loaded catalogues here is what ties every caller to them.
   const code = current.value;
-  // `in` rather than an own-property test: the reactive table tracks `in` (its prototype is null).
-  const catalogue = code in loaded ? loaded[code] : undefined;
+  // A plain read rather than an own-property test: the reactive table tracks the read, also of
+  // a code it does not hold yet, and its prototype is null.
+  const catalogue = loaded[code];
   // The texts on show are keys until their catalogue arrives; the lookup that draws them asks
   // again for one that failed, and the loaded table draws them anew once it is here.
   const shown = catalogueCode(code);
   if (!catalogue && failed.has(shown) && !loading.has(shown)) load(shown).catch(() => {});
   let value = catalogue ? resolveProperty(catalogue, key) : undefined;
   if (isNothing(value)) {
-    const english = loaded.en ?? (hasOwn(englishFor, code) ? englishFor[code] : undefined);
+    // The table has no prototype: only its own entries can be read.
+    const english = loaded.en ?? englishFor[code];
     value = resolveProperty(english, key);
   }
   return value;
@@ -211,7 +213,8 @@ export function getChosenLanguage(): string {
  * Makes `code` the current language: at once when what it shows is loaded, else once it is
  * (unless another language was asked for meanwhile). The promise settles when the switch is
  * done (true), failed because the texts could not be fetched (false) or was dropped for a later
- * one (undefined).
+ * one (undefined). A failed switch keeps the language on show; when no texts are on show at all,
+ * the language asked for is taken, and its texts come with the next lookup that finds them here.
  */
 export function setCurrentLanguage(code?: string | null): Promise<boolean | undefined> {
   if (typeof code !== 'string' || code === '') return Promise.resolve(undefined);
@@ -228,7 +231,10 @@ export function setCurrentLanguage(code?: string | null): Promise<boolean | unde
     },
     () => {
       if (requested.value !== code) return;
-      requested.value = null;
+      // With no texts on show (nothing has loaded yet) there is nothing to keep: the language
+      // is taken all the same, and the next lookup asks for its texts again.
+      if (catalogueCode(current.value) in loaded) requested.value = null;
+      else applyLanguage(code);
       return false;
     },
   );
