@@ -58,6 +58,8 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   /** A booking opened by its id before the list held it is looked up once. */
   const lookingUp = ref(false);
   let lookedUp: string | null = null;
+  /** The bookings these details have shown. */
+  const shownIds = new Set<string>();
 
   const tick = () =>
     timers.after(CLOCK_TICK, () => {
@@ -161,6 +163,7 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
       }
       lookedUp = id;
       lookingUp.value = false;
+      shownIds.add(String(value.id));
       AppState.set('resSearchType', searchTypeOf(value));
       AppState.set('deskFloorID', value.location_id ?? null);
       AppState.set('selectedResourceID', value.id);
@@ -182,7 +185,14 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   onMounted(startVisit);
   watch(routeId, startVisit);
 
+  // The loaded bookings are read once by the list that opened these details; a booking may be
+  // released, cancelled or changed elsewhere afterwards (the Dashboard, another device). Coming
+  // back to its details reads it from the server again. One that has ended is kept: the list of
+  // current bookings no longer holds it, so it could not be read again.
   onUnmounted(() => {
+    const list = (AppState.get('myReservations') ?? []) as Reservation[];
+    const kept = list.filter((r) => !shownIds.has(String(r.id)) || hasEnded(r));
+    if (kept.length !== list.length) AppState.set('myReservations', kept);
     AppState.set('_editingReservation', null);
     AppState.set('isMapShown', false);
     AppState.set('deskFloorID', null);
