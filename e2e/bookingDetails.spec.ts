@@ -775,3 +775,32 @@ test('details gone back to show the booking as the server now holds it', async (
   await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
   await expect(page.locator('.resHours')).toHaveText('15:00 - 16:30');
 });
+
+for (const answer of [
+  { name: 'refused', body: { result: 'error', error: 'tooLate' }, title: 'Sorry' },
+  { name: 'made', body: { result: 'success' }, title: 'Arrival confirmed' },
+]) {
+  test(`an arrival ${answer.name} for a booking on a later page of the list keeps its details open`, async ({
+    page,
+    demo,
+  }) => {
+    await signInAt(page, demo, NOW);
+    const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+    await openDetails(page, id);
+    // Meanwhile the list has more bookings before this one than its first page holds.
+    const all = await listed(page.request);
+    await demo.next({ path: '/pivon/confirm-reservation', body: answer.body });
+    await listNext(
+      demo,
+      all.filter((b) => b.id !== id),
+      all
+        .filter((b) => b.id === id)
+        .map((b) => ({ ...b, status: answer.name === 'made' ? 'confirmed' : b.status })),
+    );
+    await page.locator('#confirmBtn').click();
+    await expect(page.locator('.overlay .overlayTitle')).toHaveText(answer.title);
+    await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+    await expect(page.locator('.resHours')).toHaveText('09:00 - 11:00');
+    await expect(page.locator('#confirmBtn')).toBeEnabled({ enabled: answer.name === 'refused' });
+  });
+}

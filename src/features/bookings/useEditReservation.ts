@@ -141,6 +141,13 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     AppState.set('myReservations', [...list.filter((r) => String(r.id) !== id), found]);
   }
 
+  /** The booking read again from the server's list, while its details are still shown. */
+  function readAgain(id: string) {
+    void listedBooking(id).then((found) => {
+      if (found && timers.alive() && routeId() === id) keepListed(found);
+    });
+  }
+
   /** Opened by id alone (a calendar, a scan, a reload): the booking may be on the server's list. */
   async function lookUp(id: string) {
     lookingUp.value = true;
@@ -239,9 +246,9 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     if (!sent || !timers.alive()) return;
     const failure = { title: 'overlay.arrival.error.title', description: 'overlay.arrival.error.text' };
     if (sent.failure) console.error('[ MY BOOKINGS ] : the arrival was not confirmed', sent.failure);
-    // A request that failed outright leaves the list as it was; one without an answer has just
-    // read it.
-    if (!sent.failure) DataStorage.refreshMyReservations();
+    // A request that failed outright leaves the booking as it was; one without an answer has
+    // just read it. Only its own record is replaced: the list's first page alone may not hold it.
+    if (!sent.failure) readAgain(String(value.id));
     if (sent.outcome === 'unknown') return showOverlay('error', { ...CHANGE_UNKNOWN_MESSAGE });
     if (sent.outcome === 'refused') return showOverlay('error', failure);
     confirmedHere.value = String(value.id);
