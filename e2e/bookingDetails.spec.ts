@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { chunkAddress, expect, passTheNight, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+import {
+  chunkAddress,
+  expect,
+  passTheNight,
+  tapOverlayAway,
+  test,
+  type Demo,
+  type LoggedRequest,
+  signIn,
+} from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -701,3 +710,97 @@ test('a booking made for someone else stays theirs when changed without the othe
   };
   expect(after.created_for.email).toBe(PIOTR);
 });
+
+for (const away of [
+  {
+    name: 'released on the Dashboard',
+    run: async (page: Page) => {
+      await page.locator('[data-tile="release"]').click();
+      await expect(overlay(page)).toHaveAttribute('data-overlay-state', 'success');
+      await tapOverlayAway(page);
+    },
+  },
+  {
+    name: 'cancelled on another device',
+    run: async (page: Page, id: number) => {
+      const reply = await page.request.post('/pivon/cancel-reservation', {
+        headers: { ...FORM, authorization: `Bearer ${await token(page.request)}` },
+        data: new URLSearchParams({ reservationId: String(id), emailAddress: ANNA }).toString(),
+      });
+      expect(await reply.json()).toMatchObject({ result: 'success' });
+    },
+  },
+]) {
+  test(`details gone back to after their booking was ${away.name} do not show it`, async ({ page, demo }) => {
+    await signInAt(page, demo, NOW);
+    const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+    await openDetails(page, id);
+    await page.evaluate(() => window.__varnel!.router.push({ name: 'default' }));
+    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await away.run(page, id);
+    expect((await listed(page.request)).some((b) => b.id === id)).toBe(false);
+
+    await page.goBack();
+    await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+    await expect(page.locator('.listLoader')).toHaveCount(0);
+    await expect(card(page, id)).toHaveCount(0);
+  });
+}
+
+test('details gone back to show the booking as the server now holds it', async ({ page, demo }) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'));
+  await openDetails(page, id);
+  await expect(page.locator('.resHours')).toHaveText('13:00 - 14:00');
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'default' }));
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  // Changed meanwhile on another device, through the request the search screen sends.
+  const listedNow = (await listed(page.request)).find((b) => b.id === id)!;
+  const reply = await page.request.post('/pivon/api/2.0/create-event', {
+    headers: { ...FORM, authorization: `Bearer ${await token(page.request)}` },
+    data: new URLSearchParams({
+      emailAddress: ANNA,
+      resources: JSON.stringify([104]),
+      dates: JSON.stringify([{ startTime: at(TUESDAY, '15:00'), endTime: at(TUESDAY, '16:30') }]),
+      startTime: at(TUESDAY, '15:00'),
+      endTime: at(TUESDAY, '16:30'),
+      extras: '[]',
+      update: 'true',
+      reservationHash: String(listedNow.reservation_hash),
+    }).toString(),
+  });
+  expect(await reply.json()).toEqual({ result: 'success' });
+
+  await page.goBack();
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.resHours')).toHaveText('15:00 - 16:30');
+});
+
+for (const answer of [
+  { name: 'refused', body: { result: 'error', error: 'tooLate' }, title: 'Sorry' },
+  { name: 'made', body: { result: 'success' }, title: 'Arrival confirmed' },
+]) {
+  test(`an arrival ${answer.name} for a booking on a later page of the list keeps its details open`, async ({
+    page,
+    demo,
+  }) => {
+    await signInAt(page, demo, NOW);
+    const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+    await openDetails(page, id);
+    // Meanwhile the list has more bookings before this one than its first page holds.
+    const all = await listed(page.request);
+    await demo.next({ path: '/pivon/confirm-reservation', body: answer.body });
+    await listNext(
+      demo,
+      all.filter((b) => b.id !== id),
+      all
+        .filter((b) => b.id === id)
+        .map((b) => ({ ...b, status: answer.name === 'made' ? 'confirmed' : b.status })),
+    );
+    await page.locator('#confirmBtn').click();
+    await expect(page.locator('.overlay .overlayTitle')).toHaveText(answer.title);
+    await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+    await expect(page.locator('.resHours')).toHaveText('09:00 - 11:00');
+    await expect(page.locator('#confirmBtn')).toBeEnabled({ enabled: answer.name === 'refused' });
+  });
+}

@@ -58,6 +58,8 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   /** A booking opened by its id before the list held it is looked up once. */
   const lookingUp = ref(false);
   let lookedUp: string | null = null;
+  /** The bookings these details have shown. */
+  const shownIds = new Set<string>();
 
   const tick = () =>
     timers.after(CLOCK_TICK, () => {
@@ -139,6 +141,13 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     AppState.set('myReservations', [...list.filter((r) => String(r.id) !== id), found]);
   }
 
+  /** The booking read again from the server's list, while its details are still shown. */
+  function readAgain(id: string) {
+    void listedBooking(id).then((found) => {
+      if (found && timers.alive() && routeId() === id) keepListed(found);
+    });
+  }
+
   /** Opened by id alone (a calendar, a scan, a reload): the booking may be on the server's list. */
   async function lookUp(id: string) {
     lookingUp.value = true;
@@ -161,6 +170,7 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
       }
       lookedUp = id;
       lookingUp.value = false;
+      shownIds.add(String(value.id));
       AppState.set('resSearchType', searchTypeOf(value));
       AppState.set('deskFloorID', value.location_id ?? null);
       AppState.set('selectedResourceID', value.id);
@@ -182,7 +192,14 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   onMounted(startVisit);
   watch(routeId, startVisit);
 
+  // The loaded bookings are read once by the list that opened these details; a booking may be
+  // released, cancelled or changed elsewhere afterwards (the Dashboard, another device). Coming
+  // back to its details reads it from the server again. One that has ended is kept: the list of
+  // current bookings no longer holds it, so it could not be read again.
   onUnmounted(() => {
+    const list = (AppState.get('myReservations') ?? []) as Reservation[];
+    const kept = list.filter((r) => !shownIds.has(String(r.id)) || hasEnded(r));
+    if (kept.length !== list.length) AppState.set('myReservations', kept);
     AppState.set('_editingReservation', null);
     AppState.set('isMapShown', false);
     AppState.set('deskFloorID', null);
@@ -229,9 +246,9 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     if (!sent || !timers.alive()) return;
     const failure = { title: 'overlay.arrival.error.title', description: 'overlay.arrival.error.text' };
     if (sent.failure) console.error('[ MY BOOKINGS ] : the arrival was not confirmed', sent.failure);
-    // A request that failed outright leaves the list as it was; one without an answer has just
-    // read it.
-    if (!sent.failure) DataStorage.refreshMyReservations();
+    // A request that failed outright leaves the booking as it was; one without an answer has
+    // just read it. Only its own record is replaced: the list's first page alone may not hold it.
+    if (!sent.failure) readAgain(String(value.id));
     if (sent.outcome === 'unknown') return showOverlay('error', { ...CHANGE_UNKNOWN_MESSAGE });
     if (sent.outcome === 'refused') return showOverlay('error', failure);
     confirmedHere.value = String(value.id);
