@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { AXE_NOW, AXE_SCREENS, openScreen } from './axeScreens';
-import { type Demo, expect, SERVER, test } from './fixtures';
+import { type Demo, expect, SERVER, signIn, test } from './fixtures';
 
 async function open(page: Page, demo: Demo, name: string): Promise<void> {
   const entry = AXE_SCREENS.find((screen) => screen.name === name);
@@ -29,4 +29,69 @@ test('a keyboard user reaches Book from the top of the list, past every row', as
   await expect(skip).toBeVisible();
   await page.keyboard.press('Enter');
   await expect(page.locator('#bookBtn')).toBeFocused();
+});
+
+interface ModalCase {
+  name: string;
+  /** Opens the sheet; the focus is inside it after. */
+  open: (page: Page, demo: Demo) => Promise<void>;
+  sheet: string;
+}
+
+const MODALS: ModalCase[] = [
+  {
+    name: 'a desk’s details',
+    open: (page, demo) => open(page, demo, 'desk search, a desk’s details'),
+    sheet: '#resourceDetails',
+  },
+  {
+    name: 'the lockers sheet',
+    open: async (page, demo) => {
+      await open(page, demo, 'Dashboard');
+      await page.locator('[data-tile="openLocker"]').click();
+    },
+    sheet: '[role="dialog"][data-lockers-view]',
+  },
+  {
+    name: 'the sheet of a busy resource on arrival',
+    open: async (page, demo) => {
+      const now = new Date('2026-12-30T10:02:00+01:00');
+      await demo.reset('default', {}, now);
+      await signIn(page, { user: 'anna', password: 'anna-demo', clock: now });
+      await page.locator('[data-tile="confirm"]').click();
+      await page.locator('#qrId').fill('VRN0000107');
+    },
+    sheet: '.sheet.fail',
+  },
+  {
+    name: 'the sheet of a confirmed arrival',
+    open: async (page, demo) => {
+      const now = new Date('2026-12-30T10:02:00+01:00');
+      await demo.reset('default', {}, now);
+      await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: now });
+      await page.locator('[data-tile="confirm"]').click();
+      await page.locator('#qrId').fill('VRN0000505');
+    },
+    sheet: '.sheet.success',
+  },
+];
+
+test.describe('A sheet that covers the screen', () => {
+  for (const c of MODALS) {
+    test(`keeps Tab and Shift+Tab inside ${c.name}`, async ({ page, demo }) => {
+      await c.open(page, demo);
+      const sheet = page.locator(c.sheet);
+      await expect(sheet).toBeVisible();
+      await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      const stops = await sheet.locator('button:not([disabled])').count();
+      for (const key of ['Tab', 'Shift+Tab']) {
+        for (let i = 0; i <= stops; i++) {
+          await page.keyboard.press(key);
+          expect(await sheet.evaluate((el) => el.contains(document.activeElement)), `${key} ${i + 1}`).toBe(
+            true,
+          );
+        }
+      }
+    });
+  }
 });
