@@ -95,3 +95,27 @@ test.describe('A sheet that covers the screen', () => {
     });
   }
 });
+
+test('a booking cancelled from the keyboard hands the focus to the booking now in its place', async ({
+  page,
+  demo,
+}) => {
+  await open(page, demo, 'My bookings');
+  const cards = page.locator('.bookingsList .reservationWrapper');
+  const del = cards.locator('.resActions button[data-action="delete"]:not([disabled])').first();
+  const gone = await del.evaluate((b) =>
+    b.closest('[data-reservation-id]')!.getAttribute('data-reservation-id'),
+  );
+  const next = await del.evaluate((b) => {
+    const all = Array.from(document.querySelectorAll('.bookingsList .reservationWrapper'));
+    const at = all.indexOf(b.closest('.reservationWrapper')!);
+    return all[at + 1]?.getAttribute('data-reservation-id');
+  });
+  expect(next).toBeTruthy();
+  await del.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.overlay.shown')).toBeVisible();
+  await page.keyboard.press('Enter');
+  await expect(page.locator(`[data-reservation-id="${gone}"]`)).toHaveCount(0);
+  await expect(page.locator(`[data-reservation-id="${next}"] .reservation`)).toBeFocused();
+});
