@@ -40,6 +40,18 @@ interface ModalCase {
 
 const MODALS: ModalCase[] = [
   {
+    name: 'the booking details',
+    open: (page, demo) => open(page, demo, 'desk search, booking details'),
+    sheet: '#bookingForm',
+  },
+  {
+    name: 'a day’s bookings',
+    open: async (page, demo) => {
+      await open(page, demo, 'bookings calendar, a day’s bookings');
+    },
+    sheet: '.listTooltip.shown',
+  },
+  {
     name: 'a desk’s details',
     open: (page, demo) => open(page, demo, 'desk search, a desk’s details'),
     sheet: '#resourceDetails',
@@ -83,7 +95,15 @@ test.describe('A sheet that covers the screen', () => {
       const sheet = page.locator(c.sheet);
       await expect(sheet).toBeVisible();
       await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-      const stops = await sheet.locator('button:not([disabled])').count();
+      const stops = await sheet.evaluate(
+        (el) =>
+          Array.from(
+            el.querySelectorAll<HTMLElement>('button, [href], input, select, textarea, [tabindex]'),
+          ).filter(
+            (item) =>
+              item.tabIndex >= 0 && !item.hasAttribute('disabled') && item.getClientRects().length > 0,
+          ).length,
+      );
       for (const key of ['Tab', 'Shift+Tab']) {
         for (let i = 0; i <= stops; i++) {
           await page.keyboard.press(key);
