@@ -40,6 +40,15 @@ interface ModalCase {
 
 const MODALS: ModalCase[] = [
   {
+    name: 'the notification filters',
+    open: async (page, demo) => {
+      await open(page, demo, 'notifications');
+      await page.locator('.headerBtn.notificationsFilter').focus();
+      await page.keyboard.press('Enter');
+    },
+    sheet: '#notificationsFilter.open',
+  },
+  {
     name: 'the booking details',
     open: (page, demo) => open(page, demo, 'desk search, booking details'),
     sheet: '#bookingForm',
