@@ -40,6 +40,21 @@ interface ModalCase {
 
 const MODALS: ModalCase[] = [
   {
+    name: 'the legacy date picker',
+    open: (page, demo) => open(page, demo, 'legacy desk search, its date picker open'),
+    sheet: '.legacyPicker',
+  },
+  {
+    name: 'the lockers sheet, a locker chosen',
+    open: async (page, demo) => {
+      await open(page, demo, 'Dashboard');
+      await page.locator('[data-tile="openLocker"]').click();
+      await page.locator('.lockerRow').first().press('Enter');
+      await expect(page.locator('[data-lockers-view="open"]')).toBeVisible();
+    },
+    sheet: '[role="dialog"][data-lockers-view]',
+  },
+  {
     name: 'the notification filters',
     open: async (page, demo) => {
       await open(page, demo, 'notifications');

@@ -64,9 +64,13 @@ const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabi
  */
 export function keepTabInside(event: KeyboardEvent, root: HTMLElement | null | undefined): void {
   if (!root) return;
-  // Only what Tab can stop on: not disabled, drawn, and not in an inert part.
+  // Only what Tab can stop on: in the tab order, not disabled, drawn, and not in an inert part.
   const items = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (item) => !item.hasAttribute('disabled') && item.getClientRects().length > 0 && !item.closest('[inert]'),
+    (item) =>
+      item.tabIndex >= 0 &&
+      !item.hasAttribute('disabled') &&
+      item.getClientRects().length > 0 &&
+      !item.closest('[inert]'),
   );
   if (items.length === 0) {
     event.preventDefault();
