@@ -55,3 +55,35 @@ export function useReturnFocus(
 
   onScopeDispose(() => listen(false));
 }
+
+const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Tab and Shift+Tab go round inside a sheet that covers the screen: the page under it is out
+ * of sight and must not take the focus. For a `keydown.tab` handler on the sheet.
+ */
+export function keepTabInside(event: KeyboardEvent, root: HTMLElement | null | undefined): void {
+  if (!root) return;
+  // Only what Tab can stop on: in the tab order, not disabled, drawn, and not in an inert part.
+  const items = Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (item) =>
+      item.tabIndex >= 0 &&
+      !item.hasAttribute('disabled') &&
+      item.getClientRects().length > 0 &&
+      !item.closest('[inert]'),
+  );
+  if (items.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = items[0];
+  const last = items[items.length - 1];
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === root)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
