@@ -208,22 +208,26 @@ test.describe('quick actions without an answer claim nothing', () => {
   });
 });
 
-test('a locker sheet whose code did not arrive says so, and the next tap opens it', async ({
-  page,
-  demo,
-}) => {
-  // The sheet's code is fetched once the Dashboard has drawn and again at the tap; the
-  // connection is down both times.
-  const SHEET = chunkAddress('Lockers');
-  await page.route(SHEET, (r) => r.abort('internetdisconnected'));
-  await signInAnna(page);
-  await tile(page, 'openLocker').click();
-  await expectOverlay(page, 'fail', 'Oops, Something Went Wrong', 'Please try again later');
-  await dismissOverlay(page);
+for (const [what, chunk] of [
+  ['sheet', 'Lockers'],
+  ['list request', 'lockers'],
+] as const)
+  test(`a locker ${what} whose code did not arrive says so, and the next tap opens it`, async ({
+    page,
+    demo,
+  }) => {
+    // The code is fetched once the Dashboard has drawn and again at the tap; the connection is
+    // down both times.
+    const CODE = chunkAddress(chunk);
+    await page.route(CODE, (r) => r.abort('internetdisconnected'));
+    await signInAnna(page);
+    await tile(page, 'openLocker').click();
+    await expectOverlay(page, 'fail', 'Oops, Something Went Wrong', 'Please try again later');
+    await dismissOverlay(page);
 
-  await page.unroute(SHEET);
-  await demo.clearLog();
-  await tile(page, 'openLocker').click();
-  await expect(page.getByRole('dialog')).toHaveAttribute('data-lockers-view', 'choose');
-  expect(await requestsTo(demo, '/pivon/api/2.0/others/list')).toHaveLength(1);
-});
+    await page.unroute(CODE);
+    await demo.clearLog();
+    await tile(page, 'openLocker').click();
+    await expect(page.getByRole('dialog')).toHaveAttribute('data-lockers-view', 'choose');
+    expect(await requestsTo(demo, '/pivon/api/2.0/others/list')).toHaveLength(1);
+  });

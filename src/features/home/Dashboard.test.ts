@@ -404,6 +404,9 @@ async function openLockerTile(list: unknown[]) {
 }
 
 describe('the locker list', () => {
+  // Its chunk, as the Dashboard has it by the time of a tap.
+  beforeAll(() => import('./lockers'));
+
   it.each([
     [
       'an empty list',
@@ -423,7 +426,7 @@ describe('the locker list', () => {
     answer(LIST, outcome);
     await show();
     await tile('openLocker').trigger('click');
-    await nextTick();
+    await flushPromises();
     expect(w().find('[data-lockers-view]').exists()).toBe(false);
     expect(overlay()).toMatchObject(expected);
     expect(sentTo(LIST)[0].fields).toEqual({});
@@ -433,6 +436,7 @@ describe('the locker list', () => {
     answer(LIST, { failure });
     await show();
     await tile('openLocker').trigger('click');
+    await flushPromises();
     expect(console.error).toHaveBeenCalled();
   });
 });

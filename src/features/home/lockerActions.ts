@@ -2,7 +2,8 @@ import { isRecord } from '@/core/data/reply';
 import { HTTP, isNoAnswer, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
 import { sessionGeneration } from '@/features/signin/auth';
-import { showLockerFailure, type LockerReservation } from './lockers';
+import { showLockerFailure } from './lockerFailure';
+import type { LockerReservation } from './lockers';
 
 // What the locker sheet does with a locker; it loads with the sheet, not with the Dashboard.
 

@@ -1,5 +1,6 @@
 import { HTTP, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
+import { showLockerFailure } from './lockerFailure';
 
 /** One active locker booking of the user. */
 export interface LockerReservation {
@@ -39,14 +40,6 @@ export function parseLockerList(reply: unknown): LockerReservation[] | null {
   if (list.length < record.reservations.length)
     console.warn('[ LOCKERS ] : left out locker bookings without an id or a name');
   return list.length === 0 && record.reservations.length > 0 ? null : list;
-}
-
-export function showLockerFailure(): void {
-  showOverlay('error', {
-    title: 'lockers.overlay.failure.title',
-    description: 'lockers.overlay.failure.text',
-    icon: 'exclamationCircle',
-  });
 }
 
 function showNoLockers(): void {
