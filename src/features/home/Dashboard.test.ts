@@ -604,7 +604,7 @@ describe('the locker sheet', () => {
 // ---- After a logout ------------------------------------------------------------------------------
 
 describe('an outcome answered after a logout', () => {
-  beforeAll(() => Promise.all([import('./release'), import('./Lockers.vue')]));
+  beforeAll(() => Promise.all([import('./release'), import('./lockers'), import('./Lockers.vue')]));
 
   async function lockerOption(list: (typeof BOOKED)[], option: string) {
     await openLockerTile(list);
@@ -623,6 +623,18 @@ describe('an outcome answered after a logout', () => {
       () => answer(RELEASE, 'hold'),
       () => tile('release').trigger('click'),
       { failure: lost } as Answer,
+    ],
+    [
+      'a locker list of none',
+      () => answer(LIST, 'hold'),
+      () => tile('openLocker').trigger('click'),
+      ok({ result: 'success', reservations: [] }),
+    ],
+    [
+      'a locker list that failed',
+      () => answer(LIST, 'hold'),
+      () => tile('openLocker').trigger('click'),
+      { failure } as Answer,
     ],
     [
       'an opened locker',

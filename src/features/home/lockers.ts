@@ -1,5 +1,6 @@
 import { HTTP, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
+import { sessionGeneration } from '@/features/signin/auth';
 import { showLockerFailure } from './lockerFailure';
 
 /** One active locker booking of the user. */
@@ -52,13 +53,17 @@ function showNoLockers(): void {
 
 /**
  * Asks for the user's active locker bookings and hands a non-empty list on; an empty list and
- * every failure end on the result overlay.
+ * every failure end on the result overlay, unless the session has ended meanwhile.
  */
 export function requestLockers(onList: (list: LockerReservation[]) => void): void {
+  // A list answered after a logout is the previous user's: nothing of it is shown.
+  const session = sessionGeneration();
+  const ended = () => session !== sessionGeneration();
   HTTP.post(
     serverurl('/pivon/api/2.0/others/list'),
     {},
     (reply) => {
+      if (ended()) return;
       const list = parseLockerList(reply);
       if (list === null) return showLockerFailure();
       if (list.length === 0) return showNoLockers();
@@ -66,7 +71,7 @@ export function requestLockers(onList: (list: LockerReservation[]) => void): voi
     },
     (failure, body) => {
       console.error('[ LOCKERS ] : the locker list did not load', failure, body);
-      showLockerFailure();
+      if (!ended()) showLockerFailure();
     },
   );
 }
