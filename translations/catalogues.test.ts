@@ -59,7 +59,7 @@ const groupSizes: [string, number, number][] = [
   ['types', 10, 9],
   ['room', 19, 19],
   ['equipment', 6, 6],
-  ['map', 10, 10],
+  ['map', 15, 15],
   ['roomSearchResult', 14, 14],
   ['reportProblem', 10, 10],
   ['cyclicalBookings', 35, 35],
@@ -90,10 +90,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 596 Polish and 593 English entries, 587 keys in both', () => {
-    expect(plEntries.size).toBe(596);
-    expect(enEntries.size).toBe(593);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(587);
+  it('holds 601 Polish and 598 English entries, 592 keys in both', () => {
+    expect(plEntries.size).toBe(601);
+    expect(enEntries.size).toBe(598);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(592);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

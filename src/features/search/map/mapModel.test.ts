@@ -70,7 +70,16 @@ describe('the shapes drawn from the records', () => {
     ['a booking', { status: 'confirmed' }, 'confirmed', '#0DAA2C', 'Confirmed'],
     ['legacy off', { status: 'off', book_status: 'free' }, 'outOfService', '#c3c3c3', 'Unavailable'],
     ['disabled', { book_status: 'disabled' }, 'outOfService', '#c3c3c3', 'Unavailable'],
-    ['unknown', { status: 'waiting' }, 'waiting', '#c3c3c3', 'map.status.waiting'],
+    ['waiting for approval', { status: 'waiting' }, 'waiting', '#c3c3c3', 'Waiting for approval'],
+    [
+      'over the limit',
+      { status: 'waitingAboveLimit' },
+      'waitingAboveLimit',
+      '#c3c3c3',
+      'Waiting for approval (over limit)',
+    ],
+    ['released', { status: 'released' }, 'released', '#c3c3c3', 'Released'],
+    ['unknown', { status: 'archived' }, 'archived', '#c3c3c3', 'map.status.archived'],
   ])('%s', (_name, fields, status, colour, text) => {
     expect(drawn([record(1, fields)])).toEqual([[1, status, colour, text]]);
   });
