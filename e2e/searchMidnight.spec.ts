@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, passTheNight, test, signIn } from './fixtures';
+import { expect, passTheNight, test, signIn, type Demo } from './fixtures';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
 // A Monday afternoon in Warsaw.
@@ -13,6 +13,20 @@ async function openRoomSearch(page: Page): Promise<Locator> {
   await page.evaluate(() => window.__varnel!.router.push('/room'));
   await expect(page.locator('.resultList .location').first()).toBeVisible();
   return page.locator('#calendarTab .tabTitle');
+}
+
+/** The days the room searches logged since the log was last cleared asked for. */
+const searchedDays = async (demo: Demo) =>
+  (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime.slice(0, 10));
+
+/** Tomorrow by the calendar's arrow, searched; then the calendar opened and today picked in it. */
+async function pickTodayAfterTomorrow(page: Page, demo: Demo, title: Locator): Promise<void> {
+  await page.locator('#calendarTab .calendarNext').click();
+  await expect(title).toHaveText('Tomorrow');
+  await expect.poll(() => searchedDays(demo)).toContain('2026-12-29');
+  await demo.clearLog();
+  await title.click();
+  await page.locator('#calendarTab button[data-date="2026-12-28"]').click();
 }
 
 test.describe('a search screen left open past midnight', () => {
@@ -60,22 +74,15 @@ test.describe('a search screen left open past midnight', () => {
     demo,
   }) => {
     const title = await openRoomSearch(page);
-    const searchedDays = async () =>
-      (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime.slice(0, 10));
     // Tomorrow, and back to today by the calendar.
-    await page.locator('#calendarTab .calendarNext').click();
-    await expect(title).toHaveText('Tomorrow');
-    await expect.poll(searchedDays).toContain('2026-12-29');
-    await demo.clearLog();
-    await title.click();
-    await page.locator('#calendarTab button[data-date="2026-12-28"]').click();
+    await pickTodayAfterTomorrow(page, demo, title);
     await page.locator('#calendarDoneBtn').click();
     await expect(title).toHaveText('Today');
-    await expect.poll(searchedDays).toEqual(['2026-12-28']);
+    await expect.poll(() => searchedDays(demo)).toEqual(['2026-12-28']);
     await demo.clearLog();
 
     await passTheNight(page, MORNING);
-    await expect.poll(searchedDays).toEqual(['2026-12-29']);
+    await expect.poll(() => searchedDays(demo)).toEqual(['2026-12-29']);
     await expect(title).toHaveText('Today');
   });
 
@@ -84,21 +91,15 @@ test.describe('a search screen left open past midnight', () => {
     demo,
   }) => {
     const title = await openRoomSearch(page);
-    const searchedDays = async () =>
-      (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime.slice(0, 10));
-    await page.locator('#calendarTab .calendarNext').click();
-    await expect(title).toHaveText('Tomorrow');
-    await expect.poll(searchedDays).toContain('2026-12-29');
     // Today picked, and the calendar left open overnight.
-    await title.click();
-    await page.locator('#calendarTab button[data-date="2026-12-28"]').click();
+    await pickTodayAfterTomorrow(page, demo, title);
     await expect(title).toHaveText('Today');
     await passTheNight(page, MORNING);
     await demo.clearLog();
 
     await expect(title).toHaveText('Today');
     await page.locator('#calendarDoneBtn').click();
-    await expect.poll(searchedDays).toEqual(['2026-12-29']);
+    await expect.poll(() => searchedDays(demo)).toEqual(['2026-12-29']);
     await expect(title).toHaveText('Today');
   });
 });

@@ -81,6 +81,30 @@ async function openedPeriod(page: Page) {
 }
 
 /**
+ * Opens the calendar and shows its first period again as `change` makes it of Kasia's bookings
+ * (given her list and her morning booking), by going to the next period and back.
+ */
+async function periodChanged(
+  page: Page,
+  request: APIRequestContext,
+  demo: Demo,
+  change: (kasia: { reservations: Record<string, unknown>[] }, morning: Record<string, unknown>) => void,
+): Promise<void> {
+  await signInAt(page, request);
+  const period = await openedPeriod(page);
+  await expect(row(page, KASIA)).toBeVisible();
+  const kasia = period.subordinates.find((p: { email: string }) => p.email === KASIA);
+  change(
+    kasia,
+    kasia.reservations.find((r: { id: number }) => r.id === 5017),
+  );
+  await next(page);
+  await expect(periodText(page)).not.toHaveText('11 Jan 2027 - 24 Jan 2027');
+  await demo.next({ path: CALENDAR, body: period });
+  await previous(page);
+}
+
+/**
  * Opens the calendar on a period in which the server takes `email`'s decision but its answer to
  * `path` is lost on each of the browser's own attempts: the period read next has what `decided`
  * makes of that person's bookings.
@@ -313,16 +337,7 @@ test.describe('decisions', () => {
     request,
     demo,
   }) => {
-    await signInAt(page, request);
-    const period = await openedPeriod(page);
-    await expect(row(page, KASIA)).toBeVisible();
-    const kasia = period.subordinates.find((p: { email: string }) => p.email === KASIA);
-    const morning = kasia.reservations.find((r: { id: number }) => r.id === 5017);
-    morning.status = 'released';
-    await next(page);
-    await expect(periodText(page)).not.toHaveText('11 Jan 2027 - 24 Jan 2027');
-    await demo.next({ path: CALENDAR, body: period });
-    await previous(page);
+    await periodChanged(page, request, demo, (_kasia, morning) => (morning.status = 'released'));
     await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'released');
     await cell(page, KASIA, '19').click();
     await expect(panel(page)).toHaveCount(0);
@@ -334,17 +349,10 @@ test.describe('decisions', () => {
     request,
     demo,
   }) => {
-    await signInAt(page, request);
-    const period = await openedPeriod(page);
-    await expect(row(page, KASIA)).toBeVisible();
     // Kasia books a second place that afternoon, which also waits.
-    const kasia = period.subordinates.find((p: { email: string }) => p.email === KASIA);
-    const morning = kasia.reservations.find((r: { id: number }) => r.id === 5017);
-    kasia.reservations.push({ ...morning, id: 5999, resource_name: 'Parking P-12', type: 2 });
-    await next(page);
-    await expect(periodText(page)).not.toHaveText('11 Jan 2027 - 24 Jan 2027');
-    await demo.next({ path: CALENDAR, body: period });
-    await previous(page);
+    await periodChanged(page, request, demo, (kasia, morning) =>
+      kasia.reservations.push({ ...morning, id: 5999, resource_name: 'Parking P-12', type: 2 }),
+    );
     await expect(periodText(page)).toHaveText('11 Jan 2027 - 24 Jan 2027');
     await demo.clearLog();
 
