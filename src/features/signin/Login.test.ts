@@ -4,6 +4,9 @@ import { ref } from 'vue';
 import { routerKey } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { SettingStorage } from '@/core/settings';
+import { platform, type TransportResponse } from '@/platform';
+import type { FakeTransport } from '@/platform/fake';
+import { isSessionUp } from './auth';
 import Login from './Login.vue';
 import {
   fakeRouter,
@@ -12,6 +15,7 @@ import {
   SERVER,
   settle,
   SIGNED_IN,
+  fieldsOf,
   type FakeRouter,
   type FakeServer,
 } from './testKit';
@@ -235,6 +239,103 @@ describe('Login sign-in', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(server.signIns()).toHaveLength(0);
     expect(SettingStorage.get('__key__')).toBeUndefined();
+  });
+});
+
+describe('Login sign-ins that overlap', () => {
+  const ANNA = { ...SIGNED_IN, accessToken: 't-anna' };
+  const BEA = { ...SIGNED_IN, accessToken: 't-bea', name: 'Bea Nowak', email: 'bea@lumara.example' };
+  const REFUSED = { error: 'InvalidCredentialsError' };
+
+  /** Sign-in replies wait, by login name, until the test lets them through. */
+  function holdSignIns() {
+    const held = new Map<string, (body: unknown) => void>();
+    const web = platform().webHttp as FakeTransport;
+    const pass = web.request.bind(web);
+    web.request = (req) => {
+      const name = fieldsOf(req).username;
+      if (!name) return pass(req);
+      web.requests.push(req);
+      return new Promise<TransportResponse>((resolve) =>
+        held.set(name, (body) => resolve({ status: 200, data: JSON.stringify(body) })),
+      );
+    };
+    return async (name: string, body: unknown) => {
+      held.get(name)!(body);
+      await settle();
+    };
+  }
+
+  /** Signs in as anna, leaves the form for the password reset and back, and signs in as bea. */
+  async function signInTwice() {
+    const release = holdSignIns();
+    open('');
+    await signIn('anna', 'anna-pw');
+    wrapper!.unmount();
+    open('');
+    await signIn('bea', 'bea-pw');
+    expect(server.signIns().map((f) => f.username)).toEqual(['anna', 'bea']);
+    return release;
+  }
+
+  it.each<[string, [string, unknown][]]>([
+    [
+      'anna is taken after bea went, then bea is refused',
+      [
+        ['anna', ANNA],
+        ['bea', REFUSED],
+      ],
+    ],
+    [
+      'bea is refused, then anna is taken',
+      [
+        ['bea', REFUSED],
+        ['anna', ANNA],
+      ],
+    ],
+  ])('%s: the form shows the refusal and no session is up', async (_name, replies) => {
+    const release = await signInTwice();
+    for (const [name, body] of replies) await release(name, body);
+    expect(SettingStorage.get('__username__')).toBe('bea');
+    expect(SettingStorage.get('__key__')).toBeUndefined();
+    expect(isSessionUp()).toBe(false);
+    expect(AppState.get('_displayName')).toBeFalsy();
+    expect(router.moves()).toEqual([]);
+    expect(wrapper!.find('.signinError').text()).toBe('Invalid login credentials');
+    expect(loginBtn().element.disabled).toBe(false);
+  });
+
+  it.each<[string, [string, unknown][]]>([
+    [
+      'anna is taken after bea went, then bea',
+      [
+        ['anna', ANNA],
+        ['bea', BEA],
+      ],
+    ],
+    [
+      'bea is taken, then anna',
+      [
+        ['bea', BEA],
+        ['anna', ANNA],
+      ],
+    ],
+  ])('%s: bea is signed in with her own password', async (_name, replies) => {
+    const release = await signInTwice();
+    await release(...replies[0]);
+    // Until bea's own answer has come, nothing counts anyone as signed in.
+    if (replies[0][0] === 'anna') {
+      expect(SettingStorage.get('__key__')).toBeUndefined();
+      expect(isSessionUp()).toBe(false);
+      expect(router.moves()).toEqual([]);
+      expect(loginBtn().element.disabled).toBe(true);
+    }
+    await release(...replies[1]);
+    expect(SettingStorage.get('__username__')).toBe('bea');
+    expect(SettingStorage.get('__key__')).toBe('bea-pw');
+    expect(AppState.get('_displayName')).toBe('Bea Nowak');
+    expect(AppState.get('_emailAddress')).toBe('bea@lumara.example');
+    expect(router.moves()).toEqual(['replace default']);
   });
 });
 

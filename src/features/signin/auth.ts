@@ -70,6 +70,11 @@ const SIGN_IN_TIMEOUT = 6000;
  */
 let generation = 0;
 let sessionUp = false;
+/**
+ * The latest sign-in sent, until the session ends: only its reply is taken, so that the stored
+ * login name, the stored password and the session are always of the same sign-in.
+ */
+let latestSignIn: SignInContext | undefined;
 
 /** True from a successful sign-in until logout. */
 export function isSessionUp(): boolean {
@@ -85,6 +90,7 @@ export const sessionGeneration = (): number => generation;
  */
 export function endSession(): void {
   generation++;
+  latestSignIn = undefined;
   sessionUp = false;
   AppState.set('_emailAddress', null);
   AppState.set('_displayName', null);
@@ -227,17 +233,16 @@ export function platformAllowed(config: ServerConfig | undefined): boolean | und
 
 /**
  * Sends one sign-in and reports its outcome to the callback; false when no server address is
- * stored (nothing is sent). A reply for a session that has ended since is dropped: the callback
- * is not called and `onDropped` is.
+ * stored (nothing is sent). A reply for a session that has ended since, or one overtaken by a
+ * later sign-in, is dropped: the callback is not called and `onDropped` is.
  */
 function sendSignIn(fields: LoginFields, callback: LoginCallback, onDropped?: () => void): boolean {
   const url = serverurl('/pivon/login');
   if (!url) return false;
-  const sent = generation;
-  const context: SignInContext = { sessionWasUp: sessionUp };
+  const context: SignInContext = (latestSignIn = { sessionWasUp: sessionUp });
   const current = () => {
-    if (sent === generation) return true;
-    console.info('[ LOGIN ] : a sign-in reply for a session that has ended was dropped');
+    if (context === latestSignIn) return true;
+    console.info('[ LOGIN ] : the sign-in reply was dropped');
     onDropped?.();
     return false;
   };
