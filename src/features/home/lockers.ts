@@ -2,6 +2,7 @@ import { HTTP, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
 import { sessionGeneration } from '@/features/signin/auth';
 import { showLockerFailure } from './lockerFailure';
+import './icons';
 
 /** One active locker booking of the user. */
 export interface LockerReservation {
