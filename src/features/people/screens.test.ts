@@ -57,6 +57,18 @@ async function open(file: string, props: Record<string, unknown> = {}): Promise<
 
 const searched = () => waiting.map((w) => new URL(w.req.url).searchParams.get('search'));
 
+/**
+ * Lists of people one after another, in which one address stands for two of them (a person and
+ * a shared mailbox, say): rows told apart by address alone keep one of an earlier list.
+ */
+const named = (displayName: string, email: string) => ({ displayName, email });
+const SHARED_ADDRESS = [
+  [named('Anna', 'biuro@x.example'), named('Biuro', 'biuro@x.example'), named('Cezary', 'c@x.example')],
+  [named('Cezary', 'c@x.example'), named('Dorota', 'biuro@x.example')],
+  [named('Ewa', 'e@x.example'), named('Biuro', 'biuro@x.example'), named('Anna', 'biuro@x.example')],
+  [named('Gabriela', 'g@x.example')],
+];
+
 describe('find person', () => {
   async function submit(w: VueWrapper, text: string) {
     await w.find('.personName').setValue(text);
@@ -250,16 +262,7 @@ describe('the deputy screens', () => {
 
   // One address may stand for two deputies (a person and a shared mailbox, say).
   it('show exactly the latest list read, also when two deputies of it share an address', async () => {
-    const person = (displayName: string, email: string) => ({ displayName, email });
-    const lists = [
-      [
-        person('Anna', 'biuro@x.example'),
-        person('Biuro', 'biuro@x.example'),
-        person('Cezary', 'c@x.example'),
-      ],
-      [person('Cezary', 'c@x.example'), person('Dorota', 'biuro@x.example')],
-      [person('Ewa', 'e@x.example'), person('Biuro', 'biuro@x.example'), person('Anna', 'biuro@x.example')],
-    ];
+    const lists = SHARED_ADDRESS.slice(0, 3);
     const w = await openGated(true);
     waiting[0].answer({ delegated: lists[0] });
     await settle();
@@ -307,17 +310,7 @@ describe('new deputies', () => {
 
   // The directory may list one address under two names (a person and a shared mailbox, say).
   it('shows exactly the latest answer, also when two people of an answer share an address', async () => {
-    const person = (displayName: string, email: string) => ({ displayName, email });
-    const answers = [
-      [
-        person('Anna', 'biuro@x.example'),
-        person('Biuro', 'biuro@x.example'),
-        person('Cezary', 'c@x.example'),
-      ],
-      [person('Cezary', 'c@x.example'), person('Dorota', 'biuro@x.example')],
-      [person('Ewa', 'e@x.example'), person('Biuro', 'biuro@x.example'), person('Anna', 'biuro@x.example')],
-      [person('Gabriela', 'g@x.example')],
-    ];
+    const answers = SHARED_ADDRESS;
     const w = await open('DelegatePermissionsEdit', { data: { delegates: '[]' } });
     for (const [i, people] of answers.entries()) {
       await w.find('#findPeople').setValue(`name${i}`);
