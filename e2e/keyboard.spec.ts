@@ -11,6 +11,15 @@ async function open(page: Page, demo: Demo, name: string): Promise<void> {
   });
 }
 
+/** The arrival screen of `user` (password "<user>-demo"), an ID typed on a Wednesday morning. */
+async function arriveAt(page: Page, demo: Demo, user: string, id: string): Promise<void> {
+  const now = new Date('2026-12-30T10:02:00+01:00');
+  await demo.reset('default', {}, now);
+  await signIn(page, { user, password: `${user}-demo`, clock: now });
+  await page.locator('[data-tile="confirm"]').click();
+  await page.locator('#qrId').fill(id);
+}
+
 test('a keyboard user reaches Book from the top of the list, past every row', async ({ page, demo }) => {
   await open(page, demo, 'desk search, results');
   // Nothing to book yet: the list starts with its first block.
@@ -90,24 +99,12 @@ const MODALS: ModalCase[] = [
   },
   {
     name: 'the sheet of a busy resource on arrival',
-    open: async (page, demo) => {
-      const now = new Date('2026-12-30T10:02:00+01:00');
-      await demo.reset('default', {}, now);
-      await signIn(page, { user: 'anna', password: 'anna-demo', clock: now });
-      await page.locator('[data-tile="confirm"]').click();
-      await page.locator('#qrId').fill('VRN0000107');
-    },
+    open: (page, demo) => arriveAt(page, demo, 'anna', 'VRN0000107'),
     sheet: '.sheet.fail',
   },
   {
     name: 'the sheet of a confirmed arrival',
-    open: async (page, demo) => {
-      const now = new Date('2026-12-30T10:02:00+01:00');
-      await demo.reset('default', {}, now);
-      await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: now });
-      await page.locator('[data-tile="confirm"]').click();
-      await page.locator('#qrId').fill('VRN0000505');
-    },
+    open: (page, demo) => arriveAt(page, demo, 'piotr', 'VRN0000505'),
     sheet: '.sheet.success',
   },
 ];
