@@ -309,6 +309,26 @@ describe('loading the catalogues', () => {
     expect(document.documentElement.lang).toBe('en');
   });
 
+  it('brings the texts when the user acts while a retry that then fails is on its way', async () => {
+    vi.doMock('virtual:catalogue/en', () => {
+      throw new Error('offline');
+    });
+    await expect(fresh.loadLanguage('en')).rejects.toThrow();
+    expect(await fresh.setCurrentLanguage('en')).toBe(false);
+
+    let drop: ((err: Error) => void) | undefined;
+    vi.doMock('virtual:catalogue/en', () => new Promise((_resolve, reject) => (drop = reject)));
+    // The screen draws: its lookup asks again, and that request hangs on the dropped connection.
+    expect(fresh.translate('g.k')).toBe('g.k');
+    await vi.waitFor(() => expect(drop).toBeDefined());
+    // The connection is back and the user types while that request is still on its way.
+    vi.doMock('virtual:catalogue/en', () => ({ default: { texts: english, english: {} } }));
+    const text = computed(() => fresh.translate('g.k'));
+    expect(text.value).toBe('g.k');
+    drop!(new Error('offline'));
+    await vi.waitFor(() => expect(text.value).toBe('text'));
+  });
+
   it('keeps the language on show when another cannot be loaded', async () => {
     vi.doMock('virtual:catalogue/en', () => {
       throw new Error('offline');

@@ -115,9 +115,12 @@ function findValue(key: string): unknown {
   // a code it does not hold yet, and its prototype is null.
   const catalogue = loaded[code];
   // The texts on show are keys until their catalogue arrives; the lookup that draws them asks
-  // again for one that failed, and the loaded table draws them anew once it is here.
+  // again for one that failed, and the loaded table draws them anew once it is here. A lookup
+  // made while such a request is on its way asks once more if that one fails too: the user's
+  // action may have come with the connection back.
   const shown = catalogueCode(code);
-  if (!catalogue && failed.has(shown) && !loading.has(shown)) load(shown).catch(() => {});
+  if (!catalogue && failed.has(shown))
+    (loading.get(shown)?.catch(() => load(shown)) ?? load(shown)).catch(() => {});
   let value = catalogue ? resolveProperty(catalogue, key) : undefined;
   if (isNothing(value)) {
     // The table has no prototype: only its own entries can be read.
