@@ -524,6 +524,23 @@ test('another booking opened over the details (as a message does) starts afresh'
   await expect(page.locator('#shortenBtn')).toBeEnabled();
 });
 
+test('an arrival the server has confirmed already, from another device, shows as confirmed', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+  await openDetails(page, id);
+  // Confirmed elsewhere once these details had read the booking.
+  await page.request.post('/pivon/confirm-reservation', {
+    headers: { ...FORM, authorization: `Bearer ${await token(page.request)}` },
+    data: new URLSearchParams({ emailAddress: ANNA, reservationId: String(id) }).toString(),
+  });
+  await page.locator('#confirmBtn').click();
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+});
+
 test('a booking through the night is not handed to the search screen, whose times end on the day they start', async ({
   page,
   demo,

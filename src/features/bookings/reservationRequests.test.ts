@@ -121,6 +121,31 @@ describe('what became of a change', () => {
     },
   );
 
+  // Confirmed meanwhile (from another device, or by a first tap whose answer was lost and could
+  // not be looked up): the server says the arrival stands.
+  it.each<[string, FakeReply, string]>([
+    ['done when the server says so', { body: { result: 'success' } }, 'done'],
+    [
+      'done when the server has it confirmed already',
+      { body: { error: 'reservationAlreadyConfirmed', reservationId: 7 } },
+      'done',
+    ],
+    [
+      'done when the server has it confirmed already, naming it as text',
+      { body: { error: 'reservationAlreadyConfirmed', reservationId: '7' } },
+      'done',
+    ],
+    [
+      'refused when the confirmed one is another booking',
+      { body: { error: 'reservationAlreadyConfirmed', reservationId: 8 } },
+      'refused',
+    ],
+    ['refused when it is not due yet', { body: { error: 'reservationNotActive' } }, 'refused'],
+  ])('an arrival: %s', async (_case, reply, outcome) => {
+    kit.replies['confirm-reservation'] = reply;
+    expect(await outcomeOf(requests.confirmReservation(BOOKING))).toBe(outcome);
+  });
+
   it.each<[string, () => Promise<{ outcome: string }> | null]>([
     ['a cancel', () => requests.cancelReservation(BOOKING)],
     ['a moved end', () => requests.moveReservationEnd(BOOKING, 'shorten', 30)],

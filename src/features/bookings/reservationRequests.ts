@@ -181,13 +181,31 @@ async function arrivalListed(id: Reservation['id']): Promise<ChangeOutcome> {
 }
 
 /**
+ * The server's word that this booking's arrival is confirmed already: confirmed meanwhile from
+ * another device, or by an earlier tap whose answer was lost.
+ */
+function confirmedAlready(reply: unknown, id: Reservation['id']): boolean {
+  const body = parseJsonReply(reply);
+  return (
+    isRecord(body) &&
+    body.error === 'reservationAlreadyConfirmed' &&
+    (body.reservationId === undefined ||
+      body.reservationId === null ||
+      String(body.reservationId) === String(id))
+  );
+}
+
+/**
  * Confirms the arrival at a booking. One that got no answer may still have been confirmed: the
  * booking's status on the list tells, read as after a change without an answer.
  */
 export async function confirmReservation(booking: Reservation): Promise<ChangeResult> {
   const who = AppState.get('_emailAddress');
   const { reply, failure } = await postToServer('/pivon/confirm-reservation', { reservationId: booking.id });
-  if (!failure) return { outcome: isSuccessReply(reply) ? 'done' : 'refused', reply };
+  if (!failure) {
+    const done = isSuccessReply(reply) || confirmedAlready(reply, booking.id);
+    return { outcome: done ? 'done' : 'refused', reply };
+  }
   if (!isNoAnswer(failure)) return { outcome: 'refused', reply, failure };
   console.warn('[ MY BOOKINGS ] : no answer to the arrival; looking at the bookings');
   return { outcome: await settleUnanswered(who, () => arrivalListed(booking.id)), reply, failure };
