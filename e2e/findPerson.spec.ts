@@ -156,3 +156,30 @@ test('a floor plan whose code did not arrive says so, and the next tap opens it'
   await page.locator('#backBtn').click();
   await expect(screen.locator('.booking[data-id="5012"]')).toBeVisible();
 });
+
+test("a search screen opened from a colleague's booking on the plan searches its own type", async ({
+  page,
+  demo,
+}) => {
+  // Piotr browsed parking spaces earlier.
+  await page.locator('.footerItem[data-item="parking"]').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'parking');
+  await page.locator('.footerItem[data-item="home"]').click();
+  await page.locator('[data-tile="findPerson"]').click();
+  await search(page, 'anna');
+  await page.locator('.person[data-email="anna.kowalska@lumara.example"]').click();
+  await page.locator('[data-screen="FoundedPersonBookings"] .booking[data-id="5012"]').click();
+  await expect(page.locator('#map .leaflet-tooltip')).toContainText('Biurko 1.15');
+
+  // Straight from the plan to the desks.
+  await demo.clearLog();
+  await page.locator('.footerItem[data-item="desk"]').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'desk');
+  await expect
+    .poll(async () => (await demo.log()).filter((r) => r.path === '/pivon/api/2.0/search-resource').length)
+    .toBeGreaterThan(0);
+  const searches = (await demo.log()).filter((r) => r.path === '/pivon/api/2.0/search-resource');
+  expect(searches.map((r) => r.fields.type)).toEqual(['desk']);
+  await expect(page.locator('[data-screen="ResourceSearchV4"]')).toContainText('Biurko');
+  expect(await page.evaluate(() => window.__varnel!.AppState.get('resSearchType'))).toBe('desk');
+});
