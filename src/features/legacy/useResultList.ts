@@ -183,7 +183,9 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     legacyBook(
       {
         resourceId: AppState.get('selectedResourceID') as number | string,
-        locationId: DataStorage.curLocation?.id ?? null,
+        // The list's own place: the current location may be another search's, when this list
+        // was reached again through the history.
+        locationId: param('locationID') || (DataStorage.curLocation?.id ?? null),
         fields,
         resourceName: String(resource?.name ?? ''),
         bookedLocationId: bookedPlace(),
