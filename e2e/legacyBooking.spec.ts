@@ -222,6 +222,60 @@ test.describe('booking from the legacy list', () => {
     expect(booking.fields.createdFor).toBe(JSON.stringify({ emailAddress: 'piotr.nowak@lumara.example' }));
   });
 
+  test('a desk list reached again through the history books on its own floor, not on the one searched last', async ({
+    page,
+    demo,
+  }) => {
+    await openList(page, demo);
+    // A room search of another floor, then back through the history to the desk list.
+    await openForm(page, 'room');
+    await choose(page, 'desk-location', '1');
+    await choose(page, 'desk-location-floor', '13');
+    await settleForm(page);
+    await page.locator('#findDeskBtn').click();
+    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="ResourceSearch"][data-type="room"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+
+    await demo.clearLog();
+    await page.locator('#desk_103').check();
+    await bookBtn(page).click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ deskId: '103', locationId: '11' });
+  });
+
+  test('a parking list reached again through the history, after a desk search, still books with the plate', async ({
+    page,
+    demo,
+  }) => {
+    await openList(page, demo, 'parking', '14');
+    await openForm(page, 'desk');
+    await choose(page, 'desk-location', '1');
+    await choose(page, 'desk-location-floor', '11');
+    await settleForm(page);
+    await page.locator('#findDeskBtn').click();
+    await expect(page.locator('[data-screen="ResourceSearchResult"][data-type="desk"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="ResourceSearch"][data-type="desk"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="ResourceSearchResult"][data-type="parking"]')).toBeVisible();
+    await waitForLoader(page);
+
+    await page.locator('#desk_402').check();
+    await page.locator('#carPlate').fill('wa1');
+    await expect(bookBtn(page)).toBeDisabled();
+    await page.locator('#carPlate').fill('wa12');
+    await demo.clearLog();
+    await bookBtn(page).click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ type: '2', plateNumber: 'WA12' });
+  });
+
   test('a parking place that needs a plate waits for one, and keeps it for next time', async ({
     page,
     demo,

@@ -192,6 +192,80 @@ test.describe('legacy repeats', () => {
     expect(booking.fields.recurrence).toBe('{}');
   });
 
+  test('suggestions on a desk list reached again through the history book a desk, after a room search', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await repeatUntil(page, 'everyDay', '2026-12-31');
+    await findAndWait(page);
+    await openForm(page, 'room');
+    await choose(page, 'desk-location', '1');
+    await choose(page, 'desk-location-floor', '13');
+    await settleForm(page);
+    await find(page).click();
+    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="ResourceSearch"][data-type="room"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+
+    await page.locator('#desk_113').check();
+    await page.locator('#showSuggestions').click();
+    await expect(page.locator('.suggestionDay')).toHaveCount(3);
+    await demo.clearLog();
+    await page.locator('#bookResource').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ deskId: '113', locationId: '11', type: '1' });
+  });
+
+  const since: [string, [string, string] | null, [string, string] | null][] = [
+    ['without a repeat, after a room search with one', null, ['everyDay', '2026-12-31']],
+    ['with a repeat, after a room search without one', ['everyWeek', '2027-01-12'], null],
+  ];
+  for (const [why, deskRepeat, roomRepeat] of since) {
+    test(`a desk list reached again through the history searches and books with its own repeat: ${why}`, async ({
+      page,
+      demo,
+    }) => {
+      await signInLegacy(page, demo);
+      await deskForm(page);
+      if (deskRepeat) await repeatUntil(page, ...deskRepeat);
+      await findAndWait(page);
+      // A step to the next day is an entry of the history of its own.
+      await demo.clearLog();
+      await page.locator('.nextDay').click();
+      await expect(page.locator('.legacyDate')).toHaveText('30 December 2026');
+      await waitForLoader(page);
+      const [first] = await requestsTo(demo, SEARCH);
+
+      await openForm(page, 'room');
+      await choose(page, 'desk-location', '1');
+      await choose(page, 'desk-location-floor', '13');
+      await settleForm(page);
+      if (roomRepeat) await repeatUntil(page, ...roomRepeat);
+      await find(page).click();
+      await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+      await page.goBack();
+      await expect(page.locator('[data-screen="ResourceSearch"][data-type="room"]')).toBeVisible();
+      await demo.clearLog();
+      await page.goBack();
+      await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+      await waitForLoader(page);
+      const [again] = await requestsTo(demo, SEARCH);
+      expect(again.fields.recurrence).toEqual(first.fields.recurrence);
+
+      await page.locator('#desk_103').check();
+      await page.locator('#bookDeskBtn').click();
+      await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+      const [booking] = await requestsTo(demo, BOOK);
+      expect(JSON.parse(booking.fields.recurrence)).toEqual(JSON.parse(first.fields.recurrence ?? '{}'));
+    });
+  }
+
   test('choosing another repeat empties the end date, and FIND waits for a new one', async ({
     page,
     demo,

@@ -175,6 +175,34 @@ test.describe('the legacy room list', () => {
     expect(errors).toEqual([]);
   });
 
+  test('catering the list had to fetch itself, the catalogue of the sign-in lacking it, is booked as ticked', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('legacy', {}, NOW);
+    // The sign-in's catalogue has no catering list; the list's own request brings one.
+    await demo.next({
+      path: '/pivon/extras',
+      body: { extras: { additional_equipment: [], equipment: [] } },
+    });
+    await twinCatering(demo);
+    await signInLegacy(page, demo, NOW, {}, false);
+    await searchRooms(page, null, '9:00');
+
+    await page.locator('#room_301').click();
+    await page.locator('#cateringNeeded').check();
+    await expect(page.locator('.legacyExtra[data-catering]')).toHaveCount(3);
+    await page.locator('#catering_24').check();
+    await page.locator('#catering_24Quantity').fill('4');
+    await page.locator('#catering_24Quantity').blur();
+    await page.locator('#eventTitle').fill('Planowanie sprintu');
+    await demo.clearLog();
+    await page.locator('#bookRoom').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(JSON.parse(booking.fields.extras)).toEqual([{ id: '24', quantity: 4 }]);
+  });
+
   test('filters by seats, and shows unavailable rooms on request without counting them', async ({
     page,
     demo,

@@ -13,6 +13,7 @@ import { Screens } from './screens';
 import { shell } from './shellState';
 import { takeStartKiosk } from './startUrl';
 import { testOnlyRoutes } from './testRoutes';
+import { restoreRepeat } from '@/features/legacy/searchHistory';
 
 export type LayoutName = 'AppLayout' | 'AppLayoutNoPadding' | 'WelcomeLayout';
 export type Route = RouteLocationNormalizedLoaded;
@@ -106,6 +107,8 @@ function legacySearch(name: string, path: string, type: string, sentType: string
     actionKey: () => DataStorage.curLocation?.id,
     action: ({ route }) => {
       const cyclic = param(route, 'cyclic');
+      // A list reached again through the history searches with its own repeat.
+      restoreRepeat(Boolean(cyclic));
       if (cyclic) {
         try {
           const rule: unknown = JSON.parse(cyclic);

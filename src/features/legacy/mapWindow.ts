@@ -19,6 +19,7 @@ import {
   type OpenerLink,
   type SecondWindow,
 } from '@/platform/secondWindow';
+import { carriedRepeatState } from './searchHistory';
 
 export const LEGACY_MAP_POLL_MS = 600;
 /** Percent of the screen. */
@@ -167,7 +168,12 @@ export function createMapOpener(host: MapOpenerHost) {
     if (typeof route.name !== 'string') return;
     // The plan is the route's own location, not one a booking's details showed before.
     AppState.set('deskFloorID', undefined);
-    void router.push({ name: route.name, params: mapRouteParams(route, 'map'), query: { showmap: 'map' } });
+    void router.push({
+      name: route.name,
+      params: mapRouteParams(route, 'map'),
+      query: { showmap: 'map' },
+      state: carriedRepeatState(),
+    });
   }
 
   function windowAddress(router: Router, route: RouteLocationNormalizedLoaded): string {

@@ -9,6 +9,7 @@ import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { useScreenTimers } from '@/features/signin/screenTimers';
 import { withRange } from '@/features/search/repeat';
 import { bookingPending, type LegacyOutcome } from './legacyBooking';
+import { carriedRepeatState } from './searchHistory';
 import { closeAfterBooking, closeDialog, createMapOpener, isMapWindow, useMapWindowLink } from './mapWindow';
 
 /** The loader shows this long after a step to another day. */
@@ -99,7 +100,11 @@ export function useLegacyResults(options: {
     if (!day || !routeName.value) return;
     stepping.value = true;
     timers.after(DAY_STEP_LOADER_MS, () => (stepping.value = false));
-    void router.push({ name: routeName.value, params: { ...route.params, date: day } });
+    void router.push({
+      name: routeName.value,
+      params: { ...route.params, date: day },
+      state: carriedRepeatState(),
+    });
   }
 
   function openMap(): void {

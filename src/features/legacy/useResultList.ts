@@ -114,10 +114,11 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     );
   });
 
+  // The list's own type: a list reached again through the history finds another form's type
+  // in the session.
   const plateRequired = computed(
     () =>
-      AppState.get('resSearchType') === 'parking' &&
-      results.place.value?.additional_info?.requires_plate_number === true,
+      options.type() === 'parking' && results.place.value?.additional_info?.requires_plate_number === true,
   );
 
   const bookDisabled = computed(() => {
@@ -166,7 +167,7 @@ export function useResultList(options: { type: () => ListType; resources: () => 
         withRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
       ),
     };
-    if (AppState.get('resSearchType') === 'parking') {
+    if (options.type() === 'parking') {
       fields.plateNumber = plateNumber.value;
       if (SettingStorage.get(SettingKey.plateNumber) !== plateNumber.value)
         SettingStorage.set(SettingKey.plateNumber, plateNumber.value);
@@ -183,7 +184,9 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     legacyBook(
       {
         resourceId: AppState.get('selectedResourceID') as number | string,
-        locationId: DataStorage.curLocation?.id ?? null,
+        // The list's own place: the current location may be another search's, when this list
+        // was reached again through the history.
+        locationId: param('locationID') || (DataStorage.curLocation?.id ?? null),
         fields,
         resourceName: String(resource?.name ?? ''),
         bookedLocationId: bookedPlace(),

@@ -176,9 +176,12 @@ export function useRoomList(options: { resources: () => unknown }) {
 
   // ---- Booking ----
 
-  /** The catering of the catalogue as it is at the tap; none when it is not loaded then. */
+  /**
+   * The catering of the catalogue as it is at the tap. Where it holds no catering list, the
+   * options the list fetched itself and showed are the ones the user ticked: those are ordered.
+   */
   function cateringAtTap(): Extra[] {
-    return catalogueList(DataStorage.extras, 'catering') ?? [];
+    return catalogueList(DataStorage.extras, 'catering') ?? catering.value;
   }
 
   function book(): void {

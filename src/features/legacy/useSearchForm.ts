@@ -24,6 +24,7 @@ import type { ScannedResourceQuery } from './scanned';
 import { dayOfText, dayText, lastBookingKey, readLastSearch, RESULT_ROUTES, type LegacyType } from './state';
 import { bookingMinutes, bookNowStart, endForStart, timeLists, typedTime } from './timeLists';
 import { useRepeatOptions } from './useRepeatOptions';
+import { repeatState } from './searchHistory';
 
 /** The start select's "Book now" entry. */
 export const BOOK_NOW = 'bookNow';
@@ -272,7 +273,9 @@ export function useSearchForm(options: SearchFormOptions) {
             timeTo: to,
           }
         : { locationID: String(id), timeFrom, timeTo: to, date: form.dateText };
-    void router.push({ name: RESULT_ROUTES[type], params });
+    // The list's history entry keeps the repeat it was searched with.
+    const state = repeatState(repeat.rule.value, AppState.get('repeatEndDate'));
+    void router.push({ name: RESULT_ROUTES[type], params, state });
   }
 
   function clear(): void {
