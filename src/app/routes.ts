@@ -13,7 +13,6 @@ import { Screens } from './screens';
 import { shell } from './shellState';
 import { takeStartKiosk } from './startUrl';
 import { testOnlyRoutes } from './testRoutes';
-import { restoreRepeat } from '@/features/legacy/searchHistory';
 
 export type LayoutName = 'AppLayout' | 'AppLayoutNoPadding' | 'WelcomeLayout';
 export type Route = RouteLocationNormalizedLoaded;
@@ -107,8 +106,6 @@ function legacySearch(name: string, path: string, type: string, sentType: string
     actionKey: () => DataStorage.curLocation?.id,
     action: ({ route }) => {
       const cyclic = param(route, 'cyclic');
-      // A list reached again through the history searches with its own repeat.
-      restoreRepeat(Boolean(cyclic));
       if (cyclic) {
         try {
           const rule: unknown = JSON.parse(cyclic);
@@ -120,17 +117,14 @@ function legacySearch(name: string, path: string, type: string, sentType: string
       }
       const locationID = param(route, 'locationID') ?? '';
       if (!DataStorage.curLocation) DataStorage.setCurrentLocation(locationID);
-      const timeFrom = param(route, 'timeFrom') ?? '';
-      // The date helpers load with the legacy screens, not with the first screen.
-      void import('@/core/dates').then(({ timeNow }) =>
-        DataStorage.searchResources({
-          locationId: locationID,
-          date: param(route, 'date') ?? '',
-          timeFrom: timeFrom === 'now' ? timeNow() : timeFrom,
-          timeTo: param(route, 'timeTo') ?? '',
-          type: sentType,
-        }),
-      );
+      const search = {
+        locationId: locationID,
+        date: param(route, 'date') ?? '',
+        timeFrom: param(route, 'timeFrom') ?? '',
+        timeTo: param(route, 'timeTo') ?? '',
+        type: sentType,
+      };
+      void import('@/features/legacy/resultSearch').then((m) => m.searchFromRoute(search, Boolean(cyclic)));
     },
   };
 }
