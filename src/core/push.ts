@@ -25,6 +25,7 @@ let generation = 0;
 export const Notifications: PushState & {
   register(): Promise<unknown>;
   unregister(): Promise<unknown>;
+  unregisterDevice(): Promise<unknown>;
   _unregisterFCM(): void;
   _registerFCM(): Promise<unknown>;
   handleNotification(payload: unknown): void;
@@ -46,6 +47,16 @@ export const Notifications: PushState & {
   unregister() {
     generation++;
     return service ? service.unregister(Notifications) : Promise.reject('Cannot unregister: no fcmID');
+  },
+
+  /**
+   * Unregisters as logout does, and also when nothing was registered in this run: the push
+   * service may hold the id that an earlier run registered, which then reaches no one.
+   */
+  unregisterDevice() {
+    if (service) return Notifications.unregister();
+    generation++;
+    return load().then((loaded) => (service = loaded).unregister(Notifications));
   },
 
   _unregisterFCM() {
