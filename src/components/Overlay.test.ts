@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, effectScope, h, nextTick, type EffectScope } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import { setCurrentLanguage } from '@/core/i18n';
@@ -159,19 +159,15 @@ describe('Overlay', () => {
 describe('Escape on a message over an open sheet', () => {
   // A sheet under the overlay that Escape closes, as the sheets of the screens do.
   const sheetClosed = vi.fn();
-  const Sheet = defineComponent({
-    setup() {
-      useReturnFocus(() => true, null, { close: sheetClosed });
-      return () => h('section', { class: 'sheet' });
-    },
-  });
-  const WithSheet = defineComponent({ render: () => [h(Sheet), h(Overlay)] });
+  let sheet: EffectScope;
 
   beforeEach(() => {
-    wrapper.unmount();
     sheetClosed.mockClear();
-    wrapper = mount(WithSheet, { attachTo: document.body });
+    sheet = effectScope();
+    sheet.run(() => useReturnFocus(() => true, null, { close: sheetClosed }));
   });
+
+  afterEach(() => sheet.stop());
 
   it.each([
     ['error', ''],

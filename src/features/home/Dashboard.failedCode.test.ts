@@ -43,19 +43,25 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
+const Root = defineComponent({ render: () => [h(Dashboard), h(Overlay)] });
+
+async function openDashboard() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
+  });
+  await router.push('/');
+  const wrapper = mount(Root, { global: { plugins: [router] }, attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
 describe('a tile whose code fails to arrive after a logout', () => {
   it.each([
     ['release', late.release],
     ['openLocker', late.lockers],
   ] as const)('%s shows no failure to whoever is next', async (id, code) => {
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
-    });
-    await router.push('/');
-    const root = defineComponent({ render: () => [h(Dashboard), h(Overlay)] });
-    const wrapper = mount(root, { global: { plugins: [router] }, attachTo: document.body });
-    await flushPromises();
+    const wrapper = await openDashboard();
     await wrapper.get(`[data-tile="${id}"]`).trigger('click');
     endSession();
     code.open();
@@ -67,14 +73,7 @@ describe('a tile whose code fails to arrive after a logout', () => {
 
   it('while the session lasts, the failure shows', async () => {
     late.release.open();
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
-    });
-    await router.push('/');
-    const root = defineComponent({ render: () => [h(Dashboard), h(Overlay)] });
-    const wrapper = mount(root, { global: { plugins: [router] }, attachTo: document.body });
-    await flushPromises();
+    const wrapper = await openDashboard();
     await wrapper.get('[data-tile="release"]').trigger('click');
     await flushPromises();
     expect(AppState.get('_overlayState')).toBe('fail');
