@@ -56,7 +56,7 @@ export function takeStartKiosk(): void {
     // Their pushes must not reach the shared device: the server forgets its registration while
     // their bearer is still set, and the push service forgets the device's id (also one that an
     // earlier run of the app registered for them), so the server's copy of it reaches no one.
-    Notifications.unregisterDevice().catch(() => {});
+    Notifications.unregister().catch(() => {});
     forgetStoredSession();
     SettingStorage.remove(SettingKey.username);
   }

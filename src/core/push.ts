@@ -25,7 +25,6 @@ let generation = 0;
 export const Notifications: PushState & {
   register(): Promise<unknown>;
   unregister(): Promise<unknown>;
-  unregisterDevice(): Promise<unknown>;
   _unregisterFCM(): void;
   _registerFCM(): Promise<unknown>;
   handleNotification(payload: unknown): void;
@@ -42,21 +41,15 @@ export const Notifications: PushState & {
     return load().then((loaded) => (service = loaded).register(Notifications, () => mine === generation));
   },
 
-  // Only the loaded side ever sets a registration id, so without it there is none; with it the
-  // request goes at once, while the session's bearer is still set.
+  // Only the loaded side ever sets a registration id: with it loaded the request goes at once,
+  // while the session's bearer is still set. Without it nothing was registered in this run, but
+  // the push service may hold the id of an earlier one: it is asked to forget that id, which then
+  // reaches no one.
   unregister() {
     generation++;
-    return service ? service.unregister(Notifications) : Promise.reject('Cannot unregister: no fcmID');
-  },
-
-  /**
-   * Unregisters as logout does, and also when nothing was registered in this run: the push
-   * service may hold the id that an earlier run registered, which then reaches no one.
-   */
-  unregisterDevice() {
-    if (service) return Notifications.unregister();
-    generation++;
-    return load().then((loaded) => (service = loaded).unregister(Notifications));
+    return service
+      ? service.unregister(Notifications)
+      : load().then((loaded) => (service = loaded).unregister(Notifications));
   },
 
   _unregisterFCM() {
