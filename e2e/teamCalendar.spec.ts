@@ -617,6 +617,26 @@ test.describe('decisions', () => {
     await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
   });
 
+  test('Escape on the message of a lost schedule decision closes the message alone: the people stay checked', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await decisionLost(page, request, demo, {
+      email: MAGDALENA,
+      path: SCHEDULE,
+      decided: (bookings) => bookings.forEach((r) => (r.status = 'confirmed')),
+    });
+
+    await box(page, MAGDALENA).check();
+    await panel(page).locator('.managerAccept').click();
+    await expect(page.locator('.overlay')).toHaveAttribute('data-overlay-state', 'fail');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.overlay')).toHaveAttribute('data-overlay-state', '');
+    await expect(box(page, MAGDALENA)).toBeChecked();
+    await expect(panel(page)).toHaveAttribute('data-mode', 'schelduleManager');
+  });
+
   test('a refused rejection of a schedule sends the reason, says so and changes no mark', async ({
     page,
     request,

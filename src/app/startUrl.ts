@@ -1,3 +1,4 @@
+import { Notifications } from '@/core/push';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { navigate } from '@/features/signin/auth';
@@ -52,6 +53,10 @@ export function takeStartKiosk(): void {
   // another identifier, leaves with their session, login name and password, so that no one at
   // the kiosk is shown or offered them and no late answer for them lands in the new session.
   if (SettingStorage.get(SettingKey.username) || (stored && stored !== kiosk)) {
+    // Their pushes must not reach the shared device: the server forgets its registration while
+    // their bearer is still set, and the push service forgets the device's id (also one that an
+    // earlier run of the app registered for them), so the server's copy of it reaches no one.
+    Notifications.unregister().catch(() => {});
     forgetStoredSession();
     SettingStorage.remove(SettingKey.username);
   }

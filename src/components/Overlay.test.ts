@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, effectScope, h, nextTick, type EffectScope } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import { setCurrentLanguage } from '@/core/i18n';
 import { clearOverlay, showOverlay, type OverlayMessage } from '@/core/overlay';
 import { currentRoute } from '@/core/routeInfo';
 import Overlay from './Overlay.vue';
+import { useReturnFocus } from './returnFocus';
 
 const booked = (): OverlayMessage => ({
   title: 'resourceSearchResult.booked',
@@ -152,5 +153,36 @@ describe('Overlay', () => {
     await nextTick();
     expect(screenButton.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(screenButton);
+  });
+});
+
+describe('Escape on a message over an open sheet', () => {
+  // A sheet under the overlay that Escape closes, as the sheets of the screens do.
+  const sheetClosed = vi.fn();
+  let sheet: EffectScope;
+
+  beforeEach(() => {
+    sheetClosed.mockClear();
+    sheet = effectScope();
+    sheet.run(() => useReturnFocus(() => true, null, { close: sheetClosed }));
+  });
+
+  afterEach(() => sheet.stop());
+
+  it.each([
+    ['error', ''],
+    ['success', ''],
+    ['locked', 'locked'],
+  ])('is the %s message’s own: the sheet stays open', async (kind, after) => {
+    showOverlay(kind, kind === 'locked' ? locked() : booked());
+    await nextTick();
+    await overlay().trigger('keydown', { key: 'Escape' });
+    expect(shownState()).toBe(after);
+    expect(sheetClosed).not.toHaveBeenCalled();
+  });
+
+  it('with no message on show, closes the sheet', async () => {
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(sheetClosed).toHaveBeenCalledTimes(1);
   });
 });

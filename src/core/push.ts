@@ -41,11 +41,15 @@ export const Notifications: PushState & {
     return load().then((loaded) => (service = loaded).register(Notifications, () => mine === generation));
   },
 
-  // Only the loaded side ever sets a registration id, so without it there is none; with it the
-  // request goes at once, while the session's bearer is still set.
+  // Only the loaded side ever sets a registration id: with it loaded the request goes at once,
+  // while the session's bearer is still set. Without it nothing was registered in this run, but
+  // the push service may hold the id of an earlier one: it is asked to forget that id, which then
+  // reaches no one.
   unregister() {
     generation++;
-    return service ? service.unregister(Notifications) : Promise.reject('Cannot unregister: no fcmID');
+    return service
+      ? service.unregister(Notifications)
+      : load().then((loaded) => (service = loaded).unregister(Notifications));
   },
 
   _unregisterFCM() {

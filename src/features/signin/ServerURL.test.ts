@@ -284,6 +284,16 @@ describe('ServerURL and the web deployment', () => {
     expect(SettingStorage.get('__key__')).toBeUndefined();
   });
 
+  it('a preset address that differs from the stored one only by a trailing "/" keeps the kept session', async () => {
+    useServer({ deployment: { status: 200, body: { server_url: `${ADDRESS}/` } } });
+    SettingStorage.set('serverurl', ADDRESS);
+    SettingStorage.set('__key__', 'Secret#2026');
+    server.discovery = { hang: true };
+    await open();
+    expect(SettingStorage.get('serverurl')).toBe(ADDRESS);
+    expect(SettingStorage.get('__key__')).toBe('Secret#2026');
+  });
+
   it('an answer that comes after the screen has gone changes nothing', async () => {
     useServer({ deployment: { status: 200, body: { server_url: ADDRESS, language: 'en' } } });
     setCurrentLanguage('pl');

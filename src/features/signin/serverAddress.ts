@@ -3,6 +3,7 @@ import { HTTP } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { endSession } from './auth';
+import { dropTrailingSlash } from './serverUrlRules';
 
 /** Ends the session and forgets the stored password and refresh token: they belong to the old login. */
 export function forgetStoredSession(): void {
@@ -16,11 +17,13 @@ export function forgetStoredSession(): void {
  * Stores a server address that came from outside the user's typing (a start URL, a reset
  * link, the web deployment). When it differs from the stored one the session ends first, so
  * that no credential ever reaches a server it was not entered for, and the old identity goes,
- * and so does the old server's look.
+ * and so does the old server's look. One trailing "/" more or less is the same server: the stored
+ * form stays, and with it the session that is bound to it.
  */
 export function adoptServerAddress(address: unknown, options: { keepKiosk?: boolean } = {}): void {
   const next = address === undefined || address === null ? '' : String(address);
   const stored = SettingStorage.get<string>(SettingKey.serverurl) ?? '';
+  if (next !== '' && dropTrailingSlash(next) === dropTrailingSlash(String(stored))) return;
   if (next !== stored) {
     forgetStoredSession();
     if (!options.keepKiosk) SettingStorage.remove(SettingKey.kioskID);

@@ -6,7 +6,9 @@ import { DataStorage } from '@/core/data';
 import { Event } from '@/core/events';
 import { HTTP } from '@/core/http';
 import { currentRoute } from '@/core/routeInfo';
+import { Notifications } from '@/core/push';
 import { SettingStorage } from '@/core/settings';
+import { FakePush } from '@/platform/fake';
 import { takeStartAddress, takeStartKiosk } from '@/app/startUrl';
 import { endSession, isSessionUp } from './auth';
 import * as external from './external';
@@ -28,6 +30,7 @@ import {
   DISCOVERY,
   fakeRouter,
   fakeServer,
+  fieldsOf,
   resetSignIn,
   SERVER,
   SIGNED_IN,
@@ -612,5 +615,53 @@ describe('a kiosk given another identifier by its start address', () => {
     expect(AppState.get('_displayName')).toBeNull();
     expect(DataStorage.notifications).toEqual({});
     window.history.pushState(null, '', '/');
+  });
+});
+
+describe('a phone of a person that becomes a kiosk by its start address', () => {
+  let push: FakePush;
+
+  beforeEach(() => {
+    push = new FakePush();
+    server = fakeServer({ kind: 'native', os: 'android', push, deviceId: async () => 'device-7' });
+    SettingStorage.set('serverurl', SERVER);
+  });
+
+  afterEach(() => window.history.pushState(null, '', '/'));
+
+  async function becomesKiosk() {
+    window.history.pushState(null, '', '/?kiosk=KIOSK-1#!/');
+    takeStartAddress();
+    takeStartKiosk();
+    await replies();
+  }
+
+  it("takes the person's push registration off the server with their session, before the kiosk signs in", async () => {
+    vi.mocked(Notifications.register).mockRestore();
+    storeSignIn();
+    await check();
+    await vi.advanceTimersByTimeAsync(100);
+    await vi.dynamicImportSettled();
+    await replies();
+    expect(server.to('/pivon/notifications/register')).toHaveLength(1);
+    server.signIn = { noReply: true };
+    await becomesKiosk();
+    const gone = server.to('/pivon/notifications/unregister');
+    expect(gone.map(fieldsOf)).toEqual([
+      { fcmID: 'fake-registration-id', deviceID: 'device-7', platform: 'android' },
+    ]);
+    expect(gone[0].headers.Authorization).toBe('Bearer t-new');
+    expect(push.calls.at(-1)).toBe('unregister');
+  });
+
+  it('has the push service forget the id that an earlier run of the app registered for the person', async () => {
+    storeSignIn();
+    await check();
+    await replies();
+    server.signIn = { noReply: true };
+    await becomesKiosk();
+    await vi.dynamicImportSettled();
+    await replies();
+    expect(push.calls).toEqual(['unregister']);
   });
 });
