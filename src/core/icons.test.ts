@@ -222,10 +222,12 @@ function chunks(): { first: Chunk; lazy: Chunk[] } {
   return { first: { entry: main, modules: first.modules }, lazy };
 }
 
-// Words of the first screen's code that are spelt like icons but name something else.
+// Words of the screens' code that are spelt like icons but name something else.
 const NOT_ICONS: Record<string, readonly string[]> = {
   'core/storageKeys.ts': ['plateNumber'], // a setting
   'platform/web.ts': ['unavailable'], // a scanner's error text
+  'features/signin/Login.vue': ['password'], // a field's type
+  'features/signin/passwords/PasswordField.vue': ['password'], // a field's type
 };
 
 /** Icon names a chunk's code writes, each with a module that writes it. */

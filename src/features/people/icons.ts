@@ -1,6 +1,7 @@
 import {
   mdiAccountCircleOutline,
   mdiCogOutline,
+  mdiFormTextboxPassword,
   mdiHistory,
   mdiLogout,
   mdiShieldAccountOutline,
@@ -14,6 +15,7 @@ export default registerIcons({
   clockDuration: glyph(mdiTimerOutline),
   history: glyph(mdiHistory),
   logOut: glyph(mdiLogout),
+  password: glyph(mdiFormTextboxPassword),
   permissions: glyph(mdiShieldAccountOutline),
   settings: glyph(mdiCogOutline),
   userProfile: glyph(mdiAccountCircleOutline),
