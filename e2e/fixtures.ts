@@ -217,12 +217,19 @@ export async function seedSettings(page: Page, settings: Record<string, unknown>
   }, entries);
 }
 
+/**
+ * Every test starts on a reset demo server, also one that does not ask for `demo`: a scenario, a
+ * forced reply or a down server left by the test before would otherwise meet its sign-in.
+ */
 export const test = base.extend<{ demo: Demo }>({
-  demo: async ({ request }, use) => {
-    const demo = new Demo(request);
-    await demo.reset();
-    await use(demo);
-  },
+  demo: [
+    async ({ request }, use) => {
+      const demo = new Demo(request);
+      await demo.reset();
+      await use(demo);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
