@@ -278,17 +278,26 @@ test('a delete sent from the details that waits for its answer holds back the ca
   demo,
 }) => {
   await openMyBookings(page, demo);
-  // The first delete is made a moment later; a second one would come after it, be refused and
-  // say that the booking cannot be cancelled.
+  // The first delete is on its way until the card's delete has been tapped; a second one would
+  // come after it, be refused and say that the booking cannot be cancelled.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pivon/cancel-reservation', async (r) => {
+    await held;
+    await r.continue();
+  });
   await demo.next({ path: '/pivon/cancel-reservation', delayMs: 1000 });
   await demo.next({ path: '/pivon/cancel-reservation', delayMs: 3000 });
   await card(page, 5012).locator('.reservation').click();
   await expect(page.locator('body')).toHaveAttribute('data-route', 'editReservation');
   await demo.clearLog();
+  const sentFromDetails = page.waitForRequest((r) => r.url().endsWith('/pivon/cancel-reservation'));
   await page.locator('#endBtn').click();
+  await sentFromDetails;
   await page.goBack();
   await drag(page, card(page, 5012), -120);
   await card(page, 5012).locator('[data-action="delete"]').click();
+  release();
   const auth = await annaAuth(page);
   await expect
     .poll(async () => {

@@ -226,17 +226,26 @@ test('details opened again while their arrival waits for its answer send no seco
 }) => {
   await signInAt(page, demo, NOW);
   const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
-  // The first confirmation is made a moment later; a second one would come after it and be
-  // refused as confirmed already.
+  // The first confirmation is on its way until the details opened again have been tapped; a
+  // second one would come after it and be refused as confirmed already.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pivon/confirm-reservation', async (r) => {
+    await held;
+    await r.continue();
+  });
   await demo.next({ path: '/pivon/confirm-reservation', delayMs: 1000 });
   await demo.next({ path: '/pivon/confirm-reservation', delayMs: 3000 });
   await openDetails(page, id);
   await demo.clearLog();
+  const sentFirst = page.waitForRequest((r) => r.url().endsWith('/pivon/confirm-reservation'));
   await page.locator('#confirmBtn').click();
+  await sentFirst;
   await page.goBack();
   await card(page, id).locator('.reservation').click();
   await expect(page.locator('[data-screen="EditReservation"] .actions')).toBeVisible();
   await page.locator('#confirmBtn').click();
+  release();
   await expect
     .poll(async () => (await listed(page.request)).find((b) => b.id === id)?.status)
     .toBe('confirmed');

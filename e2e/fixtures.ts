@@ -140,12 +140,16 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await loads;
 }
 
-/** From here on the page's time moves only when the test moves it. */
-export async function pauseClock(page: Page): Promise<void> {
+/**
+ * From here on the page's time moves only when the test moves it. The clock is the browser
+ * context's: with windows the page opened given too, it pauses at the latest of their times.
+ */
+export async function pauseClock(page: Page, ...windows: Page[]): Promise<void> {
   // The page's time runs on between reading it and pausing: on a busy machine by more than the
   // margin, and a pause in the past is refused. Read it again then, with a wider margin.
   for (let margin = 10; ; margin *= 4) {
-    const now = await page.evaluate(() => Date.now());
+    const times = await Promise.all([page, ...windows].map((p) => p.evaluate(() => Date.now())));
+    const now = Math.max(...times);
     try {
       await page.clock.pauseAt(now + margin);
       return;
@@ -217,12 +221,19 @@ export async function seedSettings(page: Page, settings: Record<string, unknown>
   }, entries);
 }
 
+/**
+ * Every test starts on a reset demo server, also one that does not ask for `demo`: a scenario, a
+ * forced reply or a down server left by the test before would otherwise meet its sign-in.
+ */
 export const test = base.extend<{ demo: Demo }>({
-  demo: async ({ request }, use) => {
-    const demo = new Demo(request);
-    await demo.reset();
-    await use(demo);
-  },
+  demo: [
+    async ({ request }, use) => {
+      const demo = new Demo(request);
+      await demo.reset();
+      await use(demo);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tapOverlayAway, test, type Demo } from './fixtures';
+import { expect, pauseClock, tapOverlayAway, test, type Demo } from './fixtures';
 import { choose, openForm, requestsTo, settleForm, signInLegacy, waitForLoader } from './legacyKit';
 import { officeStub, openAddin, routeOfficeScript, SEPARATE_DIALOG_STORAGE } from './office';
 
@@ -141,8 +141,7 @@ test.describe('the legacy map window inside Outlook', () => {
     await waitForLoader(map);
 
     // The tap and the Select both land between two looks of the list.
-    const times = await Promise.all([page, map].map((p) => p.evaluate(() => Date.now())));
-    await page.clock.pauseAt(Math.max(...times) + 10);
+    await pauseClock(page, map);
     await shape(map, 302).click();
     await expect(pin(map, 302)).toBeVisible();
     await map.locator('#bookDeskBtn').click();
