@@ -6,6 +6,7 @@ import {
   openForm,
   overlay,
   requestsTo,
+  searchAnotherAndBack,
   settleForm,
   signInLegacy,
   waitForLoader,
@@ -228,17 +229,7 @@ test.describe('booking from the legacy list', () => {
   }) => {
     await openList(page, demo);
     // A room search of another floor, then back through the history to the desk list.
-    await openForm(page, 'room');
-    await choose(page, 'desk-location', '1');
-    await choose(page, 'desk-location-floor', '13');
-    await settleForm(page);
-    await page.locator('#findDeskBtn').click();
-    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
-    await page.goBack();
-    await expect(page.locator('[data-screen="ResourceSearch"][data-type="room"]')).toBeVisible();
-    await page.goBack();
-    await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
-    await waitForLoader(page);
+    await searchAnotherAndBack(page, { type: 'room', floor: '13' }, 'desk');
 
     await demo.clearLog();
     await page.locator('#desk_103').check();
@@ -253,17 +244,7 @@ test.describe('booking from the legacy list', () => {
     demo,
   }) => {
     await openList(page, demo, 'parking', '14');
-    await openForm(page, 'desk');
-    await choose(page, 'desk-location', '1');
-    await choose(page, 'desk-location-floor', '11');
-    await settleForm(page);
-    await page.locator('#findDeskBtn').click();
-    await expect(page.locator('[data-screen="ResourceSearchResult"][data-type="desk"]')).toBeVisible();
-    await page.goBack();
-    await expect(page.locator('[data-screen="ResourceSearch"][data-type="desk"]')).toBeVisible();
-    await page.goBack();
-    await expect(page.locator('[data-screen="ResourceSearchResult"][data-type="parking"]')).toBeVisible();
-    await waitForLoader(page);
+    await searchAnotherAndBack(page, { type: 'desk', floor: '11' }, 'parking');
 
     await page.locator('#desk_402').check();
     await page.locator('#carPlate').fill('wa1');

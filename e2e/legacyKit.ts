@@ -105,3 +105,35 @@ export async function expectOverlay(page: Page, title: string, description: stri
 export async function settleForm(page: Page) {
   await page.clock.runFor(400);
 }
+
+const resultList = (type: string) =>
+  type === 'room'
+    ? '[data-screen="RoomSearchResult"]'
+    : `[data-screen="ResourceSearchResult"][data-type="${type}"]`;
+
+/**
+ * From the result list of `back`, a search of `other.type` on floor `other.floor` of the first
+ * building, then back through the history (its form, then the list of `back`) until that list
+ * has searched again. `onForm` runs on the other form before its search, `beforeReturn` on it
+ * before the last step back.
+ */
+export async function searchAnotherAndBack(
+  page: Page,
+  other: { type: string; floor: string },
+  back: string,
+  { onForm, beforeReturn }: { onForm?: () => Promise<void>; beforeReturn?: () => Promise<void> } = {},
+) {
+  await openForm(page, other.type);
+  await choose(page, 'desk-location', '1');
+  await choose(page, 'desk-location-floor', other.floor);
+  await settleForm(page);
+  await onForm?.();
+  await page.locator('#findDeskBtn').click();
+  await expect(page.locator(resultList(other.type))).toBeVisible();
+  await page.goBack();
+  await expect(page.locator(`[data-screen="ResourceSearch"][data-type="${other.type}"]`)).toBeVisible();
+  await beforeReturn?.();
+  await page.goBack();
+  await expect(page.locator(resultList(back))).toBeVisible();
+  await waitForLoader(page);
+}

@@ -7,6 +7,7 @@ import {
   openForm,
   pickDay,
   requestsTo,
+  searchAnotherAndBack,
   settleForm,
   signInLegacy,
   waitForLoader,
@@ -200,17 +201,7 @@ test.describe('legacy repeats', () => {
     await deskForm(page);
     await repeatUntil(page, 'everyDay', '2026-12-31');
     await findAndWait(page);
-    await openForm(page, 'room');
-    await choose(page, 'desk-location', '1');
-    await choose(page, 'desk-location-floor', '13');
-    await settleForm(page);
-    await find(page).click();
-    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
-    await page.goBack();
-    await expect(page.locator('[data-screen="ResourceSearch"][data-type="room"]')).toBeVisible();
-    await page.goBack();
-    await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
-    await waitForLoader(page);
+    await searchAnotherAndBack(page, { type: 'room', floor: '13' }, 'desk');
 
     await page.locator('#desk_113').check();
     await page.locator('#showSuggestions').click();
@@ -242,19 +233,12 @@ test.describe('legacy repeats', () => {
       await waitForLoader(page);
       const [first] = await requestsTo(demo, SEARCH);
 
-      await openForm(page, 'room');
-      await choose(page, 'desk-location', '1');
-      await choose(page, 'desk-location-floor', '13');
-      await settleForm(page);
-      if (roomRepeat) await repeatUntil(page, ...roomRepeat);
-      await find(page).click();
-      await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
-      await page.goBack();
-      await expect(page.locator('[data-screen="ResourceSearch"][data-type="room"]')).toBeVisible();
-      await demo.clearLog();
-      await page.goBack();
-      await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
-      await waitForLoader(page);
+      await searchAnotherAndBack(page, { type: 'room', floor: '13' }, 'desk', {
+        onForm: async () => {
+          if (roomRepeat) await repeatUntil(page, ...roomRepeat);
+        },
+        beforeReturn: () => demo.clearLog(),
+      });
       const [again] = await requestsTo(demo, SEARCH);
       expect(again.fields.recurrence).toEqual(first.fields.recurrence);
 

@@ -128,6 +128,17 @@ async function decisionLost(
   await demo.next({ path: CALENDAR, body: period });
 }
 
+/** Magdalena's schedule, checked and accepted: the server takes it, and its answer is lost. */
+async function acceptScheduleLost(page: Page, request: APIRequestContext, demo: Demo) {
+  await decisionLost(page, request, demo, {
+    email: MAGDALENA,
+    path: SCHEDULE,
+    decided: (bookings) => bookings.forEach((r) => (r.status = 'confirmed')),
+  });
+  await box(page, MAGDALENA).check();
+  await panel(page).locator('.managerAccept').click();
+}
+
 async function expectOverlay(page: Page, title: string, description: string) {
   await expect(overlay(page).locator('.overlayTitle')).toHaveText(title);
   await expect(overlay(page).locator('.overlayDescription')).toHaveText(description);
@@ -600,14 +611,7 @@ test.describe('decisions', () => {
     demo,
   }) => {
     // The server takes Magdalena's schedule, but its answer is lost.
-    await decisionLost(page, request, demo, {
-      email: MAGDALENA,
-      path: SCHEDULE,
-      decided: (bookings) => bookings.forEach((r) => (r.status = 'confirmed')),
-    });
-
-    await box(page, MAGDALENA).check();
-    await panel(page).locator('.managerAccept').click();
+    await acceptScheduleLost(page, request, demo);
     await expectOverlay(page, 'Error', 'Try again later or contact the administrator');
     await sentTo(demo, CALENDAR, 1);
     await expect(cell(page, MAGDALENA, '14')).toHaveAttribute('data-status', 'confirmed');
@@ -622,14 +626,7 @@ test.describe('decisions', () => {
     request,
     demo,
   }) => {
-    await decisionLost(page, request, demo, {
-      email: MAGDALENA,
-      path: SCHEDULE,
-      decided: (bookings) => bookings.forEach((r) => (r.status = 'confirmed')),
-    });
-
-    await box(page, MAGDALENA).check();
-    await panel(page).locator('.managerAccept').click();
+    await acceptScheduleLost(page, request, demo);
     await expect(page.locator('.overlay')).toHaveAttribute('data-overlay-state', 'fail');
     await page.keyboard.press('Escape');
     await expect(page.locator('.overlay')).toHaveAttribute('data-overlay-state', '');

@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import Overlay from '@/components/Overlay.vue';
+import { flushPromises } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
-import { setCurrentLanguage } from '@/core/i18n';
-import { clearOverlay } from '@/core/overlay';
 import { endSession } from '@/features/signin/auth';
-import Dashboard from './Dashboard.vue';
+import { openDashboard, signInForEveryTile } from './dashboardTestKit';
 
 // The code a tile's tap runs does not arrive (a lost connection), and its failure comes after a
 // logout meanwhile.
@@ -29,32 +24,7 @@ vi.mock('./lockers', async () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
 
-beforeEach(() => {
-  setCurrentLanguage('en');
-  clearOverlay();
-  AppState.clear();
-  AppState.set('globalConfig', {
-    features: { othersLocks: true },
-    functions: { desk: true, room: true, parking: true, others: true },
-    additional_info: { timeStep: 5 },
-  });
-  AppState.set('_emailAddress', 'anna@lumara.example');
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-
-const Root = defineComponent({ render: () => [h(Dashboard), h(Overlay)] });
-
-async function openDashboard() {
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
-  });
-  await router.push('/');
-  const wrapper = mount(Root, { global: { plugins: [router] }, attachTo: document.body });
-  await flushPromises();
-  return wrapper;
-}
+beforeEach(signInForEveryTile);
 
 describe('a tile whose code fails to arrive after a logout', () => {
   it.each([

@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import Overlay from '@/components/Overlay.vue';
+import { flushPromises } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
-import { setCurrentLanguage } from '@/core/i18n';
-import { clearOverlay } from '@/core/overlay';
 import { endSession } from '@/features/signin/auth';
-import Dashboard from './Dashboard.vue';
+import { openDashboard, signInForEveryTile } from './dashboardTestKit';
 
 // The code a tile's tap runs arrives late (a slow connection), after a logout meanwhile.
 const late = vi.hoisted(() => {
@@ -46,18 +41,8 @@ vi.mock('@/core/http', async (original) => ({
 }));
 
 beforeEach(() => {
-  setCurrentLanguage('en');
-  clearOverlay();
-  AppState.clear();
-  AppState.set('globalConfig', {
-    features: { othersLocks: true },
-    functions: { desk: true, room: true, parking: true, others: true },
-    additional_info: { timeStep: 5 },
-  });
-  AppState.set('_emailAddress', 'anna@lumara.example');
+  signInForEveryTile();
   late.sent.length = 0;
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('a tile whose code arrives after a logout', () => {
@@ -65,14 +50,7 @@ describe('a tile whose code arrives after a logout', () => {
     ['release', late.release, () => import('./release')],
     ['openLocker', late.lockers, () => import('./lockers')],
   ] as const)('%s sends nothing and shows nothing to whoever is next', async (id, code, load) => {
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/:any(.*)*', component: { render: () => null } }],
-    });
-    await router.push('/');
-    const root = defineComponent({ render: () => [h(Dashboard), h(Overlay)] });
-    const wrapper = mount(root, { global: { plugins: [router] }, attachTo: document.body });
-    await flushPromises();
+    const wrapper = await openDashboard();
     await wrapper.get(`[data-tile="${id}"]`).trigger('click');
     endSession();
     AppState.set('_emailAddress', 'piotr@lumara.example');
