@@ -33,7 +33,7 @@ function placeholders(entry: Entry): string[] {
 // Group, Polish entries, English entries.
 const groupSizes: [string, number, number][] = [
   ['in', 1, 1],
-  ['buttons', 5, 5],
+  ['buttons', 7, 7],
   ['confirmArrival', 12, 12],
   ['dashboard', 2, 2],
   ['dates', 27, 27],
@@ -90,10 +90,10 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 601 Polish and 598 English entries, 592 keys in both', () => {
-    expect(plEntries.size).toBe(601);
-    expect(enEntries.size).toBe(598);
-    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(592);
+  it('holds 603 Polish and 600 English entries, 594 keys in both', () => {
+    expect(plEntries.size).toBe(603);
+    expect(enEntries.size).toBe(600);
+    expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(594);
   });
 
   it.each(groupSizes)('group %s holds %i Polish and %i English entries', (group, plSize, enSize) => {

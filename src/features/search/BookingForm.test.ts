@@ -421,6 +421,28 @@ describe('the details sections', () => {
     ]);
   });
 
+  it.each([
+    [
+      'named',
+      { name: 'Kawa i herbata' },
+      'Kawa i herbata',
+      'One fewer: Kawa i herbata',
+      'One more: Kawa i herbata',
+    ],
+    ['left without a name', {}, '', 'One fewer', 'One more'],
+    ['named null', { name: null }, '', 'One fewer', 'One more'],
+    ['named by a record', { name: { pl: 'Kawa' } }, '', 'One fewer', 'One more'],
+  ])('labels the steppers of a catering extra %s', async (_case, naming, shown, fewer, more) => {
+    const extras = [{ id: 21, type: 2, ...naming }] as unknown as ResourceV4['extras'];
+    const screen = screenOf('room', [resource(1, 'free', 1, { extras })], { catering: true });
+    await open(screen);
+    await wrapper!.get('#cateringNeeded').setValue(true);
+    const row = wrapper!.get('.cateringRow');
+    expect(row.get('.extraName').text()).toBe(shown);
+    expect(row.get('.minus').attributes('aria-label')).toBe(fewer);
+    expect(row.get('.plus').attributes('aria-label')).toBe(more);
+  });
+
   it('shows the partial notice while the details are open, and the limit warning', async () => {
     const partial = resource(4, 'partial', 1, { alternative: { '2026-12-30': [{ id: 7, name: 'Desk 7' }] } });
     const screen = screenOf('desk', [partial]);

@@ -95,6 +95,20 @@ export function getCommonExtras(
   return common.map((key) => records.get(key) as ResourceExtra);
 }
 
+/** The name an extra is shown by; nothing for one the server sent without a usable name. */
+export function extraName(extra: ResourceExtra): string {
+  const name: unknown = extra.name;
+  if (typeof name === 'string') return name;
+  return typeof name === 'number' ? String(name) : '';
+}
+
+/** What a catering quantity's minus or plus button says it does, with the extra's name when it has one. */
+export function quantityStepLabel(extra: ResourceExtra, by: 1 | -1): string {
+  const name = extraName(extra);
+  const key = by > 0 ? 'buttons.oneMore' : 'buttons.oneFewer';
+  return name === '' ? translate(`${key}NoName`) : translate(key, { name });
+}
+
 // ---- What the details area shows ----
 
 export interface DetailsSections {
