@@ -507,10 +507,12 @@ test('on an older server a booking through the night runs until the morning', as
   await expect(page.locator('.moveMinutes')).toHaveText('90 m');
   await demo.clearLog();
   await page.locator('#confirmEditBtn').click();
-  expect((await sent(demo, 'edit-reservation'))[0]?.fields).toMatchObject({
-    timeTo: '23:30',
-    timeFrom: '22:00',
-  });
+  await expect
+    .poll(async () => (await sent(demo, 'edit-reservation'))[0]?.fields)
+    .toMatchObject({
+      timeTo: '23:30',
+      timeFrom: '22:00',
+    });
 });
 
 test('another booking opened over the details (as a message does) starts afresh', async ({ page, demo }) => {
