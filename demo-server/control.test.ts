@@ -36,6 +36,7 @@ describe('test control', () => {
       ['GET', '/__demo/health'],
       ['POST', '/__demo/reset'],
       ['GET', '/__demo/log'],
+      ['GET', '/__demo/deputies'],
     ] as const) {
       expect((await app.inject({ method, url })).statusCode).toBe(404);
     }
@@ -168,6 +169,21 @@ describe('test control', () => {
       },
     ]);
     await app.inject({ method: 'DELETE', url: '/__demo/log' });
+    expect((await app.inject({ url: '/__demo/log' })).json()).toEqual([]);
+  });
+
+  it("shows each team's deputies as they are now, without logging the look", async () => {
+    const { app, store } = controlled();
+    const deputiesOfAnna = async () => {
+      const teams: { primaryManager: string | null; deputies: string[] }[] = (
+        await app.inject({ url: '/__demo/deputies' })
+      ).json();
+      return teams.find((t) => t.primaryManager === 'anna.kowalska@lumara.example')?.deputies;
+    };
+    expect(await deputiesOfAnna()).toEqual(['marek.wojcik@lumara.example']);
+    const team = store.org.teams.find((t) => t.deputyIds.length > 0)!;
+    team.deputyIds = [];
+    expect(await deputiesOfAnna()).toEqual([]);
     expect((await app.inject({ url: '/__demo/log' })).json()).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 // Test-only control of the demo server under "/__demo/": reset to a scenario, force the next
 // replies (status, body, delay, dropped connection), take the server down, read the request log,
-// the mails sent and what the identity providers were asked.
+// the mails sent, each team's deputies and what the identity providers were asked.
 // It exists only when the server is built with `testControl`.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -202,6 +202,15 @@ export function mountControlRoutes(
 
   app.get(`${CONTROL_PREFIX}log`, async () => control.log);
   app.get(`${CONTROL_PREFIX}mails`, async () => store.mails);
+  // Each team's deputies as the server holds them now, for a test to wait on a change the app
+  // was not told of (a reply held back past the app's wait).
+  app.get(`${CONTROL_PREFIX}deputies`, async () =>
+    store.org.teams.map((team) => ({
+      team: team.id,
+      primaryManager: store.account(team.primaryManagerId)?.email ?? null,
+      deputies: team.deputyIds.map((id) => store.account(id)?.email ?? null),
+    })),
+  );
   app.get(`${CONTROL_PREFIX}identity/log`, async () => identity?.log ?? []);
   app.post(`${CONTROL_PREFIX}identity`, async (request, reply) => {
     const { tokenDelayMs } = bodyOf(request);

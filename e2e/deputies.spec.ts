@@ -4,6 +4,7 @@ import { expect, pauseClock, signIn, tapOverlayAway, test, type Demo } from './f
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const TEAM = '/pivon/api/2.0/team/';
+const ANNA = 'anna.kowalska@lumara.example';
 const MAREK = 'marek.wojcik@lumara.example';
 const KASIA = 'katarzyna.wisniewska@lumara.example';
 const MICHAL = 'michal.kaminski@lumara.example';
@@ -110,10 +111,14 @@ test('a removal whose answer was lost shows what the server has, instead of a de
 }) => {
   await openDeputies(page);
   const lists = async () => (await teamCalls(demo)).filter((r) => r.path === `${TEAM}delegated-list`).length;
-  await demo.next({ path: `${TEAM}delegated-remove`, delayMs: 5600 });
+  const onServer = async () => (await demo.deputies()).find((t) => t.primaryManager === ANNA)?.deputies;
+  await demo.next({ path: `${TEAM}delegated-remove`, delayMs: 7000 });
   await page.locator(`.removeDeputy[data-email="${MAREK}"]`).click();
-  // The app stops waiting for the answer after 5 s; the server makes the removal 0.6 s later.
-  await page.waitForTimeout(7500);
+  // The app stops waiting for the answer after 5 s and reads the list again, Marek still on it.
+  await expect.poll(lists, { timeout: 20_000 }).toBe(2);
+  await expect.poll(() => deputies(page)).toEqual([MAREK]);
+  // The server makes the removal 2 s later.
+  await expect.poll(onServer, { timeout: 20_000 }).toEqual([]);
   // Tapped again, the removal is refused: Marek is no deputy any more, and the list says so.
   await page.locator(`.removeDeputy[data-email="${MAREK}"]`).click();
   await expect(page.locator('.emptyTitle')).toHaveText('No deputies');

@@ -65,6 +65,11 @@ export class Demo {
     return (await this.api.get('/__demo/mails')).json();
   }
 
+  /** Each team's deputies as the server holds them now; the look is not logged. */
+  async deputies(): Promise<TeamDeputies[]> {
+    return (await this.api.get('/__demo/deputies')).json();
+  }
+
   /** What the identity providers were asked since the last reset. */
   async identityLog(): Promise<IdentityLogEntry[]> {
     return (await this.api.get('/__demo/identity/log')).json();
@@ -82,6 +87,12 @@ export interface SentMail {
   subject: string;
   text: string;
   link: string;
+}
+
+export interface TeamDeputies {
+  team: string;
+  primaryManager: string | null;
+  deputies: (string | null)[];
 }
 
 export interface IdentityLogEntry {

@@ -274,12 +274,20 @@ test.describe('the floor map of the search screen', () => {
         const map = document.getElementById('map')!.getBoundingClientRect();
         return plan.left >= map.left - 1 && plan.right <= map.right + 1;
       });
-    for (let i = 0; i < 6 && !(await planFits()); i++) {
-      await expect(zoomOut).not.toHaveClass(/leaflet-disabled/);
-      await zoomOut.click();
-      await page.waitForTimeout(300);
-    }
-    expect(await planFits()).toBe(true);
+    const zooming = () =>
+      page.locator('#map .leaflet-map-pane').evaluate((el) => el.classList.contains('leaflet-zoom-anim'));
+    // One step out at a time: a tap while the plan still zooms is lost.
+    await expect
+      .poll(
+        async () => {
+          if (await planFits()) return 'fits';
+          if ((await zoomOut.getAttribute('class'))?.includes('leaflet-disabled')) return 'cannot zoom out';
+          if (!(await zooming())) await zoomOut.click();
+          return 'zooming out';
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('fits');
   });
 
   test('its only-available switch redraws the plan behind which the list waits', async ({ page, demo }) => {

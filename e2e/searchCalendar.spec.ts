@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Demo, signIn } from './fixtures';
+import { expect, pauseClock, test, type Demo, signIn } from './fixtures';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
 // A Thursday, 10:02 in Warsaw. Under "searchRules" desks may be booked Monday to Friday between
@@ -40,11 +40,18 @@ test('the arrows skip the days that may not be booked and never go before today'
 
   // Today is the first day there is: a further tap changes nothing and sends nothing.
   await expect(arrow(page, 'Prev')).toHaveAttribute('aria-disabled', 'true');
-  const sent = (await demo.log()).length;
+  const searches = async () => (await demo.log()).filter((r) => r.path === SEARCH).length;
+  const sent = await searches();
+  await pauseClock(page);
   await arrow(page, 'Prev').click({ force: true });
-  await page.waitForTimeout(1300);
-  expect((await demo.log()).length).toBe(sent);
-  expect(await lastSearchDays(demo)).toEqual(['2026-12-31']);
+  // A search the tap asked for would go out a second after it, before the next tap could take
+  // its place.
+  await page.clock.runFor(1500);
+  await page.clock.resume();
+  // The next day from today is the Friday again, and its search is the only one sent.
+  await arrow(page, 'Next').click();
+  await expect.poll(() => lastSearchDays(demo)).toEqual(['2027-01-01']);
+  expect(await searches()).toBe(sent + 1);
 });
 
 test('several days picked in the calendar are all searched', async ({ page, demo }) => {

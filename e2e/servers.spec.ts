@@ -97,6 +97,10 @@ test.describe('a change of server', () => {
     await signIn(page, { settings: { serverurl: MOUNTED } });
     await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
     await expect(screen(page, 'MyBookings')).toBeAttached();
+    await expect
+      .poll(async () => (await demo.log()).map((r) => r.path))
+      .toContain('/app/pivon/reservation-list');
+    // Time for a sign-in after a refused request to show.
     await page.waitForTimeout(1000);
     const log = await demo.log();
     // The sign-in and the style sheet are asked for before there is a session.
@@ -235,7 +239,8 @@ test.describe('a start address with "serverurl"', () => {
     await page.goto(start);
     await expect(screen(page, 'Dashboard')).toBeAttached();
     await expect.poll(async () => at('/pivon/config')(await demo.log()).length).toBe(1);
-    // Time for a second sign-in to show.
+    await expect.poll(async () => at('/pivon/locations')(await demo.log()).length).toBe(1);
+    // Time for a second sign-in, or a second load, to show.
     await page.waitForTimeout(1000);
     const log = await demo.log();
     expect(signInsAt('/pivon/', log).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
