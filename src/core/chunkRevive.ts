@@ -51,11 +51,10 @@ export function revive(
     })
     .then(async (text) => {
       const names = [...new Set(Array.from(text.matchAll(SIBLING_IMPORT), (match) => match[3]))];
-      const addresses = new Map(
-        await Promise.all(
-          names.map(async (name) => [name, await addressOf(new URL(name, url).href, arrivedAt)] as const),
-        ),
-      );
+      // One after the other: two pieces that share a third would otherwise copy it side by side,
+      // and the second, finding its copy under way, would fail as if the pieces imported each other.
+      const addresses = new Map<string, string>();
+      for (const name of names) addresses.set(name, await addressOf(new URL(name, url).href, arrivedAt));
       const copy = text
         .replace(SIBLING_IMPORT, (_whole, lead: string, _quote: string, name: string) => {
           return lead + JSON.stringify(addresses.get(name));
