@@ -6,6 +6,7 @@
  */
 import type { HistoryState } from 'vue-router';
 import { AppState } from '@/core/appState';
+import { isRecord } from '@/core/data/reply';
 
 const KEY = 'legacyRepeat';
 
@@ -13,9 +14,6 @@ interface KeptRepeat {
   rule: Record<string, unknown>;
   end: string | null;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function kept(): KeptRepeat | null {
   const state: unknown = typeof window === 'undefined' ? null : window.history.state;
