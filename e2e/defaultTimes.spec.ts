@@ -215,6 +215,10 @@ test('a saved duration that ends after midnight once the start is moved later op
   await desk.locator('#timeDoneBtn').click();
   await expect(desk.locator('#timeDoneBtn')).toHaveCount(0);
   expect(await saves(demo)).toEqual([{ name: 'defaultTimes.1.duration', value: '480' }]);
+
+  // A desk search keeps that start and ends at the last step of the day.
+  await page.evaluate(() => window.__varnel!.router.push('/desk'));
+  await expect(page.locator('#timeTab .tabTitle')).toContainText('20:00 - 23:55');
 });
 
 test('a reading sent before a save and answered after it does not bring the old value back', async ({

@@ -133,6 +133,23 @@ const cases: Case[] = [
     times: ['01:00', '04:00'],
   },
   {
+    name: 'default times that end after midnight keep their start and end at the last step of the day',
+    now: '2026-12-28T10:02:00',
+    type: 'desk',
+    bookingTime: 30,
+    defaults: { 1: { startTime: '20:00', duration: 480 } },
+    day: '2026-12-29',
+    times: ['20:00', '23:55'],
+  },
+  {
+    name: 'default times that end at midnight end there',
+    now: '2026-12-28T10:02:00',
+    type: 'desk',
+    defaults: { 1: { startTime: '20:00', duration: 240 } },
+    day: '2026-12-29',
+    times: ['20:00', '00:00'],
+  },
+  {
     name: 'a last entry that is not JSON is ignored',
     now: '2026-12-28T10:02:00',
     type: 'desk',

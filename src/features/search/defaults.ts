@@ -84,7 +84,11 @@ function userDefaultTimes(type: string): SavedTimes | null {
   const minutes = typeof duration === 'string' && duration.trim() ? Number(duration) : duration;
   if (!start || typeof minutes !== 'number' || !Number.isFinite(minutes)) return null;
   // By the clock: on a day whose clocks change, an hour more or less passes between the two.
-  const end = clockText(timeToMinutes(start) + Math.round(minutes));
+  // A length that runs past midnight (one kept from before the start was moved later) ends at
+  // the last step of the start's day, as the default length does: read after midnight, the end
+  // would come before the start and both would give way to the current time.
+  const endMinutes = timeToMinutes(start) + Math.round(minutes);
+  const end = clockText(endMinutes > MINUTES_A_DAY ? MINUTES_A_DAY - options.TIME_INC : endMinutes);
   return { start, end: parseClock(end), duration: positive(minutes) };
 }
 
