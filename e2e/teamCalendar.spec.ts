@@ -557,6 +557,32 @@ test.describe('decisions', () => {
     expect(await logged(demo, SCHEDULE)).toHaveLength(1);
   });
 
+  test('someone checked who is no longer on the team in the next period is not decided on', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await signInAt(page, request);
+    const period = await openedPeriod(page);
+    await box(page, PAWEL).check();
+    await box(page, JULIA).check();
+    // Paweł has left the team: the next fortnight no longer lists him.
+    const without = period.subordinates.filter((p: { email: string }) => p.email !== PAWEL);
+    await demo.next({
+      path: CALENDAR,
+      body: { ...period, startDate: '2027-01-25', endDate: '2027-02-07', subordinates: without },
+    });
+    await next(page);
+    await expect(periodText(page)).toContainText('25 Jan 2027');
+    await expect(row(page, PAWEL)).toHaveCount(0);
+    await expect(box(page, JULIA)).toBeChecked();
+    await demo.clearLog();
+    await panel(page).locator('.managerAccept').click();
+    const [sent] = await sentTo(demo, SCHEDULE, 1);
+    expect(sent.fields.users).toBe(JSON.stringify([JULIA]));
+    await expectOverlay(page, 'Schedule accepted!', 'Thank You!');
+  });
+
   test('Accept schedule waits for a period still loading, then sends the days of that period', async ({
     page,
     request,

@@ -310,6 +310,32 @@ describe('checking people', () => {
     screen.selectAll(false);
     expect(screen.subordinatesChecked.value).toEqual([]);
   });
+
+  it.each([
+    ['a period reloaded', () => void screen.refreshPeriodData()],
+    ['the next period', () => screen.next()],
+  ])('someone the server no longer lists in %s is unchecked; the others stay', async (_l, reload) => {
+    screen.toggleChecked(P);
+    screen.toggleChecked(Q);
+    reload();
+    await nextTick();
+    await answer({ reply: { ...reply(), subordinates: reply().subordinates.slice(1) } });
+    expect(screen.subordinatesChecked.value).toEqual([Q]);
+    screen.toggleChecked(Q);
+    await nextTick();
+    screen.clickCell(cell(Q, '14'));
+    expect(screen.currentReservationPicked.value?.cellId).toBe(cell(Q, '14').cellId);
+  });
+
+  it('when everyone checked has left the list, the table is no longer locked for them', async () => {
+    screen.toggleChecked(P);
+    void screen.refreshPeriodData();
+    await answer({ reply: { ...reply(), subordinates: reply().subordinates.slice(1) } });
+    expect(screen.subordinatesChecked.value).toEqual([]);
+    screen.clickCell(cell(Q, '14'));
+    expect(screen.currentReservationPicked.value?.cellId).toBe(cell(Q, '14').cellId);
+    expect(screen.modalShown.value).toBe(true);
+  });
 });
 
 describe('the over-limit mark', () => {

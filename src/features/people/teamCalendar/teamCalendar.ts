@@ -146,6 +146,13 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     table.value = markRaw(new TeamTable(subordinates.value, dates.value));
     if (reply.availableMoves) moveBounds.value = [reply.availableMoves.previous, reply.availableMoves.next];
     loadFailed.value = false;
+    // Someone checked whom the server no longer lists (they have left the team) has no row to
+    // show the box or to uncheck it by: the schedule's decisions and bookings would still take
+    // them in, so they are let go. Everyone still listed stays checked.
+    const listed = new Set(reply.subordinates.map((person) => person.email));
+    const checked = subordinatesChecked.value;
+    if (checked.some((email) => !listed.has(email)))
+      subordinatesChecked.value = checked.filter((email) => listed.has(email));
     // A pick outlives a reload of its period: its day is marked again in the new table, and let go
     // when the table no longer has it.
     const pick = currentReservationPicked.value;
