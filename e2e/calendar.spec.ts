@@ -392,3 +392,27 @@ for (const [view, away, shown, stepped] of [
     await expect(title).toHaveText(stepped);
   });
 }
+
+test('a booking an older server sends as a day and clock times shows on its day in every view', async ({
+  page,
+  demo,
+}) => {
+  // The demo's booking ten working days back (Monday 16 March) comes with date, time_from and
+  // time_to only.
+  await openCalendar(page, demo, SPRING, 'default');
+  await page.locator('.calendarViewSelector .monthView').click();
+  const item = page.locator('.dayInMonth[data-day="2026-03-16"] .reservationInMonth[data-id="5011"]');
+  await expect(item).toBeVisible();
+  await item.click();
+  await expect(page.locator('.listTooltip .reservationWrapper[data-id="5011"] .resTimes')).toHaveText(
+    '09:05 - 15:00',
+  );
+  await page.locator('.TooltipHeader').click();
+  await expect(page.locator('.listTooltip')).toHaveCount(0);
+
+  await page.locator('.calendarViewSelector .weekView').click();
+  await page.locator('.calendar-left').click();
+  await expect(page.locator('.viewTitle')).toHaveText('16 Mar 2026 - 22 Mar 2026');
+  const block = page.locator('td.day[data-day="2026-03-16"] .weekReservationWrapper[data-id="5011"]');
+  expect(await place(block)).toMatchObject({ hour: '09:00', top: 5, height: 355 });
+});

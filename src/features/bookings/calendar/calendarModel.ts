@@ -1,6 +1,7 @@
 import type { Reservation } from '@/core/data';
 import { LS_FORMAT, TIME_FORMAT } from '@/core/dates';
-import dayjs, { type Dayjs } from '@/core/dayjs';
+import type { Dayjs } from '@/core/dayjs';
+import { endOf, startOf } from '../reservationTimes';
 
 // The calendars lay bookings out on the local wall clock: an hour row is one hour of the clock
 // face, 60 px high, one pixel per minute. On the days the clock changes, a day still has 24 rows,
@@ -45,14 +46,9 @@ export function itemLabel(booking: Reservation): string {
 
 // ---- Times ---------------------------------------------------------------------------------------
 
-function moment(text: unknown): Dayjs | null {
-  if (typeof text !== 'string' || text === '') return null;
-  const value = dayjs(text);
-  return value.isValid() ? value : null;
-}
-
-export const startOf = (booking: Reservation) => moment(booking.start_time);
-export const endOf = (booking: Reservation) => moment(booking.end_time);
+// `start_time` and `end_time`, else (older servers) the booking's day at `time_from` and
+// `time_to`, an end before the start falling on the next day.
+export { endOf, startOf };
 
 /** The clock-face minutes from the start of `day` to `at` (beyond 1440 on later days). */
 export function wallMinutes(day: Dayjs, at: Dayjs): number {

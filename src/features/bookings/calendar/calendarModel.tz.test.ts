@@ -10,6 +10,7 @@ import {
   dayBlocks,
   dayPeriod,
   hourLabelClass,
+  hoursText,
   itemLabel,
   monthGrid,
   monthItems,
@@ -107,6 +108,51 @@ describe('blocks on the clock face', () => {
     const box = blockBox({ columns, column });
     expect(box.left).toBeCloseTo(left, 2);
     expect(box.width).toBeCloseTo(width, 2);
+  });
+});
+
+describe('bookings an older server sends as a day and clock times', () => {
+  // No start_time or end_time: the day of the booking and its clock times, without leading zeros.
+  const older = (date: string, time_from: string, time_to: string): Reservation => ({
+    id: nextId++,
+    type: 2,
+    date,
+    time_from,
+    time_to,
+  });
+
+  it.each([
+    ['a day', '9:05', '15:00', [['', 9, 5, 355]], '09:05 - 15:00'],
+    [
+      'a night to 0:30',
+      '22:00',
+      '0:30',
+      [
+        ['', 22, 0, 120],
+        ['next', 0, 0, 30],
+      ],
+      '22:00 - 00:30',
+    ],
+    ['an evening to midnight', '20:00', '0:00', [['', 20, 0, 240]], '20:00 - 00:00'],
+  ] as const)('%s (%s to %s) is drawn on its days and listed', (_case, from, to, drawn, hours) => {
+    const d = day('2026-05-06');
+    const b = older('2026-05-06', from, to);
+    for (const [which, hour, top, height] of drawn) {
+      const on = which === 'next' ? d.add(1, 'day') : d;
+      expect(dayBlocks([b], on)).toEqual([expect.objectContaining({ hour, top, height })]);
+      expect(bookingsOn([b], on)).toEqual([b]);
+    }
+    if (drawn.length === 1) expect(bookingsOn([b], d.add(1, 'day'))).toEqual([]);
+    expect(monthItems([b], d)).toEqual([expect.objectContaining({ id: b.id, icon: 'park' })]);
+    expect(hoursText(b)).toBe(hours);
+  });
+
+  it('measures them by the clock face on the days the clock changes', () => {
+    const { spring, autumn } = changeDays(2026);
+    for (const d of [spring, autumn]) {
+      const [block] = dayBlocks([older(d.format(LS_FORMAT), '0:30', '4:30')], d);
+      expect(block).toMatchObject({ hour: 0, top: 30, height: 240 });
+    }
   });
 });
 
