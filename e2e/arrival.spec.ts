@@ -346,3 +346,46 @@ test('a free resource scanned within a minute on the step is searched from the n
     .poll(async () => (await sent(demo, 'api/2.0/search-resource')).at(-1)?.fields.dates)
     .toBe(JSON.stringify([{ startTime: '2026-12-30T10:10:00+01:00', endTime: '2026-12-30T11:10:00+01:00' }]));
 });
+
+test('a key that dismisses the message of an unanswered or refused ID does not send the ID again', async ({
+  page,
+  demo,
+}) => {
+  await openArrival(page, demo, 'piotr', { scanner: true });
+  // Typed, without an answer: the message asks to look at the bookings before trying again.
+  for (const key of ['Escape', 'Enter']) {
+    await field(page).fill('');
+    await demo.clearLog();
+    await demo.next({ path: '/pivon/confirm-reservation', delayMs: 6000, drop: true });
+    await field(page).fill('VRN0000107');
+    await page.clock.runFor(5000);
+    await expectOverlay(page, 'Not confirmed', /did not answer in time/);
+    await page.keyboard.press(key);
+    await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+    await expect(field(page)).toBeFocused();
+    await field(page).press('Shift');
+    expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
+  }
+
+  // Scanned and refused: the ID stays in the field, and Tab into it sends nothing.
+  await field(page).fill('');
+  await demo.clearLog();
+  await demo.next({ path: '/pivon/confirm-reservation', body: { error: 'serverError' } });
+  await scan(page, code('VRN0000107'));
+  await expectOverlay(page, 'Sorry', 'Arrival cannot be confirmed');
+  await tapOverlayAway(page);
+  await expect(field(page)).toHaveValue('VRN0000107');
+  await page.locator('#scanBtn').focus();
+  await page.keyboard.press('Tab');
+  await expect(field(page)).toBeFocused();
+  await field(page).press('ArrowLeft');
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+  expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
+
+  // Edited, the same ID goes again.
+  await field(page).press('End');
+  await field(page).press('Backspace');
+  await field(page).press('7');
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  expect(await sent(demo, 'confirm-reservation')).toHaveLength(2);
+});

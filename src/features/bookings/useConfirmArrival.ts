@@ -52,6 +52,12 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
   let qr = '';
   /** The booking the server says is confirmed already. */
   let confirmedId: number | string | null = null;
+  /**
+   * The ID whose sending ended without a success (refused, or not answered), while the field
+   * still holds it as it was: a key that edits nothing (an arrow, Tab into the field, the Escape
+   * or Enter that dismissed the message and gave the focus back) does not send it again.
+   */
+  let settledId: string | null = null;
 
   AppState.set('qrScanActive', false);
   AppState.set('qrScanID', null);
@@ -69,6 +75,7 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
 
   /** Empties the typed-ID field (its error style goes with it) and lets it be typed in again. */
   function giveFieldBack() {
+    settledId = null;
     AppState.set('qrScanID', '');
     AppState.set('qrTextIDError', null);
     fieldDisabled.value = false;
@@ -192,15 +199,12 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     done(true);
   }
 
-  /** The typed ID the server refused, while the field still holds it as it was. */
-  let refusedId: string | null = null;
-
   /** Every key release, change, paste and input of the typed-ID field. */
   function onTyped(value: string) {
     AppState.set('qrScanID', value);
-    // A key that edits nothing (an arrow, Shift) leaves the refused ID and its error style alone.
-    if (value === refusedId) return;
-    refusedId = null;
+    // A key that edits nothing leaves that ID, and the error style of a refused one, alone.
+    if (value === settledId) return;
+    settledId = null;
     if (value.length !== TYPED_ID_LENGTH || fieldDisabled.value || confirming.value) {
       AppState.set('qrTextIDError', null);
       return;
@@ -209,9 +213,9 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
     void confirmArrival(value, (ok) => {
       if (ok) AppState.set('qrTextIDError', null);
       else {
-        // Not refused when the answer was lost: the ID can be sent again, without the error style.
+        // Not refused when the answer was lost: no error style, and once edited the ID goes again.
         fieldDisabled.value = false;
-        if (ok === false) refusedId = value;
+        settledId = value;
         AppState.set('qrTextIDError', ok === false ? true : null);
       }
       void nextTick(() => field.value?.focus());
@@ -280,7 +284,10 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
       if (id === null) showOverlay('error', message('overlay.scanner.invalidQrError'));
       else {
         AppState.set('qrScanID', id);
-        void confirmArrival(id);
+        // The ID stays in the field; unless it is edited, it is not sent again from there.
+        void confirmArrival(id, (ok) => {
+          if (!ok) settledId = id;
+        });
       }
     }
     await stopQRScan();

@@ -669,6 +669,29 @@ describe('an outcome answered after a logout', () => {
   );
 });
 
+// ---- After the Dashboard was left ----------------------------------------------------------------
+
+describe('a locker list answered once the Dashboard is gone', () => {
+  beforeAll(() => Promise.all([import('./lockers'), import('./Lockers.vue')]));
+
+  // The list has nowhere to go, and its message would read as the outcome of the next screen's work.
+  it.each([
+    ['of none', ok({ result: 'success', reservations: [] })],
+    ['refused', ok({ result: 'error' })],
+    ['that failed', { failure } as Answer],
+  ] as [string, Answer][])('%s shows nothing over the next screen', async (_case, outcome) => {
+    answer(LIST, 'hold');
+    await show();
+    await tile('openLocker').trigger('click');
+    await flushPromises();
+    w().unmount();
+    wrapper = null;
+    server.held.shift()!.answer(outcome as object);
+    await flushPromises();
+    expect(overlay().state).toBeNull();
+  });
+});
+
 // ---- The Others image ----------------------------------------------------------------------------
 
 describe('the Others image', () => {

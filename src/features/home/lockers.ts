@@ -54,12 +54,18 @@ function showNoLockers(): void {
 
 /**
  * Asks for the user's active locker bookings and hands a non-empty list on; an empty list and
- * every failure end on the result overlay, unless the session has ended meanwhile.
+ * every failure end on the result overlay, unless the session has ended meanwhile or `wanted`
+ * says the screen that asked is gone.
  */
-export function requestLockers(onList: (list: LockerReservation[]) => void): void {
-  // A list answered after a logout is the previous user's: nothing of it is shown.
+export function requestLockers(
+  onList: (list: LockerReservation[]) => void,
+  wanted: () => boolean = () => true,
+): void {
+  // A list answered after a logout is the previous user's: nothing of it is shown. One answered
+  // after the screen was left has no sheet to open, and its message would read as the outcome of
+  // whatever the user does by then.
   const session = sessionGeneration();
-  const ended = () => session !== sessionGeneration();
+  const ended = () => session !== sessionGeneration() || !wanted();
   HTTP.post(
     serverurl('/pivon/api/2.0/others/list'),
     {},
