@@ -5,7 +5,7 @@ import { endSession } from '@/features/signin/auth';
 import { openDashboard, signInForEveryTile } from './dashboardTestKit';
 
 // The code a tile's tap runs does not arrive (a lost connection), and its failure comes after a
-// logout meanwhile.
+// logout or once the user has left the Dashboard.
 const late = vi.hoisted(() => {
   const gate = () => {
     let open!: () => void;
@@ -26,7 +26,7 @@ vi.mock('./lockers', async () => {
 
 beforeEach(signInForEveryTile);
 
-describe('a tile whose code fails to arrive after a logout', () => {
+describe('a tile whose code fails to arrive after a logout or once the Dashboard is left', () => {
   it.each([
     ['release', late.release],
     ['openLocker', late.lockers],
@@ -39,6 +39,16 @@ describe('a tile whose code fails to arrive after a logout', () => {
     await flushPromises();
     expect(AppState.get('_overlayState') ?? null).toBeNull();
     wrapper.unmount();
+  });
+
+  it('the locker sheet shows no failure once the Dashboard is left', async () => {
+    const wrapper = await openDashboard();
+    await wrapper.get('[data-tile="openLocker"]').trigger('click');
+    wrapper.unmount();
+    late.lockers.open();
+    await flushPromises();
+    await flushPromises();
+    expect(AppState.get('_overlayState') ?? null).toBeNull();
   });
 
   it('while the session lasts, the failure shows', async () => {
