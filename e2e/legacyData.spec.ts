@@ -202,4 +202,21 @@ test.describe('a start of "now" in the last minute of a day', () => {
     expect([search.fields.date, search.fields.timeFrom]).toEqual(['28-12-2026', '23:59']);
   });
 
+  test('books from 23:59 of that day, not from its 00:00', async ({ page, demo }) => {
+    await signInLegacy(page, demo, lastMinute);
+    await demo.clearLog();
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          (window.__varnel!.DataStorage.bookResource as (...args: unknown[]) => void)(
+            103,
+            11,
+            { type: 'desk', timeFrom: 'now', timeTo: '0:00', date: '28-12-2026', emailAddress: 'x' },
+            () => done(),
+          ),
+        ),
+    );
+    const [booking] = await requestsTo(demo, '/pivon/reserve-desk');
+    expect([booking.fields.date, booking.fields.timeFrom]).toEqual(['28-12-2026', '23:59']);
+  });
 });
