@@ -183,3 +183,40 @@ test("a colleague's booking shown on the plan leaves the next search form on its
   await openForm(page, 'desk');
   await expect(page.locator('#desk-date')).toHaveValue(day);
 });
+
+test.describe('a start of "now" in the last minute of a day', () => {
+  // The minute after 23:59 is the next day's 00:00: the search and the booking stay on their day.
+  const lastMinute = new Date('2026-12-28T23:59:30+01:00');
+
+  test('searches from 23:59 of that day, not from its 00:00', async ({ page, demo }) => {
+    await signInLegacy(page, demo, lastMinute);
+    await demo.clearLog();
+    await page.evaluate(() =>
+      window.__varnel!.router.push({
+        name: 'deskSearch',
+        params: { locationID: '11', timeFrom: 'now', timeTo: '0:00', date: '28-12-2026' },
+      }),
+    );
+    await expect.poll(async () => (await requestsTo(demo, '/pivon/locations-resources')).length).toBe(1);
+    const [search] = await requestsTo(demo, '/pivon/locations-resources');
+    expect([search.fields.date, search.fields.timeFrom]).toEqual(['28-12-2026', '23:59']);
+  });
+
+  test('books from 23:59 of that day, not from its 00:00', async ({ page, demo }) => {
+    await signInLegacy(page, demo, lastMinute);
+    await demo.clearLog();
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          (window.__varnel!.DataStorage.bookResource as (...args: unknown[]) => void)(
+            103,
+            11,
+            { type: 'desk', timeFrom: 'now', timeTo: '0:00', date: '28-12-2026', emailAddress: 'x' },
+            () => done(),
+          ),
+        ),
+    );
+    const [booking] = await requestsTo(demo, '/pivon/reserve-desk');
+    expect([booking.fields.date, booking.fields.timeFrom]).toEqual(['28-12-2026', '23:59']);
+  });
+});

@@ -81,9 +81,14 @@ describe('booking one resource', () => {
     expect(kit.sent('api/2.0/create-event')).toHaveLength(0);
   });
 
-  it('sends a start of "now" as one minute from the moment of sending', async () => {
+  it.each([
+    ['2024-03-05T09:59:30', '10:00'],
+    // The minute after is the next day's 00:00, the start of the booking's own day.
+    ['2024-03-05T23:59:30', '23:59'],
+  ])('sends a start of "now" at %s as %s, one minute on within its day', async (now, start) => {
+    vi.setSystemTime(new Date(now));
     await book(101, { ...DESK_FIELDS, timeFrom: 'now' });
-    expect(formOf(kit.sent('reserve-desk')[0]).timeFrom).toBe('10:00');
+    expect(formOf(kit.sent('reserve-desk')[0]).timeFrom).toBe(start);
   });
 
   const WEEKLY = {

@@ -3,8 +3,8 @@
  * first screen.
  */
 import { DataStorage } from '@/core/data';
-import { timeNow } from '@/core/dates';
 import { restoreRepeat } from './searchHistory';
+import { bookNowStart } from './timeLists';
 
 export interface ResultSearch {
   locationId: string;
@@ -19,6 +19,7 @@ export interface ResultSearch {
 export function searchFromRoute(search: ResultSearch, routeHasRule: boolean) {
   // A list reached again through the history searches with its own repeat.
   restoreRepeat(routeHasRule);
-  const timeFrom = search.timeFrom === 'now' ? timeNow() : search.timeFrom;
+  // The same start as "Book now" books: in the day's last minute, 23:59 of the day.
+  const timeFrom = search.timeFrom === 'now' ? bookNowStart() : search.timeFrom;
   return DataStorage.searchResources({ ...search, timeFrom });
 }
