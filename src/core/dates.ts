@@ -116,6 +116,16 @@ export function timeNow(): string {
   return dayjs().add(1, 'minute').format(TIME_FORMAT);
 }
 
+/**
+ * The start "now" stands for on today's date: the minute after now ("HH:mm"). In a day's last
+ * minute that minute is the next day's 00:00, which the day would read as its own first minute;
+ * the start is held at 23:59 of the day instead.
+ */
+export function bookNowStart(): string {
+  const now = dayjs();
+  return now.add(1, 'minute').isSame(now, 'day') ? timeNow() : now.format(TIME_FORMAT);
+}
+
 export function getCurrentDate(): Date {
   return new Date();
 }

@@ -1,5 +1,4 @@
-import { timeNow } from '@/core/dates';
-import dayjs from '@/core/dayjs';
+import { bookNowStart } from '@/core/dates';
 import { isInIframe, isOutlook } from '@/core/env';
 import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import { strToType } from '@/core/typeNames';
@@ -84,15 +83,6 @@ export type BookingChannel = 'reserve-desk' | 'create-event';
 
 type ResourceId = number | string;
 
-/**
- * The start "now" on the booking's day, today: one minute from now. In the last minute of the
- * day that minute is the next day's 00:00, which on today's date is its start: 23:59 then.
- */
-function startNow(): string {
-  const now = dayjs();
-  return now.add(1, 'minute').isSame(now, 'day') ? timeNow() : now.format('HH:mm');
-}
-
 /** How this client reports itself to the server. */
 export function bookingClient(): { app: string; os: string } {
   const p = platform();
@@ -148,7 +138,7 @@ export function bookResource(
   } else {
     path = '/pivon/reserve-desk';
     const desk = fields as DeskBookingFields;
-    if (desk.timeFrom === 'now') request.timeFrom = startNow();
+    if (desk.timeFrom === 'now') request.timeFrom = bookNowStart();
     request.deskId = resource;
     request.locationId = locationId ?? '';
     request.type = strToType(desk.type);

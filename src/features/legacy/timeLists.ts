@@ -12,9 +12,10 @@ import {
   numberToTime,
   timeToNumber,
 } from '@/core/dateTexts';
-import { timeNow } from '@/core/dates';
-import dayjs from '@/core/dayjs';
 import type { BusyTime } from './state';
+
+// The start "Book now" stands for.
+export { bookNowStart } from '@/core/dates';
 
 /** The opening hours of a location or floor as the lists read them. */
 export interface OpeningHours {
@@ -90,16 +91,6 @@ function endStays(time: string, busy: BusyTime, start: string | null): boolean {
     if (s >= to) return t > s && t > to;
   }
   return t <= from || t > to;
-}
-
-/**
- * The start "Book now" stands for: the minute after now ("HH:mm"). In a day's last minute that
- * minute is the next day's 00:00, which the chosen day would read as its own first minute; the
- * start is held at 23:59 of the day instead.
- */
-export function bookNowStart(): string {
-  const now = dayjs();
-  return now.add(1, 'minute').isSame(now, 'day') ? timeNow() : now.format('HH:mm');
 }
 
 /** The half-hour slot of a start, rounded up: 9:00 is 18, 9:01 to 9:30 are 19, 9:31 is 20. */
