@@ -129,6 +129,24 @@ test.describe('Change server', () => {
 });
 
 test.describe('a signed-in user', () => {
+  test('who logs out leaves the next user the built-in booking length, as a start would', async ({
+    page,
+    demo,
+  }) => {
+    // A server without default times per type: the search's length is the stored one.
+    const now = new Date('2026-12-28T10:00:00+01:00');
+    await demo.reset('apiVersion4', {}, now);
+    await page.clock.install({ time: now });
+    await signIn(page);
+    await page.evaluate(() => window.__varnel!.SettingStorage.set('bookingTime', 60));
+    await page.evaluate(() => window.__varnel!.router.push('/logout'));
+    await expect(screen(page, 'Login')).toBeVisible();
+    await typeSignIn(page, 'piotr', 'piotr-demo');
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    await page.evaluate(() => window.__varnel!.router.push('/desk'));
+    await expect(page.locator('#timeTab .tabTitle')).toContainText('(30 min)');
+  });
+
   test('is signed in again by a reload, without typing anything', async ({ page, demo }) => {
     await signIn(page);
     await demo.clearLog();

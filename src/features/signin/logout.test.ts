@@ -83,11 +83,12 @@ describe('logout', () => {
       expect(SettingStorage.get('customStyle')).toBe('body{}');
       expect(SettingStorage.get('customLogoURL')).toBe('logo.svg');
       expect(SettingStorage.get('tokenUrlData')).toEqual(keepsTokenData ? TOKEN_URL_DATA : undefined);
+      // The user's 60 minutes give way to the built-in length a start would store.
+      expect(SettingStorage.get('bookingTime')).toBe(30);
       for (const gone of [
         '__key__',
         '_kioskID',
         'language',
-        'bookingTime',
         'plateNumber',
         'tokenUrl',
         'logoutURL',

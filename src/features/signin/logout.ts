@@ -2,7 +2,8 @@ import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
 import { Notifications } from '@/core/push';
-import { SettingStorage } from '@/core/settings';
+import { appConfig } from '@/core/config/appConfig';
+import { setDefatultBookingTime, SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { endSession } from './auth';
 import { providerSignIn, tokenRoute } from './externalAuth';
@@ -33,6 +34,9 @@ export async function logout(router: Router): Promise<void> {
   for (const [name, value] of kept) if (value !== undefined) SettingStorage.set(name, value);
   if (tokenUrlData !== undefined && provider !== 'azuread')
     SettingStorage.set(SettingKey.tokenUrlData, tokenUrlData);
+  // The user's booking length goes; the next one starts from the built-in length, as after a
+  // start, rather than from the search's short stand-in for a length never stored.
+  setDefatultBookingTime(appConfig.defaultBookingTime);
 
   Notifications.unregister().catch(() => {});
   const serverLogout = serverurl('/pivon/logout');
