@@ -265,19 +265,18 @@ async function annaToken(request: APIRequestContext): Promise<string> {
   return (await login.json()).accessToken as string;
 }
 
-test('a booking handed over for editing fills the screen and searches with its hash', async ({
-  page,
-  request,
-  demo,
-}) => {
-  await signInAt(page, request, demo);
+/**
+ * Books desk 104 for Anna from 09:00 to 12:00 on the day ("YYYY-MM-DD") and opens that booking
+ * on the desk search for changing it, as My bookings hands it over. Gives its edit key.
+ */
+async function editDesk104(page: Page, request: APIRequestContext, demo: Demo, day: string): Promise<string> {
   const token = await annaToken(request);
   const booked = await request.post('/pivon/reserve-desk', {
     headers: { ...FORM, authorization: `Bearer ${token}` },
     data: new URLSearchParams({
       emailAddress: ANNA,
       deskId: '104',
-      date: '30-12-2026',
+      date: day.split('-').reverse().join('-'),
       timeFrom: '9:00',
       timeTo: '12:00',
       recurrence: '{}',
@@ -292,40 +291,77 @@ test('a booking handed over for editing fills the screen and searches with its h
     reservation_hash: string;
     start_time: string;
   }[];
-  const booking = reservations.find((r) => r.start_time === '2026-12-30T09:00:00+01:00');
+  const booking = reservations.find((r) => r.start_time === `${day}T09:00:00+01:00`);
   expect(booking?.reservation_hash).toBeTruthy();
 
   await demo.clearLog();
-  await page.evaluate((hash) => {
-    localStorage.setItem(
-      'dataChannel',
-      JSON.stringify({
-        datetime_startDate: '2026-12-30T00:00:00+01:00',
-        datetime_selectedDates: '["2026-12-30T00:00:00+01:00"]',
-        datetime_selectedDatesTemp: '["2026-12-30T00:00:00+01:00"]',
-        startTime: '09:00',
-        endTime: '12:00',
-        isEditing: true,
-        isEditingPast: false,
-        editHash: hash,
-        bookOptions: { bookForUser: null, bookForAnotherOpened: false },
-        _dontIgnoreFetch: true,
-        _burnAfterRead: true,
-      }),
-    );
-  }, booking!.reservation_hash);
+  await page.evaluate(
+    ({ hash, midnight }) => {
+      localStorage.setItem(
+        'dataChannel',
+        JSON.stringify({
+          datetime_startDate: midnight,
+          datetime_selectedDates: JSON.stringify([midnight]),
+          datetime_selectedDatesTemp: JSON.stringify([midnight]),
+          startTime: '09:00',
+          endTime: '12:00',
+          isEditing: true,
+          isEditingPast: false,
+          editHash: hash,
+          bookOptions: { bookForUser: null, bookForAnotherOpened: false },
+          _dontIgnoreFetch: true,
+          _burnAfterRead: true,
+        }),
+      );
+    },
+    { hash: booking!.reservation_hash, midnight: `${day}T00:00:00+01:00` },
+  );
   await go(page, '/desk?editing=true');
+  return booking!.reservation_hash;
+}
+
+test('a booking handed over for editing fills the screen and searches with its hash', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await signInAt(page, request, demo);
+  const hash = await editDesk104(page, request, demo, '2026-12-30');
   const [sent] = await searchesReach(demo, 1);
   expect(sent.fields).toMatchObject({
     startTime: '2026-12-30T09:00:00+01:00',
     endTime: '2026-12-30T12:00:00+01:00',
-    reservationHash: booking!.reservation_hash,
+    reservationHash: hash,
     createdFor: 'null',
   });
   expect(await page.evaluate(() => localStorage.getItem('dataChannel'))).toBeNull();
   await expect(page.locator('.timeTab .tabTitle')).toContainText('09:00 - 12:00');
   // The reply names the booked desk, which becomes the selection.
   await expect(page.locator('.resource[data-resource-id="104"] .resourceCheck')).toBeChecked();
+});
+
+test('a booking of tomorrow moved to today, whose times have passed, is searched from now on', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await signInAt(page, request, demo);
+  const hash = await editDesk104(page, request, demo, '2026-12-29');
+  await searchesReach(demo, 1);
+  await page.locator('#calendarTab .tabTitle').click();
+  await page.locator('#calendarTab .monthGridDay[data-date="2026-12-28"]').click();
+  await page.locator('#calendarDoneBtn').click();
+  const [, moved] = await searchesReach(demo, 2);
+  // 09:00 has gone at 10:02: the booking cannot start then, but from the next step on.
+  expect(moved.fields).toMatchObject({
+    startTime: '2026-12-28T10:05:00+01:00',
+    endTime: '2026-12-28T12:00:00+01:00',
+    reservationHash: hash,
+  });
+  expect(JSON.parse(moved.fields.dates)).toEqual([
+    { startTime: '2026-12-28T10:05:00+01:00', endTime: '2026-12-28T12:00:00+01:00' },
+  ]);
+  await expect(page.locator('.timeTab .tabTitle')).toContainText('10:05 - 12:00');
 });
 
 test('a scanned resource handed over opens with its time and gets selected', async ({

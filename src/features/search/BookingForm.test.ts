@@ -163,6 +163,22 @@ describe('tapping Book', () => {
     expect(bookings()).toHaveLength(2);
   });
 
+  it('stays on a search screen opened afresh since the booking went out, showing it was accepted', async () => {
+    bookingReply = () => 'hold';
+    await open(screenOf('desk', [resource(1)]));
+    await tapBook();
+    // Back to the Dashboard, and the desk search once more.
+    wrapper!.unmount();
+    currentRoute.value = { name: 'default', query: {} };
+    currentRoute.value = { name: 'desk', query: {} };
+    await open(screenOf('desk', [resource(2)]));
+    server.held[0].answer({ status: 200, body: { result: 'success' } });
+    await settle();
+    expect(AppState.get('_overlay')).toMatchObject({ title: 'resourceSearchResult.booked' });
+    await vi.advanceTimersByTimeAsync(OVERLAY_DELAY + OVERLAY_FADE);
+    expect(push).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['booked', { status: 200, body: { result: 'success' } }],
     ['refused', { status: 200, body: { result: 'error', error: 'resourceBusy' } }],

@@ -367,9 +367,15 @@ describe('the booking fields', () => {
     ],
     [
       'a booking being edited that has begun since it was handed over keeps its start',
-      { isEditing: true, isEditingPast: false },
+      { isEditing: true, isEditingPast: false, editTimeBlocked: true },
       '09:00',
       '2026-12-28T09:00:00+01:00',
+    ],
+    [
+      'a booking of a later day moved to a passed start of today before it began starts one minute from now',
+      { isEditing: true, isEditingPast: false },
+      '09:00',
+      '2026-12-28T10:03:00+01:00',
     ],
     ['a later start of today stays', {}, '10:30', '2026-12-28T10:30:00+01:00'],
   ])('%s', (_name, editing, from, sent) => {

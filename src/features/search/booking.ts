@@ -257,7 +257,7 @@ export interface BookingInput {
  */
 function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { start: Dayjs; end: Dayjs }[] {
   const days = screen.selectedDates.length > 0 ? screen.selectedDates : [screen.startDate];
-  const begun = editedBookingBegun(screen, now);
+  const begun = editedBookingBegun(screen);
   return days.map((day) => {
     let start = startOn(screen, day);
     if (!repeats && !begun) start = readingAfter(start, now);
@@ -275,7 +275,7 @@ function bookedPeriods(screen: SearchScreen, now: Dayjs, repeats: boolean): { st
  * the end, into the past. The times searched for have gone, whatever the list still shows.
  */
 function chosenEndPassed(screen: SearchScreen, now: Dayjs): boolean {
-  if (getFinalRecurrencePattern(screen) !== null || editedBookingBegun(screen, now)) return false;
+  if (getFinalRecurrencePattern(screen) !== null || editedBookingBegun(screen)) return false;
   const days = screen.selectedDates.length > 0 ? screen.selectedDates : [screen.startDate];
   const soonest = now.add(1, 'minute');
   return days.some((day) => {

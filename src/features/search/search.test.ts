@@ -176,16 +176,29 @@ describe('the search request', () => {
   });
 
   it.each([
-    ['began before it was handed over', true, '09:00'],
-    // Handed over at 09:58, before its start; the screen is still open at 10:02.
-    ['has begun since it was handed over', false, '10:00'],
-  ])('keeps the passed start of a booking being edited that %s', async (_case, editingPast, start) => {
-    Object.assign(screen, { isEditing: true, isEditingPast: editingPast, editHash: 'h' });
+    ['began before it was handed over', { isEditingPast: true }, '09:00'],
+    // Handed over at 09:58, before its start; the screen is still open at 10:02 and has locked it.
+    ['has begun since it was handed over', { isEditingPast: false, editTimeBlocked: true }, '10:00'],
+  ])('keeps the passed start of a booking being edited that %s', async (_case, begun, start) => {
+    Object.assign(screen, { isEditing: true, editHash: 'h', ...begun });
     screen.startTime = start;
     const sent = await search();
     expect(screen.startTime).toBe(start);
     expect(sent.startTime).toBe(`2026-12-28T${start}:00+01:00`);
     expect(JSON.parse(sent.dates)[0].startTime).toBe(`2026-12-28T${start}:00+01:00`);
+  });
+
+  it('moves on the passed start of a booking of a later day moved to today before it began', async () => {
+    // Tomorrow's 09:00 - 10:00, its day changed to today in the calendar at 10:02.
+    Object.assign(screen, { isEditing: true, isEditingPast: false, editHash: 'h' });
+    [screen.startTime, screen.endTime] = ['09:00', '10:00'];
+    const sent = await search();
+    expect([screen.startTime, screen.endTime]).toEqual(['10:05', '10:15']);
+    expect([sent.startTime, sent.endTime]).toEqual([
+      '2026-12-28T10:05:00+01:00',
+      '2026-12-28T10:15:00+01:00',
+    ]);
+    expect(JSON.parse(sent.dates)[0]).toEqual({ startTime: sent.startTime, endTime: sent.endTime });
   });
 
   it("starts today's entry of several days at the next step and the others at the chosen time", () => {

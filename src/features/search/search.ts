@@ -14,7 +14,6 @@ import {
   getFirstAvailableDate,
   getTimeToAdd,
   isDateUnavailable,
-  isEditTimeBlocked,
   keptReading,
   moveToNextDay,
   replaceFirstDate,
@@ -243,11 +242,13 @@ export function defaultDuration(step: number = options.TIME_INC): number {
 }
 
 /**
- * The booking being changed has begun: it had when it was handed over, or its start has come
- * since, while the screen stayed open. Its start then stays as it is.
+ * The booking being changed has begun: it had when it was handed over, or its own start has come
+ * since, while the screen stayed open (the screen then locks its day and start). Its start then
+ * stays as it is. A booking still to come that the user moves to a time of today already gone
+ * has not begun: that start moves on from now, as a new booking's does.
  */
-export function editedBookingBegun(screen: SearchScreen, now: Dayjs): boolean {
-  return !!screen.isEditingPast || isEditTimeBlocked(screen, now);
+export function editedBookingBegun(screen: SearchScreen): boolean {
+  return !!screen.isEditingPast || (!!screen.isEditing && screen.editTimeBlocked);
 }
 
 /**
@@ -256,7 +257,7 @@ export function editedBookingBegun(screen: SearchScreen, now: Dayjs): boolean {
  */
 function keepStartOutOfPast(screen: SearchScreen, now: Dayjs): void {
   const step = options.TIME_INC;
-  if (!screen.startDate.isSame(now, 'day') || editedBookingBegun(screen, now)) return;
+  if (!screen.startDate.isSame(now, 'day') || editedBookingBegun(screen)) return;
   const current = screen.startTimeTemp || screen.startTime;
   const soonest = now.add(1, 'minute');
   // Compared as minutes of the timeline: in the last minute of the day "now + 1 minute" reads
@@ -309,7 +310,7 @@ export function searchFields(screen: SearchScreen, now: Dayjs = dayjs()): Fields
     fields.recurrence = JSON.stringify(recurrence);
   } else {
     const soonest = roundToNextMinutes(now, step);
-    const begun = editedBookingBegun(screen, now);
+    const begun = editedBookingBegun(screen);
     fields.dates = JSON.stringify(
       screen.selectedDates.map((day) => {
         let start = startOn(screen, day);

@@ -136,9 +136,13 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
     showOverlay('success', outcome.message, () => afterSuccess(stillHere));
   }
 
+  /** The screen the form belongs to is gone: the user left it, even for a fresh one of the same route. */
+  let left = false;
+
   function book(): void {
     closePeopleSuggestions(screen);
-    const stillHere = stillOnRoute();
+    const sameRoute = stillOnRoute();
+    const stillHere = () => !left && sameRoute();
     tapBook(screen, {
       anotherUserText: anotherUserShown.value ? anotherUserText.value : null,
       focusEmptyRequired,
@@ -147,6 +151,7 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
   }
 
   onUnmounted(() => {
+    left = true;
     stopFollowing();
     peopleSearch.dispose();
   });
