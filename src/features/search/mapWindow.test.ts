@@ -302,6 +302,57 @@ describe("the opener's poll", () => {
   });
 });
 
+describe("the opener's own search under way while the window moves the choice", () => {
+  const THEIRS = searchReply({ 11: [resource(101, 'booked'), B, C] });
+  const status = (screen: SearchScreen) => screen.searchResult?.locations?.['11'].resources[0].status;
+
+  async function searchingOpener() {
+    const server = searchServer();
+    server.answer = () => 'hold';
+    const screen = deskScreen();
+    fetchResources(screen);
+    await openedOn(screen);
+    return { server, screen };
+  }
+
+  it.each([
+    [
+      'the day',
+      {
+        datetime_selectedDates: JSON.stringify(['2026-12-30T00:00:00+01:00']),
+        datetime_startDate: JSON.stringify('2026-12-30T00:00:00+01:00'),
+      },
+    ],
+    ['the times', { startTime: '16:00', endTime: '17:00' }],
+  ])("moved %s: the opener's late reply never replaces the window's", async (_name, moved) => {
+    const { server, screen } = await searchingOpener();
+    // The window moved the choice and had its own answer for it.
+    put(withLiveChanges(record()!, moved));
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    put(withLiveChanges(record()!, { searchResult: THEIRS }));
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    expect(status(screen)).toBe('booked');
+
+    server.held[0].answer({ status: 200, body: REPLY });
+    await settle();
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    expect(status(screen)).toBe('booked');
+    expect(record('dataChannelOpener')?._liveChanges?.searchResult).toBeUndefined();
+    expect(screen.pending).toBe(false);
+  });
+
+  it('handed the day it has already (both moved on at midnight): its own reply is still taken', async () => {
+    const { server, screen } = await searchingOpener();
+    const { datetime_selectedDates, datetime_startDate } = openingRecord(screen);
+    put(withLiveChanges(record()!, { datetime_selectedDates, datetime_startDate }));
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    server.held[0].answer({ status: 200, body: THEIRS });
+    await settle();
+    expect(status(screen)).toBe('booked');
+  });
+});
+
 describe('both windows at once', () => {
   it("keeps the opener's new time and the window's new pick, whichever writes first", async () => {
     const screen = deskScreen();

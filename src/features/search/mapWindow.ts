@@ -55,7 +55,20 @@ const LIVE_FIELDS = [
 ] as const;
 
 type LiveField = (typeof LIVE_FIELDS)[number];
+/** The fields that make up what is searched. */
+const CHOICE_FIELDS: readonly LiveField[] = [
+  'datetime_selectedDates',
+  'datetime_startDate',
+  'startTime',
+  'endTime',
+];
 type LiveValues = Record<LiveField, unknown>;
+
+/** What the screen searches, as one text. */
+function choiceText(screen: SearchScreen): string {
+  const values = liveValues(screen);
+  return JSON.stringify(CHOICE_FIELDS.map((field) => values[field] ?? null));
+}
 /** The fields as JSON texts, to tell what changed. */
 export type LiveSnapshot = Record<LiveField, string>;
 
@@ -201,7 +214,14 @@ function liveSide(
       if (!record) return;
       const next = unseenLiveChanges(record, seen);
       seen = next.seen;
+      const choiceBefore = choiceText(screen);
       if (!next.changes || !applyOtherSide(screen, next.changes)) return;
+      // The other side moved the day or the times and searches them itself: a search of this
+      // side's still under way asks for the choice left, and its reply must not replace theirs.
+      if (choiceText(screen) !== choiceBefore) {
+        cancelPendingSearch(screen);
+        forgetRequests(screen);
+      }
       syncWheels(screen);
       if (snapshot) {
         const now = takeSnapshot(screen);
