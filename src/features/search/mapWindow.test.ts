@@ -9,7 +9,7 @@ import { installPlatform, platform, type OfficeDialogMessage } from '@/platform'
 import { createFakePlatform } from '@/platform/fake';
 import { DIALOG_CLOSED_BY_USER } from '@/platform/secondWindow';
 import { OfficeDialogError, type OfficeDialog, type OfficeHost } from '@/platform/types';
-import { markBookedInMapWindow } from './booking';
+import { buildBookingFields, markBookedInMapWindow } from './booking';
 import { handleDataTransfer } from './handOff';
 import {
   createMapWindowOpener,
@@ -181,6 +181,27 @@ describe('opening the map window', () => {
       11,
     ]);
     expect(inWindow.searchResult?.locations?.['11'].resources).toHaveLength(3);
+  });
+
+  it('a booking being changed stays a change in the window: its key, its begun state and its title and plate go along', () => {
+    searchServer();
+    const screen = deskScreen();
+    Object.assign(screen, { isEditing: true, isEditingPast: false, editHash: 'h-7' });
+    screen.editStart = dayjs('2026-12-29T14:00:00+01:00');
+    screen.editEnd = dayjs('2026-12-29T15:00:00+01:00');
+    screen.bookOptions.meetingTitle = 'Planning';
+    screen.bookOptions.plateNumber = 'WA 1234';
+    const inWindow = createSearchScreen('desk', dayjs());
+    handleDataTransfer(inWindow, JSON.parse(JSON.stringify(openingRecord(screen))));
+    expect([inWindow.isEditing, inWindow.isEditingPast, inWindow.editHash]).toEqual([true, false, 'h-7']);
+    expect(inWindow.editStart?.valueOf()).toBe(screen.editStart.valueOf());
+    expect(inWindow.bookOptions).toMatchObject({ meetingTitle: 'Planning', plateNumber: 'WA 1234' });
+    expect(buildBookingFields(inWindow, { anotherUserText: null })).toMatchObject({
+      update: 'true',
+      reservationHash: 'h-7',
+    });
+    // A new booking carries none of it.
+    expect(openingRecord(deskScreen())).not.toHaveProperty('isEditing');
   });
 
   it.each([

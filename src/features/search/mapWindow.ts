@@ -253,10 +253,29 @@ export function mapWindowAddress(type: string): string {
   return `${window.location.origin}${path}?showmap=externalMap`;
 }
 
+/**
+ * A booking being changed stays a change in the window: without its key the window's Book
+ * would make a second booking beside it, and without its title and plate the change would
+ * blank them.
+ */
+function editingFields(screen: SearchScreen): HandOffRecord {
+  if (!screen.isEditing) return {};
+  const fields: HandOffRecord = {
+    isEditing: true,
+    isEditingPast: screen.isEditingPast === true,
+    bookOptions: screen.bookOptions,
+  };
+  if (typeof screen.editHash === 'string') fields.editHash = screen.editHash;
+  if (screen.editStart) fields.datetime_editStart = screen.editStart.format();
+  if (screen.editEnd) fields.datetime_editEnd = screen.editEnd.format();
+  return fields;
+}
+
 /** What the window needs to show the opener's search on the plan. */
 export function openingRecord(screen: SearchScreen): HandOffRecord {
   const live = liveValues(screen);
   return {
+    ...editingFields(screen),
     searchResult: screen.searchResult,
     datetime_selectedDates: live.datetime_selectedDates,
     datetime_startDate: live.datetime_startDate,
