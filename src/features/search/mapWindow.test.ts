@@ -9,7 +9,12 @@ import { installPlatform, platform, type OfficeDialogMessage } from '@/platform'
 import { createFakePlatform } from '@/platform/fake';
 import { DIALOG_CLOSED_BY_USER } from '@/platform/secondWindow';
 import { OfficeDialogError, type OfficeDialog, type OfficeHost } from '@/platform/types';
-import { buildBookingFields, markBookedInMapWindow } from './booking';
+import {
+  buildBookingFields,
+  initialAnotherUserText,
+  isBookForOthersLocked,
+  markBookedInMapWindow,
+} from './booking';
 import { handleDataTransfer } from './handOff';
 import {
   createMapWindowOpener,
@@ -202,6 +207,23 @@ describe('opening the map window', () => {
     });
     // A new booking carries none of it.
     expect(openingRecord(deskScreen())).not.toHaveProperty('isEditing');
+  });
+
+  it('a booking for team members from the team calendar stays theirs in the window', () => {
+    const screen = deskScreen();
+    AppState.set('bookingFromCalendar', true);
+    Object.assign(screen.bookOptions, { bookForUser: ['ola@example.com'], bookForAnotherOpened: true });
+    const record = JSON.parse(JSON.stringify(openingRecord(screen)));
+    // The window is an app of its own: nothing of the opener's state is there but the record.
+    AppState.set('bookingFromCalendar', null);
+    const inWindow = createSearchScreen('desk', dayjs());
+    handleDataTransfer(inWindow, record);
+    expect(isBookForOthersLocked(inWindow)).toBe(true);
+    expect(inWindow.bookOptions).toMatchObject({
+      bookForUser: ['ola@example.com'],
+      bookForAnotherOpened: true,
+    });
+    expect(initialAnotherUserText(inWindow)).toBe('ola@example.com');
   });
 
   it.each([

@@ -256,15 +256,19 @@ export function mapWindowAddress(type: string): string {
 /**
  * A booking being changed stays a change in the window: without its key the window's Book
  * would make a second booking beside it, and without its title and plate the change would
- * blank them.
+ * blank them. A booking for team members from the team calendar stays theirs: without their
+ * people the window would book for the user.
  */
-function editingFields(screen: SearchScreen): HandOffRecord {
-  if (!screen.isEditing) return {};
-  const fields: HandOffRecord = {
-    isEditing: true,
-    isEditingPast: screen.isEditingPast === true,
-    bookOptions: screen.bookOptions,
-  };
+function bookingModeFields(screen: SearchScreen): HandOffRecord {
+  const fields: HandOffRecord = {};
+  if (AppState.get('bookingFromCalendar') === true) {
+    fields.session_bookingFromCalendar = true;
+    fields.bookOptions = screen.bookOptions;
+  }
+  if (!screen.isEditing) return fields;
+  fields.isEditing = true;
+  fields.isEditingPast = screen.isEditingPast === true;
+  fields.bookOptions = screen.bookOptions;
   if (typeof screen.editHash === 'string') fields.editHash = screen.editHash;
   if (screen.editStart) fields.datetime_editStart = screen.editStart.format();
   if (screen.editEnd) fields.datetime_editEnd = screen.editEnd.format();
@@ -275,7 +279,7 @@ function editingFields(screen: SearchScreen): HandOffRecord {
 export function openingRecord(screen: SearchScreen): HandOffRecord {
   const live = liveValues(screen);
   return {
-    ...editingFields(screen),
+    ...bookingModeFields(screen),
     searchResult: screen.searchResult,
     datetime_selectedDates: live.datetime_selectedDates,
     datetime_startDate: live.datetime_startDate,
