@@ -274,3 +274,63 @@ test('a second task pane opening the desk search leaves the map window of the fi
   expect(map.isClosed()).toBe(false);
   await expect(addin.locator('.overlay.locked')).toBeVisible();
 });
+
+test('a booking changed through the map window is updated, not booked a second time beside it', async ({
+  page,
+  baseURL,
+  demo,
+}) => {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  // The user's desk on Tuesday from 14:00 to 15:00, to be changed in the task pane.
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  const login = await page.request.post('/pivon/login', {
+    headers: form,
+    data: new URLSearchParams({ username: 'anna', password: 'anna-demo' }).toString(),
+  });
+  const auth = { ...form, authorization: `Bearer ${(await login.json()).accessToken}` };
+  const [start, end] = [`${DAY}T14:00:00+01:00`, `${DAY}T15:00:00+01:00`];
+  const booked = await page.request.post(CREATE, {
+    headers: auth,
+    data: new URLSearchParams({
+      emailAddress: 'anna.kowalska@lumara.example',
+      resources: '[104]',
+      dates: JSON.stringify([{ startTime: start, endTime: end }]),
+      startTime: start,
+      endTime: end,
+      extras: '[]',
+    }).toString(),
+  });
+  expect(await booked.json()).toEqual({ result: 'success' });
+  const list = await page.request.get(
+    `/pivon/reservation-list?emailAddress=${encodeURIComponent('anna.kowalska@lumara.example')}&page=1`,
+    { headers: auth },
+  );
+  const mine = ((await list.json()).reservations as { id: number; start_time: string }[]).find(
+    (b) => b.start_time === start,
+  )!;
+
+  const addin = await openTaskPane(page, baseURL!);
+  await addin.evaluate(() => window.__varnel!.router.push({ name: 'my-bookings' }));
+  await addin.locator(`.reservationWrapper[data-reservation-id="${mine.id}"] .reservation`).click();
+  await addin.locator('#editBtn').click();
+  await expect(box(addin, '104')).toBeChecked();
+  const floor = (await addin
+    .locator('.resultList .location', { has: addin.locator('.resource[data-resource-id="104"]') })
+    .getAttribute('data-location-id'))!;
+
+  const opened = page.waitForEvent('popup');
+  await addin.locator(`.resultList .location[data-location-id="${floor}"] .locationMapBtn`).click();
+  const map = await opened;
+  await expect(pin(map, '104')).toBeVisible();
+  await demo.clearLog();
+  await map.locator('#bookBtn').click();
+  await expect(map.locator('#bookForAnother')).toBeVisible();
+  await map.locator('#bookBtn').click();
+  await expect(map.locator('.overlay')).toHaveAttribute('data-overlay-state', /^(fail|success)$/);
+
+  const sent = (await demo.log()).filter((r) => r.path === CREATE);
+  expect(sent).toHaveLength(1);
+  expect(sent[0].fields).toMatchObject({ update: 'true', reservationHash: expect.any(String) });
+  expect(sent[0].fields.reservationHash).not.toBe('');
+});

@@ -9,7 +9,12 @@ import { installPlatform, platform, type OfficeDialogMessage } from '@/platform'
 import { createFakePlatform } from '@/platform/fake';
 import { DIALOG_CLOSED_BY_USER } from '@/platform/secondWindow';
 import { OfficeDialogError, type OfficeDialog, type OfficeHost } from '@/platform/types';
-import { markBookedInMapWindow } from './booking';
+import {
+  buildBookingFields,
+  initialAnotherUserText,
+  isBookForOthersLocked,
+  markBookedInMapWindow,
+} from './booking';
 import { handleDataTransfer } from './handOff';
 import {
   createMapWindowOpener,
@@ -183,6 +188,44 @@ describe('opening the map window', () => {
     expect(inWindow.searchResult?.locations?.['11'].resources).toHaveLength(3);
   });
 
+  it('a booking being changed stays a change in the window: its key, its begun state and its title and plate go along', () => {
+    searchServer();
+    const screen = deskScreen();
+    Object.assign(screen, { isEditing: true, isEditingPast: false, editHash: 'h-7' });
+    screen.editStart = dayjs('2026-12-29T14:00:00+01:00');
+    screen.editEnd = dayjs('2026-12-29T15:00:00+01:00');
+    screen.bookOptions.meetingTitle = 'Planning';
+    screen.bookOptions.plateNumber = 'WA 1234';
+    const inWindow = createSearchScreen('desk', dayjs());
+    handleDataTransfer(inWindow, JSON.parse(JSON.stringify(openingRecord(screen))));
+    expect([inWindow.isEditing, inWindow.isEditingPast, inWindow.editHash]).toEqual([true, false, 'h-7']);
+    expect(inWindow.editStart?.valueOf()).toBe(screen.editStart.valueOf());
+    expect(inWindow.bookOptions).toMatchObject({ meetingTitle: 'Planning', plateNumber: 'WA 1234' });
+    expect(buildBookingFields(inWindow, { anotherUserText: null })).toMatchObject({
+      update: 'true',
+      reservationHash: 'h-7',
+    });
+    // A new booking carries none of it.
+    expect(openingRecord(deskScreen())).not.toHaveProperty('isEditing');
+  });
+
+  it('a booking for team members from the team calendar stays theirs in the window', () => {
+    const screen = deskScreen();
+    AppState.set('bookingFromCalendar', true);
+    Object.assign(screen.bookOptions, { bookForUser: ['ola@example.com'], bookForAnotherOpened: true });
+    const record = JSON.parse(JSON.stringify(openingRecord(screen)));
+    // The window is an app of its own: nothing of the opener's state is there but the record.
+    AppState.set('bookingFromCalendar', null);
+    const inWindow = createSearchScreen('desk', dayjs());
+    handleDataTransfer(inWindow, record);
+    expect(isBookForOthersLocked(inWindow)).toBe(true);
+    expect(inWindow.bookOptions).toMatchObject({
+      bookForUser: ['ola@example.com'],
+      bookForAnotherOpened: true,
+    });
+    expect(initialAnotherUserText(inWindow)).toBe('ola@example.com');
+  });
+
   it.each([
     ['the dialog cannot be opened', 'dialog'],
     ['no browser window is given', 'window'],
@@ -299,6 +342,57 @@ describe("the opener's poll", () => {
     expect(ids(screen)).toEqual([103]);
     expect([record(), AppState.get('_overlayState'), opener!.state()]).toEqual([null, null, 'none']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the opener's own search under way while the window moves the choice", () => {
+  const THEIRS = searchReply({ 11: [resource(101, 'booked'), B, C] });
+  const status = (screen: SearchScreen) => screen.searchResult?.locations?.['11'].resources[0].status;
+
+  async function searchingOpener() {
+    const server = searchServer();
+    server.answer = () => 'hold';
+    const screen = deskScreen();
+    fetchResources(screen);
+    await openedOn(screen);
+    return { server, screen };
+  }
+
+  it.each([
+    [
+      'the day',
+      {
+        datetime_selectedDates: JSON.stringify(['2026-12-30T00:00:00+01:00']),
+        datetime_startDate: JSON.stringify('2026-12-30T00:00:00+01:00'),
+      },
+    ],
+    ['the times', { startTime: '16:00', endTime: '17:00' }],
+  ])("moved %s: the opener's late reply never replaces the window's", async (_name, moved) => {
+    const { server, screen } = await searchingOpener();
+    // The window moved the choice and had its own answer for it.
+    put(withLiveChanges(record()!, moved));
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    put(withLiveChanges(record()!, { searchResult: THEIRS }));
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    expect(status(screen)).toBe('booked');
+
+    server.held[0].answer({ status: 200, body: REPLY });
+    await settle();
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    expect(status(screen)).toBe('booked');
+    expect(record('dataChannelOpener')?._liveChanges?.searchResult).toBeUndefined();
+    expect(screen.pending).toBe(false);
+  });
+
+  it('handed the day it has already (both moved on at midnight): its own reply is still taken', async () => {
+    const { server, screen } = await searchingOpener();
+    const { datetime_selectedDates, datetime_startDate } = openingRecord(screen);
+    put(withLiveChanges(record()!, { datetime_selectedDates, datetime_startDate }));
+    await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+    server.held[0].answer({ status: 200, body: THEIRS });
+    await settle();
+    expect(status(screen)).toBe('booked');
   });
 });
 

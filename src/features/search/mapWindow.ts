@@ -55,7 +55,20 @@ const LIVE_FIELDS = [
 ] as const;
 
 type LiveField = (typeof LIVE_FIELDS)[number];
+/** The fields that make up what is searched. */
+const CHOICE_FIELDS: readonly LiveField[] = [
+  'datetime_selectedDates',
+  'datetime_startDate',
+  'startTime',
+  'endTime',
+];
 type LiveValues = Record<LiveField, unknown>;
+
+/** What the screen searches, as one text. */
+function choiceText(screen: SearchScreen): string {
+  const values = liveValues(screen);
+  return JSON.stringify(CHOICE_FIELDS.map((field) => values[field] ?? null));
+}
 /** The fields as JSON texts, to tell what changed. */
 export type LiveSnapshot = Record<LiveField, string>;
 
@@ -201,7 +214,14 @@ function liveSide(
       if (!record) return;
       const next = unseenLiveChanges(record, seen);
       seen = next.seen;
+      const choiceBefore = choiceText(screen);
       if (!next.changes || !applyOtherSide(screen, next.changes)) return;
+      // The other side moved the day or the times and searches them itself: a search of this
+      // side's still under way asks for the choice left, and its reply must not replace theirs.
+      if (choiceText(screen) !== choiceBefore) {
+        cancelPendingSearch(screen);
+        forgetRequests(screen);
+      }
       syncWheels(screen);
       if (snapshot) {
         const now = takeSnapshot(screen);
@@ -233,10 +253,33 @@ export function mapWindowAddress(type: string): string {
   return `${window.location.origin}${path}?showmap=externalMap`;
 }
 
+/**
+ * A booking being changed stays a change in the window: without its key the window's Book
+ * would make a second booking beside it, and without its title and plate the change would
+ * blank them. A booking for team members from the team calendar stays theirs: without their
+ * people the window would book for the user.
+ */
+function bookingModeFields(screen: SearchScreen): HandOffRecord {
+  const fields: HandOffRecord = {};
+  if (AppState.get('bookingFromCalendar') === true) {
+    fields.session_bookingFromCalendar = true;
+    fields.bookOptions = screen.bookOptions;
+  }
+  if (!screen.isEditing) return fields;
+  fields.isEditing = true;
+  fields.isEditingPast = screen.isEditingPast === true;
+  fields.bookOptions = screen.bookOptions;
+  if (typeof screen.editHash === 'string') fields.editHash = screen.editHash;
+  if (screen.editStart) fields.datetime_editStart = screen.editStart.format();
+  if (screen.editEnd) fields.datetime_editEnd = screen.editEnd.format();
+  return fields;
+}
+
 /** What the window needs to show the opener's search on the plan. */
 export function openingRecord(screen: SearchScreen): HandOffRecord {
   const live = liveValues(screen);
   return {
+    ...bookingModeFields(screen),
     searchResult: screen.searchResult,
     datetime_selectedDates: live.datetime_selectedDates,
     datetime_startDate: live.datetime_startDate,
