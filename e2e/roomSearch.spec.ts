@@ -356,6 +356,65 @@ test.describe('the room search form', () => {
     await offers('repeatEndDate', '2027-01-01', '2027-01-02');
   });
 
+  test('"Book now" left standing past its end is taken anew from the time of FIND', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await warsawRooms(page);
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('10:00');
+
+    // Two hours later "Book now" (11:01) has passed that end: nothing goes out, the times move on.
+    await page.clock.runFor(2 * 3600_000);
+    await demo.clearLog();
+    await find(page).click();
+    await settleForm(page);
+    await expect(page.locator('[data-screen="RoomSearch"]')).toBeVisible();
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('12:00');
+
+    await find(page).click();
+    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:00' });
+    expect(search.fields.timeFrom).toMatch(/^11:0\d$/);
+  });
+
+  test('a scanned room whose "Book now" has passed its end books nothing until the times are taken anew', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openRoomForm(page, {
+      locationID: '1',
+      floorID: '13',
+      type: 'room',
+      resourceID: '302',
+      resourceName: 'Sala Odra',
+      scanned: 'true',
+    });
+    await page.clock.runFor(600);
+    await expect(page.locator('#room-to')).toHaveText('10:00');
+    await page.locator('#eventName').fill('Demo klienta');
+
+    await page.clock.runFor(2 * 3600_000);
+    await demo.clearLog();
+    const book = page.locator('#bookRoomBtn');
+    await book.click();
+    await settleForm(page);
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('12:00');
+    expect(await requestsTo(demo, BOOK)).toEqual([]);
+
+    await book.click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ deskId: '302', date: '28-12-2026', timeTo: '12:00' });
+    expect(booking.fields.timeFrom).toMatch(/^11:0\d$/);
+  });
+
   test('a room named by its query is booked directly, from the time of the tap, once at a time', async ({
     page,
     demo,

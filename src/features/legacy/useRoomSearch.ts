@@ -319,8 +319,25 @@ export function useRoomSearch(options: RoomSearchOptions) {
       capacity.value !== 'any',
   );
 
+  /**
+   * "Book now" goes out as the minute after the tap. On today's date, once that minute has
+   * reached the end (the form has stood open since its times were set), the times are taken
+   * anew from now: passed times leave the lists and the end is the first one offered, for the
+   * user to see before anything goes out. True when the times were renewed.
+   */
+  function renewBookNow(): boolean {
+    if (form.startChoice !== BOOK_NOW || form.dateText !== dayText()) return false;
+    const start = bookNowStart();
+    const end = AppState.get('resTimeTo');
+    if (end && minutes(end) > minutes(start)) return false;
+    bookNowTime.value = start;
+    chooseStart(BOOK_NOW);
+    chooseEnd(lists.value.ends[0] ?? null);
+    return true;
+  }
+
   function find(): void {
-    if (findDisabled.value) return;
+    if (findDisabled.value || renewBookNow()) return;
     if (!AppState.get('resTimeFrom') && form.startChoice) chooseStart(form.startChoice);
     const search: LastRoomSearch = {
       equipment: '[]',
@@ -439,6 +456,7 @@ export function useRoomSearch(options: RoomSearchOptions) {
     chooseEnd,
     pickerOpened,
     setCapacity,
+    renewBookNow,
     find,
     clear,
   };
