@@ -382,6 +382,25 @@ test.describe('the room search form', () => {
     expect(search.fields.timeFrom).toMatch(/^11:0\d$/);
   });
 
+  test('"Book now" searches from the minute after FIND, not from when the form was drawn', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await warsawRooms(page);
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('10:00');
+
+    await page.clock.runFor(40 * 60_000);
+    await demo.clearLog();
+    await find(page).click();
+    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '10:00' });
+    expect(search.fields.timeFrom).toMatch(/^09:4\d$/);
+  });
+
   test('a scanned room whose "Book now" has passed its end books nothing until the times are taken anew', async ({
     page,
     demo,

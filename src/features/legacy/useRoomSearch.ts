@@ -338,7 +338,10 @@ export function useRoomSearch(options: RoomSearchOptions) {
 
   function find(): void {
     if (findDisabled.value || renewBookNow()) return;
-    if (!AppState.get('resTimeFrom') && form.startChoice) chooseStart(form.startChoice);
+    // "Book now" searches from the minute after FIND, as the list then books it from its tap.
+    if (form.startChoice === BOOK_NOW) bookNowTime.value = bookNowStart();
+    if (form.startChoice && (form.startChoice === BOOK_NOW || !AppState.get('resTimeFrom')))
+      chooseStart(form.startChoice);
     const search: LastRoomSearch = {
       equipment: '[]',
       name: '',
