@@ -401,6 +401,33 @@ test.describe('the room search form', () => {
     expect(search.fields.timeFrom).toMatch(/^09:4\d$/);
   });
 
+  test('a start chosen earlier that has passed since sends nothing, but gives way to "Book now" with its end', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await warsawRooms(page);
+    await choose(page, 'room-from', '10:00');
+    await choose(page, 'room-to', '12:00');
+
+    // At 10:10 the 10:00 start has passed: FIND sends nothing and the form offers "Book now".
+    await page.clock.runFor(70 * 60_000);
+    await demo.clearLog();
+    await find(page).click();
+    await settleForm(page);
+    await expect(page.locator('[data-screen="RoomSearch"]')).toBeVisible();
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('12:00');
+    expect(await requestsTo(demo, SEARCH)).toEqual([]);
+
+    await find(page).click();
+    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:00' });
+    expect(search.fields.timeFrom).toMatch(/^10:1\d$/);
+  });
+
   test('a scanned room whose "Book now" has passed its end books nothing until the times are taken anew', async ({
     page,
     demo,

@@ -158,18 +158,23 @@ export function useRoomSearch(options: RoomSearchOptions) {
 
   // ---- The lists ----
 
-  /** The lists keep their entries while no building is chosen. */
-  const lists = computed<{ starts: string[]; ends: string[] }>((previous) => {
-    if (!location.value || !record.value) return previous ?? { starts: [], ends: [] };
+  /** The lists of a place for the chosen day, today's counted from the time of the call. */
+  function countLists(hours: Location): { starts: string[]; ends: string[] } {
     const day = AppState.get('_resDateJS');
     return timeLists({
-      hours: record.value,
+      hours,
       today: dayText(day instanceof Date ? day : new Date()) === dayText(),
       day: day instanceof Date ? day : new Date(),
       now: getCurrentTime(),
       start: AppState.get('resTimeFrom'),
       busyTimes: busyTimesApply.value ? (AppState.get('busyTimes') ?? []) : [],
     });
+  }
+
+  /** The lists keep their entries while no building is chosen. */
+  const lists = computed<{ starts: string[]; ends: string[] }>((previous) => {
+    if (!location.value || !record.value) return previous ?? { starts: [], ends: [] };
+    return countLists(record.value);
   });
 
   // ---- Choosing ----
@@ -320,24 +325,28 @@ export function useRoomSearch(options: RoomSearchOptions) {
   );
 
   /**
-   * "Book now" goes out as the minute after the tap. On today's date, once that minute has
-   * reached the end (the form has stood open since its times were set), the times are taken
-   * anew from now: passed times leave the lists and the end is the first one offered, for the
-   * user to see before anything goes out. True when the times were renewed.
+   * The lists count today's passed times when the day, place or start changes. FIND and BOOK
+   * count them again from now: on today's date, when the chosen start has passed since, or
+   * "Book now" (the minute after the tap) has reached its end, nothing goes out and the form
+   * shows the times taken anew: "Book now", with the chosen end while it is still offered, else
+   * the first one. True when the times were renewed.
    */
-  function renewBookNow(): boolean {
-    if (form.startChoice !== BOOK_NOW || form.dateText !== dayText()) return false;
-    const start = bookNowStart();
+  function renewTimes(): boolean {
+    if (form.dateText !== dayText()) return false;
+    const start = form.startChoice;
     const end = AppState.get('resTimeTo');
-    if (end && minutes(end) > minutes(start)) return false;
-    bookNowTime.value = start;
+    if (start === BOOK_NOW) {
+      if (end && minutes(end) > minutes(bookNowStart())) return false;
+    } else if (!start || !record.value || countLists(record.value).starts.includes(start)) return false;
+    bookNowTime.value = bookNowStart();
     chooseStart(BOOK_NOW);
-    chooseEnd(lists.value.ends[0] ?? null);
+    const ends = lists.value.ends;
+    chooseEnd(end && ends.includes(end) ? end : (ends[0] ?? null));
     return true;
   }
 
   function find(): void {
-    if (findDisabled.value || renewBookNow()) return;
+    if (findDisabled.value || renewTimes()) return;
     // "Book now" searches from the minute after FIND, as the list then books it from its tap.
     if (form.startChoice === BOOK_NOW) bookNowTime.value = bookNowStart();
     if (form.startChoice && (form.startChoice === BOOK_NOW || !AppState.get('resTimeFrom')))
@@ -459,7 +468,7 @@ export function useRoomSearch(options: RoomSearchOptions) {
     chooseEnd,
     pickerOpened,
     setCapacity,
-    renewBookNow,
+    renewTimes,
     find,
     clear,
   };
