@@ -461,6 +461,36 @@ test.describe('the room search form', () => {
     expect(booking.fields.timeFrom).toMatch(/^11:0\d$/);
   });
 
+  test('a scanned room form left open past midnight moves to the new day and books it', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openRoomForm(page, {
+      locationID: '1',
+      floorID: '13',
+      type: 'room',
+      resourceID: '302',
+      resourceName: 'Sala Odra',
+      scanned: 'true',
+    });
+    await page.clock.runFor(600);
+    await expect(page.locator('#room-date')).toHaveValue('28-12-2026');
+    await page.locator('#eventName').fill('Demo klienta');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await settleForm(page);
+    await expect(page.locator('#room-date')).toHaveValue('29-12-2026');
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await demo.clearLog();
+    await demo.next({ path: BOOK, body: { result: 'success' } });
+    await page.locator('#bookRoomBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ deskId: '302', date: '29-12-2026' });
+    expect(booking.fields.timeFrom).toMatch(/^00:0\d$/);
+  });
+
   test('a room named by its query is booked directly, from the time of the tap, once at a time', async ({
     page,
     demo,

@@ -10,6 +10,7 @@ import {
   numberToTime,
   timeToNumber,
 } from '@/core/dateTexts';
+import { readEachDay } from '@/core/dates';
 import { ROOM_SEARCH_DESCRIPTION } from '@/features/search/legacyRepeat';
 import { writeLocal } from '@/features/search/storage';
 import { useScreenTimers } from '@/features/signin/screenTimers';
@@ -177,6 +178,9 @@ export function useRoomSearch(options: RoomSearchOptions) {
     return countLists(record.value);
   });
 
+  /** Today's date text, moved on at each midnight. */
+  const today = readEachDay(timers.after, () => dayText());
+
   // ---- Choosing ----
 
   function changeDate(text: string): void {
@@ -240,6 +244,18 @@ export function useRoomSearch(options: RoomSearchOptions) {
   function pickerOpened(): void {
     latestFrom.value = new Date();
   }
+
+  // A form left open past midnight does not go on showing, searching or booking the day that
+  // has passed: it moves to today, held within the picker's bounds, and "Book now" to the new
+  // day's minute.
+  watch(today, () => {
+    const shown = dayOfText(form.dateText);
+    if (!shown || !dayjs(shown).isBefore(dayjs(), 'day')) return;
+    if (form.earliest < startOfToday()) form.earliest = startOfToday();
+    latestFrom.value = new Date();
+    bookNowTime.value = bookNowStart();
+    changeDate(dayText(within(startOfToday(), form.earliest, latest.value)));
+  });
 
   /** A seats text as the form keeps it: a whole number, or "any". */
   function setCapacity(text: string): void {
