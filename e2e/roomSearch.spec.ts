@@ -356,6 +356,141 @@ test.describe('the room search form', () => {
     await offers('repeatEndDate', '2027-01-01', '2027-01-02');
   });
 
+  test('"Book now" left standing past its end is taken anew from the time of FIND', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await warsawRooms(page);
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('10:00');
+
+    // Two hours later "Book now" (11:01) has passed that end: nothing goes out, the times move on.
+    await page.clock.runFor(2 * 3600_000);
+    await demo.clearLog();
+    await find(page).click();
+    await settleForm(page);
+    await expect(page.locator('[data-screen="RoomSearch"]')).toBeVisible();
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('12:00');
+
+    await find(page).click();
+    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:00' });
+    expect(search.fields.timeFrom).toMatch(/^11:0\d$/);
+  });
+
+  test('"Book now" searches from the minute after FIND, not from when the form was drawn', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await warsawRooms(page);
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('10:00');
+
+    await page.clock.runFor(40 * 60_000);
+    await demo.clearLog();
+    await find(page).click();
+    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '10:00' });
+    expect(search.fields.timeFrom).toMatch(/^09:4\d$/);
+  });
+
+  test('a start chosen earlier that has passed since sends nothing, but gives way to "Book now" with its end', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await warsawRooms(page);
+    await choose(page, 'room-from', '10:00');
+    await choose(page, 'room-to', '12:00');
+
+    // At 10:10 the 10:00 start has passed: FIND sends nothing and the form offers "Book now".
+    await page.clock.runFor(70 * 60_000);
+    await demo.clearLog();
+    await find(page).click();
+    await settleForm(page);
+    await expect(page.locator('[data-screen="RoomSearch"]')).toBeVisible();
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('12:00');
+    expect(await requestsTo(demo, SEARCH)).toEqual([]);
+
+    await find(page).click();
+    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:00' });
+    expect(search.fields.timeFrom).toMatch(/^10:1\d$/);
+  });
+
+  test('a scanned room whose "Book now" has passed its end books nothing until the times are taken anew', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openRoomForm(page, {
+      locationID: '1',
+      floorID: '13',
+      type: 'room',
+      resourceID: '302',
+      resourceName: 'Sala Odra',
+      scanned: 'true',
+    });
+    await page.clock.runFor(600);
+    await expect(page.locator('#room-to')).toHaveText('10:00');
+    await page.locator('#eventName').fill('Demo klienta');
+
+    await page.clock.runFor(2 * 3600_000);
+    await demo.clearLog();
+    const book = page.locator('#bookRoomBtn');
+    await book.click();
+    await settleForm(page);
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await expect(page.locator('#room-to')).toHaveText('12:00');
+    expect(await requestsTo(demo, BOOK)).toEqual([]);
+
+    await book.click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ deskId: '302', date: '28-12-2026', timeTo: '12:00' });
+    expect(booking.fields.timeFrom).toMatch(/^11:0\d$/);
+  });
+
+  test('a scanned room form left open past midnight moves to the new day and books it', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openRoomForm(page, {
+      locationID: '1',
+      floorID: '13',
+      type: 'room',
+      resourceID: '302',
+      resourceName: 'Sala Odra',
+      scanned: 'true',
+    });
+    await page.clock.runFor(600);
+    await expect(page.locator('#room-date')).toHaveValue('28-12-2026');
+    await page.locator('#eventName').fill('Demo klienta');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await settleForm(page);
+    await expect(page.locator('#room-date')).toHaveValue('29-12-2026');
+    await expect(page.locator('#room-from')).toHaveText('Book now');
+    await demo.clearLog();
+    await demo.next({ path: BOOK, body: { result: 'success' } });
+    await page.locator('#bookRoomBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ deskId: '302', date: '29-12-2026' });
+    expect(booking.fields.timeFrom).toMatch(/^00:0\d$/);
+  });
+
   test('a room named by its query is booked directly, from the time of the tap, once at a time', async ({
     page,
     demo,

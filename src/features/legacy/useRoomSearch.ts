@@ -10,6 +10,7 @@ import {
   numberToTime,
   timeToNumber,
 } from '@/core/dateTexts';
+import { readEachDay } from '@/core/dates';
 import { ROOM_SEARCH_DESCRIPTION } from '@/features/search/legacyRepeat';
 import { writeLocal } from '@/features/search/storage';
 import { useScreenTimers } from '@/features/signin/screenTimers';
@@ -158,19 +159,27 @@ export function useRoomSearch(options: RoomSearchOptions) {
 
   // ---- The lists ----
 
-  /** The lists keep their entries while no building is chosen. */
-  const lists = computed<{ starts: string[]; ends: string[] }>((previous) => {
-    if (!location.value || !record.value) return previous ?? { starts: [], ends: [] };
+  /** The lists of a place for the chosen day, today's counted from the time of the call. */
+  function countLists(hours: Location): { starts: string[]; ends: string[] } {
     const day = AppState.get('_resDateJS');
     return timeLists({
-      hours: record.value,
+      hours,
       today: dayText(day instanceof Date ? day : new Date()) === dayText(),
       day: day instanceof Date ? day : new Date(),
       now: getCurrentTime(),
       start: AppState.get('resTimeFrom'),
       busyTimes: busyTimesApply.value ? (AppState.get('busyTimes') ?? []) : [],
     });
+  }
+
+  /** The lists keep their entries while no building is chosen. */
+  const lists = computed<{ starts: string[]; ends: string[] }>((previous) => {
+    if (!location.value || !record.value) return previous ?? { starts: [], ends: [] };
+    return countLists(record.value);
   });
+
+  /** Today's date text, moved on at each midnight. */
+  const today = readEachDay(timers.after, () => dayText());
 
   // ---- Choosing ----
 
@@ -235,6 +244,18 @@ export function useRoomSearch(options: RoomSearchOptions) {
   function pickerOpened(): void {
     latestFrom.value = new Date();
   }
+
+  // A form left open past midnight does not go on showing, searching or booking the day that
+  // has passed: it moves to today, held within the picker's bounds, and "Book now" to the new
+  // day's minute.
+  watch(today, () => {
+    const shown = dayOfText(form.dateText);
+    if (!shown || !dayjs(shown).isBefore(dayjs(), 'day')) return;
+    if (form.earliest < startOfToday()) form.earliest = startOfToday();
+    latestFrom.value = new Date();
+    bookNowTime.value = bookNowStart();
+    changeDate(dayText(within(startOfToday(), form.earliest, latest.value)));
+  });
 
   /** A seats text as the form keeps it: a whole number, or "any". */
   function setCapacity(text: string): void {
@@ -319,9 +340,33 @@ export function useRoomSearch(options: RoomSearchOptions) {
       capacity.value !== 'any',
   );
 
+  /**
+   * The lists count today's passed times when the day, place or start changes. FIND and BOOK
+   * count them again from now: on today's date, when the chosen start has passed since, or
+   * "Book now" (the minute after the tap) has reached its end, nothing goes out and the form
+   * shows the times taken anew: "Book now", with the chosen end while it is still offered, else
+   * the first one. True when the times were renewed.
+   */
+  function renewTimes(): boolean {
+    if (form.dateText !== dayText()) return false;
+    const start = form.startChoice;
+    const end = AppState.get('resTimeTo');
+    if (start === BOOK_NOW) {
+      if (end && minutes(end) > minutes(bookNowStart())) return false;
+    } else if (!start || !record.value || countLists(record.value).starts.includes(start)) return false;
+    bookNowTime.value = bookNowStart();
+    chooseStart(BOOK_NOW);
+    const ends = lists.value.ends;
+    chooseEnd(end && ends.includes(end) ? end : (ends[0] ?? null));
+    return true;
+  }
+
   function find(): void {
-    if (findDisabled.value) return;
-    if (!AppState.get('resTimeFrom') && form.startChoice) chooseStart(form.startChoice);
+    if (findDisabled.value || renewTimes()) return;
+    // "Book now" searches from the minute after FIND, as the list then books it from its tap.
+    if (form.startChoice === BOOK_NOW) bookNowTime.value = bookNowStart();
+    if (form.startChoice && (form.startChoice === BOOK_NOW || !AppState.get('resTimeFrom')))
+      chooseStart(form.startChoice);
     const search: LastRoomSearch = {
       equipment: '[]',
       name: '',
@@ -439,6 +484,7 @@ export function useRoomSearch(options: RoomSearchOptions) {
     chooseEnd,
     pickerOpened,
     setCapacity,
+    renewTimes,
     find,
     clear,
   };

@@ -38,7 +38,7 @@ export function useScannedRoom(search: RoomSearchForm) {
 
   function book(): void {
     const q = query.value;
-    if (!q?.resourceID || bookDisabled.value) return;
+    if (!q?.resourceID || bookDisabled.value || search.renewTimes()) return;
     const rule = search.repeat.rule.value;
     AppState.set('cyclicalBooking', rule);
     const day = AppState.get('_resDateJS');
