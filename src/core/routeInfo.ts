@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { shallowRef, watch } from 'vue';
 
 export interface RouteInfo {
   name: string;
@@ -17,9 +17,14 @@ export function currentRouteName(): string {
  * Notes the route that is current now, for an action whose answer may come after the user has
  * moved on. The check it gives tells whether the user is still on that route, so that what the
  * answer does when its overlay closes (go to the bookings, go home) never pulls the user back
- * from a screen they have opened meanwhile.
+ * from a screen they have opened meanwhile, even one of the same route.
  */
 export function stillOnRoute(): () => boolean {
-  const name = currentRouteName();
-  return () => currentRouteName() === name;
+  const visit = visits;
+  return () => visits === visit;
 }
+
+// Each change of screen counts, also one back to the route left before: a fresh screen of the
+// same route is not the one the action was taken on.
+let visits = 0;
+watch(currentRouteName, () => visits++, { flush: 'sync' });

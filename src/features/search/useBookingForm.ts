@@ -136,13 +136,9 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
     showOverlay('success', outcome.message, () => afterSuccess(stillHere));
   }
 
-  /** The screen the form belongs to is gone: the user left it, even for a fresh one of the same route. */
-  let left = false;
-
   function book(): void {
     closePeopleSuggestions(screen);
-    const sameRoute = stillOnRoute();
-    const stillHere = () => !left && sameRoute();
+    const stillHere = stillOnRoute();
     tapBook(screen, {
       anotherUserText: anotherUserShown.value ? anotherUserText.value : null,
       focusEmptyRequired,
@@ -151,7 +147,6 @@ export function useBookingForm(screen: SearchScreen, fields: BookingFormFields) 
   }
 
   onUnmounted(() => {
-    left = true;
     stopFollowing();
     peopleSearch.dispose();
   });
