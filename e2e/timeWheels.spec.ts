@@ -55,3 +55,38 @@ test('an end wheel still turning when the start wheel is set ends on the time it
   expect(await value(start)).toBe('10:10');
   expect(await value(end)).toBe('11:40');
 });
+
+test('an end wheel held in a drag when the start wheel comes to rest keeps the times under the finger', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
+  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
+  const { start, end } = await openTimes(page);
+  await expect(end).toHaveAttribute('aria-valuetext', '11:05');
+  await pauseClock(page);
+
+  // A flick of the start wheel: it comes to rest on 10:40 a little less than a second later.
+  const s = await centreOf(start);
+  await page.mouse.move(s.x, s.y);
+  await page.mouse.down();
+  await page.clock.runFor(50);
+  await page.mouse.move(s.x, s.y - ITEM / 2);
+  await page.clock.runFor(50);
+  await page.mouse.move(s.x, s.y - ITEM);
+  await page.mouse.up();
+
+  // Meanwhile the end wheel is dragged slowly two items up, held past the start's rest.
+  const e = await centreOf(end);
+  await page.mouse.move(e.x, e.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 4; step++) {
+    await page.clock.runFor(250);
+    await page.mouse.move(e.x, e.y - (step * ITEM) / 2);
+  }
+  expect(await value(start)).toBe('10:40');
+  await page.mouse.up();
+  await page.clock.runFor(2000);
+  expect(await value(end)).toBe('11:15');
+});

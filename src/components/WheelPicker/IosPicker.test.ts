@@ -331,6 +331,19 @@ describe('IosPicker updateSource', () => {
     },
   );
 
+  it('keeps a wheel held in a drag on the times under the finger when its list is replaced', () => {
+    const onChange = vi.fn();
+    const wheel = build({ source: times(6, 23), value: '10:00', onChange });
+    drag([267], 500); // one item up, slowly
+    wheel.updateSource(times(8, 23), '10:00');
+    display.wait(500);
+    pointer('pointermove', 234); // a second item up
+    pointer('pointerup', 234);
+    display.run(2000);
+    expect(wheel.value).toBe('12:00');
+    expect(onChange.mock.calls.map(([item]) => item.value)).toEqual(['12:00']);
+  });
+
   it('keeps the old list when the new one is empty', () => {
     const wheel = build({ source: items(10), value: '08' });
     wheel.updateSource([]);

@@ -244,8 +244,15 @@ export class IosPicker<T extends PickerItem = PickerItem> {
     const keep = isEmptyValue(value) ? this.current : value;
     if (!source.length) return;
     const heading = this.motion ? this.list[indexAtPosition(this.motion.to, this.list.length)] : undefined;
+    const before = this.list;
     this.source = source.slice();
     this.list = workingList(this.source, this.type, this.halfCount);
+    // A drag under way goes on over the same times, in their new places; its release selects.
+    if (this.touching && looselyEqual(keep, this.current) && this.holdDrag(before)) {
+      this.draw();
+      this.show(this.dragged);
+      return;
+    }
     // A running animation selects in the new list when it ends. When that list holds the item it
     // was turning to, the turning carries on to that item in its new place, so that it does not
     // come to rest on whatever now stands at the old place.
@@ -401,12 +408,34 @@ export class IosPicker<T extends PickerItem = PickerItem> {
     this.motion = null;
   }
 
+  /**
+   * Moves a drag by as many places as the chosen item moved from the `before` list to the new
+   * one; false when the new list lacks it.
+   */
+  private holdDrag(before: readonly T[]): boolean {
+    const chosen = this.chosen;
+    if (!chosen) return false;
+    const from = before.indexOf(chosen);
+    const to = this.indexOfValue(chosen.value);
+    if (from < 0 || to < 0) return false;
+    const shift = to - from;
+    this.pressPosition += shift;
+    this.dragged += shift;
+    this.position += shift;
+    return true;
+  }
+
+  /** The first item whose value is exactly `value`, else one that is its number or text form. */
+  private indexOfValue(value: PickerValue): number {
+    const index = this.list.findIndex((item) => item.value === value);
+    return index >= 0 ? index : this.list.findIndex((item) => looselyEqual(item.value, value));
+  }
+
   /** Moves the running animation by as many places as its item moved in a new list. */
   private follow(heading: T | undefined): void {
     const motion = this.motion;
     if (!motion || !heading) return;
-    let index = this.list.findIndex((item) => item.value === heading.value);
-    if (index < 0) index = this.list.findIndex((item) => looselyEqual(item.value, heading.value));
+    const index = this.indexOfValue(heading.value);
     if (index < 0) return;
     const shift = index - indexAtPosition(motion.to, this.list.length);
     motion.from += shift;
