@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Demo } from './fixtures';
+import { expect, scrollSettled, signIn, test, type Demo } from './fixtures';
 
 const functionsOn = { desk: true, room: true, parking: true, others: true };
 
@@ -76,6 +76,22 @@ test.describe('footer', () => {
     await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
     expect(await content.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     expect(await scrollTop()).toBe(0);
+  });
+
+  test('the settings open at their top, not where the profile was scrolled to', async ({ page, demo }) => {
+    // Short enough that both the profile and its settings scroll.
+    await page.setViewportSize({ width: 390, height: 340 });
+    await signedIn(page, demo);
+    const content = page.locator('main.content');
+    await page.locator('#menuBtn').click();
+    await expect(page.locator('[data-screen="Profile"]')).toBeVisible();
+    await scrollSettled(content, 10_000);
+    expect(await content.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+
+    await page.locator('#settingsBtn').click();
+    await expect(page.locator('[data-screen="ProfileSettings"]')).toBeVisible();
+    expect(await content.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
   });
 });
 

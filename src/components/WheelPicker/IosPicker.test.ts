@@ -286,6 +286,64 @@ describe('IosPicker updateSource', () => {
     expect(onChange).toHaveBeenCalledTimes(2);
   });
 
+  // The end wheel of a time pair gets a new list when the start wheel comes to rest, often while
+  // the end wheel still turns: each list holds the times after the start.
+  const times = (from: number, to: number): PickerItem[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => {
+      const text = `${String(from + i).padStart(2, '0')}:00`;
+      return { id: from + i, value: text, text };
+    });
+
+  it.each([
+    ['an animated select', '12:00', true, () => picker!.select('12:00')],
+    ['an animated select given a new list at once', '12:00', false, () => picker!.select('12:00')],
+    [
+      'a glide',
+      '17:00',
+      true,
+      () => {
+        drag([300 - 33 * 0.5, 300 - 33]); // one item up at 10 items/s: on to item 11
+        pointer('pointerup', 267);
+      },
+    ],
+  ])(
+    'ends %s on the time it turned to, %s, when the new list holds it elsewhere',
+    (_, target, under, turn) => {
+      const onChange = vi.fn();
+      const wheel = build({ source: times(6, 23), value: '10:00', onChange });
+      turn();
+      if (under) {
+        display.run(50);
+        vi.advanceTimersByTime(0);
+      }
+      expect(display.animating).toBe(true);
+      // The new list starts two hours later: the same times stand two places earlier.
+      const later = times(8, 23);
+      wheel.updateSource(later, wheel.value);
+      display.run(3000);
+      vi.advanceTimersByTime(0);
+      expect(wheel.value).toBe(target);
+      expect(host.getAttribute('aria-valuetext')).toBe(target);
+      expect(onChange.mock.calls.map(([item]) => item.value).filter((value) => value !== target)).toEqual([]);
+      expect(optionsShift()).toBe(
+        `translate3d(0, ${-(later.findIndex((t) => t.value === target) * 33 + 16.5)}px, 0)`,
+      );
+    },
+  );
+
+  it('keeps a wheel held in a drag on the times under the finger when its list is replaced', () => {
+    const onChange = vi.fn();
+    const wheel = build({ source: times(6, 23), value: '10:00', onChange });
+    drag([267], 500); // one item up, slowly
+    wheel.updateSource(times(8, 23), '10:00');
+    display.wait(500);
+    pointer('pointermove', 234); // a second item up
+    pointer('pointerup', 234);
+    display.run(2000);
+    expect(wheel.value).toBe('12:00');
+    expect(onChange.mock.calls.map(([item]) => item.value)).toEqual(['12:00']);
+  });
+
   it('keeps the old list when the new one is empty', () => {
     const wheel = build({ source: items(10), value: '08' });
     wheel.updateSource([]);

@@ -114,6 +114,8 @@ export class IosPicker<T extends PickerItem = PickerItem> {
   private isDisabled = false;
   private destroyed = false;
   private frame: number | null = null;
+  /** The running animation's ends, in positions of the current list. */
+  private motion: { from: number; to: number } | null = null;
   private readonly deferredSelections = new Set<ReturnType<typeof setTimeout>>();
 
   private pointerId: number | null = null;
@@ -225,9 +227,13 @@ export class IosPicker<T extends PickerItem = PickerItem> {
     this.animate(from, index, selectDuration(index, from, this.a), () =>
       this.selectByPosition(this.position),
     );
+    const chosen = this.list[index];
     const timer = setTimeout(() => {
       this.deferredSelections.delete(timer);
-      if (!this.destroyed) this.selectByPosition(index);
+      if (this.destroyed) return;
+      // A list replaced meanwhile may hold the item at another place.
+      const at = this.list[index] === chosen ? index : this.list.findIndex((item) => item.value === value);
+      this.selectByPosition(at < 0 ? index : at);
     }, 0);
     this.deferredSelections.add(timer);
   }
@@ -237,11 +243,25 @@ export class IosPicker<T extends PickerItem = PickerItem> {
     if (this.destroyed) return;
     const keep = isEmptyValue(value) ? this.current : value;
     if (!source.length) return;
+    const heading = this.motion ? this.list[indexAtPosition(this.motion.to, this.list.length)] : undefined;
+    const before = this.list;
     this.source = source.slice();
     this.list = workingList(this.source, this.type, this.halfCount);
+    // A drag under way goes on over the same times, in their new places; its release selects.
+    if (this.touching && looselyEqual(keep, this.current) && this.holdDrag(before)) {
+      this.draw();
+      this.show(this.dragged);
+      return;
+    }
+    // A running animation selects in the new list when it ends. When that list holds the item it
+    // was turning to, the turning carries on to that item in its new place, so that it does not
+    // come to rest on whatever now stands at the old place.
+    if (this.moving) {
+      this.follow(heading);
+      this.draw();
+      return;
+    }
     this.draw();
-    // A running animation selects in the new list when it ends.
-    if (this.moving) return;
     const index = this.list.findIndex((item) => looselyEqual(item.value, keep));
     this.selectByPosition(index < 0 ? 0 : index);
   }
@@ -385,6 +405,42 @@ export class IosPicker<T extends PickerItem = PickerItem> {
     if (this.frame !== null) this.frames.cancel(this.frame);
     this.frame = null;
     this.moving = false;
+    this.motion = null;
+  }
+
+  /**
+   * Moves a drag by as many places as the chosen item moved from the `before` list to the new
+   * one; false when the new list lacks it.
+   */
+  private holdDrag(before: readonly T[]): boolean {
+    const chosen = this.chosen;
+    if (!chosen) return false;
+    const from = before.indexOf(chosen);
+    const to = this.indexOfValue(chosen.value);
+    if (from < 0 || to < 0) return false;
+    const shift = to - from;
+    this.pressPosition += shift;
+    this.dragged += shift;
+    this.position += shift;
+    return true;
+  }
+
+  /** The first item whose value is exactly `value`, else one that is its number or text form. */
+  private indexOfValue(value: PickerValue): number {
+    const index = this.list.findIndex((item) => item.value === value);
+    return index >= 0 ? index : this.list.findIndex((item) => looselyEqual(item.value, value));
+  }
+
+  /** Moves the running animation by as many places as its item moved in a new list. */
+  private follow(heading: T | undefined): void {
+    const motion = this.motion;
+    if (!motion || !heading) return;
+    const index = this.indexOfValue(heading.value);
+    if (index < 0) return;
+    const shift = index - indexAtPosition(motion.to, this.list.length);
+    motion.from += shift;
+    motion.to += shift;
+    this.position += shift;
   }
 
   private animate(from: number, to: number, duration: number, done?: () => void): void {
@@ -394,9 +450,11 @@ export class IosPicker<T extends PickerItem = PickerItem> {
       return;
     }
     this.moving = true;
+    const motion = { from, to };
+    this.motion = motion;
     const start = this.now();
     const step = () => {
-      const frame = animationFrame(from, to, duration, (this.now() - start) / 1000);
+      const frame = animationFrame(motion.from, motion.to, duration, (this.now() - start) / 1000);
       this.position = frame.position;
       if (!frame.done) {
         this.show(frame.position);
@@ -405,8 +463,9 @@ export class IosPicker<T extends PickerItem = PickerItem> {
       }
       this.frame = null;
       this.moving = false;
+      this.motion = null;
       this.touching = false;
-      this.show(to);
+      this.show(motion.to);
       done?.();
     };
     this.frame = this.frames.request(step);
