@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, passTheNight, test } from './fixtures';
+import { expect, passTheNight, test, watchRepliesRead } from './fixtures';
 import {
   ANNA,
   choose,
@@ -148,11 +148,13 @@ test.describe('booking a scanned resource on a legacy server', () => {
       delayMs: 2500,
       body: { busyTimes: [{ start: '00:00', end: '23:59' }] },
     });
+    const repliesRead = await watchRepliesRead(page, AVAILABILITY);
     await openForm(page, 'desk', scanned('desk', '11', '108', 'Biurko 1.08'));
     await prefilled(page);
     await pickDay(page, 'desk-date', '2026-12-29');
-    await expect.poll(async () => (await requestsTo(demo, AVAILABILITY)).length).toBe(3);
-    await page.waitForTimeout(3000);
+    // The late answer too has been read and handled.
+    await expect.poll(repliesRead, { timeout: 10_000 }).toBe(3);
+    expect(await requestsTo(demo, AVAILABILITY)).toHaveLength(3);
     expect(await page.evaluate(() => window.__varnel!.AppState.get('busyTimes'))).toEqual([]);
     await expect(page.locator('#noTimesAvailable')).toBeHidden();
     await expect(page.locator('#bookDeskBtn')).toBeVisible();
