@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, passTheNight, scrollSettled, signIn, test, type Demo } from './fixtures';
+import { expect, passTheNight, scrollSettled, signIn, test, watchRepliesRead, type Demo } from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
 const PERIOD = '/pivon/reservation-list';
@@ -155,6 +155,7 @@ test.describe('day view', () => {
     await expect(page.locator('.dayReservationWrapper')).toHaveCount(0);
 
     // A slow reply for Tuesday arrives after Wednesday's: only Wednesday's is drawn.
+    const repliesRead = await watchRepliesRead(page, PERIOD);
     await demo.next({
       path: PERIOD,
       method: 'POST',
@@ -175,7 +176,7 @@ test.describe('day view', () => {
     await page.locator('.calendar-right').click();
     await expect(page.locator('.viewTitle')).toHaveText('1 Apr 2026');
     await expect(dayBlock(page, 5004)).toBeVisible();
-    await page.waitForTimeout(1800);
+    await expect.poll(repliesRead, { timeout: 10_000 }).toBe(2);
     await expect(dayBlock(page, 99)).toHaveCount(0);
     await expect(page.locator('.dayReservationWrapper')).toHaveCount(1);
     await expect(page.locator('tr[data-hour="11:00"] .timestampLabel')).toHaveClass(/future/);
