@@ -182,6 +182,9 @@ test('refreshes every 60,000 ms: an identical list changes nothing and the loade
   expect(await headers(page)).toEqual(ALL_DAYS);
 });
 
+const loadMore = (page: Page) => page.getByRole('button', { name: 'Load more' });
+const loadError = (page: Page) => page.locator('.listError');
+
 test('a failed refresh keeps the list and the next one still comes', async ({ page, demo }) => {
   await openMyBookings(page);
   await pauseClock(page);
@@ -190,15 +193,15 @@ test('a failed refresh keeps the list and the next one still comes', async ({ pa
   await demo.clearLog();
   await page.clock.runFor(60_000);
   await expect.poll(async () => (await listRequests(demo)).length).toBe(1);
+  // The next refresh is armed once the failure is in: the clock moves on only then.
+  await expect(loadError(page)).toHaveText('Connection error');
   await expect(rows(page)).toHaveCount(10);
   await page.clock.runFor(60_000);
   await expect.poll(async () => (await listRequests(demo)).length).toBe(2);
+  await expect(loadError(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(10);
   expect(await tagged(page, 5101)).toEqual([5101]);
 });
-
-const loadMore = (page: Page) => page.getByRole('button', { name: 'Load more' });
-const loadError = (page: Page) => page.locator('.listError');
 
 test('Load more goes once cancellations bring the page count below the loaded page', async ({
   page,
