@@ -241,10 +241,11 @@ for (const season of SEASONS) {
     await page.locator('.calendarViewSelector .weekView').click();
     await expect(page.locator('.calendarContent')).toHaveClass(/weekView/);
     await expect(page.locator('.viewTitle')).toHaveText(season.range);
+    // The title changes at once; the week's bookings come with its answer.
+    await expect(page.locator('.weekTable td.day .weekReservationWrapper')).toHaveCount(8);
     expect((await periodRequests(demo)).map((r) => r.fields)).toEqual([season.weekFields]);
     for (const [day, ids] of Object.entries(season.weekDays)) expect(await weekIds(page, day)).toEqual(ids);
     expect(await weekIds(page, today)).toEqual([5001, 5006, 7001, 7002, 7003]);
-    await expect(page.locator('.weekTable td.day .weekReservationWrapper')).toHaveCount(8);
     await expect(page.locator(`th[data-day="${today}"] .weekHeaderWrapper`)).toHaveClass(/current/);
     await expect(page.locator(`th[data-day="${today}"] .niceDayName`)).toHaveText('Su');
     // Five types on Sunday: desk, locker, parking and room share four columns of 23 %.
@@ -279,7 +280,9 @@ for (const season of SEASONS) {
     await page.locator('.calendarViewSelector .monthView').click();
     await expect(page.locator('.viewTitle')).toHaveText(season.month);
     await expect(page.locator('.weekInMonth')).toHaveCount(season.rows);
-    expect((await periodRequests(demo)).map((r) => r.fields)).toEqual([season.monthFields]);
+    await expect
+      .poll(async () => (await periodRequests(demo)).map((r) => r.fields))
+      .toEqual([season.monthFields]);
     const cells = page.locator('.dayInMonth');
     await expect(cells.first()).toHaveAttribute('data-day', season.firstCell);
     await expect(cells.last()).toHaveAttribute('data-day', season.lastCell);
