@@ -54,6 +54,7 @@ test.describe('booking a scanned resource on a legacy server', () => {
       ]),
     );
     await demo.clearLog();
+    const repliesRead = await watchRepliesRead(page, AVAILABILITY);
     await openForm(page, 'room', ROOM);
     await prefilled(page);
     await expect(page.locator('#scannedResourceName')).toHaveValue('Sala Wisła');
@@ -69,6 +70,8 @@ test.describe('booking a scanned resource on a legacy server', () => {
     await expect
       .poll(async () => (await requestsTo(demo, AVAILABILITY)).map((r) => r.query.date))
       .toEqual(['2026-12-29', '2026-12-28', '2026-12-30']);
+    // The picked day's busy times are in before its times are read.
+    await expect.poll(repliesRead).toBe(3);
     const [first] = await requestsTo(demo, AVAILABILITY);
     expect(first.query.qrId).toBe('VRN0000301');
     expect(first.fields).toEqual({ qrId: 'VRN0000301', emailAddress: ANNA });
