@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Demo, pauseClock } from './fixtures';
+import { expect, test, type Demo, pauseClock, watchRepliesRead } from './fixtures';
 
 const PORT = process.env.E2E_PORT ?? '5181';
 // The page runs on 127.0.0.1; the server is reached under the other loopback name.
@@ -161,6 +161,7 @@ test('refreshes every 60,000 ms: an identical list changes nothing and the loade
   await tag(page, 5101, 5013, 5109, 5014);
   const html = await page.locator('.bookingsList').innerHTML();
   await demo.clearLog();
+  const repliesRead = await watchRepliesRead(page, '/pivon/reservation-list');
 
   await page.clock.runFor(59_000);
   expect(await listRequests(demo)).toEqual([]);
@@ -168,6 +169,8 @@ test('refreshes every 60,000 ms: an identical list changes nothing and the loade
   await expect
     .poll(async () => (await listRequests(demo)).map((r) => r.query.page).sort())
     .toEqual(['1', '2']);
+  // The refresh shows no loader: the next one is armed once both its pages are in.
+  await expect.poll(repliesRead).toBe(2);
   await expect(page.locator('.listLoader')).toHaveCount(0);
   expect(await page.locator('.bookingsList').innerHTML()).toBe(html);
   expect(await tagged(page, 5101, 5013, 5109, 5014)).toEqual([5101, 5013, 5109, 5014]);
