@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, passTheNight, scrollSettled, signIn, test, type Demo } from './fixtures';
+import { expect, passTheNight, scrollSettled, signIn, test, watchRepliesRead, type Demo } from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
 const PERIOD = '/pivon/reservation-list';
@@ -155,6 +155,7 @@ test.describe('day view', () => {
     await expect(page.locator('.dayReservationWrapper')).toHaveCount(0);
 
     // A slow reply for Tuesday arrives after Wednesday's: only Wednesday's is drawn.
+    const repliesRead = await watchRepliesRead(page, PERIOD);
     await demo.next({
       path: PERIOD,
       method: 'POST',
@@ -175,7 +176,7 @@ test.describe('day view', () => {
     await page.locator('.calendar-right').click();
     await expect(page.locator('.viewTitle')).toHaveText('1 Apr 2026');
     await expect(dayBlock(page, 5004)).toBeVisible();
-    await page.waitForTimeout(1800);
+    await expect.poll(repliesRead, { timeout: 10_000 }).toBe(2);
     await expect(dayBlock(page, 99)).toHaveCount(0);
     await expect(page.locator('.dayReservationWrapper')).toHaveCount(1);
     await expect(page.locator('tr[data-hour="11:00"] .timestampLabel')).toHaveClass(/future/);
@@ -240,10 +241,11 @@ for (const season of SEASONS) {
     await page.locator('.calendarViewSelector .weekView').click();
     await expect(page.locator('.calendarContent')).toHaveClass(/weekView/);
     await expect(page.locator('.viewTitle')).toHaveText(season.range);
+    // The title changes at once; the week's bookings come with its answer.
+    await expect(page.locator('.weekTable td.day .weekReservationWrapper')).toHaveCount(8);
     expect((await periodRequests(demo)).map((r) => r.fields)).toEqual([season.weekFields]);
     for (const [day, ids] of Object.entries(season.weekDays)) expect(await weekIds(page, day)).toEqual(ids);
     expect(await weekIds(page, today)).toEqual([5001, 5006, 7001, 7002, 7003]);
-    await expect(page.locator('.weekTable td.day .weekReservationWrapper')).toHaveCount(8);
     await expect(page.locator(`th[data-day="${today}"] .weekHeaderWrapper`)).toHaveClass(/current/);
     await expect(page.locator(`th[data-day="${today}"] .niceDayName`)).toHaveText('Su');
     // Five types on Sunday: desk, locker, parking and room share four columns of 23 %.
@@ -278,7 +280,9 @@ for (const season of SEASONS) {
     await page.locator('.calendarViewSelector .monthView').click();
     await expect(page.locator('.viewTitle')).toHaveText(season.month);
     await expect(page.locator('.weekInMonth')).toHaveCount(season.rows);
-    expect((await periodRequests(demo)).map((r) => r.fields)).toEqual([season.monthFields]);
+    await expect
+      .poll(async () => (await periodRequests(demo)).map((r) => r.fields))
+      .toEqual([season.monthFields]);
     const cells = page.locator('.dayInMonth');
     await expect(cells.first()).toHaveAttribute('data-day', season.firstCell);
     await expect(cells.last()).toHaveAttribute('data-day', season.lastCell);

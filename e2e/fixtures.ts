@@ -217,6 +217,46 @@ export async function tapOverlayAway(page: Page): Promise<void> {
   }
 }
 
+/**
+ * From now on counts the replies to requests whose path ends with `path` that the page has read
+ * through and acted on: one counts once its body has been read and the work that started (every
+ * promise callback after it) has run. Returns how many so far. A reply that must change nothing
+ * is checked once it counts, not after a fixed time that a busy machine may outlast. Lasts until
+ * the page loads again.
+ */
+export async function watchRepliesRead(page: Page, path: string): Promise<() => Promise<number>> {
+  const name = `__repliesRead_${path.replace(/\W/g, '_')}`;
+  await page.evaluate(
+    ({ path, name }) => {
+      const counts = window as unknown as Record<string, number>;
+      counts[name] = 0;
+      const real = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        const response = await real(input, init);
+        if (!new URL(url, location.href).pathname.endsWith(path)) return response;
+        for (const method of ['text', 'json', 'blob'] as const) {
+          const read = response[method].bind(response);
+          Object.defineProperty(response, method, {
+            value: async () => {
+              const body = await read();
+              // A message's task runs after every promise callback the body starts; the page's
+              // clock, which may stand still, does not hold it.
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => counts[name]++;
+              channel.port2.postMessage(null);
+              return body;
+            },
+          });
+        }
+        return response;
+      };
+    },
+    { path, name },
+  );
+  return () => page.evaluate((name) => (window as unknown as Record<string, number>)[name], name);
+}
+
 /** The settings store's key for a setting name. */
 export function settingKey(name: string): string {
   return 'qev_' + cyrb53(name).toString(16);

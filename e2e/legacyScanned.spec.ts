@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, passTheNight, test } from './fixtures';
+import { expect, passTheNight, test, watchRepliesRead } from './fixtures';
 import {
   ANNA,
   choose,
@@ -54,6 +54,7 @@ test.describe('booking a scanned resource on a legacy server', () => {
       ]),
     );
     await demo.clearLog();
+    const repliesRead = await watchRepliesRead(page, AVAILABILITY);
     await openForm(page, 'room', ROOM);
     await prefilled(page);
     await expect(page.locator('#scannedResourceName')).toHaveValue('Sala Wisła');
@@ -69,6 +70,8 @@ test.describe('booking a scanned resource on a legacy server', () => {
     await expect
       .poll(async () => (await requestsTo(demo, AVAILABILITY)).map((r) => r.query.date))
       .toEqual(['2026-12-29', '2026-12-28', '2026-12-30']);
+    // The picked day's busy times are in before its times are read.
+    await expect.poll(repliesRead).toBe(3);
     const [first] = await requestsTo(demo, AVAILABILITY);
     expect(first.query.qrId).toBe('VRN0000301');
     expect(first.fields).toEqual({ qrId: 'VRN0000301', emailAddress: ANNA });
@@ -148,11 +151,13 @@ test.describe('booking a scanned resource on a legacy server', () => {
       delayMs: 2500,
       body: { busyTimes: [{ start: '00:00', end: '23:59' }] },
     });
+    const repliesRead = await watchRepliesRead(page, AVAILABILITY);
     await openForm(page, 'desk', scanned('desk', '11', '108', 'Biurko 1.08'));
     await prefilled(page);
     await pickDay(page, 'desk-date', '2026-12-29');
-    await expect.poll(async () => (await requestsTo(demo, AVAILABILITY)).length).toBe(3);
-    await page.waitForTimeout(3000);
+    // The late answer too has been read and handled.
+    await expect.poll(repliesRead, { timeout: 10_000 }).toBe(3);
+    expect(await requestsTo(demo, AVAILABILITY)).toHaveLength(3);
     expect(await page.evaluate(() => window.__varnel!.AppState.get('busyTimes'))).toEqual([]);
     await expect(page.locator('#noTimesAvailable')).toBeHidden();
     await expect(page.locator('#bookDeskBtn')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Demo, pauseClock } from './fixtures';
+import { expect, test, type Demo, pauseClock, watchRepliesRead } from './fixtures';
 
 const PORT = process.env.E2E_PORT ?? '5181';
 // The page runs on 127.0.0.1; the server is reached under the other loopback name.
@@ -161,6 +161,7 @@ test('refreshes every 60,000 ms: an identical list changes nothing and the loade
   await tag(page, 5101, 5013, 5109, 5014);
   const html = await page.locator('.bookingsList').innerHTML();
   await demo.clearLog();
+  const repliesRead = await watchRepliesRead(page, '/pivon/reservation-list');
 
   await page.clock.runFor(59_000);
   expect(await listRequests(demo)).toEqual([]);
@@ -168,6 +169,8 @@ test('refreshes every 60,000 ms: an identical list changes nothing and the loade
   await expect
     .poll(async () => (await listRequests(demo)).map((r) => r.query.page).sort())
     .toEqual(['1', '2']);
+  // The refresh shows no loader: the next one is armed once both its pages are in.
+  await expect.poll(repliesRead).toBe(2);
   await expect(page.locator('.listLoader')).toHaveCount(0);
   expect(await page.locator('.bookingsList').innerHTML()).toBe(html);
   expect(await tagged(page, 5101, 5013, 5109, 5014)).toEqual([5101, 5013, 5109, 5014]);
@@ -182,6 +185,9 @@ test('refreshes every 60,000 ms: an identical list changes nothing and the loade
   expect(await headers(page)).toEqual(ALL_DAYS);
 });
 
+const loadMore = (page: Page) => page.getByRole('button', { name: 'Load more' });
+const loadError = (page: Page) => page.locator('.listError');
+
 test('a failed refresh keeps the list and the next one still comes', async ({ page, demo }) => {
   await openMyBookings(page);
   await pauseClock(page);
@@ -190,15 +196,15 @@ test('a failed refresh keeps the list and the next one still comes', async ({ pa
   await demo.clearLog();
   await page.clock.runFor(60_000);
   await expect.poll(async () => (await listRequests(demo)).length).toBe(1);
+  // The next refresh is armed once the failure is in: the clock moves on only then.
+  await expect(loadError(page)).toHaveText('Connection error');
   await expect(rows(page)).toHaveCount(10);
   await page.clock.runFor(60_000);
   await expect.poll(async () => (await listRequests(demo)).length).toBe(2);
+  await expect(loadError(page)).toHaveCount(0);
   await expect(rows(page)).toHaveCount(10);
   expect(await tagged(page, 5101)).toEqual([5101]);
 });
-
-const loadMore = (page: Page) => page.getByRole('button', { name: 'Load more' });
-const loadError = (page: Page) => page.locator('.listError');
 
 test('Load more goes once cancellations bring the page count below the loaded page', async ({
   page,

@@ -7,9 +7,18 @@ const POLL = 25_000;
 
 async function openNotifications(page: Page, demo: Demo, language = 'en') {
   await demo.reset('default', {}, NOW);
+  // The sign-in's first poll and the centre's own load are answered before the test goes on:
+  // an answer still on its way arms the next poll only when it lands, later than a test that
+  // moves the clock counts on, while the centre already shows the list the poll brought.
+  const listAnswered = () =>
+    page.waitForResponse((r) => new URL(r.url()).pathname === '/pivon/notifications/list');
+  const polled = listAnswered();
   await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW, settings: { language } });
+  await polled;
+  const loaded = listAnswered();
   await page.evaluate(() => window.__varnel!.router.push('/notifications'));
   await expect(page.locator('[data-screen="Notifications"]')).toBeVisible();
+  await loaded;
 }
 
 const entries = (page: Page) => page.locator('.notificationWrapper');

@@ -9,6 +9,7 @@ import {
   test,
   type Demo,
   type LoggedRequest,
+  watchRepliesRead,
 } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -414,14 +415,16 @@ test.describe('the password change', () => {
   }) => {
     await openChange(page);
     await demo.next({ path: '/pivon/api/2.0/password/change', delayMs: 1500, body: { result: 'success' } });
+    const repliesRead = await watchRepliesRead(page, '/pivon/api/2.0/password/change');
     await page.locator('#changePassCurrent').fill('anna-demo');
     await page.locator('#changePassNew').fill(STRONG);
     await page.locator('#changePassRepeat').fill(STRONG);
     await page.locator('#changeProfilePassBtn').click();
     await page.evaluate(() => window.__varnel!.router.push({ name: 'logout' }));
     await expect(screen(page, 'Login')).toBeVisible();
-    await expect.poll(async () => to('password/change')(await demo.log()).length).toBe(1);
-    await page.waitForTimeout(2500);
+    // The answer has come and been handled.
+    await expect.poll(repliesRead, { timeout: 10_000 }).toBe(1);
+    expect(to('password/change')(await demo.log())).toHaveLength(1);
     await expect(page.locator('.overlay')).not.toContainText('Congratulations!');
     expect(await setting(page, '__key__')).toBeNull();
     // The next start does not sign the user in again.

@@ -129,10 +129,16 @@ test.describe('push messages', () => {
     const popups: string[] = [];
     page.context().on('page', (opened) => popups.push(opened.url()));
 
+    // Each tap but one that opens an address asks for the list again.
+    const listAnswered = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/pivon/notifications/list',
+    );
     await tap(page, {
       _openRoute: JSON.stringify({ name: 'editReservation', params: { reservationId: 5101 } }),
     });
     await expect(page).toHaveURL(/#!\/my-bookings\/5101$/);
+    // The route opens at once, ahead of that list: it is in before the next count starts.
+    await listAnswered;
 
     // An address that is not a web address opens nothing and leads to the notifications.
     await demo.clearLog();

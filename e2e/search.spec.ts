@@ -1,5 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, Demo, type LoggedRequest, signIn, pauseClock, scrollSettled } from './fixtures';
+import {
+  expect,
+  test,
+  Demo,
+  type LoggedRequest,
+  signIn,
+  pauseClock,
+  scrollSettled,
+  watchRepliesRead,
+} from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -245,6 +254,7 @@ test('a slow earlier reply never overwrites a newer one', async ({ page, request
     settings: {},
   };
   await demo.next({ path: SEARCH, delayMs: 2500, body: stale });
+  const repliesRead = await watchRepliesRead(page, SEARCH);
   await go(page, '/desk');
   await searchesReach(demo, 1);
   // Nothing is shown yet, so the next day is searched at once.
@@ -252,7 +262,8 @@ test('a slow earlier reply never overwrites a newer one', async ({ page, request
   await searchesReach(demo, 2);
   await expect(blocks(page).first()).toBeVisible();
   await expect(page.locator('.calendarTab .tabTitle')).toHaveText('30 Dec 2026');
-  await page.waitForTimeout(3000);
+  // The slow reply has come and been handled.
+  await expect.poll(repliesRead, { timeout: 10_000 }).toBe(2);
   await expect(page.getByText('Stale floor')).toHaveCount(0);
   await expect(blocks(page).first()).toBeVisible();
 });
