@@ -34,6 +34,19 @@ async function openRoomForm(page: Page, query: Record<string, string> = {}) {
   await waitForLoader(page);
 }
 
+/** The form of a room just scanned: Sala Odra on Warsaw's third floor, its times settled. */
+async function scannedOdra(page: Page) {
+  await openRoomForm(page, {
+    locationID: '1',
+    floorID: '13',
+    type: 'room',
+    resourceID: '302',
+    resourceName: 'Sala Odra',
+    scanned: 'true',
+  });
+  await page.clock.runFor(600);
+}
+
 /** Warsaw's floor of meeting rooms, its times settled. */
 async function warsawRooms(page: Page) {
   await openRoomForm(page);
@@ -433,15 +446,7 @@ test.describe('the room search form', () => {
     demo,
   }) => {
     await signInLegacy(page, demo);
-    await openRoomForm(page, {
-      locationID: '1',
-      floorID: '13',
-      type: 'room',
-      resourceID: '302',
-      resourceName: 'Sala Odra',
-      scanned: 'true',
-    });
-    await page.clock.runFor(600);
+    await scannedOdra(page);
     await expect(page.locator('#room-to')).toHaveText('10:00');
     await page.locator('#eventName').fill('Demo klienta');
 
@@ -466,15 +471,7 @@ test.describe('the room search form', () => {
     demo,
   }) => {
     await signInLegacy(page, demo);
-    await openRoomForm(page, {
-      locationID: '1',
-      floorID: '13',
-      type: 'room',
-      resourceID: '302',
-      resourceName: 'Sala Odra',
-      scanned: 'true',
-    });
-    await page.clock.runFor(600);
+    await scannedOdra(page);
     await expect(page.locator('#room-date')).toHaveValue('28-12-2026');
     await page.locator('#eventName').fill('Demo klienta');
 
@@ -498,15 +495,7 @@ test.describe('the room search form', () => {
     await signInLegacy(page, demo);
     // What arrival confirmation leaves for a scanned room: its busy hour today.
     await page.evaluate(() => window.__varnel!.AppState.set('busyTimes', [{ start: '10:00', end: '11:00' }]));
-    await openRoomForm(page, {
-      locationID: '1',
-      floorID: '13',
-      type: 'room',
-      resourceID: '302',
-      resourceName: 'Sala Odra',
-      scanned: 'true',
-    });
-    await page.clock.runFor(600);
+    await scannedOdra(page);
     await expect(page.locator('#scannedResourceName')).toHaveValue('Sala Odra');
     await expect(page.locator('#room-location')).toContainText('Aurora');
     await expect(page.locator('#room-location-floor')).toContainText('Piętro 3');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pauseClock, signIn, test } from './fixtures';
+import { expect, pauseClock, signIn, test, type Demo } from './fixtures';
 
 // The search screen's time wheels: "normal", count 12 on a 150 px host, so items are 33 px high.
 const ITEM = 33;
@@ -12,7 +12,11 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function openTimes(page: Page): Promise<{ start: Locator; end: Locator }> {
+/** The desk search's time wheels, for a user without default times who books for an hour. */
+async function openTimes(page: Page, demo: Demo): Promise<{ start: Locator; end: Locator }> {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
+  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
   await page.evaluate(() => window.__varnel!.router.push('/desk'));
   await expect(page.locator('.resultList .location').first()).toBeVisible();
   await page.locator('#timeTab .tabTitle').click();
@@ -26,10 +30,7 @@ test('an end wheel still turning when the start wheel is set ends on the time it
   page,
   demo,
 }) => {
-  await demo.reset('default', {}, NOW);
-  await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
-  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
-  const { start, end } = await openTimes(page);
+  const { start, end } = await openTimes(page, demo);
   await expect(start).toHaveAttribute('aria-valuetext', '10:05');
   await expect(end).toHaveAttribute('aria-valuetext', '11:05');
   await pauseClock(page);
@@ -60,10 +61,7 @@ test('an end wheel held in a drag when the start wheel comes to rest keeps the t
   page,
   demo,
 }) => {
-  await demo.reset('default', {}, NOW);
-  await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
-  await page.evaluate(() => window.__varnel!.AppState.set('userConfig', {}));
-  const { start, end } = await openTimes(page);
+  const { start, end } = await openTimes(page, demo);
   await expect(end).toHaveAttribute('aria-valuetext', '11:05');
   await pauseClock(page);
 
