@@ -1,11 +1,17 @@
 import { platform, type Platform } from '@/platform';
-import { footerDisplayed, setFooterHidden } from './footer';
+import { setFooterHidden } from './footer';
 import { handleBack } from '@/core/navigation';
 
 /** The Android status bar: the app's blue with light text and icons. */
 export const STATUS_BAR_COLOR = '#3C82FF';
 /** The first size check waits for the web view to settle after device ready. */
 export const FIRST_SIZE_CHECK_DELAY = 15;
+
+/** The footer element of the app layout on screen, when it is there and displayed. */
+function footerDisplayed(): boolean {
+  const footer = document.querySelector<HTMLElement>('footer.appFooter');
+  return !!footer && footer.isConnected && getComputedStyle(footer).display !== 'none';
+}
 
 function onAndroid(): boolean {
   const p = platform();

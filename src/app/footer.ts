@@ -2,12 +2,6 @@ import { resourceConfig, teamCalendarConfig } from '@/core/helpers';
 
 export { footerHidden, setFooterHidden } from '@/core/chrome';
 
-/** The footer element of the app layout on screen, when it is there and displayed. */
-export function footerDisplayed(): boolean {
-  const footer = document.querySelector<HTMLElement>('footer.appFooter');
-  return !!footer && footer.isConnected && getComputedStyle(footer).display !== 'none';
-}
-
 export type FooterLabel = { key: string } | { fixed: string };
 
 /** One item of the footer's row. */

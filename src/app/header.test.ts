@@ -4,6 +4,7 @@ import { AppState, type AppStateKey } from '@/core/appState';
 import { DataStorage } from '@/core/data';
 import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
+import { onNotificationsFilterTap } from '@/core/notificationsFilterTap';
 import { SettingKey } from '@/core/storageKeys';
 import Header from './Header.vue';
 import {
@@ -11,7 +12,6 @@ import {
   headerLeftButton,
   headerTitle,
   notificationsFilter,
-  onNotificationsFilterTap,
   shouldHideBackBtn,
   unreadNotificationsCount,
   viewSwitchesShown,

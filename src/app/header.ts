@@ -152,4 +152,4 @@ export function routeDataType(route: Route): unknown {
   }
 }
 
-export { notificationsFilter, onNotificationsFilterTap } from '@/core/chrome';
+export { notificationsFilter } from '@/core/chrome';

@@ -16,6 +16,16 @@ const teamCalendars = () => import('@/features/people/teamCalendar');
 const legacy = () => import('@/features/legacy');
 const search = () => import('@/features/search');
 
+/** Screens a feature's module exports under their own names, each loading with that module. */
+function screensOf<K extends string, M extends Record<K, Component>>(
+  load: () => Promise<M>,
+  ...names: K[]
+): Record<K, Component> {
+  const out = {} as Record<K, Component>;
+  for (const name of names) out[name] = lazy(load, (m) => m[name]);
+  return out;
+}
+
 export const Screens = {
   Loading,
   OfflineCheck,
@@ -23,33 +33,25 @@ export const Screens = {
   Login,
   LoginExternal: lazy(providerSignIn, (m) => m.LoginExternal),
   Dashboard,
-  Forgot: lazy(passwords, (m) => m.Forgot),
-  RecoveryMailSuccess: lazy(passwords, (m) => m.RecoveryMailSuccess),
-  ResetPasswordForm: lazy(passwords, (m) => m.ResetPasswordForm),
-  ChangePasswordForm: lazy(passwords, (m) => m.ChangePasswordForm),
+  ...screensOf(passwords, 'Forgot', 'RecoveryMailSuccess', 'ResetPasswordForm', 'ChangePasswordForm'),
   ReportProblem: lazy(
     () => import('@/features/home/ReportProblem.vue'),
     (m) => m.default,
   ),
-  ResourceSearchV4: lazy(search, (m) => m.ResourceSearchV4),
-  MyBookings: lazy(bookings, (m) => m.MyBookings),
-  reservationsCalendarView: lazy(calendars, (m) => m.reservationsCalendarView),
-  EditReservation: lazy(bookings, (m) => m.EditReservation),
-  ConfirmArrival: lazy(bookings, (m) => m.ConfirmArrival),
-  EventHistory: lazy(bookings, (m) => m.EventHistory),
-  Notifications: lazy(bookings, (m) => m.Notifications),
-  Profile: lazy(people, (m) => m.Profile),
-  DefaultTimes: lazy(people, (m) => m.DefaultTimes),
-  FindPerson: lazy(people, (m) => m.FindPerson),
-  FoundedPersonBookings: lazy(people, (m) => m.FoundedPersonBookings),
-  TeamCalendarV2: lazy(teamCalendars, (m) => m.TeamCalendarV2),
-  TeamCalendar: lazy(teamCalendars, (m) => m.TeamCalendar),
-  DelegatePermissions: lazy(people, (m) => m.DelegatePermissions),
-  DelegatePermissionsEdit: lazy(people, (m) => m.DelegatePermissionsEdit),
-  ResourceSearch: lazy(legacy, (m) => m.ResourceSearch),
-  ResourceSearchResult: lazy(legacy, (m) => m.ResourceSearchResult),
-  RoomSearchResult: lazy(legacy, (m) => m.RoomSearchResult),
-  BookingSuggestions: lazy(legacy, (m) => m.BookingSuggestions),
+  ...screensOf(search, 'ResourceSearchV4'),
+  ...screensOf(calendars, 'reservationsCalendarView'),
+  ...screensOf(bookings, 'MyBookings', 'EditReservation', 'ConfirmArrival', 'EventHistory', 'Notifications'),
+  ...screensOf(
+    people,
+    'Profile',
+    'DefaultTimes',
+    'FindPerson',
+    'FoundedPersonBookings',
+    'DelegatePermissions',
+    'DelegatePermissionsEdit',
+  ),
+  ...screensOf(teamCalendars, 'TeamCalendarV2', 'TeamCalendar'),
+  ...screensOf(legacy, 'ResourceSearch', 'ResourceSearchResult', 'RoomSearchResult', 'BookingSuggestions'),
 } satisfies Record<string, Component>;
 
 export type ScreenName = keyof typeof Screens;

@@ -26,17 +26,10 @@ watch(
 
 /**
  * The notification centre handles the chevron's tap and turns it over while its filter panel
- * is open; it registers here while it is on screen.
+ * is open; it registers through `onNotificationsFilterTap` (./notificationsFilterTap) while it
+ * is on screen.
  */
 export const notificationsFilter = {
   inverted: shallowRef(false),
   handler: shallowRef<(() => void) | null>(null),
 };
-
-export function onNotificationsFilterTap(handler: () => void): () => void {
-  notificationsFilter.handler.value = handler;
-  return () => {
-    if (notificationsFilter.handler.value === handler) notificationsFilter.handler.value = null;
-    notificationsFilter.inverted.value = false;
-  };
-}

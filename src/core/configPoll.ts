@@ -1,4 +1,5 @@
-import { carriesError, isRecord, parseJsonReply } from './data/reply';
+import { carriesError } from './data/refusal';
+import { isRecord, parseJsonReply } from './data/reply';
 import { Event } from './events';
 import { HTTP, serverurl } from './http';
 import { setSheetPath } from './restyle';

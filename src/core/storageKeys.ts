@@ -48,8 +48,3 @@ export const SessionKey = {
   outlookType: 'outlookType',
   probe: '___s___',
 } as const;
-
-/** Local-storage keys written outside the settings store. */
-export const LocalKey = {
-  dataChannel: 'dataChannel',
-} as const;

@@ -1,5 +1,5 @@
+import { OfficeDialogError } from './officeDialogError';
 import {
-  OfficeDialogError,
   QR_SCAN_CANCELLED,
   QrScannerError,
   TransportError,

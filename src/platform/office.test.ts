@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createOfficeHost, DEFAULT_OFFICE_SCRIPT_URL, officeScriptUrl } from './office';
-import { OfficeDialogError } from './types';
+import { OfficeDialogError } from './officeDialogError';
 
 const g = globalThis as { Office?: unknown };
 

@@ -1,10 +1,6 @@
 import { runtime, type AsyncResult, type RuntimeDialog } from './office';
-import {
-  OfficeDialogError,
-  type OfficeDialog,
-  type OfficeDialogMessage,
-  type OfficeDialogOptions,
-} from './types';
+import { OfficeDialogError } from './officeDialogError';
+import type { OfficeDialog, OfficeDialogMessage, OfficeDialogOptions } from './types';
 
 // The Office dialogs, both sides: loaded by the host when a dialog is first opened or listened to.
 

@@ -9,7 +9,8 @@ import {
   openSecondWindow,
   type SecondWindowRequest,
 } from './secondWindow';
-import { OfficeDialogError, type OfficeDialog, type OfficeDialogMessage, type OfficeHost } from './types';
+import { OfficeDialogError } from './officeDialogError';
+import type { OfficeDialog, OfficeDialogMessage, OfficeHost } from './types';
 
 const PROBE = 'windowLinkProbe';
 const KEYS = ['dataChannel', 'dataChannelOpener'];

@@ -195,15 +195,6 @@ export interface OfficeDialog {
   onEvent(handler: (code: number) => void): void;
 }
 
-export class OfficeDialogError extends Error {
-  declare readonly code: number;
-  constructor(code: number, message = `Office dialog error ${code}`) {
-    super(message);
-    this.code = code;
-    this.name = 'OfficeDialogError';
-  }
-}
-
 /** The Office add-in runtime, which exists only inside Outlook and only once its script loaded. */
 export interface OfficeHost {
   /** The address the runtime's script is loaded from. */

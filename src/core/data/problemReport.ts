@@ -1,6 +1,7 @@
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl, type RequestFailure } from '@/core/http';
-import { carriesError, isRecord, parseJsonReply } from './reply';
+import { carriesError } from './refusal';
+import { isRecord, parseJsonReply } from './reply';
 import { isWebPage } from './webPage';
 
 // The problem report's request: only its screen sends it, and it loads with that screen.

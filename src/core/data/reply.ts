@@ -60,9 +60,3 @@ export function keepWellFormed<T>(
   }
   return kept;
 }
-
-/** A refusal's `error`: any value but nothing, false or an empty text. */
-export function carriesError(reply: Record<string, unknown>): boolean {
-  const { error } = reply;
-  return error !== undefined && error !== null && error !== '' && error !== false;
-}

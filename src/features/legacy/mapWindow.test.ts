@@ -6,7 +6,8 @@ import { AppState } from '@/core/appState';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { DIALOG_CLOSED_BY_USER } from '@/platform/secondWindow';
-import { OfficeDialogError, type OfficeDialog, type OfficeHost } from '@/platform/types';
+import { OfficeDialogError } from '@/platform/officeDialogError';
+import type { OfficeDialog, OfficeHost } from '@/platform/types';
 import { createMapOpener, LEGACY_MAP_POLL_MS, type MapOpener } from './mapWindow';
 
 const RESULTS = '/desk/search/11/9:00/10:00/29-12-2026';

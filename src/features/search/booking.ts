@@ -15,7 +15,7 @@ import dayjs, { type Dayjs } from '@/core/dayjs';
 import { translate } from '@/core/i18n';
 import type { OverlayMessage } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
-import { LocalKey, SettingKey } from '@/core/storageKeys';
+import { SettingKey } from '@/core/storageKeys';
 import { options, type MessagePair } from './config';
 import { readHandOffRecord } from './handOff';
 import { writeMapWindowEntry } from './mapWindow';
@@ -36,7 +36,7 @@ import {
 } from './search';
 import { sessionGeneration } from '@/features/signin/auth';
 import { bookingUnderWay, markBookingOut } from './bookingLock';
-import { lastSearchKey, writeLocal } from './storage';
+import { LocalKey, lastSearchKey, writeLocal } from './storage';
 import type { HandOffRecord, ResourceExtra, ResourceV4 } from './types';
 
 declare module '@/core/appState' {

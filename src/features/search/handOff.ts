@@ -3,7 +3,7 @@ import { AppState } from '@/core/appState';
 import type { Reservation } from '@/core/data/types';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { SettingStorage } from '@/core/settings';
-import { LocalKey, SettingKey } from '@/core/storageKeys';
+import { SettingKey } from '@/core/storageKeys';
 import { strToType, typeToStr } from '@/core/typeNames';
 import { isExternalMap, type ResourceTypeName } from '@/core/utils';
 import { options } from './config';
@@ -11,7 +11,7 @@ import { roundToNextMinutes } from './datesTimes';
 import { parseRepeatRule } from './repeat';
 import type { BookOptions, ExtraChoice, SearchScreen } from './screen';
 import { answeredElsewhere, parseSearchReply } from './search';
-import { readLocal, removeLocal, writeLocal } from './storage';
+import { LocalKey, readLocal, removeLocal, writeLocal } from './storage';
 import type { HandOffRecord } from './types';
 
 const LOG = '[ DATA TRANSFER ] :';

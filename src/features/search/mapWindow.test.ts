@@ -8,7 +8,8 @@ import dayjs from '@/core/dayjs';
 import { installPlatform, platform, type OfficeDialogMessage } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { DIALOG_CLOSED_BY_USER } from '@/platform/secondWindow';
-import { OfficeDialogError, type OfficeDialog, type OfficeHost } from '@/platform/types';
+import { OfficeDialogError } from '@/platform/officeDialogError';
+import type { OfficeDialog, OfficeHost } from '@/platform/types';
 import {
   buildBookingFields,
   initialAnotherUserText,

@@ -14,7 +14,6 @@ import { appRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { isExternalMap } from '@/core/env';
 import { showOverlay } from '@/core/overlay';
-import { LocalKey } from '@/core/storageKeys';
 import {
   linkToOpener,
   openSecondWindow,
@@ -26,7 +25,7 @@ import { syncWheels, updateTimeLists } from './datesTimes';
 import { handleDataTransfer, readHandOffRecord, writeHandOffRecord } from './handOff';
 import type { SearchScreen } from './screen';
 import { cancelPendingSearch, forgetRequests } from './search';
-import { OPENER_CHANGES_KEY, removeLocal, UNUSED_KEY, writeLocal } from './storage';
+import { LocalKey, OPENER_CHANGES_KEY, removeLocal, UNUSED_KEY, writeLocal } from './storage';
 import type { HandOffRecord } from './types';
 
 const LOG = '[ MAP WINDOW ] :';

@@ -3,6 +3,11 @@
  * times of each type). A browser that refuses storage (a framed page with storage blocked)
  * simply has no such entries: reads give null and writes are dropped.
  */
+/** Local-storage keys written outside the settings store. */
+export const LocalKey = {
+  dataChannel: 'dataChannel',
+} as const;
+
 function storage(): Storage | null {
   try {
     return window.localStorage;

@@ -1,5 +1,6 @@
 import { computed, onMounted, onUnmounted, reactive, ref, watch, type Ref } from 'vue';
-import { onNotificationsFilterTap, notificationsFilter } from '@/core/chrome';
+import { notificationsFilter } from '@/core/chrome';
+import { onNotificationsFilterTap } from '@/core/notificationsFilterTap';
 import { isConfigEnabled } from '@/core/checks';
 import { DataStorage, type Alert, type NotificationList } from '@/core/data';
 import { isRecord } from '@/core/data/reply';
