@@ -1,16 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Each ask for the restyling code is one load of this stand-in, which fails while `offline`.
-const code = vi.hoisted(() => ({ asks: 0, offline: true, polls: 0 }));
-vi.mock('./restyling', () => {
+const code = vi.hoisted(() => ({
+  asks: 0,
+  offline: true,
+  polls: 0,
+  server: '',
+  replies: [] as unknown[],
+}));
+const restylingCode = vi.hoisted(() => () => {
   code.asks++;
   if (code.offline) throw new Error('the code did not arrive');
   return {
     refreshStyles: () => code.polls++,
     stopConfigPoll: () => {},
-    replaceStyles: { replace: () => {} },
+    replaceStyles: { replace: (reply: unknown) => code.replies.push(reply) },
   };
 });
+vi.mock('./restyling', restylingCode);
+vi.mock('./http', () => ({ serverurl: () => code.server }));
+vi.mock('./cachedLook', () => ({ reapplyCachedLook: () => {} }));
 
 /** Lets a failed or arrived load reach its handlers (a dynamic import takes a few turns). */
 async function settle(): Promise<void> {
@@ -21,7 +30,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.resetModules();
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  Object.assign(code, { asks: 0, offline: true, polls: 0 });
+  Object.assign(code, { asks: 0, offline: true, polls: 0, server: '', replies: [] });
+  // A code that arrived in an earlier test would stay arrived: each test starts without it.
+  vi.doMock('./restyling', restylingCode);
 });
 
 afterEach(() => vi.useRealTimers());
@@ -51,5 +62,24 @@ describe('the restyling code that does not arrive', () => {
     const asked = code.asks;
     await vi.advanceTimersByTimeAsync(120_000);
     expect(code.asks).toBe(asked);
+  });
+});
+
+describe('a server reply that waits for the restyling code', () => {
+  it("is applied only while its server is still the stored one, so another server's logo never sticks", async () => {
+    const { startRestyling } = await import('./restyleHooks');
+    const { Event } = await import('./events');
+    code.server = 'https://first.example';
+    startRestyling();
+    Event.emit('serverLogin', { logotype: 'first' });
+    await settle();
+    // The user changes server before the code arrives; the new server's reply waits too.
+    code.server = 'https://second.example';
+    Event.emit('serverLogin', { logotype: 'second' });
+    await settle();
+    code.offline = false;
+    await vi.advanceTimersByTimeAsync(30_000);
+    await settle();
+    expect(code.replies).toEqual([{ logotype: 'second' }]);
   });
 });

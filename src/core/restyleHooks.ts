@@ -31,10 +31,16 @@ function later(run?: (m: Restyling) => void): void {
 
 /**
  * Every "serverLogin" reply restyles the page; with a server stored, the cached look comes back
- * now, before the first screen draws.
+ * now, before the first screen draws. A reply still waiting for the code when the user changes
+ * server is dropped: its logo would be fetched from the new server and cached as its logo.
  */
 export function startRestyling(): void {
-  Event.on('serverLogin', (reply: unknown) => later((m) => m.replaceStyles.replace(reply)));
+  Event.on('serverLogin', (reply: unknown) => {
+    const server = serverurl();
+    later((m) => {
+      if (serverurl() === server) m.replaceStyles.replace(reply);
+    });
+  });
   if (serverurl()) reapplyCachedLook();
 }
 
