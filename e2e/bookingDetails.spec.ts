@@ -832,3 +832,21 @@ for (const answer of [
     await expect(page.locator('#confirmBtn')).toBeEnabled({ enabled: answer.name === 'refused' });
   });
 }
+
+test('a booking opened by id while another one is still looked up shows the one opened last', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  const first = await book(page.request, 104, at(TUESDAY, '09:00'), at(TUESDAY, '10:00'));
+  const second = await book(page.request, 105, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'));
+  // Neither is loaded: the first is looked up on a slow list, and a message opens the second
+  // before that list has come.
+  await demo.next({ path: '/pivon/reservation-list', delayMs: 1500 });
+  await page.evaluate((n) => window.__varnel!.router.push(`/my-bookings/${n}`), first);
+  await expect(page.locator('.lookUp')).toBeVisible();
+  await page.evaluate((n) => window.__varnel!.router.push(`/my-bookings/${n}`), second);
+  await expect(page.locator('.resHours')).toHaveText('13:00 - 14:00');
+  await expect(page.locator('.lookUp')).toHaveCount(0);
+  await expect(page.locator('#endBtn')).toBeEnabled();
+});

@@ -158,9 +158,11 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     keepListed(found);
   }
 
+  // The id counts as well as the record: a message can open another booking that the list does
+  // not hold either while one is still looked up, and that one is looked up in its turn.
   watch(
-    booking,
-    (value) => {
+    [booking, routeId],
+    ([value]) => {
       const id = routeId();
       if (!value) {
         if (lookedUp === id || !id) return leave();
