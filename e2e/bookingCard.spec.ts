@@ -417,3 +417,22 @@ test('action lists that are no lists hold nothing back: the card and its details
   ]);
   expect(errors).toEqual([]);
 });
+
+test('details opened while the card’s delete waits for its answer do not go on showing the cancelled booking', async ({
+  page,
+  demo,
+}) => {
+  await openMyBookings(page, demo);
+  const desk = card(page, 5012);
+  await demo.next({ path: '/pivon/cancel-reservation', delayMs: 1500 });
+  await drag(page, desk, -120);
+  await desk.locator('[data-action="delete"]').click();
+  // No word yet on a slow connection: the user opens the booking instead.
+  await desk.locator('.reservation').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking cancelled');
+  await tapOverlayAway(page);
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+  await expect(card(page, 5012)).toHaveCount(0);
+  await expect(card(page, 5013)).toBeVisible();
+});

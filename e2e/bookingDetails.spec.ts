@@ -832,3 +832,69 @@ for (const answer of [
     await expect(page.locator('#confirmBtn')).toBeEnabled({ enabled: answer.name === 'refused' });
   });
 }
+
+test('a booking opened by id while another one is still looked up shows the one opened last', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  const first = await book(page.request, 104, at(TUESDAY, '09:00'), at(TUESDAY, '10:00'));
+  const second = await book(page.request, 105, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'));
+  // Neither is loaded: the first is looked up on a slow list, and a message opens the second
+  // before that list has come.
+  await demo.next({ path: '/pivon/reservation-list', delayMs: 1500 });
+  await page.evaluate((n) => window.__varnel!.router.push(`/my-bookings/${n}`), first);
+  await expect(page.locator('.lookUp')).toBeVisible();
+  await page.evaluate((n) => window.__varnel!.router.push(`/my-bookings/${n}`), second);
+  await expect(page.locator('.resHours')).toHaveText('13:00 - 14:00');
+  await expect(page.locator('.lookUp')).toHaveCount(0);
+  await expect(page.locator('#endBtn')).toBeEnabled();
+});
+
+for (const change of [
+  {
+    name: 'a delete',
+    scenario: 'default',
+    path: '/pivon/cancel-reservation',
+    title: 'Booking cancelled',
+    act: (page: Page) => page.locator('#endBtn').click(),
+    // The other booking's details stay on their actions.
+    shown: '.actions',
+    onOther: async () => {},
+  },
+  {
+    name: 'a shortened end',
+    scenario: 'apiVersion2',
+    path: '/pivon/edit-reservation',
+    title: 'Booking modified',
+    act: async (page: Page) => {
+      await page.locator('#shortenBtn').click();
+      await page.locator('.add').click();
+      await page.locator('#confirmEditBtn').click();
+    },
+    // The editor opened on the other booking stays open.
+    shown: '.editor',
+    onOther: (page: Page) => page.locator('#shortenBtn').click(),
+  },
+]) {
+  test(`the answer to ${change.name} leaves the details of another booking opened meanwhile as they are`, async ({
+    page,
+    demo,
+  }) => {
+    await signInAt(page, demo, NOW, change.scenario);
+    const first = await book(page.request, 104, at(TUESDAY, '09:00'), at(TUESDAY, '10:00'));
+    const second = await book(page.request, 105, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'));
+    await openDetails(page, first);
+    await demo.next({ path: change.path, delayMs: 1500 });
+    await change.act(page);
+    // A message opens the other booking while the change waits for its answer.
+    await page.evaluate((n) => window.__varnel!.router.push(`/my-bookings/${n}`), second);
+    await expect(page.locator('.resHours')).toHaveText('13:00 - 14:00');
+    await change.onOther(page);
+    await expectOverlay(page, change.title, 'Have a nice day');
+    await tapOverlayAway(page);
+    await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+    await expect(page.locator('.resHours')).toHaveText('13:00 - 14:00');
+    await expect(page.locator(change.shown)).toBeVisible();
+  });
+}

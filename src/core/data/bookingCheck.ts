@@ -97,7 +97,12 @@ function periodOf(booking: Reservation): { start: number; end: number } | null {
     return start !== null && end !== null ? { start, end } : null;
   }
   if (!booking.date || !booking.time_from || !booking.time_to) return null;
-  const at = (time: string) => dayjs(`${booking.date} ${time}`, 'YYYY-MM-DD H:mm', true);
+  // Clock times come with or without leading zeros ("9:5", "09:05").
+  const at = (time: string) => {
+    const clock = /^\s*(\d{1,2}):(\d{1,2})\s*$/.exec(time);
+    const text = clock ? `${Number(clock[1])}:${clock[2].padStart(2, '0')}` : time;
+    return dayjs(`${booking.date} ${text}`, 'YYYY-MM-DD H:mm', true);
+  };
   const start = at(booking.time_from);
   let end = at(booking.time_to);
   if (!start.isValid() || !end.isValid()) return null;

@@ -1,3 +1,4 @@
+import { AppState } from '@/core/appState';
 import type { Reservation } from '@/core/data';
 import { TIME_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
@@ -136,4 +137,17 @@ export function reloadOnClose(reload: () => void): () => void {
 /** The same while a reload is owed; nothing otherwise. */
 export function owedReload(reload: () => void): (() => void) | undefined {
   return reloadOwed ? reloadOnClose(reload) : undefined;
+}
+
+/**
+ * A booking the server has cancelled leaves the loaded bookings before the list is read again:
+ * its details, opened while the cancel waited for its answer, do not go on offering its actions.
+ */
+export function forgetListed(id: string): void {
+  const list = (AppState.get('myReservations') ?? []) as Reservation[];
+  if (list.some((r) => String(r.id) === id))
+    AppState.set(
+      'myReservations',
+      list.filter((r) => String(r.id) !== id),
+    );
 }

@@ -181,6 +181,32 @@ describe('what became of a change', () => {
     expect(await outcomeOf(requests.cancelReservation(legacy))).toBe('refused');
   });
 
+  // An older server writes its clock times with or without leading zeros.
+  describe.each(['9:5', '09:05', '9:05'])('an older server listing the start as "%s"', (from) => {
+    const legacy: Reservation = {
+      id: 9,
+      type: 1,
+      desk_name: 'Biurko 1.09',
+      location_id: 11,
+      date: '2024-03-05',
+      time_from: from,
+      time_to: '10:30',
+      status: 'waiting',
+    };
+
+    it('a cancel without an answer of a booking still listed is refused, not done', async () => {
+      kit.replies['cancel-reservation'] = NO_ANSWER;
+      kit.replies['reservation-list'] = listOf(legacy);
+      expect(await outcomeOf(requests.cancelReservation(legacy))).toBe('refused');
+    });
+
+    it('a moved end without an answer that the list shows made is done', async () => {
+      kit.replies['edit-reservation'] = NO_ANSWER;
+      kit.replies['reservation-list'] = listOf({ ...legacy, time_to: '10:0' });
+      expect(await outcomeOf(requests.moveReservationEnd(legacy, 'shorten', 30))).toBe('done');
+    });
+  });
+
   it('sends nothing without a server address', async () => {
     kit.SettingStorage.set('serverurl', '');
     expect(requests.cancelReservation(BOOKING)).toBeNull();

@@ -158,9 +158,11 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     keepListed(found);
   }
 
+  // The id counts as well as the record: a message can open another booking that the list does
+  // not hold either while one is still looked up, and that one is looked up in its turn.
   watch(
-    booking,
-    (value) => {
+    [booking, routeId],
+    ([value]) => {
       const id = routeId();
       if (!value) {
         if (lookedUp === id || !id) return leave();
@@ -222,24 +224,37 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     }
   }
 
+  /**
+   * Back to the list when the overlay closes, unless a message has opened another booking on this
+   * screen since the action was taken: the answer about one booking leaves the other's details.
+   */
+  function backToListFrom(shownId: string): () => void {
+    return () => {
+      if (routeId() === shownId) backToList();
+    };
+  }
+
   /** The overlay of a change: its success goes back to the list when it closes. */
   function report(
+    shownId: string,
     result: ChangeResult | undefined,
     success: OverlayMessage,
     failure: OverlayMessage,
     after?: () => void,
   ) {
     if (!result || !timers.alive()) return;
+    const back = backToListFrom(shownId);
     if (result.outcome === 'done') {
-      after?.();
-      showOverlay('success', success, backToList);
-    } else if (result.outcome === 'unknown') showOverlay('error', { ...CHANGE_UNKNOWN_MESSAGE }, backToList);
+      if (routeId() === shownId) after?.();
+      showOverlay('success', success, back);
+    } else if (result.outcome === 'unknown') showOverlay('error', { ...CHANGE_UNKNOWN_MESSAGE }, back);
     else showOverlay('error', failure);
   }
 
   async function confirm() {
     const value = booking.value;
     if (!value || disabled.confirm.value) return;
+    const shownId = routeId();
     // A confirmation from these details opened before may still wait for its answer: a second one
     // would be refused as confirmed already.
     const sent = await once(() => confirmOnce(String(value.id), () => confirmReservation(value)));
@@ -255,16 +270,18 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     showOverlay(
       'success',
       { title: 'overlay.arrival.success.title', description: 'overlay.arrival.success.text' },
-      backToList,
+      backToListFrom(shownId),
     );
   }
 
   async function endOrDelete() {
     const value = booking.value;
     if (!value || disabled.delete.value) return;
+    const shownId = routeId();
     // Held back by id, as on the cards: a delete sent from this booking's card, or from these
     // details opened before, may still wait for its answer.
     report(
+      shownId,
       await once(() => cancelOnce(String(value.id), () => cancelReservation(value))),
       { title: 'overlay.cancel.success.title', description: 'overlay.cancel.success.text' },
       { title: 'overlay.cancel.error.title', description: 'overlay.cancel.error.text' },
@@ -294,7 +311,9 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   async function confirmEdit() {
     const value = booking.value;
     if (!value || !serverurl()) return;
+    const shownId = routeId();
     report(
+      shownId,
       await once(() => moveReservationEnd(value, editType.value, editMinutes.value)),
       { title: 'overlay.modify.success.title', description: 'overlay.modify.success.text' },
       { title: 'overlay.modify.error.title', description: 'overlay.modify.error.text' },
