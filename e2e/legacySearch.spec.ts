@@ -253,6 +253,29 @@ test.describe('the legacy form offers and sends only what it shows', () => {
     expect(search.fields).toMatchObject({ date: '30-12-2026', timeFrom: '9:00', timeTo: '10:00' });
   });
 
+  test('"Book now" on a day chosen ahead that has become today ends the booking length after now', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo, new Date('2026-12-28T22:00:00+01:00'));
+    await openForm(page, 'desk');
+    await fillForm(page, '1', '11', '2026-12-29', 'bookNow');
+    await settleForm(page);
+    // "Book now" is 22:01: a booking of an hour ends at 23:30.
+    await expect(page.locator('#desk-to')).toHaveText('23:30');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await settleForm(page);
+    await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    await expect(page.locator('#desk-to')).toHaveText('1:30');
+    await demo.clearLog();
+    await find(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '29-12-2026', timeTo: '1:30' });
+    expect(search.fields.timeFrom).toMatch(/^00:0\d$/);
+  });
+
   test('times the new place does not offer are not kept hidden behind empty selects', async ({
     page,
     demo,
