@@ -239,6 +239,8 @@ test.describe('the legacy form offers and sends only what it shows', () => {
 
   test('a form left open past midnight moves on from the day that has passed', async ({ page, demo }) => {
     await signInLegacy(page, demo, new Date('2026-12-28T20:00:00+01:00'));
+    // With a stored search no change of day falls back to "Book now" by itself.
+    await storeLastSearch(page, 'desk', 11, '9:00', '10:00');
     await openForm(page, 'desk');
     await fillForm(page, '1', '11', '2026-12-28', 'bookNow');
     await expect(page.locator('#desk-date')).toHaveValue('28-12-2026');
@@ -246,6 +248,9 @@ test.describe('the legacy form offers and sends only what it shows', () => {
     await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
     // Tuesday: the next allowed day after today, as on a form drawn now.
     await expect(page.locator('#desk-date')).toHaveValue('30-12-2026');
+    // "Book now" is 0:01 now: an hour's booking ends at 1:30, not at last evening's 21:30.
+    await settleForm(page);
+    await expect(page.locator('#desk-to')).toHaveText('1:30');
     await choose(page, 'desk-from', '9:00');
     await demo.clearLog();
     await find(page);

@@ -149,10 +149,8 @@ export function useSearchForm(options: SearchFormOptions) {
     bookNowTime.value = bookNowStart();
     const shown = dayOfText(form.dateText);
     if (shown && dayjs(shown).isBefore(dayjs(), 'day'))
-      return changeDate(dayText(scannedMode.value ? new Date() : formNextAvailableDate()));
-    // A day chosen ahead that has become today: "Book now" and its end are taken anew.
-    if (placeChosen.value && form.startChoice === BOOK_NOW && form.dateText === dayText())
-      timers.after(0, () => chooseStart(BOOK_NOW));
+      changeDate(dayText(scannedMode.value ? new Date() : formNextAvailableDate()));
+    if (placeChosen.value && form.startChoice === BOOK_NOW) timers.after(0, () => chooseStart(BOOK_NOW));
   });
 
   watch(
