@@ -17,7 +17,7 @@ type Post = (
 
 /** Answers the next availability request with `reply`; returns what the loader applied. */
 function answer(reply: unknown): unknown[][] {
-  vi.mocked(HTTP.post).mockImplementationOnce(((_url, _fields, done) => done(reply)) as Post);
+  vi.mocked(HTTP.post).mockImplementationOnce((_url, _fields, done) => done?.(reply));
   const applied: unknown[][] = [];
   createAvailabilityLoader((busy) => applied.push(busy)).load('VRN0000108', new Date(2026, 11, 28));
   return applied;
