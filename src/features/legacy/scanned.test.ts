@@ -8,13 +8,6 @@ vi.mock('@/core/http', async (actual) => ({
   HTTP: { post: vi.fn() },
 }));
 
-type Post = (
-  url: string,
-  fields: unknown,
-  done: (reply: unknown) => void,
-  failed: (why: unknown) => void,
-) => void;
-
 /** Answers the next availability request with `reply`; returns what the loader applied. */
 function answer(reply: unknown): unknown[][] {
   vi.mocked(HTTP.post).mockImplementationOnce((_url, _fields, done) => done?.(reply));
