@@ -5,6 +5,7 @@ import {
   expectOverlay,
   openForm,
   overlay,
+  pickDay,
   requestsTo,
   searchAnotherAndBack,
   settleForm,
@@ -237,6 +238,33 @@ test.describe('booking from the legacy list', () => {
     await expectOverlay(page, 'Booking accepted', 'Have a nice day');
     const [booking] = await requestsTo(demo, BOOK);
     expect(booking.fields).toMatchObject({ deskId: '103', locationId: '11' });
+  });
+
+  test('a desk list of a set start reached again through the history books that start, after a "Book now" search', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openForm(page, 'desk');
+    await choose(page, 'desk-location', '1');
+    await choose(page, 'desk-location-floor', '11');
+    await pickDay(page, 'desk-date', '2026-12-28');
+    await settleForm(page);
+    await choose(page, 'desk-from', '14:00');
+    await page.locator('#findDeskBtn').click();
+    await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+    // A room search from "Book now", then back through the history to the desk list.
+    await searchAnotherAndBack(page, { type: 'room', floor: '13' }, 'desk', {
+      beforeReturn: () => settleForm(page),
+    });
+
+    await demo.clearLog();
+    await page.locator('#desk_103').check();
+    await bookBtn(page).click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ deskId: '103', date: '28-12-2026', timeFrom: '14:00' });
   });
 
   test('a parking list reached again through the history, after a desk search, still books with the plate', async ({

@@ -242,6 +242,33 @@ test.describe('booking a scanned resource on a legacy server', () => {
     expect(booking.fields).toMatchObject({ date: '29-12-2026', timeFrom: '9:00', timeTo: '10:00' });
   });
 
+  test('"Book now" on a scanned form left open past midnight starts from the new day\'s minute', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo, new Date('2026-12-28T22:00:00+01:00'));
+    await openForm(page, 'desk', scanned('desk', '11', '108', 'Biurko 1.08'));
+    await prefilled(page);
+    await settleForm(page);
+    // "Book now" is 22:01: a booking of an hour ends at 23:30.
+    await expect(page.locator('#desk-to')).toHaveText('23:30');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await settleForm(page);
+    await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
+    // "Book now" is now 0:01: an hour's booking ends at 1:30, not at last night's end.
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    await expect(page.locator('#desk-to')).toHaveText('1:30');
+    await demo.clearLog();
+    // The building's own hours, which the server keeps for the floor, start later in the day.
+    await demo.next({ path: BOOK, body: { result: 'success' } });
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ date: '29-12-2026', timeTo: '1:30' });
+    expect(booking.fields.timeFrom).toMatch(/^00:0\d$/);
+  });
+
   test('a scanned form opened again while its booking is out sends no second one', async ({ page, demo }) => {
     await signInLegacy(page, demo);
     const desk = scanned('desk', '11', '108', 'Biurko 1.08');

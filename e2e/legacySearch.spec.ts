@@ -239,6 +239,8 @@ test.describe('the legacy form offers and sends only what it shows', () => {
 
   test('a form left open past midnight moves on from the day that has passed', async ({ page, demo }) => {
     await signInLegacy(page, demo, new Date('2026-12-28T20:00:00+01:00'));
+    // With a stored search no change of day falls back to "Book now" by itself.
+    await storeLastSearch(page, 'desk', 11, '9:00', '10:00');
     await openForm(page, 'desk');
     await fillForm(page, '1', '11', '2026-12-28', 'bookNow');
     await expect(page.locator('#desk-date')).toHaveValue('28-12-2026');
@@ -246,11 +248,37 @@ test.describe('the legacy form offers and sends only what it shows', () => {
     await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
     // Tuesday: the next allowed day after today, as on a form drawn now.
     await expect(page.locator('#desk-date')).toHaveValue('30-12-2026');
+    // "Book now" is 0:01 now: an hour's booking ends at 1:30, not at last evening's 21:30.
+    await settleForm(page);
+    await expect(page.locator('#desk-to')).toHaveText('1:30');
     await choose(page, 'desk-from', '9:00');
     await demo.clearLog();
     await find(page);
     const [search] = await requestsTo(demo, SEARCH);
     expect(search.fields).toMatchObject({ date: '30-12-2026', timeFrom: '9:00', timeTo: '10:00' });
+  });
+
+  test('"Book now" on a day chosen ahead that has become today ends the booking length after now', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo, new Date('2026-12-28T22:00:00+01:00'));
+    await openForm(page, 'desk');
+    await fillForm(page, '1', '11', '2026-12-29', 'bookNow');
+    await settleForm(page);
+    // "Book now" is 22:01: a booking of an hour ends at 23:30.
+    await expect(page.locator('#desk-to')).toHaveText('23:30');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await settleForm(page);
+    await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+    await expect(page.locator('#desk-to')).toHaveText('1:30');
+    await demo.clearLog();
+    await find(page);
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(search.fields).toMatchObject({ date: '29-12-2026', timeTo: '1:30' });
+    expect(search.fields.timeFrom).toMatch(/^00:0\d$/);
   });
 
   test('times the new place does not offer are not kept hidden behind empty selects', async ({

@@ -7,6 +7,7 @@ import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import type { BookingErrorCode, DeskBookingFields, Extra } from '@/core/data';
 import dayjs from '@/core/dayjs';
+import { isRecord } from '@/core/data/reply';
 import { HTTP, serverurl } from '@/core/http';
 import { showOverlay } from '@/core/overlay';
 import { stillOnRoute } from '@/core/routeInfo';
@@ -79,7 +80,11 @@ export function createAvailabilityLoader(apply: (busy: BusyTime[]) => void) {
         { qrId: qr, emailAddress: AppState.get('_emailAddress') ?? '' },
         (reply) => {
           if (!alive || mine !== latest) return;
-          const value = reply && typeof reply === 'object' ? (reply as { busyTimes?: unknown }) : {};
+          const value = isRecord(reply) ? reply : {};
+          // A refusal tells nothing about the day: the busy times known so far stay, rather
+          // than every hour showing free.
+          if (value.result === 'error' || (value.error !== undefined && value.error !== null))
+            return console.error(LOG, 'availability refused', reply);
           apply(parseBusyTimes(value.busyTimes));
         },
         (failure) => {

@@ -156,9 +156,12 @@ export function useResultList(options: { type: () => ListType; resources: () => 
     AppState.set('bookNow', false);
     const tapTime = bookNowStart();
     const date = param('date');
+    // "Book now" is the list's own start only when it was searched with it: a form shown since
+    // (another search, reached back through the history) may have left the flag.
+    const searchedNow = param('timeFrom') === 'now';
     const fields: DeskBookingFields = {
       type: options.type(),
-      timeFrom: bookNow && date === dayText() ? tapTime : param('timeFrom'),
+      timeFrom: bookNow && searchedNow && date === dayText() ? tapTime : param('timeFrom'),
       timeTo: param('timeTo'),
       date,
       emailAddress: AppState.get('_emailAddress') ?? '',

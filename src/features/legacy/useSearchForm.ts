@@ -143,11 +143,14 @@ export function useSearchForm(options: SearchFormOptions) {
   );
 
   // A form left open past midnight does not go on showing the day that has passed: it moves to
-  // the day it would open on now (a scanned resource's, today).
+  // the day it would open on now (a scanned resource's, today). "Book now" stands for the new
+  // day's minute: last night's would give a booking of today from now to last night's end.
   watch(today, () => {
+    bookNowTime.value = bookNowStart();
     const shown = dayOfText(form.dateText);
-    if (!shown || !dayjs(shown).isBefore(dayjs(), 'day')) return;
-    changeDate(dayText(scannedMode.value ? new Date() : formNextAvailableDate()));
+    if (shown && dayjs(shown).isBefore(dayjs(), 'day'))
+      changeDate(dayText(scannedMode.value ? new Date() : formNextAvailableDate()));
+    if (placeChosen.value && form.startChoice === BOOK_NOW) timers.after(0, () => chooseStart(BOOK_NOW));
   });
 
   watch(
