@@ -91,6 +91,10 @@ export async function openExternalLogin(options: { onlyWithAddress?: boolean } =
     return false;
   }
   tokenRoute.firstRun = true;
+  // The way back must carry the state of the page opened now: also that of a page opened again
+  // after its first redirect was used up (the provider refused that code).
+  const state = new URL(address).searchParams.get('state');
+  if (state) SettingStorage.set(SettingKey.authState, state);
   try {
     const window = await browser.open(address);
     if (browser.overTheApp) followReturn(window, address);

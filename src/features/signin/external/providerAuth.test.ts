@@ -382,6 +382,30 @@ describe('the provider page on the phone', () => {
     },
   );
 
+  it('reopened after the provider refused the code, signs in with the redirect of the new sign-in there', async () => {
+    onPhone('android');
+    providerServer();
+    buildAuthorizeAddress({
+      auth: 'openid',
+      authUrl: AUTH_URL,
+      authUrlData: { client_id: 'varnel-app', redirect_uri: REDIRECT, code_challenge: 'PKCE' },
+    });
+    const state = new URL(AppState.get('windowLocation')!).searchParams.get('state');
+    await openExternalLogin();
+    server.other['/token'] = { status: 400, body: { error: 'invalid_grant' } };
+    const first = exchangeRedirect({ code: 'c-1', state });
+    await replies();
+    await expect(first).resolves.toBe('refused');
+    // The same page again, and the user signs in there once more.
+    expect(browser.windows.map((w) => new URL(w.url).searchParams.get('state'))).toEqual([state, state]);
+    providerServer();
+    const second = exchangeRedirect({ code: 'c-2', state });
+    await replies();
+    await expect(second).resolves.toBe('signedIn');
+    expect(tokenRequests().map((r) => fieldsOf(r).code)).toEqual(['c-1', 'c-2']);
+    expect(router.moves()).toEqual(['replace default']);
+  });
+
   it('closes on a page with the session state, and on a load error', async () => {
     onPhone('android');
     await openExternalLogin();
