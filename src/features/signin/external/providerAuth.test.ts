@@ -5,7 +5,7 @@ import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
 import { platform } from '@/platform';
 import { FakeBrowser } from '@/platform/fake';
-import { endSession } from '../auth';
+import { endSession, serverLogin } from '../auth';
 import { tokenRoute } from '../externalAuth';
 import { checkPending, stopSessionCheck } from '../sessionCheck';
 import {
@@ -404,6 +404,33 @@ describe('the provider page on the phone', () => {
     await expect(second).resolves.toBe('signedIn');
     expect(tokenRequests().map((r) => fieldsOf(r).code)).toEqual(['c-1', 'c-2']);
     expect(router.moves()).toEqual(['replace default']);
+  });
+
+  it('opened again after a refused refresh, still signs in when the app asks the server how to sign in meanwhile', async () => {
+    onPhone('android');
+    providerServer();
+    const discovery = {
+      auth: 'openid',
+      provider: 'openid',
+      tokenUrl: TOKEN_URL,
+      tokenUrlData: TOKEN_URL_DATA,
+      authUrl: AUTH_URL,
+      authUrlData: { client_id: 'varnel-app', redirect_uri: REDIRECT, code_challenge: 'PKCE' },
+    };
+    server.discovery = { status: 200, body: discovery };
+    buildAuthorizeAddress(discovery);
+    SettingStorage.set('refToken', 'r-1');
+    server.other['/token'] = { status: 400, body: { error: 'invalid_grant' } };
+    await expect(ExternalAuth(undefined, true)).resolves.toBe('refused');
+    const opened = new URL(browser.last()!.url).searchParams;
+    const verifier = SettingStorage.get('codeVerifier');
+    // Under the provider's page the app goes back to its sign-in screens, which ask the server.
+    await expect(serverLogin()).resolves.toMatchObject({ auth: 'openid' });
+    server.other['/token'] = { status: 200, body: { access_token: TOKEN, expires_in: 600 } };
+    const outcome = exchangeRedirect({ code: 'c-2', state: opened.get('state') });
+    await replies();
+    await expect(outcome).resolves.toBe('signedIn');
+    expect(fieldsOf(tokenRequests().at(-1)!)).toMatchObject({ code: 'c-2', code_verifier: verifier });
   });
 
   it('closes on a page with the session state, and on a load error', async () => {
