@@ -16,11 +16,17 @@ const VERIFIER_LENGTH = 64;
 const STATE_LENGTH = 32;
 
 /**
- * The state and verifier of the provider page open over the app, until it comes back or fails to
- * load: the app under it may ask the server how to sign in meanwhile (its sign-in screens do), and
- * the page's redirect must still be taken.
+ * The state and verifier of the provider page the app has opened, until it comes back or fails to
+ * load: the app may ask the server how to sign in meanwhile (its sign-in screens do, under the
+ * page on the phone, or before the page has left in a browser), and the page's redirect must
+ * still be taken.
  */
 let pageOver: { state: string; verifier?: string } | null = null;
+
+/** The provider's redirect has come to the route token: the page is no longer out. */
+export function providerPageBack(): void {
+  pageOver = null;
+}
 
 /**
  * The authorize address of a provider server's discovery, into `windowLocation`. A PKCE request
@@ -112,11 +118,10 @@ export async function openExternalLogin(options: { onlyWithAddress?: boolean } =
   if (state) SettingStorage.set(SettingKey.authState, state);
   try {
     const window = await browser.open(address);
-    if (browser.overTheApp) {
-      const verifier = SettingStorage.get<string>(SettingKey.codeVerifier);
-      pageOver = state ? { state, verifier } : null;
-      followReturn(window, address, pageOver);
-    }
+    // Also in a browser, where the app runs on until the page has left.
+    const verifier = SettingStorage.get<string>(SettingKey.codeVerifier);
+    pageOver = state ? { state, verifier } : null;
+    if (browser.overTheApp) followReturn(window, address, pageOver);
     return true;
   } catch (err) {
     console.error('[ EXTERNAL ] : the provider page could not open', err);
