@@ -216,6 +216,25 @@ test.describe('a forgotten password', () => {
     await expect(page.locator('.loginScreen .signinError')).toHaveCount(0);
   });
 
+  test('asked for after the server refused the session: BACK TO LOG IN leads to the sign-in screen, not home', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await page.locator('#forgotPassBtn').click();
+    await page.locator('#email').fill('anna');
+    await page.locator('#resetBtn').click();
+    await expect(screen(page, 'RecoveryMailSuccess')).toBeVisible();
+
+    await page.locator('#mailSuccessBackToLogin').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect(page.locator('#username')).toHaveValue('anna');
+    await expect(screen(page, 'Dashboard')).toHaveCount(0);
+  });
+
   test('second link opened over the first is read anew: its server, its login name, its check', async ({
     page,
     demo,
