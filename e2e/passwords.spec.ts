@@ -195,6 +195,46 @@ test.describe('a forgotten password', () => {
     expect(signIns(await demo.log()).map((r) => r.fields.password)).toEqual([STRONG]);
   });
 
+  test('reset after the server refused the session: PLEASE LOG IN shows the form without the old error', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, { user: 'anna.kowalska@lumara.example' });
+    await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    const link = await mailedLink(page, demo, 'anna');
+    await page.goto(link);
+    await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
+    await typeNewPassword(page, STRONG);
+    await page.locator('#changeNewPasswordBtn').click();
+    await expect(page.locator('#passChangeBackToLogin')).toBeVisible();
+
+    await page.locator('#passChangeBackToLogin').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect(page.locator('#password')).toHaveValue('');
+    await expect(page.locator('.loginScreen .signinError')).toHaveCount(0);
+  });
+
+  test('asked for after the server refused the session: BACK TO LOG IN leads to the sign-in screen, not home', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await page.locator('#forgotPassBtn').click();
+    await page.locator('#email').fill('anna');
+    await page.locator('#resetBtn').click();
+    await expect(screen(page, 'RecoveryMailSuccess')).toBeVisible();
+
+    await page.locator('#mailSuccessBackToLogin').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect(page.locator('#username')).toHaveValue('anna');
+    await expect(screen(page, 'Dashboard')).toHaveCount(0);
+  });
+
   test('second link opened over the first is read anew: its server, its login name, its check', async ({
     page,
     demo,

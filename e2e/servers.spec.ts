@@ -59,6 +59,29 @@ test.describe('a change of server', () => {
       expect(discoveriesAt('/pivon/', log)).toHaveLength(1);
       expect(log.map((r) => r.authorization)).not.toContain('Bearer stale-token');
     });
+
+    test(`through ${control} leaves the refusal behind: the next server's provider screen shows no error`, async ({
+      page,
+      demo,
+    }) => {
+      await seedSettings(page, { language: 'en' });
+      await page.goto('/');
+      await page.locator('#serverurl').fill(SERVER);
+      await page.locator('#continueBtn').click();
+      await expect(screen(page, 'Login')).toBeVisible();
+      await typeSignIn(page, 'anna', 'not-her-password');
+      await expect(page.locator('.loginScreen .signinError')).toHaveText('Invalid login credentials');
+
+      await page.locator(control).click();
+      await expect(screen(page, 'ServerURL')).toBeVisible();
+      // The next server signs its users in through a provider.
+      await demo.reset('openid');
+      await page.locator('#serverurl').fill(SERVER);
+      await page.locator('#continueBtn').click();
+      await expect(screen(page, 'LoginExternal')).toBeVisible();
+      await expect(page.locator('#externalLoginButton')).toBeVisible();
+      await expect(page.locator('.loginExternalScreen .signinError')).toHaveCount(0);
+    });
   }
 
   test('offers none of the previous server’s buildings while the new server’s list has not come', async ({

@@ -250,6 +250,20 @@ test.describe('a 401 that keeps coming back', () => {
     ).toEqual([]);
   });
 
+  test('once refused, the start route leads back to the sign-in screen, not to a Dashboard without a session', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await page.goBack();
+    await expect(screen(page, 'Login')).toBeVisible();
+    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await expect(screen(page, 'Dashboard')).toHaveCount(0);
+  });
+
   test('to the discovery on the server-address screen is asked once', async ({ page, demo }) => {
     await page.goto('/');
     await expect(screen(page, 'ServerURL')).toBeVisible();

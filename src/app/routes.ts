@@ -154,7 +154,13 @@ export const routeEntries: RouteEntry[] = [
     name: 'default',
     path: '/',
     view: defaultView,
-    action: () => takeStartKiosk(),
+    action: ({ router }) => {
+      takeStartKiosk();
+      // A session the server refused has left only its stored password: no Dashboard without a
+      // session, but the sign-in screen that says so.
+      if (AppState.get('sessionRefused') === true && !hasValue(SettingKey.kioskID))
+        void router.replace({ name: 'login' });
+    },
     exemptIdentity: true,
   },
   { name: 'bookingSuggestions', path: '/bookingSuggestions', view: app(Screens.BookingSuggestions) },

@@ -340,6 +340,26 @@ describe('Login sign-ins that overlap', () => {
 });
 
 describe('Login other controls', () => {
+  it.each([
+    ['"Change server"', '#changeServerBtn'],
+    ['the back arrow', '.backArrow'],
+  ])(
+    "%s after the server refused the session: the next server's sign-in screen shows no error",
+    async (_name, control) => {
+      AppState.set('sessionRefused', true);
+      open();
+      await wrapper!.vm.$nextTick();
+      expect(wrapper!.find('.signinError').text()).toBe('Connection error');
+      await wrapper!.find(control).trigger('click');
+      await settle();
+      wrapper!.unmount();
+      SettingStorage.set('serverurl', 'https://other.example');
+      open();
+      await wrapper!.vm.$nextTick();
+      expect(wrapper!.find('.signinError').exists()).toBe(false);
+    },
+  );
+
   it('"Change server" forgets the address and goes to "/"', async () => {
     open();
     await wrapper!.find('#changeServerBtn').trigger('click');

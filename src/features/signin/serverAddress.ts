@@ -1,3 +1,4 @@
+import { AppState } from '@/core/appState';
 import { forgetCachedLook } from '@/core/cachedLook';
 import { HTTP } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
@@ -5,9 +6,13 @@ import { SettingKey } from '@/core/storageKeys';
 import { endSession } from './auth';
 import { dropTrailingSlash } from './serverUrlRules';
 
-/** Ends the session and forgets the stored password and refresh token: they belong to the old login. */
+/**
+ * Ends the session and forgets the stored password and refresh token: they belong to the old
+ * login. A refusal of that session goes with it: the next sign-in is typed afresh.
+ */
 export function forgetStoredSession(): void {
   endSession();
+  AppState.set('sessionRefused', false);
   HTTP.setToken(null);
   SettingStorage.remove(SettingKey.password);
   SettingStorage.remove(SettingKey.refToken);

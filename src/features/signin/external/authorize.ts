@@ -16,6 +16,19 @@ const VERIFIER_LENGTH = 64;
 const STATE_LENGTH = 32;
 
 /**
+ * The state and verifier of the provider page the app has opened, until it comes back or fails to
+ * load: the app may ask the server how to sign in meanwhile (its sign-in screens do, under the
+ * page on the phone, or before the page has left in a browser), and the page's redirect must
+ * still be taken.
+ */
+let pageOver: { state: string; verifier?: string } | null = null;
+
+/** The provider's redirect has come to the route token: the page is no longer out. */
+export function providerPageBack(): void {
+  pageOver = null;
+}
+
+/**
  * The authorize address of a provider server's discovery, into `windowLocation`. A PKCE request
  * (a code_challenge field) gets a fresh verifier, kept for the code exchange, and its S256
  * challenge; a request without a state of its own gets a random one, which the route token
@@ -25,12 +38,13 @@ export function buildAuthorizeAddress(reply: ServerLoginReply): void {
   AppState.set('windowLocation', null);
   const fields: Record<string, unknown> = { ...(reply.authUrlData ?? {}) };
   if ('code_challenge' in fields) {
-    const verifier = codeGenerator(VERIFIER_LENGTH);
+    const verifier = pageOver?.verifier ?? codeGenerator(VERIFIER_LENGTH);
     SettingStorage.set(SettingKey.codeVerifier, verifier);
     fields.code_challenge = generateCodeChallenge(verifier);
     fields.code_challenge_method = 'S256';
   }
-  if (typeof fields.state !== 'string' || !fields.state) fields.state = codeGenerator(STATE_LENGTH);
+  if (typeof fields.state !== 'string' || !fields.state)
+    fields.state = pageOver?.state ?? codeGenerator(STATE_LENGTH);
   const authUrl = reply.authUrl;
   if (typeof authUrl !== 'string' || authUrl.includes('?') || !webAddress(authUrl)) {
     console.warn('[ EXTERNAL ] : the server named no usable authorize address', authUrl);
@@ -57,12 +71,16 @@ function queryOf(url: string): Record<string, string> {
 }
 
 /** On the phone: the redirect closes the browser and goes on at the route token. */
-function followReturn(window: InAppBrowserWindow, address: string): void {
+function followReturn(window: InAppBrowserWindow, address: string, page: typeof pageOver): void {
+  const gone = () => {
+    if (pageOver === page) pageOver = null;
+  };
   const redirect = new URL(address).searchParams.get('redirect_uri');
   let done = false;
   const watch = (url: string) => {
     if (done || !isReturn(url, redirect)) return;
     done = true;
+    gone();
     void window.close();
     appRouter()
       ?.replace({ name: 'token', query: queryOf(url) })
@@ -70,7 +88,10 @@ function followReturn(window: InAppBrowserWindow, address: string): void {
   };
   if (platform().os === 'ios') window.onPageStart(watch);
   else window.onPageEnd(watch);
-  window.onLoadError(() => void window.close());
+  window.onLoadError(() => {
+    gone();
+    void window.close();
+  });
 }
 
 /**
@@ -91,9 +112,16 @@ export async function openExternalLogin(options: { onlyWithAddress?: boolean } =
     return false;
   }
   tokenRoute.firstRun = true;
+  // The way back must carry the state of the page opened now: also that of a page opened again
+  // after its first redirect was used up (the provider refused that code).
+  const state = new URL(address).searchParams.get('state');
+  if (state) SettingStorage.set(SettingKey.authState, state);
   try {
     const window = await browser.open(address);
-    if (browser.overTheApp) followReturn(window, address);
+    // Also in a browser, where the app runs on until the page has left.
+    const verifier = SettingStorage.get<string>(SettingKey.codeVerifier);
+    pageOver = state ? { state, verifier } : null;
+    if (browser.overTheApp) followReturn(window, address, pageOver);
     return true;
   } catch (err) {
     console.error('[ EXTERNAL ] : the provider page could not open', err);

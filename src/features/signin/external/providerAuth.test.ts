@@ -5,7 +5,7 @@ import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
 import { platform } from '@/platform';
 import { FakeBrowser } from '@/platform/fake';
-import { endSession } from '../auth';
+import { endSession, serverLogin } from '../auth';
 import { tokenRoute } from '../externalAuth';
 import { checkPending, stopSessionCheck } from '../sessionCheck';
 import {
@@ -382,6 +382,31 @@ describe('the provider page on the phone', () => {
     },
   );
 
+  it('reopened after the provider refused the code, signs in with the redirect of the new sign-in there', async () => {
+    onPhone('android');
+    providerServer();
+    buildAuthorizeAddress({
+      auth: 'openid',
+      authUrl: AUTH_URL,
+      authUrlData: { client_id: 'varnel-app', redirect_uri: REDIRECT, code_challenge: 'PKCE' },
+    });
+    const state = new URL(AppState.get('windowLocation')!).searchParams.get('state');
+    await openExternalLogin();
+    server.other['/token'] = { status: 400, body: { error: 'invalid_grant' } };
+    const first = exchangeRedirect({ code: 'c-1', state });
+    await replies();
+    await expect(first).resolves.toBe('refused');
+    // The same page again, and the user signs in there once more.
+    expect(browser.windows.map((w) => new URL(w.url).searchParams.get('state'))).toEqual([state, state]);
+    providerServer();
+    browser.last()!.load(`${REDIRECT}?code=c-2&state=${state}`);
+    const second = exchangeRedirect({ code: 'c-2', state });
+    await replies();
+    await expect(second).resolves.toBe('signedIn');
+    expect(tokenRequests().map((r) => fieldsOf(r).code)).toEqual(['c-1', 'c-2']);
+    expect(router.moves()).toEqual(['replace token', 'replace default']);
+  });
+
   it('closes on a page with the session state, and on a load error', async () => {
     onPhone('android');
     await openExternalLogin();
@@ -391,6 +416,43 @@ describe('the provider page on the phone', () => {
     browser.last()!.failToLoad();
     expect(browser.last()!.closed).toBe(true);
   });
+});
+
+describe('the provider page opened again after a refused refresh', () => {
+  it.each([
+    ['over the app on the phone', true],
+    ['in place of the app in a browser', false],
+  ])(
+    '%s, still signs in when the app asks the server how to sign in meanwhile',
+    async (_name, overTheApp) => {
+      const browser = new FakeBrowser(overTheApp);
+      server = fakeServer(overTheApp ? { kind: 'native', os: 'android', browser } : { browser });
+      providerServer();
+      const discovery = {
+        auth: 'openid',
+        provider: 'openid',
+        tokenUrl: TOKEN_URL,
+        tokenUrlData: TOKEN_URL_DATA,
+        authUrl: AUTH_URL,
+        authUrlData: { client_id: 'varnel-app', redirect_uri: REDIRECT, code_challenge: 'PKCE' },
+      };
+      server.discovery = { status: 200, body: discovery };
+      buildAuthorizeAddress(discovery);
+      SettingStorage.set('refToken', 'r-1');
+      server.other['/token'] = { status: 400, body: { error: 'invalid_grant' } };
+      await expect(ExternalAuth(undefined, true)).resolves.toBe('refused');
+      const opened = new URL(browser.last()!.url).searchParams;
+      const verifier = SettingStorage.get('codeVerifier');
+      // Under the provider's page, or until the page leaves, the app goes back to its sign-in
+      // screens, which ask the server.
+      await expect(serverLogin()).resolves.toMatchObject({ auth: 'openid' });
+      server.other['/token'] = { status: 200, body: { access_token: TOKEN, expires_in: 600 } };
+      const outcome = exchangeRedirect({ code: 'c-2', state: opened.get('state') });
+      await replies();
+      await expect(outcome).resolves.toBe('signedIn');
+      expect(fieldsOf(tokenRequests().at(-1)!)).toMatchObject({ code: 'c-2', code_verifier: verifier });
+    },
+  );
 });
 
 describe('the token refresh', () => {

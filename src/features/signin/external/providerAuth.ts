@@ -13,7 +13,7 @@ import { signInOnce, type LoginError, type SignInContext } from '../auth';
 import { armTokenRefresh } from './sessionRefresh';
 import { isPlainObject, type LoginReply, type SignInOutcome } from '../types';
 import { watchSession, webAddress } from './common';
-import { openExternalLogin } from './authorize';
+import { openExternalLogin, providerPageBack } from './authorize';
 
 /** The provider's token reply, as far as the app reads it. */
 export interface TokenReply {
@@ -228,6 +228,7 @@ export async function exchangeRedirect(query: LocationQuery): Promise<SignInOutc
   const state = queryText(query.state);
   const expected = stored<string>(SettingKey.authState);
   SettingStorage.remove(SettingKey.authState);
+  providerPageBack();
   if (!code || !expected || state !== expected) {
     console.warn('[ EXTERNAL ] : a provider redirect without the state of this sign-in was dropped');
     goToStart();
