@@ -34,6 +34,26 @@ async function openRoomForm(page: Page, query: Record<string, string> = {}) {
   await waitForLoader(page);
 }
 
+/** FIND on the form, and the search it sent once the room list has drawn. */
+async function searchedByFind(page: Page, demo: Demo) {
+  await find(page).click();
+  await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+  await waitForLoader(page);
+  const [search] = await requestsTo(demo, SEARCH);
+  return search;
+}
+
+/** FIND with times that have passed: nothing goes out, and the form offers "Book now" to `end`. */
+async function findRenewsTimes(page: Page, demo: Demo, end: string) {
+  await demo.clearLog();
+  await find(page).click();
+  await settleForm(page);
+  await expect(page.locator('[data-screen="RoomSearch"]')).toBeVisible();
+  await expect(page.locator('#room-from')).toHaveText('Book now');
+  await expect(page.locator('#room-to')).toHaveText(end);
+  expect(await requestsTo(demo, SEARCH)).toEqual([]);
+}
+
 /** The form of a room just scanned: Sala Odra on Warsaw's third floor, its times settled. */
 async function scannedOdra(page: Page) {
   await openRoomForm(page, {
@@ -380,17 +400,8 @@ test.describe('the room search form', () => {
 
     // Two hours later "Book now" (11:01) has passed that end: nothing goes out, the times move on.
     await page.clock.runFor(2 * 3600_000);
-    await demo.clearLog();
-    await find(page).click();
-    await settleForm(page);
-    await expect(page.locator('[data-screen="RoomSearch"]')).toBeVisible();
-    await expect(page.locator('#room-from')).toHaveText('Book now');
-    await expect(page.locator('#room-to')).toHaveText('12:00');
-
-    await find(page).click();
-    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
-    await waitForLoader(page);
-    const [search] = await requestsTo(demo, SEARCH);
+    await findRenewsTimes(page, demo, '12:00');
+    const search = await searchedByFind(page, demo);
     expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:00' });
     expect(search.fields.timeFrom).toMatch(/^11:0\d$/);
   });
@@ -406,10 +417,7 @@ test.describe('the room search form', () => {
 
     await page.clock.runFor(40 * 60_000);
     await demo.clearLog();
-    await find(page).click();
-    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
-    await waitForLoader(page);
-    const [search] = await requestsTo(demo, SEARCH);
+    const search = await searchedByFind(page, demo);
     expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '10:00' });
     expect(search.fields.timeFrom).toMatch(/^09:4\d$/);
   });
@@ -425,18 +433,9 @@ test.describe('the room search form', () => {
 
     // At 10:10 the 10:00 start has passed: FIND sends nothing and the form offers "Book now".
     await page.clock.runFor(70 * 60_000);
-    await demo.clearLog();
-    await find(page).click();
-    await settleForm(page);
-    await expect(page.locator('[data-screen="RoomSearch"]')).toBeVisible();
-    await expect(page.locator('#room-from')).toHaveText('Book now');
-    await expect(page.locator('#room-to')).toHaveText('12:00');
-    expect(await requestsTo(demo, SEARCH)).toEqual([]);
+    await findRenewsTimes(page, demo, '12:00');
 
-    await find(page).click();
-    await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
-    await waitForLoader(page);
-    const [search] = await requestsTo(demo, SEARCH);
+    const search = await searchedByFind(page, demo);
     expect(search.fields).toMatchObject({ date: '28-12-2026', timeTo: '12:00' });
     expect(search.fields.timeFrom).toMatch(/^10:1\d$/);
   });
