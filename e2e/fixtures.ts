@@ -151,6 +151,13 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await loads;
 }
 
+/** The server refuses the session: the next read of the bookings ends it on the sign-in screen. */
+export async function refuseSession(page: Page, demo: Demo): Promise<void> {
+  await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
+  await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+  await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+}
+
 /**
  * From here on the page's time moves only when the test moves it. The clock is the browser
  * context's: with windows the page opened given too, it pauses at the latest of their times.

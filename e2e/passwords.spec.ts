@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   expect,
   PORT,
+  refuseSession,
   seedSettings,
   SERVER,
   signIn,
@@ -200,9 +201,7 @@ test.describe('a forgotten password', () => {
     demo,
   }) => {
     await signIn(page, { user: 'anna.kowalska@lumara.example' });
-    await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
-    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
-    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await refuseSession(page, demo);
     const link = await mailedLink(page, demo, 'anna');
     await page.goto(link);
     await expect(screen(page, 'ResetPasswordForm')).toBeVisible();
@@ -221,9 +220,7 @@ test.describe('a forgotten password', () => {
     demo,
   }) => {
     await signIn(page);
-    await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
-    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
-    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await refuseSession(page, demo);
     await page.locator('#forgotPassBtn').click();
     await page.locator('#email').fill('anna');
     await page.locator('#resetBtn').click();

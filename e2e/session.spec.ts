@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { discoveries, expect, seedSettings, SERVER, signIn, signIns, test, chunkAddress } from './fixtures';
+import {
+  discoveries,
+  expect,
+  refuseSession,
+  seedSettings,
+  SERVER,
+  signIn,
+  signIns,
+  test,
+  chunkAddress,
+} from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const route = (page: Page) => page.locator('body');
@@ -255,9 +265,7 @@ test.describe('a 401 that keeps coming back', () => {
     demo,
   }) => {
     await signIn(page);
-    await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
-    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
-    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+    await refuseSession(page, demo);
     await page.goBack();
     await expect(screen(page, 'Login')).toBeVisible();
     await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
