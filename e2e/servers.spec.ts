@@ -327,8 +327,9 @@ test.describe('logout', () => {
     expect(await setting(page, '__username__')).toBe('anna');
     // The server-address screen stores the language in use again when it continues.
     expect(await setting(page, 'language')).toBe('en');
-    for (const gone of ['__key__', 'plateNumber', 'bookingTime'])
-      expect(await setting(page, gone), gone).toBeNull();
+    for (const gone of ['__key__', 'plateNumber']) expect(await setting(page, gone), gone).toBeNull();
+    // The user's booking length goes: the next user starts from the built-in one.
+    expect(await setting(page, 'bookingTime')).toBe(30);
     expect(await page.evaluate(() => window.__varnel!.HTTP.hasToken())).toBe(false);
     expect(await state(page, '_emailAddress')).toBeNull();
   });
