@@ -264,6 +264,8 @@ test.describe('the floor map of the search screen', () => {
 
   test('a window turned narrower still lets the plan zoom out to the whole floor', async ({ page, demo }) => {
     await openRoomMap(page, demo);
+    // The shapes draw before the plan's image has come; the image is what must fit.
+    await expect(page.locator('#map img.planImage')).toHaveAttribute('src', /^blob:/);
     // As a phone turned upright: the plan fitted the wide window, and is wider than the new one.
     await page.setViewportSize({ width: 400, height: 800 });
     await expect.poll(async () => (await page.locator('#map').boundingBox())?.width).toBe(400);

@@ -30,6 +30,8 @@ test('settings sit under "qev_" and the hash of their name and keep their type a
   // Reloaded away from the start screen, which rewrites some of these settings when it shows.
   await page.goto('/#!/forgot');
   await page.reload();
+  // The load event can come before the app has started and handed the tests its store.
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'forgot');
   for (const [name, value] of values) expect(await s.get(name)).toEqual(value);
   for (const empty of [false, 0, '']) {
     await s.set('plateNumber', empty);
