@@ -185,7 +185,10 @@ test.describe('the floor map of the search screen', () => {
     await expect(page.locator('#mapControls .mapDateText')).toHaveText('Tomorrow');
     await expect.poll(() => lastSearchDays(demo)).toEqual(['2026-03-04']);
     await expect(shape(page, ROOM)).toHaveClass(/planShape-busy/);
-    await expect(page.locator('.planLabel', { hasText: 'Sala Odra' })).toContainText('Occupied');
+    // The day before's label fades out for a moment beside the new one before it goes.
+    const odra = page.locator('.planLabel', { hasText: 'Sala Odra' });
+    await expect(odra).toHaveCount(1);
+    await expect(odra).toContainText('Occupied');
     await expect(page.locator('#map path.planShape')).toHaveCount(6);
     await prev.click();
     await expect.poll(() => lastSearchDays(demo)).toEqual(['2026-03-03']);
