@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, tapOverlayAway, signIn, type Demo, type LoggedRequest } from './fixtures';
+import { expect, passTheNight, tapOverlayAway, signIn, type Demo, type LoggedRequest } from './fixtures';
 
 /** A Monday morning in Warsaw; the server and the page both run from it. */
 export const NOW = new Date('2026-12-28T09:00:00+01:00');
@@ -104,6 +104,20 @@ export async function expectOverlay(page: Page, title: string, description: stri
 /** Lets the form's own delayed steps ("Book now" after a change of place or day) run first. */
 export async function settleForm(page: Page) {
   await page.clock.runFor(400);
+}
+
+/**
+ * A desk form on "Book now" signed in at 22:00 (an hour's booking to 23:30) left open past
+ * midnight: "Book now" is the new day's first minute, and the hour ends at 1:30.
+ */
+export async function bookNowPastMidnight(page: Page) {
+  await settleForm(page);
+  await expect(page.locator('#desk-to')).toHaveText('23:30');
+  await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+  await settleForm(page);
+  await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
+  await expect(page.locator('#desk-from')).toHaveText('Book now');
+  await expect(page.locator('#desk-to')).toHaveText('1:30');
 }
 
 const resultList = (type: string) =>

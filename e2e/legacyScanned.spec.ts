@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, passTheNight, test, watchRepliesRead } from './fixtures';
 import {
   ANNA,
+  bookNowPastMidnight,
   choose,
   expectOverlay,
   openForm,
@@ -249,16 +250,8 @@ test.describe('booking a scanned resource on a legacy server', () => {
     await signInLegacy(page, demo, new Date('2026-12-28T22:00:00+01:00'));
     await openForm(page, 'desk', scanned('desk', '11', '108', 'Biurko 1.08'));
     await prefilled(page);
-    await settleForm(page);
-    // "Book now" is 22:01: a booking of an hour ends at 23:30.
-    await expect(page.locator('#desk-to')).toHaveText('23:30');
-
-    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
-    await settleForm(page);
-    await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
-    // "Book now" is now 0:01: an hour's booking ends at 1:30, not at last night's end.
-    await expect(page.locator('#desk-from')).toHaveText('Book now');
-    await expect(page.locator('#desk-to')).toHaveText('1:30');
+    // An hour's booking from "Book now" ends at 1:30, not at last night's end.
+    await bookNowPastMidnight(page);
     await demo.clearLog();
     // The building's own hours, which the server keeps for the floor, start later in the day.
     await demo.next({ path: BOOK, body: { result: 'success' } });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, passTheNight, test } from './fixtures';
 import {
   ANNA,
+  bookNowPastMidnight,
   choose,
   expectOverlay,
   openForm,
@@ -265,15 +266,7 @@ test.describe('the legacy form offers and sends only what it shows', () => {
     await signInLegacy(page, demo, new Date('2026-12-28T22:00:00+01:00'));
     await openForm(page, 'desk');
     await fillForm(page, '1', '11', '2026-12-29', 'bookNow');
-    await settleForm(page);
-    // "Book now" is 22:01: a booking of an hour ends at 23:30.
-    await expect(page.locator('#desk-to')).toHaveText('23:30');
-
-    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
-    await settleForm(page);
-    await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
-    await expect(page.locator('#desk-from')).toHaveText('Book now');
-    await expect(page.locator('#desk-to')).toHaveText('1:30');
+    await bookNowPastMidnight(page);
     await demo.clearLog();
     await find(page);
     const [search] = await requestsTo(demo, SEARCH);
