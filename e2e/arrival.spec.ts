@@ -7,6 +7,7 @@ import {
   type Demo,
   type LoggedRequest,
   signIn,
+  cutConnection,
 } from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
@@ -111,13 +112,13 @@ test('a scanned resource whose search screen never came up is not booked by a la
   await openArrival(page, demo, 'piotr', { scanner: true });
   // Flaky Wi-Fi: the search screen's code does not arrive, and the user goes back.
   const blocked = chunkAddress('search');
-  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  const reconnectBlocked = await cutConnection(page, blocked);
   await scan(page, code('VRN0000108'));
   await expect(route(page)).toHaveAttribute('data-route', 'desk');
   await expect(page.locator('[data-screen="ScreenLoadError"]')).toBeVisible();
   await page.locator('#backBtn').click();
   await expect(route(page)).not.toHaveAttribute('data-route', 'desk');
-  await page.unroute(blocked);
+  reconnectBlocked();
 
   // Later, a search of its own: the scanned desk is not picked for it.
   await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));

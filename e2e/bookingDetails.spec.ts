@@ -8,6 +8,7 @@ import {
   type Demo,
   type LoggedRequest,
   signIn,
+  cutConnection,
 } from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
@@ -692,13 +693,13 @@ test('a change whose search screen never came up is not taken up by a later sear
   await openDetails(page, id);
   // Flaky Wi-Fi: the search screen's code does not arrive, and the user goes back.
   const blocked = chunkAddress('search');
-  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  const reconnectBlocked = await cutConnection(page, blocked);
   await page.locator('#editBtn').click();
   await expect(route(page)).toHaveAttribute('data-route', 'desk');
   await expect(page.locator('[data-screen="ScreenLoadError"]')).toBeVisible();
   await page.locator('#backBtn').click();
   await expect(route(page)).not.toHaveAttribute('data-route', 'desk');
-  await page.unroute(blocked);
+  reconnectBlocked();
 
   // Later, a search for a new booking: nothing of the change left behind.
   await demo.clearLog();

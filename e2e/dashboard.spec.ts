@@ -1,4 +1,4 @@
-import { expect, test, type Demo, signIn, chunkAddress } from './fixtures';
+import { expect, test, type Demo, signIn, chunkAddress, cutConnection } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The page runs on 127.0.0.1; the server is reached under the other loopback name, as a real
@@ -219,13 +219,13 @@ for (const [what, chunk] of [
     // The code is fetched once the Dashboard has drawn and again at the tap; the connection is
     // down both times.
     const CODE = chunkAddress(chunk);
-    await page.route(CODE, (r) => r.abort('internetdisconnected'));
+    const reconnectCODE = await cutConnection(page, CODE);
     await signInAnna(page);
     await tile(page, 'openLocker').click();
     await expectOverlay(page, 'fail', 'Oops, Something Went Wrong', 'Please try again later');
     await dismissOverlay(page);
 
-    await page.unroute(CODE);
+    reconnectCODE();
     await demo.clearLog();
     await tile(page, 'openLocker').click();
     await expect(page.getByRole('dialog')).toHaveAttribute('data-lockers-view', 'choose');

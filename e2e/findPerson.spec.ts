@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, chunkAddress } from './fixtures';
+import { expect, signIn, test, chunkAddress, cutConnection } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -143,13 +143,13 @@ test('a floor plan whose code did not arrive says so, and the next tap opens it'
   await expect(screen.locator('.booking[data-id="5012"]')).toBeVisible();
   // The plan's code loads on the first tap, just as the connection drops.
   const plan = chunkAddress('Map');
-  await page.route(plan, (r) => r.abort('internetdisconnected'));
+  const reconnectPlan = await cutConnection(page, plan);
   await screen.locator('.booking[data-id="5012"]').click();
   await expect(screen.locator('[data-screen="ScreenLoadError"]')).toContainText(
     'This screen could not be loaded',
   );
 
-  await page.unroute(plan);
+  reconnectPlan();
   await page.locator('#backBtn').click();
   await screen.locator('.booking[data-id="5012"]').click();
   await expect(page.locator('#map .leaflet-tooltip')).toContainText('Biurko 1.15');

@@ -151,6 +151,19 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
   await loads;
 }
 
+/**
+ * Takes the connection away from the addresses `pattern` matches, and gives back the function
+ * that brings it back. The route stays in place and lets requests through from then on: a route
+ * taken away while it holds a request can leave that request waiting for good.
+ */
+export async function cutConnection(page: Page, pattern: string | RegExp): Promise<() => void> {
+  let cut = true;
+  await page.route(pattern, (route) => (cut ? route.abort('internetdisconnected') : route.fallback()));
+  return () => {
+    cut = false;
+  };
+}
+
 /** The server refuses the session: the next read of the bookings ends it on the sign-in screen. */
 export async function refuseSession(page: Page, demo: Demo): Promise<void> {
   await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });

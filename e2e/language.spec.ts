@@ -1,4 +1,4 @@
-import { expect, test, chunkAddress, seedSettings } from './fixtures';
+import { expect, test, chunkAddress, seedSettings, cutConnection } from './fixtures';
 
 const TEXTS = {
   pl: {
@@ -76,14 +76,14 @@ test('texts whose catalogue did not arrive at start come once it does, without a
   page,
 }) => {
   const blocked = chunkAddress('pl');
-  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  const reconnectBlocked = await cutConnection(page, blocked);
   await page.goto('/');
   const screen = page.locator('[data-screen="ServerURL"]');
   await expect(screen).toBeVisible();
   await expect(screen.locator('h1')).not.toHaveText(TEXTS.pl.title);
 
   // The connection is back: the next thing the user does brings the texts.
-  await page.unroute(blocked);
+  reconnectBlocked();
   await page.locator('#serverurl').fill('https://booking.example');
   await expect(screen.locator('h1')).toHaveText(TEXTS.pl.title);
   await expect(page.locator('#continueBtn')).toHaveText(TEXTS.pl.continue);
@@ -94,13 +94,13 @@ test('a stored language whose texts did not arrive at start comes once they do, 
 }) => {
   await seedSettings(page, { language: 'en' });
   const blocked = chunkAddress('en');
-  await page.route(blocked, (r) => r.abort('internetdisconnected'));
+  const reconnectBlocked = await cutConnection(page, blocked);
   await page.goto('/');
   const screen = page.locator('[data-screen="ServerURL"]');
   await expect(screen).toBeVisible();
   await expect(screen.locator('h1')).not.toHaveText(TEXTS.en.title);
 
-  await page.unroute(blocked);
+  reconnectBlocked();
   await page.locator('#serverurl').fill('https://booking.example');
   await expect(screen.locator('h1')).toHaveText(TEXTS.en.title);
   await expect(page.locator('#continueBtn')).toHaveText(TEXTS.en.continue);
@@ -117,7 +117,7 @@ test('a language whose texts cannot be fetched on the server-address screen is n
   // The English texts are fetched only when chosen; the connection drops just then.
   const english = chunkAddress('en');
   const dropped = page.waitForRequest(english);
-  await page.route(english, (r) => r.abort('internetdisconnected'));
+  const reconnectEnglish = await cutConnection(page, english);
   await page.locator('#languageSelect').click();
   await page.locator('.selectBoxOption[data-value="en"]').click();
   await dropped;
@@ -127,7 +127,7 @@ test('a language whose texts cannot be fetched on the server-address screen is n
   expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBeFalsy();
 
   // Back on line, the same pick switches the screen and is kept.
-  await page.unroute(english);
+  reconnectEnglish();
   await page.locator('#languageSelect').click();
   await page.locator('.selectBoxOption[data-value="en"]').click();
   await expect(screen.locator('h1')).toHaveText(TEXTS.en.title);

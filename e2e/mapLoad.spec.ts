@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Demo, signIn, chunkAddress } from './fixtures';
+import { expect, test, type Demo, signIn, chunkAddress, cutConnection } from './fixtures';
 import { choose, openForm, settleForm, signInLegacy, waitForLoader } from './legacyKit';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
@@ -59,13 +59,13 @@ for (const screen of SCREENS)
   }) => {
     await screen.open(page, demo);
     // The plan's code loads when the plan is first shown, just as the connection drops.
-    await page.route(PLAN, (r) => r.abort('internetdisconnected'));
+    const reconnectPLAN = await cutConnection(page, PLAN);
     await screen.showMap(page);
     const failed = page.locator('[data-screen="ScreenLoadError"]');
     await expect(failed).toBeVisible();
     await expect(failed).toContainText('This screen could not be loaded');
 
-    await page.unroute(PLAN);
+    reconnectPLAN();
     await page.locator('#backBtn').click();
     await expect(failed).toHaveCount(0);
     await screen.showMap(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, SERVER, signIn, tapOverlayAway, test, chunkAddress } from './fixtures';
+import { expect, SERVER, signIn, tapOverlayAway, test, chunkAddress, cutConnection } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -129,7 +129,7 @@ test('a language whose texts cannot be fetched is not taken: the settings say so
   await openSettings(page);
   // The Polish texts are fetched only when chosen; the connection drops just then.
   const polish = chunkAddress('pl');
-  await page.route(polish, (r) => r.abort('internetdisconnected'));
+  const reconnectPolish = await cutConnection(page, polish);
   await choose(page, 'languageSelect', 'pl');
   await expect(page.locator('.overlay .overlayTitle')).toHaveText('Sorry');
   await expect(page.locator('.overlay .overlayDescription')).toHaveText('Options cannot be saved');
@@ -139,7 +139,7 @@ test('a language whose texts cannot be fetched is not taken: the settings say so
   await tapOverlayAway(page);
 
   // Back on line, the same choice switches the screen and is kept.
-  await page.unroute(polish);
+  reconnectPolish();
   await choose(page, 'languageSelect', 'pl');
   await expect(page.locator('.overlay .overlayTitle')).toHaveText('Ustawienia zapisane');
   await expect(page.locator('.settingsHeading').first()).toHaveText('Język');

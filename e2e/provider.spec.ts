@@ -11,6 +11,7 @@ import {
   test,
   type Demo,
   type IdentityLogEntry,
+  cutConnection,
 } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -188,14 +189,14 @@ test.describe('the provider button', () => {
     // The hashing, which the provider sign-in shares with the password cipher, does not arrive
     // once: the page keeps that failure for its whole life, whichever code asks for it next.
     const blocked = chunkAddress('sha2');
-    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    const reconnectBlocked = await cutConnection(page, blocked);
     await page.goto('/');
     await page.locator('#serverurl').fill(SERVER);
     await page.locator('#continueBtn').click();
     await expect(page.locator('.signinError')).toBeVisible();
     await expect(screen(page, 'ServerURL')).toBeVisible();
 
-    await page.unroute(blocked);
+    reconnectBlocked();
     await page.locator('#continueBtn').click();
     await expect(screen(page, 'LoginExternal')).toBeVisible();
     expect(await setting(page, 'codeVerifier')).toMatch(/^[A-Za-z0-9]{64}$/);

@@ -9,6 +9,7 @@ import {
   signIns,
   test,
   chunkAddress,
+  cutConnection,
 } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -98,7 +99,7 @@ test.describe('the session check at start', () => {
     await signIn(page);
     // No network at all: neither the server nor the logout's code answers.
     const blocked = chunkAddress('logout');
-    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    const reconnectBlocked = await cutConnection(page, blocked);
     await demo.down(true);
     await page.reload();
     await page.locator('#logoutBtn').click();
@@ -111,7 +112,7 @@ test.describe('the session check at start', () => {
     await page.waitForTimeout(3500);
     expect(signIns(await demo.log())).toEqual([]);
     await expect(failure).toBeVisible();
-    await page.unroute(blocked);
+    reconnectBlocked();
     await failure.getByRole('button').click();
     await expect(screen(page, 'Login')).toBeVisible();
     expect(await setting(page, '__key__')).toBeNull();

@@ -1,4 +1,4 @@
-import { expect, signIn, test, chunkAddress } from './fixtures';
+import { expect, signIn, test, chunkAddress, cutConnection } from './fixtures';
 
 /** Records page loads and history pushes, before any of the app's scripts run. */
 async function watchNavigation(page: import('@playwright/test').Page) {
@@ -97,7 +97,7 @@ test.describe('screens that load on demand', () => {
     await signIn(page);
     // Flaky Wi-Fi: the profile's code does not arrive.
     const blocked = chunkAddress('people');
-    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    const reconnectBlocked = await cutConnection(page, blocked);
     await page.locator('#menuBtn').click();
     await expect(page.locator('body')).toHaveAttribute('data-route', 'profile');
     const failure = page.locator('[data-screen="ScreenLoadError"]');
@@ -109,7 +109,7 @@ test.describe('screens that load on demand', () => {
     await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
     await page.locator('#menuBtn').click();
     await expect(failure).toBeVisible();
-    await page.unroute(blocked);
+    reconnectBlocked();
     await failure.getByRole('button').click();
     await expect(page.locator('[data-screen="Profile"]')).toBeVisible();
     await expect(failure).toHaveCount(0);
@@ -122,14 +122,14 @@ test.describe('screens that load on demand', () => {
     // The date helpers, which the bookings share with the searches and calendars, do not arrive:
     // the page keeps that failure for its whole life, whichever screen asks for them next.
     const blocked = chunkAddress('dates');
-    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    const reconnectBlocked = await cutConnection(page, blocked);
     await page.locator('footer [data-item="bookings"]').click();
     const failure = page.locator('[data-screen="ScreenLoadError"]');
     await expect(failure.getByRole('alert')).toContainText('could not be loaded');
 
     // The retry loads them under an address of their own, and the screen opens in this page.
     await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
-    await page.unroute(blocked);
+    reconnectBlocked();
     await failure.getByRole('button').click();
     await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
     await expect(failure).toHaveCount(0);
@@ -138,7 +138,7 @@ test.describe('screens that load on demand', () => {
 
   test('a logout whose code cannot be fetched says so and logs out on a retry', async ({ page }) => {
     const blocked = chunkAddress('logout');
-    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    const reconnectBlocked = await cutConnection(page, blocked);
     await signIn(page);
     await page.locator('#menuBtn').click();
     await page.locator('#logoutBtn').click();
@@ -146,7 +146,7 @@ test.describe('screens that load on demand', () => {
     const failure = page.locator('[data-screen="ScreenLoadError"]');
     await expect(failure.getByRole('alert')).toContainText('could not be loaded');
 
-    await page.unroute(blocked);
+    reconnectBlocked();
     await failure.getByRole('button').click();
     // Logged out: the road starts again, and goes on to the sign-in of the kept login name.
     await expect(page.locator('[data-screen="Login"]')).toBeVisible();

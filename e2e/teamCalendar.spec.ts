@@ -9,6 +9,7 @@ import {
   pauseClock,
   passTheNight,
   chunkAddress,
+  cutConnection,
 } from './fixtures';
 
 // Wednesday 13 January 2027, 10:00 in Warsaw: the team's period runs from Monday 11 to Sunday 24,
@@ -725,12 +726,12 @@ test.describe('booking for team members', () => {
     await box(page, JULIA).check();
     // Flaky Wi-Fi: the search screen's code does not arrive, and the user goes on elsewhere.
     const blocked = chunkAddress('search');
-    await page.route(blocked, (r) => r.abort('internetdisconnected'));
+    const reconnectBlocked = await cutConnection(page, blocked);
     await panel(page).locator('.managerCreate').click();
     await expect(page.locator('[data-screen="ScreenLoadError"]')).toBeVisible();
     await page.evaluate(() => window.__varnel!.router.push({ name: 'my-bookings' }));
     await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
-    await page.unroute(blocked);
+    reconnectBlocked();
 
     // Later, the user's own desk search: not a booking for Julia.
     await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
