@@ -183,3 +183,21 @@ test("a search screen opened from a colleague's booking on the plan searches its
   await expect(page.locator('[data-screen="ResourceSearchV4"]')).toContainText('Biurko');
   expect(await page.evaluate(() => window.__varnel!.AppState.get('resSearchType'))).toBe('desk');
 });
+
+test('a name still being composed by the phone keyboard counts as typed', async ({ page, demo }) => {
+  const submit = page.locator('.findPersonForm button[type="submit"]');
+  // Phone keyboards that offer word suggestions hold the word being typed as a composition
+  // until a blank or a suggestion ends it; every letter is an input all the same.
+  await page.locator('.personName').focus();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'ann', selectionStart: 3, selectionEnd: 3 });
+  await expect(submit).toBeEnabled();
+  await cdp.send('Input.imeSetComposition', { text: 'an', selectionStart: 2, selectionEnd: 2 });
+  await expect(submit).toBeDisabled();
+  await cdp.send('Input.imeSetComposition', { text: 'anna', selectionStart: 4, selectionEnd: 4 });
+  await demo.clearLog();
+  await submit.click();
+  await expect(page.locator('.person[data-email="anna.kowalska@lumara.example"]')).toBeVisible();
+  expect((await demo.log()).filter((r) => r.path === FIND).map((r) => r.query)).toEqual([{ search: 'anna' }]);
+  await cdp.detach();
+});
