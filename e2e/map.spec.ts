@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DemoStore } from '../demo-server/store';
 import { leafletShape, locationsView, reservationView } from '../demo-server/views';
 import { centroid, type Point } from '../src/test/geometry';
-import { expect, test, type Demo, signIn } from './fixtures';
+import { expect, pauseClock, test, type Demo, signIn } from './fixtures';
 import { harnessEvents, showComponent } from './harness';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -217,6 +217,29 @@ test.describe('the floor map of the search screen', () => {
     expect(await pins(page).count()).toBe(0);
     await expect(loader).toBeHidden();
     await expect(shape(page, ROOM)).toHaveClass(/planShape-busy/);
+  });
+
+  test('a shape tapped right after a day arrow, while the search of that day is still to go out, is not picked', async ({
+    page,
+    demo,
+  }) => {
+    await openRoomMap(page, demo);
+    // Tomorrow the room beside the hall is taken.
+    const tomorrow = await replyWithBooked(page, ROOM, '2026-03-04');
+    await demo.next({ path: SEARCH, body: tomorrow });
+    const box = (await shape(page, ROOM).boundingBox())!;
+    // The search waits a moment for further changes before it goes out; the moment lasts here.
+    await pauseClock(page);
+    await page.locator('#mapControls #nextDay').click();
+    await expect(page.locator('#mapControls .mapDateText')).toHaveText('Tomorrow');
+    // Today's free room under tomorrow's date: the plan waits for tomorrow's places.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator('#resourceMapView .loaderWrapper')).toBeVisible();
+    expect(await page.locator('.selectedResource').count()).toBe(0);
+    expect(await pins(page).count()).toBe(0);
+    await page.clock.resume();
+    await expect(shape(page, ROOM)).toHaveClass(/planShape-busy/);
+    expect(await pins(page).count()).toBe(0);
   });
 
   test('a room the reply gives no status, or a status that is no text, is drawn as the list shows it: not free', async ({

@@ -5,7 +5,8 @@ import { setCurrentLanguage } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
 import { filterSettingName as storedFiltersKey } from './filters';
 import { currentMapData, setOnlyAvailable } from './mapScreen';
-import { createSearchScreen } from './screen';
+import { createSearchScreen, type SearchScreen } from './screen';
+import { disposeSearch, handleSearchFailure, scheduleSearch } from './search';
 import { MONDAY_10_02, resource, searchReply } from './testKit';
 
 function screenOnFloor() {
@@ -67,6 +68,22 @@ describe("the map's data from the search screen", () => {
     expect(currentMapData(screen)).toMatchObject({ dateText: 'Tomorrow', calendarPrevClass: '' });
     events.previousDate!();
     expect(screen.startDate.format('YYYY-MM-DD')).toBe('2026-12-28');
+  });
+
+  it.each([
+    ['about to go out', (screen: SearchScreen) => scheduleSearch(screen, 1000)],
+    [
+      'waiting to be tried again after a time-out',
+      (screen: SearchScreen) => handleSearchFailure(screen, { status: 0, error: 'timeout' }, undefined),
+    ],
+    ['under way', (screen: SearchScreen) => void (screen.pending = true)],
+  ])('the plan waits while the search of the day shown is %s', (_case, waiting) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const screen = screenOnFloor();
+    expect(currentMapData(screen).pending).toBe(false);
+    waiting(screen);
+    expect(currentMapData(screen).pending).toBe(true);
+    disposeSearch(screen);
   });
 });
 

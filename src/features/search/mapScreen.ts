@@ -10,7 +10,7 @@ import { calendarPrevClass, selectedDateText, tapDayArrow } from './datesTimes';
 import type { CurrentMapData } from './map/mapData';
 import { locationErrorText, sameId, toggleResourceSelection, type ResultFilters } from './results';
 import type { SearchScreen } from './screen';
-import { locationsInOrder } from './search';
+import { locationsInOrder, searchAwaited } from './search';
 import type { LocationV4, ResourceV4 } from './types';
 
 /**
@@ -70,7 +70,7 @@ export function currentMapData(
     calendarPrevClass: calendarPrevClass(screen),
     onlyAvailable: screen.filterOptions.showOnlyAvailable === true,
     MultiChoiceEnabled: screen.MultiChoiceEnabled,
-    pending: screen.pending,
+    pending: searchAwaited(screen),
     locationError:
       location?.error && typeof location.error === 'object'
         ? (filters.locationErrorText ?? locationErrorText)(location)

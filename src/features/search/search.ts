@@ -156,6 +156,14 @@ export function searchOutstanding(screen: SearchScreen): boolean {
   return screen.requestTimeout !== null || screen.pending || rt.retryTimer !== null || rt.refused;
 }
 
+/**
+ * The screen waits for the answer to its current choice: the search is about to go out, under
+ * way, or waiting to be tried again. What is shown meanwhile was found for the choice before.
+ */
+export function searchAwaited(screen: SearchScreen): boolean {
+  return screen.requestTimeout !== null || screen.pending || runtime(screen).retryTimer !== null;
+}
+
 /** Requests still under way are forgotten: their replies will not be applied. */
 export function forgetRequests(screen: SearchScreen): void {
   const rt = runtime(screen);

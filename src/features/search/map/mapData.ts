@@ -52,7 +52,7 @@ export interface CurrentMapData<R extends object = object> {
   onlyAvailable: boolean;
   /** Several days are chosen: the day arrows are hidden. */
   MultiChoiceEnabled: boolean;
-  /** The search for the day shown is under way: what is drawn is the day before's. */
+  /** The search for the day shown is still to come or under way: what is drawn is the day before's. */
   pending?: boolean;
   /** Why the floor cannot take the search, as its block in the list says; none when it can. */
   locationError?: string | null;
