@@ -355,6 +355,21 @@ test.describe('the room search form', () => {
     expect(JSON.parse(fromLegacyForm.fields.recurrence)).toEqual(rule);
   });
 
+  test("a day moved past the repeat's end date sends no end before its start", async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await warsawRooms(page);
+    await choose(page, 'repeat', 'everyDay');
+    await pickDay(page, 'repeatEndDate', '2026-12-30');
+    await pickDay(page, 'room-date', '2026-12-31');
+    await settleForm(page);
+    await expect(page.locator('#repeatEndDate')).toHaveValue('');
+
+    await demo.clearLog();
+    const search = await searchedByFind(page, demo);
+    expect(JSON.parse(search.fields.recurrence)).toEqual({ pattern: { type: 'daily', interval: 1 } });
+    await expect(rows(page).first()).toBeVisible();
+  });
+
   test('a form left open past midnight offers the days its advance limits have reached since', async ({
     page,
     demo,
