@@ -67,6 +67,19 @@ async function scannedOdra(page: Page) {
   await page.clock.runFor(600);
 }
 
+/** The form of Sala Odra scanned from a reply that named it, or did not. */
+async function scannedOdraNamed(page: Page, named: boolean) {
+  await openRoomForm(page, {
+    locationID: '1',
+    floorID: '13',
+    type: 'room',
+    resourceID: '302',
+    ...(named ? { resourceName: 'Sala Odra' } : {}),
+    scanned: 'true',
+  });
+  await page.clock.runFor(600);
+}
+
 /** Warsaw's floor of meeting rooms, its times settled. */
 async function warsawRooms(page: Page) {
   await openRoomForm(page);
@@ -578,4 +591,27 @@ test.describe('the room search form', () => {
       range: { end: '30-12-2026' },
     });
   });
+
+  for (const [name, named] of [
+    ['its name', true],
+    ['no name', false],
+  ] as const) {
+    test(`a scanned room with ${name} whose booking is answered after the time-out is not reported as not made`, async ({
+      page,
+      demo,
+    }) => {
+      await signInLegacy(page, demo);
+      await scannedOdraNamed(page, named);
+      await page.locator('#eventName').fill('Demo klienta');
+      await demo.clearLog();
+      // The server makes the booking after 6,000 ms: the app has given up waiting by then.
+      await demo.next({ path: BOOK, delayMs: 6000 });
+      await page.locator('#bookRoomBtn').click();
+      await expect(page.locator('.overlay .overlayTitle')).toHaveText(
+        named ? 'Booking accepted' : 'Booking not confirmed',
+        { timeout: 20_000 },
+      );
+      expect(await requestsTo(demo, BOOK)).toHaveLength(1);
+    });
+  }
 });
