@@ -515,6 +515,24 @@ test.describe('the room search form', () => {
     expect(booking.fields.timeFrom).toMatch(/^00:0\d$/);
   });
 
+  test('a scanned room form left open past midnight leaves the busy hour of the scan day in that day alone', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    // What arrival confirmation leaves for a scanned room: its busy hour today.
+    await page.evaluate(() => window.__varnel!.AppState.set('busyTimes', [{ start: '10:00', end: '11:00' }]));
+    await scannedOdra(page);
+    expect(await optionValues(page, 'room-from')).not.toContain('10:00');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await settleForm(page);
+    await expect(page.locator('#room-date')).toHaveValue('29-12-2026');
+    const starts = await optionValues(page, 'room-from');
+    expect(starts).toContain('10:00');
+    expect(starts).toContain('10:30');
+  });
+
   test('a room named by its query is booked directly, from the time of the tap, once at a time', async ({
     page,
     demo,
