@@ -67,6 +67,19 @@ async function scannedOdra(page: Page) {
   await page.clock.runFor(600);
 }
 
+/** The form of Sala Odra scanned from a reply that named it, or did not. */
+async function scannedOdraNamed(page: Page, named: boolean) {
+  await openRoomForm(page, {
+    locationID: '1',
+    floorID: '13',
+    type: 'room',
+    resourceID: '302',
+    ...(named ? { resourceName: 'Sala Odra' } : {}),
+    scanned: 'true',
+  });
+  await page.clock.runFor(600);
+}
+
 /** Warsaw's floor of meeting rooms, its times settled. */
 async function warsawRooms(page: Page) {
   await openRoomForm(page);
@@ -355,6 +368,21 @@ test.describe('the room search form', () => {
     expect(JSON.parse(fromLegacyForm.fields.recurrence)).toEqual(rule);
   });
 
+  test("a day moved past the repeat's end date sends no end before its start", async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await warsawRooms(page);
+    await choose(page, 'repeat', 'everyDay');
+    await pickDay(page, 'repeatEndDate', '2026-12-30');
+    await pickDay(page, 'room-date', '2026-12-31');
+    await settleForm(page);
+    await expect(page.locator('#repeatEndDate')).toHaveValue('');
+
+    await demo.clearLog();
+    const search = await searchedByFind(page, demo);
+    expect(JSON.parse(search.fields.recurrence)).toEqual({ pattern: { type: 'daily', interval: 1 } });
+    await expect(rows(page).first()).toBeVisible();
+  });
+
   test('a form left open past midnight offers the days its advance limits have reached since', async ({
     page,
     demo,
@@ -487,6 +515,24 @@ test.describe('the room search form', () => {
     expect(booking.fields.timeFrom).toMatch(/^00:0\d$/);
   });
 
+  test('a scanned room form left open past midnight leaves the busy hour of the scan day in that day alone', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    // What arrival confirmation leaves for a scanned room: its busy hour today.
+    await page.evaluate(() => window.__varnel!.AppState.set('busyTimes', [{ start: '10:00', end: '11:00' }]));
+    await scannedOdra(page);
+    expect(await optionValues(page, 'room-from')).not.toContain('10:00');
+
+    await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
+    await settleForm(page);
+    await expect(page.locator('#room-date')).toHaveValue('29-12-2026');
+    const starts = await optionValues(page, 'room-from');
+    expect(starts).toContain('10:00');
+    expect(starts).toContain('10:30');
+  });
+
   test('a room named by its query is booked directly, from the time of the tap, once at a time', async ({
     page,
     demo,
@@ -563,4 +609,27 @@ test.describe('the room search form', () => {
       range: { end: '30-12-2026' },
     });
   });
+
+  for (const [name, named] of [
+    ['its name', true],
+    ['no name', false],
+  ] as const) {
+    test(`a scanned room with ${name} whose booking is answered after the time-out is not reported as not made`, async ({
+      page,
+      demo,
+    }) => {
+      await signInLegacy(page, demo);
+      await scannedOdraNamed(page, named);
+      await page.locator('#eventName').fill('Demo klienta');
+      await demo.clearLog();
+      // The server makes the booking after 6,000 ms: the app has given up waiting by then.
+      await demo.next({ path: BOOK, delayMs: 6000 });
+      await page.locator('#bookRoomBtn').click();
+      await expect(page.locator('.overlay .overlayTitle')).toHaveText(
+        named ? 'Booking accepted' : 'Booking not confirmed',
+        { timeout: 20_000 },
+      );
+      expect(await requestsTo(demo, BOOK)).toHaveLength(1);
+    });
+  }
 });

@@ -90,6 +90,10 @@ describe('what an unanswered booking is looked for as', () => {
     });
   });
 
+  it.each(['', '  '])('a resource without a name (%j) names nothing to look for', (resourceName) => {
+    expect(legacyProbe(request({ resourceName })).bookings).toEqual([]);
+  });
+
   it.each([
     ['a repeat', request({ fields: { ...fields, recurrence: '{"pattern":{"type":"daily","interval":1}}' } })],
     ['days booked on other resources', request({ partial: true })],

@@ -108,7 +108,12 @@ export function legacyProbe(request: LegacyBookingRequest): BookingProbe {
   const end = dateTime(fields.date, fields.timeTo, true);
   const repeats = fields.recurrence !== undefined && fields.recurrence !== '{}';
   // A repeat that skips its first day books nothing then: a booking found there is another one.
-  const named = start && end && (!repeats || repeatBooksStartDay(fields.recurrence, start));
+  // The list names its bookings by the resource's name alone: without one, none can be told.
+  const named =
+    request.resourceName.trim() !== '' &&
+    start &&
+    end &&
+    (!repeats || repeatBooksStartDay(fields.recurrence, start));
   return {
     bookings: named ? [{ name: request.resourceName, locationId: request.bookedLocationId, start, end }] : [],
     complete: !repeats && !request.partial,

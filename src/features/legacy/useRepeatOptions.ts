@@ -79,12 +79,17 @@ export function useRepeatOptions(after: After, options: RepeatBlockOptions = {})
     { immediate: true },
   );
 
-  // The end date may be the start day but never before it: a start moved past it empties it.
+  // The end date may be the start day but never before it: a start moved past it empties it,
+  // and the one handed on for the search and the booking goes with it.
   watch(
     () => AppState.get('_resDateJS'),
     (start) => {
+      if (!(start instanceof Date)) return;
       const end = dayOfText(state.repeatEndDate);
-      if (start instanceof Date && end && end < start) state.repeatEndDate = '';
+      if (end && end < start) state.repeatEndDate = '';
+      const handed = AppState.get('repeatEndDate');
+      const handedDay = typeof handed === 'string' ? dayOfText(handed) : null;
+      if (handedDay && handedDay < start) AppState.set('repeatEndDate', null);
     },
   );
 

@@ -104,6 +104,8 @@ export function useRoomSearch(options: RoomSearchOptions) {
   // The arrival confirmation marks its query "scanned"; a room named by its id alone is booked too.
   const query = computed(() => scannedQuery({ ...route.query, scanned: route.query.scanned ?? '' }));
   const busyTimesApply = computed(() => 'scanned' in route.query && !!query.value?.resourceID);
+  /** The busy times arrival confirmation left are the scanned room's on the day of the scan. */
+  const busyDay = dayText();
 
   const form = reactive({
     loading: true,
@@ -162,13 +164,15 @@ export function useRoomSearch(options: RoomSearchOptions) {
   /** The lists of a place for the chosen day, today's counted from the time of the call. */
   function countLists(hours: Location): { starts: string[]; ends: string[] } {
     const day = AppState.get('_resDateJS');
+    const shown = dayText(day instanceof Date ? day : new Date());
     return timeLists({
       hours,
-      today: dayText(day instanceof Date ? day : new Date()) === dayText(),
+      today: shown === dayText(),
       day: day instanceof Date ? day : new Date(),
       now: getCurrentTime(),
       start: AppState.get('resTimeFrom'),
-      busyTimes: busyTimesApply.value ? (AppState.get('busyTimes') ?? []) : [],
+      // Another day's hours, the next one past midnight among them, are not those of the scan.
+      busyTimes: busyTimesApply.value && shown === busyDay ? (AppState.get('busyTimes') ?? []) : [],
     });
   }
 
