@@ -6,6 +6,7 @@ import {
   closeResourceDetails,
   findResourceById,
   isResourceDisallowed,
+  resourceDetailsCopy,
   type ResourceForDetails,
 } from './results';
 import type { SearchScreen } from './screen';
@@ -122,6 +123,18 @@ export function showOverview(screen: SearchScreen, resource: ResourceForDetails)
   AppState.set('selectedOverviewResource', resource);
   AppState.set('rsPageShown', OVERVIEW_PAGE);
   closeResourceDetails(screen);
+}
+
+/**
+ * A new reply while the overview page is open: the page shows the resource as that reply has it,
+ * so its status is the one of the times now searched. A resource gone from the reply stays as it
+ * was shown.
+ */
+export function refreshOverview(screen: SearchScreen): void {
+  const shown = AppState.get('selectedOverviewResource') as ResourceForDetails | null;
+  if (AppState.get('rsPageShown') !== OVERVIEW_PAGE || !shown) return;
+  const resource = resourceDetailsCopy(screen, shown.id);
+  if (resource) AppState.set('selectedOverviewResource', resource);
 }
 
 /** The icon of a type: "park" for parking, the type's own name otherwise. */
