@@ -33,8 +33,11 @@ export interface PartialEntry {
   date: string;
   /** The long date with its weekday. */
   fmtDate: string;
-  /** "available": the resource itself is free; "notAvailable": another one stands in. */
-  class: 'available' | 'notAvailable';
+  /**
+   * "available": the resource itself is free; "notAvailable": another one stands in;
+   * "unavailable": neither, nothing is offered in its place and the day goes unbooked.
+   */
+  class: 'available' | 'notAvailable' | 'unavailable';
   resourceName: string;
   partial?: true;
 }
@@ -68,8 +71,16 @@ export function partialEntries(resource: ResourceV4, wantedDates: unknown): Part
   const alternative =
     resource.alternative && typeof resource.alternative === 'object' ? resource.alternative : {};
   for (const [date, offered] of Object.entries(alternative)) {
-    const first = Array.isArray(offered) ? offered[0] : undefined;
-    const stand = entry(date, { class: 'notAvailable', resourceName: nameOf(first?.name), partial: true });
+    const first: unknown = Array.isArray(offered) ? offered[0] : undefined;
+    // Book sends a day without a stand-in's id as no stand-in: nothing is booked on it.
+    const standIn = first && typeof first === 'object' && (first as { id?: unknown }).id !== undefined;
+    const stand = standIn
+      ? entry(date, {
+          class: 'notAvailable',
+          resourceName: nameOf((first as { name?: unknown }).name),
+          partial: true,
+        })
+      : entry(date, { class: 'unavailable', resourceName: nameOf(resource.name), partial: true });
     if (stand) byDay.set(date, stand);
   }
   return [...byDay.values()].sort((a, b) => a.date.localeCompare(b.date));
