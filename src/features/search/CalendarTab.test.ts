@@ -201,5 +201,19 @@ describe('CalendarTab', () => {
       expect(screen.repeatPattern?.endDate.format('YYYY-MM-DD')).toBe('2026-03-10');
       expect(headerTitle(w)).toBe('Every day until 10 Mar 2026');
     });
+
+    it('names the days of its date buttons anew at midnight', async () => {
+      const { w, screen, open } = mountTab('2026-03-06', {
+        repeatPattern: { type: 'daily', interval: 1, endDate: dayjs('2026-03-07') },
+      });
+      open.value = true;
+      await w.vm.$nextTick();
+      const texts = () => [w.find('#repeatStartDate').text(), w.find('#repeatEndDate').text()];
+      expect(texts()).toEqual(['Tomorrow', '7 Mar 2026']);
+      vi.setSystemTime(new Date(2026, 2, 6, 0, 0, 1));
+      startNewDay(screen);
+      await w.vm.$nextTick();
+      expect(texts()).toEqual(['Today', 'Tomorrow']);
+    });
   });
 });

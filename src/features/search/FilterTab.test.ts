@@ -67,3 +67,26 @@ describe('the locations panel', () => {
     expect(box(w, '12').element.checked).toBe(true);
   });
 });
+
+describe('the equipment panel', () => {
+  it('offers the items of the reply that have an id and a name, and skips what is none', async () => {
+    AppState.set('globalConfig', { features: { equipment: true } } as never);
+    const { screen, w } = mountBar({ equipment: [5] });
+    screen.searchResult = {
+      ...REPLY,
+      settings: {
+        filter: {
+          equipment: [null, 'Projector', { id: 5, name: 'Projector' }, { name: 'No id' }, { id: 7 }],
+        },
+      },
+    } as unknown as SearchReplyV4;
+    await nextTick();
+    await w.setProps({ open: true });
+    const panel = w.find('#equipmentFilterTab');
+    expect(panel.exists()).toBe(true);
+    const switches = panel.findAll('input[type="checkbox"]');
+    expect(switches).toHaveLength(1);
+    expect(panel.text()).toContain('Projector');
+    expect((switches[0].element as HTMLInputElement).checked).toBe(true);
+  });
+});

@@ -330,8 +330,8 @@ export function setMultiChoice(screen: SearchScreen, on: boolean): void {
 /** Counts the midnights a search screen has seen, so that what reads the current day is read again. */
 const newDays = ref(0);
 
-/** "Today", "Tomorrow" or the plain date. */
-function dayText(day: Dayjs): string {
+/** "Today", "Tomorrow" or the plain date, read again at each midnight the screen sees. */
+export function dayText(day: Dayjs): string {
   void newDays.value;
   const today = dayjs();
   if (day.isSame(today, 'day')) return translate('resourceSearch.times.today');

@@ -45,6 +45,30 @@ describe('the partial-availability page', () => {
     expect(partialEntries(resource(1), undefined)).toEqual([]);
   });
 
+  // A day nothing else is free on goes unbooked: it is no stand-in's day.
+  it.each([
+    ['an empty list', []],
+    ['no list', null],
+    ['an entry without an id', [{ name: 'Desk 8' }]],
+  ])(
+    "marks a missing day that %s stands in for as unavailable, under the resource's own name",
+    (_, offered) => {
+      const lone = resource(7, 'partial', 1, {
+        name: 'Desk 7',
+        alternative: { '2026-03-12': offered } as never,
+      });
+      expect(partialEntries(lone, ['2026-03-12'])).toEqual([
+        {
+          date: '2026-03-12',
+          fmtDate: 'Thursday Mar 12, 2026',
+          class: 'unavailable',
+          resourceName: 'Desk 7',
+          partial: true,
+        },
+      ]);
+    },
+  );
+
   it('opens over the search and closes the popup; booking from it picks the resource alone with the details open', () => {
     const screen = createSearchScreen('desk', dayjs('2026-03-05'));
     screen.searchResult = searchReply({ 1: [resource(1), partial] }, {}, { wantedDates: ['2026-03-05'] });

@@ -6,6 +6,7 @@ import {
   closeResourceDetails,
   findResourceById,
   isResourceDisallowed,
+  resourceDetailsCopy,
   type ResourceForDetails,
 } from './results';
 import type { SearchScreen } from './screen';
@@ -32,8 +33,11 @@ export interface PartialEntry {
   date: string;
   /** The long date with its weekday. */
   fmtDate: string;
-  /** "available": the resource itself is free; "notAvailable": another one stands in. */
-  class: 'available' | 'notAvailable';
+  /**
+   * "available": the resource itself is free; "notAvailable": another one stands in;
+   * "unavailable": neither, nothing is offered in its place and the day goes unbooked.
+   */
+  class: 'available' | 'notAvailable' | 'unavailable';
   resourceName: string;
   partial?: true;
 }
@@ -67,8 +71,16 @@ export function partialEntries(resource: ResourceV4, wantedDates: unknown): Part
   const alternative =
     resource.alternative && typeof resource.alternative === 'object' ? resource.alternative : {};
   for (const [date, offered] of Object.entries(alternative)) {
-    const first = Array.isArray(offered) ? offered[0] : undefined;
-    const stand = entry(date, { class: 'notAvailable', resourceName: nameOf(first?.name), partial: true });
+    const first: unknown = Array.isArray(offered) ? offered[0] : undefined;
+    // Book sends a day without a stand-in's id as no stand-in: nothing is booked on it.
+    const standIn = first && typeof first === 'object' && (first as { id?: unknown }).id !== undefined;
+    const stand = standIn
+      ? entry(date, {
+          class: 'notAvailable',
+          resourceName: nameOf((first as { name?: unknown }).name),
+          partial: true,
+        })
+      : entry(date, { class: 'unavailable', resourceName: nameOf(resource.name), partial: true });
     if (stand) byDay.set(date, stand);
   }
   return [...byDay.values()].sort((a, b) => a.date.localeCompare(b.date));
@@ -122,6 +134,18 @@ export function showOverview(screen: SearchScreen, resource: ResourceForDetails)
   AppState.set('selectedOverviewResource', resource);
   AppState.set('rsPageShown', OVERVIEW_PAGE);
   closeResourceDetails(screen);
+}
+
+/**
+ * A new reply while the overview page is open: the page shows the resource as that reply has it,
+ * so its status is the one of the times now searched. A resource gone from the reply stays as it
+ * was shown.
+ */
+export function refreshOverview(screen: SearchScreen): void {
+  const shown = AppState.get('selectedOverviewResource') as ResourceForDetails | null;
+  if (AppState.get('rsPageShown') !== OVERVIEW_PAGE || !shown) return;
+  const resource = resourceDetailsCopy(screen, shown.id);
+  if (resource) AppState.set('selectedOverviewResource', resource);
 }
 
 /** The icon of a type: "park" for parking, the type's own name otherwise. */

@@ -1,9 +1,8 @@
 import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
-import { verboseDate } from '@/core/dates';
 import { translate, translateList } from '@/core/i18n';
 import { options, untracked } from './config';
-import { cancelCalendarSelection, replaceFirstDate, repeatStartFrom } from './datesTimes';
+import { cancelCalendarSelection, dayText, replaceFirstDate, repeatStartFrom } from './datesTimes';
 import {
   absoluteText,
   buildRecurrenceRule,
@@ -337,13 +336,9 @@ export function relativeHelperText(screen: SearchScreen): string {
   return relativeText(shownStartDay(screen));
 }
 
-/** "Today", "Tomorrow" or the long date. */
+/** "Today", "Tomorrow" or the long date; a screen left open overnight names its days anew. */
 export function repeatDayText(value: Dayjs | null): string {
-  if (!value) return '';
-  const today = dayjs();
-  if (value.isSame(today, 'day')) return translate('resourceSearch.times.today');
-  if (value.isSame(today.add(1, 'day'), 'day')) return translate('resourceSearch.times.tomorrow');
-  return verboseDate(value);
+  return value ? dayText(value) : '';
 }
 
 export function endDateText(screen: SearchScreen): string {

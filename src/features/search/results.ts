@@ -544,7 +544,14 @@ function locationOf(screen: SearchScreen, locationId: unknown): LocationV4 | und
 
 /** The popup's resource: a copy with its location's name and its fixed equipment. */
 export function resourceForDetails(screen: SearchScreen): ResourceForDetails | null {
-  const id = screen.resourceDetailsID;
+  return resourceDetailsCopy(screen, screen.resourceDetailsID);
+}
+
+/**
+ * The copy of the resource with that id in the last reply that the popup and the overview page
+ * show, with its location's name and its fixed equipment; null when the reply has none.
+ */
+export function resourceDetailsCopy(screen: SearchScreen, id: unknown): ResourceForDetails | null {
   if (id === null || id === undefined) return null;
   const resource = findResourceById(screen, id);
   if (!resource) return null;

@@ -16,6 +16,36 @@ import { getConfig } from './search';
 
 export type SubPanel = 'locations' | 'capacity' | 'equipment';
 
+export interface EquipmentItem {
+  id: number;
+  name: string;
+}
+
+/**
+ * The equipment the reply lists for its switches: an item without a whole-number id or a name
+ * could not be switched or told apart, so it is left out (with a warning) and the rest stay.
+ */
+function equipmentItems(list: unknown[]): EquipmentItem[] {
+  const items: EquipmentItem[] = [];
+  for (const item of list) {
+    const record = item && typeof item === 'object' ? (item as Record<string, unknown>) : null;
+    const id = Number(record?.id);
+    const name = record?.name;
+    if (
+      record &&
+      record.id !== null &&
+      record.id !== '' &&
+      Number.isInteger(id) &&
+      (typeof name === 'string' || typeof name === 'number')
+    ) {
+      items.push({ id, name: String(name) });
+    } else {
+      console.warn('[ FILTERS ] : equipment item skipped', item);
+    }
+  }
+  return items;
+}
+
 /**
  * The filter panel's state: which sub-panel is open, and what its boxes, field and switches show
  * until Apply takes them.
@@ -28,8 +58,8 @@ export function useFilterPanel(screen: () => SearchScreen, type: () => string, i
   const isRoom = computed(() => type() === 'room');
   const equipmentOffered = computed(() => getConfig(screen(), 'equipment'));
   const allEquipment = computed(() => {
-    const list = reply.value?.settings?.filter?.equipment;
-    return equipmentOffered.value && Array.isArray(list) ? list : [];
+    const list: unknown = reply.value?.settings?.filter?.equipment;
+    return equipmentOffered.value && Array.isArray(list) ? equipmentItems(list) : [];
   });
   const onlyAvailable = computed(() => options.value.showOnlyAvailable === true);
   const subPanel = ref<SubPanel | null>(null);
@@ -82,7 +112,7 @@ export function useFilterPanel(screen: () => SearchScreen, type: () => string, i
   function shownChoice() {
     if (!reply.value) return draft;
     const boxes = new Set(buildings.value.flatMap((b) => [b.id, ...b.floors.map((floor) => floor.id)]));
-    const switches = new Set(allEquipment.value.map((item) => Number(item.id)));
+    const switches = new Set(allEquipment.value.map((item) => item.id));
     return {
       locations: [...draft.locations].filter((id) => boxes.has(id)),
       capacity: draft.capacity,

@@ -4,8 +4,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { moveStartDate } from './datesTimes';
-import { bookFromPartialPage, showPartialDetails } from './pages';
-import { findResourceById } from './results';
+import { bookFromPartialPage, showOverview, showPartialDetails } from './pages';
+import { findResourceById, resourceForDetails } from './results';
 import type { SearchScreen } from './screen';
 import { SEARCH_DEBOUNCE_MS, TIMEOUT_RETRY_MS } from './search';
 import { MONDAY_10_02, resource, searchReply, searchServer, settle, type SearchServer } from './testKit';
@@ -208,6 +208,31 @@ describe('the partial-availability page', () => {
     ]);
     bookFromPartialPage(screen, AppState.get('partialDetails')!.resource);
     expect(screen.selectedResources[0].alternative).toEqual({ '2026-12-29': [{ id: 9, name: 'Desk 9' }] });
+  });
+});
+
+describe('the overview page', () => {
+  it('shows the status of the last reply; a resource gone from it stays as it was shown', async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    screen.resourceDetailsID = 1;
+    showOverview(screen, resourceForDetails(screen)!);
+    const shown = () =>
+      AppState.get('selectedOverviewResource') as { status?: string; locationName?: string };
+    expect(shown()).toMatchObject({ status: 'free' });
+
+    // The search for the times changed just before answers while the page is open.
+    for (const [desks, status] of [
+      [[resource(1, 'booked'), resource(2)], 'booked'],
+      [[resource(2)], 'booked'],
+    ] as const) {
+      server.answer = () => ({ status: 200, body: searchReply({ 1: [...desks] }) });
+      screen.endTime = screen.endTime === '13:00' ? '13:30' : '13:00';
+      await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+      await settle();
+      expect(shown()).toMatchObject({ id: 1, status });
+      expect(shown().locationName).toBe('Floor 1');
+    }
   });
 });
 

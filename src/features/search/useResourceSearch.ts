@@ -8,7 +8,7 @@ import { useScreenTimers } from '@/features/signin/screenTimers';
 import { getStartDateTime, isEditTimeBlocked, startNewDay, updateTimeLists } from './datesTimes';
 import { clearSharedSearchState, SEARCH_BODY_MARK, typeReset } from './defaults';
 import { handleDataTransfer } from './handOff';
-import { refreshPartialDetails } from './pages';
+import { refreshOverview, refreshPartialDetails } from './pages';
 import { currentMapData } from './mapScreen';
 import { filterResults, loadStoredFilters } from './filters';
 import { keepRepeatEndAfterStart, repeatStartOnNewDay, shownStartDay } from './repeatEditor';
@@ -71,7 +71,10 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
 
   watch(
     () => screen.searchResult,
-    () => refreshPartialDetails(screen),
+    () => {
+      refreshPartialDetails(screen);
+      refreshOverview(screen);
+    },
   );
 
   watch(
