@@ -267,6 +267,27 @@ describe('SelectWrapper keyboard', () => {
     }
   });
 
+  // The entries of an open list may be given anew (times or resources that arrive from the
+  // server): Enter takes the entry the user sees highlighted, not whatever took its place.
+  it.each([
+    ['an entry added before it', [10, 15, 30, 45, 60], '45 min', 45],
+    ['an entry removed before it', [30, 45, 60], '45 min', 45],
+    ['the entry itself removed', [15, 30, 60], '15 min', 15],
+  ])(
+    'keeps the highlight on its entry when the entries change with %s',
+    async (_case, values, text, value) => {
+      const w = mountWrapper({ options: lengths, value: 30 });
+      await key(control(), 'ArrowDown');
+      await key(control(), 'ArrowDown');
+      expect(highlightedText()).toBe('45 min');
+      await w.setProps({ options: values.map((n) => ({ value: n, text: `${n} min ` })) });
+      await flushPromises();
+      expect(highlightedText()).toBe(text);
+      await key(control(), 'Enter');
+      expect(w.emitted('update:value')).toEqual([[value]]);
+    },
+  );
+
   it('takes no input while disabled', async () => {
     mountWrapper({ options: lengths, disabled: true });
     await key(control(), 'ArrowDown');

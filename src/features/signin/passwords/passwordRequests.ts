@@ -68,8 +68,9 @@ const refused = (reply: Record<string, unknown>): boolean =>
 
 /**
  * Asks the server for a reset mail for that login name or e-mail address. Sent: the mail
- * confirmation; refused: `invalidEmailError`; no usable answer: the log only. The confirmation
- * replaces only the screen that asked: a user who has moved on meanwhile stays where they went.
+ * confirmation; refused: `invalidEmailError`; no usable answer: the log only. Both the
+ * confirmation and the refusal are for the screen that asked: a user who has moved on meanwhile
+ * stays where they went, and no field there is marked.
  */
 export async function attemptReset(login: string): Promise<void> {
   if (!serverurl()) return;
@@ -79,11 +80,16 @@ export async function attemptReset(login: string): Promise<void> {
     console.error('[ PASSWORD ] : the reset request failed', answer.failure);
     return;
   }
+  // The answer concerns only the screen that asked: a user who has moved on meanwhile (perhaps
+  // to a fresh forgot screen) sees neither the confirmation nor an error for what they sent before.
+  if (!stillHere()) {
+    console.warn('[ PASSWORD ] : the answer to a reset request came after its screen was left');
+    return;
+  }
   if (refused(answer.reply)) {
     AppState.set('invalidEmailError', true);
     return;
   }
-  if (!stillHere()) return;
   await appRouter()
     ?.replace({ name: 'forgot', params: { success: 'true' } })
     .catch((err: unknown) => console.error('[ PASSWORD ] : could not show the mail confirmation', err));

@@ -148,6 +148,24 @@ describe('attemptReset', () => {
       expect(router.moves()).toEqual([]);
     },
   );
+
+  // Back on a fresh forgot screen, or on the password change, a refusal of what was asked before
+  // would mark a field the user has not sent.
+  it.each(['forgot', 'change-password'])(
+    'a refusal coming after the user left %s marks no field',
+    async (asked) => {
+      SettingStorage.set('serverurl', SERVER);
+      server.other['/pivon/api/2.0/password/request'] = { status: 200, body: { error: 'notFound' } };
+      currentRoute.value = { name: asked, query: {} };
+      const done = attemptReset('anna');
+      currentRoute.value = { name: 'login', query: {} };
+      currentRoute.value = { name: 'forgot', query: {} };
+      AppState.set('invalidEmailError', false);
+      await done;
+      await flushPromises();
+      expect(AppState.get('invalidEmailError')).toBe(false);
+    },
+  );
 });
 
 describe('ResetPasswordForm', () => {
