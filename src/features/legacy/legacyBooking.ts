@@ -96,6 +96,8 @@ export interface LegacyBookingRequest {
   bookedLocationId?: number | string;
   /** Another resource takes some of the days, or the rule repeats: the first day alone is named. */
   partial?: boolean;
+  /** Nothing is booked on the first day (nothing is free then): no booking of that day tells. */
+  firstDayLeftOut?: boolean;
 }
 
 /**
@@ -108,7 +110,8 @@ export function legacyProbe(request: LegacyBookingRequest): BookingProbe {
   const end = dateTime(fields.date, fields.timeTo, true);
   const repeats = fields.recurrence !== undefined && fields.recurrence !== '{}';
   // A repeat that skips its first day books nothing then: a booking found there is another one.
-  const named = start && end && (!repeats || repeatBooksStartDay(fields.recurrence, start));
+  const named =
+    start && end && !request.firstDayLeftOut && (!repeats || repeatBooksStartDay(fields.recurrence, start));
   return {
     bookings: named ? [{ name: request.resourceName, locationId: request.bookedLocationId, start, end }] : [],
     complete: !repeats && !request.partial,
