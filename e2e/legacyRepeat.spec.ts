@@ -143,6 +143,32 @@ test.describe('legacy repeats', () => {
     );
   });
 
+  // A refusal ends the suggestions on the home screen, unless the user has gone back to the list.
+  const refusals: [string, boolean, string][] = [
+    ['still on the suggestions goes home', false, 'default'],
+    ['answered after the user went back to the list leaves the user on the list', true, 'deskSearch'],
+  ];
+  for (const [why, back, route] of refusals) {
+    test(`a refusal of the suggestions ${why}`, async ({ page, demo }) => {
+      await signInLegacy(page, demo);
+      await deskForm(page);
+      await repeatUntil(page, 'everyDay', '2026-12-31');
+      await findAndWait(page);
+      await page.locator('#desk_113').check();
+      await page.locator('#showSuggestions').click();
+      await expect(page.locator('.suggestionDay')).toHaveCount(3);
+      await demo.next({ path: BOOK, delayMs: 1500, body: { result: 'error', error: 'alreadyReserved' } });
+      await page.locator('#bookResource').click();
+      if (back) {
+        await page.locator('#backBtn').click();
+        await expect(page.locator('.suggestionDay')).toHaveCount(0);
+      }
+      await expectOverlay(page, 'Sorry', 'This resource is already booked');
+      await expect(page.locator('body')).toHaveAttribute('data-route', route);
+      if (back) await expect(page.locator('#desk_113')).toBeChecked();
+    });
+  }
+
   test('a custom rule goes as the form builds it', async ({ page, demo }) => {
     await signInLegacy(page, demo);
     await deskForm(page);
