@@ -5,6 +5,7 @@ import {
   choose,
   expectOverlay,
   openForm,
+  overlay,
   pickDay,
   requestsTo,
   searchAnotherAndBack,
@@ -96,6 +97,77 @@ test.describe('legacy repeats', () => {
       .map((r) => `${r.date} ${r.desk_name}`);
     expect(mine).toEqual(['2026-12-29 Biurko 1.01', '2026-12-30 Biurko 1.13', '2026-12-31 Biurko 1.13']);
   });
+
+  test('suggestions whose first day has nothing free, booked without an answer, are not taken as booked from a booking of that day held before', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    // Anna already holds desk 1.03 on Tuesday, 9:00 to 10:00.
+    await deskForm(page);
+    await findAndWait(page);
+    await page.locator('#desk_103').check();
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+
+    await deskForm(page);
+    await repeatUntil(page, 'everyDay', '2026-12-31');
+    // Nothing else is free on Tuesday.
+    await demo.next({
+      path: SEARCH,
+      body: {
+        resources: [
+          {
+            id: 103,
+            name: 'Biurko 1.03',
+            book_status: 'partial',
+            busy_dates: ['2026-12-29'],
+            alternative: [{ date: '2026-12-29', resources: [] }],
+          },
+        ],
+        wanted_dates: ['2026-12-29', '2026-12-30', '2026-12-31'],
+      },
+    });
+    await findAndWait(page);
+    await page.locator('#desk_103').check();
+    await page.locator('#showSuggestions').click();
+    await expect(page.locator('.suggestionDay').first()).toHaveAttribute('data-state', 'unavailable');
+
+    await demo.next({ path: BOOK, drop: true, times: 5 });
+    await page.locator('#bookResource').click();
+    await expect(overlay(page)).toHaveAttribute('data-overlay-state', 'fail', { timeout: 15_000 });
+    await expectOverlay(
+      page,
+      'Booking not confirmed',
+      'The server did not answer in time, and your bookings could not be checked. Look in My bookings before you book again.',
+    );
+  });
+
+  // A refusal ends the suggestions on the home screen, unless the user has gone back to the list.
+  const refusals: [string, boolean, string][] = [
+    ['still on the suggestions goes home', false, 'default'],
+    ['answered after the user went back to the list leaves the user on the list', true, 'deskSearch'],
+  ];
+  for (const [why, back, route] of refusals) {
+    test(`a refusal of the suggestions ${why}`, async ({ page, demo }) => {
+      await signInLegacy(page, demo);
+      await deskForm(page);
+      await repeatUntil(page, 'everyDay', '2026-12-31');
+      await findAndWait(page);
+      await page.locator('#desk_113').check();
+      await page.locator('#showSuggestions').click();
+      await expect(page.locator('.suggestionDay')).toHaveCount(3);
+      await demo.next({ path: BOOK, delayMs: 1500, body: { result: 'error', error: 'alreadyReserved' } });
+      await page.locator('#bookResource').click();
+      if (back) {
+        await page.locator('#backBtn').click();
+        await expect(page.locator('.suggestionDay')).toHaveCount(0);
+      }
+      await expectOverlay(page, 'Sorry', 'This resource is already booked');
+      await expect(page.locator('body')).toHaveAttribute('data-route', route);
+      if (back) await expect(page.locator('#desk_113')).toBeChecked();
+    });
+  }
 
   test('a custom rule goes as the form builds it', async ({ page, demo }) => {
     await signInLegacy(page, demo);

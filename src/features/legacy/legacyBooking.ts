@@ -96,6 +96,8 @@ export interface LegacyBookingRequest {
   bookedLocationId?: number | string;
   /** Another resource takes some of the days, or the rule repeats: the first day alone is named. */
   partial?: boolean;
+  /** Nothing is booked on the first day (nothing is free then): no booking of that day tells. */
+  firstDayLeftOut?: boolean;
 }
 
 /**
@@ -113,6 +115,7 @@ export function legacyProbe(request: LegacyBookingRequest): BookingProbe {
     request.resourceName.trim() !== '' &&
     start &&
     end &&
+    !request.firstDayLeftOut &&
     (!repeats || repeatBooksStartDay(fields.recurrence, start));
   return {
     bookings: named ? [{ name: request.resourceName, locationId: request.bookedLocationId, start, end }] : [],

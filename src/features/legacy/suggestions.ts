@@ -75,3 +75,14 @@ export function alternativeList(resource: LegacyResource, days: readonly Suggest
     .filter((day) => String(day.resourceID) !== String(resource.id))
     .map((day) => ({ date: day.unifiedDate, id: day.resourceID }));
 }
+
+/**
+ * The day of the booking's date ("DD-MM-YYYY") with the resource booked then, the picked one or
+ * the offer; null when that date is not among the days or nothing is free on it.
+ */
+export function bookedDayOf(days: readonly SuggestionDay[], date: string): SuggestionDay | null {
+  const value = dayjs(date, 'DD-MM-YYYY', true);
+  if (!value.isValid()) return null;
+  const day = days.find((entry) => entry.unifiedDate === value.format('YYYY-MM-DD'));
+  return day && !day.unavailable ? day : null;
+}

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LegacyResource } from '@/core/data';
 import { setCurrentLanguage } from '@/core/i18n';
-import { alternativeList, stateOf, suggestionDays } from './suggestions';
+import { alternativeList, bookedDayOf, stateOf, suggestionDays } from './suggestions';
 
 const DESK: LegacyResource = {
   id: 102,
@@ -49,5 +49,17 @@ describe('the suggestion days', () => {
     expect(alternativeList(DESK, suggestionDays(DESK, WANTED))).toEqual([{ date: '2024-03-08', id: 104 }]);
     const free = { ...DESK, alternative: [] };
     expect(alternativeList(free, suggestionDays(free, WANTED))).toEqual([]);
+  });
+});
+
+describe('the day a booking with suggestions is looked for on', () => {
+  it.each<[string, string, string | null]>([
+    ['the picked resource on a free day', '07-03-2024', 'Biurko 1.02'],
+    ['the offer on a day the picked one is taken', '08-03-2024', 'Biurko 1.04'],
+    ['nothing on a day with nothing free', '11-03-2024', null],
+    ['nothing on a day the search did not cover', '09-03-2024', null],
+    ['nothing for a date that names no day', '31-02-2024', null],
+  ])('%s', (_why, date, resource) => {
+    expect(bookedDayOf(suggestionDays(DESK, WANTED), date)?.resource ?? null).toBe(resource);
   });
 });
