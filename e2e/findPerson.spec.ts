@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, chunkAddress, cutConnection } from './fixtures';
+import { expect, signIn, test, chunkAddress, cutConnection, composeIn } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -186,18 +186,14 @@ test("a search screen opened from a colleague's booking on the plan searches its
 
 test('a name still being composed by the phone keyboard counts as typed', async ({ page, demo }) => {
   const submit = page.locator('.findPersonForm button[type="submit"]');
-  // Phone keyboards that offer word suggestions hold the word being typed as a composition
-  // until a blank or a suggestion ends it; every letter is an input all the same.
-  await page.locator('.personName').focus();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.imeSetComposition', { text: 'ann', selectionStart: 3, selectionEnd: 3 });
+  const field = page.locator('.personName');
+  await composeIn(field, 'ann');
   await expect(submit).toBeEnabled();
-  await cdp.send('Input.imeSetComposition', { text: 'an', selectionStart: 2, selectionEnd: 2 });
+  await composeIn(field, 'an');
   await expect(submit).toBeDisabled();
-  await cdp.send('Input.imeSetComposition', { text: 'anna', selectionStart: 4, selectionEnd: 4 });
+  await composeIn(field, 'anna');
   await demo.clearLog();
   await submit.click();
   await expect(page.locator('.person[data-email="anna.kowalska@lumara.example"]')).toBeVisible();
   expect((await demo.log()).filter((r) => r.path === FIND).map((r) => r.query)).toEqual([{ search: 'anna' }]);
-  await cdp.detach();
 });

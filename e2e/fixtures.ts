@@ -152,6 +152,22 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
 }
 
 /**
+ * Puts `text` in the field as a word the phone keyboard is still composing: keyboards that offer
+ * word suggestions hold the word being typed that way until a blank or a suggestion ends it, and
+ * each letter is an input all the same. A later call replaces the word under composition.
+ */
+export async function composeIn(field: Locator, text: string): Promise<void> {
+  const page = field.page();
+  await field.focus();
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
  * Takes the connection away from the addresses `pattern` matches, and gives back the function
  * that brings it back. The route stays in place and lets requests through from then on: a route
  * taken away while it holds a request can leave that request waiting for good.

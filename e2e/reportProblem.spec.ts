@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Demo } from './fixtures';
+import { expect, signIn, test, composeIn, type Demo } from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const ANNA = 'anna.kowalska@lumara.example';
@@ -166,20 +166,15 @@ test.describe('a resource list that could not be loaded', () => {
 
 test('a description still being composed by the phone keyboard counts as typed', async ({ page, demo }) => {
   await pick(page, 'Sala Odra');
-  // Phone keyboards that offer word suggestions hold the word being typed as a composition
-  // until a blank or a suggestion ends it; every letter is an input all the same.
-  await description(page).focus();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.imeSetComposition', { text: 'Broken', selectionStart: 6, selectionEnd: 6 });
+  await composeIn(description(page), 'Broken');
   await expect(sendBtn(page)).toBeEnabled();
-  await cdp.send('Input.imeSetComposition', { text: 'Brok', selectionStart: 4, selectionEnd: 4 });
+  await composeIn(description(page), 'Brok');
   await expect(sendBtn(page)).toBeDisabled();
-  await cdp.send('Input.imeSetComposition', { text: 'Broken!', selectionStart: 7, selectionEnd: 7 });
+  await composeIn(description(page), 'Broken!');
   await demo.clearLog();
   await sendBtn(page).click();
   await overlayPasses(page, 'Thank you');
   expect((await requestsTo(demo, '/pivon/report-problem')).map((r) => r.fields.description)).toEqual([
     'Broken!',
   ]);
-  await cdp.detach();
 });
