@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pauseClock, signIn, tapOverlayAway, test, type Demo } from './fixtures';
+import { composeIn, expect, pauseClock, signIn, tapOverlayAway, test, type Demo } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -202,4 +202,12 @@ test.describe('anyone but a primary manager', () => {
       expect(await teamCalls(demo)).toEqual([]);
     });
   }
+});
+
+test('a name the phone keyboard is still composing looks people up', async ({ page }) => {
+  await openDeputies(page);
+  await page.locator('#addDelegate').click();
+  await composeIn(page.locator('#findPeople'), 'kami');
+  await expect(page.locator('#clearInput')).toBeVisible();
+  await expect(page.locator(`.foundPerson[data-email="${MICHAL}"]`)).toBeVisible();
 });

@@ -161,7 +161,11 @@ export async function composeIn(field: Locator, text: string): Promise<void> {
   await field.focus();
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    await cdp.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    });
   } finally {
     await cdp.detach();
   }

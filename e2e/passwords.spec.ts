@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  composeIn,
   expect,
   PORT,
   refuseSession,
@@ -503,4 +504,37 @@ test.describe('the password change', () => {
     await page.locator('#mailSuccessBackToLogin').click();
     await expect(screen(page, 'Dashboard')).toBeVisible();
   });
+});
+
+test.describe('a word the phone keyboard is still composing counts as typed', () => {
+  const fields = [
+    {
+      name: 'in the user name of the sign-in',
+      field: '#username',
+      button: '#loginBtn',
+      open: (page: Page) => page.locator('#password').fill('anna-demo'),
+    },
+    {
+      name: 'in the name of a forgotten password',
+      field: '#email',
+      button: '#resetBtn',
+      open: async (page: Page) => {
+        await page.locator('#forgotPassBtn').click();
+        await expect(screen(page, 'Forgot')).toBeVisible();
+      },
+    },
+  ];
+  for (const { name, field, button, open } of fields) {
+    test(name, async ({ page }) => {
+      await seedSettings(page, { serverurl: SERVER, language: 'en' });
+      await page.goto('/');
+      await expect(screen(page, 'Login')).toBeVisible();
+      await open(page);
+      await expect(page.locator(button)).toBeDisabled();
+      await composeIn(page.locator(field), 'anna');
+      await expect(page.locator(button)).toBeEnabled();
+      await composeIn(page.locator(field), '');
+      await expect(page.locator(button)).toBeDisabled();
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
+  composeIn,
   expect,
   tapOverlayAway,
   test,
@@ -400,6 +401,10 @@ test.describe('decisions', () => {
     await panel(page).locator('.reasonText').fill('ab');
     await expect(confirm).toBeDisabled();
     await panel(page).locator('.reasonText').fill('abc');
+    await expect(confirm).toBeEnabled();
+    // A word the phone keyboard is still composing counts as typed.
+    await panel(page).locator('.reasonText').fill('');
+    await composeIn(panel(page).locator('.reasonText'), 'abc');
     await expect(confirm).toBeEnabled();
     await panel(page).locator('.cancelReject').click();
     await expect(panel(page).locator('button')).toHaveText(['Discard', 'Accept']);
