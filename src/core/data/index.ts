@@ -19,7 +19,7 @@ import {
 } from './notifications';
 import { extras, forgetAllResources, getAllResources, refreshExtras, resourceState } from './resources';
 import { getRemoteFileURL, getRoomImage } from './images';
-import { clearResourcesSearch, resourceSearchCache } from './searchCache';
+import { clearResourcesSearch, forgetResourcesSearch, resourceSearchCache } from './searchCache';
 import type { BookingCallback } from './bookings';
 import type { LegacySearchFields } from './searches';
 import type { CurrentLocation, ExtrasCatalog, Location, NotificationList, ReservationList } from './types';
@@ -107,6 +107,7 @@ const bookResource = ((...args: [unknown, unknown, unknown, BookingCallback]) =>
 function forgetSession(): void {
   forgetNotifications();
   forgetAllResources();
+  forgetResourcesSearch();
   forgetLocations();
 }
 

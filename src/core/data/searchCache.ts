@@ -17,3 +17,11 @@ export const resourceSearchCache = {
 export function clearResourcesSearch(): void {
   if (AppState.get('resourcesSearchResult') !== undefined) AppState.set('resourcesSearchResult', []);
 }
+
+/**
+ * The session ended: its stored reply and its search still on its way are forgotten, so that the
+ * next session (another user, another server) is never answered from them nor kept from sending.
+ */
+export function forgetResourcesSearch(): void {
+  Object.assign(resourceSearchCache, { lastParams: '', lastTime: null, lastData: '', pending: false });
+}

@@ -2,6 +2,7 @@ import type { LegacyResource, LegacySearchReply } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
 import { hasPatternType, isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
+import { session } from './locations';
 import { resourceSearchCache } from './searchCache';
 
 declare module '@/core/appState' {
@@ -114,6 +115,7 @@ export function searchResources(query: LegacySearchFields): void {
   }
 
   const mine = ++latest;
+  const ofSession = session;
   cache.lastParams = key;
   cache.pending = true;
   // The result screens show their loader while the whole reply is absent.
@@ -122,7 +124,8 @@ export function searchResources(query: LegacySearchFields): void {
     serverurl('/pivon/locations-resources'),
     fields,
     (raw) => {
-      if (mine !== latest) return;
+      // A reply for a session that has ended is not the next user's.
+      if (mine !== latest || ofSession !== session) return;
       const reply = parseLegacySearchReply(raw);
       if (!reply) return failed('the reply is not a search result');
       publish(reply);
@@ -131,7 +134,7 @@ export function searchResources(query: LegacySearchFields): void {
       cache.pending = false;
     },
     (failure) => {
-      if (mine !== latest) return;
+      if (mine !== latest || ofSession !== session) return;
       failed(failure);
     },
   );
