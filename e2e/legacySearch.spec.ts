@@ -159,6 +159,38 @@ test.describe('the legacy desk, parking and others search', () => {
   });
 });
 
+test("a search left before its answer came leaves the next screen's map alone and is asked again on return", async ({
+  page,
+  demo,
+}) => {
+  await signInLegacy(page, demo);
+  await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+  const card = page.locator('.reservationWrapper').first();
+  await expect(card).toBeVisible();
+  const booking = Number(await card.getAttribute('data-reservation-id'));
+  const results = '/desk/search/11/9:00/10:00/29-12-2026';
+  await demo.next({ path: SEARCH, delayMs: 1500 });
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === SEARCH);
+  await page.evaluate((to) => window.__varnel!.router.push(to), results);
+  await expect(resultList(page)).toBeVisible();
+  // Back to the booking before the list came: its map shows the booking alone.
+  await page.evaluate((n) => window.__varnel!.router.push(`/my-bookings/${n}`), booking);
+  await expect(page.locator('[data-screen="EditReservation"]')).toBeVisible();
+  await answered;
+  await page.clock.runFor(100);
+  const onMap = () =>
+    page.evaluate(() =>
+      ((window.__varnel!.AppState.get('resourcesSearchResult') ?? []) as { id: number }[]).map((r) => r.id),
+    );
+  expect(await onMap()).toEqual([booking]);
+
+  await demo.clearLog();
+  await page.evaluate((to) => window.__varnel!.router.push(to), results);
+  await waitForLoader(page);
+  await expect(resultList(page).locator('.legacyResource').first()).toBeVisible();
+  expect(await requestsTo(demo, SEARCH)).toHaveLength(1);
+});
+
 test.describe('the legacy form offers and sends only what it shows', () => {
   /** A last search of the type, so that no change of day or place falls back to "Book now". */
   async function storeLastSearch(page: Page, type: string, id: number, from: string, to: string) {

@@ -19,7 +19,12 @@ import {
 } from './notifications';
 import { extras, forgetAllResources, getAllResources, refreshExtras, resourceState } from './resources';
 import { getRemoteFileURL, getRoomImage } from './images';
-import { clearResourcesSearch, resourceSearchCache } from './searchCache';
+import {
+  clearResourcesSearch,
+  dropResourcesSearch,
+  forgetResourcesSearch,
+  resourceSearchCache,
+} from './searchCache';
 import type { BookingCallback } from './bookings';
 import type { LegacySearchFields } from './searches';
 import type { CurrentLocation, ExtrasCatalog, Location, NotificationList, ReservationList } from './types';
@@ -107,6 +112,7 @@ const bookResource = ((...args: [unknown, unknown, unknown, BookingCallback]) =>
 function forgetSession(): void {
   forgetNotifications();
   forgetAllResources();
+  forgetResourcesSearch();
   forgetLocations();
 }
 
@@ -165,6 +171,7 @@ export const DataStorage = {
 
   searchResources,
   clearResourcesSearch,
+  dropResourcesSearch,
   asyncRefreshMyReservations,
   refreshMyReservations,
   bookResource,

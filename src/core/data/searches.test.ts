@@ -221,3 +221,35 @@ describe('a search reply', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to GET resources search', expect.anything());
   });
 });
+
+describe('the end of a session', () => {
+  const OTHER_SERVER = 'https://booking.other.example';
+  it.each([
+    // Logout while the search is on its way, and the same user signs in again at once.
+    ['a search still on its way', false, () => kit.signIn()],
+    // The same login name on another server, within the time a reply is kept.
+    [
+      'a stored reply',
+      true,
+      () => {
+        kit.signIn();
+        kit.SettingStorage.set('serverurl', OTHER_SERVER);
+      },
+    ],
+  ])(
+    'neither shows %s to the next session nor keeps its own search from going',
+    async (_case, answered, next) => {
+      kit.DataStorage.searchResources({ ...FIELDS });
+      if (answered) await settle();
+      kit.DataStorage.forgetSession();
+      await settle();
+      if (!answered) expect(kit.AppState.get('resourcesSearchResult')).toBeUndefined();
+      next();
+      const own = { resources: [{ ...DESK, id: 202, name: 'Biurko 2.02' }], wanted_dates: [] };
+      kit.replies['locations-resources'] = { body: own };
+      await search();
+      expect(searches()).toHaveLength(2);
+      expect(kit.AppState.get('resourcesSearchResultData')).toEqual(own);
+    },
+  );
+});

@@ -2,7 +2,8 @@ import type { LegacyResource, LegacySearchReply } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
 import { hasPatternType, isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
-import { resourceSearchCache } from './searchCache';
+import { session } from './locations';
+import { resourceSearchCache, resultScreenClosings } from './searchCache';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -114,15 +115,20 @@ export function searchResources(query: LegacySearchFields): void {
   }
 
   const mine = ++latest;
+  const ofSession = session;
+  const closings = resultScreenClosings();
   cache.lastParams = key;
   cache.pending = true;
   // The result screens show their loader while the whole reply is absent.
   AppState.set('resourcesSearchResultData', undefined);
+  // A reply for a session that has ended is not the next user's, and one for a result screen
+  // that has closed is no one's.
+  const wanted = () => mine === latest && ofSession === session && closings === resultScreenClosings();
   HTTP.post(
     serverurl('/pivon/locations-resources'),
     fields,
     (raw) => {
-      if (mine !== latest) return;
+      if (!wanted()) return;
       const reply = parseLegacySearchReply(raw);
       if (!reply) return failed('the reply is not a search result');
       publish(reply);
@@ -131,7 +137,7 @@ export function searchResources(query: LegacySearchFields): void {
       cache.pending = false;
     },
     (failure) => {
-      if (mine !== latest) return;
+      if (!wanted()) return;
       failed(failure);
     },
   );

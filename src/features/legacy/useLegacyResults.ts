@@ -143,8 +143,8 @@ export function useLegacyResults(options: {
     opener.dispose();
     AppState.set('bookNow', false);
     AppState.set('resourcesSearchResult', []);
-    // The next identical search goes to the server.
-    DataStorage.resourceSearchCache.lastTime = null;
+    // A reply still on its way is no one's now; the next identical search goes to the server.
+    DataStorage.dropResourcesSearch();
   });
 
   return {
