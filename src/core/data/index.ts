@@ -19,12 +19,7 @@ import {
 } from './notifications';
 import { extras, forgetAllResources, getAllResources, refreshExtras, resourceState } from './resources';
 import { getRemoteFileURL, getRoomImage } from './images';
-import {
-  clearResourcesSearch,
-  dropResourcesSearch,
-  forgetResourcesSearch,
-  resourceSearchCache,
-} from './searchCache';
+import { clearResourcesSearch, resourceSearchCache } from './searchCache';
 import type { BookingCallback } from './bookings';
 import type { LegacySearchFields } from './searches';
 import type { CurrentLocation, ExtrasCatalog, Location, NotificationList, ReservationList } from './types';
@@ -89,6 +84,9 @@ function searchResources(query: LegacySearchFields): void {
   );
 }
 
+/** A result screen closes: its search, sent through the code below, is no longer wanted. */
+const dropResourcesSearch = (): void => searches.run((m) => m.dropResourcesSearch());
+
 function asyncRefreshMyReservations(page?: number): Promise<ReservationList | undefined> {
   return reservations.get().then((m) => m.asyncRefreshMyReservations(page));
 }
@@ -112,7 +110,6 @@ const bookResource = ((...args: [unknown, unknown, unknown, BookingCallback]) =>
 function forgetSession(): void {
   forgetNotifications();
   forgetAllResources();
-  forgetResourcesSearch();
   forgetLocations();
 }
 

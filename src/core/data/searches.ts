@@ -3,7 +3,7 @@ import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
 import { hasPatternType, isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 import { session } from './locations';
-import { resourceSearchCache, resultScreenClosings } from './searchCache';
+import { resourceSearchCache } from './searchCache';
 
 declare module '@/core/appState' {
   interface AppStateKeys {
@@ -94,6 +94,22 @@ function failed(why: unknown): void {
   resourceSearchCache.pending = false;
 }
 
+/** The session the cache was filled in. */
+let cacheSession = session;
+
+/** How many times a result screen has closed; a search sent before the last closing is unwanted. */
+let closings = 0;
+/**
+ * A result screen closes: the search it waits for is no longer wanted, so its reply, which may
+ * come while another screen shows its own resources on the map, is dropped; the next identical
+ * search goes to the server.
+ */
+export function dropResourcesSearch(): void {
+  closings++;
+  resourceSearchCache.lastTime = null;
+  resourceSearchCache.pending = false;
+}
+
 /**
  * The legacy search. Its reply lands in `resourcesSearchResult` (the resources),
  * `resourcesSearchResultData` (the whole reply) and `wantedDates`.
@@ -103,6 +119,12 @@ export function searchResources(query: LegacySearchFields): void {
   const fields = requestFields(query);
   const key = JSON.stringify(fields);
   const cache = resourceSearchCache;
+  // What an ended session stored or left on its way (another user, another server) is not this
+  // one's: it neither answers nor holds back this search.
+  if (cacheSession !== session) {
+    Object.assign(cache, { lastParams: '', lastTime: null, lastData: '', pending: false });
+    cacheSession = session;
+  }
   if (cache.pending && cache.lastParams === key) return;
   if (
     cache.lastParams === key &&
@@ -116,14 +138,14 @@ export function searchResources(query: LegacySearchFields): void {
 
   const mine = ++latest;
   const ofSession = session;
-  const closings = resultScreenClosings();
+  const closedBefore = closings;
   cache.lastParams = key;
   cache.pending = true;
   // The result screens show their loader while the whole reply is absent.
   AppState.set('resourcesSearchResultData', undefined);
   // A reply for a session that has ended is not the next user's, and one for a result screen
   // that has closed is no one's.
-  const wanted = () => mine === latest && ofSession === session && closings === resultScreenClosings();
+  const wanted = () => mine === latest && ofSession === session && closedBefore === closings;
   HTTP.post(
     serverurl('/pivon/locations-resources'),
     fields,
