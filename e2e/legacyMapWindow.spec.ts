@@ -99,6 +99,35 @@ test.describe('the legacy map window inside Outlook', () => {
     });
   }
 
+  for (const storage of ['shared', 'separate'] as const) {
+    test(`${storage} storage: a desk booked in the window reaches the list although the window is closed while its success shows`, async ({
+      page,
+      baseURL,
+      demo,
+    }) => {
+      if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
+      await openResults(page, baseURL!, demo, 'desk');
+      const opened = page.waitForEvent('popup');
+      await page.locator('#showMapBtn').click();
+      const map = await opened;
+      await expect(locked(page)).toBeVisible();
+      await shape(map, 105).click();
+      await expect(page.locator('#desk_105')).toBeChecked();
+
+      await demo.clearLog();
+      await map.locator('#bookDeskBtn').click();
+      await expect(map.locator('.overlay .overlayTitle')).toHaveText('Booking accepted');
+      await expect(locked(page)).toBeVisible();
+      // The user has read the news and closes the window instead of tapping it away.
+      await map.close();
+
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+      await expect(locked(page)).toHaveCount(0);
+      expect(await requestsTo(demo, BOOK)).toHaveLength(1);
+      expect(await page.evaluate(() => localStorage.getItem('bookedExternally'))).toBeNull();
+    });
+  }
+
   test('a room chosen in the window comes back to the list, whose Select closes the window', async ({
     page,
     baseURL,

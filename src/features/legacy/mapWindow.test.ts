@@ -148,6 +148,19 @@ describe('the legacy map opener inside Outlook', () => {
     expect(localStorage.getItem('cancelledInOutlook')).toBe('yes');
   });
 
+  it('follows a booking whose success the window still shows once the window has gone', async () => {
+    const { opened } = await open();
+    localStorage.setItem('bookedExternally', 'accepted');
+    await tick();
+    expect(locked()).toBe(true);
+    expect(opened[0].close).not.toHaveBeenCalled();
+    opened[0].event(DIALOG_CLOSED_BY_USER);
+    await tick();
+    expect(locked()).toBe(false);
+    expect(localStorage.getItem('bookedExternally')).toBeNull();
+    expect(router.currentRoute.value.name).toBe('my-bookings');
+  });
+
   it('lets the list go once the user closed the window', async () => {
     const { opened } = await open();
     opened[0].event(DIALOG_CLOSED_BY_USER);

@@ -50,6 +50,18 @@ export function closeDialog(): void {
   }
 }
 
+/**
+ * "bookedExternally" while the window's success still shows: the opener follows the booking
+ * once the window has gone, so that a window the user closes instead of tapping its success
+ * away still hands the booking over.
+ */
+export const BOOKED_WHILE_OPEN = 'accepted';
+
+/** In the map window: tells the opener that a booking was accepted, before its success shows. */
+export function noteBookedInWindow(): void {
+  if (isMapWindow()) writeToOpener(LegacyMapKeys.bookedExternally, BOOKED_WHILE_OPEN);
+}
+
 /** Tells the opener that the map window booked, then closes the window. */
 export function closeAfterBooking(): void {
   writeToOpener(LegacyMapKeys.bookedExternally, 'true');
@@ -141,7 +153,9 @@ export function createMapOpener(host: MapOpenerHost) {
 
   function tick(router: Router): void {
     try {
-      if (readLocal(LegacyMapKeys.bookedExternally) !== null) {
+      const booked = readLocal(LegacyMapKeys.bookedExternally);
+      // A booking whose success the window still shows is followed once the window has gone.
+      if (booked !== null && (booked !== BOOKED_WHILE_OPEN || outlookDialog?.closed)) {
         console.log('BOOKED EXTERNALLY CLOSE DIALOG');
         removeLocal(LegacyMapKeys.bookedExternally);
         releaseMapWindow();

@@ -10,7 +10,14 @@ import { useScreenTimers } from '@/features/signin/screenTimers';
 import { withRange } from '@/features/search/repeat';
 import { bookingPending, type LegacyOutcome } from './legacyBooking';
 import { carriedRepeatState } from './searchHistory';
-import { closeAfterBooking, closeDialog, createMapOpener, isMapWindow, useMapWindowLink } from './mapWindow';
+import {
+  closeAfterBooking,
+  closeDialog,
+  createMapOpener,
+  isMapWindow,
+  noteBookedInWindow,
+  useMapWindowLink,
+} from './mapWindow';
 
 /** The loader shows this long after a step to another day. */
 export const DAY_STEP_LOADER_MS = 450;
@@ -131,6 +138,7 @@ export function useLegacyResults(options: {
       });
       return;
     }
+    noteBookedInWindow();
     showOverlay('success', outcome.message, () => {
       if (isMapWindow()) return closeAfterBooking();
       if (stillHere()) void router.push({ name: 'my-bookings' });
