@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Demo } from './fixtures';
+import { composeIn, expect, test, type Demo } from './fixtures';
 import {
   choose,
   expectOverlay,
@@ -118,6 +118,28 @@ test.describe('the legacy room list', () => {
       { id: '11', quantity: 1 },
     ]);
   });
+
+  for (const c of [
+    { name: 'its last word', typed: 'Planowanie ', composed: 'sprintu' },
+    { name: 'the whole title', typed: '', composed: 'Planowanie' },
+  ])
+    test(`a meeting title with ${c.name} still being composed by the phone keyboard is booked as shown`, async ({
+      page,
+      demo,
+    }) => {
+      await demo.reset('legacy', {}, NOW);
+      await signInLegacy(page, demo, NOW, {}, false);
+      await searchRooms(page, null, '9:00');
+      await page.locator('#room_301').click();
+      if (c.typed) await page.locator('#eventTitle').fill(c.typed);
+      await composeIn(page.locator('#eventTitle'), c.composed);
+      await expect(page.locator('#bookRoom')).toBeEnabled();
+      await demo.clearLog();
+      await page.locator('#bookRoom').click();
+      await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+      const [booking] = await requestsTo(demo, BOOK);
+      expect(booking.fields.eventName).toBe(c.typed + c.composed);
+    });
 
   test('a catalogue whose catering and equipment are no lists still lets a room be chosen and booked', async ({
     page,

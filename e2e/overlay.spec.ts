@@ -31,6 +31,32 @@ async function show(page: Page, kind: string, callbackName?: string, data?: Reco
   );
 }
 
+/**
+ * Navigations that never arrive: a guard that refuses one, and one overtaken by a second
+ * navigation that stays where the user is. Each leaves the user on the screen they were on.
+ */
+const notArriving: { name: string; go: (page: Page, to: string) => Promise<void> }[] = [
+  {
+    name: 'a navigation a guard refuses',
+    go: (page, to) =>
+      page.evaluate(async (to) => {
+        const router = window.__varnel!.router;
+        const stop = router.beforeEach((next) => next.name !== to);
+        await router.push({ name: to });
+        stop();
+      }, to),
+  },
+  {
+    name: 'a navigation overtaken by one to the same screen',
+    go: (page, to) =>
+      page.evaluate(async (to) => {
+        const router = window.__varnel!.router;
+        const here = router.currentRoute.value.fullPath;
+        await Promise.all([router.push({ name: to }), router.push(here)]);
+      }, to),
+  },
+];
+
 test.describe('result overlay', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install({ time: new Date('2026-03-02T09:00:00+01:00') });
@@ -120,6 +146,18 @@ test.describe('result overlay', () => {
     await page.clock.runFor(10_000);
     expect(await calls(page)).toEqual([]);
   });
+
+  for (const c of notArriving) {
+    test(`${c.name} leaves it on show, and its callback runs`, async ({ page }) => {
+      await show(page, 'success', 'done');
+      await c.go(page, 'forgot');
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+      await expect(overlay(page)).toHaveAttribute('data-overlay-state', 'success');
+      await page.clock.runFor(2600);
+      await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+      expect(await calls(page)).toEqual(['done']);
+    });
+  }
 
   test('a value filled into the title shows as text', async ({ page }) => {
     await show(page, 'success', undefined, { locker: '<b>L-12</b>' });
@@ -240,6 +278,31 @@ test.describe('an overlay that moves on when it closes', () => {
       await expect(page.locator('.overlay')).toHaveAttribute('data-overlay-state', '');
       expect(await went(page)).toEqual([]);
       await expect(route(page)).toHaveAttribute('data-route', c.awayRoute);
+    });
+  }
+});
+
+test.describe('a navigation that does not arrive', () => {
+  for (const c of notArriving) {
+    test(`${c.name} while a password change is out still counts as staying on its screen`, async ({
+      page,
+      demo,
+    }) => {
+      await signIn(page);
+      await page.evaluate(() => window.__varnel!.router.push('/change-password'));
+      await page.locator('#changePassCurrent').fill('anna-demo');
+      await page.locator('#changePassNew').fill(STRONG);
+      await page.locator('#changePassRepeat').fill(STRONG);
+      await demo.next({ path: '/pivon/api/2.0/password/change', delayMs: 1500 });
+      await page.locator('#changeProfilePassBtn').click();
+      await c.go(page, 'my-bookings');
+      await expect(route(page)).toHaveAttribute('data-route', 'change-password');
+
+      await expect(page.locator('.overlay .overlayTitle')).toHaveText('Congratulations!', {
+        timeout: 10_000,
+      });
+      await tapOverlayAway(page);
+      await expect(route(page)).toHaveAttribute('data-route', 'default');
     });
   }
 });

@@ -178,3 +178,45 @@ test('a description still being composed by the phone keyboard counts as typed',
     'Broken!',
   ]);
 });
+
+test('a picked resource missing from the list loaded anew is no longer picked, and no report names it', async ({
+  page,
+  demo,
+}) => {
+  type Group = { resources: { id?: unknown; name?: string }[] };
+  const kept = (await page.evaluate(() => window.__varnel!.AppState.get('allResources'))) as Group[];
+  const withoutWisla = kept.map((g) => ({
+    ...g,
+    resources: g.resources.filter((r) => r.name !== 'Sala Wisła'),
+  }));
+  await page.evaluate(() => window.__varnel!.router.push('/'));
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+  // Past five minutes the kept list shows at once while a new one is asked for, held here.
+  await page.clock.runFor(5 * 60_000 + 1000);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pivon/resources*', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await demo.next({ path: '/pivon/resources', body: withoutWisla });
+  await openReport(page);
+  await pick(page, 'Sala Wisła');
+  await description(page).fill('The lamp is broken');
+  await expect(sendBtn(page)).toBeEnabled();
+
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/pivon/resources');
+  release();
+  await answered;
+  await expect(choice(page)).toHaveText('Select any resource');
+  await expect(sendBtn(page)).toBeDisabled();
+
+  await pick(page, 'Sala Odra');
+  await demo.clearLog();
+  await sendBtn(page).click();
+  await overlayPasses(page, 'Thank you');
+  const odra = kept.flatMap((g) => g.resources).find((r) => r.name === 'Sala Odra')?.id;
+  expect((await requestsTo(demo, '/pivon/report-problem')).map((r) => r.fields.resourceId)).toEqual([
+    String(odra),
+  ]);
+});

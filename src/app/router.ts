@@ -14,7 +14,10 @@ export function createAppRouter(): Router {
       { path: '/:pathMatch(.*)*', redirect: { name: 'default' } },
     ],
   });
-  router.afterEach((to) => {
+  // Only a navigation that arrived changes the screen: one refused by a guard or overtaken by
+  // another leaves the user where they are, with the overlay and the pending answers theirs.
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
     const name = typeof to.name === 'string' ? to.name : '';
     currentRoute.value = { name, query: { ...to.query } };
     document.body.setAttribute('data-route', name);

@@ -15,7 +15,8 @@ export function createTestRouter(): Router {
       component: { render: () => null },
     })),
   });
-  router.afterEach((to) => {
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
     currentRoute.value = { name: typeof to.name === 'string' ? to.name : '', query: { ...to.query } };
   });
   return router;

@@ -162,3 +162,11 @@ export function clearOverlay(): void {
   cancelTimer();
   remembered = undefined;
 }
+
+/**
+ * Lifts a lock when the code that showed it is done. A success or failure shown over the lock
+ * since (an answer that came meanwhile) is left to be read.
+ */
+export function liftLock(): void {
+  if (AppState.get('_overlayState') === 'locked') clearOverlay();
+}

@@ -39,3 +39,14 @@ export function resourceChoices(groups: unknown): SelectOptionInput[] {
   }
   return choices;
 }
+
+/** Whether the choice offers the resource with this id (as the choice's values hold it). */
+export function offersResource(choices: readonly SelectOptionInput[], id: string): boolean {
+  const holds = (entry: unknown): boolean =>
+    String(entry !== null && typeof entry === 'object' && 'value' in entry ? entry.value : entry) === id;
+  return choices.some((entry) =>
+    entry !== null && typeof entry === 'object' && 'options' in entry
+      ? entry.options.some(holds)
+      : holds(entry),
+  );
+}

@@ -3,6 +3,7 @@ import type { Router } from 'vue-router';
 import { createMemoryStorage } from '@/app/sessStorage';
 import { routerAt } from '@/app/testRouter';
 import { AppState } from '@/core/appState';
+import { showOverlay } from '@/core/overlay';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { DIALOG_CLOSED_BY_USER } from '@/platform/secondWindow';
@@ -186,6 +187,45 @@ describe('the legacy map opener inside Outlook', () => {
     opener.dispose();
     expect(opened[0].close).toHaveBeenCalled();
     expect(locked()).toBe(false);
+  });
+});
+
+describe('a booking outcome shown by the list while its map window is up', () => {
+  const booked = () =>
+    showOverlay('success', {
+      title: 'resourceSearchResult.booked',
+      description: 'resourceSearchResult.info',
+    });
+
+  it.each([
+    [
+      'the user closes the window',
+      async (o: Awaited<ReturnType<typeof open>>) => {
+        o.opened[0].event(DIALOG_CLOSED_BY_USER);
+        await tick();
+      },
+    ],
+    [
+      'the window asks to go',
+      async () => {
+        localStorage.setItem('cancelledInOutlook', 'true');
+        await tick();
+      },
+    ],
+    ['the list goes', async () => opener.dispose()],
+  ])('stays on show when %s', async (_name, close) => {
+    const office = await open();
+    booked();
+    await close(office);
+    expect(AppState.get('_overlayState')).toBe('success');
+  });
+
+  it('stays on show when the dialog cannot be opened', async () => {
+    officeWithDialogs().refuse();
+    opener.showMap(router, router.currentRoute.value);
+    booked();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(AppState.get('_overlayState')).toBe('success');
   });
 });
 

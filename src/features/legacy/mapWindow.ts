@@ -9,7 +9,7 @@ import { onUnmounted, watch } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { isExternalMap, isOutlook } from '@/core/env';
-import { showOverlay } from '@/core/overlay';
+import { liftLock, showOverlay } from '@/core/overlay';
 import { LegacyMapKeys, takeOpenerEntries } from '@/features/search/map/mapData';
 import { readLocal, removeLocal, writeLocal } from '@/features/search/storage';
 import {
@@ -125,7 +125,7 @@ export function createMapOpener(host: MapOpenerHost) {
    */
   function releaseMapWindow(): void {
     opening++;
-    AppState.set('_overlayState', null);
+    liftLock();
     stopPoll();
     removeLocal(LegacyMapKeys.displayBookedResources);
     removeLocal(LegacyMapKeys.selectedResourceID);
@@ -239,7 +239,7 @@ export function createMapOpener(host: MapOpenerHost) {
       (result: unknown) => {
         if (mine !== opening) return;
         console.log('Cannot open ui dialog', result);
-        AppState.set('_overlayState', null);
+        liftLock();
         stopPoll();
         mapInPage(router, route);
       },

@@ -4,6 +4,7 @@ import type { Router } from 'vue-router';
 import { setAppRouter } from '@/core/routerRef';
 import { routerAt } from '@/app/testRouter';
 import { AppState } from '@/core/appState';
+import { showOverlay } from '@/core/overlay';
 import dayjs from '@/core/dayjs';
 import { installPlatform, platform, type OfficeDialogMessage } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
@@ -343,6 +344,41 @@ describe("the opener's poll", () => {
     expect(ids(screen)).toEqual([103]);
     expect([record(), AppState.get('_overlayState'), opener!.state()]).toEqual([null, null, 'none']);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a booking outcome shown by the screen while its map window is up', () => {
+  const booked = () =>
+    showOverlay('success', {
+      title: 'resourceSearchResult.booked',
+      description: 'resourceSearchResult.info',
+    });
+
+  it.each([
+    [
+      'the user closes the window',
+      async (o: Awaited<ReturnType<typeof openedOn>>) => {
+        o.dialogs[0].event(DIALOG_CLOSED_BY_USER);
+        await vi.advanceTimersByTimeAsync(MAP_WINDOW_POLL_MS);
+      },
+    ],
+    ['the screen goes', async () => opener!.dispose()],
+  ])('stays on show when %s', async (_name, close) => {
+    const office = await openedOn(deskScreen());
+    booked();
+    await close(office);
+    expect(opener!.state()).toBe('none');
+    expect(AppState.get('_overlayState')).toBe('success');
+  });
+
+  it('stays on show when the dialog cannot be opened', async () => {
+    officeWithDialogs().refuse();
+    opener = createMapWindowOpener(deskScreen());
+    opener.openMapWindow();
+    booked();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(opener.state()).toBe('none');
+    expect(AppState.get('_overlayState')).toBe('success');
   });
 });
 

@@ -13,7 +13,7 @@ import { nextTick, onUnmounted, watch, type WatchStopHandle } from 'vue';
 import { appRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { isExternalMap } from '@/core/env';
-import { showOverlay } from '@/core/overlay';
+import { liftLock, showOverlay } from '@/core/overlay';
 import {
   linkToOpener,
   openSecondWindow,
@@ -342,7 +342,7 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
     const handle = extWnHandle;
     extWnHandle = null;
     handle?.close();
-    AppState.set('_overlayState', null);
+    liftLock();
   }
 
   function tick(): void {
