@@ -170,8 +170,10 @@ test.describe('a signed-in user', () => {
   }) => {
     await signIn(page);
     await demo.down(true);
-    await demo.clearLog();
     await page.reload();
+    // Only the new page's attempts count: the page before it, still loading the code of its
+    // Dashboard, may have asked once more as it went.
+    await demo.clearLog();
     await expect(screen(page, 'OfflineCheck')).toBeVisible();
     await expect(page.locator('#logoutBtn')).toBeVisible();
     await expect(page.locator('.offline-block h2')).toHaveText("You're offline");
