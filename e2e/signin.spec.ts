@@ -14,7 +14,12 @@ function demoAddress(page: Page): string {
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
 const route = (page: Page) => page.locator('body');
 
-/** Opens the start screen, waits for the web deployment's answer, and picks the language. */
+/**
+ * Opens the start screen, waits for the web deployment's answer, and picks the language. The box
+ * shows the pick at once, while its texts are still on their way: the page is in English once it
+ * is marked with it, and only then does a message shown from now on speak it. Polish, the
+ * browser's language, is the one the start screen is drawn in.
+ */
 async function openServerUrl(page: Page, language: 'en' | 'pl'): Promise<void> {
   const deployment = page.waitForResponse((r) => new URL(r.url()).pathname === '/serverConfig');
   await page.goto('/');
@@ -23,6 +28,7 @@ async function openServerUrl(page: Page, language: 'en' | 'pl'): Promise<void> {
   await page.locator('#languageSelect').click();
   await page.locator(`.selectBoxOption[data-value="${language}"]`).click();
   await expect(page.locator('#languageSelect')).toHaveText(language === 'pl' ? 'Polski' : 'English');
+  if (language === 'en') await expect(route(page)).toHaveAttribute('data-lang', 'en');
 }
 
 async function continueTo(page: Page, screenName = 'Login'): Promise<void> {
@@ -164,8 +170,10 @@ test.describe('a signed-in user', () => {
   }) => {
     await signIn(page);
     await demo.down(true);
-    await demo.clearLog();
     await page.reload();
+    // Only the new page's attempts count: the page before it, still loading the code of its
+    // Dashboard, may have asked once more as it went.
+    await demo.clearLog();
     await expect(screen(page, 'OfflineCheck')).toBeVisible();
     await expect(page.locator('#logoutBtn')).toBeVisible();
     await expect(page.locator('.offline-block h2')).toHaveText("You're offline");
