@@ -89,6 +89,27 @@ test('a scanned code of a booking confirmed already offers its details', async (
   await expect(route(page)).not.toHaveClass(/hasScanner/);
 });
 
+test('a booking confirmed since the bookings were listed opens its details as confirmed', async ({
+  page,
+  demo,
+}) => {
+  await openArrival(page, demo);
+  // The bookings are listed while desk 1.07 still waits for its arrival.
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'my-bookings' }));
+  await expect(page.locator('.reservationWrapper:visible').first()).toBeVisible();
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'confirm' }));
+  await field(page).fill('VRN0000107');
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  await page.clock.runFor(1000);
+  await page.locator('[data-tile="confirm"]').click();
+  // Scanned again later: confirmed already, and its details say so.
+  await field(page).fill('VRN0000107');
+  await page.locator('.sheet.success .reservation-details').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.resPlace')).toContainText('1.07');
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+});
+
 test('a free resource offers booking from now on the search screen, pre-filled', async ({ page, demo }) => {
   await openArrival(page, demo, 'piotr', { scanner: true });
   await scan(page, code('VRN0000108'));
