@@ -221,6 +221,39 @@ test('a busy resource shows its busy times; book later and search other hand it 
   });
 });
 
+test('a room busy all day offers its choices on a small phone too', async ({ page, demo }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openArrival(page, demo, 'anna');
+  // Booked for a quarter of an hour at a time from 8:00 to 18:00.
+  const busyTimes = Array.from({ length: 40 }, (_, i) => {
+    const clock = (m: number) =>
+      `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    return { start: clock(480 + i * 15), end: clock(494 + i * 15) };
+  });
+  await demo.next({
+    path: '/pivon/resource-availability',
+    body: {
+      canBook: true,
+      resourceId: 301,
+      location_id: 1,
+      floor_id: 11,
+      type: 3,
+      resourceName: 'Sala Wisła',
+      busyTimes,
+    },
+  });
+  await field(page).fill('VRN0000301');
+  const sheet = page.locator('.sheet.fail');
+  await expect(sheet.locator('.busyTimes li')).toHaveCount(40);
+  // Its title opens the sheet; the list scrolls down to the choices.
+  await expect(sheet.locator('h2')).toBeInViewport();
+  const searchOther = sheet.locator('.book-other');
+  await searchOther.scrollIntoViewIfNeeded({ timeout: 2000 });
+  await expect(searchOther).toBeInViewport();
+  await searchOther.click();
+  await expect(route(page)).toHaveAttribute('data-route', 'room');
+});
+
 test('on a server without a version a free resource goes to the legacy form with its query', async ({
   page,
   demo,
