@@ -89,6 +89,27 @@ test('a scanned code of a booking confirmed already offers its details', async (
   await expect(route(page)).not.toHaveClass(/hasScanner/);
 });
 
+test('a booking confirmed since the bookings were listed opens its details as confirmed', async ({
+  page,
+  demo,
+}) => {
+  await openArrival(page, demo);
+  // The bookings are listed while desk 1.07 still waits for its arrival.
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'my-bookings' }));
+  await expect(page.locator('.reservationWrapper:visible').first()).toBeVisible();
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'confirm' }));
+  await field(page).fill('VRN0000107');
+  await expectOverlay(page, 'Arrival confirmed', 'Have a nice day');
+  await page.clock.runFor(1000);
+  await page.locator('[data-tile="confirm"]').click();
+  // Scanned again later: confirmed already, and its details say so.
+  await field(page).fill('VRN0000107');
+  await page.locator('.sheet.success .reservation-details').click();
+  await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+  await expect(page.locator('.resPlace')).toContainText('1.07');
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+});
+
 test('a free resource offers booking from now on the search screen, pre-filled', async ({ page, demo }) => {
   await openArrival(page, demo, 'piotr', { scanner: true });
   await scan(page, code('VRN0000108'));
@@ -198,6 +219,39 @@ test('a busy resource shows its busy times; book later and search other hand it 
     scanned: 'true',
     searchOther: 'true',
   });
+});
+
+test('a room busy all day offers its choices on a small phone too', async ({ page, demo }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openArrival(page, demo, 'anna');
+  // Booked for a quarter of an hour at a time from 8:00 to 18:00.
+  const busyTimes = Array.from({ length: 40 }, (_, i) => {
+    const clock = (m: number) =>
+      `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    return { start: clock(480 + i * 15), end: clock(494 + i * 15) };
+  });
+  await demo.next({
+    path: '/pivon/resource-availability',
+    body: {
+      canBook: true,
+      resourceId: 301,
+      location_id: 1,
+      floor_id: 11,
+      type: 3,
+      resourceName: 'Sala Wisła',
+      busyTimes,
+    },
+  });
+  await field(page).fill('VRN0000301');
+  const sheet = page.locator('.sheet.fail');
+  await expect(sheet.locator('.busyTimes li')).toHaveCount(40);
+  // Its title opens the sheet; the list scrolls down to the choices.
+  await expect(sheet.locator('h2')).toBeInViewport();
+  const searchOther = sheet.locator('.book-other');
+  await searchOther.scrollIntoViewIfNeeded({ timeout: 2000 });
+  await expect(searchOther).toBeInViewport();
+  await searchOther.click();
+  await expect(route(page)).toHaveAttribute('data-route', 'room');
 });
 
 test('on a server without a version a free resource goes to the legacy form with its query', async ({

@@ -310,6 +310,12 @@ export function useConfirmArrival(field: Ref<HTMLInputElement | null>) {
 
   function openDetails() {
     if (confirmedId === null) return;
+    // The bookings listed earlier may hold this one as it was before its arrival was confirmed:
+    // such a record would offer Confirm again. Without it, the details read it from the server.
+    const id = String(confirmedId);
+    const listed = (AppState.get('myReservations') ?? []) as { id?: unknown; status?: unknown }[];
+    const kept = listed.filter((r) => !r || String(r.id) !== id || r.status === 'confirmed');
+    if (kept.length !== listed.length) AppState.set('myReservations', kept);
     router
       .replace({ name: 'editReservation', params: { reservationId: String(confirmedId) } })
       .catch((err: unknown) => console.error(LOG, 'navigation failed', err));
