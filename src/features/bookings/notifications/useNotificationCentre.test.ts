@@ -146,4 +146,21 @@ describe('Delete all', () => {
       expect(centre.notices.value.map((n) => n.id)).toEqual(shown);
     },
   );
+
+  it('waiting when the session ends, keeps nothing of the next one from showing', async () => {
+    serverHolds(notice(7));
+    const answer = deleteWaits();
+    const { centre } = await openCentre('');
+    const deleted = centre.deleteAll();
+    kit.DataStorage.forgetSession();
+    kit.signIn('julia@lumara.example');
+    kit.replies['notifications/list'] = { body: { alerts: [notice(9)], stats: {} } };
+    kit.DataStorage.getNotifications();
+    await settle();
+    expect(kit.DataStorage.notifications.alerts?.map((a) => a.id)).toEqual([9]);
+    answer(1);
+    await deleted;
+    await settle();
+    expect(kit.DataStorage.notifications.alerts?.map((a) => a.id)).toEqual([9]);
+  });
 });
