@@ -295,6 +295,39 @@ test('a poll answered just before Delete all does not bring the deleted notices 
   expect(await page.evaluate(() => (window as { __shownAgain?: boolean }).__shownAgain)).toBe(false);
 });
 
+test('a poll read while Delete all waits for its answer does not bring the deleted notices back', async ({
+  page,
+  demo,
+}) => {
+  await openNotifications(page, demo);
+  await expect(entries(page)).toHaveCount(4);
+  await page.locator('.notificationsFilter').click();
+  await page.locator('#deleteAllCheck').check();
+  await demo.clearLog();
+  // The server deletes only once the poll below has read the list as it stood.
+  await demo.next({ path: '/pivon/notifications/delete', delayMs: 3000 });
+  await pauseClock(page);
+  // The poll comes due within the next four seconds, once the delete is on its way.
+  await page.clock.runFor(POLL - 4000);
+  expect(await listLoads(demo)).toBe(0);
+  await page.locator('#confirmDelete').click();
+  await expect(page.locator('.emptyInfo')).toBeVisible();
+  await page.evaluate(() => {
+    const w = window as { __shownAgain?: boolean };
+    const look = () => (w.__shownAgain ||= document.querySelector('.notificationWrapper') !== null);
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+  });
+  const pollAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/pivon/notifications/list');
+  await page.clock.runFor(4000);
+  expect((await (await pollAnswered).json()).alerts).toHaveLength(4);
+  // Once the server has deleted, the list asked for again holds nothing.
+  await expect.poll(() => listLoads(demo), { timeout: 8000 }).toBe(2);
+  await page.clock.resume();
+  expect(await changes(demo)).toEqual([['delete', { emailAddress: PIOTR }]]);
+  await expect(page.locator('.emptyInfo')).toContainText('No notifications');
+  expect(await page.evaluate(() => (window as { __shownAgain?: boolean }).__shownAgain)).toBeFalsy();
+});
+
 const sessionEndings: { name: string; end: (page: Page, demo: Demo) => Promise<void> }[] = [
   {
     name: 'after a logout the next user on the device sees none of the previous user’s notices',

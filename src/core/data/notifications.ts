@@ -38,6 +38,22 @@ let generation = 0;
  */
 let setAfter = 0;
 
+/**
+ * While a change of the app's own waits for its answer (Delete all), lists read meanwhile may
+ * tell of notices as they were before it: they show nothing, though the poll goes on.
+ */
+let hold: object | null = null;
+
+/** Holds the shown list until the release it gives; lists asked for before that show nothing. */
+export function holdNotifications(): () => void {
+  const mine = (hold = {});
+  return () => {
+    if (hold !== mine) return;
+    hold = null;
+    setAfter = generation;
+  };
+}
+
 /** A list the app sets itself, such as the empty one of Delete all. */
 export function replaceNotifications(list: NotificationList): void {
   setAfter = generation;
@@ -73,6 +89,7 @@ function answer(reply: NotificationList | []): void {
 export function forgetNotifications(): void {
   stopPoll();
   generation++;
+  hold = null;
   setNotifications({});
   answer([]);
 }
@@ -88,7 +105,7 @@ export function getNotifications(callback: NotificationsCallback = () => {}): vo
     (reply) => {
       if (mine !== generation) return;
       armPoll();
-      if (mine <= setAfter) return answer([]);
+      if (mine <= setAfter || hold) return answer([]);
       // A reply with an error, or whose notices are no list, is no list: the shown one stays.
       const list = parseJsonReply(reply) as NotificationList & { error?: unknown };
       if (isRecord(list) && !list.error && Array.isArray(list.alerts ?? [])) {

@@ -99,3 +99,68 @@ describe('the screen’s own load', () => {
     expect(centre.notices.value.map((n) => n.id)).toEqual([7]);
   });
 });
+
+describe('Delete all', () => {
+  /** The delete waits until the test answers it; the list then holds what `after` says. */
+  function deleteWaits() {
+    let answer: (rows: number | null) => void = () => {};
+    const request = kit.web.request.bind(kit.web);
+    kit.web.request = (req) => {
+      if (!new URL(req.url).pathname.endsWith('/notifications/delete')) return request(req);
+      kit.web.requests.push(req);
+      return new Promise((resolve, reject) => {
+        answer = (rows) =>
+          rows === null
+            ? reject(new Error('network error'))
+            : resolve({ status: 200, data: JSON.stringify({ rows }) });
+      });
+    };
+    return (rows: number | null) => answer(rows);
+  }
+
+  it.each([
+    ['takes them', 2, [], []],
+    ['refuses', 0, [notice(7), notice(8, '2026-03-02 10:00:00')], [7, 8]],
+    ['does not answer', null, [], []],
+  ])(
+    'shows no notices read while its answer is on the way; when the server %s, shows its list',
+    async (_case, rows, holds, shown) => {
+      serverHolds(notice(7), notice(8, '2026-03-02 10:00:00'));
+      kit.DataStorage.getNotifications();
+      await settle();
+      const answer = deleteWaits();
+      const { centre } = await openCentre('');
+      const deleted = centre.deleteAll();
+      expect(centre.notices.value).toEqual([]);
+      // The poll is answered with the list as it stood before the delete was made.
+      await vi.advanceTimersByTimeAsync(25_000);
+      expect(kit.sent('notifications/list')).toHaveLength(2);
+      expect(centre.notices.value).toEqual([]);
+      expect(kit.unreadCount.value).toBe(0);
+
+      kit.replies['notifications/list'] = { body: { alerts: holds, stats: {} } };
+      answer(rows);
+      await deleted;
+      await settle();
+      expect(kit.sent('notifications/delete')).toHaveLength(1);
+      expect(centre.notices.value.map((n) => n.id)).toEqual(shown);
+    },
+  );
+
+  it('waiting when the session ends, keeps nothing of the next one from showing', async () => {
+    serverHolds(notice(7));
+    const answer = deleteWaits();
+    const { centre } = await openCentre('');
+    const deleted = centre.deleteAll();
+    kit.DataStorage.forgetSession();
+    kit.signIn('julia@lumara.example');
+    kit.replies['notifications/list'] = { body: { alerts: [notice(9)], stats: {} } };
+    kit.DataStorage.getNotifications();
+    await settle();
+    expect(kit.DataStorage.notifications.alerts?.map((a) => a.id)).toEqual([9]);
+    answer(1);
+    await deleted;
+    await settle();
+    expect(kit.DataStorage.notifications.alerts?.map((a) => a.id)).toEqual([9]);
+  });
+});

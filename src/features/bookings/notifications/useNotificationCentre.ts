@@ -3,6 +3,7 @@ import { notificationsFilter } from '@/core/chrome';
 import { onNotificationsFilterTap } from '@/core/notificationsFilterTap';
 import { isConfigEnabled } from '@/core/checks';
 import { DataStorage, type Alert, type NotificationList } from '@/core/data';
+import { holdNotifications } from '@/core/data/notifications';
 import { isRecord } from '@/core/data/reply';
 import { CurrentLanguage } from '@/core/i18n';
 import {
@@ -92,17 +93,21 @@ export function useNotificationCentre(detailId: Ref<string>) {
   }
 
   /**
-   * The list empties at once. Should the server not confirm, what it showed comes back (unless a
-   * newer list has arrived meanwhile) and the list is asked for again, so that a deletion the
-   * server did not make is never shown as done for long.
+   * The list empties at once. Should the server not confirm, what it showed comes back (unless the
+   * session ended meanwhile) and the list is asked for again, so that a deletion the server did
+   * not make is never shown as done for long. A poll read while the delete is on its way may have
+   * been answered before the server deleted: it shows nothing, and the deleted notices do not
+   * come back for a while as if the delete had failed.
    */
   async function deleteAll() {
     setPanel(false);
     const before = DataStorage.notifications;
     const emptied: NotificationList = { alerts: [], stats: {} };
+    const release = holdNotifications();
     DataStorage.notifications = emptied;
     const shownEmpty = DataStorage.notifications;
     const done = await sendNoticeAction('delete');
+    release();
     if (!done && DataStorage.notifications === shownEmpty) DataStorage.notifications = before;
     DataStorage.getNotifications();
   }

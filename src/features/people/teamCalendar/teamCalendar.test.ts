@@ -327,6 +327,30 @@ describe('checking people', () => {
     expect(screen.currentReservationPicked.value?.cellId).toBe(cell(Q, '14').cellId);
   });
 
+  it.each([
+    ['a period reloaded', () => void screen.refreshPeriodData()],
+    ['the next period', () => screen.next()],
+  ])(
+    'with everyone checked, someone new in %s unticks select-all and stays unchecked',
+    async (_l, reload) => {
+      await answer({ reply: reply() });
+      screen.selectAll(true);
+      reload();
+      await nextTick();
+      const newcomer = { email: 'n@l.example', display_name: 'N', reservations: [] };
+      await answer({ reply: { ...reply(), subordinates: [...reply().subordinates, newcomer] } });
+      expect(screen.subordinatesChecked.value).toEqual([P, Q]);
+      expect(screen.selectAllChecked.value).toBe(false);
+      // Ticked again, it takes the newcomer in.
+      screen.selectAll(true);
+      expect(screen.subordinatesChecked.value).toEqual([P, Q, newcomer.email]);
+      // A period listing only people checked keeps it ticked.
+      void screen.refreshPeriodData();
+      await answer({ reply: { ...reply(), subordinates: [...reply().subordinates, newcomer] } });
+      expect(screen.selectAllChecked.value).toBe(true);
+    },
+  );
+
   it('when everyone checked has left the list, the table is no longer locked for them', async () => {
     screen.toggleChecked(P);
     void screen.refreshPeriodData();

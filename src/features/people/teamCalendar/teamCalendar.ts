@@ -153,6 +153,14 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     const checked = subordinatesChecked.value;
     if (checked.some((email) => !listed.has(email)))
       subordinatesChecked.value = checked.filter((email) => listed.has(email));
+    // Someone new to the list is not checked for being new: a ticked select-all would claim they
+    // were, and the schedule's decisions would pass them over. It is unticked; ticked again, it
+    // takes them in.
+    if (
+      selectAllChecked.value &&
+      reply.subordinates.some((p) => !subordinatesChecked.value.includes(p.email))
+    )
+      selectAllChecked.value = false;
     // A pick outlives a reload of its period: its day is marked again in the new table, and let go
     // when the table no longer has it.
     const pick = currentReservationPicked.value;
