@@ -451,6 +451,26 @@ test('the actions the server hides are left out, those it holds back are dimmed'
   ]);
 });
 
+for (const how of ['Show on map', 'the card’s location pin']) {
+  test(`with the floor map off, ${how} leaves the back action going back`, async ({ page, demo }) => {
+    await demo.reset('default', { features: { map: false } }, NOW);
+    await signIn(page, { clock: NOW, settings: { bookingTime: 60 } });
+    await openMyBookings(page);
+    if (how === 'Show on map') {
+      await openDetails(page, 5012);
+      await page.locator('#showMapBtn').click();
+    } else {
+      await card(page, 5012).locator('.locationName .icon').click();
+      await expect(route(page)).toHaveAttribute('data-route', 'editReservation');
+    }
+    // Nothing shows in place of the details: the first back leaves them.
+    await expect(page.locator('.actions')).toBeVisible();
+    await expect(page.locator('#resourceMapView')).toHaveCount(0);
+    await page.locator('#backBtn').click();
+    await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+  });
+}
+
 test('a past booking opened from the calendar whose delete got no answer is not called deleted', async ({
   page,
   demo,

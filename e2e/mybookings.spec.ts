@@ -127,7 +127,8 @@ test('groups the first page by day and Load more appends the next page into the 
   expect(await headers(page)).toEqual(ALL_DAYS);
   await expect(dayRows(page, '2026-03-04')).toHaveCount(8);
   await expect(page.getByRole('button', { name: 'Load more' })).toHaveCount(0);
-  expect((await listRequests(demo)).map((r) => r.query.page)).toEqual(['2']);
+  // The first page is read again with the next one: it may have moved up meanwhile.
+  expect((await listRequests(demo)).map((r) => r.query.page).sort()).toEqual(['1', '2']);
   expect(await tagged(page, 5101)).toEqual([5101]);
 });
 

@@ -226,6 +226,34 @@ describe('loading the list', () => {
     await settle();
     expect(days(list.groups.value)).toEqual([[TODAY, [1, 2, 3]]]);
   });
+
+  // The server's pages move up by one when a booking before them goes: the next page then starts
+  // one booking later, and the booking that moved onto the loaded page was never shown.
+  it.each([
+    ['cancelled elsewhere before Load more', () => {}],
+    [
+      'cancelled here, Load more tapped while the reload after the cancel waits',
+      () => kit.AppState.set('_myBookingsRefreshVar', Date.now()),
+    ],
+  ])('shows the list as the server now holds it after a booking was %s', async (_case, before) => {
+    server[1] = { body: page(2, booking(1, TODAY), booking(2, TODAY)) };
+    server[2] = { body: page(2, booking(3, TODAY), booking(4, TODAY)) };
+    await open();
+    server[1] = { body: page(2, booking(2, TODAY), booking(3, TODAY)) };
+    server[2] = { body: page(2, booking(4, TODAY)) };
+    hold();
+    before();
+    await settle();
+    list.loadMore();
+    await settle();
+    expect(list.loading.value).toBe(true);
+    await release();
+    expect(days(list.groups.value)).toEqual([[TODAY, [2, 3, 4]]]);
+    expect((kit.AppState.get('myReservations') as Reservation[]).map((b) => b.id)).toEqual([2, 3, 4]);
+    expect(list.morePages.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(mod.SCROLL_AFTER);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('a load that fails', () => {
@@ -312,7 +340,7 @@ describe('the refresh', () => {
     await settle();
     const groups = list.groups.value;
     await tick();
-    expect(requests()).toEqual([1, 2, 1, 2]);
+    expect(requests()).toEqual([1, 1, 2, 1, 2]);
     expect(list.groups.value).toBe(groups);
     server[2] = { body: page(2, booking(2, TOMORROW), booking(3, LATER)) };
     await tick();
@@ -456,7 +484,7 @@ describe('the refresh', () => {
     server[2] = { body: page(2, booking(2, TOMORROW)) };
     list.loadMore();
     await settle();
-    expect(requests()).toEqual([1, 2, 2]);
+    expect(requests()).toEqual([1, 1, 2, 1, 2]);
     expect(list.loadFailed.value).toBe(false);
     expect(list.morePages.value).toBe(false);
     expect(days(list.groups.value)).toEqual([
@@ -477,6 +505,6 @@ describe('the refresh', () => {
     expect(vi.getTimerCount()).toBe(0);
     kit.AppState.set('_myBookingsRefreshVar', Date.now());
     await settle();
-    expect(requests()).toEqual([1, 2]);
+    expect(requests()).toEqual([1, 1, 2]);
   });
 });

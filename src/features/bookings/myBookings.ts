@@ -142,6 +142,19 @@ function appendBookings(list: readonly Reservation[], incoming: readonly Reserva
   return [...list, ...unlistedBookings(list, incoming)];
 }
 
+/** Groups holding the same records as before keep their identity. */
+function keepGroups(previous: readonly DayGroup[], next: readonly DayGroup[]): DayGroup[] {
+  const before = new Map(previous.map((g) => [g.day, g]));
+  return next.map((group) => {
+    const old = before.get(group.day);
+    const same =
+      old &&
+      old.bookings.length === group.bookings.length &&
+      old.bookings.every((b, i) => b === group.bookings[i]);
+    return same ? old : group;
+  });
+}
+
 /** Unchanged bookings keep their previous records, so their cards are not drawn again. */
 function keepUnchanged(previous: readonly Reservation[], next: readonly Reservation[]): Reservation[] {
   const before = new Map(previous.map((b) => [idOf(b), b]));
@@ -207,9 +220,10 @@ const LOG = '[ MY BOOKINGS ] :';
  * The My bookings list: pages of the user's bookings, grouped by day, refreshed every 60,000 ms.
  *
  * Each run (the first page, Load more, or a change of `_myBookingsRefreshVar`) owns the list from
- * the moment it starts: the reply of an earlier run is dropped. A refresh reloads every page up
- * to the current one, so bookings of later pages stay on screen; a refresh whose pages read as
- * the last processed ones changes nothing.
+ * the moment it starts: the reply of an earlier run is dropped. Every run reads the pages up to
+ * the current one, so bookings of later pages stay on screen through a refresh and Load more
+ * shows the earlier pages as they are now; pages that read as the last processed ones change
+ * nothing.
  */
 export function createMyBookingsList(options: MyBookingsOptions = {}): MyBookingsList {
   const load: PageLoader = options.load ?? ((n) => DataStorage.asyncRefreshMyReservations(n));
@@ -226,7 +240,6 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
   let lastStartedPage: number | null = null;
   /** JSON text of the last processed reply of each loaded page. */
   let pageTexts: string[] = [];
-  let lastText: string | null = null;
   let generation = 0;
   let alive = true;
   let refreshTimer: ReturnType<typeof setTimeout> | null = null;
@@ -263,31 +276,26 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
     AppState.set('myReservations', [...list]);
   }
 
-  function applyRefresh(texts: string[], replies: (ReservationList & { reservations: Reservation[] })[]) {
+  /**
+   * Pages 1 to the one asked for, read together: the list as the server holds it now. Pages read
+   * as the last processed ones change nothing.
+   */
+  function applyPages(texts: string[], replies: (ReservationList & { reservations: Reservation[] })[]) {
     if (texts.length === pageTexts.length && texts.every((text, i) => text === pageTexts[i])) return;
     pageTexts = texts;
-    lastText = texts[texts.length - 1];
     const list = keepUnchanged(
       bookings.value,
       replies.reduce<Reservation[]>((all, reply) => appendBookings(all, reply.reservations), []),
     );
-    publish(list, groupByDay([], list), pageCountOf(replies[replies.length - 1]));
+    publish(list, keepGroups(groups.value, groupByDay([], list)), pageCountOf(replies[replies.length - 1]));
   }
 
-  function applyPage(pageNo: number, text: string, reply: ReservationList & { reservations: Reservation[] }) {
-    if (text === lastText) return;
-    pageTexts[pageNo - 1] = text;
-    lastText = text;
-    const list = appendBookings(bookings.value, reply.reservations);
-    const added = list.slice(bookings.value.length);
-    publish(list, groupByDay(groups.value, added), pageCountOf(reply));
-    if (pageNo !== 1) {
-      if (scrollTimer !== null) clearTimeout(scrollTimer);
-      scrollTimer = setTimeout(() => {
-        scrollTimer = null;
-        if (alive) options.onPageAdded?.();
-      }, SCROLL_AFTER);
-    }
+  function scrollToNewPage() {
+    if (scrollTimer !== null) clearTimeout(scrollTimer);
+    scrollTimer = setTimeout(() => {
+      scrollTimer = null;
+      if (alive) options.onPageAdded?.();
+    }, SCROLL_AFTER);
   }
 
   function run() {
@@ -298,7 +306,10 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
     const mine = ++generation;
     if (!refresh || groups.value.length === 0) loading.value = true;
 
-    const wanted = refresh ? Array.from({ length: pageNo }, (_, i) => i + 1) : [pageNo];
+    // Load more reads the earlier pages again too: a booking cancelled or ended since they were
+    // read moves the server's pages up by one, and the booking that moved onto an earlier page
+    // would not be shown, nor would the cancelled one go, until the next refresh.
+    const wanted = Array.from({ length: pageNo }, (_, i) => i + 1);
     Promise.all(wanted.map((n) => load(n))).then(
       (replies) => {
         if (!alive || mine !== generation) return;
@@ -312,9 +323,11 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
         }
         loadFailed.value = false;
         loadedPage.value = Math.max(loadedPage.value, pageNo);
-        const texts = replies.map((reply) => JSON.stringify(reply));
-        if (refresh) applyRefresh(texts, replies);
-        else applyPage(pageNo, texts[0], replies[0]);
+        applyPages(
+          replies.map((reply) => JSON.stringify(reply)),
+          replies,
+        );
+        if (!refresh && pageNo !== 1) scrollToNewPage();
       },
       (failure: unknown) => {
         if (!alive || mine !== generation) return;

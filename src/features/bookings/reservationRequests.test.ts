@@ -207,6 +207,19 @@ describe('what became of a change', () => {
     });
   });
 
+  // An end of "0:0" would be sent, which moves the end to the midnight that closes the day.
+  it.each<[string, Partial<Reservation>]>([
+    ['no end at all', { end_time: undefined, time_to: undefined }],
+    ['an end that is no clock time', { end_time: undefined, time_to: 'later' }],
+    ['an unreadable end date-time and no clock time', { end_time: 'soon', time_to: undefined }],
+  ])('a moved end of a booking with %s sends nothing and is refused', async (_case, fields) => {
+    kit.replies['edit-reservation'] = { body: { result: 'success' } };
+    const booking = { ...BOOKING, reservation_hash: undefined, ...fields };
+    for (const type of ['extend', 'shorten'] as const)
+      expect(await outcomeOf(requests.moveReservationEnd(booking, type, 0))).toBe('refused');
+    expect(kit.sent('edit-reservation')).toHaveLength(0);
+  });
+
   it('sends nothing without a server address', async () => {
     kit.SettingStorage.set('serverurl', '');
     expect(requests.cancelReservation(BOOKING)).toBeNull();

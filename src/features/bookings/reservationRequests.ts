@@ -10,7 +10,15 @@ import {
 import { isRecord, parseJsonReply } from '@/core/data/reply';
 import { HTTP, isNoAnswer, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import type { OverlayMessage } from '@/core/overlay';
-import { endOf, hasEnded, movedEnd, movedEndText, startOf, type EditType } from './reservationTimes';
+import {
+  endMinutes,
+  endOf,
+  hasEnded,
+  movedEnd,
+  movedEndText,
+  startOf,
+  type EditType,
+} from './reservationTimes';
 
 /**
  * What became of a change of a booking: the server said it is done, it refused (or its list
@@ -139,6 +147,12 @@ export function moveReservationEnd(
   minutes: number,
 ): Promise<ChangeResult> | null {
   if (!serverurl()) return null;
+  // Without an end the list can read there is nothing to move: the wrapped end would go as
+  // "0:0", which ends the booking at midnight.
+  if (endMinutes(booking) === null) {
+    console.warn('[ MY BOOKINGS ] : the end of booking', booking.id, 'cannot be read; nothing was sent');
+    return Promise.resolve({ outcome: 'refused' });
+  }
   return change(
     '/pivon/edit-reservation',
     {

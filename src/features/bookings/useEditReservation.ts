@@ -363,7 +363,10 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
         icon: 'marker',
         text: 'editReservation.showMap',
         disabled: disabled.map.value,
-        run: () => AppState.set('isMapShown', true),
+        // Without the map nothing changes: no flag is left for the back action to clear first.
+        run: () => {
+          if (isConfigEnabled('features.map')) AppState.set('isMapShown', true);
+        },
       },
       !hidden('delete') && {
         id: 'endBtn',
