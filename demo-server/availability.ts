@@ -142,12 +142,18 @@ const startOfDay = (ms: number) => {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 };
 
-/** Minutes since the local midnight of `day` (more than 1440 for a time on a later day). */
-function minutesFrom(day: Date, ms: number): number {
-  return Math.round((ms - day.getTime()) / MINUTE);
+/**
+ * The clock's minutes at `ms` counted from the local midnight of `day` (1440 and more for a time on
+ * a later day): on the clock-change days they differ from the minutes gone by.
+ */
+export function minutesFrom(day: Date, ms: number): number {
+  const d = new Date(ms);
+  const days = Math.round((startOfDay(ms).getTime() - day.getTime()) / DAY);
+  return days * 1440 + d.getHours() * 60 + d.getMinutes();
 }
 
-const dayAt = (day: Date, minutes: number) =>
+/** The local clock time `minutes` after the midnight of `day`, in epoch milliseconds. */
+export const dayAt = (day: Date, minutes: number) =>
   new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, minutes).getTime();
 
 export function spanOf(start: number, end: number): Span {

@@ -166,6 +166,21 @@ describe('edit-reservation', () => {
     await app.close();
   });
 
+  // The day's clock times, not the time passed since midnight: on these days they differ by an hour.
+  it.each([
+    ['spring', '2026-03-29'],
+    ['autumn', '2026-10-25'],
+  ])('moves the end of a booking on the %s clock-change day to the clock time asked', async (_case, date) => {
+    const day = new Date(`${date}T00:00:00`);
+    const { post, booking, app } = await demoAt(new Date(`${date}T07:00:00`));
+    Object.assign(booking(5012), { start: at(day, '08:30'), end: at(day, '16:30') });
+    expect(
+      await post('anna', 'edit-reservation', { reservationId: '5012', timeFrom: '08:30', timeTo: '17:0' }),
+    ).toEqual({ result: 'success' });
+    expect(booking(5012).end).toBe(at(day, '17:00'));
+    await app.close();
+  });
+
   it("refuses someone else's booking", async () => {
     const { post, booking, app } = await demoAt();
     const before = booking(5012).end;

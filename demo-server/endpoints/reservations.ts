@@ -2,7 +2,16 @@
 // or by the resource's QR code), move its end (older servers' extend and shorten), and ask
 // whether a scanned resource can be booked now.
 
-import { LIVE, Occupancy, arrivalOpen, clockText, parseClock, spanOf } from '../availability';
+import {
+  LIVE,
+  Occupancy,
+  arrivalOpen,
+  clockText,
+  dayAt,
+  minutesFrom,
+  parseClock,
+  spanOf,
+} from '../availability';
 import { startOfDay } from '../clock';
 import { ownedBooking, parseId, type Endpoint, type RequestContext } from '../frame';
 import { resourceByQrId } from '../qr';
@@ -103,9 +112,9 @@ function editReservation({ store, user, fields }: Context): JsonObject {
   const to = parseClock(fields.timeTo);
   if (from === null || to === null) return refused('timeInvalid');
   const day = startOfDay(new Date(booking.start));
-  const startMinutes = Math.round((booking.start - day.getTime()) / MINUTE);
+  const startMinutes = minutesFrom(day, booking.start);
   if (from !== startMinutes) return refused('timeInvalid');
-  const end = day.getTime() + (to === 0 ? DAY_MINUTES : to) * MINUTE;
+  const end = dayAt(day, to === 0 ? DAY_MINUTES : to);
   if (end <= booking.start || end <= now) return refused('timeInvalid');
   if (end > booking.end) {
     const occupancy = new Occupancy(store.org, [spanOf(booking.end, end)], new Set([booking.id]));
