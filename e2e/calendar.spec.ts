@@ -420,3 +420,48 @@ test('a booking an older server sends as a day and clock times shows on its day 
   const block = page.locator('td.day[data-day="2026-03-16"] .weekReservationWrapper[data-id="5011"]');
   expect(await place(block)).toMatchObject({ hour: '09:00', top: 5, height: 355 });
 });
+
+// The day list's last 80 px lie below the page (or under the footer on a narrow page): a row the
+// keyboard reaches must still come into sight above them.
+for (const [width, height] of [
+  [1280, 720],
+  [390, 700],
+] as const) {
+  test(`every row of a long day list the keyboard reaches is in sight (${width} px)`, async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const morning = new Date('2026-03-25T07:00:00+01:00');
+    await demo.reset('default', {}, morning);
+    const reservations = Array.from({ length: 10 }, (_, i) => ({
+      id: 900 + i,
+      type: 1,
+      start_time: `2026-03-25T${String(8 + i).padStart(2, '0')}:00:00+01:00`,
+      end_time: `2026-03-25T${String(9 + i).padStart(2, '0')}:00:00+01:00`,
+      desk_name: `Biurko ${i}`,
+      location_name: 'Piętro 1',
+      rbsubject: `Spotkanie ${i}`,
+    }));
+    await demo.next({ path: PERIOD, method: 'POST', body: { reservations } });
+    await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: morning });
+    await page.locator('[data-tile="myBookings"]').click();
+    await page.locator('#calendarViewBtn').click();
+    await dayBlock(page, 900).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.listTooltip.shown .TooltipHeader')).toBeFocused();
+    // The sheet has come up: its top stays put from here.
+    await expect.poll(() => page.locator('.listTooltip').evaluate((el) => el.getAnimations().length)).toBe(0);
+    for (let i = 0; i < reservations.length; i++) {
+      await page.keyboard.press('Tab');
+      const row = page.locator(`.listTooltip .reservationWrapper[data-id="${900 + i}"]`);
+      await expect(row).toBeFocused();
+      const hidden = await row.evaluate((el) => {
+        const footer = document.querySelector('.appFooter')?.getBoundingClientRect();
+        const seen = Math.min(window.innerHeight, footer && footer.height > 0 ? footer.top : Infinity);
+        return Math.max(0, Math.round(el.getBoundingClientRect().bottom - seen));
+      });
+      expect(hidden, `row ${i}`).toBe(0);
+    }
+  });
+}
