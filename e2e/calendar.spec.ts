@@ -465,3 +465,21 @@ for (const [width, height] of [
     }
   });
 }
+
+test('the week and month grids name the day of each booking for a screen reader', async ({ page, demo }) => {
+  await openCalendar(page, demo, SPRING);
+  await page.locator('.calendarViewSelector .weekView').click();
+  // Seven days side by side: a block reached with Tab says which one it lies on.
+  const sunday = weekBlocks(page, '2026-03-29').and(page.locator('[data-id="7001"]'));
+  await expect(sunday).toHaveAccessibleName(/^\S.* 01:30 - 03:30, 29 Mar 2026$/);
+  await expect(weekBlocks(page, '2026-03-23').first()).toHaveAccessibleName(/, 23 Mar 2026$/);
+  // Past midnight the night's last hour lies on Monday of the next week.
+  await page.locator('.calendar-right').click();
+  const monday = weekBlocks(page, '2026-03-30').and(page.locator('[data-id="7003"]'));
+  await expect(monday).toHaveAccessibleName('Nocne wdrożenie 22:00 - 01:00, 30 Mar 2026');
+
+  await page.locator('.calendarViewSelector .monthView').click();
+  const items = page.locator('.dayInMonth[data-day="2026-03-29"] .reservationInMonth');
+  await expect(items).toHaveCount(2);
+  for (const item of await items.all()) await expect(item).toHaveAccessibleName(/^\S.*, 29 Mar 2026$/);
+});
