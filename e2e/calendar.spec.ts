@@ -483,3 +483,49 @@ test('the week and month grids name the day of each booking for a screen reader'
   await expect(items).toHaveCount(2);
   for (const item of await items.all()) await expect(item).toHaveAccessibleName(/^\S.*, 29 Mar 2026$/);
 });
+
+// The bar with the title and arrows (and the week's day heads, the month's weekday names) stays
+// at the top while the grid scrolls: a booking the keyboard goes back up to comes into sight
+// below them, not under them.
+for (const view of ['dayView', 'weekView', 'monthView'] as const) {
+  test(`Shift+Tab back up the ${view} brings every booking into sight below the bars`, async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: view === 'monthView' ? 420 : 720 });
+    const morning = new Date('2026-03-25T07:00:00+01:00');
+    await demo.reset('default', {}, morning);
+    // One booking an hour from 06:00 (the day and week views), or one a day (the month view).
+    const reservations = Array.from({ length: 12 }, (_, i) => {
+      const day = view === 'monthView' ? `2026-03-${String(2 + 2 * i).padStart(2, '0')}` : '2026-03-25';
+      const hour = view === 'monthView' ? 9 : 6 + i;
+      return {
+        id: 900 + i,
+        type: 1,
+        start_time: `${day}T${String(hour).padStart(2, '0')}:00:00+01:00`,
+        end_time: `${day}T${String(hour + 1).padStart(2, '0')}:00:00+01:00`,
+        desk_name: `Biurko ${i}`,
+        location_name: 'Piętro 1',
+      };
+    });
+    await demo.next({ path: PERIOD, method: 'POST', body: { reservations }, times: 2 });
+    await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: morning });
+    await page.locator('[data-tile="myBookings"]').click();
+    await page.locator('#calendarViewBtn').click();
+    if (view !== 'dayView') await page.locator(`.calendarViewSelector .${view}`).click();
+    const booking = (i: number) => page.locator(`.calendarContent [data-id="${900 + i}"]`);
+    await expect(booking(11)).toBeVisible();
+    await booking(11).focus();
+    for (let i = 10; i >= 0; i--) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(booking(i)).toBeFocused();
+      const covered = await booking(i).evaluate((el) => {
+        const bars = ['.viewHeader', '.weekTable thead tr', '.monthTable .weekDays'].map(
+          (selector) => document.querySelector(selector)?.getBoundingClientRect().bottom ?? 0,
+        );
+        return Math.max(0, Math.round(Math.max(...bars) - el.getBoundingClientRect().top));
+      });
+      expect(covered, `booking ${i}`).toBe(0);
+    }
+  });
+}
