@@ -420,3 +420,112 @@ test('a booking an older server sends as a day and clock times shows on its day 
   const block = page.locator('td.day[data-day="2026-03-16"] .weekReservationWrapper[data-id="5011"]');
   expect(await place(block)).toMatchObject({ hour: '09:00', top: 5, height: 355 });
 });
+
+// The day list's last 80 px lie below the page (or under the footer on a narrow page): a row the
+// keyboard reaches must still come into sight above them.
+for (const [width, height] of [
+  [1280, 720],
+  [390, 700],
+] as const) {
+  test(`every row of a long day list the keyboard reaches is in sight (${width} px)`, async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width, height });
+    const morning = new Date('2026-03-25T07:00:00+01:00');
+    await demo.reset('default', {}, morning);
+    const reservations = Array.from({ length: 10 }, (_, i) => ({
+      id: 900 + i,
+      type: 1,
+      start_time: `2026-03-25T${String(8 + i).padStart(2, '0')}:00:00+01:00`,
+      end_time: `2026-03-25T${String(9 + i).padStart(2, '0')}:00:00+01:00`,
+      desk_name: `Biurko ${i}`,
+      location_name: 'Piętro 1',
+      rbsubject: `Spotkanie ${i}`,
+    }));
+    await demo.next({ path: PERIOD, method: 'POST', body: { reservations } });
+    await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: morning });
+    await page.locator('[data-tile="myBookings"]').click();
+    await page.locator('#calendarViewBtn').click();
+    await dayBlock(page, 900).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.listTooltip.shown .TooltipHeader')).toBeFocused();
+    // The sheet has come up: its top stays put from here.
+    await expect.poll(() => page.locator('.listTooltip').evaluate((el) => el.getAnimations().length)).toBe(0);
+    for (let i = 0; i < reservations.length; i++) {
+      await page.keyboard.press('Tab');
+      const row = page.locator(`.listTooltip .reservationWrapper[data-id="${900 + i}"]`);
+      await expect(row).toBeFocused();
+      const hidden = await row.evaluate((el) => {
+        const footer = document.querySelector('.appFooter')?.getBoundingClientRect();
+        const seen = Math.min(window.innerHeight, footer && footer.height > 0 ? footer.top : Infinity);
+        return Math.max(0, Math.round(el.getBoundingClientRect().bottom - seen));
+      });
+      expect(hidden, `row ${i}`).toBe(0);
+    }
+  });
+}
+
+test('the week and month grids name the day of each booking for a screen reader', async ({ page, demo }) => {
+  await openCalendar(page, demo, SPRING);
+  await page.locator('.calendarViewSelector .weekView').click();
+  // Seven days side by side: a block reached with Tab says which one it lies on.
+  const sunday = weekBlocks(page, '2026-03-29').and(page.locator('[data-id="7001"]'));
+  await expect(sunday).toHaveAccessibleName(/^\S.* 01:30 - 03:30, 29 Mar 2026$/);
+  await expect(weekBlocks(page, '2026-03-23').first()).toHaveAccessibleName(/, 23 Mar 2026$/);
+  // Past midnight the night's last hour lies on Monday of the next week.
+  await page.locator('.calendar-right').click();
+  const monday = weekBlocks(page, '2026-03-30').and(page.locator('[data-id="7003"]'));
+  await expect(monday).toHaveAccessibleName('Nocne wdrożenie 22:00 - 01:00, 30 Mar 2026');
+
+  await page.locator('.calendarViewSelector .monthView').click();
+  const items = page.locator('.dayInMonth[data-day="2026-03-29"] .reservationInMonth');
+  await expect(items).toHaveCount(2);
+  for (const item of await items.all()) await expect(item).toHaveAccessibleName(/^\S.*, 29 Mar 2026$/);
+});
+
+// The bar with the title and arrows (and the week's day heads, the month's weekday names) stays
+// at the top while the grid scrolls: a booking the keyboard goes back up to comes into sight
+// below them, not under them.
+for (const view of ['dayView', 'weekView', 'monthView'] as const) {
+  test(`Shift+Tab back up the ${view} brings every booking into sight below the bars`, async ({
+    page,
+    demo,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: view === 'monthView' ? 420 : 720 });
+    const morning = new Date('2026-03-25T07:00:00+01:00');
+    await demo.reset('default', {}, morning);
+    // One booking an hour from 06:00 (the day and week views), or one a day (the month view).
+    const reservations = Array.from({ length: 12 }, (_, i) => {
+      const day = view === 'monthView' ? `2026-03-${String(2 + 2 * i).padStart(2, '0')}` : '2026-03-25';
+      const hour = view === 'monthView' ? 9 : 6 + i;
+      return {
+        id: 900 + i,
+        type: 1,
+        start_time: `${day}T${String(hour).padStart(2, '0')}:00:00+01:00`,
+        end_time: `${day}T${String(hour + 1).padStart(2, '0')}:00:00+01:00`,
+        desk_name: `Biurko ${i}`,
+        location_name: 'Piętro 1',
+      };
+    });
+    await demo.next({ path: PERIOD, method: 'POST', body: { reservations }, times: 2 });
+    await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: morning });
+    await page.locator('[data-tile="myBookings"]').click();
+    await page.locator('#calendarViewBtn').click();
+    if (view !== 'dayView') await page.locator(`.calendarViewSelector .${view}`).click();
+    const booking = (i: number) => page.locator(`.calendarContent [data-id="${900 + i}"]`);
+    await expect(booking(11)).toBeVisible();
+    await booking(11).focus();
+    for (let i = 10; i >= 0; i--) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(booking(i)).toBeFocused();
+      const covered = await booking(i).evaluate((el) => {
+        const bars = ['.viewHeader', '.weekTable thead tr', '.monthTable .weekDays'].map(
+          (selector) => document.querySelector(selector)?.getBoundingClientRect().bottom ?? 0,
+        );
+        return Math.max(0, Math.round(Math.max(...bars) - el.getBoundingClientRect().top));
+      });
+      expect(covered, `booking ${i}`).toBe(0);
+    }
+  });
+}

@@ -172,3 +172,19 @@ test('a booking that joins the history between two pages does not list another o
   await page.locator('.loadEvents').click();
   await expect(page.locator('.singleEvent')).toHaveCount(29);
 });
+
+test('Load more pressed from the keyboard keeps the focus on the list', async ({ page, demo }) => {
+  await openHistory(page, demo);
+  await expect(page.locator('.singleEvent')).toHaveCount(10);
+  const more = page.locator('.loadEvents');
+  // The spinner takes the button's place while a page loads: the focus must not drop to the page.
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.singleEvent')).toHaveCount(20);
+  await expect(more).toBeFocused();
+  // The last page: the button is no longer offered, and the list itself holds the focus.
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.singleEvent')).toHaveCount(29);
+  await expect(more).toBeDisabled();
+  await expect(page.locator('.eventsList')).toBeFocused();
+});

@@ -86,4 +86,24 @@ test.describe('month calendar', () => {
     await day(page, '2026-08-31').click();
     expect(await selections(page)).toEqual([['2026-08-31']]);
   });
+
+  test('keeps the focus in the calendar when a month arrow reaches the limit', async ({ page }) => {
+    await showComponent(page, 'monthgrid', {
+      props: { date: '2026-04-10', max: '2026-04-20T10:00:00+02:00' },
+    });
+    const previous = page.getByRole('button', { name: 'Poprzedni miesiąc' });
+    const next = page.getByRole('button', { name: 'Następny miesiąc' });
+    // An arrow that can still be pressed keeps the focus; one that the limit disables hands it
+    // to the shown month's day, so the keyboard is not left on the page.
+    for (const [arrow, month, first] of [
+      [previous, 'Marzec 2026', '2026-03-02'],
+      [next, 'Kwiecień 2026', '2026-04-01'],
+    ] as const) {
+      await arrow.focus();
+      await page.keyboard.press('Enter');
+      await expect(title(page)).toHaveText(month);
+      await expect(arrow).toBeDisabled();
+      await expect(day(page, first)).toBeFocused();
+    }
+  });
 });
