@@ -4,6 +4,15 @@ import { atEachMidnight } from './dates';
 afterEach(() => vi.useRealTimers());
 
 describe('each midnight', () => {
+  const follow = () => {
+    const runs: string[] = [];
+    atEachMidnight(
+      (ms, run) => void setTimeout(run, ms),
+      () => runs.push(new Date().toString()),
+    );
+    return runs;
+  };
+
   it.each([
     ['an ordinary day', '2026-03-02T09:00:00+01:00', [15, 24]],
     ['the day the clocks go forward', '2026-03-28T22:00:00+01:00', [2, 23, 24]],
@@ -11,18 +20,26 @@ describe('each midnight', () => {
   ])('comes at the local midnight on %s', (_name, now, hours) => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(now));
-    const waits: number[] = [];
-    const days: string[] = [];
-    atEachMidnight(
-      (ms, run) => void setTimeout(run, ms),
-      () => days.push(new Date().toString()),
-    );
-    for (let i = 0; i < hours.length; i++) {
-      const before = Date.now();
-      vi.advanceTimersToNextTimer();
-      waits.push((Date.now() - before) / 3600_000);
+    const runs = follow();
+    for (const [i, h] of hours.entries()) {
+      vi.advanceTimersByTime(h * 3600_000 - 1);
+      expect(runs).toHaveLength(i);
+      vi.advanceTimersByTime(1);
+      expect(runs).toHaveLength(i + 1);
+      expect(runs[i]).toContain('00:00:00');
     }
-    expect(waits).toEqual(hours);
-    expect(days.every((text) => text.includes('00:00:00'))).toBe(true);
+  });
+
+  it('comes within a minute of waking for a phone that slept over midnight', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-03-02T23:00:00+01:00'));
+    const runs = follow();
+    vi.advanceTimersByTime(30 * 60_000);
+    // Asleep: the clock goes on to the morning while the timers stand still.
+    vi.setSystemTime(new Date('2026-03-03T07:00:00+01:00'));
+    vi.advanceTimersByTime(60_000);
+    expect(runs).toHaveLength(1);
+    vi.advanceTimersByTime(3600_000);
+    expect(runs).toHaveLength(1);
   });
 });

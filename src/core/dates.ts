@@ -210,16 +210,30 @@ export function verboseDuration(minutes: unknown): string {
   return parts.join(' ');
 }
 
+/** The longest a screen waits before it looks at the day again. */
+const DAY_CHECK_MS = 60_000;
+
 /**
  * Runs `run` at every local midnight (the clock changes included) through a timer of the screen,
- * so that what a screen names "today" moves on while it stays open overnight.
+ * so that what a screen names "today" moves on while it stays open overnight. The timer looks at
+ * the day at least every minute: a phone asleep over midnight holds its timers back by as long as
+ * it slept, and the new day is then taken up within a minute of waking.
  */
 export function atEachMidnight(after: (ms: number, run: () => void) => void, run: () => void): void {
-  const wait = dayjs().add(1, 'day').startOf('day').diff(dayjs());
-  after(Math.max(wait, 0), () => {
-    run();
-    atEachMidnight(after, run);
-  });
+  let day = dayjs().startOf('day').valueOf();
+  const next = () => {
+    const now = dayjs();
+    after(Math.min(Math.max(now.add(1, 'day').startOf('day').diff(now), 0), DAY_CHECK_MS), look);
+  };
+  const look = () => {
+    const today = dayjs().startOf('day').valueOf();
+    if (today !== day) {
+      day = today;
+      run();
+    }
+    next();
+  };
+  next();
 }
 
 /** `read()` as a value that is read again at every local midnight, through a timer of the screen. */
