@@ -154,13 +154,8 @@ export const routeEntries: RouteEntry[] = [
     name: 'default',
     path: '/',
     view: defaultView,
-    action: ({ router }) => {
-      takeStartKiosk();
-      // A session the server refused has left only its stored password: no Dashboard without a
-      // session, but the sign-in screen that says so.
-      if (AppState.get('sessionRefused') === true && !hasValue(SettingKey.kioskID))
-        void router.replace({ name: 'login' });
-    },
+    // A session the server refused shows the sign-in screen instead (the guards see to it).
+    action: () => takeStartKiosk(),
     exemptIdentity: true,
   },
   { name: 'bookingSuggestions', path: '/bookingSuggestions', view: app(Screens.BookingSuggestions) },
