@@ -172,7 +172,9 @@ export const routeEntries: RouteEntry[] = [
     },
     data: () => ({ username: SettingStorage.get(SettingKey.username) }),
     action: ({ router }) => {
-      if (loginPassesOn()) void router.push('/');
+      // In place of the sign-in entry: the browser's Back from the start route then leaves the
+      // app instead of coming back here, to be sent on to the start route again.
+      if (loginPassesOn()) void router.replace('/');
       // With no server stored (Change server, then the browser's Back) the form signs in nowhere.
       else if (!hasValue(SettingKey.serverurl)) void router.replace('/');
     },
