@@ -36,11 +36,16 @@ function clearIdentity(): void {
 }
 
 /**
- * The server refused the session it had just accepted: its password stays stored, but no screen
- * of that session is drawn (the browser's Back, a link) until the user signs in by hand.
+ * The stored server refused the session it had just accepted: its password stays stored, but no
+ * screen of that session is drawn (the browser's Back, a link) until the user signs in by hand.
+ * With the server left, there is no sign-in screen to go to: the start route asks for a server.
  */
 function sessionRefused(): boolean {
-  return AppState.get('sessionRefused') === true && !SettingStorage.get(SettingKey.kioskID);
+  return (
+    AppState.get('sessionRefused') === true &&
+    Boolean(SettingStorage.get(SettingKey.serverurl)) &&
+    !SettingStorage.get(SettingKey.kioskID)
+  );
 }
 
 type Decision =
