@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, scrollSettled, signIn, test, type Demo } from './fixtures';
+import { expect, scrollSettled, seedSettings, SERVER, signIn, test, type Demo } from './fixtures';
 
 const functionsOn = { desk: true, room: true, parking: true, others: true };
 
@@ -92,6 +92,23 @@ test.describe('footer', () => {
     await expect(page.locator('[data-screen="ProfileSettings"]')).toBeVisible();
     expect(await content.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     expect(await content.evaluate((el) => el.scrollTop)).toBe(0);
+  });
+});
+
+test.describe("the browser's Back", () => {
+  test('on the home screen after the start leaves the app for the page before it', async ({ page }) => {
+    await seedSettings(page, {
+      serverurl: SERVER,
+      __username__: 'anna',
+      __key__: 'anna-demo',
+      language: 'en',
+    });
+    // The page the user came from; the start's session check passes through the sign-in route.
+    await page.goto('/serverConfig');
+    await page.goto('/');
+    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/serverConfig$/);
   });
 });
 

@@ -337,3 +337,21 @@ test.describe('a kiosk at a server whose people sign in through a provider', () 
     });
   }
 });
+
+test.describe('a provider session the server refuses', () => {
+  test("leaves its server through the sign-in screen's back arrow for the server-address screen", async ({
+    page,
+    demo,
+  }) => {
+    await signInThroughProvider(page, demo, 'openid');
+    await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
+    await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+    await expect(screen(page, 'LoginExternal')).toBeVisible();
+    await expect(route(page)).toHaveAttribute('data-route', 'login');
+
+    await page.locator('.loginExternalScreen .backArrow').click();
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+    await expect(route(page)).toHaveAttribute('data-route', 'default');
+    expect(await setting(page, 'serverurl')).toBeNull();
+  });
+});

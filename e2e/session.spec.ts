@@ -261,17 +261,34 @@ test.describe('a 401 that keeps coming back', () => {
     ).toEqual([]);
   });
 
-  test('once refused, the start route leads back to the sign-in screen, not to a Dashboard without a session', async ({
-    page,
-    demo,
-  }) => {
-    await signIn(page);
-    await refuseSession(page, demo);
-    await page.goBack();
-    await expect(screen(page, 'Login')).toBeVisible();
-    await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
-    await expect(screen(page, 'Dashboard')).toHaveCount(0);
-  });
+  // The browser's Back (or a link) to a screen of the refused session: none is drawn, and none
+  // asks the server anything with the refused session's token.
+  const screensOfTheSession = [
+    { path: '/', name: 'Dashboard' },
+    { path: '/profile', name: 'Profile' },
+    { path: '/desk', name: 'ResourceSearchV4' },
+  ];
+  for (const target of screensOfTheSession) {
+    test(`once refused, the way back to ${target.name} leads to the sign-in screen, not to a screen without a session`, async ({
+      page,
+      demo,
+    }) => {
+      await signIn(page);
+      if (target.path !== '/') {
+        await page.evaluate((path) => window.__varnel!.router.push(path), target.path);
+        await expect(screen(page, target.name)).toBeVisible();
+      }
+      await refuseSession(page, demo);
+      await demo.clearLog();
+      await page.goBack();
+      await expect(screen(page, 'Login')).toBeVisible();
+      await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+      await expect(screen(page, target.name)).toHaveCount(0);
+      await page.waitForTimeout(500);
+      await expect(screen(page, target.name)).toHaveCount(0);
+      expect((await demo.log()).filter((r) => r.authorization)).toEqual([]);
+    });
+  }
 
   test('to the discovery on the server-address screen is asked once', async ({ page, demo }) => {
     await page.goto('/');

@@ -35,9 +35,22 @@ function clearIdentity(): void {
   SettingStorage.set(SettingKey.password, null);
 }
 
+/**
+ * The stored server refused the session it had just accepted: its password stays stored, but no
+ * screen of that session is drawn (the browser's Back, a link) until the user signs in by hand.
+ * With the server left, there is no sign-in screen to go to: the start route asks for a server.
+ */
+function sessionRefused(): boolean {
+  return (
+    AppState.get('sessionRefused') === true &&
+    Boolean(SettingStorage.get(SettingKey.serverurl)) &&
+    !SettingStorage.get(SettingKey.kioskID)
+  );
+}
+
 type Decision =
   | { entry: RouteEntry | undefined; stage: 'loading' }
-  | { entry: RouteEntry; stage: 'identity' | 'session' | 'pass' }
+  | { entry: RouteEntry; stage: 'identity' | 'refused' | 'session' | 'pass' }
   | null;
 
 /**
@@ -51,13 +64,14 @@ export function useRouteGate(router: Router, route: Route) {
     if (AppState.get('loaded') !== true) return { entry, stage: 'loading' };
     if (!entry) return null;
     if (!entry.exemptIdentity && !identityPasses()) return { entry, stage: 'identity' };
+    if (!entry.exemptSession && sessionRefused()) return { entry, stage: 'refused' };
     if (!entry.exemptSession && AppState.get('_uOfflineChecked') !== true) return { entry, stage: 'session' };
     return { entry, stage: 'pass' };
   });
 
   const view = computed<GateView>(() => {
     const d = decision.value;
-    if (!d || d.stage === 'identity') return { kind: 'blocked' };
+    if (!d || d.stage === 'identity' || d.stage === 'refused') return { kind: 'blocked' };
     if (d.stage === 'loading') return { kind: 'loading' };
     const { layout, screen } = d.entry.view(route);
     if (d.stage === 'session') return { kind: 'screen', layout, screen: Screens.OfflineCheck, data: null };
@@ -70,6 +84,14 @@ export function useRouteGate(router: Router, route: Route) {
       if (!failed) return;
       clearIdentity();
       void router.replace({ name: 'default' });
+    },
+    { immediate: true },
+  );
+
+  watch(
+    () => decision.value?.stage === 'refused',
+    (refused) => {
+      if (refused) void router.replace({ name: 'login' });
     },
     { immediate: true },
   );

@@ -154,13 +154,8 @@ export const routeEntries: RouteEntry[] = [
     name: 'default',
     path: '/',
     view: defaultView,
-    action: ({ router }) => {
-      takeStartKiosk();
-      // A session the server refused has left only its stored password: no Dashboard without a
-      // session, but the sign-in screen that says so.
-      if (AppState.get('sessionRefused') === true && !hasValue(SettingKey.kioskID))
-        void router.replace({ name: 'login' });
-    },
+    // A session the server refused shows the sign-in screen instead (the guards see to it).
+    action: () => takeStartKiosk(),
     exemptIdentity: true,
   },
   { name: 'bookingSuggestions', path: '/bookingSuggestions', view: app(Screens.BookingSuggestions) },
@@ -177,7 +172,9 @@ export const routeEntries: RouteEntry[] = [
     },
     data: () => ({ username: SettingStorage.get(SettingKey.username) }),
     action: ({ router }) => {
-      if (loginPassesOn()) void router.push('/');
+      // In place of the sign-in entry: the browser's Back from the start route then leaves the
+      // app instead of coming back here, to be sent on to the start route again.
+      if (loginPassesOn()) void router.replace('/');
       // With no server stored (Change server, then the browser's Back) the form signs in nowhere.
       else if (!hasValue(SettingKey.serverurl)) void router.replace('/');
     },
