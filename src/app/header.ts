@@ -1,7 +1,7 @@
 import { AppState, type AppStateKey } from '@/core/appState';
 import { apiVersionGTE, isConfigEnabled } from '@/core/checks';
 import { isExternalMap, qrScanActive } from '@/core/env';
-import { isLoggedIn, isMap } from '@/core/helpers';
+import { editTitle, isLoggedIn, isMap } from '@/core/helpers';
 import { queryFlag, type RouteLike } from '@/core/navigation';
 import { routeEntryByName, type Route } from './routes';
 
@@ -63,12 +63,6 @@ const ROUTE_TITLES = new Map(
     notifications: 'notifications.title',
   }),
 );
-
-function editTitle(editType: unknown): string {
-  if (editType === 'extend') return 'header.edit.extend';
-  if (editType === 'plate') return 'header.edit.changePlate';
-  return 'header.edit.shorten';
-}
 
 /**
  * The header's title. The order is the point: what is open over a screen (scanner, map, a
