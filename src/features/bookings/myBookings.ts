@@ -11,7 +11,8 @@ import { AppState } from '@/core/appState';
 import { DataStorage, type Reservation, type ReservationList } from '@/core/data';
 import { LS_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
-import { translate, translateList } from '@/core/i18n';
+import { translate } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 import { typeToStr } from '@/core/typeNames';
 import { toCapitalize } from '@/core/utils';
 
