@@ -1,6 +1,6 @@
 import {
   computed,
-  effectScope,
+  EffectScope,
   onUnmounted,
   shallowRef,
   watch,
@@ -331,7 +331,7 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
     );
   }
 
-  const scope = effectScope(true);
+  const scope = new EffectScope(true);
   scope.run(() => {
     watch([page, () => AppState.get('_myBookingsRefreshVar')], run);
   });
