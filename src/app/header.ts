@@ -1,7 +1,7 @@
 import { AppState, type AppStateKey } from '@/core/appState';
 import { apiVersionGTE, isConfigEnabled } from '@/core/checks';
 import { isExternalMap, qrScanActive } from '@/core/env';
-import { editTitle, isLoggedIn, isMap } from '@/core/helpers';
+import { editingReservation, editTitle, isLoggedIn, isMap } from '@/core/helpers';
 import { queryFlag, type RouteLike } from '@/core/navigation';
 import { routeEntryByName, type Route } from './routes';
 
@@ -93,7 +93,7 @@ export function readTitleState(route: RouteLike): TitleState {
     isMap: isMap(),
     resSearchType: AppState.get('resSearchType'),
     rsPageShown: stateValue('rsPageShown'),
-    editingReservation: stateValue('_editingReservation') === true,
+    editingReservation: editingReservation(),
     editType: stateValue('_editType'),
     customLogoIcon: AppState.get('customLogoIcon'),
   };
