@@ -1,7 +1,7 @@
 import { AppState, type AppStateKey } from '@/core/appState';
 import { apiVersionGTE, isConfigEnabled } from '@/core/checks';
 import { isExternalMap, qrScanActive } from '@/core/env';
-import { isLoggedIn, isMap } from '@/core/helpers';
+import { editingReservation, editTitle, isLoggedIn, isMap } from '@/core/helpers';
 import { queryFlag, type RouteLike } from '@/core/navigation';
 import { routeEntryByName, type Route } from './routes';
 
@@ -64,12 +64,6 @@ const ROUTE_TITLES = new Map(
   }),
 );
 
-function editTitle(editType: unknown): string {
-  if (editType === 'extend') return 'header.edit.extend';
-  if (editType === 'plate') return 'header.edit.changePlate';
-  return 'header.edit.shorten';
-}
-
 /**
  * The header's title. The order is the point: what is open over a screen (scanner, map, a
  * search sub-page) names the header before the screen does, the search screens show their
@@ -99,7 +93,7 @@ export function readTitleState(route: RouteLike): TitleState {
     isMap: isMap(),
     resSearchType: AppState.get('resSearchType'),
     rsPageShown: stateValue('rsPageShown'),
-    editingReservation: stateValue('_editingReservation') === true,
+    editingReservation: editingReservation(),
     editType: stateValue('_editType'),
     customLogoIcon: AppState.get('customLogoIcon'),
   };

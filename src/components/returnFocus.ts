@@ -1,4 +1,4 @@
-import { nextTick, onScopeDispose, toValue, watch, type MaybeRefOrGetter } from 'vue';
+import { nextTick, onScopeDispose, unref, watch, type MaybeRefOrGetter } from 'vue';
 
 export interface ReturnFocusOptions {
   /** Escape, pressed anywhere while the panel is shown, calls it (unless something else used it). */
@@ -46,7 +46,8 @@ export function useReturnFocus(
       const back = opener;
       opener = null;
       const active = document.activeElement;
-      const lost = !active || active === document.body || !!toValue(panel)?.contains(active);
+      const element = typeof panel === 'function' ? panel() : unref(panel);
+      const lost = !active || active === document.body || !!element?.contains(active);
       // Once the page is redrawn: the control may only then be enabled again.
       if (back && lost) void nextTick(() => back.isConnected && back.focus({ preventScroll: true }));
     },

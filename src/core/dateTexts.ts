@@ -1,6 +1,6 @@
 import dayjs from './dayjs';
 import { TIME_FORMAT, type DateInput, type TimeRange } from './dates';
-import { translateList } from './i18n';
+import { translateList } from './i18n/lists';
 
 // Clock-time texts ("8:30", "08:30"), their lists and half-hour slots, and the texts of a day
 // within its month. Only screens that load later read these, so they stay out of the first

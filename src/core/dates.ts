@@ -1,6 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import dayjs, { type Dayjs } from './dayjs';
-import { translate, translateList } from './i18n';
+import { translate } from './i18n';
+import { translateList } from './i18n/lists';
 
 // Every function works in the device's local time. The "now" functions read the clock through
 // `new Date()` (directly or through dayjs) each time, so fake timers in tests control them.

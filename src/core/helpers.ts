@@ -262,11 +262,15 @@ export function editingReservation(): boolean {
   return stateValue('_editingReservation') === true;
 }
 
+/** The key of the title an edit of a booking of this kind shows. */
+export function editTitle(editType: unknown): string {
+  if (editType === 'extend') return 'header.edit.extend';
+  if (editType === 'plate') return 'header.edit.changePlate';
+  return 'header.edit.shorten';
+}
+
 export function editBookingType(): string {
-  const type = stateValue('_editType');
-  if (type === 'extend') return translate('header.edit.extend');
-  if (type === 'plate') return translate('header.edit.changePlate');
-  return translate('header.edit.shorten');
+  return translate(editTitle(stateValue('_editType')));
 }
 
 // --- setting the app runs in -----------------------------------------------------------------

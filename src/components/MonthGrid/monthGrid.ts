@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from '@/core/dayjs';
-import { translate, translateList } from '@/core/i18n';
+import { translate } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 import { toCapitalize } from '@/core/utils';
 
 /** A point in time as callers hand it to the calendar; a text is read as "YYYY-MM-DD" or ISO. */

@@ -4,7 +4,7 @@ import { HTTP, serverurl, type Fields, type RequestFailure } from '@/core/http';
 import { strToType } from '@/core/typeNames';
 import type { ResourceTypeName } from '@/core/utils';
 import { platform } from '@/platform';
-import { hasPatternType, isRecord, parseJsonReply } from './reply';
+import { isRecord, parseJsonReply } from './reply';
 
 /** The fields every booking may carry. Values named "JSON text" are sent as written. */
 export interface BookingFieldsCommon {
@@ -89,6 +89,14 @@ export function bookingClient(): { app: string; os: string } {
   if (p.kind === 'native') return { app: 'mobile', os: p.os };
   if (isOutlook()) return { app: isInIframe() ? 'outlookWeb' : 'outlook', os: 'Windows' };
   return { app: 'web', os: 'Windows' };
+}
+
+/**
+ * A repeat rule that repeats: its pattern names a type. Anything else is no repeat. The same
+ * test is in ./searches: each module loads on demand, apart from the other.
+ */
+function hasPatternType(rule: unknown): rule is { pattern: Record<string, unknown> } {
+  return isRecord(rule) && isRecord(rule.pattern) && Boolean(rule.pattern.type);
 }
 
 /**

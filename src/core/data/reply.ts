@@ -30,11 +30,6 @@ export function readLogotype(value: unknown): Logotype | null {
   return { type, id, name };
 }
 
-/** A repeat rule that repeats: its pattern names a type. Anything else is no repeat. */
-export function hasPatternType(rule: unknown): rule is { pattern: Record<string, unknown> } {
-  return isRecord(rule) && isRecord(rule.pattern) && Boolean(rule.pattern.type);
-}
-
 /** A record id: a finite number, or a text that is not empty. */
 export const isId = (value: unknown): boolean =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');

@@ -1,7 +1,7 @@
 import type { LegacyResource, LegacySearchReply } from './types';
 import { AppState } from '@/core/appState';
 import { HTTP, serverurl } from '@/core/http';
-import { hasPatternType, isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
+import { isId, isRecord, isTextOrAbsent, keepWellFormed, parseJsonReply } from './reply';
 import { session } from './locations';
 import { resourceSearchCache } from './searchCache';
 
@@ -65,6 +65,14 @@ export function parseLegacySearchReply(raw: unknown): LegacySearchReply | null {
   const reply: LegacySearchReply = { ...value, resources: list, wanted_dates: dates };
   if (reply.error === null) delete reply.error;
   return reply;
+}
+
+/**
+ * A repeat rule that repeats: its pattern names a type. Anything else is no repeat. The same
+ * test is in ./bookings: each module loads on demand, apart from the other.
+ */
+function hasPatternType(rule: unknown): rule is { pattern: Record<string, unknown> } {
+  return isRecord(rule) && isRecord(rule.pattern) && Boolean(rule.pattern.type);
 }
 
 /** The search's fields with who asks and, for a repeated search, its rule. */

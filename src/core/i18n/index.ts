@@ -16,7 +16,6 @@ export {
   setCurrentLanguage,
   setDefaultLanguage,
   translate,
-  translateList,
   translateMarkup,
 } from './translator';
 export type { AvailableLanguage, Catalogue } from './translator';

@@ -15,10 +15,10 @@ import {
   setCurrentLanguage,
   setDefaultLanguage,
   translate,
-  translateList,
   translateMarkup,
   type Catalogue,
 } from './index';
+import { translateList } from './lists';
 import { pickServerText } from './serverText';
 
 let errors: ReturnType<typeof vi.spyOn>;

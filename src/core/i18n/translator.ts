@@ -167,7 +167,7 @@ export function fillPlaceholders(text: string, params: Record<string, unknown>):
  * from the own entries of `params`.
  *
  * Typed as a text because templates and messages use it for texts. A key that names a list or a
- * group gives that list or group unchanged; use `translateList` for the list keys.
+ * group gives that list or group unchanged; use `translateList` (./lists) for the list keys.
  */
 export function translate(key: string, params?: Record<string, unknown>): string {
   const value = lookUp(key);
@@ -177,12 +177,6 @@ export function translate(key: string, params?: Record<string, unknown>): string
 
 /** `translate` under the name templates use. */
 export const _ = translate;
-
-/** A list entry such as "dates.days.asArray"; an empty list when the key names no list. */
-export function translateList(key: string): string[] {
-  const value = lookUp(key);
-  return Array.isArray(value) ? (value as string[]) : [];
-}
 
 export function escapeHtml(value: string): string {
   return value

@@ -6,7 +6,8 @@ import { parseJsonReply } from '@/core/data/reply';
 import { LS_FORMAT, readEachDay } from '@/core/dates';
 import dayjs from '@/core/dayjs';
 import { HTTP, serverurl } from '@/core/http';
-import { translate, translateList } from '@/core/i18n';
+import { translate } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 import { toCapitalize } from '@/core/utils';
 import { groupByDay, localDay, unlistedBookings, type DayGroup } from './myBookings';
 

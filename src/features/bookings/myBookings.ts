@@ -1,6 +1,6 @@
 import {
   computed,
-  effectScope,
+  EffectScope,
   onUnmounted,
   shallowRef,
   watch,
@@ -11,7 +11,8 @@ import { AppState } from '@/core/appState';
 import { DataStorage, type Reservation, type ReservationList } from '@/core/data';
 import { LS_FORMAT } from '@/core/dates';
 import dayjs from '@/core/dayjs';
-import { translate, translateList } from '@/core/i18n';
+import { translate } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 import { typeToStr } from '@/core/typeNames';
 import { toCapitalize } from '@/core/utils';
 
@@ -343,7 +344,7 @@ export function createMyBookingsList(options: MyBookingsOptions = {}): MyBooking
     );
   }
 
-  const scope = effectScope(true);
+  const scope = new EffectScope(true);
   scope.run(() => {
     watch([page, () => AppState.get('_myBookingsRefreshVar')], run);
   });

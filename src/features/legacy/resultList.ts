@@ -6,7 +6,8 @@
 import { getNextAvailableDate, getPreviousAvailableDate } from '@/core/availableDays';
 import type { LegacyResource, Location } from '@/core/data';
 import dayjs, { type Dayjs } from '@/core/dayjs';
-import { translate, translateList } from '@/core/i18n';
+import { translate } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 import { toCapitalize } from '@/core/utils';
 import { isNextDayDisabled, lastBookableDay, unifiedDay } from '@/features/search/map/mapModel';
 

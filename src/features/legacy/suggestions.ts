@@ -4,7 +4,7 @@
  */
 import type { LegacyResource } from '@/core/data';
 import dayjs from '@/core/dayjs';
-import { translateList } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 import { toCapitalize } from '@/core/utils';
 
 export interface SuggestionDay {

@@ -1,4 +1,4 @@
-import { effectScope, ReactiveEffect } from 'vue';
+import { EffectScope, ReactiveEffect } from 'vue';
 import { AppState } from '@/core/appState';
 import { catalogueCalendarTexts, type CalendarTexts } from '@/components/MonthGrid/monthGrid';
 
@@ -8,7 +8,7 @@ import { catalogueCalendarTexts, type CalendarTexts } from '@/components/MonthGr
  * starting to depend on it.
  */
 export function untracked<T>(read: () => T): T {
-  const scope = effectScope(true);
+  const scope = new EffectScope(true);
   try {
     return scope.run(() => new ReactiveEffect(read).run()) as T;
   } finally {

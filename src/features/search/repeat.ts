@@ -1,7 +1,8 @@
 import { verboseDate } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { parseJsonReply } from '@/core/data/reply';
-import { getCurrentLanguage, translate, translateList } from '@/core/i18n';
+import { getCurrentLanguage, translate } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 
 /**
  * Repeat rules: the record the screens edit, the wire record that searches and bookings send,

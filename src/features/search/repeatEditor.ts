@@ -1,6 +1,7 @@
 import { AppState } from '@/core/appState';
 import dayjs, { type Dayjs } from '@/core/dayjs';
-import { translate, translateList } from '@/core/i18n';
+import { translate } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 import { options, untracked } from './config';
 import { cancelCalendarSelection, dayText, replaceFirstDate, repeatStartFrom } from './datesTimes';
 import {

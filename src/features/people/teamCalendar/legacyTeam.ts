@@ -1,7 +1,7 @@
 import { isRecord, parseJsonReply } from '@/core/data/reply';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { capitalizeFirstLetter } from '@/core/helpers';
-import { translateList } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 import { MAX_COLUMNS } from './teamTable';
 
 export interface LegacyTeamMember {

@@ -6,7 +6,8 @@
 import polylabel from 'polylabel';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { getRemoteFileURL } from '@/core/data/images';
-import { translate, translateList } from '@/core/i18n';
+import { translate } from '@/core/i18n';
+import { translateList } from '@/core/i18n/lists';
 import { toCapitalize } from '@/core/utils';
 
 export type PlanPoint = [number, number];
