@@ -359,3 +359,82 @@ describe('after a logout and another sign-in', () => {
     expect(kit.AppState.get('userConfig')).toEqual(SECOND);
   });
 });
+
+describe('readings and saves that cross on a slow connection', () => {
+  const ROOM_TEN = { '3': { startTime: '10:00', duration: 60 }, '1': { startTime: '08:00', duration: 480 } };
+
+  /** Requests to the configuration wait until the test answers them, in any order. */
+  function held() {
+    const waiting: { method: string; answer: (reply: { body: unknown } | 'lost') => void }[] = [];
+    const request = kit.web.request.bind(kit.web);
+    kit.web.request = (req) => {
+      if (!req.url.includes(CONFIG)) return request(req);
+      kit.web.requests.push(req);
+      return new Promise((resolve, reject) =>
+        waiting.push({
+          method: req.method,
+          answer: (reply) =>
+            reply === 'lost'
+              ? reject(new Error('network error'))
+              : resolve({ status: 200, data: JSON.stringify(reply.body) }),
+        }),
+      );
+    };
+    return {
+      /** Answers the n-th request sent (from 0) of the method. */
+      async answer(method: string, n: number, reply: { body: unknown } | 'lost') {
+        waiting.filter((w) => w.method === method)[n].answer(reply);
+        await settle();
+      },
+    };
+  }
+
+  const roomStart = () => kit.AppState.get('userConfig')!.defaultTimes!['3'].startTime;
+
+  it.each([
+    [
+      'the reading after a lost save, answered after another save was confirmed, still shows what the server has',
+      false,
+      async (net: ReturnType<typeof held>) => {
+        await net.answer('POST', 0, 'lost');
+        // The desk's start is saved while the reading is on its way.
+        const desk = blockOf({ startTime: '08:00', duration: 480 }, 'desk').block;
+        desk.selectPanel('startTime');
+        desk.turnWheel('hour', '07');
+        desk.done();
+        await net.answer('POST', 1, { body: { result: 'success' } });
+        await net.answer('GET', 0, {
+          body: { defaultTimes: { ...ROOM_TEN, '3': { startTime: '11:00', duration: 60 } } },
+        });
+      },
+      { room: '11:00', desk: '07:00' },
+    ],
+    [
+      'a reading sent before a lost save and answered after the reading the save started does not bring the old value back',
+      true,
+      async (net: ReturnType<typeof held>) => {
+        await net.answer('POST', 0, 'lost');
+        await net.answer('GET', 1, {
+          body: { defaultTimes: { ...ROOM_TEN, '3': { startTime: '11:00', duration: 60 } } },
+        });
+        await net.answer('GET', 0, { body: { defaultTimes: ROOM_TEN } });
+      },
+      { room: '11:00', desk: '08:00' },
+    ],
+  ])('%s', async (_what, screenReadFirst, crossing, expected) => {
+    const net = held();
+    kit.AppState.set('userConfig', { defaultTimes: ROOM_TEN });
+    // The screen's own reading, still on its way when the save goes out.
+    if (screenReadFirst) dt.loadUserConfig();
+    const { block } = blockOf({ startTime: '10:00', duration: 60 });
+    block.selectPanel('startTime');
+    block.turnWheel('hour', '11');
+    block.done();
+    await settle();
+    await crossing(net);
+    expect([roomStart(), kit.AppState.get('userConfig')!.defaultTimes!['1'].startTime]).toEqual([
+      expected.room,
+      expected.desk,
+    ]);
+  });
+});

@@ -95,33 +95,73 @@ export function pairTexts(panel: Panel, setting: DefaultTimeSetting): { hour: st
 
 // ---- Server ------------------------------------------------------------------------------------
 
-/** Counts the saves the server confirmed, so that a reading sent before one can tell. */
-let savesConfirmed = 0;
+/** A value the server confirmed it saved. */
+interface ConfirmedSave {
+  typeId: number;
+  field: Panel;
+  value: string | number;
+}
+
+/**
+ * The saves the server confirmed, in order, so that a reading sent before some of them can put
+ * them on top of what it read; kept only while a reading is on its way.
+ */
+const confirmed: ConfirmedSave[] = [];
+/** How many saves were confirmed before the ones `confirmed` holds. */
+let confirmedBefore = 0;
+const readsOut = new Set<number>();
+let readsSent = 0;
+/** The last reading whose reply was taken; an older one answered after it is out of date. */
+let latestTaken = 0;
 
 const ENDED = '[ DEFAULT TIMES ] : a reply for a session that has ended was dropped';
 
+/** A new configuration with the one value changed, so that every reader sees the change. */
+function withSavedValue(config: UserConfig, { typeId, field, value }: ConfirmedSave): UserConfig {
+  const times = { ...config.defaultTimes };
+  times[typeId] = { ...times[typeId], [field]: value };
+  return { ...config, defaultTimes: times };
+}
+
+function readDone(read: number): void {
+  readsOut.delete(read);
+  if (readsOut.size > 0) return;
+  confirmedBefore += confirmed.length;
+  confirmed.length = 0;
+}
+
 /**
  * Reads the user's configuration; only a reply with default times replaces the one from sign-in.
- * A reply to a reading sent before a save that the server has since confirmed is older than what
- * the screen shows, and is dropped; so is one that comes after a logout, since the configuration
- * now is the next user's.
+ * The server may have read it before a save it has since confirmed: those saves go on top of the
+ * reply, so the value shown is never older than one the server said it has. A reply that comes
+ * after the reply of a later reading is older than what the screen shows, and is dropped; so is
+ * one that comes after a logout, since the configuration now is the next user's.
  */
 export function loadUserConfig(): void {
   const url = serverurl('/pivon/api/2.0/user/configuration');
   if (!url) return;
-  const sentAfter = savesConfirmed;
+  const read = ++readsSent;
+  readsOut.add(read);
+  const sentAfter = confirmedBefore + confirmed.length;
   const session = sessionGeneration();
   HTTP.get(
     url,
     (reply) => {
+      const since = confirmed.slice(sentAfter - confirmedBefore);
+      readDone(read);
       if (session !== sessionGeneration()) return console.warn(ENDED);
-      if (savesConfirmed !== sentAfter)
-        return console.warn('[ DEFAULT TIMES ] : a configuration read before the last save was dropped');
+      if (read < latestTaken)
+        return console.warn('[ DEFAULT TIMES ] : a configuration read before the last one taken was dropped');
       const config = isRecord(reply) && 'defaultTimes' in reply ? parseUserConfig(reply) : null;
-      if (config?.defaultTimes) AppState.set('userConfig', config);
-      else console.warn('[ DEFAULT TIMES ] : a configuration without default times', reply);
+      if (!config?.defaultTimes)
+        return console.warn('[ DEFAULT TIMES ] : a configuration without default times', reply);
+      latestTaken = read;
+      AppState.set('userConfig', since.reduce(withSavedValue, config));
     },
-    (failure) => console.warn('[ DEFAULT TIMES ] : the configuration could not be read', failure),
+    (failure) => {
+      readDone(read);
+      console.warn('[ DEFAULT TIMES ] : the configuration could not be read', failure);
+    },
   );
 }
 
@@ -153,7 +193,7 @@ export function saveDefaultTime(
     (reply) => {
       if (ended()) return;
       const saved = isRecord(reply) && reply.result === 'success';
-      if (saved) savesConfirmed++;
+      if (saved && readsOut.size > 0) confirmed.push({ typeId, field, value });
       done(saved);
     },
     (failure) => {
@@ -163,14 +203,6 @@ export function saveDefaultTime(
       loadUserConfig();
     },
   );
-}
-
-/** A new configuration with the one value changed, so that every reader sees the change. */
-function withSavedValue(typeId: number, field: Panel, value: string | number): UserConfig {
-  const config = AppState.get('userConfig') ?? {};
-  const times = { ...config.defaultTimes };
-  times[typeId] = { ...times[typeId], [field]: value };
-  return { ...config, defaultTimes: times };
 }
 
 // ---- One block -----------------------------------------------------------------------------------
@@ -361,7 +393,10 @@ export function createDefaultTimeBlock(type: string, saved: () => DefaultTimeSet
       if (!ok) return;
       // The editor closes on the value saved; one the user has moved on to meanwhile stays open.
       if (state.selection === panel) state.editing = false;
-      AppState.set('userConfig', withSavedValue(typeId, panel, value));
+      AppState.set(
+        'userConfig',
+        withSavedValue(AppState.get('userConfig') ?? {}, { typeId, field: panel, value }),
+      );
     });
   }
 
