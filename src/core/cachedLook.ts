@@ -31,12 +31,18 @@ export function crateWrapper(): void {
 /**
  * The sheet goes in as the element's text, never as markup. The poll brings the same sheet again
  * and again: an unchanged one is written nowhere, so nothing that reads the settings re-runs.
+ * A sheet too large for the device's storage is shown all the same, only not kept for the next
+ * start.
  */
 export function setNew(css: string): void {
-  if ((SettingStorage.get<string>(SettingKey.customStyle) ?? '') !== css)
-    SettingStorage.set(SettingKey.customStyle, css);
   const element = wrapper();
   if (element && element.textContent !== css) element.textContent = css;
+  try {
+    if ((SettingStorage.get<string>(SettingKey.customStyle) ?? '') !== css)
+      SettingStorage.set(SettingKey.customStyle, css);
+  } catch (err) {
+    console.error('[ RESTYLE ] : the style sheet could not be kept on the device', err);
+  }
 }
 
 /** A failed logo image puts the default logos back. */

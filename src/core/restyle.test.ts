@@ -145,6 +145,22 @@ describe('applying a reply', () => {
     expect(kit.SettingStorage.get('customStyle')).toBe(SHEET);
   });
 
+  it('shows a sheet too large for the device to keep', async () => {
+    await apply({});
+    const big = `${SHEET}\n/* ${'x'.repeat(64)} */`;
+    kit.replies['api/2.0/css'] = { body: big };
+    // The device's storage refuses the sheet as too large, as a full local storage does.
+    const store = kit.SettingStorage.set.bind(kit.SettingStorage);
+    vi.spyOn(kit.SettingStorage, 'set').mockImplementation((name, value) => {
+      if (value === big) throw new DOMException('full', 'QuotaExceededError');
+      store(name, value);
+    });
+    kit.SettingStorage.set('customStyle', null); // as a new discovery empties the cache
+    await apply({});
+    expect(shownSheet()).toBe(big);
+    expect(kit.SettingStorage.get('customStyle')).toBeUndefined();
+  });
+
   it('drops a sheet that arrives after a newer reply applied its own', async () => {
     const held = holdReplies();
     kit.replaceStyles.replace({});
