@@ -164,6 +164,41 @@ test.describe('booking a scanned resource on a legacy server', () => {
     await expect(page.locator('#bookDeskBtn')).toBeVisible();
   });
 
+  test('a start typed into a busy time of the scanned resource is not taken', async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await demo.next({
+      path: AVAILABILITY,
+      times: 5,
+      body: { busyTimes: [{ start: '10:00', end: '11:00' }] },
+    });
+    await openForm(page, 'desk', scanned('desk', '11', '108', 'Biurko 1.08'));
+    await prefilled(page);
+    await pickDay(page, 'desk-date', '2026-12-29');
+    await settleForm(page);
+    for (const { typed, value, taken } of [
+      { typed: '10:15', value: '10:15', taken: false },
+      { typed: '10 45', value: '10:45', taken: false },
+      { typed: '9:45', value: '09:45', taken: true },
+      { typed: '11:15', value: '11:15', taken: true },
+    ]) {
+      await page.locator('#desk-from').click();
+      const dropdown = page.locator('.selectBoxDropdown[data-select-box="desk-from"]');
+      await dropdown.locator('input').fill(typed);
+      await expect(dropdown.locator(`[role="option"][data-value="${value}"]`)).toHaveCount(taken ? 1 : 0);
+      await page.keyboard.press('Escape');
+    }
+    // A typed start that the day's busy times reach later gives way to "Book now".
+    await page.locator('#desk-from').click();
+    const dropdown = page.locator('.selectBoxDropdown[data-select-box="desk-from"]');
+    await dropdown.locator('input').fill('11:15');
+    await dropdown.locator('[role="option"][data-value="11:15"]').click();
+    await settleForm(page);
+    await expect(page.locator('#desk-from')).toHaveText('11:15');
+    await page.evaluate(() => window.__varnel!.AppState.set('busyTimes', [{ start: '11:00', end: '12:00' }]));
+    await settleForm(page);
+    await expect(page.locator('#desk-from')).toHaveText('Book now');
+  });
+
   test('a scanned resource busy all day has no hours to book', async ({ page, demo }) => {
     await signInLegacy(page, demo);
     await demo.next({

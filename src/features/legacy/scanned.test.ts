@@ -35,6 +35,10 @@ describe('the busy times of a scanned resource', () => {
     ['a refusal', { result: 'error', error: 'DateError' }],
     ['an unknown code', { error: 'idk' }],
     ['a refusal with an empty list', { result: 'error', busyTimes: [] }],
+    ['a page that is no reply', '<html><body>Service unavailable</body></html>'],
+    ['an empty body', ''],
+    ['a list in place of a reply', [{ start: '10:00', end: '11:00' }]],
+    ['busy times that are no list', { busyTimes: { start: '10:00', end: '11:00' } }],
   ])('%s changes nothing', (_, reply) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(answer(reply)).toEqual([]);

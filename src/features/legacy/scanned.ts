@@ -80,12 +80,16 @@ export function createAvailabilityLoader(apply: (busy: BusyTime[]) => void) {
         { qrId: qr, emailAddress: AppState.get('_emailAddress') ?? '' },
         (reply) => {
           if (!alive || mine !== latest) return;
-          const value = isRecord(reply) ? reply : {};
-          // A refusal tells nothing about the day: the busy times known so far stay, rather
-          // than every hour showing free.
-          if (value.result === 'error' || (value.error !== undefined && value.error !== null))
+          // Neither a refusal nor a reply that is none (a page in its place, busy times that
+          // are no list) tells anything about the day: the busy times known so far stay,
+          // rather than every hour showing free.
+          if (!isRecord(reply)) return console.error(LOG, 'the availability reply is not one', reply);
+          if (reply.result === 'error' || (reply.error !== undefined && reply.error !== null))
             return console.error(LOG, 'availability refused', reply);
-          apply(parseBusyTimes(value.busyTimes));
+          const busy = reply.busyTimes;
+          if (busy !== undefined && busy !== null && !Array.isArray(busy))
+            return console.error(LOG, 'the availability reply is not one', reply);
+          apply(parseBusyTimes(busy));
         },
         (failure) => {
           if (mine === latest) console.error(LOG, 'availability not loaded', failure);

@@ -132,3 +132,17 @@ export function typedTime(text: string, list: readonly string[], day?: Date | nu
   if (day && !clockShows(day, t)) return null;
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
 }
+
+/**
+ * A start typed into the start list: as `typedTime`, and outside the scanned resource's busy
+ * times, which the list leaves out for the same reason.
+ */
+export function typedStart(
+  text: string,
+  list: readonly string[],
+  day?: Date | null,
+  busyTimes: readonly BusyTime[] = [],
+): string | null {
+  const time = typedTime(text, list, day);
+  return time !== null && busyTimes.every((busy) => startStays(time, busy)) ? time : null;
+}

@@ -21,8 +21,16 @@ import {
   offeredLocations,
 } from './form';
 import type { ScannedResourceQuery } from './scanned';
-import { dayOfText, dayText, lastBookingKey, readLastSearch, RESULT_ROUTES, type LegacyType } from './state';
-import { bookingMinutes, bookNowStart, endForStart, timeLists, typedTime } from './timeLists';
+import {
+  dayOfText,
+  dayText,
+  lastBookingKey,
+  readLastSearch,
+  RESULT_ROUTES,
+  type BusyTime,
+  type LegacyType,
+} from './state';
+import { bookingMinutes, bookNowStart, endForStart, timeLists, typedStart, typedTime } from './timeLists';
 import { useRepeatOptions } from './useRepeatOptions';
 import { repeatState } from './searchHistory';
 
@@ -48,6 +56,10 @@ const readLastTypeSearch = (type: string) => readLastSearch<LastSearch>(lastBook
 /** The list has the time, or takes it as typed on the day: within its first and last entry. */
 const offers = (list: readonly string[], time: string, day: Date | null) =>
   list.includes(time) || typedTime(time, list, day) !== null;
+
+/** The start list has the start, or takes it as typed: outside the busy times too. */
+const offersStart = (list: readonly string[], time: string, day: Date | null, busy: readonly BusyTime[]) =>
+  list.includes(time) || typedStart(time, list, day, busy) !== null;
 
 const onHalfHour = (time: string | null | undefined) => {
   const minutes = Number((time ?? '').split(':')[1]);
@@ -135,7 +147,7 @@ export function useSearchForm(options: SearchFormOptions) {
       const start = form.startChoice;
       const end = AppState.get('resTimeTo');
       const day = dayOfText(form.dateText || dayText());
-      if (start && start !== BOOK_NOW && !offers(lists.value.starts, start, day))
+      if (start && start !== BOOK_NOW && !offersStart(lists.value.starts, start, day, busyTimes.value))
         timers.after(0, () => chooseStart(BOOK_NOW));
       else if (end && !offers(lists.value.ends, end, day)) AppState.set('resTimeTo', null);
     },
@@ -230,7 +242,12 @@ export function useSearchForm(options: SearchFormOptions) {
     } else if (
       !start ||
       !record.value ||
-      offers(countLists(record.value).starts, start, dayOfText(form.dateText || dayText()))
+      offersStart(
+        countLists(record.value).starts,
+        start,
+        dayOfText(form.dateText || dayText()),
+        busyTimes.value,
+      )
     )
       return false;
     bookNowTime.value = bookNowStart();
@@ -379,6 +396,7 @@ export function useSearchForm(options: SearchFormOptions) {
     placeChosen,
     latest,
     scannedMode,
+    busyTimes,
     disabled,
     timers,
     chooseLocation,
