@@ -206,6 +206,9 @@ test('a style sheet that comes after the user changed server does not dress the 
   await page.locator('#serverurl').fill(SERVER);
   await page.locator('#continueBtn').click();
   await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+  // The sign-in screen can draw before the code that restyles the page has come; the sheet is
+  // asked for only then, and once the server has changed it is not asked for at all.
+  await expect.poll(async () => (await demo.log()).some((r) => r.path === '/pivon/api/2.0/css')).toBe(true);
   await page.locator('#changeServerBtn').click();
   await expect(page.locator('[data-screen="ServerURL"]')).toBeVisible();
   // The second server answers the discovery late and has no sheet to give.
@@ -213,7 +216,6 @@ test('a style sheet that comes after the user changed server does not dress the 
   await demo.next({ path: '/app/pivon/api/2.0/css', status: 503, body: 'Service Unavailable', times: 5 });
   await page.locator('#serverurl').fill(`${SERVER}/app`);
   await page.locator('#continueBtn').click();
-  await expect.poll(async () => (await demo.log()).some((r) => r.path === '/pivon/api/2.0/css')).toBe(true);
   await page.waitForTimeout(3000);
   expect(await primaryColour(page)).toBe(ownLook);
   await expect(page.locator('[data-screen="Login"]')).toBeVisible({ timeout: 8000 });

@@ -67,6 +67,9 @@ test('a first start stores 30 minutes as the booking length and a stored 60 stay
   await expect.poll(() => s.get('bookingTime')).toBe(30);
   await s.set('bookingTime', 60);
   await page.reload();
+  // The app's code may come well after the page has loaded: the settings are ready once the
+  // first screen draws, and the default length would be written just after.
+  await expect(page.locator('[data-screen="ServerURL"]')).toBeAttached();
   await page.waitForTimeout(50);
   expect(await s.get('bookingTime')).toBe(60);
 });
