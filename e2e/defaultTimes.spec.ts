@@ -216,9 +216,17 @@ test('a saved duration that ends after midnight once the start is moved later op
   await expect(desk.locator('#timeDoneBtn')).toHaveCount(0);
   expect(await saves(demo)).toEqual([{ name: 'defaultTimes.1.duration', value: '480' }]);
 
-  // A desk search keeps that start and ends at the last step of the day.
+  // A desk search keeps that start and ends at the last step of the day. Its times are read
+  // before the search answers: the building's opening hours in the answer move them on.
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(/\/pivon\/api\/2\.0\/search-resource/, async (route) => {
+    await held;
+    await route.fallback();
+  });
   await page.evaluate(() => window.__varnel!.router.push('/desk'));
   await expect(page.locator('#timeTab .tabTitle')).toContainText('20:00 - 23:55');
+  answer();
 });
 
 test('a reading sent before a save and answered after it does not bring the old value back', async ({
