@@ -251,15 +251,33 @@ test('filters combine, and Delete all needs its confirmation', async ({ page, de
   await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
 });
 
-test('a poll answered just before Delete all does not bring the deleted notices back', async ({
-  page,
-  demo,
-}) => {
+/** Opens the notices, four of them, with "Delete all" ticked and the server's log cleared. */
+async function openDeleteAll(page: Page, demo: Demo): Promise<void> {
   await openNotifications(page, demo);
   await expect(entries(page)).toHaveCount(4);
   await page.locator('.notificationsFilter').click();
   await page.locator('#deleteAllCheck').check();
   await demo.clearLog();
+}
+
+/** From now on, notes whether a notice is drawn on the page at any moment; `shownAgain` reads it. */
+function watchShownAgain(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as { __shownAgain?: boolean };
+    const look = () => (w.__shownAgain ||= document.querySelector('.notificationWrapper') !== null);
+    look();
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+const shownAgain = (page: Page) =>
+  page.evaluate(() => (window as { __shownAgain?: boolean }).__shownAgain === true);
+
+test('a poll answered just before Delete all does not bring the deleted notices back', async ({
+  page,
+  demo,
+}) => {
+  await openDeleteAll(page, demo);
   // The poll is answered with the list as it stood before the delete, and lands while the
   // delete is still on its way.
   const before = { id: 31, event_key: 'announcement', title: { en: 'Deleted' }, body: {}, data: {} };
@@ -281,29 +299,20 @@ test('a poll answered just before Delete all does not bring the deleted notices 
   await page.locator('#confirmDelete').click();
   expect(pollAnswered).toBe(false);
   await expect(page.locator('.emptyInfo')).toBeVisible();
-  await page.evaluate(() => {
-    const w = window as { __shownAgain?: boolean };
-    const look = () => (w.__shownAgain ||= document.querySelector('.notificationWrapper') !== null);
-    look();
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchShownAgain(page);
   await pollReply;
   // The list asked for once the delete is done shows what the server holds: nothing.
   await expect.poll(() => listLoads(demo)).toBe(2);
   await expect.poll(async () => (await changes(demo)).map(([path]) => path)).toEqual(['delete']);
   await expect(page.locator('.emptyInfo')).toContainText('No notifications');
-  expect(await page.evaluate(() => (window as { __shownAgain?: boolean }).__shownAgain)).toBe(false);
+  expect(await shownAgain(page)).toBe(false);
 });
 
 test('a poll read while Delete all waits for its answer does not bring the deleted notices back', async ({
   page,
   demo,
 }) => {
-  await openNotifications(page, demo);
-  await expect(entries(page)).toHaveCount(4);
-  await page.locator('.notificationsFilter').click();
-  await page.locator('#deleteAllCheck').check();
-  await demo.clearLog();
+  await openDeleteAll(page, demo);
   // The server deletes only once the poll below has read the list as it stood.
   await demo.next({ path: '/pivon/notifications/delete', delayMs: 3000 });
   await pauseClock(page);
@@ -312,11 +321,7 @@ test('a poll read while Delete all waits for its answer does not bring the delet
   expect(await listLoads(demo)).toBe(0);
   await page.locator('#confirmDelete').click();
   await expect(page.locator('.emptyInfo')).toBeVisible();
-  await page.evaluate(() => {
-    const w = window as { __shownAgain?: boolean };
-    const look = () => (w.__shownAgain ||= document.querySelector('.notificationWrapper') !== null);
-    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
-  });
+  await watchShownAgain(page);
   const pollAnswered = page.waitForResponse((r) => new URL(r.url()).pathname === '/pivon/notifications/list');
   await page.clock.runFor(4000);
   expect((await (await pollAnswered).json()).alerts).toHaveLength(4);
@@ -325,7 +330,7 @@ test('a poll read while Delete all waits for its answer does not bring the delet
   await page.clock.resume();
   expect(await changes(demo)).toEqual([['delete', { emailAddress: PIOTR }]]);
   await expect(page.locator('.emptyInfo')).toContainText('No notifications');
-  expect(await page.evaluate(() => (window as { __shownAgain?: boolean }).__shownAgain)).toBeFalsy();
+  expect(await shownAgain(page)).toBe(false);
 });
 
 const sessionEndings: { name: string; end: (page: Page, demo: Demo) => Promise<void> }[] = [

@@ -54,19 +54,6 @@ async function findRenewsTimes(page: Page, demo: Demo, end: string) {
   expect(await requestsTo(demo, SEARCH)).toEqual([]);
 }
 
-/** The form of a room just scanned: Sala Odra on Warsaw's third floor, its times settled. */
-async function scannedOdra(page: Page) {
-  await openRoomForm(page, {
-    locationID: '1',
-    floorID: '13',
-    type: 'room',
-    resourceID: '302',
-    resourceName: 'Sala Odra',
-    scanned: 'true',
-  });
-  await page.clock.runFor(600);
-}
-
 /** The form of Sala Odra scanned from a reply that named it, or did not. */
 async function scannedOdraNamed(page: Page, named: boolean) {
   await openRoomForm(page, {
@@ -78,6 +65,16 @@ async function scannedOdraNamed(page: Page, named: boolean) {
     scanned: 'true',
   });
   await page.clock.runFor(600);
+}
+
+/** The form of a room just scanned: Sala Odra on Warsaw's third floor, its times settled. */
+const scannedOdra = (page: Page) => scannedOdraNamed(page, true);
+
+/** Signed in, Sala Odra's form as a scan opens it, with what arrival confirmation left: its busy hour today. */
+async function scannedOdraBusyAtTen(page: Page, demo: Demo) {
+  await signInLegacy(page, demo);
+  await page.evaluate(() => window.__varnel!.AppState.set('busyTimes', [{ start: '10:00', end: '11:00' }]));
+  await scannedOdra(page);
 }
 
 /** Warsaw's floor of meeting rooms, its times settled. */
@@ -519,10 +516,7 @@ test.describe('the room search form', () => {
     page,
     demo,
   }) => {
-    await signInLegacy(page, demo);
-    // What arrival confirmation leaves for a scanned room: its busy hour today.
-    await page.evaluate(() => window.__varnel!.AppState.set('busyTimes', [{ start: '10:00', end: '11:00' }]));
-    await scannedOdra(page);
+    await scannedOdraBusyAtTen(page, demo);
     expect(await optionValues(page, 'room-from')).not.toContain('10:00');
 
     await passTheNight(page, new Date('2026-12-29T00:00:01.500+01:00'));
@@ -537,10 +531,7 @@ test.describe('the room search form', () => {
     page,
     demo,
   }) => {
-    await signInLegacy(page, demo);
-    // What arrival confirmation leaves for a scanned room: its busy hour today.
-    await page.evaluate(() => window.__varnel!.AppState.set('busyTimes', [{ start: '10:00', end: '11:00' }]));
-    await scannedOdra(page);
+    await scannedOdraBusyAtTen(page, demo);
     await expect(page.locator('#scannedResourceName')).toHaveValue('Sala Odra');
     await expect(page.locator('#room-location')).toContainText('Aurora');
     await expect(page.locator('#room-location-floor')).toContainText('Piętro 3');
