@@ -112,6 +112,28 @@ test.describe("the browser's Back", () => {
   });
 });
 
+test.describe("the header's back arrow", () => {
+  test('a double tap steps back one screen, not out of the app', async ({ page }) => {
+    await seedSettings(page, {
+      serverurl: SERVER,
+      __username__: 'anna',
+      __key__: 'anna-demo',
+      language: 'en',
+    });
+    await page.goto('/serverConfig');
+    await page.goto('/');
+    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await page.locator('#notificationBell').click();
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'notifications');
+
+    // The second tap comes while the first one's step back is still on its way.
+    await page.locator('#backBtn').dblclick();
+    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await expect(page.locator('#menuBtn')).toBeVisible();
+  });
+});
+
 test.describe('left-edge swipe on a touch screen', () => {
   test.use({ hasTouch: true, viewport: { width: 390, height: 760 } });
 

@@ -313,6 +313,18 @@ describe('handleBack: scanner, edit, history and home', () => {
     expect(at(router)).toBe(target);
   });
 
+  it('a second back while the first step back is on its way steps no further', async () => {
+    historyLength = 4;
+    const router = await routerAt('/', '/my-bookings', '/notifications', '/notifications/7');
+    void handleBack(undefined, router);
+    void handleBack('backbutton', router);
+    await flushPromises();
+    expect(at(router)).toBe('notifications');
+    // Once there, the next back is that screen's own.
+    await back(router);
+    expect(at(router)).toBe('my-bookings');
+  });
+
   it.each(['/my-bookings', '/team-calendar', '/find-person', '/desk', '/reportProblem', '/calendar-view'])(
     'on %s goes to default, replacing',
     async (path) => {

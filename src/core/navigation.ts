@@ -71,13 +71,28 @@ const MAP_CLOSING_ROUTES = new Set([
 ]);
 const LEGACY_TYPES = new Set(['desk', 'parking', 'others', 'room']);
 
+/**
+ * The screen a step back in the history is leaving, until the router has taken that step: a
+ * second back (a double tap on the arrow) would otherwise step once more from the same screen,
+ * past the screen before it and out of the app.
+ */
+let steppingBackFrom: RouteLocationNormalizedLoaded | null = null;
+
 /** Steps one entry back in the browser history; false when there is none to step back to. */
 function historyBack(router: Router): boolean {
   if (window.history.length <= 1) return false;
   try {
+    const from = router.currentRoute.value;
+    steppingBackFrom = from;
+    // Any outcome of the next navigation (arrived, redirected, refused) ends the step.
+    const stop = router.afterEach(() => {
+      stop();
+      if (steppingBackFrom === from) steppingBackFrom = null;
+    });
     router.back();
     return true;
   } catch (err) {
+    steppingBackFrom = null;
     console.warn('[ NAVIGATION ] : history back failed', err);
     return false;
   }
@@ -101,6 +116,8 @@ function withoutMap(route: RouteLocationNormalizedLoaded): RouteLocationRaw {
 export async function handleBack(source?: BackSource, router = appRouter()): Promise<void> {
   if (!router) return;
   const route = router.currentRoute.value;
+  // The screen is already being left by a step back; this back belongs to the screen it reaches.
+  if (steppingBackFrom === route) return;
   const name = nameOf(route);
   const mapShown = Boolean(AppState.get('isMapShown'));
   const type = typeof source === 'object' && source !== null ? source.type : undefined;
