@@ -78,20 +78,14 @@ export function useRouteGate(router: Router, route: Route) {
     return { kind: 'screen', layout, screen, data: d.entry.data?.(route) ?? null };
   });
 
+  // A missing identity goes to the start route, a refused session to the sign-in screen.
   watch(
-    () => decision.value?.stage === 'identity',
-    (failed) => {
-      if (!failed) return;
-      clearIdentity();
-      void router.replace({ name: 'default' });
-    },
-    { immediate: true },
-  );
-
-  watch(
-    () => decision.value?.stage === 'refused',
-    (refused) => {
-      if (refused) void router.replace({ name: 'login' });
+    () => decision.value?.stage,
+    (stage) => {
+      if (stage === 'identity') {
+        clearIdentity();
+        void router.replace({ name: 'default' });
+      } else if (stage === 'refused') void router.replace({ name: 'login' });
     },
     { immediate: true },
   );

@@ -82,12 +82,11 @@ let steppingBackFrom: RouteLocationNormalizedLoaded | null = null;
 function historyBack(router: Router): boolean {
   if (window.history.length <= 1) return false;
   try {
-    const from = router.currentRoute.value;
-    steppingBackFrom = from;
+    steppingBackFrom = router.currentRoute.value;
     // Any outcome of the next navigation (arrived, redirected, refused) ends the step.
     const stop = router.afterEach(() => {
       stop();
-      if (steppingBackFrom === from) steppingBackFrom = null;
+      steppingBackFrom = null;
     });
     router.back();
     return true;
