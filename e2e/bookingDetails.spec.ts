@@ -731,6 +731,31 @@ test('a change whose search screen never came up is not taken up by a later sear
   expect(search.fields.startTime).not.toBe(at(TUESDAY, '13:00'));
 });
 
+test('a change left waiting when the app was closed is not taken up by the next one to search, on the next start', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TUESDAY, '13:00'), at(TUESDAY, '14:00'));
+  await openDetails(page, id);
+  // Flaky Wi-Fi: the search screen's code does not arrive, and the app is closed meanwhile.
+  const reconnectBlocked = await cutConnection(page, chunkAddress('search'));
+  await page.locator('#editBtn').click();
+  await expect(page.locator('[data-screen="ScreenLoadError"]')).toBeVisible();
+  reconnectBlocked();
+
+  // The app starts again on this device; Piotr signs in and searches a desk of his own.
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', settings: { bookingTime: 60 } });
+  await demo.clearLog();
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
+  await expect(page.locator('.resultList .location').first()).toBeVisible();
+  await expect.poll(async () => (await sent(demo, 'api/2.0/search-resource')).length).toBeGreaterThan(0);
+  const [search] = await sent(demo, 'api/2.0/search-resource');
+  expect(search.fields).not.toHaveProperty('reservationHash');
+  expect(search.fields.startTime).not.toBe(at(TUESDAY, '13:00'));
+  await expect(page.locator('.resource[data-resource-id="104"] .resourceCheck')).not.toBeChecked();
+});
+
 test('a booking made for someone else stays theirs when changed without the other-person section', async ({
   page,
   demo,

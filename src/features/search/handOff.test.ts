@@ -161,6 +161,18 @@ describe('reading a record', () => {
     expect(stored()).toBe(left);
   });
 
+  it('leaves a one-time record that another start of the app left waiting, and applies its own', () => {
+    put({ startTime: '12:00', isEditing: true, editHash: 'old', _burnAfterRead: true, _page: 'earlier' });
+    expect(handleDataTransfer(screen)).toBe(false);
+    expect(screen.isEditing).toBeFalsy();
+    expect(screen.startTime).not.toBe('12:00');
+
+    const own = scannedResourceRecord({ id: 12, type: 'desk' });
+    put(own);
+    expect(handleDataTransfer(screen)).toBe(true);
+    expect(screen.startTime).toBe(own.startTime);
+  });
+
   it('opens the sheet sections of the extras handed over', () => {
     put({ extrasSelected: { 5: { type: 2, quantity: 3 }, 6: { type: 1, quantity: 1 } } });
     handleDataTransfer(screen);
@@ -237,6 +249,7 @@ describe('the writers', () => {
       extrasSelected: { 4: { type: 2, quantity: 2 }, 8: { type: 1, quantity: 1 } },
       _dontIgnoreFetch: true,
       _burnAfterRead: true,
+      _page: expect.any(String),
     });
     expect(searchRouteOfType(booking.type)).toBe('parking');
 
@@ -346,6 +359,7 @@ describe('the writers', () => {
       mustIncludeTimes: true,
       _dontIgnoreFetch: true,
       _burnAfterRead: true,
+      _page: expect.any(String),
     });
   });
 
@@ -367,6 +381,7 @@ describe('the writers', () => {
       session_bookingFromCalendar: true,
       _dontIgnoreFetch: true,
       _burnAfterRead: true,
+      _page: expect.any(String),
     });
   });
 

@@ -19,6 +19,11 @@ const DATETIME_PREFIX = 'datetime_';
 const SESSION_PREFIX = 'session_';
 /** Keys that would reach an object's prototype when copied; never taken from a record. */
 const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+/**
+ * This start of the app. A record meant to be read once carries it: one left behind by an earlier
+ * start (the app closed or reloaded before the search screen came up) is not taken up later.
+ */
+const PAGE_LOAD = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
 // ---- Reading values of a record ----
 
@@ -258,6 +263,16 @@ export function handleDataTransfer(screen: SearchScreen, changes?: unknown): boo
   // stays where it is; the next map window opened writes its own.
   if (fromStorage && record._map === true && !isSecondWindow()) return false;
 
+  // A change, a scan or a team booking that another start of the app left waiting: its screen
+  // never came up there. The next search, maybe another user's, must not become that change. It
+  // stays where it is: another window of the app, just started, may be about to read its own.
+  if (fromStorage && record._burnAfterRead === true && typeof record._page === 'string') {
+    if (record._page !== PAGE_LOAD) {
+      console.warn(LOG, 'a record left by another start of the app was not taken up');
+      return false;
+    }
+  }
+
   const keepFetch = record._dontIgnoreFetch === true;
   const fields = screen as unknown as Record<string, unknown>;
   for (const [key, value] of Object.entries(record)) {
@@ -347,7 +362,7 @@ export function searchRouteOfType(type: unknown): ResourceTypeName {
   return name === 'desk' || name === 'parking' || name === 'room' ? name : 'others';
 }
 
-const ONE_DAY_FLAGS = { _dontIgnoreFetch: true, _burnAfterRead: true } as const;
+const ONE_DAY_FLAGS = { _dontIgnoreFetch: true, _burnAfterRead: true, _page: PAGE_LOAD } as const;
 
 function sameDayDates(day: Dayjs): Pick<HandOffRecord, string> {
   const text = day.format();

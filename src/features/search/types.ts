@@ -111,5 +111,7 @@ export interface HandOffRecord {
   _booked?: boolean;
   _closed?: boolean;
   _email?: string;
+  /** The start of the app that wrote a record meant to be read once. */
+  _page?: string;
   [key: string]: unknown;
 }
