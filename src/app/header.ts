@@ -2,7 +2,7 @@ import { AppState, type AppStateKey } from '@/core/appState';
 import { apiVersionGTE, isConfigEnabled } from '@/core/checks';
 import { isExternalMap, qrScanActive } from '@/core/env';
 import { editingReservation, editTitle, isLoggedIn, isMap } from '@/core/helpers';
-import { queryFlag, type RouteLike } from '@/core/navigation';
+import { nameOf, queryFlag, type RouteLike } from '@/core/navigation';
 import { routeEntryByName, type Route } from './routes';
 
 // Keys that the search, legacy and bookings screens own; read here without claiming their types.
@@ -87,7 +87,7 @@ export function headerTitle(s: TitleState): HeaderTitle {
 /** The title's inputs as they are now. */
 export function readTitleState(route: RouteLike): TitleState {
   return {
-    route: typeof route.name === 'string' ? route.name : '',
+    route: nameOf(route),
     settingsShow: queryFlag(route.query, 'settingsShow'),
     qrScanActive: qrScanActive(),
     isMap: isMap(),
@@ -126,7 +126,7 @@ export function bellShown(routeName: string): boolean {
 
 /** The notification list's filter chevron, not on one notification. */
 export function filterChevronShown(route: RouteLike & { params?: Record<string, unknown> }): boolean {
-  const name = typeof route.name === 'string' ? route.name : '';
+  const name = nameOf(route);
   if (bellShown(name) || name !== 'notifications') return false;
   const id = route.params?.id;
   return id === undefined || id === null || id === '' || (Array.isArray(id) && id.length === 0);
@@ -138,7 +138,7 @@ export function viewSwitchesShown(routeName: string): boolean {
 
 /** The `type` of the route's data, which the back rules of the legacy result routes compare. */
 export function routeDataType(route: Route): unknown {
-  const entry = routeEntryByName.get(typeof route.name === 'string' ? route.name : '');
+  const entry = routeEntryByName.get(nameOf(route));
   try {
     return entry?.data?.(route)?.type;
   } catch {

@@ -1,4 +1,5 @@
 import { createRouter, type Router } from 'vue-router';
+import { nameOf } from '@/core/navigation';
 import { currentRoute } from '@/core/routeInfo';
 import { createAppHistory } from './history';
 import { routeEntries } from './routes';
@@ -18,7 +19,7 @@ export function createAppRouter(): Router {
   // another leaves the user where they are, with the overlay and the pending answers theirs.
   router.afterEach((to, _from, failure) => {
     if (failure) return;
-    const name = typeof to.name === 'string' ? to.name : '';
+    const name = nameOf(to);
     currentRoute.value = { name, query: { ...to.query } };
     document.body.setAttribute('data-route', name);
   });

@@ -115,16 +115,12 @@ function legacySearch(name: string, path: string, type: string, sentType: string
           // Not a repeat rule: the search goes without one.
         }
       }
-      const locationID = param(route, 'locationID') ?? '';
-      if (!DataStorage.curLocation) DataStorage.setCurrentLocation(locationID);
-      const search = {
-        locationId: locationID,
-        date: param(route, 'date') ?? '',
-        timeFrom: param(route, 'timeFrom') ?? '',
-        timeTo: param(route, 'timeTo') ?? '',
-        type: sentType,
-      };
-      void import('@/features/legacy/resultSearch').then((m) => m.searchFromRoute(search, Boolean(cyclic)));
+      if (!DataStorage.curLocation) DataStorage.setCurrentLocation(param(route, 'locationID') ?? '');
+      // The parameters of this visit: a later visit brings a record of its own.
+      const { params } = route;
+      void import('@/features/legacy/resultSearch').then((m) =>
+        m.searchFromRoute(params, sentType, Boolean(cyclic)),
+      );
     },
   };
 }

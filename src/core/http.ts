@@ -1,5 +1,6 @@
 import { AppState } from './appState';
 import { Event, type AuthorizationLostPayload } from './events';
+import { jsonOrText } from './data/reply';
 import { onServerAddressWrite, SettingStorage } from './settings';
 import { SettingKey } from './storageKeys';
 import { platform, TransportError, type HttpTransport, type TransportRequest } from '@/platform';
@@ -100,15 +101,6 @@ function withCacheBuster(url: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}_cache=${Date.now()}`;
 }
 
-function parseBody(text: string): unknown {
-  if (text === '') return text;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
 function encodeField(value: FieldValue): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') return JSON.stringify(value);
@@ -176,7 +168,7 @@ async function send(
     const text = typeof reply.data === 'string' ? reply.data : await reply.data.text().catch(() => '');
     throw new ReplyFailure(
       { status: reply.status, error: `HTTP ${reply.status}` },
-      text === '' ? undefined : parseBody(text),
+      text === '' ? undefined : jsonOrText(text),
       finalUrl,
       sentWith,
     );
@@ -219,7 +211,7 @@ export const HTTP = {
   get(url: string, onSuccess: Success, onFailure?: Failure): void {
     send('GET', url, { native: GET_TIMEOUT, web: GET_TIMEOUT }, { cacheBuster: true })
       .then(
-        (sent) => onSuccess(parseBody(sent.data as string)),
+        (sent) => onSuccess(jsonOrText(sent.data as string)),
         (err: unknown) => {
           if (!(err instanceof ReplyFailure)) throw err;
           finish(onFailure, err, true);
@@ -245,7 +237,7 @@ export const HTTP = {
   async asyncGet(url: string): Promise<unknown> {
     try {
       const sent = await send('GET', url, { native: GET_TIMEOUT, web: GET_TIMEOUT });
-      return parseBody(sent.data as string);
+      return jsonOrText(sent.data as string);
     } catch (err) {
       throw err instanceof ReplyFailure ? err.failure : err;
     }
@@ -256,7 +248,7 @@ export const HTTP = {
     const timeout = options.timeout ? { native: options.timeout, web: options.timeout } : POST_TIMEOUT;
     send('POST', options.url, timeout, { body: encodeForm(fields), noBearer: options.noBearer })
       .then(
-        (sent) => onSuccess?.(parseBody(sent.data as string)),
+        (sent) => onSuccess?.(jsonOrText(sent.data as string)),
         (err: unknown) => {
           if (!(err instanceof ReplyFailure)) throw err;
           finish(onFailure, err, !options.skipAuthCheck);

@@ -75,6 +75,9 @@ const FLAG_PL =
   '<rect width="16" height="5" fill="#fff"/><rect y="5" width="16" height="5" fill="#DC143C"/>' +
   '<rect x="0.25" y="0.25" width="15.5" height="9.5" fill="none" stroke="#C4C4C4" stroke-width="0.5"/></svg>';
 
+// One artwork under both of its names.
+const PARKING = glyph(mdiParking);
+
 // What the road from the start to the Dashboard draws: the shell, the sign-in screens, the
 // Dashboard, the overlay and the select box. Every other screen's icons come with its chunk
 // (the sets beside the features and the shared one) and register themselves when it loads.
@@ -99,8 +102,8 @@ const builtIn: Record<string, string> = {
   othersIcon: glyph(mdiShapeOutline),
   padlockClick: glyph(mdiLockOpenCheckOutline),
   padlockOpen: glyph(mdiLockOpenVariantOutline),
-  park: glyph(mdiParking),
-  parking: glyph(mdiParking),
+  park: PARKING,
+  parking: PARKING,
   releaseSpace: glyph(mdiExitRun),
   reportProblem: glyph(mdiBullhornOutline),
   reservationsCalendarView: glyph(mdiCalendarMonthOutline),

@@ -15,7 +15,8 @@ export interface RouteLike {
 const stateValue = (key: string): unknown => AppState.get(key as AppStateKey);
 const setState = (key: string, value: unknown): void => AppState.set(key as AppStateKey, value as never);
 
-const nameOf = (route: RouteLike | null | undefined): string =>
+/** The route's name; empty for a route without one. */
+export const nameOf = (route: RouteLike | null | undefined): string =>
   route && typeof route.name === 'string' ? route.name : '';
 
 /**

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { AppState } from './appState';
 import { appConfig } from './config/appConfig';
+import { jsonOrText } from './data/reply';
 import { loadLanguage, setCurrentLanguage } from './i18n';
 import { cyrb53 } from './hash';
 import { codeGenerator } from './random';
@@ -122,12 +123,7 @@ function writeRaw(name: string, text: string | null): void {
 }
 
 function decode(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
+  return text === null ? undefined : jsonOrText(text);
 }
 
 /** A stored false, 0 or empty text reads back as nothing. */

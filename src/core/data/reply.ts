@@ -10,6 +10,15 @@ export function parseJsonReply(reply: unknown): unknown {
   }
 }
 
+/** The parsed value of a JSON text; the text itself when it is not JSON (an empty one too). */
+export function jsonOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -5,7 +5,8 @@ import {
   resourceConfigActive,
   teamCalendarConfig,
 } from '@/core/helpers';
-import { HTTP, serverurl } from '@/core/http';
+import { getRemoteFileURL } from '@/core/data/images';
+import { HTTP } from '@/core/http';
 import { translateMarkup } from '@/core/i18n';
 
 // ---- Tiles -------------------------------------------------------------------------------------
@@ -149,7 +150,7 @@ export function othersImageUrl(): string | null {
   const info = additionalInfo();
   const name = info && typeof info === 'object' ? (info as Record<string, unknown>).others_icon : undefined;
   if (typeof name !== 'string' || name === '') return null;
-  return serverurl(`/pivon/get-file?type=options&id=1&name=${encodeURIComponent(name)}`);
+  return getRemoteFileURL(name, 1, 'options');
 }
 
 /** The local address of the image fetched from `url`, when it is the one remembered. */
