@@ -704,6 +704,17 @@ test('a booking whose arrival the server opens before it begins offers Confirm t
   expect(await sent(demo, 'reservation-list')).toEqual([]);
 });
 
+/** A desk search opened now is a new booking's: no change's key, not the changed booking's times. */
+async function expectFreshDeskSearch(page: Page, demo: Demo): Promise<void> {
+  await demo.clearLog();
+  await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
+  await expect(page.locator('.resultList .location').first()).toBeVisible();
+  await expect.poll(async () => (await sent(demo, 'api/2.0/search-resource')).length).toBeGreaterThan(0);
+  const [search] = await sent(demo, 'api/2.0/search-resource');
+  expect(search.fields).not.toHaveProperty('reservationHash');
+  expect(search.fields.startTime).not.toBe(at(TUESDAY, '13:00'));
+}
+
 test('a change whose search screen never came up is not taken up by a later search', async ({
   page,
   demo,
@@ -722,13 +733,7 @@ test('a change whose search screen never came up is not taken up by a later sear
   reconnectBlocked();
 
   // Later, a search for a new booking: nothing of the change left behind.
-  await demo.clearLog();
-  await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
-  await expect(page.locator('.resultList .location').first()).toBeVisible();
-  await expect.poll(async () => (await sent(demo, 'api/2.0/search-resource')).length).toBeGreaterThan(0);
-  const [search] = await sent(demo, 'api/2.0/search-resource');
-  expect(search.fields).not.toHaveProperty('reservationHash');
-  expect(search.fields.startTime).not.toBe(at(TUESDAY, '13:00'));
+  await expectFreshDeskSearch(page, demo);
 });
 
 test('a change left waiting when the app was closed is not taken up by the next one to search, on the next start', async ({
@@ -746,13 +751,7 @@ test('a change left waiting when the app was closed is not taken up by the next 
 
   // The app starts again on this device; Piotr signs in and searches a desk of his own.
   await signIn(page, { user: 'piotr', password: 'piotr-demo', settings: { bookingTime: 60 } });
-  await demo.clearLog();
-  await page.evaluate(() => window.__varnel!.router.push({ name: 'desk' }));
-  await expect(page.locator('.resultList .location').first()).toBeVisible();
-  await expect.poll(async () => (await sent(demo, 'api/2.0/search-resource')).length).toBeGreaterThan(0);
-  const [search] = await sent(demo, 'api/2.0/search-resource');
-  expect(search.fields).not.toHaveProperty('reservationHash');
-  expect(search.fields.startTime).not.toBe(at(TUESDAY, '13:00'));
+  await expectFreshDeskSearch(page, demo);
   await expect(page.locator('.resource[data-resource-id="104"] .resourceCheck')).not.toBeChecked();
 });
 

@@ -95,18 +95,20 @@ test.describe('footer', () => {
   });
 });
 
+/**
+ * A returning user's start on the Dashboard, from another page before it in the browser's
+ * history; the start's session check passes through the sign-in route.
+ */
+async function startAfterAnotherPage(page: Page): Promise<void> {
+  await seedSettings(page, { serverurl: SERVER, __username__: 'anna', __key__: 'anna-demo', language: 'en' });
+  await page.goto('/serverConfig');
+  await page.goto('/');
+  await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+}
+
 test.describe("the browser's Back", () => {
   test('on the home screen after the start leaves the app for the page before it', async ({ page }) => {
-    await seedSettings(page, {
-      serverurl: SERVER,
-      __username__: 'anna',
-      __key__: 'anna-demo',
-      language: 'en',
-    });
-    // The page the user came from; the start's session check passes through the sign-in route.
-    await page.goto('/serverConfig');
-    await page.goto('/');
-    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await startAfterAnotherPage(page);
     await page.goBack();
     await expect(page).toHaveURL(/\/serverConfig$/);
   });
@@ -114,15 +116,7 @@ test.describe("the browser's Back", () => {
 
 test.describe("the header's back arrow", () => {
   test('a double tap steps back one screen, not out of the app', async ({ page }) => {
-    await seedSettings(page, {
-      serverurl: SERVER,
-      __username__: 'anna',
-      __key__: 'anna-demo',
-      language: 'en',
-    });
-    await page.goto('/serverConfig');
-    await page.goto('/');
-    await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+    await startAfterAnotherPage(page);
     await page.locator('#notificationBell').click();
     await expect(page.locator('body')).toHaveAttribute('data-route', 'notifications');
 
