@@ -98,6 +98,27 @@ describe('resource-availability', () => {
     await app.close();
   });
 
+  // Clock times, not the time gone by since midnight: on these days they differ by an hour.
+  it.each([
+    ['spring', '2026-03-29'],
+    ['autumn', '2026-10-25'],
+  ])('gives the busy times of the %s clock-change day as clock times', async (_case, date) => {
+    const day = new Date(`${date}T00:00:00`);
+    const { availability, store, app } = await demoAt(new Date(`${date}T07:00:00`));
+    store.org.bookings.push({
+      ...store.org.bookings.find((b) => b.id === 5003)!,
+      id: 9001,
+      userId: 7,
+      start: at(day, '10:00'),
+      end: at(day, '11:00'),
+    });
+    expect((await availability('anna', 'VRN0000301')).busyTimes).toContainEqual({
+      start: '10:00',
+      end: '11:00',
+    });
+    await app.close();
+  });
+
   it.each([
     ['a disabled room', 'VRN0000306', { canBook: false, resourceId: 306 }],
     ['a resource code nothing carries', 'VRN0099999', { canBook: false, error: { error: 'No data' } }],

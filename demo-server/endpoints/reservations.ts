@@ -20,7 +20,6 @@ import type { Account, Booking, JsonObject } from '../types';
 
 type Context = RequestContext<Account>;
 
-const MINUTE = 60_000;
 const DAY_MINUTES = 1440;
 
 const refused = (error: string): JsonObject => ({ result: 'error', error });
@@ -61,14 +60,15 @@ function confirmReservation({ store, user, fields }: Context): JsonObject {
 /** Today's busy intervals of the resource, "HH:mm" (an interval running into tomorrow ends "00:00"). */
 function busyTimesToday(store: DemoStore, resourceId: number) {
   const now = store.now();
-  const day = startOfDay(now).getTime();
+  const midnight = startOfDay(now);
+  const day = midnight.getTime();
   const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
   return store.org.bookings
     .filter((b) => b.resourceId === resourceId && LIVE.has(b.status) && b.start < next && b.end > day)
     .sort((a, b) => a.start - b.start || a.id - b.id)
     .map((b) => ({
-      start: clockText(Math.round((Math.max(b.start, day) - day) / MINUTE)),
-      end: b.end >= next ? '00:00' : clockText(Math.round((b.end - day) / MINUTE)),
+      start: clockText(minutesFrom(midnight, Math.max(b.start, day))),
+      end: b.end >= next ? '00:00' : clockText(minutesFrom(midnight, b.end)),
     }));
 }
 
