@@ -168,6 +168,14 @@ const cases: Case[] = [
     day: '2026-03-30',
     times: ['02:30', '03:30'],
   },
+  {
+    name: 'default times read on the day the clocks go forward keep an end in the hour it skips',
+    now: '2026-03-29T10:02:00',
+    type: 'desk',
+    defaults: { 1: { startTime: '01:30', duration: 60 } },
+    day: '2026-03-30',
+    times: ['01:30', '02:30'],
+  },
   ...(
     [
       ['forward', '2026-03-29T10:02:00'],
