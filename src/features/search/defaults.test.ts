@@ -25,6 +25,8 @@ interface Case {
   last?: string;
   defaults?: Record<string, { startTime: string; duration: number | string }>;
   step?: number;
+  /** The weekdays the server allows, when not the working week. */
+  weekdays?: number[];
   day: string;
   times: [string, string];
 }
@@ -150,6 +152,46 @@ const cases: Case[] = [
     times: ['20:00', '00:00'],
   },
   {
+    name: 'the last times read on the day the clocks go forward keep a start in the hour it skips',
+    now: '2026-03-29T10:02:00',
+    type: 'desk',
+    bookingTime: 30,
+    last: JSON.stringify({ startTime: '02:30', endTime: '04:00', fmt: 'HH:mm' }),
+    day: '2026-03-30',
+    times: ['02:30', '04:00'],
+  },
+  {
+    name: 'default times read on the day the clocks go forward keep a start in the hour it skips',
+    now: '2026-03-29T10:02:00',
+    type: 'desk',
+    defaults: { 1: { startTime: '02:30', duration: 60 } },
+    day: '2026-03-30',
+    times: ['02:30', '03:30'],
+  },
+  {
+    name: 'default times read on the day the clocks go forward keep an end in the hour it skips',
+    now: '2026-03-29T10:02:00',
+    type: 'desk',
+    defaults: { 1: { startTime: '01:30', duration: 60 } },
+    day: '2026-03-30',
+    times: ['01:30', '02:30'],
+  },
+  ...(
+    [
+      ['forward', '2026-03-29T10:02:00'],
+      ['back', '2026-10-25T10:02:00'],
+    ] as const
+  ).map(([way, now]) => ({
+    name: `the length of the last booking, read on the day the clocks go ${way}, is that of its clock times`,
+    now,
+    type: 'room',
+    bookingTime: 30,
+    weekdays: [0, 1, 2, 3, 4, 5, 6],
+    last: JSON.stringify({ startTime: '01:00', endTime: '05:00', fmt: 'HH:mm' }),
+    day: now.slice(0, 10),
+    times: ['10:05', '14:05'] as [string, string],
+  })),
+  {
     name: 'a last entry that is not JSON is ignored',
     now: '2026-12-28T10:02:00',
     type: 'desk',
@@ -170,10 +212,12 @@ const cases: Case[] = [
 ];
 
 describe('the defaults of a type', () => {
-  it.each(cases)('$name', ({ now, type, bookingTime, last, defaults, step, day, times }) => {
+  it.each(cases)('$name', ({ now, type, bookingTime, last, defaults, step, weekdays, day, times }) => {
     vi.setSystemTime(new Date(now));
     if (step)
       AppState.set('globalConfig', { ...AppState.get('globalConfig'), additional_info: { timeStep: step } });
+    if (weekdays)
+      AppState.set('globalConfig', { ...AppState.get('globalConfig'), recurrentOptions: { weekdays } });
     if (bookingTime) SettingStorage.set('bookingTime', bookingTime);
     if (last) localStorage.setItem(`last${type}Search`, last);
     if (defaults) AppState.set('userConfig', { defaultTimes: defaults });

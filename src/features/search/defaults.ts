@@ -47,9 +47,16 @@ function positive(minutes: number): number | undefined {
   return Number.isFinite(minutes) && minutes > 0 ? minutes : undefined;
 }
 
+/**
+ * A saved clock time, read on a day whose clock neither skips nor repeats an hour: read on today,
+ * the day the clocks change would drop a time of the hour it skips and count a length an hour
+ * short or long. Only its clock reading and the minutes between two of them are used.
+ */
+const CLOCK_DAY = '2000-01-10';
+
 function parseClock(text: unknown, format: string = options.TIME_FORMAT): Dayjs | undefined {
   if (typeof text !== 'string') return undefined;
-  const value = dayjs(text, format, true);
+  const value = dayjs(`${CLOCK_DAY} ${text}`, `YYYY-MM-DD ${format}`, true);
   return value.isValid() ? value : undefined;
 }
 
