@@ -352,6 +352,21 @@ const sessionEndings: { name: string; end: (page: Page, demo: Demo) => Promise<v
       await demo.reset('default', {}, NOW);
     },
   },
+  {
+    name: 'after a logout in another window of the app the next user signed in here sees none of the previous user’s notices',
+    async end(page, demo) {
+      const other = await page.context().newPage();
+      await other.goto('/');
+      await expect(other.locator('[data-screen="Dashboard"]')).toBeVisible();
+      await other.evaluate(() => window.__varnel!.router.push('/logout'));
+      await expect(other.locator('body')).toHaveAttribute('data-route', 'login');
+      await other.close();
+      // This window learns of it at its next step.
+      await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'login');
+      await demo.clearLog();
+    },
+  },
 ];
 
 for (const { name, end } of sessionEndings) {
