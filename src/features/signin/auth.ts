@@ -394,6 +394,11 @@ function takeIdentity(reply: LoginReply): void {
  */
 export function finishStoredSignIn(error: LoginError, ok?: boolean, reply?: LoginReply): SignInOutcome {
   if (!signedIn(error, ok, reply)) return typeof error === 'string' ? 'refused' : 'noAnswer';
+  // The stored sign-in is another user's (another window of the app signed out and in again
+  // meanwhile): what was loaded for the user before goes, as at a logout.
+  const before = AppState.get('_emailAddress');
+  if (before && before.trim().toLowerCase() !== (reply.email ?? '').trim().toLowerCase())
+    DataStorage.forgetSession();
   HTTP.setToken(reply.accessToken ?? null);
   AppState.set('globalConfig', reply.config);
   AppState.set('_uOfflineChecked', true);
