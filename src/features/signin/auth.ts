@@ -382,7 +382,15 @@ function signedIn(
   return ok === true && !error && reply?.result === 'success';
 }
 
-function takeIdentity(reply: LoginReply): void {
+/**
+ * The identity of a sign-in with stored credentials. They may be another user's than the
+ * session's here (another window of the app signed out and in again meanwhile): what was loaded
+ * for the user before then goes, as at a logout.
+ */
+export function takeIdentity(reply: Pick<LoginReply, 'name' | 'email'>): void {
+  const before = AppState.get('_emailAddress');
+  if (before && before.trim().toLowerCase() !== (reply.email ?? '').trim().toLowerCase())
+    DataStorage.forgetSession();
   AppState.set('_displayName', reply.name ?? null);
   AppState.set('_emailAddress', reply.email ?? null);
 }
@@ -394,11 +402,6 @@ function takeIdentity(reply: LoginReply): void {
  */
 export function finishStoredSignIn(error: LoginError, ok?: boolean, reply?: LoginReply): SignInOutcome {
   if (!signedIn(error, ok, reply)) return typeof error === 'string' ? 'refused' : 'noAnswer';
-  // The stored sign-in is another user's (another window of the app signed out and in again
-  // meanwhile): what was loaded for the user before goes, as at a logout.
-  const before = AppState.get('_emailAddress');
-  if (before && before.trim().toLowerCase() !== (reply.email ?? '').trim().toLowerCase())
-    DataStorage.forgetSession();
   HTTP.setToken(reply.accessToken ?? null);
   AppState.set('globalConfig', reply.config);
   AppState.set('_uOfflineChecked', true);
