@@ -258,7 +258,7 @@ describe('a sign-in with stored credentials while a session is up', () => {
     ['the password', finishStoredSignIn],
     ['the provider', handleAttemptExternalLoginSuccess],
   ] as const;
-  const notices = { alerts: [{ id: 1, date_read: '' }] };
+  const notices = { alerts: [{ id: 1, event_key: 'announcement', date_read: '' }] };
 
   it.each(finishers)(
     'through %s, of another user than the session (another window signed in again): the notices loaded before go',
