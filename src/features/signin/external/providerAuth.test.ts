@@ -277,6 +277,18 @@ describe('a sign-in with stored credentials while a session is up', () => {
     expect(finish(null, true, SIGNED_IN as LoginReply, { sessionWasUp: true })).toBe('signedIn');
     expect(DataStorage.unreadCount).toBe(1);
   });
+
+  it.each(finishers)(
+    'through %s, of the same user at another server (another window changed it): the notices go',
+    (_name, finish) => {
+      SettingStorage.set('serverurl', SERVER);
+      finish(null, true, SIGNED_IN as LoginReply, { sessionWasUp: false });
+      DataStorage.notifications = notices;
+      SettingStorage.set('serverurl', 'https://test.lumara.example');
+      expect(finish(null, true, SIGNED_IN as LoginReply, { sessionWasUp: true })).toBe('signedIn');
+      expect(DataStorage.unreadCount).toBe(0);
+    },
+  );
 });
 
 describe('the route token', () => {
