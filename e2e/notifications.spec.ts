@@ -352,6 +352,21 @@ const sessionEndings: { name: string; end: (page: Page, demo: Demo) => Promise<v
       await demo.reset('default', {}, NOW);
     },
   },
+  {
+    name: 'after a logout in another window of the app the next user signed in here sees none of the previous user’s notices',
+    async end(page, demo) {
+      const other = await page.context().newPage();
+      await other.goto('/');
+      await expect(other.locator('[data-screen="Dashboard"]')).toBeVisible();
+      await other.evaluate(() => window.__varnel!.router.push('/logout'));
+      await expect(other.locator('body')).toHaveAttribute('data-route', 'login');
+      await other.close();
+      // This window learns of it at its next step.
+      await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+      await expect(page.locator('body')).toHaveAttribute('data-route', 'login');
+      await demo.clearLog();
+    },
+  },
 ];
 
 for (const { name, end } of sessionEndings) {
@@ -376,6 +391,39 @@ for (const { name, end } of sessionEndings) {
     await expect(entries(page)).toHaveCount(0);
   });
 }
+
+test('a window signed in again with the sign-in another window stored for another user shows none of the previous user’s notices', async ({
+  page,
+  demo,
+}) => {
+  await openNotifications(page, demo);
+  await expect(entries(page)).toHaveCount(4);
+  // Another window of the app: Piotr signs out there and Anna signs in.
+  const other = await page.context().newPage();
+  await other.goto('/');
+  await expect(other.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await other.evaluate(() => window.__varnel!.router.push('/logout'));
+  await expect(other.locator('body')).toHaveAttribute('data-route', 'login');
+  await other.locator('#username').fill('anna');
+  await other.locator('#password').fill('anna-demo');
+  await other.locator('#loginBtn').click();
+  await expect(other.locator('[data-screen="Dashboard"]')).toBeVisible();
+  await other.close();
+  // Later the server refuses this window's session at its next poll; its check signs in with
+  // what is stored now. Anna's own list does not load for now.
+  await demo.next({ path: '/pivon/notifications/list', status: 401 });
+  await demo.next({ path: '/pivon/notifications/list', status: 500, body: { error: 'down' }, times: 3 });
+  await demo.clearLog();
+  await page.clock.fastForward(70_000);
+  await expect
+    .poll(async () => (await demo.log()).filter((r) => r.fields.username === 'anna').length)
+    .toBe(1);
+  await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+  await expect(page.locator('[data-screen="MyBookings"] .resPerson').first()).toContainText('Anna Kowalska');
+  await page.evaluate(() => window.__varnel!.router.push('/'));
+  await expect(page.locator('#notificationBell')).toBeVisible();
+  await expect(page.locator('[data-testid="bellBadge"]')).toHaveCount(0);
+});
 
 /** Signs Piotr in while the list fails twice: the sign-in's poll and the centre's own load. */
 async function signInWhileListIsDown(page: Page, demo: Demo) {

@@ -1,8 +1,10 @@
 import { computed, watch, type Component } from 'vue';
 import type { Router } from 'vue-router';
 import { AppState } from '@/core/appState';
+import { HTTP } from '@/core/http';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
+import { endSession } from '@/features/signin/auth';
 import { routeEntryByName, type LayoutName, type Route, type RouteEntry } from './routes';
 import { Screens } from './screens';
 
@@ -29,9 +31,14 @@ export function identityPasses(): boolean {
   );
 }
 
+/**
+ * The stored sign-in is gone while a session may still be up here: another window of the app
+ * signed out (the stored settings are shared). The session ends with it, as at a logout, so that
+ * whoever signs in next in this window is not shown what was loaded for it.
+ */
 function clearIdentity(): void {
-  AppState.set('_emailAddress', null);
-  AppState.set('_displayName', null);
+  endSession();
+  HTTP.setToken(null);
   SettingStorage.set(SettingKey.password, null);
 }
 

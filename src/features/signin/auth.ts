@@ -75,6 +75,8 @@ let sessionUp = false;
  * login name, the stored password and the session are always of the same sign-in.
  */
 let latestSignIn: SignInContext | undefined;
+/** The server the identity in `AppState` was taken at by `takeIdentity`; null when not known. */
+let identityServer: string | null = null;
 
 /** True from a successful sign-in until logout. */
 export function isSessionUp(): boolean {
@@ -92,6 +94,7 @@ export function endSession(): void {
   generation++;
   latestSignIn = undefined;
   sessionUp = false;
+  identityServer = null;
   AppState.set('_emailAddress', null);
   AppState.set('_displayName', null);
   DataStorage.forgetSession();
@@ -382,7 +385,18 @@ function signedIn(
   return ok === true && !error && reply?.result === 'success';
 }
 
-function takeIdentity(reply: LoginReply): void {
+/**
+ * The identity of a sign-in with stored credentials. They may be another user's than the
+ * session's here (another window of the app signed out and in again meanwhile): what was loaded
+ * for the user before then goes, as at a logout.
+ */
+export function takeIdentity(reply: Pick<LoginReply, 'name' | 'email'>): void {
+  const before = AppState.get('_emailAddress');
+  const otherUser = !!before && before.trim().toLowerCase() !== (reply.email ?? '').trim().toLowerCase();
+  // The same user at another server (another window changed it) is another session all the same.
+  const otherServer = identityServer !== null && identityServer !== serverurl();
+  if (otherUser || otherServer) DataStorage.forgetSession();
+  identityServer = serverurl();
   AppState.set('_displayName', reply.name ?? null);
   AppState.set('_emailAddress', reply.email ?? null);
 }

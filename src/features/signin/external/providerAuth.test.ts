@@ -5,7 +5,8 @@ import { currentRoute } from '@/core/routeInfo';
 import { SettingStorage } from '@/core/settings';
 import { platform } from '@/platform';
 import { FakeBrowser } from '@/platform/fake';
-import { endSession, serverLogin } from '../auth';
+import { endSession, finishStoredSignIn, serverLogin } from '../auth';
+import { DataStorage } from '@/core/data';
 import { tokenRoute } from '../externalAuth';
 import { checkPending, stopSessionCheck } from '../sessionCheck';
 import {
@@ -250,6 +251,44 @@ describe('handleAttemptExternalLoginSuccess', () => {
     expect(AppState.get('_displayName')).toBe('Anna Kowalska');
     expect(router.moves()).toEqual([]);
   });
+});
+
+describe('a sign-in with stored credentials while a session is up', () => {
+  const finishers = [
+    ['the password', finishStoredSignIn],
+    ['the provider', handleAttemptExternalLoginSuccess],
+  ] as const;
+  const notices = { alerts: [{ id: 1, event_key: 'announcement', date_read: '' }] };
+
+  it.each(finishers)(
+    'through %s, of another user than the session (another window signed in again): the notices loaded before go',
+    (_name, finish) => {
+      AppState.set('_emailAddress', 'piotr.nowak@lumara.example');
+      DataStorage.notifications = notices;
+      expect(finish(null, true, SIGNED_IN as LoginReply, { sessionWasUp: true })).toBe('signedIn');
+      expect(DataStorage.unreadCount).toBe(0);
+      expect(AppState.get('_emailAddress')).toBe('anna.kowalska@lumara.example');
+    },
+  );
+
+  it.each(finishers)('through %s, of the same user: the notices stay', (_name, finish) => {
+    AppState.set('_emailAddress', 'Anna.Kowalska@lumara.example');
+    DataStorage.notifications = notices;
+    expect(finish(null, true, SIGNED_IN as LoginReply, { sessionWasUp: true })).toBe('signedIn');
+    expect(DataStorage.unreadCount).toBe(1);
+  });
+
+  it.each(finishers)(
+    'through %s, of the same user at another server (another window changed it): the notices go',
+    (_name, finish) => {
+      SettingStorage.set('serverurl', SERVER);
+      finish(null, true, SIGNED_IN as LoginReply, { sessionWasUp: false });
+      DataStorage.notifications = notices;
+      SettingStorage.set('serverurl', 'https://test.lumara.example');
+      expect(finish(null, true, SIGNED_IN as LoginReply, { sessionWasUp: true })).toBe('signedIn');
+      expect(DataStorage.unreadCount).toBe(0);
+    },
+  );
 });
 
 describe('the route token', () => {

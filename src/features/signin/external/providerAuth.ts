@@ -9,7 +9,7 @@ import { SettingStorage } from '@/core/settings';
 import { isExternalMap } from '@/core/env';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
 import { translate } from '@/core/i18n';
-import { signInOnce, type LoginError, type SignInContext } from '../auth';
+import { signInOnce, takeIdentity, type LoginError, type SignInContext } from '../auth';
 import { armTokenRefresh } from './sessionRefresh';
 import { isPlainObject, type LoginReply, type SignInOutcome } from '../types';
 import { watchSession, webAddress } from './common';
@@ -103,8 +103,7 @@ export function handleAttemptExternalLoginSuccess(
   AppState.set('_uOfflineChecked', true);
   // A refusal before this one left the app marked offline; a session that is up is not.
   AppState.set('__is_offline', false);
-  AppState.set('_displayName', reply.name ?? null);
-  AppState.set('_emailAddress', reply.email ?? null);
+  takeIdentity(reply);
   armTokenRefresh();
   if (!isExternalMap() && !context?.sessionWasUp) goToStart();
   return 'signedIn';
