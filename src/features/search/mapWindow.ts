@@ -27,6 +27,7 @@ import type { SearchScreen } from './screen';
 import { cancelPendingSearch, forgetRequests } from './search';
 import { LocalKey, OPENER_CHANGES_KEY, removeLocal, UNUSED_KEY, writeLocal } from './storage';
 import type { HandOffRecord } from './types';
+import { settleWindowBooking } from './windowBooking';
 
 const LOG = '[ MAP WINDOW ] :';
 
@@ -363,7 +364,10 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
     }
     // What the window changed just before it went is kept too.
     live.take(record);
-    if (extWnHandle?.closed) closeMapWindow();
+    if (!extWnHandle?.closed) return;
+    closeMapWindow();
+    // It went while its booking waited for the answer.
+    if (record._bookingOut !== undefined) settleWindowBooking(record._bookingOut);
   }
 
   function startPoll(): void {
