@@ -21,6 +21,7 @@ import {
   writeToOpener,
   type SecondWindow,
 } from '@/platform/secondWindow';
+import { options } from './config';
 import { syncWheels, updateTimeLists } from './datesTimes';
 import { handleDataTransfer, readHandOffRecord, writeHandOffRecord } from './handOff';
 import type { SearchScreen } from './screen';
@@ -367,7 +368,10 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
     if (!extWnHandle?.closed) return;
     closeMapWindow();
     // It went while its booking waited for the answer.
-    if (record._bookingOut !== undefined) settleWindowBooking(record._bookingOut);
+    if (record._bookingOut !== undefined) {
+      const { title, description } = options.messages.bookingSuccess;
+      settleWindowBooking(record._bookingOut, { title, description });
+    }
   }
 
   function startPoll(): void {

@@ -6,12 +6,11 @@ import {
   type ExpectedBooking,
 } from '@/core/data/bookingCheck';
 import { isRecord } from '@/core/data/reply';
-import { showOverlay } from '@/core/overlay';
+import { showOverlay, type OverlayMessage } from '@/core/overlay';
 import { stillOnRoute } from '@/core/routeInfo';
 import { appRouter } from '@/core/routerRef';
 import { sessionGeneration } from '@/features/signin/auth';
 import { markBookingOut } from './bookingLock';
-import { options } from './config';
 
 const LOG = '[ MAP WINDOW ] :';
 
@@ -41,9 +40,10 @@ export function windowBookingProbe(value: unknown): BookingProbe | null {
 /**
  * The map window went while its booking waited for its answer: the request may have reached the
  * server, which may make the booking all the same. Until the user's list says what became of it,
- * no search screen books again; then the outcome shows here, as the window would have shown it.
+ * no search screen books again; then the outcome shows here, as the window would have shown it
+ * (`accepted` when the booking is there).
  */
-export function settleWindowBooking(probe: unknown): void {
+export function settleWindowBooking(probe: unknown, accepted: OverlayMessage): void {
   const stillHere = stillOnRoute();
   const expected = windowBookingProbe(probe);
   if (!expected) {
@@ -59,8 +59,7 @@ export function settleWindowBooking(probe: unknown): void {
     if (session !== sessionGeneration())
       return console.warn(LOG, 'the outcome of a booking sent before a logout was not shown:', check);
     if (check === 'found') {
-      const { title, description } = options.messages.bookingSuccess;
-      showOverlay('success', { title, description }, () => {
+      showOverlay('success', { ...accepted }, () => {
         if (stillHere())
           appRouter()
             ?.push({ name: 'my-bookings' })
