@@ -99,6 +99,60 @@ test.describe('the legacy map window inside Outlook', () => {
     });
   }
 
+  // The window closed while its booking waits for the answer: the server, slow, makes it after the
+  // window has gone, or the request failed on the way and the window was still looking for it.
+  const WINDOW_GONE = [
+    ['shared', 'made after the window went', 'Booking accepted'],
+    ['separate', 'made after the window went', 'Booking accepted'],
+    ['shared', 'that never reached the server', 'Booking not made'],
+  ] as const;
+  for (const [storage, what, title] of WINDOW_GONE) {
+    test(`${storage} storage: a desk booking ${what}, its window closed while it waits, is looked for from the list and not offered again meanwhile`, async ({
+      page,
+      baseURL,
+      demo,
+    }) => {
+      if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
+      await openResults(page, baseURL!, demo, 'desk');
+      const list = await page.locator('body').getAttribute('data-route');
+      const opened = page.waitForEvent('popup');
+      await page.locator('#showMapBtn').click();
+      const map = await opened;
+      await expect(locked(page)).toBeVisible();
+      await shape(map, 105).click();
+      await expect(page.locator('#desk_105')).toBeChecked();
+
+      await demo.clearLog();
+      const made = title === 'Booking accepted';
+      if (made) await demo.next({ path: BOOK, delayMs: 1500 });
+      else await map.route(`**${BOOK}`, (route) => route.abort('connectionreset'));
+      const sent = map.waitForRequest((r) => r.url().includes(BOOK));
+      await map.locator('#bookDeskBtn').click();
+      await sent;
+      // The list's first read of the bookings waits until its Book has been seen waiting.
+      let letRead = () => {};
+      const readLet = new Promise<void>((resolve) => (letRead = resolve));
+      await page.route('**/pivon/reservation-list?*', async (route) => {
+        await readLet;
+        await route.continue();
+      });
+      await map.close();
+
+      await expect(locked(page)).toHaveCount(0);
+      await expect(page.locator('#bookDeskBtn')).toHaveAttribute('aria-busy', 'true');
+      letRead();
+      await expect(page.locator('.overlay .overlayTitle')).toHaveText(title, { timeout: 15_000 });
+      expect(await requestsTo(demo, BOOK)).toHaveLength(made ? 1 : 0);
+      await tapOverlayAway(page);
+      if (made) await expect(page.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+      else {
+        await expect(page.locator('body')).toHaveAttribute('data-route', list!);
+        await expect(page.locator('#desk_105')).toBeChecked();
+        await expect(page.locator('#bookDeskBtn')).not.toHaveAttribute('aria-busy', 'true');
+      }
+    });
+  }
+
   for (const storage of ['shared', 'separate'] as const) {
     test(`${storage} storage: a desk booked in the window reaches the list although the window is closed while its success shows`, async ({
       page,

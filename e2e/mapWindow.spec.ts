@@ -334,3 +334,59 @@ test('a booking changed through the map window is updated, not booked a second t
   expect(sent[0].fields).toMatchObject({ update: 'true', reservationHash: expect.any(String) });
   expect(sent[0].fields.reservationHash).not.toBe('');
 });
+
+// The map window closed while its booking waits for the answer: the server, slow, makes it after
+// the window has gone, or the request failed on the way and the window was still looking for it.
+const WINDOW_GONE = [
+  ['shared', 'made after the window went', 'Booking accepted'],
+  ['separate', 'made after the window went', 'Booking accepted'],
+  ['shared', 'that never reached the server', 'Booking not made'],
+] as const;
+for (const [storage, what, title] of WINDOW_GONE) {
+  test(`${storage} storage: a room booking ${what}, its window closed while it waits, is looked for in the task pane and not offered again meanwhile`, async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
+    const addin = await openRooms(page, baseURL!, demo);
+    await select(addin, '301');
+
+    const opened = page.waitForEvent('popup');
+    await addin.locator('.resultList .location[data-location-id="13"] .locationMapBtn').click();
+    const map = await opened;
+    await expect(pin(map, '301')).toBeVisible();
+    await demo.clearLog();
+    const made = title === 'Booking accepted';
+    if (made) await demo.next({ path: CREATE, delayMs: 1500 });
+    else await map.route(`**${CREATE}`, (route) => route.abort('connectionreset'));
+    await map.locator('#bookBtn').click();
+    await map.locator('#meetingTitle').fill('Przegląd sprintu');
+    const sent = map.waitForRequest((r) => r.url().includes(CREATE));
+    await map.locator('#bookBtn').click();
+    await sent;
+    // The task pane's first read of the bookings waits until Book has been seen waiting.
+    let letRead = () => {};
+    const readLet = new Promise<void>((resolve) => (letRead = resolve));
+    await page.route('**/pivon/reservation-list?*', async (route) => {
+      await readLet;
+      await route.continue();
+    });
+    await map.close();
+
+    await expect(addin.locator('.overlay.locked')).toHaveCount(0);
+    await expect(addin.locator('#bookBtn')).toHaveAttribute('aria-busy', 'true');
+    letRead();
+    await expect(addin.locator('.overlay .overlayTitle')).toHaveText(title, { timeout: 15_000 });
+    expect((await demo.log()).filter((r) => r.path === CREATE)).toHaveLength(made ? 1 : 0);
+    await addin.locator('.overlay').click();
+    if (made) {
+      await expect(addin.locator('body')).toHaveAttribute('data-route', 'my-bookings');
+      await expect(addin.locator('.reservationWrapper', { hasText: 'Sala Wisła' })).toBeVisible();
+    } else {
+      await expect(addin.locator('body')).toHaveAttribute('data-route', 'room');
+      await expect(box(addin, '301')).toBeChecked();
+      await expect(addin.locator('#bookBtn')).not.toHaveAttribute('aria-busy', 'true');
+    }
+  });
+}

@@ -19,6 +19,7 @@ import { computed, ref, type WritableComputedRef } from 'vue';
 import { bookingUnderWay, markBookingOut } from '@/features/search/bookingLock';
 import { repeatBooksStartDay } from '@/features/search/repeat';
 import { sessionGeneration } from '@/features/signin/auth';
+import { noteBookingInWindow } from './mapWindow';
 import { bookNowStart } from './timeLists';
 
 /** The codes the desk, parking and others list and the room list tell apart. */
@@ -151,8 +152,12 @@ export function legacyBook(
   const sent = { ...request, fields };
   const release = markBookingOut();
   const session = sessionGeneration();
-  bookAndConfirm(request.resourceId, request.locationId, fields, legacyProbe(sent), (result) => {
+  const probe = legacyProbe(sent);
+  // The map window may go before the answer comes: its opener then looks for the booking.
+  noteBookingInWindow(probe);
+  bookAndConfirm(request.resourceId, request.locationId, fields, probe, (result) => {
     release();
+    noteBookingInWindow(null);
     // The outcome of a session that has ended is not shown to whoever uses the device now.
     if (session !== sessionGeneration())
       return console.warn(

@@ -8,10 +8,13 @@
 import { onUnmounted, watch } from 'vue';
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router';
 import { AppState } from '@/core/appState';
+import { BOOKING_SUCCESS_MESSAGE } from '@/core/data/bookingMessages';
+import { jsonOrText } from '@/core/data/reply';
 import { isExternalMap, isOutlook } from '@/core/env';
 import { liftLock, showOverlay } from '@/core/overlay';
 import { LegacyMapKeys, takeOpenerEntries } from '@/features/search/map/mapData';
 import { readLocal, removeLocal, writeLocal } from '@/features/search/storage';
+import { settleWindowBooking } from '@/features/search/windowBooking';
 import {
   linkToOpener,
   openSecondWindow,
@@ -66,6 +69,12 @@ export function noteBookedInWindow(): void {
 export function closeAfterBooking(): void {
   writeToOpener(LegacyMapKeys.bookedExternally, 'true');
   closeDialog();
+}
+
+/** In the map window: notes the booking out for the opener, or takes the note away (null). */
+export function noteBookingInWindow(probe: unknown): void {
+  if (isMapWindow())
+    writeToOpener(LegacyMapKeys.bookingInWindow, probe === null ? null : JSON.stringify(probe));
 }
 
 /** Asks the opener to close the map window. */
@@ -170,7 +179,12 @@ export function createMapOpener(host: MapOpenerHost) {
         return;
       }
       takePick();
-      if (outlookDialog?.closed) releaseMapWindow();
+      if (!outlookDialog?.closed) return;
+      // It went while its booking waited for the answer.
+      const out = readLocal(LegacyMapKeys.bookingInWindow);
+      removeLocal(LegacyMapKeys.bookingInWindow);
+      releaseMapWindow();
+      if (out !== null) settleWindowBooking(jsonOrText(out), BOOKING_SUCCESS_MESSAGE);
     } catch (err) {
       console.log('EXCEPTION', err);
       releaseMapWindow();
@@ -207,6 +221,7 @@ export function createMapOpener(host: MapOpenerHost) {
       LegacyMapKeys.selectedResourceInOutlookMap,
       LegacyMapKeys.cancelledInOutlook,
       LegacyMapKeys.bookedExternally,
+      LegacyMapKeys.bookingInWindow,
     ])
       removeLocal(key);
     releaseIfOpen();

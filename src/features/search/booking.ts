@@ -12,6 +12,7 @@ import {
   type ExpectedBooking,
 } from '@/core/data/bookingCheck';
 import dayjs, { type Dayjs } from '@/core/dayjs';
+import { isExternalMap } from '@/core/env';
 import { translate } from '@/core/i18n';
 import type { OverlayMessage } from '@/core/overlay';
 import { SettingStorage } from '@/core/settings';
@@ -563,9 +564,14 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
   const release = markBookingOut();
   const session = sessionGeneration();
   const ids = selected.map((resource) => resource.id);
+  const probe = bookingProbe(screen, fields);
+  // The map window may go before the answer comes: its opener then looks for the booking.
+  const inMapWindow = isExternalMap();
+  if (inMapWindow) noteBookingOut(probe);
   // Sent once: a request without an answer is looked for among the bookings, never repeated.
-  bookAndConfirm(ids, null, fields, bookingProbe(screen, fields), (result) => {
+  bookAndConfirm(ids, null, fields, probe, (result) => {
     release();
+    if (inMapWindow) noteBookingOut(null);
     // The outcome of a session that has ended is not shown to whoever uses the device now.
     if (session !== sessionGeneration())
       return console.warn(
@@ -582,6 +588,16 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
 }
 
 // ---- After a booking in the map window ----
+
+/** Notes the booking out in the record the two windows share, or takes the note away. */
+function noteBookingOut(probe: BookingProbe | null): void {
+  const record = readHandOffRecord();
+  // Without a record the opener has let the window go.
+  if (!record) return;
+  if (probe) record._bookingOut = probe;
+  else delete record._bookingOut;
+  writeMapWindowEntry(LocalKey.dataChannel, JSON.stringify(record));
+}
 
 /**
  * Tells the main window that the map window booked: the flags go into the hand-off record

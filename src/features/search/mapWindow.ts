@@ -21,12 +21,14 @@ import {
   writeToOpener,
   type SecondWindow,
 } from '@/platform/secondWindow';
+import { options } from './config';
 import { syncWheels, updateTimeLists } from './datesTimes';
 import { handleDataTransfer, readHandOffRecord, writeHandOffRecord } from './handOff';
 import type { SearchScreen } from './screen';
 import { cancelPendingSearch, forgetRequests } from './search';
 import { LocalKey, OPENER_CHANGES_KEY, removeLocal, UNUSED_KEY, writeLocal } from './storage';
 import type { HandOffRecord } from './types';
+import { settleWindowBooking } from './windowBooking';
 
 const LOG = '[ MAP WINDOW ] :';
 
@@ -363,7 +365,13 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
     }
     // What the window changed just before it went is kept too.
     live.take(record);
-    if (extWnHandle?.closed) closeMapWindow();
+    if (!extWnHandle?.closed) return;
+    closeMapWindow();
+    // It went while its booking waited for the answer.
+    if (record._bookingOut !== undefined) {
+      const { title, description } = options.messages.bookingSuccess;
+      settleWindowBooking(record._bookingOut, { title, description });
+    }
   }
 
   function startPoll(): void {

@@ -109,6 +109,8 @@ export interface HandOffRecord {
   _map?: boolean;
   _liveChanges?: HandOffRecord;
   _booked?: boolean;
+  /** What the map window's booking out, still without its outcome, is looked for by. */
+  _bookingOut?: unknown;
   _closed?: boolean;
   _email?: string;
   /** The start of the app that wrote a record meant to be read once. */

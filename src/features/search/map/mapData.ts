@@ -91,6 +91,8 @@ export const LegacyMapKeys = {
   resSearchType: 'resSearchType',
   cancelledInOutlook: 'cancelledInOutlook',
   bookedExternally: 'bookedExternally',
+  /** What the window's booking still without its outcome is looked for by. */
+  bookingInWindow: 'bookingInWindow',
 } as const;
 
 /** Reads and writes the shared keys (a write of null removes the key). */
