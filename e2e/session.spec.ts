@@ -388,6 +388,48 @@ test.describe('the next user of the device', () => {
   });
 });
 
+// What a person chose for their own searches on the device, and their booking length.
+const OWN_CHOICES = {
+  bookingTime: '120',
+  lastdesksearchfilters: { locations: null, showOnlyAvailable: false, equipment: [5] },
+};
+
+/** The desk search's filter badge and the booking length, as the person signed in now has them. */
+async function choicesNow(page: Page) {
+  await page.evaluate(() => window.__varnel!.router.push('/desk'));
+  await expect(screen(page, 'ResourceSearchV4')).toHaveAttribute('data-type', 'desk');
+  await expect(page.locator('#filters')).toBeVisible();
+  const badge = page.locator('#filters .filterBadge');
+  return {
+    filters: (await badge.count()) ? await badge.innerText() : '',
+    bookingTime: Number(await setting(page, 'bookingTime')),
+  };
+}
+
+test.describe('the sign-in screen after the server refused the session', () => {
+  const people = [
+    { who: 'another person', user: 'piotr', password: 'piotr-demo', kept: false },
+    { who: 'the same person', user: 'anna', password: 'anna-demo', kept: true },
+  ];
+  for (const person of people) {
+    test(`signing in ${person.who} ${person.kept ? 'keeps' : 'leaves behind'} the search filters and booking length of the person refused`, async ({
+      page,
+      demo,
+    }) => {
+      await signIn(page, { settings: OWN_CHOICES });
+      await refuseSession(page, demo);
+      await demo.reset();
+      await page.locator('#username').fill(person.user);
+      await page.locator('#password').fill(person.password);
+      await page.locator('#loginBtn').click();
+      await expect(screen(page, 'Dashboard')).toBeVisible();
+      expect(await choicesNow(page)).toEqual(
+        person.kept ? { filters: '1', bookingTime: 120 } : { filters: '', bookingTime: 30 },
+      );
+    });
+  }
+});
+
 test.describe('a device signed in by password and then turned into a kiosk', () => {
   test('keeps nothing of that person: no login name, no password, no bell on its home screen', async ({
     page,

@@ -1,8 +1,10 @@
 import { AppState } from '@/core/appState';
 import { forgetCachedLook } from '@/core/cachedLook';
+import { appConfig } from '@/core/config/appConfig';
 import { HTTP } from '@/core/http';
-import { SettingStorage } from '@/core/settings';
-import { SettingKey } from '@/core/storageKeys';
+import { setDefatultBookingTime, SettingStorage } from '@/core/settings';
+import { filterSettingName, SettingKey } from '@/core/storageKeys';
+import { RESOURCE_TYPES } from '@/core/utils';
 import { endSession } from './auth';
 import { dropTrailingSlash } from './serverUrlRules';
 
@@ -16,6 +18,18 @@ export function forgetStoredSession(): void {
   HTTP.setToken(null);
   SettingStorage.remove(SettingKey.password);
   SettingStorage.remove(SettingKey.refToken);
+}
+
+/**
+ * Someone else takes the device over without a logout in between (a sign-in by another login
+ * name after the server refused the session, a device turned kiosk): what the one before chose
+ * for themselves goes, as logout would have taken it. Their search filters and plate number are
+ * not the next person's, and the next one books for the built-in length.
+ */
+export function forgetPersonsChoices(): void {
+  for (const { name } of RESOURCE_TYPES) SettingStorage.remove(filterSettingName(name));
+  SettingStorage.remove(SettingKey.plateNumber);
+  setDefatultBookingTime(appConfig.defaultBookingTime);
 }
 
 /**
