@@ -431,11 +431,11 @@ test.describe('the sign-in screen after the server refused the session', () => {
 });
 
 test.describe('a device signed in by password and then turned into a kiosk', () => {
-  test('keeps nothing of that person: no login name, no password, no bell on its home screen', async ({
+  test('keeps nothing of that person: no login name, no password, no bell on its home screen, none of their own choices', async ({
     page,
     demo,
   }) => {
-    await signIn(page);
+    await signIn(page, { settings: OWN_CHOICES });
     await expect(page.locator('#notificationBell')).toBeVisible();
     await demo.clearLog();
     await page.goto('/?kiosk=KIOSK-WAW-RECEPCJA');
@@ -448,6 +448,7 @@ test.describe('a device signed in by password and then turned into a kiosk', () 
     expect(await setting(page, '__username__')).toBeNull();
     expect(await setting(page, '__key__')).toBeNull();
     expect(await setting(page, '_kioskID')).toBe('KIOSK-WAW-RECEPCJA');
+    expect(await choicesNow(page)).toEqual({ filters: '', bookingTime: 30 });
   });
 });
 
