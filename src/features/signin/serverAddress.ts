@@ -32,6 +32,19 @@ export function forgetPersonsChoices(): void {
   setDefatultBookingTime(appConfig.defaultBookingTime);
 }
 
+/** Login names as the server reads them: blanks around and letter case do not count. */
+const sameLogin = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * A sign-in of `next` where the login name `before` is stored: when it is someone else's, the
+ * choices of the one before go. Answers whether they went.
+ */
+export function takeOverFrom(before: unknown, next: string): boolean {
+  if (typeof before !== 'string' || before === '' || sameLogin(before, next)) return false;
+  forgetPersonsChoices();
+  return true;
+}
+
 /**
  * Stores a server address that came from outside the user's typing (a start URL, a reset
  * link, the web deployment). When it differs from the stored one the session ends first, so
