@@ -430,6 +430,33 @@ test.describe('the sign-in screen after the server refused the session', () => {
   }
 });
 
+test.describe('another person signing in after the server refused the session', () => {
+  test('going back to the colleague the person before looked up finds nobody chosen', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page);
+    await page.locator('[data-tile="findPerson"]').click();
+    await page.locator('.personName').fill('piotr');
+    await page.locator('.findPersonForm button[type="submit"]').click();
+    await page.locator('.person[data-email="piotr.nowak@lumara.example"]').click();
+    await expect(screen(page, 'FoundedPersonBookings').locator('.userName')).toHaveText('Piotr Nowak');
+    await page.evaluate(() => window.__varnel!.router.push('/profile'));
+    await expect(screen(page, 'Profile')).toBeVisible();
+    await refuseSession(page, demo);
+    await demo.reset();
+    await page.locator('#username').fill('kasia');
+    await page.locator('#password').fill('kasia-demo');
+    await page.locator('#loginBtn').click();
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'Profile')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'FindPerson')).toBeVisible();
+    await expect(page.locator('.userName')).toHaveCount(0);
+  });
+});
+
 test.describe('a device signed in by password and then turned into a kiosk', () => {
   test('keeps nothing of that person: no login name, no password, no bell on its home screen, none of their own choices', async ({
     page,

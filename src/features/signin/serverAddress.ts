@@ -24,12 +24,14 @@ export function forgetStoredSession(): void {
  * Someone else takes the device over without a logout in between (a sign-in by another login
  * name after the server refused the session, a device turned kiosk): what the one before chose
  * for themselves goes, as logout would have taken it. Their search filters and plate number are
- * not the next person's, and the next one books for the built-in length.
+ * not the next person's, the next one books for the built-in length, and the colleague they
+ * looked up is not shown to the next one going back through the screens they left.
  */
 export function forgetPersonsChoices(): void {
   for (const { name } of RESOURCE_TYPES) SettingStorage.remove(filterSettingName(name));
   SettingStorage.remove(SettingKey.plateNumber);
   setDefatultBookingTime(appConfig.defaultBookingTime);
+  AppState.set('activeFoundUser', undefined);
 }
 
 /** Login names as the server reads them: blanks around and letter case do not count. */
