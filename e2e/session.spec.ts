@@ -410,6 +410,13 @@ test.describe('the sign-in screen after the server refused the session', () => {
   const people = [
     { who: 'another person', user: 'piotr', password: 'piotr-demo', kept: false },
     { who: 'the same person', user: 'anna', password: 'anna-demo', kept: true },
+    {
+      who: 'the same person after a mistyped name',
+      user: 'anna',
+      password: 'anna-demo',
+      kept: true,
+      typo: 'anan',
+    },
   ];
   for (const person of people) {
     test(`signing in ${person.who} ${person.kept ? 'keeps' : 'leaves behind'} the search filters and booking length of the person refused`, async ({
@@ -419,6 +426,12 @@ test.describe('the sign-in screen after the server refused the session', () => {
       await signIn(page, { settings: OWN_CHOICES });
       await refuseSession(page, demo);
       await demo.reset();
+      if (person.typo) {
+        await page.locator('#username').fill(person.typo);
+        await page.locator('#password').fill(person.password);
+        await page.locator('#loginBtn').click();
+        await expect(page.locator('#loginErrorLine')).not.toHaveText('Connection error');
+      }
       await page.locator('#username').fill(person.user);
       await page.locator('#password').fill(person.password);
       await page.locator('#loginBtn').click();
@@ -426,6 +439,8 @@ test.describe('the sign-in screen after the server refused the session', () => {
       expect(await choicesNow(page)).toEqual(
         person.kept ? { filters: '1', bookingTime: 120 } : { filters: '', bookingTime: 30 },
       );
+      // The plate the sign-in gave is the one signed in now.
+      expect(await setting(page, 'plateNumber')).toBe(person.user === 'piotr' ? 'WX 1043P' : 'WA 5821K');
     });
   }
 });
