@@ -355,3 +355,41 @@ test.describe('a provider session the server refuses', () => {
     expect(await setting(page, 'serverurl')).toBeNull();
   });
 });
+
+test.describe('a provider session whose refresh the provider refuses', () => {
+  const people = [
+    { who: 'another person', login: 'piotr', password: 'piotr-demo', kept: false },
+    { who: 'the same person', login: 'anna', password: 'anna-demo', kept: true },
+  ];
+  for (const person of people) {
+    test(`signed in again at the provider by ${person.who} ${person.kept ? 'keeps' : 'leaves behind'} the search filters and booking length of the one before`, async ({
+      page,
+      demo,
+    }) => {
+      await signInThroughProvider(page, demo, 'openid');
+      await page.evaluate(async () => {
+        const store = window.__varnel!.SettingStorage;
+        await store.set('bookingTime', '120');
+        await store.set('lastdesksearchfilters', {
+          locations: null,
+          showOnlyAvailable: false,
+          equipment: [5],
+        });
+        // A refresh token the provider no longer takes.
+        await store.set('refToken', 'revoked');
+      });
+      // Whoever signs in next at the provider types their own name there.
+      await page.context().clearCookies();
+      await page.reload();
+      await signInAtProvider(page, person.login, person.password);
+      await expect(screen(page, 'Dashboard')).toBeVisible();
+      await page.evaluate(() => window.__varnel!.router.push('/desk'));
+      await expect(screen(page, 'ResourceSearchV4')).toHaveAttribute('data-type', 'desk');
+      await expect(page.locator('#filters')).toBeVisible();
+      const badge = page.locator('#filters .filterBadge');
+      if (person.kept) await expect(badge).toHaveText('1');
+      else await expect(badge).toHaveCount(0);
+      expect(Number(await setting(page, 'bookingTime'))).toBe(person.kept ? 120 : 30);
+    });
+  }
+});

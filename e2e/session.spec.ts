@@ -388,12 +388,96 @@ test.describe('the next user of the device', () => {
   });
 });
 
-test.describe('a device signed in by password and then turned into a kiosk', () => {
-  test('keeps nothing of that person: no login name, no password, no bell on its home screen', async ({
+// What a person chose for their own searches on the device, and their booking length.
+const OWN_CHOICES = {
+  bookingTime: '120',
+  lastdesksearchfilters: { locations: null, showOnlyAvailable: false, equipment: [5] },
+};
+
+/** The desk search's filter badge and the booking length, as the person signed in now has them. */
+async function choicesNow(page: Page) {
+  await page.evaluate(() => window.__varnel!.router.push('/desk'));
+  await expect(screen(page, 'ResourceSearchV4')).toHaveAttribute('data-type', 'desk');
+  await expect(page.locator('#filters')).toBeVisible();
+  const badge = page.locator('#filters .filterBadge');
+  return {
+    filters: (await badge.count()) ? await badge.innerText() : '',
+    bookingTime: Number(await setting(page, 'bookingTime')),
+  };
+}
+
+test.describe('the sign-in screen after the server refused the session', () => {
+  const people = [
+    { who: 'another person', user: 'piotr', password: 'piotr-demo', kept: false },
+    { who: 'the same person', user: 'anna', password: 'anna-demo', kept: true },
+    {
+      who: 'the same person after a mistyped name',
+      user: 'anna',
+      password: 'anna-demo',
+      kept: true,
+      typo: 'anan',
+    },
+  ];
+  for (const person of people) {
+    test(`signing in ${person.who} ${person.kept ? 'keeps' : 'leaves behind'} the search filters and booking length of the person refused`, async ({
+      page,
+      demo,
+    }) => {
+      await signIn(page, { settings: OWN_CHOICES });
+      await refuseSession(page, demo);
+      await demo.reset();
+      if (person.typo) {
+        await page.locator('#username').fill(person.typo);
+        await page.locator('#password').fill(person.password);
+        await page.locator('#loginBtn').click();
+        await expect(page.locator('#loginErrorLine')).not.toHaveText('Connection error');
+      }
+      await page.locator('#username').fill(person.user);
+      await page.locator('#password').fill(person.password);
+      await page.locator('#loginBtn').click();
+      await expect(screen(page, 'Dashboard')).toBeVisible();
+      expect(await choicesNow(page)).toEqual(
+        person.kept ? { filters: '1', bookingTime: 120 } : { filters: '', bookingTime: 30 },
+      );
+      // The plate the sign-in gave is the one signed in now.
+      expect(await setting(page, 'plateNumber')).toBe(person.user === 'piotr' ? 'WX 1043P' : 'WA 5821K');
+    });
+  }
+});
+
+test.describe('another person signing in after the server refused the session', () => {
+  test('going back to the colleague the person before looked up finds nobody chosen', async ({
     page,
     demo,
   }) => {
     await signIn(page);
+    await page.locator('[data-tile="findPerson"]').click();
+    await page.locator('.personName').fill('piotr');
+    await page.locator('.findPersonForm button[type="submit"]').click();
+    await page.locator('.person[data-email="piotr.nowak@lumara.example"]').click();
+    await expect(screen(page, 'FoundedPersonBookings').locator('.userName')).toHaveText('Piotr Nowak');
+    await page.evaluate(() => window.__varnel!.router.push('/profile'));
+    await expect(screen(page, 'Profile')).toBeVisible();
+    await refuseSession(page, demo);
+    await demo.reset();
+    await page.locator('#username').fill('kasia');
+    await page.locator('#password').fill('kasia-demo');
+    await page.locator('#loginBtn').click();
+    await expect(screen(page, 'Dashboard')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'Profile')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'FindPerson')).toBeVisible();
+    await expect(page.locator('.userName')).toHaveCount(0);
+  });
+});
+
+test.describe('a device signed in by password and then turned into a kiosk', () => {
+  test('keeps nothing of that person: no login name, no password, no bell on its home screen, none of their own choices', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, { settings: OWN_CHOICES });
     await expect(page.locator('#notificationBell')).toBeVisible();
     await demo.clearLog();
     await page.goto('/?kiosk=KIOSK-WAW-RECEPCJA');
@@ -406,6 +490,7 @@ test.describe('a device signed in by password and then turned into a kiosk', () 
     expect(await setting(page, '__username__')).toBeNull();
     expect(await setting(page, '__key__')).toBeNull();
     expect(await setting(page, '_kioskID')).toBe('KIOSK-WAW-RECEPCJA');
+    expect(await choicesNow(page)).toEqual({ filters: '', bookingTime: 30 });
   });
 });
 

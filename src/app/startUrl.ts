@@ -2,7 +2,11 @@ import { Notifications } from '@/core/push';
 import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { navigate } from '@/features/signin/auth';
-import { adoptServerAddress, forgetStoredSession } from '@/features/signin/serverAddress';
+import {
+  adoptServerAddress,
+  forgetPersonsChoices,
+  forgetStoredSession,
+} from '@/features/signin/serverAddress';
 import { startKioskSignIn } from '@/features/signin/sessionCheck';
 import { nativeReplaceState } from './history';
 
@@ -50,14 +54,16 @@ export function takeStartKiosk(): void {
   SettingStorage.set(SettingKey.kioskID, kiosk);
   if (!kiosk) return;
   // The device is shared from now on: the person who signed in on it before, or the kiosk of
-  // another identifier, leaves with their session, login name and password, so that no one at
-  // the kiosk is shown or offered them and no late answer for them lands in the new session.
+  // another identifier, leaves with their session, login name and password, and with what they
+  // chose for themselves (search filters, plate, booking length), so that no one at the kiosk is
+  // shown or offered them and no late answer for them lands in the new session.
   if (SettingStorage.get(SettingKey.username) || (stored && stored !== kiosk)) {
     // Their pushes must not reach the shared device: the server forgets its registration while
     // their bearer is still set, and the push service forgets the device's id (also one that an
     // earlier run of the app registered for them), so the server's copy of it reaches no one.
     Notifications.unregister().catch(() => {});
     forgetStoredSession();
+    forgetPersonsChoices();
     SettingStorage.remove(SettingKey.username);
   }
   startKioskSignIn(kiosk);

@@ -28,6 +28,11 @@ export const SettingKey = {
 
 export type SettingName = (typeof SettingKey)[keyof typeof SettingKey] | `last${string}searchfilters`;
 
+/** The setting in which the search filters of a resource type are kept. */
+export function filterSettingName(type: string): `last${string}searchfilters` {
+  return `last${type}searchfilters`.toLowerCase() as `last${string}searchfilters`;
+}
+
 /** Settings that live in the platform's protected credential storage where there is one. */
 export const PROTECTED_SETTINGS: readonly string[] = [
   SettingKey.password,

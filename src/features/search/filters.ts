@@ -2,6 +2,7 @@ import { AppState } from '@/core/appState';
 import type { ExtrasCatalog } from '@/core/data';
 import { translate } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
+import { filterSettingName } from '@/core/storageKeys';
 import { locationErrorText, sameId } from './results';
 import { locationsInOrder } from './search';
 import type { LocationV4, ResourceV4, SearchReplyV4 } from './types';
@@ -279,9 +280,7 @@ export function equipmentFilterText(
 // ---- The stored record ----
 
 /** The settings name of a type's filters: "lastdesksearchfilters" for desks. */
-export function filterSettingName(type: string): `last${string}searchfilters` {
-  return `last${type}searchfilters`.toLowerCase() as `last${string}searchfilters`;
-}
+export { filterSettingName } from '@/core/storageKeys';
 
 /** The stored record of the type; null when there is none or it cannot be read. */
 export function readStoredFilters(type: string): Partial<StoredFilters> | null {

@@ -1,8 +1,10 @@
 import { AppState } from '@/core/appState';
 import { forgetCachedLook } from '@/core/cachedLook';
+import { appConfig } from '@/core/config/appConfig';
 import { HTTP } from '@/core/http';
-import { SettingStorage } from '@/core/settings';
-import { SettingKey } from '@/core/storageKeys';
+import { setDefatultBookingTime, SettingStorage } from '@/core/settings';
+import { filterSettingName, SettingKey } from '@/core/storageKeys';
+import { RESOURCE_TYPES } from '@/core/utils';
 import { endSession } from './auth';
 import { dropTrailingSlash } from './serverUrlRules';
 
@@ -16,6 +18,33 @@ export function forgetStoredSession(): void {
   HTTP.setToken(null);
   SettingStorage.remove(SettingKey.password);
   SettingStorage.remove(SettingKey.refToken);
+}
+
+/**
+ * Someone else takes the device over without a logout in between (a sign-in by another login
+ * name after the server refused the session, a device turned kiosk): what the one before chose
+ * for themselves goes, as logout would have taken it. Their search filters and plate number are
+ * not the next person's, the next one books for the built-in length, and the colleague they
+ * looked up is not shown to the next one going back through the screens they left.
+ */
+export function forgetPersonsChoices(): void {
+  for (const { name } of RESOURCE_TYPES) SettingStorage.remove(filterSettingName(name));
+  SettingStorage.remove(SettingKey.plateNumber);
+  setDefatultBookingTime(appConfig.defaultBookingTime);
+  AppState.set('activeFoundUser', undefined);
+}
+
+/** Login names as the server reads them: blanks around and letter case do not count. */
+const sameLogin = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * A sign-in of `next` where the login name `before` is stored: when it is someone else's, the
+ * choices of the one before go. Answers whether they went.
+ */
+export function takeOverFrom(before: unknown, next: string): boolean {
+  if (typeof before !== 'string' || before === '' || sameLogin(before, next)) return false;
+  forgetPersonsChoices();
+  return true;
 }
 
 /**

@@ -10,6 +10,7 @@ import { isExternalMap } from '@/core/env';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
 import { translate } from '@/core/i18n';
 import { signInOnce, takeIdentity, type LoginError, type SignInContext } from '../auth';
+import { takeOverFrom } from '../serverAddress';
 import { armTokenRefresh } from './sessionRefresh';
 import { isPlainObject, type LoginReply, type SignInOutcome } from '../types';
 import { watchSession, webAddress } from './common';
@@ -99,7 +100,16 @@ export function handleAttemptExternalLoginSuccess(
   }
   SettingStorage.set(SettingKey.password, NO_KEY_MARKER);
   // Without a user name in the reply the stored one stays, so the identity guard still passes.
-  if (reply.username) SettingStorage.set(SettingKey.username, reply.username);
+  if (reply.username) {
+    // Another person at the provider after a session that ended without a logout (its refresh
+    // refused): the choices of the one before go, though not the plate this reply has just given.
+    if (
+      takeOverFrom(SettingStorage.get(SettingKey.username), reply.username) &&
+      reply.platenumber !== undefined
+    )
+      SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
+    SettingStorage.set(SettingKey.username, reply.username);
+  }
   AppState.set('_uOfflineChecked', true);
   // A refusal before this one left the app marked offline; a session that is up is not.
   AppState.set('__is_offline', false);
