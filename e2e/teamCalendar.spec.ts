@@ -75,6 +75,22 @@ async function acceptKasiaSlowly(page: Page, request: APIRequestContext, demo: D
   await panel(page).locator('.accept').click();
 }
 
+/**
+ * Accepts Kasia's waiting booking, whose answer the server takes and gives only 3 seconds later,
+ * then goes home and opens the calendar again: the period read meanwhile has it waiting.
+ */
+async function acceptKasiaThenReopen(page: Page, request: APIRequestContext, demo: Demo) {
+  await openTeamCalendar(page, request, demo);
+  await demo.next({ path: STATUS, delayMs: 3000 });
+  await cell(page, KASIA, '19').click();
+  await panel(page).locator('.accept').click();
+  await sentTo(demo, STATUS, 1);
+  await page.locator('.footerItem[data-item="home"]').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  await openedPeriod(page);
+  await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'waiting');
+}
+
 /** Opens the calendar from the Dashboard; gives the period as the server answered it. */
 async function openedPeriod(page: Page) {
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
@@ -491,6 +507,18 @@ test.describe('decisions', () => {
     await panel(page).locator('.accept').click();
     await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
     await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
+    expect(await logged(demo, STATUS)).toHaveLength(1);
+  });
+
+  test('a decision still waiting when the calendar is left and opened again is not sent a second time from there', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await acceptKasiaThenReopen(page, request, demo);
+    await cell(page, KASIA, '19').click();
+    await panel(page).locator('.accept').click();
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
     expect(await logged(demo, STATUS)).toHaveLength(1);
   });
 

@@ -74,8 +74,11 @@ const TITLES = {
 const thanks = (title: string) =>
   showOverlay('success', { title, description: 'teamCalendar.overlay.thanks' });
 
-/** Per screen, the decisions that wait for their answers. */
-const deciding = new WeakMap<TeamCalendarScreen, Set<string>>();
+/**
+ * The decisions that wait for their answers, whichever screen sent them: the calendar left and
+ * opened again may still show as waiting what one of them decides.
+ */
+const deciding = new Set<string>();
 
 /**
  * Posts a decision unless the same one still waits for its answer: a second tap sends nothing,
@@ -83,17 +86,11 @@ const deciding = new WeakMap<TeamCalendarScreen, Set<string>>();
  * follow the success. Gives nothing for such a tap, nor for an answer that comes after a
  * logout: its outcome is not shown to whoever uses the device now, and nothing is read for it.
  */
-async function decideOnce(
-  screen: TeamCalendarScreen,
-  key: string,
-  post: () => Promise<PostOutcome>,
-): Promise<PostOutcome | null> {
-  const pending = deciding.get(screen) ?? new Set<string>();
-  deciding.set(screen, pending);
-  if (pending.has(key)) return null;
-  pending.add(key);
+async function decideOnce(key: string, post: () => Promise<PostOutcome>): Promise<PostOutcome | null> {
+  if (deciding.has(key)) return null;
+  deciding.add(key);
   const session = sessionGeneration();
-  const outcome = await post().finally(() => pending.delete(key));
+  const outcome = await post().finally(() => deciding.delete(key));
   if (session === sessionGeneration()) return outcome;
   console.warn(LOG, 'the outcome of a decision sent before a logout was not shown', outcome);
   return null;
@@ -114,12 +111,23 @@ export async function changeReservationStatus(
   const reservationId = screen.findReservations(cellId)?.[0]?.id ?? 0;
   const change: StatusChange =
     status === 'confirmed' ? { reservationId, status } : { reservationId, status, reason };
-  const outcome = await decideOnce(screen, `booking ${reservationId}`, () => postTeamStatus([change]));
+  const outcome = await decideOnce(`booking ${reservationId}`, () => postTeamStatus([change]));
   if (!outcome) return;
   if (!decided(outcome)) {
     console.warn(LOG, 'the booking was not changed', outcome);
     return notDecided(screen, outcome, !!screen.findReservations(cellId));
   }
+  markDecided(screen, cellId, reservationId, status);
+  thanks(TITLES.reservation[status]);
+}
+
+/** The screen's entry of the booking takes the status the server confirmed. */
+function markDecided(
+  screen: TeamCalendarScreen,
+  cellId: string,
+  reservationId: number | string,
+  status: 'confirmed' | 'rejected',
+): void {
   screen.keepDecision(reservationId, status);
   const list = screen.findReservations(cellId);
   const entry = list?.find((e) => e.id === reservationId);
@@ -135,7 +143,6 @@ export async function changeReservationStatus(
   if (screen.subordinatesChecked.value.length > 0 || (pick && pick.cellId !== cellId))
     screen.refreshStatusIcons();
   else screen.unselect();
-  thanks(TITLES.reservation[status]);
 }
 
 /** Whether a schedule decision can be made: the shown period has its days (it is not still loading). */
@@ -160,7 +167,7 @@ export async function changeScheduleStatus(
     reason,
   };
   const key = `schedule ${JSON.stringify([decision.startTime, decision.endTime, decision.users])}`;
-  const outcome = await decideOnce(screen, key, () => postScheduleStatus(decision));
+  const outcome = await decideOnce(key, () => postScheduleStatus(decision));
   if (!outcome) return;
   if (!decided(outcome)) {
     console.log(LOG, 'the schedule was not changed', outcome);
