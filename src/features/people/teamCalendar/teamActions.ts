@@ -80,6 +80,15 @@ const thanks = (title: string) =>
  */
 const deciding = new Set<string>();
 
+/** The calendars on show; a decision the server confirmed marks each of them. */
+const shownScreens = new Set<TeamCalendarScreen>();
+
+/** Marks the screen's decisions confirmed from now on; the returned call ends that. */
+export function showDecisions(screen: TeamCalendarScreen): () => void {
+  shownScreens.add(screen);
+  return () => shownScreens.delete(screen);
+}
+
 /**
  * Posts a decision unless the same one still waits for its answer: a second tap sends nothing,
  * since a second post would come back refused once the first was taken, and its error would
@@ -117,7 +126,9 @@ export async function changeReservationStatus(
     console.warn(LOG, 'the booking was not changed', outcome);
     return notDecided(screen, outcome, !!screen.findReservations(cellId));
   }
-  markDecided(screen, cellId, reservationId, status);
+  // A calendar opened again while the answer was on its way may have read the booking as
+  // waiting: it takes the decision too.
+  for (const shown of new Set([screen, ...shownScreens])) markDecided(shown, cellId, reservationId, status);
   thanks(TITLES.reservation[status]);
 }
 
@@ -179,6 +190,9 @@ export async function changeScheduleStatus(
   // Only the people decided on are let go: one checked while the decision waited keeps the panel.
   screen.uncheck(decision.users);
   void screen.refreshPeriodData();
+  // A calendar opened again while the answer was on its way may have read the period before the
+  // decision: it reads it again.
+  for (const shown of shownScreens) if (shown !== screen) void shown.refreshPeriodData();
   thanks(TITLES.schedule[status]);
 }
 
