@@ -253,6 +253,33 @@ test('details opened again while their arrival waits for its answer send no seco
   expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
 });
 
+test('a delete answered once the details were left for the list takes the booking off the list', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TUESDAY, '09:00'), at(TUESDAY, '11:00'));
+  // The delete reaches the server only once the list shown after the details has been read.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pivon/cancel-reservation', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await openDetails(page, id);
+  const sentDelete = page.waitForRequest((r) => r.url().endsWith('/pivon/cancel-reservation'));
+  await page.locator('#endBtn').click();
+  await sentDelete;
+  await page.goBack();
+  await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
+  await expect(card(page, id)).toBeVisible();
+  const answered = page.waitForResponse((r) => r.url().endsWith('/pivon/cancel-reservation'));
+  release();
+  expect(await (await answered).json()).toMatchObject({ result: 'success' });
+  await expect(card(page, id)).toHaveCount(0);
+  await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+});
+
 test('refusals and lost answers of the actions say what the server said', async ({ page, demo }) => {
   await signInAt(page, demo, NOW);
   const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));

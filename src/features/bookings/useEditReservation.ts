@@ -242,7 +242,13 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     failure: OverlayMessage,
     after?: () => void,
   ) {
-    if (!result || !timers.alive()) return;
+    if (!result) return;
+    if (!timers.alive()) {
+      // The list the user went back to was read before the server made the change it now
+      // reports (or may have made): it is read again.
+      if (result.outcome !== 'refused') AppState.set('_myBookingsRefreshVar', Date.now());
+      return;
+    }
     const back = backToListFrom(shownId);
     if (result.outcome === 'done') {
       if (routeId() === shownId) after?.();
