@@ -128,7 +128,8 @@ export async function changeReservationStatus(
   }
   // A calendar opened again while the answer was on its way may have read the booking as
   // waiting: it takes the decision too.
-  for (const shown of new Set([screen, ...shownScreens])) markDecided(shown, cellId, reservationId, status);
+  for (const shown of new Set([screen, ...shownScreens]))
+    markDecided(shown, cellId, reservationId, status, shown === screen);
   thanks(TITLES.reservation[status]);
 }
 
@@ -138,6 +139,8 @@ function markDecided(
   cellId: string,
   reservationId: number | string,
   status: 'confirmed' | 'rejected',
+  /** The screen the decision was made on. */
+  own: boolean,
 ): void {
   screen.keepDecision(reservationId, status);
   const list = screen.findReservations(cellId);
@@ -149,9 +152,9 @@ function markDecided(
     list.splice(0, list.length, ...sortByImportance(list));
   }
   // What the manager turned to while the decision waited stays: the checked people's panel (the
-  // table locked for them), or another day picked.
+  // table locked for them), or another day picked; on another screen, also nothing picked.
   const pick = screen.currentReservationPicked.value;
-  if (screen.subordinatesChecked.value.length > 0 || (pick && pick.cellId !== cellId))
+  if (screen.subordinatesChecked.value.length > 0 || (pick ? pick.cellId !== cellId : !own))
     screen.refreshStatusIcons();
   else screen.unselect();
 }
