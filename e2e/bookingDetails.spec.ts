@@ -89,6 +89,7 @@ async function signInAt(page: Page, demo: Demo, now: Date, scenario = 'default')
 }
 
 const card = (page: Page, id: number) => page.locator(`.reservationWrapper[data-reservation-id="${id}"]`);
+const confirmed = (page: Page, id: number) => card(page, id).locator('.resStatus[data-status="confirmed"]');
 const overlay = (page: Page) => page.locator('.overlay');
 const route = (page: Page) => page.locator('body');
 
@@ -252,6 +253,45 @@ test('details opened again while their arrival waits for its answer send no seco
     .toBe('confirmed');
   expect(await sent(demo, 'confirm-reservation')).toHaveLength(1);
 });
+
+for (const change of [
+  {
+    name: 'a delete',
+    path: 'cancel-reservation',
+    button: '#endBtn',
+    shows: 'takes the booking off the list',
+  },
+  { name: 'an arrival', path: 'confirm-reservation', button: '#confirmBtn', shows: 'shows it confirmed' },
+] as const) {
+  test(`${change.name} answered once the details were left for the list ${change.shows}`, async ({
+    page,
+    demo,
+  }) => {
+    await signInAt(page, demo, NOW);
+    const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+    // The change reaches the server only once the list shown after the details has been read.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/pivon/${change.path}`, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await openDetails(page, id);
+    const sentChange = page.waitForRequest((r) => r.url().endsWith(`/pivon/${change.path}`));
+    await page.locator(change.button).click();
+    await sentChange;
+    await page.goBack();
+    await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
+    await expect(card(page, id)).toBeVisible();
+    await expect(confirmed(page, id)).toHaveCount(0);
+    const answered = page.waitForResponse((r) => r.url().endsWith(`/pivon/${change.path}`));
+    release();
+    expect(await (await answered).json()).toMatchObject({ result: 'success' });
+    if (change.path === 'cancel-reservation') await expect(card(page, id)).toHaveCount(0);
+    else await expect(confirmed(page, id)).toBeVisible();
+    await expect(overlay(page)).toHaveAttribute('data-overlay-state', '');
+  });
+}
 
 test('refusals and lost answers of the actions say what the server said', async ({ page, demo }) => {
   await signInAt(page, demo, NOW);

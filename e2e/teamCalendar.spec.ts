@@ -75,6 +75,50 @@ async function acceptKasiaSlowly(page: Page, request: APIRequestContext, demo: D
   await panel(page).locator('.accept').click();
 }
 
+/** Kasia's waiting booking, or Magdalena's schedule: accepted, with the title of its success. */
+const ACCEPTANCES = [
+  {
+    what: 'a booking',
+    path: STATUS,
+    title: 'Reservation accepted!',
+    shown: (page: Page) => cell(page, KASIA, '19'),
+    accept: async (page: Page) => {
+      await cell(page, KASIA, '19').click();
+      await panel(page).locator('.accept').click();
+    },
+  },
+  {
+    what: 'a schedule',
+    path: SCHEDULE,
+    title: 'Schedule accepted!',
+    shown: (page: Page) => cell(page, MAGDALENA, '14'),
+    accept: async (page: Page) => {
+      await box(page, MAGDALENA).check();
+      await panel(page).locator('.managerAccept').click();
+    },
+  },
+] as const;
+
+/**
+ * Accepts as `acceptance` says, the server taking the decision and answering only 3 seconds
+ * later, then goes home and opens the calendar again: the period read meanwhile has it waiting.
+ */
+async function acceptThenReopen(
+  page: Page,
+  request: APIRequestContext,
+  demo: Demo,
+  acceptance: (typeof ACCEPTANCES)[number],
+) {
+  await openTeamCalendar(page, request, demo);
+  await demo.next({ path: acceptance.path, delayMs: 3000 });
+  await acceptance.accept(page);
+  await sentTo(demo, acceptance.path, 1);
+  await page.locator('.footerItem[data-item="home"]').click();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+  await openedPeriod(page);
+  await expect(acceptance.shown(page)).toHaveAttribute('data-status', 'waiting');
+}
+
 /** Opens the calendar from the Dashboard; gives the period as the server answered it. */
 async function openedPeriod(page: Page) {
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === CALENDAR);
@@ -493,6 +537,29 @@ test.describe('decisions', () => {
     await expect(cell(page, KASIA, '19')).toHaveAttribute('data-status', 'confirmed');
     expect(await logged(demo, STATUS)).toHaveLength(1);
   });
+
+  for (const acceptance of ACCEPTANCES) {
+    test(`${acceptance.what} still waiting for its answer when the calendar is left and opened again is not sent a second time from there`, async ({
+      page,
+      request,
+      demo,
+    }) => {
+      await acceptThenReopen(page, request, demo, acceptance);
+      await acceptance.accept(page);
+      await expectOverlay(page, acceptance.title, 'Thank You!');
+      expect(await logged(demo, acceptance.path)).toHaveLength(1);
+    });
+
+    test(`${acceptance.what} answered once the calendar was left and opened again is marked in the table shown then`, async ({
+      page,
+      request,
+      demo,
+    }) => {
+      await acceptThenReopen(page, request, demo, acceptance);
+      await expectOverlay(page, acceptance.title, 'Thank You!');
+      await expect(acceptance.shown(page)).toHaveAttribute('data-status', 'confirmed');
+    });
+  }
 
   test('an acceptance answered once people are checked leaves their panel open and the days locked', async ({
     page,

@@ -234,6 +234,14 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     };
   }
 
+  /**
+   * A change answered once these details have gone: the list the user went back to was read
+   * before the server made the change it now reports (or may have made), and is read again.
+   */
+  function readListAfter(result: ChangeResult): void {
+    if (result.outcome !== 'refused') AppState.set('_myBookingsRefreshVar', Date.now());
+  }
+
   /** The overlay of a change: its success goes back to the list when it closes. */
   function report(
     shownId: string,
@@ -242,7 +250,8 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     failure: OverlayMessage,
     after?: () => void,
   ) {
-    if (!result || !timers.alive()) return;
+    if (!result) return;
+    if (!timers.alive()) return readListAfter(result);
     const back = backToListFrom(shownId);
     if (result.outcome === 'done') {
       if (routeId() === shownId) after?.();
@@ -258,7 +267,8 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
     // A confirmation from these details opened before may still wait for its answer: a second one
     // would be refused as confirmed already.
     const sent = await once(() => confirmOnce(String(value.id), () => confirmReservation(value)));
-    if (!sent || !timers.alive()) return;
+    if (!sent) return;
+    if (!timers.alive()) return readListAfter(sent);
     const failure = { title: 'overlay.arrival.error.title', description: 'overlay.arrival.error.text' };
     if (sent.failure) console.error('[ MY BOOKINGS ] : the arrival was not confirmed', sent.failure);
     // A request that failed outright leaves the booking as it was; one without an answer has

@@ -74,8 +74,20 @@ const TITLES = {
 const thanks = (title: string) =>
   showOverlay('success', { title, description: 'teamCalendar.overlay.thanks' });
 
-/** Per screen, the decisions that wait for their answers. */
-const deciding = new WeakMap<TeamCalendarScreen, Set<string>>();
+/**
+ * The decisions that wait for their answers, whichever screen sent them: the calendar left and
+ * opened again may still show as waiting what one of them decides.
+ */
+const deciding = new Set<string>();
+
+/** The calendars on show; a decision the server confirmed marks each of them. */
+const shownScreens = new Set<TeamCalendarScreen>();
+
+/** Marks the screen's decisions confirmed from now on; the returned call ends that. */
+export function showDecisions(screen: TeamCalendarScreen): () => void {
+  shownScreens.add(screen);
+  return () => shownScreens.delete(screen);
+}
 
 /**
  * Posts a decision unless the same one still waits for its answer: a second tap sends nothing,
@@ -83,17 +95,11 @@ const deciding = new WeakMap<TeamCalendarScreen, Set<string>>();
  * follow the success. Gives nothing for such a tap, nor for an answer that comes after a
  * logout: its outcome is not shown to whoever uses the device now, and nothing is read for it.
  */
-async function decideOnce(
-  screen: TeamCalendarScreen,
-  key: string,
-  post: () => Promise<PostOutcome>,
-): Promise<PostOutcome | null> {
-  const pending = deciding.get(screen) ?? new Set<string>();
-  deciding.set(screen, pending);
-  if (pending.has(key)) return null;
-  pending.add(key);
+async function decideOnce(key: string, post: () => Promise<PostOutcome>): Promise<PostOutcome | null> {
+  if (deciding.has(key)) return null;
+  deciding.add(key);
   const session = sessionGeneration();
-  const outcome = await post().finally(() => pending.delete(key));
+  const outcome = await post().finally(() => deciding.delete(key));
   if (session === sessionGeneration()) return outcome;
   console.warn(LOG, 'the outcome of a decision sent before a logout was not shown', outcome);
   return null;
@@ -114,12 +120,28 @@ export async function changeReservationStatus(
   const reservationId = screen.findReservations(cellId)?.[0]?.id ?? 0;
   const change: StatusChange =
     status === 'confirmed' ? { reservationId, status } : { reservationId, status, reason };
-  const outcome = await decideOnce(screen, `booking ${reservationId}`, () => postTeamStatus([change]));
+  const outcome = await decideOnce(`booking ${reservationId}`, () => postTeamStatus([change]));
   if (!outcome) return;
   if (!decided(outcome)) {
     console.warn(LOG, 'the booking was not changed', outcome);
     return notDecided(screen, outcome, !!screen.findReservations(cellId));
   }
+  // A calendar opened again while the answer was on its way may have read the booking as
+  // waiting: it takes the decision too.
+  for (const shown of new Set([screen, ...shownScreens]))
+    markDecided(shown, cellId, reservationId, status, shown === screen);
+  thanks(TITLES.reservation[status]);
+}
+
+/** The screen's entry of the booking takes the status the server confirmed. */
+function markDecided(
+  screen: TeamCalendarScreen,
+  cellId: string,
+  reservationId: number | string,
+  status: 'confirmed' | 'rejected',
+  /** The screen the decision was made on. */
+  own: boolean,
+): void {
   screen.keepDecision(reservationId, status);
   const list = screen.findReservations(cellId);
   const entry = list?.find((e) => e.id === reservationId);
@@ -130,12 +152,11 @@ export async function changeReservationStatus(
     list.splice(0, list.length, ...sortByImportance(list));
   }
   // What the manager turned to while the decision waited stays: the checked people's panel (the
-  // table locked for them), or another day picked.
+  // table locked for them), or another day picked; on another screen, also nothing picked.
   const pick = screen.currentReservationPicked.value;
-  if (screen.subordinatesChecked.value.length > 0 || (pick && pick.cellId !== cellId))
+  if (screen.subordinatesChecked.value.length > 0 || (pick ? pick.cellId !== cellId : !own))
     screen.refreshStatusIcons();
   else screen.unselect();
-  thanks(TITLES.reservation[status]);
 }
 
 /** Whether a schedule decision can be made: the shown period has its days (it is not still loading). */
@@ -160,7 +181,7 @@ export async function changeScheduleStatus(
     reason,
   };
   const key = `schedule ${JSON.stringify([decision.startTime, decision.endTime, decision.users])}`;
-  const outcome = await decideOnce(screen, key, () => postScheduleStatus(decision));
+  const outcome = await decideOnce(key, () => postScheduleStatus(decision));
   if (!outcome) return;
   if (!decided(outcome)) {
     console.log(LOG, 'the schedule was not changed', outcome);
@@ -172,6 +193,9 @@ export async function changeScheduleStatus(
   // Only the people decided on are let go: one checked while the decision waited keeps the panel.
   screen.uncheck(decision.users);
   void screen.refreshPeriodData();
+  // A calendar opened again while the answer was on its way may have read the period before the
+  // decision: it reads it again.
+  for (const shown of shownScreens) if (shown !== screen) void shown.refreshPeriodData();
   thanks(TITLES.schedule[status]);
 }
 

@@ -1,5 +1,7 @@
+import { onUnmounted } from 'vue';
 import { AppState } from '@/core/appState';
 import { useScreenTimers } from '@/features/signin/screenTimers';
+import { showDecisions } from './teamActions';
 import { postTeamPeriod } from './teamApi';
 import { createTeamCalendar } from './teamCalendar';
 
@@ -10,10 +12,12 @@ import { createTeamCalendar } from './teamCalendar';
 export function useTeamCalendar(onPeriodShown: () => void) {
   const email = AppState.get('_emailAddress');
   const timers = useScreenTimers();
-  return createTeamCalendar({
+  const screen = createTeamCalendar({
     load: (move) => postTeamPeriod(email, move),
     after: timers.after,
     alive: timers.alive,
     onPeriodShown,
   });
+  onUnmounted(showDecisions(screen));
+  return screen;
 }
