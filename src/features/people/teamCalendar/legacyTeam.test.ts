@@ -47,6 +47,10 @@ describe('the presence grid', () => {
     ['a refusal', { result: 'error' }],
     ['no members', WEEK],
     ['no period', { subordinates: [] }],
+    [
+      'a period that ends before it starts',
+      { startDate: WEEK.endDate, endDate: WEEK.startDate, subordinates: [] },
+    ],
     ['a text that is not JSON', 'Service unavailable'],
   ])('reads nothing from %s', (_label, reply) => {
     expect(readLegacyTeam(reply)).toBeNull();

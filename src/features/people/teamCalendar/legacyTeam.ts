@@ -64,7 +64,8 @@ export function readLegacyTeam(reply: unknown): LegacyTeamPeriod | null {
   if (!isRecord(raw) || raw.result === 'error' || !Array.isArray(raw.subordinates)) return null;
   const startDate = typeof raw.startDate === 'string' ? dayjs(raw.startDate) : null;
   const endDate = typeof raw.endDate === 'string' ? dayjs(raw.endDate) : null;
-  if (!startDate?.isValid() || !endDate?.isValid()) return null;
+  // A period that ends before it starts has no day: the grid would list the team without one.
+  if (!startDate?.isValid() || !endDate?.isValid() || endDate.isBefore(startDate, 'day')) return null;
   const subordinates: LegacyTeamMember[] = [];
   for (const item of raw.subordinates) {
     if (!isRecord(item)) {

@@ -146,6 +146,10 @@ describe('reading the period reply', () => {
     ['a refusal', { result: 'error', error: 'noPermission' }],
     ['no people', { startDate: '2027-01-11', endDate: '2027-01-24' }],
     ['no readable period', { startDate: 'soon', endDate: '2027-01-24', subordinates: [] }],
+    [
+      'a period that ends before it starts',
+      { startDate: '2027-01-24', endDate: '2027-01-11', subordinates: [] },
+    ],
     ['an HTML page', '<html>Bad gateway</html>'],
   ])('gives no period for %s', (_label, reply) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -115,14 +115,16 @@ function memberOf(raw: unknown): TeamMember | null {
 
 /**
  * The period reply, its times parsed; null when it is not a period (no `subordinates` list, or a
- * start or an end that is not a date). Unreadable people and bookings are left out with a warning.
+ * start or an end that is not a date, an end before the start). Unreadable people and bookings are left out with a warning.
  */
 export function parseTeamPeriodReply(reply: unknown): TeamPeriodReply | null {
   const raw = parseJsonReply(reply);
   if (!isRecord(raw) || !Array.isArray(raw.subordinates)) return null;
   const startDate = dateOf(raw.startDate);
   const endDate = dateOf(raw.endDate);
-  if (!startDate || !endDate) {
+  // A period that ends before it starts has no day to lay out: the table would show the team
+  // without a single day, as if nobody had booked anything.
+  if (!startDate || !endDate || endDate.isBefore(startDate, 'day')) {
     console.warn(LOG, 'the period reply names no readable period', raw.startDate, raw.endDate);
     return null;
   }
