@@ -480,6 +480,23 @@ describe("a start address's kiosk sign-in", () => {
     }
   });
 
+  it('signs in again every 257,400,000 ms, as a kiosk signed in by the check at start does, staying where it is', async () => {
+    startKioskSignIn('KIOSK-1');
+    await replies();
+    router.clear();
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY - 1);
+    expect(server.discoveries()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await replies();
+    expect(server.discoveries()).toHaveLength(1);
+    expect(server.signIns()).toEqual([{ kiosk: 'KIOSK-1' }, { kiosk: 'KIOSK-1' }]);
+    expect(router.moves()).toEqual([]);
+    // And again after that, once.
+    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    await replies();
+    expect(server.discoveries()).toHaveLength(2);
+  });
+
   it("starts the configuration poll, which the session's end stops whatever ends it", async () => {
     startKioskSignIn('KIOSK-1');
     await replies();
@@ -490,7 +507,7 @@ describe("a start address's kiosk sign-in", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(server.to('/pivon/config')).toHaveLength(2);
     endSession();
-    await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+    await vi.advanceTimersByTimeAsync(10 * 30_000);
     expect(server.to('/pivon/config')).toHaveLength(2);
   });
 

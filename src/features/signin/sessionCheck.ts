@@ -283,11 +283,16 @@ async function prepare(quiet: boolean, isCurrent: () => boolean): Promise<boolea
   } catch {
     return false;
   }
+  armRecheck();
+  return true;
+}
+
+function armRecheck(): void {
+  clearRecheck();
   recheckTimer = setTimeout(() => {
     recheckTimer = undefined;
     void check();
   }, RECHECK_DELAY);
-  return true;
 }
 
 /**
@@ -303,9 +308,13 @@ export function startKioskSignIn(kiosk: string): void {
     kioskAfterCheck = kiosk;
     return;
   }
-  void underLock(() => {
+  void underLock(async (isCurrent) => {
     checkKiosk = kiosk;
-    return withStored(() => signInOnce({ kiosk }, finishKiosk));
+    const outcome = await withStored(() => signInOnce({ kiosk }, finishKiosk));
+    // No check armed the periodic re-check for it: a kiosk runs for weeks, and it takes the
+    // server's changed configuration and permissions the way a kiosk signed in at start does.
+    if (outcome === 'signedIn' && isCurrent()) armRecheck();
+    return outcome;
   });
 }
 
