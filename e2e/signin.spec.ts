@@ -111,6 +111,28 @@ test.describe('the sign-in screens', () => {
     await expect(route(page)).toHaveAttribute('data-route', 'default');
     expect(discoveries(await demo.log())).toHaveLength(2);
   });
+
+  test('sign in with the login name a paste broken over two lines leaves in the field', async ({
+    page,
+    demo,
+  }) => {
+    await openServerUrl(page, 'en');
+    await continueTo(page);
+    await page.locator('#username').evaluate((field) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', ' an\r\nna\n');
+      field.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect(page.locator('#username')).toHaveValue('anna');
+    await page.locator('#password').fill('anna-demo');
+    await page.locator('#loginBtn').click();
+    await expect(route(page)).toHaveAttribute('data-route', 'default');
+    expect(signIns(await demo.log()).map((r) => r.fields)).toEqual([
+      { username: 'anna', password: 'anna-demo' },
+    ]);
+  });
 });
 
 test.describe('Change server', () => {
