@@ -208,6 +208,26 @@ test('a room: the first tap opens the details on the empty meeting title; cateri
   expect(sent.fields).not.toHaveProperty('createdFor');
 });
 
+test('a catering number below 1 typed into the field is shown as no order once the field is left', async ({
+  page,
+  request,
+  demo,
+}) => {
+  await pickFreeRoom(page, request);
+  await bookBtn(page).click();
+  await page.locator('#meetingTitle').fill('Przegląd sprintu');
+  await page.locator('#cateringNeeded').check();
+  const quantity = page.locator('.cateringRow').first().locator('.quantityField');
+  await quantity.pressSequentially('-2');
+  await page.locator('#meetingTitle').focus();
+  await expect(quantity).toHaveValue('');
+  await demo.clearLog();
+  await bookBtn(page).click();
+  await expectPair(page, 'Booking accepted', 'Have a nice day');
+  const [sent] = await creates(demo);
+  expect(sent.fields).toMatchObject({ extras: '[]' });
+});
+
 test('each refusal code shows its own title and text, any other reply but success is no booking, and the form stays', async ({
   page,
   request,

@@ -171,6 +171,17 @@ export async function composeIn(field: Locator, text: string): Promise<void> {
   }
 }
 
+/** Types a word letter by letter as a phone keyboard composing it does, then commits it. */
+export async function composeWordIn(field: Locator, word: string): Promise<void> {
+  for (let end = 1; end <= word.length; end++) await composeIn(field, word.slice(0, end));
+  const cdp = await field.page().context().newCDPSession(field.page());
+  try {
+    await cdp.send('Input.insertText', { text: word });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /**
  * Takes the connection away from the addresses `pattern` matches, and gives back the function
  * that brings it back. The route stays in place and lets requests through from then on: a route

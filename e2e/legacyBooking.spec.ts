@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Demo, type ForcedReply } from './fixtures';
+import { composeWordIn, expect, test, type Demo, type ForcedReply } from './fixtures';
 import {
   choose,
   expectOverlay,
@@ -301,6 +301,21 @@ test.describe('booking from the legacy list', () => {
     const [booking] = await requestsTo(demo, BOOK);
     expect(booking.fields).toMatchObject({ type: '2', plateNumber: 'WA12' });
     expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('plateNumber'))).toBe('WA12');
+  });
+
+  test('a plate typed on a phone keyboard that composes words is kept once, in capitals', async ({
+    page,
+    demo,
+  }) => {
+    await openList(page, demo, 'parking', '14');
+    await page.locator('#desk_402').check();
+    await page.locator('#carPlate').fill('');
+    await composeWordIn(page.locator('#carPlate'), 'wa12');
+    await expect(page.locator('#carPlate')).toHaveValue('WA12');
+    await bookBtn(page).click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ type: '2', plateNumber: 'WA12' });
   });
 
   test('the floor map shows in the page and books the pick', async ({ page, demo }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, passTheNight, test, watchRepliesRead } from './fixtures';
+import { composeWordIn, expect, passTheNight, test, watchRepliesRead } from './fixtures';
 import {
   ANNA,
   bookNowPastMidnight,
@@ -331,6 +331,23 @@ test.describe('booking a scanned resource on a legacy server', () => {
     const [booking] = await requestsTo(demo, BOOK);
     expect(booking.fields).toMatchObject({ type: '2', plateNumber: 'AB12', deskId: '402', locationId: '14' });
     expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('plateNumber'))).toBe('AB12');
+  });
+
+  test('a scanned parking place keeps a plate typed on a phone keyboard that composes words once', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo);
+    await openForm(page, 'parking', scanned('parking', '14', '402', 'Miejsce P-02'));
+    await prefilled(page);
+    await settleForm(page);
+    await page.locator('#carPlate').fill('');
+    await composeWordIn(page.locator('#carPlate'), 'ab12');
+    await expect(page.locator('#carPlate')).toHaveValue('AB12');
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(booking.fields).toMatchObject({ type: '2', plateNumber: 'AB12' });
   });
 
   test('"search other" fills the place in and leaves the form a search', async ({ page, demo }) => {

@@ -515,6 +515,15 @@ test.describe('a word the phone keyboard is still composing counts as typed', ()
       open: (page: Page) => page.locator('#password').fill('anna-demo'),
     },
     {
+      name: 'in the sign-in password shown as plain text',
+      field: '#password',
+      button: '#loginBtn',
+      open: async (page: Page) => {
+        await page.locator('#username').fill('anna');
+        await page.locator('#password-eye').click();
+      },
+    },
+    {
       name: 'in the name of a forgotten password',
       field: '#email',
       button: '#resetBtn',

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { discoveries, expect, signIns, test, type Demo } from './fixtures';
+import { composeIn, discoveries, expect, signIns, test, type Demo } from './fixtures';
 
 /**
  * The server address to type: the demo server under the other loopback name, since the
@@ -110,6 +110,40 @@ test.describe('the sign-in screens', () => {
     await expect(screen(page, 'ServerURL')).toBeVisible();
     await expect(route(page)).toHaveAttribute('data-route', 'default');
     expect(discoveries(await demo.log())).toHaveLength(2);
+  });
+
+  test('offer Continue for an address the phone keyboard is still composing, and continue with it', async ({
+    page,
+  }) => {
+    await openServerUrl(page, 'en');
+    await page.locator('#serverurl').fill('');
+    await composeIn(page.locator('#serverurl'), demoAddress(page));
+    await expect(page.locator('#continueBtn')).toBeEnabled();
+    await page.locator('#continueBtn').click();
+    await expect(screen(page, 'Login')).toBeVisible();
+    expect(await setting(page, 'serverurl')).toBe(demoAddress(page));
+  });
+
+  test('sign in with the login name a paste broken over two lines leaves in the field', async ({
+    page,
+    demo,
+  }) => {
+    await openServerUrl(page, 'en');
+    await continueTo(page);
+    await page.locator('#username').evaluate((field) => {
+      const data = new DataTransfer();
+      data.setData('text/plain', ' an\r\nna\n');
+      field.dispatchEvent(
+        new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await expect(page.locator('#username')).toHaveValue('anna');
+    await page.locator('#password').fill('anna-demo');
+    await page.locator('#loginBtn').click();
+    await expect(route(page)).toHaveAttribute('data-route', 'default');
+    expect(signIns(await demo.log()).map((r) => r.fields)).toEqual([
+      { username: 'anna', password: 'anna-demo' },
+    ]);
   });
 });
 
