@@ -18,8 +18,16 @@ const TILES = [
   'teamCalendar',
 ];
 
+// A Monday morning in Warsaw; the server and the page both run from it. Anna's locker is booked
+// for the whole of the server's today, which has ended in the day's last minute.
+const NOW = new Date('2026-12-28T09:00:00+01:00');
+
+test.beforeEach(async ({ demo }) => {
+  await demo.reset('default', {}, NOW);
+});
+
 async function signInAnna(page: Page) {
-  await signIn(page);
+  await signIn(page, { clock: NOW });
   await expect(page.locator('[data-tile]').first()).toBeVisible();
 }
 
@@ -60,7 +68,7 @@ test('greets the user by first name and shows every tile the demo organisation a
 });
 
 test('dims a feature the server switched off and ignores taps on it', async ({ page, demo }) => {
-  await demo.reset('default', { features: { reportProblem: false } });
+  await demo.reset('default', { features: { reportProblem: false } }, NOW);
   await signInAnna(page);
   const report = tile(page, 'reportProblem');
   await expect(report).toHaveAttribute('aria-disabled', 'true');
@@ -154,7 +162,7 @@ test('a refused locker opening shows the failure and keeps the booking', async (
 });
 
 test('fetches the server Others image once and shows it again without asking', async ({ page, demo }) => {
-  await demo.reset('default', { additional_info: { others_icon: 'szafki.svg' } });
+  await demo.reset('default', { additional_info: { others_icon: 'szafki.svg' } }, NOW);
   await signInAnna(page);
   const image = tile(page, 'others').locator('img.tileImage');
   await expect(image).toHaveAttribute('src', /^blob:/);
@@ -176,7 +184,7 @@ test.describe('quick actions without an answer claim nothing', () => {
   const noAnswer = (demo: Demo, path: string) => demo.next({ path, delayMs: 6000, drop: true });
 
   test('release', async ({ page, demo }) => {
-    await signIn(page, { clock: new Date() });
+    await signIn(page, { clock: NOW });
     await noAnswer(demo, '/pivon/cancel-current-reservation');
     // The release's code loads with the tap: the time-out runs from the request.
     const sent = page.waitForRequest((r) => r.url().includes('/pivon/cancel-current-reservation'));
@@ -187,7 +195,7 @@ test.describe('quick actions without an answer claim nothing', () => {
   });
 
   test('opening a locker, and ending its booking', async ({ page, demo }) => {
-    await signIn(page, { clock: new Date() });
+    await signIn(page, { clock: NOW });
     await noAnswer(demo, '/pivon/api/2.0/others/action');
     await tile(page, 'openLocker').click();
     const sheet = page.getByRole('dialog');
