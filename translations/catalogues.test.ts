@@ -53,10 +53,10 @@ const groupSizes: [string, number, number][] = [
   ['profile', 25, 25],
   ['DelegatePermissions', 9, 9],
   ['resourceSearch', 72, 69],
-  ['resourceSearchResult', 38, 38],
+  ['resourceSearchResult', 39, 38],
   ['routes', 13, 13],
   ['serverURL', 11, 10],
-  ['types', 10, 9],
+  ['types', 14, 9],
   ['room', 19, 19],
   ['equipment', 6, 6],
   ['map', 15, 15],
@@ -90,8 +90,8 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 611 Polish and 600 English entries, 594 keys in both', () => {
-    expect(plEntries.size).toBe(611);
+  it('holds 616 Polish and 600 English entries, 594 keys in both', () => {
+    expect(plEntries.size).toBe(616);
     expect(enEntries.size).toBe(600);
     expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(594);
   });
@@ -120,6 +120,11 @@ describe('catalogue structure', () => {
     ['pl', 'roomSearchResult.labels.results.secondFew'],
     ['pl', 'findPerson.foundOne'],
     ['pl', 'findPerson.foundFew'],
+    ['pl', 'resourceSearchResult.avaiableMany'],
+    ['pl', 'types.desksOne'],
+    ['pl', 'types.desksFew'],
+    ['pl', 'types.parking spacesOne'],
+    ['pl', 'types.parking spacesFew'],
     ['en', 'changePasswordForm.forgotPassword'],
     ['en', 'cyclicalBookings.labels.clearEndDate'],
     ['en', 'event_history.status.confirmed'],
