@@ -197,3 +197,25 @@ test('a name still being composed by the phone keyboard counts as typed', async 
   await expect(page.locator('.person[data-email="anna.kowalska@lumara.example"]')).toBeVisible();
   expect((await demo.log()).filter((r) => r.path === FIND).map((r) => r.query)).toEqual([{ search: 'anna' }]);
 });
+
+test('in Polish the count of people found takes the form its number needs', async ({ page, demo }) => {
+  await page.evaluate(() => window.__varnel!.SettingStorage.set('language', 'pl'));
+  await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
+  const people = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      email: `osoba${i}@lumara.example`,
+      displayName: `Osoba ${i}`,
+    }));
+  for (const [count, text] of [
+    [1, '1 znaleziona osoba'],
+    [3, '3 znalezione osoby'],
+    [5, '5 znalezionych osób'],
+    [12, '12 znalezionych osób'],
+    [22, '22 znalezione osoby'],
+  ] as const) {
+    await demo.next({ path: FIND, body: people(count) });
+    await search(page, 'osoba');
+    await expect(page.locator('.person')).toHaveCount(count);
+    await expect(page.locator('.resultCount')).toHaveText(text);
+  }
+});

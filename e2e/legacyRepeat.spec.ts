@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { chunkAddress, cutConnection, expect, test } from './fixtures';
 import {
   ANNA,
   choose,
@@ -195,6 +195,23 @@ test.describe('legacy repeats', () => {
       pattern: { type: 'weekly', interval: 2, daysOfWeek: ['monday', 'thursday'] },
       range: { end: '29-01-2027' },
     });
+  });
+
+  test('a description made while the texts could not be fetched reads in the language once they come', async ({
+    page,
+    demo,
+  }) => {
+    const reconnect = await cutConnection(page, chunkAddress('en'));
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await repeatUntil(page, 'everyDay', '2026-12-31');
+    await expect(page.locator('label[for="repeat"]')).toHaveText('cyclicalBookings.repeat');
+
+    // Back on line, the next thing the user does brings the texts, the description's too.
+    reconnect();
+    await choose(page, 'desk-from', '9:30');
+    await expect(page.locator('label[for="repeat"]')).toHaveText('Repeat');
+    await expect(page.locator('.cyclicalBookingInfo')).toHaveText('Occurs every day until 31-12-2026');
   });
 
   test('a day another screen left for the form is the day its repeat is built on', async ({ page, demo }) => {

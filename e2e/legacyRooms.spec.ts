@@ -261,6 +261,17 @@ test.describe('the legacy room list', () => {
     await expect(rows(page)).toHaveText(['Sala Bug']);
   });
 
+  test('in Polish the count of free rooms takes the form its number needs', async ({ page, demo }) => {
+    await signInLegacy(page, demo, NOW, { language: 'pl' });
+    // Wednesday 30 December, 10:00: four rooms free, one of them with ten seats or more.
+    await searchRooms(page, '2026-12-30', '10:00');
+    await expect(page.locator('.legacySummary')).toContainText('Dostępne 4 sale w');
+    await page.evaluate(() => window.__varnel!.router.back());
+    await expect(page.locator('[data-screen="ResourceSearch"]')).toBeVisible();
+    await searchRooms(page, '2026-12-30', '10:00', '10');
+    await expect(page.locator('.legacySummary')).toContainText('Dostępna 1 sala w');
+  });
+
   test('says so when no room is free', async ({ page, demo }) => {
     await signInLegacy(page, demo);
     await searchRooms(page, '2026-12-30', '10:00', '25');

@@ -138,6 +138,37 @@ test.describe('the legacy desk, parking and others search', () => {
     await expect(page.locator('.nextDay')).toBeDisabled();
   });
 
+  test('in Polish the count of free desks and parking spaces takes the form its number needs', async ({
+    page,
+    demo,
+  }) => {
+    await signInLegacy(page, demo, undefined, { language: 'pl' });
+    // The server's answer cut down to its first free resources.
+    let keep = Infinity;
+    await page.route(`**${SEARCH}*`, async (r) => {
+      const answer = await r.fetch();
+      const body = (await answer.json()) as { resources: { book_status?: string }[] };
+      const free = body.resources.filter((x) => x.book_status === 'free').slice(0, keep);
+      await r.fulfill({ response: answer, json: { ...body, resources: free } });
+    });
+    for (const [count, text] of [
+      [Infinity, /^Dostępnych 20 biurek w Piętro 1/],
+      [1, /^Dostępne 1 biurko w Piętro 1/],
+      [3, /^Dostępne 3 biurka w Piętro 1/],
+    ] as const) {
+      keep = count;
+      await openForm(page, 'desk');
+      await fillForm(page, '1', '11', null, '9:00');
+      await find(page);
+      await expect(page.locator('.legacySummary')).toHaveText(text);
+    }
+    keep = 2;
+    await openForm(page, 'parking');
+    await fillForm(page, '1', '14', null, '9:00');
+    await find(page);
+    await expect(page.locator('.legacySummary')).toHaveText(/^Dostępne 2 miejsca parkingowe w /);
+  });
+
   test('shows booked resources on request, with who holds them', async ({ page, demo }) => {
     await signInLegacy(page, demo);
     await openForm(page, 'desk');

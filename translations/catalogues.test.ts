@@ -52,15 +52,15 @@ const groupSizes: [string, number, number][] = [
   ['overlay', 41, 37],
   ['profile', 25, 25],
   ['DelegatePermissions', 9, 9],
-  ['resourceSearch', 70, 69],
-  ['resourceSearchResult', 38, 38],
+  ['resourceSearch', 72, 69],
+  ['resourceSearchResult', 39, 38],
   ['routes', 13, 13],
   ['serverURL', 11, 10],
-  ['types', 10, 9],
+  ['types', 14, 9],
   ['room', 19, 19],
   ['equipment', 6, 6],
   ['map', 15, 15],
-  ['roomSearchResult', 14, 14],
+  ['roomSearchResult', 18, 14],
   ['reportProblem', 10, 10],
   ['cyclicalBookings', 35, 35],
   ['timeline', 1, 1],
@@ -70,7 +70,7 @@ const groupSizes: [string, number, number][] = [
   ['offline', 3, 3],
   ['screenLoad', 3, 3],
   ['teamCalendar', 39, 41],
-  ['findPerson', 10, 10],
+  ['findPerson', 12, 10],
   ['bookingSuggestions', 4, 4],
   ['signIn', 2, 2],
   ['notifications', 11, 11],
@@ -90,8 +90,8 @@ describe('catalogue structure', () => {
     expect(pl.in).toBe('w');
   });
 
-  it('holds 603 Polish and 600 English entries, 594 keys in both', () => {
-    expect(plEntries.size).toBe(603);
+  it('holds 616 Polish and 600 English entries, 594 keys in both', () => {
+    expect(plEntries.size).toBe(616);
     expect(enEntries.size).toBe(600);
     expect([...enEntries.keys()].filter((key) => plEntries.has(key))).toHaveLength(594);
   });
@@ -111,6 +111,20 @@ describe('catalogue structure', () => {
     ['pl', 'serverURL.continueButton'],
     ['pl', 'types.rooms'],
     ['pl', 'cyclicalBookings.multiprefixes'],
+    // The Polish forms of a word after a count of 1, or of 2 to 4 (but not 12 to 14) and so on.
+    ['pl', 'resourceSearch.labels.peopleOne'],
+    ['pl', 'resourceSearch.labels.peopleFew'],
+    ['pl', 'roomSearchResult.labels.results.firstOne'],
+    ['pl', 'roomSearchResult.labels.results.firstMany'],
+    ['pl', 'roomSearchResult.labels.results.secondOne'],
+    ['pl', 'roomSearchResult.labels.results.secondFew'],
+    ['pl', 'findPerson.foundOne'],
+    ['pl', 'findPerson.foundFew'],
+    ['pl', 'resourceSearchResult.avaiableMany'],
+    ['pl', 'types.desksOne'],
+    ['pl', 'types.desksFew'],
+    ['pl', 'types.parking spacesOne'],
+    ['pl', 'types.parking spacesFew'],
     ['en', 'changePasswordForm.forgotPassword'],
     ['en', 'cyclicalBookings.labels.clearEndDate'],
     ['en', 'event_history.status.confirmed'],

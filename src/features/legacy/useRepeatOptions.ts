@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import { AppState } from '@/core/appState';
 import { recurrentConfig } from '@/core/helpers';
-import { CurrentLanguage } from '@/core/i18n';
+import { combinedLanguages, CurrentLanguage } from '@/core/i18n';
 import type { RepeatWording } from '@/features/search/repeat';
 import {
   CHOICE_KIND,
@@ -68,6 +68,9 @@ export function useRepeatOptions(after: After, options: RepeatBlockOptions = {})
       () => ({ ...state, days: [...state.selectedRepeatDays] }),
       () => AppState.get('_resDateJS'),
       CurrentLanguage,
+      // Texts that could not be fetched at first arrive later: the description is made anew
+      // then, as the rest of the screen is drawn anew.
+      () => Object.keys(combinedLanguages).join(),
     ],
     () => {
       const start = AppState.get('_resDateJS');
