@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { chunkAddress, cutConnection, expect, test } from './fixtures';
 import { expectOverlay, signInLegacy, waitForLoader } from './legacyKit';
 
 const SEARCH = '/pivon/locations-resources';
@@ -34,6 +34,28 @@ async function openList(page: Page, list: (typeof LISTS)[number]) {
   await expect(page.locator(list.rows).first()).toBeVisible();
   await waitForLoader(page);
 }
+
+test.describe('a legacy result list whose search code does not arrive', () => {
+  for (const list of LISTS) {
+    test(`${list.name}: says there is no connection and goes back to the form, instead of loading for ever`, async ({
+      page,
+      demo,
+    }) => {
+      await signInLegacy(page, demo);
+      const reconnect = await cutConnection(page, chunkAddress('resultSearch'));
+      await page.evaluate(
+        ({ name, params }) => window.__varnel!.router.push({ name, params }),
+        list as { name: string; params: Record<string, string> },
+      );
+      await expectOverlay(page, 'Error', 'No connection');
+      const type = list.name === 'roomSearch' ? 'room' : 'desk';
+      await expect(page.locator(`[data-screen="ResourceSearch"][data-type="${type}"]`)).toBeVisible();
+
+      reconnect();
+      await openList(page, list);
+    });
+  }
+});
 
 test.describe('what a legacy result list shows for the next day', () => {
   for (const list of LISTS) {

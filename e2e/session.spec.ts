@@ -470,6 +470,53 @@ test.describe('another person signing in after the server refused the session', 
     await expect(screen(page, 'FindPerson')).toBeVisible();
     await expect(page.locator('.userName')).toHaveCount(0);
   });
+
+  // Piotr's bookings as he last saw them: an ended one opened from the calendar, a current one on
+  // his list. Anna, signed in next, reaches their details by the address or the browser's Back.
+  const MORNING = new Date('2026-12-28T10:00:00+01:00');
+  for (const way of [
+    { name: 'an ended booking opened by its address', id: 7001, left: 'home' },
+    { name: 'a current booking opened by its address', id: 7002, left: 'list' },
+    { name: 'an ended booking gone back to', id: 7001, left: null },
+  ]) {
+    test(`${way.name} of the person before is not shown`, async ({ page, demo }) => {
+      await demo.reset('calendar', {}, MORNING);
+      await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: MORNING });
+      await page.locator('[data-tile="myBookings"]').click();
+      await expect(page.locator('.reservationWrapper[data-reservation-id="7002"]')).toBeVisible();
+      await page.locator('#calendarViewBtn').click();
+      await page.locator('.dayReservationWrapper[data-id="7001"]').click();
+      await page.locator('.listTooltip .reservationWrapper[data-id="7001"]').click();
+      await expect(screen(page, 'EditReservation').locator('.actions')).toBeVisible();
+      if (way.left === 'list') {
+        await page.goBack();
+        await expect(screen(page, 'MyBookings')).toBeVisible();
+      }
+      if (way.left) {
+        await page.evaluate(() => window.__varnel!.router.push('/'));
+        await expect(screen(page, 'Dashboard')).toBeVisible();
+      }
+      // The server refuses the session at the next read of the bookings, the history's.
+      await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
+      await page.evaluate(() => window.__varnel!.router.push('/event-history'));
+      await expect(page.locator('.loginScreen .signinError')).toHaveText('Connection error');
+      await demo.reset('calendar', {}, MORNING);
+      await page.locator('#username').fill('anna');
+      await page.locator('#password').fill('anna-demo');
+      await page.locator('#loginBtn').click();
+      await expect(screen(page, 'Dashboard')).toBeVisible();
+      await expect
+        .poll(() => page.evaluate(() => window.__varnel!.AppState.get('_emailAddress')))
+        .toBe('anna.kowalska@lumara.example');
+
+      if (!way.left) await page.goBack();
+      else await page.evaluate((id) => (location.hash = `#!/my-bookings/${id}`), way.id);
+      // Anna's list does not hold it: the details go to her bookings.
+      await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
+      await expect(screen(page, 'MyBookings')).toBeVisible();
+      await expect(page.locator(`.reservationWrapper[data-reservation-id="${way.id}"]`)).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('a device signed in by password and then turned into a kiosk', () => {

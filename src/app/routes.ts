@@ -104,7 +104,7 @@ function legacySearch(name: string, path: string, type: string, sentType: string
             type,
           },
     actionKey: () => DataStorage.curLocation?.id,
-    action: ({ route }) => {
+    action: ({ route, router }) => {
       const cyclic = param(route, 'cyclic');
       if (cyclic) {
         try {
@@ -117,9 +117,17 @@ function legacySearch(name: string, path: string, type: string, sentType: string
       }
       if (!DataStorage.curLocation) DataStorage.setCurrentLocation(param(route, 'locationID') ?? '');
       // The parameters of this visit: a later visit brings a record of its own.
-      const { params } = route;
-      void import('@/features/legacy/resultSearch').then((m) =>
-        m.searchFromRoute(params, sentType, Boolean(cyclic)),
+      const { params, fullPath } = route;
+      // A search whose code did not come failed as one without an answer does: the list says so
+      // and goes back to the form, rather than show its loader for ever. A list left meanwhile
+      // is not told: the one shown now waits for a search of its own.
+      import('@/features/legacy/resultSearch').then(
+        (m) => m.searchFromRoute(params, sentType, Boolean(cyclic)),
+        (err: unknown) => {
+          console.error('[ SEARCH ] : the search could not be loaded', err);
+          if (router.currentRoute.value.fullPath === fullPath)
+            AppState.set('resourcesSearchResultData', false);
+        },
       );
     },
   };

@@ -111,6 +111,9 @@ function forgetSession(): void {
   forgetNotifications();
   forgetAllResources();
   forgetLocations();
+  // The bookings the lists and calendars loaded: details opened by their address (or gone back
+  // to) would otherwise draw the person before's booking from them.
+  AppState.set('myReservations', undefined);
 }
 
 /**
