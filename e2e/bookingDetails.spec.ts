@@ -705,6 +705,34 @@ test('a booking that begins while its details are open offers Confirm once the s
   await expect(page.locator('#confirmBtn')).toBeEnabled();
 });
 
+test('a running booking opened by its id, its arrival held back, is read from the list once on opening', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW);
+  const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
+  // The server's own clock does not take arrivals yet, for the next two reads of its list.
+  const held = (await listed(page.request)).map((b) => (b.id === id ? { ...b, disabled: ['confirm'] } : b));
+  await listNext(demo, held);
+  await listNext(demo, held);
+  // Reads of the list counted as they are asked for: each goes out before the screen shows what
+  // the read before it brought.
+  await page.evaluate(() => {
+    const counts = window as unknown as { __listReads: number };
+    counts.__listReads = 0;
+    const real = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (new URL(url, location.href).pathname.endsWith('/pivon/reservation-list')) counts.__listReads++;
+      return real(input, init);
+    };
+  });
+  await page.evaluate((n) => window.__varnel!.router.push(`/my-bookings/${n}`), id);
+  await expect(page.locator('.resHours')).toHaveText('09:00 - 11:00');
+  await expect(page.locator('#confirmBtn')).toBeDisabled();
+  expect(await page.evaluate(() => (window as unknown as { __listReads: number }).__listReads)).toBe(1);
+});
+
 test('a booking on a later page of the list that begins while its details are open stays open', async ({
   page,
   demo,

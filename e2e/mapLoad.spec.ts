@@ -94,3 +94,25 @@ for (const screen of SCREENS)
       await expect(note).toBeVisible();
       await expect(note).toHaveText('The floor map cannot be loaded');
     });
+
+for (const screen of SCREENS)
+  test(`${screen.name}: a floor plan shown is drawn once, its image asked for once`, async ({
+    page,
+    demo,
+  }) => {
+    await screen.open(page, demo);
+    await demo.clearLog();
+    await screen.showMap(page);
+    // The plan drawn last shows its image: any drawing before it has asked for the image already.
+    await expect
+      .poll(() =>
+        page
+          .locator('#resourceMapView #map img.planImage')
+          .evaluateAll((images) => images.filter((img) => (img as HTMLImageElement).naturalWidth > 0).length),
+      )
+      .toBe(1);
+    const asked = (await demo.log()).filter(
+      (r) => r.path === '/pivon/get-file' && r.query.type === 'location',
+    );
+    expect(asked).toHaveLength(1);
+  });

@@ -107,8 +107,10 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
       recheck();
     });
   recheck();
-  watch(running, (runs, ran) => {
-    if (runs && !ran) readConfirmAgain();
+  // A booking that begins while shown. One that was running when it came (looked up by its id,
+  // read just now) is not read again for it.
+  watch([running, () => booking.value?.id], ([runs, id], [ran, before]) => {
+    if (runs && !ran && id !== undefined && id === before) readConfirmAgain();
   });
   const disabled = {
     confirm: computed(

@@ -176,6 +176,17 @@ describe('loading a period', () => {
     expect(screen.dates.value[0]).toMatch(/^2027-01-11/);
   });
 
+  it('posts no retry for a period the user left while its retry waited', async () => {
+    await answer(network);
+    screen.next();
+    await nextTick();
+    expect(loads.map((l) => l.move)).toEqual([0, 1]);
+    vi.advanceTimersByTime(LOAD_RETRY_MS);
+    expect(loads.map((l) => l.move)).toEqual([0, 1]);
+    await answer({ reply: reply() });
+    expect(screen.dates.value[0]).toMatch(/^2027-01-11/);
+  });
+
   it('a reload keeps the table until its reply; a failed one keeps it, told as not loaded', async () => {
     await answer({ reply: reply() });
     void screen.refreshPeriodData();

@@ -188,9 +188,12 @@ export function createTeamCalendar(deps: TeamCalendarDeps) {
     loading.value = true;
     decidedMeanwhile.clear();
     return new Promise((resolve) => {
+      const overtaken = () => !deps.alive() || run !== generation;
       const attempt = (n: number) => {
+        // A retry that comes due after another period was asked for posts nothing.
+        if (overtaken()) return resolve(false);
         void deps.load(move).then((outcome) => {
-          if (!deps.alive() || run !== generation) return resolve(false);
+          if (overtaken()) return resolve(false);
           if ('failure' in outcome && !outcome.failure.status && n < LOAD_ATTEMPTS) {
             deps.after(LOAD_RETRY_MS, () => attempt(n + 1));
             return;

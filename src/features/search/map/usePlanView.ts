@@ -70,15 +70,31 @@ export function usePlanView(inputs: PlanViewInputs) {
     drawings.value++;
   }
 
+  /** The element and plan of the view shown. */
+  let built: { element: HTMLElement; key: string } | null = null;
+
   function build(): void {
     const element = inputs.element.value;
     const wanted = plan.value;
-    if (view.value) removePlanView(view.value);
+    // The mount and the arrival of the element both ask for the view: a second one for the same
+    // element and plan would fetch the plan's image again and draw it all anew.
+    const current = view.value;
+    if (
+      mounted &&
+      current &&
+      !current.isRemoved &&
+      built?.element === element &&
+      built.key === planKey(wanted)
+    )
+      return;
+    built = null;
+    if (current) removePlanView(current);
     view.value = null;
     drawnKey = null;
     imageFailed.value = false;
     if (!mounted || !element || !wanted) return;
     sizeMapElement(element);
+    built = { element, key: planKey(wanted) };
     view.value = buildPlanView(element, wanted, {
       onTap: inputs.onTap,
       fillOf: inputs.fillOf,
