@@ -1,7 +1,7 @@
 // What a resource reached by its QR code holds on one day: who may book it and when it is busy.
 // The legacy form asks for the day it shows (POST, the day in the query).
 
-import { clockText, LIVE, parseDay } from '../availability';
+import { clockText, LIVE, minutesFrom, parseDay } from '../availability';
 import type { Endpoint, RequestContext } from '../frame';
 import type { Account, JsonObject, Organisation } from '../types';
 
@@ -18,7 +18,8 @@ function busyTimesOn(org: Organisation, resourceId: number, day: Date): { start:
     .map((b) => {
       const start = Math.max(b.start, from);
       const end = Math.min(b.end, to);
-      const minutes = (ms: number) => Math.round((ms - from) / 60_000);
+      // Clock minutes of the day, which on the clock-change days differ from the time gone by.
+      const minutes = (ms: number) => minutesFrom(day, ms);
       // A booking that runs into the next day is busy until the day's last minute.
       return { start: clockText(minutes(start)), end: clockText(Math.min(minutes(end), 1439)) };
     });
