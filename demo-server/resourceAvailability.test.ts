@@ -32,11 +32,13 @@ async function ask(
 }
 
 describe('resource-availability (POST)', () => {
+  // The ID as typed: the arrival screen's calls find it in any case, and hand it on as it stands.
   it.each([
-    ['2024-03-08', [{ start: '10:00', end: '11:30' }]],
-    ['2024-03-07', []],
-  ])('names the busy times of the scanned resource on %s', async (date, busyTimes) => {
-    const { body } = await ask('VRN0000301', date);
+    ['VRN0000301', '2024-03-08', [{ start: '10:00', end: '11:30' }]],
+    ['VRN0000301', '2024-03-07', []],
+    ['vrn0000301', '2024-03-08', [{ start: '10:00', end: '11:30' }]],
+  ])('names the busy times of the scanned resource %j on %s', async (qrId, date, busyTimes) => {
+    const { body } = await ask(qrId, date);
     expect(body).toEqual({
       canBook: true,
       resourceId: 301,

@@ -3,6 +3,7 @@
 
 import { clockText, LIVE, minutesFrom, parseDay } from '../availability';
 import type { Endpoint, RequestContext } from '../frame';
+import { resourceByQrId } from '../qr';
 import type { Account, JsonObject, Organisation } from '../types';
 
 type Context = RequestContext<Account>;
@@ -30,9 +31,9 @@ function busyTimesOn(org: Organisation, resourceId: number, day: Date): { start:
  * there is nothing to be busy: the reply holds no busy times.
  */
 export function resourceAvailability(org: Organisation, qrId: string | undefined, day: Date): DemoReply {
-  const id = (qrId ?? '').trim();
-  if (!id) return { busyTimes: [] };
-  const resource = org.resources.find((r) => r.qrId === id);
+  if (!(qrId ?? '').trim()) return { busyTimes: [] };
+  // Found as the arrival screen's calls find it, whatever the case it was typed in.
+  const resource = resourceByQrId(org, qrId);
   if (!resource) return { error: 'idk' };
   const floor = org.floors.find((f) => f.id === resource.location_id);
   return {
