@@ -507,6 +507,23 @@ describe('reserve-desk', () => {
     await app.close();
   });
 
+  // Building 1 takes bookings 336 hours ahead, weekends not counted: until Tuesday 26 March 10:00.
+  it('books a repeat without an end date as far as the horizon reaches from now', async () => {
+    const { reserveDesk, bookingsOn, app } = await demoAt();
+    const recurrence = {
+      pattern: { type: 'weekly', interval: 1, daysOfWeek: ['wednesday'] },
+      range: { start: '13-03-2024' },
+    };
+    expect((await reserveDesk('anna', 101, 11, 1, '13-03-2024', { recurrence })).json()).toEqual({
+      result: 'success',
+    });
+    expect(bookingsOn(101).map((b) => localIso(b.start))).toEqual([
+      iso('2024-03-13', '08:00'),
+      iso('2024-03-20', '08:00'),
+    ]);
+    await app.close();
+  });
+
   it('books a repeat, leaving out the days the desk is taken unless a replacement is named', async () => {
     const { reserveDesk, bookingsOn, app } = await demoAt();
     const recurrence = {

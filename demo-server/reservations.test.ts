@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { bookingRules } from './availability';
 import { at, workday } from './clock';
 import { QR_PAGES, resourceQrPayload } from './qr';
 import { signedInDemo } from './testKit';
@@ -133,54 +134,93 @@ describe('resource-availability', () => {
 describe('edit-reservation', () => {
   const tomorrowAt = (hhmm: string) => at(TOMORROW, hhmm);
 
-  // Anna's desk tomorrow runs 08:30-16:30; Kasia holds it from 17:30 in the blocked cases.
-  it.each([
-    ['extends', { timeFrom: '08:30', timeTo: '17:0' }, false, { result: 'success' }, '17:00'],
-    [
-      'shortens, times without leading zeros',
-      { timeFrom: '8:30', timeTo: '9:5' },
-      true,
-      { result: 'success' },
-      '09:05',
-    ],
-    [
-      'extends to the midnight that ends the day',
-      { timeFrom: '08:30', timeTo: '0:0' },
-      false,
-      { result: 'success' },
-      '24:00',
-    ],
-    [
-      'refuses an end before the start',
-      { timeFrom: '08:30', timeTo: '8:0' },
-      false,
-      { result: 'error' },
-      '16:30',
-    ],
-    [
-      'refuses a start it does not have',
-      { timeFrom: '09:00', timeTo: '17:0' },
-      false,
-      { result: 'error' },
-      '16:30',
-    ],
-    [
-      'refuses an extension into the next booking',
-      { timeFrom: '08:30', timeTo: '18:0' },
-      true,
-      { result: 'error', error: 'resourceBusy' },
-      '16:30',
-    ],
-  ])('%s', async (_case, fields, blocked, reply, end) => {
-    const { post, booking, store, app } = await demoAt();
-    if (blocked)
+  // Anna's desk tomorrow runs 08:30-16:30 in a building open 7:00-20:00. The setups: Kasia holds
+  // the desk from 17:30; the building is open round the clock; its floor takes at most 10 hours.
+  type Setup = 'blocked' | 'open all day' | 'at most 10 hours' | null;
+  const setups: Record<string, (demo: Awaited<ReturnType<typeof demoAt>>) => void> = {
+    blocked: ({ store, booking }) =>
       store.org.bookings.push({
         ...booking(5012),
         id: 9002,
         userId: 3,
         start: tomorrowAt('17:30'),
         end: tomorrowAt('18:30'),
-      });
+      }),
+    'open all day': ({ store }) =>
+      Object.assign(store.org.buildings[0], { time_from: '0:00', time_to: '0:00' }),
+    'at most 10 hours': ({ store }) => {
+      bookingRules(store.org).locations[11] = { maxDuration: 600 };
+    },
+  };
+  it.each<[string, Record<string, string>, Setup, object, string]>([
+    ['extends', { timeFrom: '08:30', timeTo: '17:0' }, null, { result: 'success' }, '17:00'],
+    [
+      'shortens, times without leading zeros',
+      { timeFrom: '8:30', timeTo: '9:5' },
+      'blocked',
+      { result: 'success' },
+      '09:05',
+    ],
+    [
+      'extends up to the closing time',
+      { timeFrom: '08:30', timeTo: '20:0' },
+      null,
+      { result: 'success' },
+      '20:00',
+    ],
+    [
+      'refuses an extension past the closing time',
+      { timeFrom: '08:30', timeTo: '20:5' },
+      null,
+      { result: 'error' },
+      '16:30',
+    ],
+    [
+      'extends to the midnight that ends the day where the building never closes',
+      { timeFrom: '08:30', timeTo: '0:0' },
+      'open all day',
+      { result: 'success' },
+      '24:00',
+    ],
+    [
+      'refuses the midnight that ends the day where the building closes at 20:00',
+      { timeFrom: '08:30', timeTo: '0:0' },
+      null,
+      { result: 'error' },
+      '16:30',
+    ],
+    [
+      'refuses an extension past the longest booking',
+      { timeFrom: '08:30', timeTo: '18:35' },
+      'at most 10 hours',
+      { result: 'error' },
+      '16:30',
+    ],
+    [
+      'refuses an end before the start',
+      { timeFrom: '08:30', timeTo: '8:0' },
+      null,
+      { result: 'error' },
+      '16:30',
+    ],
+    [
+      'refuses a start it does not have',
+      { timeFrom: '09:00', timeTo: '17:0' },
+      null,
+      { result: 'error' },
+      '16:30',
+    ],
+    [
+      'refuses an extension into the next booking',
+      { timeFrom: '08:30', timeTo: '18:0' },
+      'blocked',
+      { result: 'error', error: 'resourceBusy' },
+      '16:30',
+    ],
+  ])('%s', async (_case, fields, setup, reply, end) => {
+    const demo = await demoAt();
+    const { post, booking, app } = demo;
+    if (setup) setups[setup](demo);
     expect(await post('anna', 'edit-reservation', { reservationId: '5012', ...fields })).toMatchObject(reply);
     const [h, m] = end.split(':').map(Number);
     expect(booking(5012).end).toBe(new Date(TOMORROW).setHours(h, m, 0, 0));

@@ -562,6 +562,19 @@ describe('the legacy search', () => {
     await app.close();
   });
 
+  // Building 1 takes bookings 336 hours ahead, weekends not counted: until Tuesday 26 March 10:00.
+  it('takes a repeat without an end date as far as the horizon reaches from now', async () => {
+    const { post, app } = await demoAt();
+    const recurrence = {
+      pattern: { type: 'weekly', interval: 1, daysOfWeek: ['wednesday'] },
+      range: { start: '13-03-2024' },
+    };
+    const reply = (await legacy(post, { date: '13-03-2024', recurrence })).json();
+    expect(reply.error).toBeUndefined();
+    expect(reply.wanted_dates).toEqual(['2024-03-13', '2024-03-20']);
+    await app.close();
+  });
+
   it.each([
     ['rooms by name', { locationId: '13', type: 'room', timeFrom: '10:00', timeTo: '11:00' }, [3]],
     ['parking places by their floor, sent as "desk"', { locationId: '14', type: 'desk' }, [2]],

@@ -28,7 +28,7 @@ import { reservationHash } from '../seed';
 import type { DemoStore } from '../store';
 import type { Account, Booking, Floor, JsonObject, Organisation, ReservationExtra, Resource } from '../types';
 import { reservationView } from '../views';
-import { editedBookings, legacyClock, legacyDays } from './search';
+import { editedBookings, legacyClock, legacyDays, openRepeatEnd } from './search';
 
 type Context = RequestContext<Account>;
 type Reply = JsonObject;
@@ -412,8 +412,9 @@ function reserveDesk({ store, user, fields }: Context): Reply {
 
   const from = legacyClock(fields.timeFrom, now);
   const to = parseClock(fields.timeTo);
-  const asked = legacyDays(fields, placeOf(org, floor).horizonHours);
-  if (from === null || to === null || !asked || to <= from) return refused('cannotBook');
+  if (from === null || to === null || to <= from) return refused('cannotBook');
+  const asked = legacyDays(fields, openRepeatEnd(placeOf(org, floor), now, from));
+  if (!asked) return refused('cannotBook');
   let spans = spansOnDays(asked.days, from, to);
   if (asked.repeated) spans = onAllowedDays(spans, allowedWeekdays(org, resource.type));
   if (spans.length === 0) return refused('cannotBook');

@@ -10,6 +10,7 @@ import {
   dayAt,
   minutesFrom,
   parseClock,
+  placeOf,
   spanOf,
 } from '../availability';
 import { startOfDay } from '../clock';
@@ -99,6 +100,17 @@ function resourceAvailability({ store, query }: Context): JsonObject {
   };
 }
 
+function extensionRefusal(store: DemoStore, booking: Booking, day: Date, end: number): string | null {
+  const resource = store.org.resources.find((r) => r.id === booking.resourceId);
+  const floor = store.org.floors.find((f) => f.id === resource?.location_id);
+  if (!floor) return null;
+  const place = placeOf(store.org, floor);
+  if (minutesFrom(day, end) > place.hours[1]) return 'workingHours';
+  const { maxDuration } = place.rules;
+  if (maxDuration !== undefined && end - booking.start > maxDuration * 60_000) return 'maxDuration';
+  return null;
+}
+
 /**
  * Moves the end of a booking on its own day (older servers' extend and shorten). Times come as
  * "H:M" without leading zeros; an end of "0:0" is the midnight that closes the day.
@@ -117,6 +129,9 @@ function editReservation({ store, user, fields }: Context): JsonObject {
   const end = dayAt(day, to === 0 ? DAY_MINUTES : to);
   if (end <= booking.start || end <= now) return refused('timeInvalid');
   if (end > booking.end) {
+    // A longer booking is held to its floor's closing time and longest booking, as a new one is.
+    const refusal = extensionRefusal(store, booking, day, end);
+    if (refusal) return refused(refusal);
     const occupancy = new Occupancy(store.org, [spanOf(booking.end, end)], new Set([booking.id]));
     if (!occupancy.isFree(booking.resourceId, spanOf(booking.end, end))) return refused('resourceBusy');
   }

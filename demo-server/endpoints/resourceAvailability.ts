@@ -1,8 +1,9 @@
 // What a resource reached by its QR code holds on one day: who may book it and when it is busy.
 // The legacy form asks for the day it shows (POST, the day in the query).
 
-import { clockText, LIVE, parseDay } from '../availability';
+import { clockText, LIVE, minutesFrom, parseDay } from '../availability';
 import type { Endpoint, RequestContext } from '../frame';
+import { resourceByQrId } from '../qr';
 import type { Account, JsonObject, Organisation } from '../types';
 
 type Context = RequestContext<Account>;
@@ -18,7 +19,8 @@ function busyTimesOn(org: Organisation, resourceId: number, day: Date): { start:
     .map((b) => {
       const start = Math.max(b.start, from);
       const end = Math.min(b.end, to);
-      const minutes = (ms: number) => Math.round((ms - from) / 60_000);
+      // Clock minutes of the day, which on the clock-change days differ from the time gone by.
+      const minutes = (ms: number) => minutesFrom(day, ms);
       // A booking that runs into the next day is busy until the day's last minute.
       return { start: clockText(minutes(start)), end: clockText(Math.min(minutes(end), 1439)) };
     });
@@ -29,9 +31,9 @@ function busyTimesOn(org: Organisation, resourceId: number, day: Date): { start:
  * there is nothing to be busy: the reply holds no busy times.
  */
 export function resourceAvailability(org: Organisation, qrId: string | undefined, day: Date): DemoReply {
-  const id = (qrId ?? '').trim();
-  if (!id) return { busyTimes: [] };
-  const resource = org.resources.find((r) => r.qrId === id);
+  if (!(qrId ?? '').trim()) return { busyTimes: [] };
+  // Found as the arrival screen's calls find it, whatever the case it was typed in.
+  const resource = resourceByQrId(org, qrId);
   if (!resource) return { error: 'idk' };
   const floor = org.floors.find((f) => f.id === resource.location_id);
   return {

@@ -10,8 +10,10 @@ import {
   allowedWeekdays,
   bookingRules,
   clockText,
+  dayAt,
   expandRepeat,
   freeOnEachSpan,
+  horizonLimit,
   locationRefusal,
   lookupPerson,
   mayActForOthers,
@@ -314,16 +316,33 @@ export function legacyClock(value: string | undefined, now: number): number | nu
   return parseClock(value);
 }
 
+/**
+ * The last day a repeat without an end date reaches at a place: the horizon counts from now, so it
+ * is the last day whose start (`fromMin` minutes of the day) lies within it.
+ */
+export function openRepeatEnd(place: Place, now: number, fromMin: number): (first: Date) => Date {
+  return (first) => {
+    if (place.horizonHours <= 0) return horizonEnd(first, 0);
+    const limit = horizonLimit(now, place.horizonHours, place.closedWeekdays);
+    const d = new Date(limit);
+    let last = new Date(d.getFullYear(), d.getMonth(), d.getDate());
+    if (dayAt(last, fromMin) > limit)
+      last = new Date(last.getFullYear(), last.getMonth(), last.getDate() - 1);
+    // A first day beyond the horizon stays, so that the horizon refuses it.
+    return last < first ? first : last;
+  };
+}
+
 /** The days of a legacy request: the `date`, or the repeat rule's days starting from it. */
 export function legacyDays(
   fields: Record<string, string>,
-  horizonHours: number,
+  lastDay: (first: Date) => Date,
 ): { days: Date[]; repeated: boolean } | null {
   const date = parseDay(fields.date);
   if (!date) return null;
   const days = expandRepeat(jsonField(fields, 'recurrence'), {
     first: date,
-    last: horizonEnd(date, horizonHours),
+    last: lastDay(date),
     weekStart: 'monday',
   });
   if (days === 'invalid') return null;
@@ -366,12 +385,17 @@ function legacySearch({ store, user, fields }: Context): unknown {
   if (!floors) return refuse('locationNotFound');
   const wanted = legacyKinds(fields.type);
   const places = floors.map((f) => placeOf(org, f));
-  const horizon = Math.max(0, ...places.map((p) => p.horizonHours));
+  // A repeat without an end date reaches as far as the farthest horizon among the floors.
+  const farthest = places.reduce<Place | null>(
+    (a, p) => (a && a.horizonHours >= p.horizonHours ? a : p),
+    null,
+  );
 
   const from = legacyClock(fields.timeFrom, now);
   const to = parseClock(fields.timeTo);
-  const asked = legacyDays(fields, horizon);
-  if (from === null || to === null || !asked || to <= from) return refuse('DateError');
+  if (from === null || to === null || to <= from) return refuse('DateError');
+  const asked = legacyDays(fields, farthest ? openRepeatEnd(farthest, now, from) : (first) => first);
+  if (!asked) return refuse('DateError');
   const all = spansOnDays(asked.days, from, to);
   if (all.length && all[0].start < now - START_GRACE_MS) return refuse('DateInPast');
   // The type of what is searched decides the weekdays: rooms by name, the rest by their floor.
