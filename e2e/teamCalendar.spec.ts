@@ -957,6 +957,20 @@ test.describe('the older presence grid', () => {
     await expect(page.locator('main.content')).not.toHaveClass(/calendarContainer/);
   });
 
+  test('on a small phone with large text the days beside a long name can be scrolled into sight', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signInAt(page, request, LEGACY);
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await page.locator('[data-tile="teamCalendar"]').click();
+    const aleksandra = page.locator('.presenceRow', { hasText: 'Aleksandra Wojciechowska' });
+    await expect(aleksandra.locator('.presenceDay')).toHaveCount(14);
+    // Nothing stays over the day once it has been scrolled to: the name beside it leaves it room.
+    await aleksandra.locator('.presenceDay').nth(1).click({ trial: true, timeout: 5000 });
+  });
+
   test('a refused grid says it did not load', async ({ page, request, demo }) => {
     await signInAt(page, request, LEGACY);
     await demo.next({ path: '/pivon/team-calendar', body: { result: 'error' } });
