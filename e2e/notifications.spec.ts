@@ -251,6 +251,23 @@ test('filters combine, and Delete all needs its confirmation', async ({ page, de
   await expect(page.locator('[data-screen="Notifications"] .emptyInfo')).toBeVisible();
 });
 
+test('on a phone held sideways with large text the filters scroll down to their buttons', async ({
+  page,
+  demo,
+}) => {
+  await openNotifications(page, demo);
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+  await page.locator('.notificationsFilter').click();
+  await page.locator('#deleteAllCheck').check();
+  await expect(page.locator('#confirmDelete')).toBeVisible();
+  await demo.clearLog();
+  // The last of them lies below the screen's edge until the panel is scrolled.
+  await page.locator('#markAll').click({ timeout: 5000 });
+  await expect(page.locator('.notificationWrapper.unread')).toHaveCount(0);
+  expect(await changes(demo)).toEqual([['read', { emailAddress: PIOTR, all: 'true' }]]);
+});
+
 /** Opens the notices, four of them, with "Delete all" ticked and the server's log cleared. */
 async function openDeleteAll(page: Page, demo: Demo): Promise<void> {
   await openNotifications(page, demo);

@@ -164,6 +164,39 @@ test.describe('result overlay', () => {
     await expect(page.locator('.overlayTitle')).toHaveText('<b>L-12</b> otwarta');
     await expect(page.locator('.overlayTitle b')).toHaveCount(0);
   });
+
+  // With large text: a long word wider than a small phone, and more than a phone held sideways
+  // can show at once.
+  for (const [width, height] of [
+    [360, 640],
+    [640, 360],
+  ] as const) {
+    test(`with large text at ${width} x ${height} the whole message can be read and its button reached`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+      await page.evaluate(() =>
+        window.__varnel!.showOverlay('error', {
+          title: 'resourceSearchResult.errors.unknownOutcome.title',
+          description: 'resourceSearchResult.errors.unknownOutcome.message',
+        }),
+      );
+      const title = page.locator('.overlayTitle');
+      await expect(title).toHaveText('Rezerwacja niepotwierdzona');
+      // It reads from its top: the icon above the title stays on the screen too.
+      await expect(page.locator('.overlay > :first-child')).toBeInViewport({ ratio: 1 });
+      await expect(title).toBeInViewport({ ratio: 1 });
+      for (const text of [title, page.locator('.overlayDescription')]) {
+        const box = (await text.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(width);
+      }
+      await page.mouse.move(width / 2, height / 2);
+      await page.mouse.wheel(0, 1000);
+      await expect(page.locator('.overlayDismiss')).toBeInViewport({ ratio: 1 });
+    });
+  }
 });
 
 type Went = { __went: string[] };

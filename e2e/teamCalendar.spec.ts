@@ -389,6 +389,22 @@ test.describe('decisions', () => {
     await expect(page.locator('.legendRow')).toHaveCount(6);
   });
 
+  test('on a small phone with large text a waiting booking can still be tapped and accepted', async ({
+    page,
+    request,
+    demo,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openTeamCalendar(page, request, demo);
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    // The names stay beside the days as they scroll by; they leave the days room to be tapped.
+    await cell(page, KASIA, '19').click({ timeout: 5000 });
+    await expect(cell(page, KASIA, '19')).toHaveClass(/selected/);
+    await panel(page).locator('.accept').click({ timeout: 5000 });
+    await expect.poll(async () => (await logged(demo, STATUS)).length).toBe(1);
+    await expectOverlay(page, 'Reservation accepted!', 'Thank You!');
+  });
+
   test('a day whose booking has a status without buttons opens no panel: the legend stays', async ({
     page,
     request,
@@ -939,6 +955,20 @@ test.describe('the older presence grid', () => {
 
     await page.locator('.footerItem[data-item="home"]').click();
     await expect(page.locator('main.content')).not.toHaveClass(/calendarContainer/);
+  });
+
+  test('on a small phone with large text the days beside a long name can be scrolled into sight', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signInAt(page, request, LEGACY);
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    await page.locator('[data-tile="teamCalendar"]').click();
+    const aleksandra = page.locator('.presenceRow', { hasText: 'Aleksandra Wojciechowska' });
+    await expect(aleksandra.locator('.presenceDay')).toHaveCount(14);
+    // Nothing stays over the day once it has been scrolled to: the name beside it leaves it room.
+    await aleksandra.locator('.presenceDay').nth(1).click({ trial: true, timeout: 5000 });
   });
 
   test('a refused grid says it did not load', async ({ page, request, demo }) => {
