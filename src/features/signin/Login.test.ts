@@ -6,7 +6,8 @@ import { AppState } from '@/core/appState';
 import { SettingStorage } from '@/core/settings';
 import { platform, type TransportResponse } from '@/platform';
 import type { FakeTransport } from '@/platform/fake';
-import { isSessionUp } from './auth';
+import { DataStorage } from '@/core/data';
+import { finishStoredSignIn, isSessionUp } from './auth';
 import Login from './Login.vue';
 import {
   fakeRouter,
@@ -239,6 +240,14 @@ describe('Login sign-in', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(server.signIns()).toHaveLength(0);
     expect(SettingStorage.get('__key__')).toBeUndefined();
+  });
+  it('a session signed in here, signed in again later with the stored sign-in at the server another window changed to, forgets what it had loaded', async () => {
+    open('');
+    await signIn();
+    DataStorage.notifications = { alerts: [{ id: 1, event_key: 'announcement', date_read: '' }] };
+    SettingStorage.set('serverurl', 'https://test.lumara.example');
+    expect(finishStoredSignIn(null, true, SIGNED_IN)).toBe('signedIn');
+    expect(DataStorage.unreadCount).toBe(0);
   });
 });
 

@@ -386,9 +386,10 @@ function signedIn(
 }
 
 /**
- * The identity of a sign-in with stored credentials. They may be another user's than the
- * session's here (another window of the app signed out and in again meanwhile): what was loaded
- * for the user before then goes, as at a logout.
+ * The identity of a sign-in, by the form or with stored credentials. Stored ones may be another
+ * user's than the session's here (another window of the app signed out and in again meanwhile):
+ * what was loaded for the user before then goes, as at a logout. The server it was taken at is
+ * noted, so that a later sign-in at another one is seen as another session.
  */
 export function takeIdentity(reply: Pick<LoginReply, 'name' | 'email'>): void {
   const before = AppState.get('_emailAddress');
