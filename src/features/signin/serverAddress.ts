@@ -39,11 +39,13 @@ const sameLogin = (a: string, b: string): boolean => a.trim().toLowerCase() === 
 
 /**
  * A sign-in of `next` where the login name `before` is stored: when it is someone else's, the
- * choices of the one before go. Answers whether they went.
+ * choices of the one before go, though not the plate the sign-in's reply has just given
+ * (`givenPlate`). Answers whether they went.
  */
-export function takeOverFrom(before: unknown, next: string): boolean {
+export function takeOverFrom(before: unknown, next: string, givenPlate?: string): boolean {
   if (typeof before !== 'string' || before === '' || sameLogin(before, next)) return false;
   forgetPersonsChoices();
+  if (givenPlate !== undefined) SettingStorage.set(SettingKey.plateNumber, givenPlate);
   return true;
 }
 
