@@ -249,6 +249,21 @@ describe('Login sign-in', () => {
     expect(finishStoredSignIn(null, true, SIGNED_IN)).toBe('signedIn');
     expect(DataStorage.unreadCount).toBe(0);
   });
+  it.each([
+    ['her e-mail, as a reset link leaves it', 'anna.kowalska@lumara.example', '1'],
+    ['her login name in capitals', 'Anna', '1'],
+    ["another person's login name", 'piotr', undefined],
+  ])(
+    'a sign-in as anna where the device holds %s keeps the search filters only for her',
+    async (_held, held, kept) => {
+      SettingStorage.set('__username__', held);
+      SettingStorage.set('lastdesksearchfilters', '1');
+      open(held);
+      await signIn('anna');
+      expect(SettingStorage.get('lastdesksearchfilters')).toBe(kept);
+      expect(SettingStorage.get('plateNumber')).toBe(SIGNED_IN.platenumber);
+    },
+  );
 });
 
 describe('Login sign-ins that overlap', () => {

@@ -7,6 +7,7 @@ import { filterSettingName, SettingKey } from '@/core/storageKeys';
 import { RESOURCE_TYPES } from '@/core/utils';
 import { endSession } from './auth';
 import { dropTrailingSlash } from './serverUrlRules';
+import type { LoginReply } from './types';
 
 /**
  * Ends the session and forgets the stored password and refresh token: they belong to the old
@@ -39,13 +40,19 @@ const sameLogin = (a: string, b: string): boolean => a.trim().toLowerCase() === 
 
 /**
  * A sign-in of `next` where the login name `before` is stored: when it is someone else's, the
- * choices of the one before go, though not the plate the sign-in's reply has just given
- * (`givenPlate`). Answers whether they went.
+ * choices of the one before go, though not the plate the sign-in's reply has just given. The
+ * stored name may be the person's e-mail (a reset link leaves it) where they sign in by their
+ * login name: the reply's e-mail says it is the same person. Answers whether the choices went.
  */
-export function takeOverFrom(before: unknown, next: string, givenPlate?: string): boolean {
-  if (typeof before !== 'string' || before === '' || sameLogin(before, next)) return false;
+export function takeOverFrom(
+  before: unknown,
+  next: string,
+  reply: Pick<LoginReply, 'email' | 'platenumber'> = {},
+): boolean {
+  if (typeof before !== 'string' || before === '') return false;
+  if (sameLogin(before, next) || (reply.email !== undefined && sameLogin(before, reply.email))) return false;
   forgetPersonsChoices();
-  if (givenPlate !== undefined) SettingStorage.set(SettingKey.plateNumber, givenPlate);
+  if (reply.platenumber !== undefined) SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
   return true;
 }
 

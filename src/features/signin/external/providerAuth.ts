@@ -103,7 +103,7 @@ export function handleAttemptExternalLoginSuccess(
   if (reply.username) {
     // Another person at the provider after a session that ended without a logout (its refresh
     // refused): the choices of the one before go, though not the plate this reply has just given.
-    takeOverFrom(SettingStorage.get(SettingKey.username), reply.username, reply.platenumber);
+    takeOverFrom(SettingStorage.get(SettingKey.username), reply.username, reply);
     SettingStorage.set(SettingKey.username, reply.username);
   }
   AppState.set('_uOfflineChecked', true);
