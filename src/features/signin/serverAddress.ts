@@ -5,7 +5,7 @@ import { HTTP } from '@/core/http';
 import { setDefatultBookingTime, SettingStorage } from '@/core/settings';
 import { filterSettingName, SettingKey } from '@/core/storageKeys';
 import { RESOURCE_TYPES } from '@/core/utils';
-import { endSession } from './auth';
+import { endSession, sameLogin } from './auth';
 import { dropTrailingSlash } from './serverUrlRules';
 import type { LoginReply } from './types';
 
@@ -34,9 +34,6 @@ export function forgetPersonsChoices(): void {
   setDefatultBookingTime(appConfig.defaultBookingTime);
   AppState.set('activeFoundUser', undefined);
 }
-
-/** Login names as the server reads them: blanks around and letter case do not count. */
-const sameLogin = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /**
  * A sign-in of `next` where the login name `before` is stored: when it is someone else's, the
