@@ -399,7 +399,11 @@ export function takeIdentity(reply: Pick<LoginReply, 'name' | 'email'>): void {
   const otherUser = !!before && !sameLogin(before, reply.email ?? '');
   // The same user at another server (another window changed it) is another session all the same.
   const otherServer = identityServer !== null && identityServer !== serverurl();
-  if (otherUser || otherServer) DataStorage.forgetSession();
+  if (otherUser || otherServer) {
+    DataStorage.forgetSession();
+    // The colleague looked up for the user before is not shown going back to their page.
+    AppState.set('activeFoundUser', undefined);
+  }
   identityServer = serverurl();
   AppState.set('_displayName', reply.name ?? null);
   AppState.set('_emailAddress', reply.email ?? null);
