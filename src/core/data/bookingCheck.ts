@@ -219,6 +219,14 @@ export async function findBooking(probe: BookingProbe, options: CheckOptions = {
   return check;
 }
 
+/**
+ * What became of a booking without an answer, by what its lookup found: made when it is there,
+ * not made when the lookup could see all of it and it is missing, else not known.
+ */
+export function verdictOf(check: BookingCheck, probe: BookingProbe): BookingVerdict {
+  return check === 'found' ? 'booked' : check === 'missing' && probe.complete ? 'notBooked' : 'unknown';
+}
+
 export type BookingResultCallback = (result: BookingResult) => void;
 
 /**
@@ -263,8 +271,7 @@ export function bookAndConfirm(
     }
     console.warn(LOG, 'no answer to the booking; looking for it among the bookings', error);
     void findBooking(probe, options).then((check) => {
-      const verdict: BookingVerdict =
-        check === 'found' ? 'booked' : check === 'missing' && probe.complete ? 'notBooked' : 'unknown';
+      const verdict = verdictOf(check, probe);
       console.info(LOG, 'the booking without an answer:', verdict);
       done({ verdict, error, reply });
     });

@@ -2,6 +2,7 @@ import {
   BOOKING_NOT_MADE_MESSAGE,
   BOOKING_UNKNOWN_MESSAGE,
   findBooking,
+  verdictOf,
   type BookingProbe,
   type ExpectedBooking,
 } from '@/core/data/bookingCheck';
@@ -58,7 +59,8 @@ export function settleWindowBooking(probe: unknown, accepted: OverlayMessage): v
     release();
     if (session !== sessionGeneration())
       return console.warn(LOG, 'the outcome of a booking sent before a logout was not shown:', check);
-    if (check === 'found') {
+    const verdict = verdictOf(check, expected);
+    if (verdict === 'booked') {
       showOverlay('success', { ...accepted }, () => {
         if (stillHere())
           appRouter()
@@ -67,7 +69,8 @@ export function settleWindowBooking(probe: unknown, accepted: OverlayMessage): v
       });
       return;
     }
-    const notMade = check === 'missing' && expected.complete;
-    showOverlay('error', { ...(notMade ? BOOKING_NOT_MADE_MESSAGE : BOOKING_UNKNOWN_MESSAGE) });
+    showOverlay('error', {
+      ...(verdict === 'notBooked' ? BOOKING_NOT_MADE_MESSAGE : BOOKING_UNKNOWN_MESSAGE),
+    });
   });
 }

@@ -6,7 +6,8 @@ import { AppState } from '@/core/appState';
 import { SettingStorage } from '@/core/settings';
 import { platform, type TransportResponse } from '@/platform';
 import type { FakeTransport } from '@/platform/fake';
-import { isSessionUp } from './auth';
+import { DataStorage } from '@/core/data';
+import { finishStoredSignIn, isSessionUp } from './auth';
 import Login from './Login.vue';
 import {
   fakeRouter,
@@ -240,6 +241,29 @@ describe('Login sign-in', () => {
     expect(server.signIns()).toHaveLength(0);
     expect(SettingStorage.get('__key__')).toBeUndefined();
   });
+  it('a session signed in here, signed in again later with the stored sign-in at the server another window changed to, forgets what it had loaded', async () => {
+    open('');
+    await signIn();
+    DataStorage.notifications = { alerts: [{ id: 1, event_key: 'announcement', date_read: '' }] };
+    SettingStorage.set('serverurl', 'https://test.lumara.example');
+    expect(finishStoredSignIn(null, true, SIGNED_IN)).toBe('signedIn');
+    expect(DataStorage.unreadCount).toBe(0);
+  });
+  it.each([
+    ['her e-mail, as a reset link leaves it', 'anna.kowalska@lumara.example', '1'],
+    ['her login name in capitals', 'Anna', '1'],
+    ["another person's login name", 'piotr', undefined],
+  ])(
+    'a sign-in as anna where the device holds %s keeps the search filters only for her',
+    async (_held, held, kept) => {
+      SettingStorage.set('__username__', held);
+      SettingStorage.set('lastdesksearchfilters', '1');
+      open(held);
+      await signIn('anna');
+      expect(SettingStorage.get('lastdesksearchfilters')).toBe(kept);
+      expect(SettingStorage.get('plateNumber')).toBe(SIGNED_IN.platenumber);
+    },
+  );
 });
 
 describe('Login sign-ins that overlap', () => {

@@ -385,17 +385,25 @@ function signedIn(
   return ok === true && !error && reply?.result === 'success';
 }
 
+/** Login names and e-mails as the server reads them: blanks around and letter case do not count. */
+export const sameLogin = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /**
- * The identity of a sign-in with stored credentials. They may be another user's than the
- * session's here (another window of the app signed out and in again meanwhile): what was loaded
- * for the user before then goes, as at a logout.
+ * The identity of a sign-in, by the form or with stored credentials. Stored ones may be another
+ * user's than the session's here (another window of the app signed out and in again meanwhile):
+ * what was loaded for the user before then goes, as at a logout. The server it was taken at is
+ * noted, so that a later sign-in at another one is seen as another session.
  */
 export function takeIdentity(reply: Pick<LoginReply, 'name' | 'email'>): void {
   const before = AppState.get('_emailAddress');
-  const otherUser = !!before && before.trim().toLowerCase() !== (reply.email ?? '').trim().toLowerCase();
+  const otherUser = !!before && !sameLogin(before, reply.email ?? '');
   // The same user at another server (another window changed it) is another session all the same.
   const otherServer = identityServer !== null && identityServer !== serverurl();
-  if (otherUser || otherServer) DataStorage.forgetSession();
+  if (otherUser || otherServer) {
+    DataStorage.forgetSession();
+    // The colleague looked up for the user before is not shown going back to their page.
+    AppState.set('activeFoundUser', undefined);
+  }
   identityServer = serverurl();
   AppState.set('_displayName', reply.name ?? null);
   AppState.set('_emailAddress', reply.email ?? null);

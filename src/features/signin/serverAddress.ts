@@ -5,8 +5,9 @@ import { HTTP } from '@/core/http';
 import { setDefatultBookingTime, SettingStorage } from '@/core/settings';
 import { filterSettingName, SettingKey } from '@/core/storageKeys';
 import { RESOURCE_TYPES } from '@/core/utils';
-import { endSession } from './auth';
+import { endSession, sameLogin } from './auth';
 import { dropTrailingSlash } from './serverUrlRules';
+import type { LoginReply } from './types';
 
 /**
  * Ends the session and forgets the stored password and refresh token: they belong to the old
@@ -34,16 +35,21 @@ export function forgetPersonsChoices(): void {
   AppState.set('activeFoundUser', undefined);
 }
 
-/** Login names as the server reads them: blanks around and letter case do not count. */
-const sameLogin = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
-
 /**
  * A sign-in of `next` where the login name `before` is stored: when it is someone else's, the
- * choices of the one before go. Answers whether they went.
+ * choices of the one before go, though not the plate the sign-in's reply has just given. The
+ * stored name may be the person's e-mail (a reset link leaves it) where they sign in by their
+ * login name: the reply's e-mail says it is the same person. Answers whether the choices went.
  */
-export function takeOverFrom(before: unknown, next: string): boolean {
-  if (typeof before !== 'string' || before === '' || sameLogin(before, next)) return false;
+export function takeOverFrom(
+  before: unknown,
+  next: string,
+  reply: Pick<LoginReply, 'email' | 'platenumber'> = {},
+): boolean {
+  if (typeof before !== 'string' || before === '') return false;
+  if (sameLogin(before, next) || (reply.email !== undefined && sameLogin(before, reply.email))) return false;
   forgetPersonsChoices();
+  if (reply.platenumber !== undefined) SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
   return true;
 }
 

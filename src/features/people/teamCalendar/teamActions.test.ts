@@ -63,6 +63,21 @@ const sent = (path: string) => kit.sent(`api/2.0/team/${path}`);
 const overlay = () => kit.AppState.get('_overlay');
 const cellOf = (email: string, day = '14') => ({ cellId: `${email}_2027/01/${day}`, element: null });
 
+/** A calendar opened now, its period read. */
+async function openCalendar(): Promise<TeamCalendarScreen> {
+  const { createTeamCalendar } = await import('./teamCalendar');
+  const { postTeamPeriod } = await import('./teamApi');
+  const opened = scope.run(() =>
+    createTeamCalendar({
+      load: (move) => postTeamPeriod('anna@l.example', move),
+      after: (ms, run) => void setTimeout(run, ms),
+      alive: () => true,
+    }),
+  )!;
+  await settle();
+  return opened;
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2027, 0, 13, 14, 37, 20));
@@ -72,17 +87,8 @@ beforeEach(async () => {
   server = { calendar: { body: period }, status: { body: { result: 'success' } } };
   kit.web.respond = (req) => server[new URL(req.url).pathname.split('/').pop()!] ?? { body: {} };
   actions = await import('./teamActions');
-  const { createTeamCalendar } = await import('./teamCalendar');
-  const { postTeamPeriod } = await import('./teamApi');
   scope = effectScope();
-  screen = scope.run(() =>
-    createTeamCalendar({
-      load: (move) => postTeamPeriod('anna@l.example', move),
-      after: (ms, run) => void setTimeout(run, ms),
-      alive: () => true,
-    }),
-  )!;
-  await settle();
+  screen = await openCalendar();
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -419,6 +425,27 @@ describe('a decision answered after a logout', () => {
       expect(kit.sent('api/2.0/team/calendar')).toHaveLength(loads);
     },
   );
+  it('still waiting at the logout, is sent again when the next session decides it on its calendar', async () => {
+    const { endSession } = await import('@/features/signin/auth');
+    server.status = { hang: true };
+    screen.clickCell(cellOf(ADA));
+    const first = actions.changeReservationStatus(screen, 'confirmed');
+    await settle();
+    endSession();
+    kit.signIn('anna@l.example', {});
+    server.status = { body: { result: 'success' } };
+    const next = await openCalendar();
+    next.clickCell(cellOf(ADA));
+    await actions.changeReservationStatus(next, 'confirmed');
+    expect(sent('status')).toHaveLength(2);
+    expect(next.statusIcons[cellOf(ADA).cellId]).toBe('confirmed');
+    expect(overlay()).toMatchObject({ title: 'teamCalendar.overlay.reservationAccepted' });
+    // The first one's answer, late, shows nothing.
+    kit.AppState.set('_overlay', null);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    await first;
+    expect(overlay()).toBeNull();
+  });
 });
 
 describe('booking for team members', () => {

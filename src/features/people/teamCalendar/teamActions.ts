@@ -76,7 +76,8 @@ const thanks = (title: string) =>
 
 /**
  * The decisions that wait for their answers, whichever screen sent them: the calendar left and
- * opened again may still show as waiting what one of them decides.
+ * opened again may still show as waiting what one of them decides. Each is of its session: one
+ * sent before a logout holds back nothing of whoever signs in next, whose outcome it never shows.
  */
 const deciding = new Set<string>();
 
@@ -95,10 +96,11 @@ export function showDecisions(screen: TeamCalendarScreen): () => void {
  * follow the success. Gives nothing for such a tap, nor for an answer that comes after a
  * logout: its outcome is not shown to whoever uses the device now, and nothing is read for it.
  */
-async function decideOnce(key: string, post: () => Promise<PostOutcome>): Promise<PostOutcome | null> {
+async function decideOnce(decision: string, post: () => Promise<PostOutcome>): Promise<PostOutcome | null> {
+  const session = sessionGeneration();
+  const key = `${session} ${decision}`;
   if (deciding.has(key)) return null;
   deciding.add(key);
-  const session = sessionGeneration();
   const outcome = await post().finally(() => deciding.delete(key));
   if (session === sessionGeneration()) return outcome;
   console.warn(LOG, 'the outcome of a decision sent before a logout was not shown', outcome);

@@ -259,23 +259,28 @@ describe('a sign-in with stored credentials while a session is up', () => {
     ['the provider', handleAttemptExternalLoginSuccess],
   ] as const;
   const notices = { alerts: [{ id: 1, event_key: 'announcement', date_read: '' }] };
+  const COLLEAGUE = JSON.stringify({ email: 'ewa.lis@lumara.example', displayName: 'Ewa Lis' });
 
   it.each(finishers)(
-    'through %s, of another user than the session (another window signed in again): the notices loaded before go',
+    'through %s, of another user than the session (another window signed in again): the notices and the colleague looked up before go',
     (_name, finish) => {
       AppState.set('_emailAddress', 'piotr.nowak@lumara.example');
       DataStorage.notifications = notices;
+      AppState.set('activeFoundUser', COLLEAGUE);
       expect(finish(null, true, SIGNED_IN as LoginReply, { sessionWasUp: true })).toBe('signedIn');
       expect(DataStorage.unreadCount).toBe(0);
+      expect(AppState.get('activeFoundUser')).toBeUndefined();
       expect(AppState.get('_emailAddress')).toBe('anna.kowalska@lumara.example');
     },
   );
 
-  it.each(finishers)('through %s, of the same user: the notices stay', (_name, finish) => {
+  it.each(finishers)('through %s, of the same user: the notices and the colleague stay', (_name, finish) => {
     AppState.set('_emailAddress', 'Anna.Kowalska@lumara.example');
     DataStorage.notifications = notices;
+    AppState.set('activeFoundUser', COLLEAGUE);
     expect(finish(null, true, SIGNED_IN as LoginReply, { sessionWasUp: true })).toBe('signedIn');
     expect(DataStorage.unreadCount).toBe(1);
+    expect(AppState.get('activeFoundUser')).toBe(COLLEAGUE);
   });
 
   it.each(finishers)(

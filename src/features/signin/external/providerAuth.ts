@@ -103,11 +103,7 @@ export function handleAttemptExternalLoginSuccess(
   if (reply.username) {
     // Another person at the provider after a session that ended without a logout (its refresh
     // refused): the choices of the one before go, though not the plate this reply has just given.
-    if (
-      takeOverFrom(SettingStorage.get(SettingKey.username), reply.username) &&
-      reply.platenumber !== undefined
-    )
-      SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
+    takeOverFrom(SettingStorage.get(SettingKey.username), reply.username, reply);
     SettingStorage.set(SettingKey.username, reply.username);
   }
   AppState.set('_uOfflineChecked', true);
