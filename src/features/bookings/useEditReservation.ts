@@ -322,13 +322,22 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
 
   async function confirmEdit() {
     const value = booking.value;
-    if (!value || !serverurl()) return;
+    if (!value || !serverurl() || busy.value) return;
     const shownId = routeId();
+    const failure = { title: 'overlay.modify.error.title', description: 'overlay.modify.error.text' };
+    const minutes = editMinutes.value;
+    // The booking may have been read again since the minutes were chosen (changed on another
+    // device): an end they would now move to or before the start, or past the midnight, would go
+    // on the wrapping clock as an end the next day. Nothing is sent; the editor stays open.
+    if (minutes > 0 && !canMoveEnd(value, editType.value, minutes)) {
+      showOverlay('error', failure);
+      return;
+    }
     report(
       shownId,
-      await once(() => moveReservationEnd(value, editType.value, editMinutes.value)),
+      await once(() => moveReservationEnd(value, editType.value, minutes)),
       { title: 'overlay.modify.success.title', description: 'overlay.modify.success.text' },
-      { title: 'overlay.modify.error.title', description: 'overlay.modify.error.text' },
+      failure,
       () => AppState.set('_editingReservation', false),
     );
   }
