@@ -620,6 +620,47 @@ test('on an older server a booking through the night runs until the morning', as
     });
 });
 
+test('on an older server a booking over several days is not moved by the clock time of its first day', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW, 'apiVersion2');
+  const shaped = (id: number, start: string, end: string) => ({
+    id,
+    type: 1,
+    start_time: start,
+    end_time: end,
+    desk_name: 'Biurko A-01',
+    location_name: 'Piętro 1',
+    status: 'waiting',
+    reservation_hash: `h-${id}`,
+    disabled: [],
+    hide: [],
+  });
+  // Monday 09:00 to Wednesday 17:00: "16:0" would end it on Monday. One through the night alone
+  // ends where its clock times say.
+  const long = shaped(9201, at(TODAY, '09:00'), at('2026-12-30', '17:00'));
+  const night = shaped(9202, at(TODAY, '22:00'), at(TUESDAY, '01:00'));
+  const listBoth = () =>
+    demo.next({
+      path: '/pivon/reservation-list',
+      method: 'GET',
+      body: { reservations: [long, night], pages: 1 },
+    });
+  await listBoth();
+  await openDetails(page, 9201);
+  await expect(page.locator('.resHours')).toHaveText('09:00 - 17:00');
+  await expect(page.locator('#extendBtn')).toBeDisabled();
+  await expect(page.locator('#shortenBtn')).toBeDisabled();
+  await expect(page.locator('#endBtn')).toBeEnabled();
+  await listBoth();
+  await page.locator('#backBtn').click();
+  await card(page, 9202).locator('.reservation').click();
+  await expect(page.locator('.resHours')).toHaveText('22:00 - 01:00');
+  await expect(page.locator('#extendBtn')).toBeEnabled();
+  await expect(page.locator('#shortenBtn')).toBeEnabled();
+});
+
 test('another booking opened over the details (as a message does) starts afresh', async ({ page, demo }) => {
   await signInAt(page, demo, NOW, 'apiVersion2');
   await openDetails(page, 5012);
