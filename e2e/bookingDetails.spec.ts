@@ -470,6 +470,50 @@ test('a failed change keeps the editor open, and a booking opened by id alone is
   await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
 });
 
+test('minutes chosen before the booking was shortened elsewhere do not move its end before its start', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW, 'apiVersion2');
+  const id = await book(page.request, 104, at(TUESDAY, '10:00'), at(TUESDAY, '11:00'));
+  await openDetails(page, id);
+  await page.locator('#shortenBtn').click();
+  for (let i = 0; i < 11; i++) await page.locator('.add').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('55 m');
+
+  // Another device shortens it to half an hour; the details read it again a minute later.
+  const auth = { authorization: `Bearer ${await token(page.request)}` };
+  const other = await page.request.post('/pivon/edit-reservation', {
+    headers: { ...FORM, ...auth },
+    data: new URLSearchParams({
+      emailAddress: ANNA,
+      reservationId: String(id),
+      timeFrom: '10:00',
+      timeTo: '10:30',
+    }).toString(),
+  });
+  expect(await other.json()).toEqual({ result: 'success' });
+  await page.clock.runFor(61_000);
+  await expect(page.locator('.resHours')).toHaveText('10:00 - 10:30');
+
+  // 55 minutes off 10:30 would be 9:35, which the clock that wraps past midnight reads as the
+  // next morning: nothing is sent.
+  await demo.clearLog();
+  await page.locator('#confirmEditBtn').click();
+  await expectOverlay(page, 'Sorry', 'Booking cannot be modified');
+  expect(await sent(demo, 'edit-reservation')).toEqual([]);
+  await overlay(page).click();
+  await expect(page.locator('#confirmEditBtn')).toBeVisible();
+  for (let i = 0; i < 6; i++) await page.locator('.subtract').click();
+  await expect(page.locator('.moveMinutes')).toHaveText('25 m');
+  await page.locator('#confirmEditBtn').click();
+  await expectOverlay(page, 'Booking modified', 'Have a nice day');
+  expect((await sent(demo, 'edit-reservation'))[0].fields).toMatchObject({
+    timeTo: '10:5',
+    timeFrom: '10:00',
+  });
+});
+
 test('the actions the server hides are left out, those it holds back are dimmed', async ({ page, demo }) => {
   await signInAt(page, demo, NOW);
   const auth = { authorization: `Bearer ${await token(page.request)}` };
@@ -574,6 +618,47 @@ test('on an older server a booking through the night runs until the morning', as
       timeTo: '23:30',
       timeFrom: '22:00',
     });
+});
+
+test('on an older server a booking over several days is not moved by the clock time of its first day', async ({
+  page,
+  demo,
+}) => {
+  await signInAt(page, demo, NOW, 'apiVersion2');
+  const shaped = (id: number, start: string, end: string) => ({
+    id,
+    type: 1,
+    start_time: start,
+    end_time: end,
+    desk_name: 'Biurko A-01',
+    location_name: 'Piętro 1',
+    status: 'waiting',
+    reservation_hash: `h-${id}`,
+    disabled: [],
+    hide: [],
+  });
+  // Monday 09:00 to Wednesday 17:00: "16:0" would end it on Monday. One through the night alone
+  // ends where its clock times say.
+  const long = shaped(9201, at(TODAY, '09:00'), at('2026-12-30', '17:00'));
+  const night = shaped(9202, at(TODAY, '22:00'), at(TUESDAY, '01:00'));
+  const listBoth = () =>
+    demo.next({
+      path: '/pivon/reservation-list',
+      method: 'GET',
+      body: { reservations: [long, night], pages: 1 },
+    });
+  await listBoth();
+  await openDetails(page, 9201);
+  await expect(page.locator('.resHours')).toHaveText('09:00 - 17:00');
+  await expect(page.locator('#extendBtn')).toBeDisabled();
+  await expect(page.locator('#shortenBtn')).toBeDisabled();
+  await expect(page.locator('#endBtn')).toBeEnabled();
+  await listBoth();
+  await page.locator('#backBtn').click();
+  await card(page, 9202).locator('.reservation').click();
+  await expect(page.locator('.resHours')).toHaveText('22:00 - 01:00');
+  await expect(page.locator('#extendBtn')).toBeEnabled();
+  await expect(page.locator('#shortenBtn')).toBeEnabled();
 });
 
 test('another booking opened over the details (as a message does) starts afresh', async ({ page, demo }) => {

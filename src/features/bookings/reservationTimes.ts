@@ -97,6 +97,21 @@ export function isOlderServer(booking: Reservation): boolean {
 
 export type EditType = 'extend' | 'shorten';
 
+const WALL_CLOCK = 'YYYY-MM-DD HH:mm';
+
+/**
+ * The end lies where the clock times alone put it: on the booking's day, or the next morning for
+ * a booking through the night. The end of a booking over several days cannot be moved by a time
+ * of day: the server would put the moved end on its first day (or the morning after).
+ */
+export function endOnItsClock(booking: Reservation): boolean {
+  const exact = instant(booking.end_time);
+  const day = dayOf(booking);
+  const to = endMinutes(booking);
+  if (!exact || !day || to === null) return true;
+  return atMinutes(day, to).format(WALL_CLOCK) === exact.format(WALL_CLOCK);
+}
+
 /**
  * Whether the editor may move the end by `minutes`: an extension stays before the midnight that
  * ends the day (past it the end would wrap to the small hours, before the start), or for a

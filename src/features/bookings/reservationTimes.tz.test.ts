@@ -5,6 +5,7 @@ import dayjs from '@/core/dayjs';
 import {
   canMoveEnd,
   endOf,
+  endOnItsClock,
   hasEnded,
   isOlderServer,
   isRunning,
@@ -102,6 +103,34 @@ describe('the extend and shorten editor', () => {
 
   it('moves the end on the booking day', () => {
     expect(movedEnd(TO_MIDNIGHT, 'shorten', 30)?.format()).toBe(dayjs('2024-03-05T23:30').format());
+  });
+});
+
+describe('an end the clock times can move', () => {
+  /** A booking as the list fills it in from its start and end (local date-times). */
+  const listed = (start: string, end: string): Reservation => {
+    const [from, to] = [dayjs(start), dayjs(end)];
+    return {
+      id: 2,
+      start_time: from.format(),
+      end_time: to.format(),
+      date: from.format('YYYY-MM-DD'),
+      time_from: from.format('HH:mm'),
+      time_to: to.format('HH:mm'),
+    };
+  };
+  it.each<[string, Reservation, boolean]>([
+    ['on its day', listed('2026-12-28T09:00', '2026-12-28T17:00'), true],
+    ['at the midnight after it', listed('2026-12-28T22:00', '2026-12-29T00:00'), true],
+    ['the next morning, through the night', listed('2026-12-28T22:00', '2026-12-29T01:00'), true],
+    ['through the night the clocks go back', listed('2026-10-24T22:00', '2026-10-25T02:30'), true],
+    ['through the night the clocks go forward', listed('2026-03-28T22:00', '2026-03-29T04:00'), true],
+    ['on the day the clocks go back', listed('2026-10-25T01:00', '2026-10-25T04:00'), true],
+    ['two days later', listed('2026-12-28T09:00', '2026-12-30T17:00'), false],
+    ['a day later, after its start on the clock', listed('2026-12-28T09:00', '2026-12-29T10:00'), false],
+    ['without a start and end, on the clock alone', legacy('22:00', '01:00'), true],
+  ])('%s', (_case, booking, movable) => {
+    expect(endOnItsClock(booking)).toBe(movable);
   });
 });
 

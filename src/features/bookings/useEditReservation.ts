@@ -19,7 +19,15 @@ import {
   moveReservationEnd,
   type ChangeResult,
 } from './reservationRequests';
-import { canMoveEnd, EDIT_STEP, hasEnded, isOlderServer, isRunning, type EditType } from './reservationTimes';
+import {
+  canMoveEnd,
+  EDIT_STEP,
+  endOnItsClock,
+  hasEnded,
+  isOlderServer,
+  isRunning,
+  type EditType,
+} from './reservationTimes';
 
 /** How often the screen looks at the clock: a booking begins, runs and ends while it is open. */
 const CLOCK_TICK = 30_000;
@@ -76,6 +84,8 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   const older = computed(() => !!booking.value && isOlderServer(booking.value));
   const ended = computed(() => !!booking.value && hasEnded(booking.value, now.value));
   const running = computed(() => !!booking.value && isRunning(booking.value, now.value));
+  /** Extend and shorten move the end by a time of day: not for an end that has passed, nor days later. */
+  const endFixed = computed(() => ended.value || (!!booking.value && !endOnItsClock(booking.value)));
   const showMap = computed(
     () => AppState.get('isMapShown') === true && !!booking.value?.leaflet && isConfigEnabled('features.map'),
   );
@@ -306,7 +316,7 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
   }
 
   function openEditor(type: EditType) {
-    if (ended.value) return;
+    if (endFixed.value) return;
     AppState.set('_editingReservation', true);
     AppState.set('_editType', type);
     AppState.set('_editMinutes', 0);
@@ -322,13 +332,22 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
 
   async function confirmEdit() {
     const value = booking.value;
-    if (!value || !serverurl()) return;
+    if (!value || !serverurl() || busy.value) return;
     const shownId = routeId();
+    const failure = { title: 'overlay.modify.error.title', description: 'overlay.modify.error.text' };
+    const minutes = editMinutes.value;
+    // The booking may have been read again since the minutes were chosen (changed on another
+    // device): an end they would now move to or before the start, or past the midnight, would go
+    // on the wrapping clock as an end the next day. Nothing is sent; the editor stays open.
+    if (!endOnItsClock(value) || (minutes > 0 && !canMoveEnd(value, editType.value, minutes))) {
+      showOverlay('error', failure);
+      return;
+    }
     report(
       shownId,
-      await once(() => moveReservationEnd(value, editType.value, editMinutes.value)),
+      await once(() => moveReservationEnd(value, editType.value, minutes)),
       { title: 'overlay.modify.success.title', description: 'overlay.modify.success.text' },
-      { title: 'overlay.modify.error.title', description: 'overlay.modify.error.text' },
+      failure,
       () => AppState.set('_editingReservation', false),
     );
   }
@@ -350,14 +369,14 @@ export function useEditReservation(record: Ref<Reservation | null>, routeId: () 
               id: 'extendBtn',
               icon: 'right',
               text: 'myBookings.buttons.extend',
-              disabled: ended.value,
+              disabled: endFixed.value,
               run: () => openEditor('extend'),
             },
             {
               id: 'shortenBtn',
               icon: 'left',
               text: 'myBookings.buttons.shorten',
-              disabled: ended.value,
+              disabled: endFixed.value,
               run: () => openEditor('shorten'),
             },
           ]
