@@ -275,6 +275,44 @@ test('a second task pane opening the desk search leaves the map window of the fi
   await expect(addin.locator('.overlay.locked')).toBeVisible();
 });
 
+test("a second task pane opening a map window of its own takes none of the first one's picks, and the first one lets its window go", async ({
+  page,
+  baseURL,
+  demo,
+}) => {
+  const addin = await openDesks(page, baseURL!, demo);
+  const floor = (await addin.locator('.resultList .location').first().getAttribute('data-location-id'))!;
+  const [first, , , fourth] = await freeDesks(addin, floor);
+  let opened = page.waitForEvent('popup');
+  await addin.locator(`.resultList .location[data-location-id="${floor}"] .locationMapBtn`).click();
+  const map = await opened;
+  await shape(map, first).click();
+  await expect(box(addin, first)).toBeChecked();
+
+  // Another meeting's task pane opens the floor map of the same desks.
+  const otherPage = await page.context().newPage();
+  const other = await openAddin(otherPage, baseURL!, 'Win32');
+  await other.locator('[data-tile="desk"]').click();
+  await expect(other.locator('.resultList .resource[data-status="free"]').first()).toBeVisible();
+  opened = otherPage.waitForEvent('popup');
+  await other.locator(`.resultList .location[data-location-id="${floor}"] .locationMapBtn`).click();
+  const otherMap = await opened;
+  await expect(shape(otherMap, first)).toBeVisible();
+
+  // The first pane can no longer follow its window: it closes it and keeps what was picked there.
+  await expect.poll(() => map.isClosed()).toBe(true);
+  await expect(addin.locator('.overlay.locked')).toBeHidden();
+  await expect(box(addin, first)).toBeChecked();
+  await expect(box(other, first)).not.toBeChecked();
+
+  // The second pane's window goes on talking to it alone.
+  await shape(otherMap, fourth).click();
+  await expect(box(other, fourth)).toBeChecked();
+  await expect(box(addin, fourth)).not.toBeChecked();
+  expect(otherMap.isClosed()).toBe(false);
+  await expect(other.locator('.overlay.locked')).toBeVisible();
+});
+
 test('a booking changed through the map window is updated, not booked a second time beside it', async ({
   page,
   baseURL,

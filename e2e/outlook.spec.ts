@@ -1,6 +1,6 @@
 import type { Frame } from '@playwright/test';
 import { expect, settingKey, signIn, signIns, test } from './fixtures';
-import { officeStub, openAddin, routeFramingPage, routeOfficeScript } from './office';
+import { OFFICE_SCRIPT, officeStub, openAddin, routeFramingPage, routeOfficeScript } from './office';
 
 const FRAME_PATH = '/Outlook/frame.html';
 // The stub's runtime reports itself ready without a context: the frame is no Outlook mail host.
@@ -86,6 +86,26 @@ test.describe('a server that lets the web in and keeps Outlook out', () => {
     expect(await storedPassword(frame)).not.toBeNull();
     expect(lines).not.toContain('This platform was disabled by administrator.');
     expect(signIns(await demo.log())).toHaveLength(1);
+  });
+
+  test('a frame whose Office script never answers is not left loading: it counts as Outlook on the web', async ({
+    page,
+    baseURL,
+    demo,
+  }) => {
+    await demo.reset('default', WEB_ONLY);
+    await signIn(page, { clock: new Date('2026-12-28T09:00:00+01:00') });
+    // The script's request stalls: it neither loads nor fails.
+    await page.context().route(OFFICE_SCRIPT, () => {});
+    await routeFramingPage(page, '/portal/stalled.html', `${baseURL}/`);
+
+    await page.goto('/portal/stalled.html');
+    const app = page.frameLocator('#addin');
+    await expect(app.locator('[data-screen="OfflineCheck"]')).toBeVisible();
+    await page.clock.runFor(20_000);
+    await expect(app.locator('[data-screen="Login"]')).toBeVisible();
+    const frame = page.frames().find((f) => f !== page.mainFrame())!;
+    expect(await storedPassword(frame)).toBeNull();
   });
 
   test('Outlook on the web is still refused', async ({ page, baseURL, demo }) => {

@@ -247,6 +247,21 @@ describe('addOfficeScript', () => {
     expect(officeAnswer).toBe(0);
   });
 
+  it.each([
+    ['its script neither loads nor fails', { loadScript: () => new Promise<void>(() => {}) }],
+    ['the loaded runtime never reports itself ready', { whenReady: () => new Promise<unknown>(() => {}) }],
+  ])('is waited for no longer than a while when %s', async (_c, setup) => {
+    Object.assign(office, setup);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    addOfficeScript();
+    const answer = officeAnswer;
+    await vi.advanceTimersByTimeAsync(1000 + 14_000);
+    expect(officeAnswer).toBe(answer);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(officeAnswer).toBe(0);
+    expect(warn).toHaveBeenCalledWith('[ OFFICE ] : the Office runtime did not answer; not waiting for it');
+  });
+
   it('restores an operation the script made read-only', async () => {
     office.onScriptRun = () =>
       Object.defineProperty(history, 'pushState', { value: null, writable: false, configurable: true });

@@ -82,6 +82,13 @@ export async function stopQRScan(): Promise<void> {
 export { currentRouteName } from './routeInfo';
 
 const OFFICE_SCRIPT_DELAY = 1000;
+/**
+ * How long after its delay the runtime's answer is waited for. A script that stalls on the
+ * network, or a runtime that never reports itself ready, would otherwise hold a sign-in in a
+ * frame for ever; past this the frame counts as what the detection found, and a later answer
+ * still corrects it.
+ */
+const OFFICE_ANSWER_LIMIT = 15_000;
 
 function whenPageReady(run: () => void): void {
   if (document.readyState !== 'loading') run();
@@ -125,7 +132,14 @@ export function addOfficeScript(callback?: (context: unknown) => void): void {
     putBack('replaceState', kept.replaceState);
     putBack('pushState', kept.pushState);
   };
-  officeAnswer = new Promise<void>((ready) => setTimeout(() => whenPageReady(ready), OFFICE_SCRIPT_DELAY))
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<void>((done) => {
+    limit = setTimeout(() => {
+      console.warn('[ OFFICE ] : the Office runtime did not answer; not waiting for it');
+      done();
+    }, OFFICE_SCRIPT_DELAY + OFFICE_ANSWER_LIMIT);
+  });
+  const answered = new Promise<void>((ready) => setTimeout(() => whenPageReady(ready), OFFICE_SCRIPT_DELAY))
     .then(() => office.loadScript())
     .then(
       () => {
@@ -142,7 +156,8 @@ export function addOfficeScript(callback?: (context: unknown) => void): void {
       },
     )
     .catch((err: unknown) => console.error('[ OFFICE ] : the Office runtime failed', err))
-    .then(() => {
-      officeAnswer = 0;
-    });
+    .then(() => clearTimeout(limit));
+  const answer: Promise<void> = (officeAnswer = Promise.race([answered, givenUp]).then(() => {
+    if (officeAnswer === answer) officeAnswer = 0;
+  }));
 }

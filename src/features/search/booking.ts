@@ -19,7 +19,7 @@ import { SettingStorage } from '@/core/settings';
 import { SettingKey } from '@/core/storageKeys';
 import { options, type MessagePair } from './config';
 import { readHandOffRecord } from './handOff';
-import { writeMapWindowEntry } from './mapWindow';
+import { isOtherOpenersRecord, ownStamp, writeMapWindowEntry } from './mapWindow';
 import { repeatBooksStartDay } from './repeat';
 import { getFinalRecurrencePattern } from './repeatEditor';
 import { findResourceById, getSelectedPartials, isBookDisabled } from './results';
@@ -592,8 +592,8 @@ export function tapBook(screen: SearchScreen, ctx: BookTapContext): BookTapResul
 /** Notes the booking out in the record the two windows share, or takes the note away. */
 function noteBookingOut(probe: BookingProbe | null): void {
   const record = readHandOffRecord();
-  // Without a record the opener has let the window go.
-  if (!record) return;
+  // Without a record the opener has let the window go; another's is not this window's to mark.
+  if (!record || isOtherOpenersRecord(record)) return;
   if (probe) record._bookingOut = probe;
   else delete record._bookingOut;
   writeMapWindowEntry(LocalKey.dataChannel, JSON.stringify(record));
@@ -606,7 +606,10 @@ function noteBookingOut(probe: BookingProbe | null): void {
  * reports it; `closing` adds the mark that the window is going by itself.
  */
 export function markBookedInMapWindow(closing = true): void {
-  const record: HandOffRecord = readHandOffRecord() ?? {};
+  const found = readHandOffRecord();
+  // Another task pane's map window holds the record now: its opener must not follow this booking.
+  if (found && isOtherOpenersRecord(found)) return;
+  const record: HandOffRecord = found ?? { ...ownStamp() };
   record._booked = true;
   if (closing) record._closed = true;
   writeMapWindowEntry(LocalKey.dataChannel, JSON.stringify(record));

@@ -8,8 +8,14 @@
  * `_liveChanges` holds the latest value of every field changed on that side, and `_liveSeq`
  * the number of the write that changed it; the reader applies what is newer than the last
  * number it saw, so nothing is applied twice and nothing needs emptying.
+ *
+ * Another task pane (another meeting's) shares the same storage and the same two keys. Each
+ * opening stamps both records with a code of its own (`_mapOpener`): a window and its opener
+ * take and write only records of their stamp, and an opener whose record another one has
+ * replaced lets its window go, leaving the other's records where they are.
  */
 import { nextTick, onUnmounted, watch, type WatchStopHandle } from 'vue';
+import { codeGenerator } from '@/core/random';
 import { appRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { isExternalMap } from '@/core/env';
@@ -240,6 +246,28 @@ function liveSide(
   };
 }
 
+// ---- Whose records ----
+
+/** The stamp of the opening that this map window belongs to; unknown until its record is seen. */
+let windowStamp: string | undefined;
+
+function stampOf(record: HandOffRecord | null): string | undefined {
+  return typeof record?._mapOpener === 'string' ? record._mapOpener : undefined;
+}
+
+/**
+ * In the map window: the record was written for another opening (another task pane's window),
+ * so this window neither takes it nor writes into it.
+ */
+export function isOtherOpenersRecord(record: HandOffRecord): boolean {
+  return windowStamp !== undefined && stampOf(record) !== windowStamp;
+}
+
+/** The stamp a record this map window starts afresh carries, when its opening is known. */
+export function ownStamp(): Pick<HandOffRecord, '_mapOpener'> {
+  return windowStamp === undefined ? {} : { _mapOpener: windowStamp };
+}
+
 // ---- The opener ----
 
 /** The window's address: the app's origin, the path of the type's search route and showmap. */
@@ -316,11 +344,13 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
   let extWnHandle: SecondWindow | null = null;
   let _wnInterval: ReturnType<typeof setInterval> | null = null;
   let state: MapWindowState = 'none';
+  // The stamp of the current opening's records.
+  let stamp = '';
   // Numbers the openings: a dialog that arrives after its opening was given up is closed.
   let opening = 0;
 
   const writeOwn = (record: HandOffRecord) => {
-    const text = JSON.stringify(record);
+    const text = JSON.stringify({ ...record, _mapOpener: stamp });
     if (extWnHandle) extWnHandle.write(OPENER_CHANGES_KEY, text);
     else writeLocal(OPENER_CHANGES_KEY, text);
   };
@@ -334,11 +364,17 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
     _wnInterval = null;
   }
 
+  /** Removes a shared record unless another opening has written its own there since. */
+  function removeOwn(key: string): void {
+    const found = stampOf(readHandOffRecord(key));
+    if (found === undefined || found === stamp) removeLocal(key);
+  }
+
   function closeMapWindow(): void {
     opening++;
     state = 'none';
-    removeLocal(LocalKey.dataChannel);
-    removeLocal(OPENER_CHANGES_KEY);
+    removeOwn(LocalKey.dataChannel);
+    removeOwn(OPENER_CHANGES_KEY);
     stopPoll();
     live.stop();
     const handle = extWnHandle;
@@ -351,6 +387,13 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
     writeLocal(UNUSED_KEY, '');
     const record = readHandOffRecord();
     if (!record) {
+      closeMapWindow();
+      return;
+    }
+    // Another task pane has opened a map window of its own over this one's record: this window
+    // can no longer be followed. What it handed over before stays.
+    if (stampOf(record) !== stamp) {
+      console.warn(LOG, 'another map window took the shared record; this one is let go');
       closeMapWindow();
       return;
     }
@@ -381,7 +424,8 @@ export function createMapWindowOpener(screen: SearchScreen): MapWindowOpener {
 
   function openMapWindow(): void {
     if (state !== 'none') closeMapWindow();
-    writeHandOffRecord(openingRecord(screen));
+    stamp = codeGenerator(16);
+    writeHandOffRecord({ ...openingRecord(screen), _mapOpener: stamp });
     removeLocal(OPENER_CHANGES_KEY);
     showOverlay('locked', {
       title: 'resourceSearchResult.lockedTitle',
@@ -445,11 +489,14 @@ export interface MapWindowSide {
  */
 export function createMapWindowSide(screen: SearchScreen): MapWindowSide {
   const link = linkToOpener(MAP_WINDOW_KEYS);
+  const opened = readHandOffRecord();
+  if (opened) windowStamp = stampOf(opened);
+  const ours = (record: HandOffRecord | null) => (record && !isOtherOpenersRecord(record) ? record : null);
   const live = liveSide(screen, {
-    read: () => readHandOffRecord(),
+    read: () => ours(readHandOffRecord()),
     write: (record) => link.write(LocalKey.dataChannel, JSON.stringify(record)),
   });
-  const takeOpener = () => live.take(readHandOffRecord(OPENER_CHANGES_KEY));
+  const takeOpener = () => live.take(ours(readHandOffRecord(OPENER_CHANGES_KEY)));
 
   const writerTimer = setTimeout(() => live.start(), WRITER_DELAY_MS);
   const poll = setInterval(takeOpener, MAP_WINDOW_POLL_MS);
@@ -459,7 +506,10 @@ export function createMapWindowSide(screen: SearchScreen): MapWindowSide {
       takeOpener();
       return;
     }
-    if (key !== LocalKey.dataChannel || !applyOtherSide(screen)) return;
+    if (key !== LocalKey.dataChannel) return;
+    const arrived = readHandOffRecord();
+    if (arrived) windowStamp = stampOf(arrived);
+    if (!applyOtherSide(screen)) return;
     // The opening record, late: the search this screen started with its defaults is dropped.
     cancelPendingSearch(screen);
     forgetRequests(screen);

@@ -112,6 +112,8 @@ export interface HandOffRecord {
   /** What the map window's booking out, still without its outcome, is looked for by. */
   _bookingOut?: unknown;
   _closed?: boolean;
+  /** The opening of a map window that the record belongs to. */
+  _mapOpener?: string;
   _email?: string;
   /** The start of the app that wrote a record meant to be read once. */
   _page?: string;
