@@ -158,7 +158,12 @@ export async function signIn(page: Page, options: SignInOptions = {}): Promise<v
  */
 export async function composeIn(field: Locator, text: string): Promise<void> {
   const page = field.page();
-  await field.focus();
+  // A field that takes input a moment after it shows (inert until then) does not take the focus
+  // at once, and a composition sent meanwhile goes nowhere.
+  await expect(async () => {
+    await field.focus();
+    await expect(field).toBeFocused({ timeout: 100 });
+  }).toPass();
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.imeSetComposition', {
