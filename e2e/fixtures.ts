@@ -188,6 +188,20 @@ export async function composeWordIn(field: Locator, word: string): Promise<void>
 }
 
 /**
+ * Holds the requests to the addresses `pattern` matches until the function given back is called;
+ * from then on they go through.
+ */
+export async function holdRequests(page: Page, pattern: string | RegExp): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/**
  * Takes the connection away from the addresses `pattern` matches, and gives back the function
  * that brings it back. The route stays in place and lets requests through from then on: a route
  * taken away while it holds a request can leave that request waiting for good.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, pauseClock, tapOverlayAway, test, type Demo } from './fixtures';
+import { expect, holdRequests, pauseClock, tapOverlayAway, test, type Demo } from './fixtures';
 import { choose, openForm, requestsTo, settleForm, signInLegacy, waitForLoader } from './legacyKit';
 import { officeStub, openAddin, routeOfficeScript, SEPARATE_DIALOG_STORAGE } from './office';
 
@@ -130,12 +130,7 @@ test.describe('the legacy map window inside Outlook', () => {
       await map.locator('#bookDeskBtn').click();
       await sent;
       // The list's first read of the bookings waits until its Book has been seen waiting.
-      let letRead = () => {};
-      const readLet = new Promise<void>((resolve) => (letRead = resolve));
-      await page.route('**/pivon/reservation-list?*', async (route) => {
-        await readLet;
-        await route.continue();
-      });
+      const letRead = await holdRequests(page, '**/pivon/reservation-list?*');
       await map.close();
 
       await expect(locked(page)).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Frame, Page } from '@playwright/test';
-import { expect, test, signIn, type Demo } from './fixtures';
+import { expect, holdRequests, test, signIn, type Demo } from './fixtures';
 import { officeStub, openAddin, routeOfficeScript, SEPARATE_DIALOG_STORAGE } from './office';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -404,12 +404,7 @@ for (const [storage, what, title] of WINDOW_GONE) {
     await map.locator('#bookBtn').click();
     await sent;
     // The task pane's first read of the bookings waits until Book has been seen waiting.
-    let letRead = () => {};
-    const readLet = new Promise<void>((resolve) => (letRead = resolve));
-    await page.route('**/pivon/reservation-list?*', async (route) => {
-      await readLet;
-      await route.continue();
-    });
+    const letRead = await holdRequests(page, '**/pivon/reservation-list?*');
     await map.close();
 
     await expect(addin.locator('.overlay.locked')).toHaveCount(0);
