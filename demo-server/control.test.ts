@@ -13,14 +13,15 @@ function controlled() {
 }
 
 /** A real request over a socket: resolves with the status, or with the transport's error code. */
-function realRequest(port: number, path: string, method = 'GET'): Promise<number | string> {
+function realRequest(port: number, path: string, method = 'GET', form?: string): Promise<number | string> {
   return new Promise((resolve) => {
-    const req = httpRequest({ host: '127.0.0.1', port, path, method }, (res) => {
+    const headers = form === undefined ? {} : FORM;
+    const req = httpRequest({ host: '127.0.0.1', port, path, method, headers }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
     });
     req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
-    req.end();
+    req.end(form);
   });
 }
 
@@ -96,6 +97,28 @@ describe('test control', () => {
     const res = await app.inject({ url: '/serverConfig' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(res.json()).toEqual({ server_url: false });
+  });
+
+  it('drops a request still held back by a delay when the server is reset, so that it changes nothing after the reset', async () => {
+    const { app, control, store } = controlled();
+    open.push(app);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const ask = () => realRequest(port, '/pivon/api/2.0/password/request', 'POST', 'username=anna');
+    const mailed = () => ask().then(() => store.mails.length);
+    // Without a reset on the way, the held request is answered and mails the link.
+    await control('/__demo/next', { path: '/pivon/api/2.0/password/request', delayMs: 100 });
+    expect(await mailed()).toBe(1);
+
+    await control('/__demo/next', { path: '/pivon/api/2.0/password/request', delayMs: 300 });
+    const held = ask();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await control('/__demo/reset', {});
+    expect(await held).toBe('ECONNRESET');
+    expect(store.mails).toEqual([]);
+    // A request that came after the reset is answered as ever.
+    await control('/__demo/next', { path: '/pivon/api/2.0/password/request', delayMs: 100 });
+    expect(await mailed()).toBe(1);
   });
 
   it('drops the connection of a forced request, and of every server request while down', async () => {

@@ -41,6 +41,8 @@ export class DemoControl {
   forced: ForcedReply[] = [];
   down = false;
   log: LogEntry[] = [];
+  /** Counts the resets: a request held back across one belongs to the state before it. */
+  resets = 0;
 
   constructor(readonly enabled: boolean) {}
 
@@ -48,6 +50,7 @@ export class DemoControl {
     this.forced = [];
     this.down = false;
     this.log = [];
+    this.resets += 1;
   }
 
   /** The first rule for this request, used up by one; rules apply in the order they were given. */
@@ -100,7 +103,13 @@ export function installControlHooks(app: FastifyInstance, control: DemoControl):
     if (isApi && control.down) return dropConnection(reply);
     const rule = control.take(request.method, path);
     if (!rule) return;
-    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.delayMs) {
+      const resets = control.resets;
+      await sleep(rule.delayMs);
+      // Run after a reset, it would change the state the next test starts from (book, mail, sign
+      // in): a page that was closed meanwhile no longer waits for it anyway.
+      if (control.resets !== resets) return dropConnection(reply);
+    }
     if (rule.drop) return dropConnection(reply);
     if (rule.status === undefined && rule.body === undefined) return;
     const body = rule.body ?? '';

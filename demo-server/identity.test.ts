@@ -164,3 +164,18 @@ describe("the booking server's sign-in with a provider's token", () => {
     expect(await run()).toEqual({ error: 'InvalidCredentialsError' });
   });
 });
+
+describe('a token request held back by the test delay', () => {
+  it('is dropped when the log is cleared on its way, and lands in neither log', async () => {
+    const flow = (await tokensFor('openid'))!;
+    identity.control.tokenDelayMs = 300;
+    const exchange = flow.exchange().then(
+      (reply) => reply.status,
+      (error: NodeJS.ErrnoException) => error.code,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    identity.clearLog();
+    expect(await exchange).toBe('ECONNRESET');
+    expect(identity.log).toEqual([]);
+  });
+});

@@ -201,6 +201,8 @@ export class IdentityProviders implements ExternalIdentity {
   readonly base: string;
   readonly log: IdentityLogEntry[] = [];
   readonly control: IdentityControl = { tokenDelayMs: 0 };
+  /** Counts the clears: a token request held back across one belongs to the test before it. */
+  private clears = 0;
   private readonly providers = new Map<ProviderKind, Provider>();
   private readonly jwks = new Map<ProviderKind, JsonWebKey[]>();
   private server: Server | null = null;
@@ -388,7 +390,16 @@ export class IdentityProviders implements ExternalIdentity {
       if (ctx.method === 'GET' && route === shape.routes!.authorization)
         this.record(kind, 'authorize', textRecord(new URLSearchParams(ctx.querystring)));
       if (route !== shape.routes!.token) return next();
-      if (this.control.tokenDelayMs) await sleep(this.control.tokenDelayMs);
+      if (this.control.tokenDelayMs) {
+        const clears = this.clears;
+        await sleep(this.control.tokenDelayMs);
+        // The page that asked is gone with its test; answered, it would land in the next one's log.
+        if (this.clears !== clears) {
+          ctx.respond = false;
+          ctx.req.socket.destroy();
+          return;
+        }
+      }
       await next();
       const body = ctx.body as Record<string, unknown> | undefined;
       const fields = Object.fromEntries(
@@ -420,6 +431,7 @@ export class IdentityProviders implements ExternalIdentity {
   }
 
   clearLog(): void {
+    this.clears += 1;
     this.log.length = 0;
     this.control.tokenDelayMs = 0;
   }
