@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, pauseClock, tapOverlayAway, test, type Demo, type LoggedRequest, signIn } from './fixtures';
+import {
+  expect,
+  holdRequests,
+  pauseClock,
+  tapOverlayAway,
+  test,
+  type Demo,
+  type LoggedRequest,
+  signIn,
+} from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -280,12 +289,7 @@ test('a delete sent from the details that waits for its answer holds back the ca
   await openMyBookings(page, demo);
   // The first delete is on its way until the card's delete has been tapped; a second one would
   // come after it, be refused and say that the booking cannot be cancelled.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/pivon/cancel-reservation', async (r) => {
-    await held;
-    await r.continue();
-  });
+  const release = await holdRequests(page, '**/pivon/cancel-reservation');
   await demo.next({ path: '/pivon/cancel-reservation', delayMs: 1000 });
   await demo.next({ path: '/pivon/cancel-reservation', delayMs: 3000 });
   await card(page, 5012).locator('.reservation').click();

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import {
   chunkAddress,
   expect,
+  holdRequests,
   passTheNight,
   tapOverlayAway,
   test,
@@ -230,12 +231,7 @@ test('details opened again while their arrival waits for its answer send no seco
   const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
   // The first confirmation is on its way until the details opened again have been tapped; a
   // second one would come after it and be refused as confirmed already.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/pivon/confirm-reservation', async (r) => {
-    await held;
-    await r.continue();
-  });
+  const release = await holdRequests(page, '**/pivon/confirm-reservation');
   await demo.next({ path: '/pivon/confirm-reservation', delayMs: 1000 });
   await demo.next({ path: '/pivon/confirm-reservation', delayMs: 3000 });
   await openDetails(page, id);
@@ -270,12 +266,7 @@ for (const change of [
     await signInAt(page, demo, NOW);
     const id = await book(page.request, 104, at(TODAY, '09:00'), at(TODAY, '11:00'));
     // The change reaches the server only once the list shown after the details has been read.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`**/pivon/${change.path}`, async (r) => {
-      await held;
-      await r.continue();
-    });
+    const release = await holdRequests(page, `**/pivon/${change.path}`);
     await openDetails(page, id);
     const sentChange = page.waitForRequest((r) => r.url().endsWith(`/pivon/${change.path}`));
     await page.locator(change.button).click();

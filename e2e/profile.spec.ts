@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, SERVER, signIn, tapOverlayAway, test, chunkAddress, cutConnection } from './fixtures';
+import {
+  expect,
+  holdRequests,
+  SERVER,
+  signIn,
+  tapOverlayAway,
+  test,
+  chunkAddress,
+  cutConnection,
+} from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -151,12 +160,7 @@ test('a language whose texts arrive after a later choice does not undo that choi
   await signIn(page);
   await openSettings(page);
   // The Polish texts are slow to come.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(chunkAddress('pl'), async (r) => {
-    await held;
-    await r.continue();
-  });
+  const release = await holdRequests(page, chunkAddress('pl'));
   await choose(page, 'languageSelect', 'pl');
   // The user leaves, comes back to the settings, and there settles on English after all.
   await page.locator('#backBtn').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, composeIn, type Demo } from './fixtures';
+import { expect, holdRequests, signIn, test, composeIn, type Demo } from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const ANNA = 'anna.kowalska@lumara.example';
@@ -193,12 +193,7 @@ test('a picked resource missing from the list loaded anew is no longer picked, a
   await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
   // Past five minutes the kept list shows at once while a new one is asked for, held here.
   await page.clock.runFor(5 * 60_000 + 1000);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/pivon/resources*', async (r) => {
-    await held;
-    await r.continue();
-  });
+  const release = await holdRequests(page, '**/pivon/resources*');
   await demo.next({ path: '/pivon/resources', body: withoutWisla });
   await openReport(page);
   await pick(page, 'Sala Wisła');
