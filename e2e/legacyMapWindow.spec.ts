@@ -38,6 +38,15 @@ async function openResults(
   await waitForLoader(page);
 }
 
+/** Opens the list's map window; the list stays locked while it is up. */
+async function openMap(page: Page): Promise<Page> {
+  const opened = page.waitForEvent('popup');
+  await page.locator('#showMapBtn').click();
+  const map = await opened;
+  await expect(locked(page)).toBeVisible();
+  return map;
+}
+
 async function recordWindowOpen(page: Page): Promise<void> {
   await page.evaluate(() => {
     const open = window.open.bind(window);
@@ -63,10 +72,7 @@ test.describe('the legacy map window inside Outlook', () => {
       await page.locator('#desk_103').check();
       await page.locator('#show-booked').check();
 
-      const opened = page.waitForEvent('popup');
-      await page.locator('#showMapBtn').click();
-      const map = await opened;
-      await expect(locked(page)).toBeVisible();
+      const map = await openMap(page);
       const [dialog] = await page.evaluate(
         () => (window as unknown as { __officeDialogs: { url: string; options: unknown }[] }).__officeDialogs,
       );
@@ -115,10 +121,7 @@ test.describe('the legacy map window inside Outlook', () => {
       if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
       await openResults(page, baseURL!, demo, 'desk');
       const list = await page.locator('body').getAttribute('data-route');
-      const opened = page.waitForEvent('popup');
-      await page.locator('#showMapBtn').click();
-      const map = await opened;
-      await expect(locked(page)).toBeVisible();
+      const map = await openMap(page);
       await shape(map, 105).click();
       await expect(page.locator('#desk_105')).toBeChecked();
 
@@ -156,10 +159,7 @@ test.describe('the legacy map window inside Outlook', () => {
     }) => {
       if (storage === 'separate') await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
       await openResults(page, baseURL!, demo, 'desk');
-      const opened = page.waitForEvent('popup');
-      await page.locator('#showMapBtn').click();
-      const map = await opened;
-      await expect(locked(page)).toBeVisible();
+      const map = await openMap(page);
       await shape(map, 105).click();
       await expect(page.locator('#desk_105')).toBeChecked();
 
@@ -184,10 +184,7 @@ test.describe('the legacy map window inside Outlook', () => {
   }) => {
     await page.context().addInitScript(SEPARATE_DIALOG_STORAGE);
     await openResults(page, baseURL!, demo, 'room');
-    const opened = page.waitForEvent('popup');
-    await page.locator('#showMapBtn').click();
-    const map = await opened;
-    await expect(locked(page)).toBeVisible();
+    const map = await openMap(page);
     const [dialog] = await page.evaluate(
       () => (window as unknown as { __officeDialogs: { url: string }[] }).__officeDialogs,
     );
@@ -211,10 +208,7 @@ test.describe('the legacy map window inside Outlook', () => {
     demo,
   }) => {
     await openResults(page, baseURL!, demo, 'room');
-    const opened = page.waitForEvent('popup');
-    await page.locator('#showMapBtn').click();
-    const map = await opened;
-    await expect(locked(page)).toBeVisible();
+    const map = await openMap(page);
     await expect(shape(map, 302)).toBeVisible();
     await waitForLoader(map);
 

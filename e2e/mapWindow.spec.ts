@@ -178,6 +178,15 @@ async function select(addin: Frame, id: string): Promise<void> {
   await expect(box(addin, id)).toBeChecked();
 }
 
+/** Opens the floor-map window of the rooms' floor from the task pane, showing the room picked. */
+async function openRoomMap(page: Page, addin: Frame, id: string): Promise<Page> {
+  const opened = page.waitForEvent('popup');
+  await addin.locator('.resultList .location[data-location-id="13"] .locationMapBtn').click();
+  const map = await opened;
+  await expect(pin(map, id)).toBeVisible();
+  return map;
+}
+
 for (const storage of ['shared', 'separate'] as const) {
   test(`${storage} storage: a room booked in the map window reaches the task pane although the window is closed while its success shows`, async ({
     page,
@@ -188,10 +197,7 @@ for (const storage of ['shared', 'separate'] as const) {
     const addin = await openRooms(page, baseURL!, demo);
     await select(addin, '301');
 
-    const opened = page.waitForEvent('popup');
-    await addin.locator('.resultList .location[data-location-id="13"] .locationMapBtn').click();
-    const map = await opened;
-    await expect(pin(map, '301')).toBeVisible();
+    const map = await openRoomMap(page, addin, '301');
     await demo.clearLog();
     await map.locator('#bookBtn').click();
     await map.locator('#meetingTitle').fill('Przegląd sprintu');
@@ -230,10 +236,7 @@ test('catering ordered for a room that was then removed is not ordered in the ma
   await expect(addin.locator('#cateringNeeded')).not.toBeChecked();
   await addin.locator('#bookingFormOverlay').click({ position: { x: 10, y: 10 } });
 
-  const opened = page.waitForEvent('popup');
-  await addin.locator('.resultList .location[data-location-id="13"] .locationMapBtn').click();
-  const map = await opened;
-  await expect(pin(map, '302')).toBeVisible();
+  const map = await openRoomMap(page, addin, '302');
   await demo.clearLog();
   await map.locator('#bookBtn').click();
   await expect(map.locator('#cateringNeeded')).not.toBeChecked();
@@ -390,10 +393,7 @@ for (const [storage, what, title] of WINDOW_GONE) {
     const addin = await openRooms(page, baseURL!, demo);
     await select(addin, '301');
 
-    const opened = page.waitForEvent('popup');
-    await addin.locator('.resultList .location[data-location-id="13"] .locationMapBtn').click();
-    const map = await opened;
-    await expect(pin(map, '301')).toBeVisible();
+    const map = await openRoomMap(page, addin, '301');
     await demo.clearLog();
     const made = title === 'Booking accepted';
     if (made) await demo.next({ path: CREATE, delayMs: 1500 });
