@@ -19,6 +19,10 @@ describe('address conversion', () => {
       'https://app.example/desk/search/12/now/10:00/05-03-2026',
       { kind: 'push', url: 'https://app.example/#!desk/search/12/now/10:00/05-03-2026' },
     ],
+    [
+      'https://app.example/index.html?kiosk=K-1',
+      { kind: 'push', url: 'https://app.example/#!index.html?kiosk=K-1', replace: true },
+    ],
     ['https://app.example/', { kind: 'none' }],
     ['https://app.example/?serverurl=x', { kind: 'none' }],
     ['https://app.example/#!my-bookings', { kind: 'none' }],

@@ -1,16 +1,20 @@
 import { nativeReplaceState } from './history';
 
 /**
- * `replace`: the address carries the provider's code (its way back after a sign-in), which must
- * not stay behind in the history where Back, or anyone reading the history, would find it.
+ * `replace`: the address carries a credential, which must not stay behind in the history where
+ * Back, or anyone reading the history, would find it: the provider's code (its way back after a
+ * sign-in) or a kiosk identifier.
  */
 export type Conversion = { kind: 'none' } | { kind: 'push' | 'load'; url: string; replace?: true };
+
+/** Query names whose values are credentials. */
+const CREDENTIALS = ['code', 'kiosk'];
 
 /**
  * A path address (path longer than "/", no fragment) becomes its hash form: the origin, "/",
  * "#!", the path without its first "/", then the query. An Office dialog loads that form as a
  * new page; anywhere else the address changes in place with a new history entry. An address
- * with the provider's code takes the place of its own entry instead.
+ * with a credential in its query takes the place of its own entry instead.
  */
 export function hashConversion(href: string): Conversion {
   let url: URL;
@@ -25,7 +29,7 @@ export function hashConversion(href: string): Conversion {
   const lower = href.toLowerCase();
   const isDialog = lower.includes('isdialog') && lower.includes('_host_info=outlook');
   const conversion: Conversion = { kind: isDialog ? 'load' : 'push', url: target };
-  if (url.searchParams.has('code')) conversion.replace = true;
+  if (CREDENTIALS.some((name) => url.searchParams.has(name))) conversion.replace = true;
   return conversion;
 }
 
