@@ -225,6 +225,25 @@ test.describe('the provider redirect', () => {
     });
   }
 
+  test('leaves no history entry holding its code: Back after the sign-in does not show it', async ({
+    page,
+    demo,
+  }) => {
+    let redirect: URL | null = null;
+    page.on('framenavigated', (frame) => {
+      const url = new URL(frame.url());
+      if (frame === page.mainFrame() && url.pathname === '/token') redirect ??= url;
+    });
+    await signInThroughProvider(page, demo, 'openid');
+    const code = redirect!.searchParams.get('code')!;
+    expect(code).not.toBe('');
+    await expect(page).toHaveURL((url) => !url.href.includes(code));
+    await page.goBack();
+    await page.waitForLoadState();
+    await expect(page).toHaveURL((url) => !url.href.includes(code));
+    expect(tokenRequests(await demo.identityLog(), 'authorization_code')).toHaveLength(1);
+  });
+
   test('whose code the provider does not answer for ends on the sign-in screen with Connection error', async ({
     page,
     demo,

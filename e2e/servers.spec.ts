@@ -251,6 +251,17 @@ test.describe('a start address with "serverurl"', () => {
     expect(signInsAt('/pivon/', await demo.log()).map((r) => r.fields)).toEqual([{ kiosk: KIOSK_ID }]);
   });
 
+  test('in the form of a page path leaves no history entry holding the kiosk identifier', async ({
+    page,
+  }) => {
+    await page.goto(`/index.html?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK_ID}`);
+    await expect(screen(page, 'Dashboard')).toBeAttached();
+    await expect(page).toHaveURL((url) => !url.href.includes(KIOSK_ID));
+    await page.goBack();
+    await page.waitForLoadState();
+    await expect(page).toHaveURL((url) => !url.href.includes(KIOSK_ID));
+  });
+
   test('opened again, as a kiosk starts each day, signs the kiosk in once', async ({ page, demo }) => {
     const start = `/?serverurl=${encodeURIComponent(SERVER)}&kiosk=${KIOSK_ID}`;
     await page.goto(start);

@@ -40,13 +40,9 @@ test.describe('start-up', () => {
 
   test('a path address becomes its hash form with one new history entry and no reload', async ({ page }) => {
     await watchNavigation(page);
-    await page.goto('/token?code=abc');
-    // The route token takes it over, and without the state of a sign-in of this app exchanges
-    // nothing and goes on to the start route.
-    await expect
-      .poll(async () => (await pushes(page))[0])
-      .toBe(`${new URL(page.url()).origin}/#!token?code=abc`);
-    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    await page.goto('/forgot?x=1');
+    await expect.poll(async () => (await pushes(page))[0]).toBe(`${new URL(page.url()).origin}/#!forgot?x=1`);
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'forgot');
     expect(
       await page.evaluate(
         () => history.length - (window as unknown as { __startLength: number }).__startLength,
@@ -54,6 +50,22 @@ test.describe('start-up', () => {
     ).toBe(1);
     expect(await loads(page)).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('a path address with a provider code takes the place of its own history entry', async ({ page }) => {
+    await watchNavigation(page);
+    await page.goto('/token?code=abc');
+    // The route token takes it over, and without the state of a sign-in of this app exchanges
+    // nothing and goes on to the start route.
+    await expect(page.locator('body')).toHaveAttribute('data-route', 'default');
+    expect(await pushes(page)).toEqual([]);
+    expect(
+      await page.evaluate(
+        () => history.length - (window as unknown as { __startLength: number }).__startLength,
+      ),
+    ).toBe(0);
+    expect(await loads(page)).toBe(1);
+    expect(page.url()).not.toContain('code=abc');
   });
 
   test('inside an Office dialog the hash form loads as a new page', async ({ page }) => {

@@ -3,10 +3,25 @@ import { hashConversion } from './addressConversion';
 
 describe('address conversion', () => {
   it.each([
-    ['https://app.example/token?code=abc', { kind: 'push', url: 'https://app.example/#!token?code=abc' }],
+    [
+      'https://app.example/token?code=abc&state=x',
+      { kind: 'push', url: 'https://app.example/#!token?code=abc&state=x', replace: true },
+    ],
+    [
+      'https://app.example/token?code=abc&_host_info=Outlook&isDialog',
+      {
+        kind: 'load',
+        url: 'https://app.example/#!token?code=abc&_host_info=Outlook&isDialog',
+        replace: true,
+      },
+    ],
     [
       'https://app.example/desk/search/12/now/10:00/05-03-2026',
       { kind: 'push', url: 'https://app.example/#!desk/search/12/now/10:00/05-03-2026' },
+    ],
+    [
+      'https://app.example/index.html?kiosk=K-1',
+      { kind: 'push', url: 'https://app.example/#!index.html?kiosk=K-1', replace: true },
     ],
     ['https://app.example/', { kind: 'none' }],
     ['https://app.example/?serverurl=x', { kind: 'none' }],

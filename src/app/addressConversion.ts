@@ -1,9 +1,20 @@
-export type Conversion = { kind: 'none' } | { kind: 'push' | 'load'; url: string };
+import { nativeReplaceState } from './history';
+
+/**
+ * `replace`: the address carries a credential, which must not stay behind in the history where
+ * Back, or anyone reading the history, would find it: the provider's code (its way back after a
+ * sign-in) or a kiosk identifier.
+ */
+export type Conversion = { kind: 'none' } | { kind: 'push' | 'load'; url: string; replace?: true };
+
+/** Query names whose values are credentials. */
+const CREDENTIALS = ['code', 'kiosk'];
 
 /**
  * A path address (path longer than "/", no fragment) becomes its hash form: the origin, "/",
  * "#!", the path without its first "/", then the query. An Office dialog loads that form as a
- * new page; anywhere else the address changes in place with a new history entry.
+ * new page; anywhere else the address changes in place with a new history entry. An address
+ * with a credential in its query takes the place of its own entry instead.
  */
 export function hashConversion(href: string): Conversion {
   let url: URL;
@@ -17,16 +28,22 @@ export function hashConversion(href: string): Conversion {
   const target = `${url.origin}/#!${url.pathname.slice(1)}${url.search}`;
   const lower = href.toLowerCase();
   const isDialog = lower.includes('isdialog') && lower.includes('_host_info=outlook');
-  return { kind: isDialog ? 'load' : 'push', url: target };
+  const conversion: Conversion = { kind: isDialog ? 'load' : 'push', url: target };
+  if (CREDENTIALS.some((name) => url.searchParams.has(name))) conversion.replace = true;
+  return conversion;
 }
 
 /** Returns true when the page is being replaced by a new load. */
 export function convertAddress(): boolean {
   const conversion = hashConversion(window.location.href);
   if (conversion.kind === 'load') {
-    window.location.assign(conversion.url);
+    if (conversion.replace) window.location.replace(conversion.url);
+    else window.location.assign(conversion.url);
     return true;
   }
-  if (conversion.kind === 'push') window.history.pushState(null, '', conversion.url);
+  if (conversion.kind === 'push') {
+    if (conversion.replace) nativeReplaceState(conversion.url, null);
+    else window.history.pushState(null, '', conversion.url);
+  }
   return false;
 }
