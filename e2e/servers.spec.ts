@@ -384,6 +384,18 @@ test.describe('a server address from a QR code', () => {
     expect(await setting(page, 'serverurl')).toBe(SERVER);
   });
 
+  test('a camera still open when the stored address moves on to sign-in closes', async ({ page, demo }) => {
+    await demo.next({ path: '/pivon/login', delayMs: 1500 });
+    await seedSettings(page, { serverurl: SERVER, language: 'en' });
+    // A scanner that waits for a code.
+    await page.addInitScript(() => Object.assign(window, { __varnelQrScans: [] }));
+    await page.goto('/');
+    await page.locator('#qrscan').click();
+    await expect(page.locator('.welcomeMain')).toBeHidden();
+    await expect(screen(page, 'Login')).toBeVisible();
+    expect(await state(page, 'qrScanActive')).toBe(false);
+  });
+
   test('without the "qev:" prefix shows "Invalid QR code" and stays', async ({ page, demo }) => {
     await page.addInitScript(
       (scans) => Object.assign(window, { __varnelQrScans: scans }),

@@ -386,6 +386,39 @@ describe('ServerURL QR scan', () => {
     expect(scanner.calls.slice(-4)).toEqual(['status', 'cancel', 'hide', 'destroy']);
   });
 
+  it('a screen left while the camera shows closes it, and a code scanned then goes nowhere', async () => {
+    await open();
+    await wrapper!.find('#qrscan').trigger('click');
+    await scanLoaded();
+    expect(AppState.get('qrScanActive')).toBe(true);
+    // The discovery of a stored address moves on to the route login meanwhile.
+    wrapper!.unmount();
+    wrapper = null;
+    await settle();
+    expect(scanner.calls.slice(3)).toEqual(expect.arrayContaining(['cancel', 'hide', 'destroy']));
+    expect(AppState.get('qrScanActive')).toBe(false);
+    expect(document.body.style.background).toBe('');
+    expect(SettingStorage.get('serverurl')).toBeUndefined();
+  });
+
+  it('a screen left while the camera is being asked for never opens it', async () => {
+    let grant = () => {};
+    scanner.prepare = () => {
+      scanner.calls.push('prepare');
+      return new Promise((resolve) => (grant = () => resolve({ authorized: true })));
+    };
+    await open();
+    await wrapper!.find('#qrscan').trigger('click');
+    await scanLoaded();
+    wrapper!.unmount();
+    wrapper = null;
+    grant();
+    await settle();
+    expect(scanner.calls).not.toContain('scan');
+    expect(AppState.get('qrScanActive')).not.toBe(true);
+    expect(document.body.style.background).toBe('');
+  });
+
   it('a new scan clears the previous error', async () => {
     scanner.scans.push(btoa('nope'));
     await open();

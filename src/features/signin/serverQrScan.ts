@@ -46,9 +46,13 @@ function showCameraBehindPage(): void {
 /**
  * One scan of a server-address QR code. A good code hands its address to `onAddress`; every
  * other outcome leaves its error key in `qrcodeError` (a cancelled scan leaves none). The
- * scanner is stopped at the end whatever happened.
+ * scanner is stopped at the end whatever happened. Once the screen that asked is gone
+ * (`isCurrent`), a camera granted after that is not opened.
  */
-export async function scanServerQr(onAddress: (address: string) => void): Promise<void> {
+export async function scanServerQr(
+  onAddress: (address: string) => void,
+  isCurrent: () => boolean = () => true,
+): Promise<void> {
   const p = platform();
   const scanner = p.qrScanner;
   AppState.set('qrcodeError', null);
@@ -61,11 +65,13 @@ export async function scanServerQr(onAddress: (address: string) => void): Promis
   try {
     authorized = (await scanner.prepare()).authorized === true;
   } catch (err) {
+    if (!isCurrent()) return;
     console.error('[ QR ] : the scanner could not be prepared', err);
     AppState.set('qrcodeError', CANNOT_SCAN);
     await stopQRScan();
     return;
   }
+  if (!isCurrent()) return;
   if (!authorized) {
     console.log('No permission to use camera');
     AppState.set('qrcodeError', CANNOT_SCAN);

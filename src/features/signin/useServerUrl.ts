@@ -1,7 +1,7 @@
 import { computed, onMounted, onUnmounted, ref } from 'vue';
 import { AppState } from '@/core/appState';
 import { afterPaint } from '@/core/afterPaint';
-import { qrScanAvailable } from '@/core/env';
+import { qrScanActive, qrScanAvailable, stopQRScan } from '@/core/env';
 import { getAvailableLanguages, getChosenLanguage } from '@/core/i18n';
 import { pickLanguage } from '@/core/languagePick';
 import { SettingStorage } from '@/core/settings';
@@ -108,7 +108,7 @@ export function useServerUrl() {
 
   function scanQr(): void {
     // Only phones have a scanner: its code stays out of the first screen's bundle.
-    void import('./serverQrScan').then(({ scanServerQr }) => scanServerQr(onScanned));
+    void import('./serverQrScan').then(({ scanServerQr }) => scanServerQr(onScanned, timers.alive));
   }
 
   function onScanned(scanned: string): void {
@@ -138,6 +138,9 @@ export function useServerUrl() {
   });
 
   onUnmounted(() => {
+    // The discovery of a stored address may move on while the camera shows: the next screen
+    // would lie hidden behind it.
+    if (qrScanActive()) void stopQRScan();
     dropConfigRequest();
     document.body.classList.remove(SERVER_URL_BODY_CLASS);
   });
