@@ -466,6 +466,49 @@ for (const [width, height] of [
   });
 }
 
+test('long unbroken names wrap in the day list instead of being cut off at its edge', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const morning = new Date('2026-03-25T07:00:00+01:00');
+  await demo.reset('default', {}, morning);
+  await demo.next({
+    path: PERIOD,
+    method: 'POST',
+    body: {
+      reservations: [
+        {
+          id: 950,
+          type: 3,
+          start_time: '2026-03-25T09:00:00+01:00',
+          end_time: '2026-03-25T10:00:00+01:00',
+          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
+          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
+          location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
+        },
+      ],
+    },
+  });
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: morning });
+  await page.locator('[data-tile="myBookings"]').click();
+  await page.locator('#calendarViewBtn').click();
+  await dayBlock(page, 950).click();
+  const row = page.locator('.listTooltip.shown .reservationWrapper[data-id="950"]');
+  await expect(row).toBeVisible();
+  const cut = await row.locator('.resRow').evaluateAll((lines) =>
+    lines.flatMap((line) => {
+      const sheet = line.closest('.listTooltip')!.getBoundingClientRect();
+      return line.getBoundingClientRect().right > sheet.right + 0.5 || line.scrollWidth > line.clientWidth + 1
+        ? [line.className]
+        : [];
+    }),
+  );
+  expect(cut).toEqual([]);
+  const sideways = await page.locator('.listTooltip').evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(sideways).toBe(0);
+});
+
 test('the week and month grids name the day of each booking for a screen reader', async ({ page, demo }) => {
   await openCalendar(page, demo, SPRING);
   await page.locator('.calendarViewSelector .weekView').click();

@@ -219,3 +219,57 @@ test('in Polish the count of people found takes the form its number needs', asyn
     await expect(page.locator('.resultCount')).toHaveText(text);
   }
 });
+
+test('long unbroken names wrap in the results and on the bookings screen instead of running off it', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  const name = 'Konstantynopolitańczykowianeczka-Wielkopolska';
+  const email = 'konstantynopolitanczykowianeczka.wielkopolska@dzial-obslugi-klienta.lumara.example';
+  const place = 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie';
+  await demo.next({ path: FIND, method: 'GET', body: [{ displayName: name, email }] });
+  await search(page, 'Konst');
+  const row = page.locator(`.person[data-email="${email}"]`);
+  await expect(row).toBeVisible();
+  /** The lines whose text runs beyond the screen's content area. */
+  const runOff = (selector: string) =>
+    page.locator(selector).evaluateAll((els) =>
+      els.flatMap((el) => {
+        const area = el.closest('.content')!.getBoundingClientRect();
+        return el.getBoundingClientRect().right > area.right + 0.5 || el.scrollWidth > el.clientWidth + 1
+          ? [el.className]
+          : [];
+      }),
+    );
+  expect(await runOff('.person, .person *')).toEqual([]);
+
+  await demo.next({
+    path: FIND,
+    method: 'GET',
+    body: {
+      reservations: [
+        {
+          id: 61,
+          type: 3,
+          date: '2026-03-03',
+          start_time: '2026-03-03T09:00:00+01:00',
+          end_time: '2026-03-03T10:00:00+01:00',
+          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
+          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
+          location_name: place,
+          parent_name: 'CentrumBiurowePortowaGdańskNabrzeżeWschodnie',
+          status: 'confirmed',
+        },
+      ],
+    },
+  });
+  await row.click();
+  const screen = page.locator('[data-screen="FoundedPersonBookings"]');
+  await expect(screen.locator('.booking[data-id="61"]')).toBeVisible();
+  expect(
+    await runOff(
+      '.foundedPersonBookings .userBlock *, .foundedPersonBookings .placeLine, .foundedPersonBookings .booking, .foundedPersonBookings .booking *',
+    ),
+  ).toEqual([]);
+});

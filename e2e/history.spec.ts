@@ -124,6 +124,48 @@ test('a first page that fails shows the error alone', async ({ page, demo }) => 
   await expect(page.locator('.loadEvents')).toBeHidden();
 });
 
+test('long unbroken names wrap within their column instead of running over the times and status', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await demo.next({
+    path: '/pivon/reservation-list',
+    method: 'GET',
+    body: {
+      pages: 1,
+      stats: { confirmed: 1 },
+      reservations: [
+        {
+          id: 31,
+          type: 3,
+          status: 'confirmed',
+          start_time: '2026-02-27T09:00:00+01:00',
+          end_time: '2026-02-27T10:00:00+01:00',
+          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
+          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
+          location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
+        },
+      ],
+    },
+  });
+  await page.evaluate(() => window.__varnel!.router.push('/event-history'));
+  await expect(page.locator('.singleEvent')).toHaveCount(1);
+  // Each line, and its text, stays inside its own column: none covers another.
+  const outside = await page.locator('.singleEvent .col > *').evaluateAll((lines) =>
+    lines.flatMap((line) => {
+      const own = line.getBoundingClientRect();
+      const column = line.parentElement!.getBoundingClientRect();
+      const out = own.left < column.left - 0.5 || own.right > column.right + 0.5;
+      return out || line.scrollWidth > line.clientWidth + 1 ? [line.className] : [];
+    }),
+  );
+  expect(outside).toEqual([]);
+  await expect(page.locator('.singleEvent .time')).toHaveText('09:00 - 10:00');
+});
+
 test('left open past midnight, the day titles move on with the day', async ({ page, demo }) => {
   const lateEvening = new Date('2026-03-02T23:59:30+01:00');
   await demo.reset('longHistory', {}, lateEvening);

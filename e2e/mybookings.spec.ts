@@ -302,3 +302,43 @@ test('a booking record without an id is left out and the others are listed', asy
   await expect(rows(page)).toHaveCount(13);
   await expect(loadError(page)).toHaveCount(0);
 });
+
+test('long unbroken names wrap inside the card instead of being cut off at its edge', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await demo.next({
+    path: '/pivon/reservation-list',
+    method: 'GET',
+    body: {
+      pages: 1,
+      reservations: [
+        {
+          id: 41,
+          type: 3,
+          status: 'confirmed',
+          start_time: '2026-03-03T09:00:00+01:00',
+          end_time: '2026-03-03T10:00:00+01:00',
+          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
+          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
+          location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
+          parent_name: 'CentrumBiurowePortowaGdańskNabrzeżeWschodnie',
+        },
+      ],
+    },
+  });
+  await openMyBookings(page, 1);
+  // Every line's text lies within the card, which clips anything beyond its edge.
+  const cut = await page.locator('[data-reservation-id="41"] .resRow').evaluateAll((lines) =>
+    lines.flatMap((line) => {
+      const card = line.closest('.reservation')!.getBoundingClientRect();
+      const texts = Array.from(line.children).filter((child) => !child.classList.contains('icon'));
+      return texts.some((text) => text.getBoundingClientRect().right > card.right + 0.5) ||
+        line.scrollWidth > line.clientWidth + 1
+        ? [line.className]
+        : [];
+    }),
+  );
+  expect(cut).toEqual([]);
+});

@@ -268,6 +268,46 @@ test('on a phone held sideways with large text the filters scroll down to their 
   expect(await changes(demo)).toEqual([['read', { emailAddress: PIOTR, all: 'true' }]]);
 });
 
+test('a notice with a long unbroken word wraps it: its bell stays on the screen and the details show it whole', async ({
+  page,
+  demo,
+}) => {
+  const link = 'https://intranet.lumara.example/rezerwacje/zasady-korzystania-z-parkingu-podziemnego-2026';
+  await demo.reset('default', {}, NOW);
+  // The same list for the poll that the sign-in starts and for the screen's own load.
+  await demo.next({
+    path: '/pivon/notifications/list',
+    times: 2,
+    body: {
+      alerts: [
+        {
+          id: 21,
+          event_key: 'announcement',
+          title: { en: 'SalaKonferencyjnaZarząduBudynekPółnocnyPiętroTrzecie' },
+          body: { en: 'New parking rules: {link}' },
+          data: { link },
+          date_read: '',
+        },
+      ],
+    },
+  });
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
+  await page.evaluate(() => window.__varnel!.router.push('/notifications'));
+  await expect(entries(page)).toHaveCount(1);
+  const bell = await entry(page, 21).locator('.markUnread').boundingBox();
+  expect(bell!.x + bell!.width).toBeLessThanOrEqual(360);
+  const sideways = () => page.locator('.content').evaluate((el) => el.scrollWidth - el.clientWidth);
+  expect(await sideways()).toBe(0);
+  await demo.clearLog();
+  await entry(page, 21).locator('.markUnread').click();
+  await expect.poll(() => changes(demo)).toEqual([['read', { emailAddress: PIOTR, alertId: '21' }]]);
+
+  await entry(page, 21).locator('.notContent').click();
+  await expect(page.locator('.notificationDetails b[data-key="link"]')).toHaveText(link);
+  expect(await sideways()).toBe(0);
+});
+
 /** Opens the notices, four of them, with "Delete all" ticked and the server's log cleared. */
 async function openDeleteAll(page: Page, demo: Demo): Promise<void> {
   await openNotifications(page, demo);
