@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, holdRequests, signIn, test, composeIn, watchRepliesRead, type Demo } from './fixtures';
+import {
+  expect,
+  holdFirstRequest,
+  holdRequests,
+  pauseClock,
+  signIn,
+  test,
+  composeIn,
+  watchRepliesRead,
+  type Demo,
+} from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const ANNA = 'anna.kowalska@lumara.example';
@@ -231,16 +241,16 @@ test.describe('a read of the list answered after a later one', () => {
       await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
       // Past five minutes each visit asks again: the first visit's read is held on the way.
       await page.clock.runFor(5 * 60_000 + 1000);
+      // The held read waits for as long as the test wants: its time-out does not run out.
+      await pauseClock(page);
       const repliesRead = await watchRepliesRead(page, '/pivon/resources');
-      const release = await holdRequests(page, '**/pivon/resources*');
-      const held = page.waitForRequest((r) => new URL(r.url()).pathname === '/pivon/resources');
+      const { held, release } = await holdFirstRequest(page, '**/pivon/resources*');
       await openReport(page);
       await held;
       await page.evaluate(() => window.__varnel!.router.push('/'));
       await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
 
       // The second visit's read goes through and is answered first.
-      await page.route('**/pivon/resources*', (route) => route.continue());
       if (outcome.newer === 'empty') await demo.next({ path: '/pivon/resources', body: [] });
       await openReport(page);
       await expect.poll(repliesRead).toBe(1);
