@@ -1,4 +1,14 @@
-import { expect, test, type Demo, signIn, chunkAddress, cutConnection } from './fixtures';
+import {
+  expect,
+  test,
+  type Demo,
+  signIn,
+  chunkAddress,
+  cutConnection,
+  holdFirstRequest,
+  pauseClock,
+  watchRepliesRead,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 // The page runs on 127.0.0.1; the server is reached under the other loopback name, as a real
@@ -239,3 +249,44 @@ for (const [what, chunk] of [
     await expect(page.getByRole('dialog')).toHaveAttribute('data-lockers-view', 'choose');
     expect(await requestsTo(demo, '/pivon/api/2.0/others/list')).toHaveLength(1);
   });
+
+test.describe('a locker list asked for by an earlier tap and answered after a later one', () => {
+  const LIST = '/pivon/api/2.0/others/list';
+  type LockerList = { reservations: { resource?: string }[] };
+
+  for (const older of ['failure', 'list'] as const)
+    test(`its ${older} leaves the sheet the later answer opened as it is`, async ({ page, demo }) => {
+      await signInAnna(page);
+      // The held request waits for as long as the test wants: its time-out does not run out.
+      await pauseClock(page);
+      const repliesRead = await watchRepliesRead(page, LIST);
+      // The first tap's request is held on the way; the second tap's goes through.
+      const { held, release } = await holdFirstRequest(page, `**${LIST}*`);
+      await tile(page, 'openLocker').click();
+      await held;
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === LIST);
+      await tile(page, 'openLocker').click();
+      const newer = (await (await answered).json()) as LockerList;
+      const sheet = page.getByRole('dialog');
+      await expect(sheet).toHaveAttribute('data-lockers-view', 'choose');
+      await sheet.locator('.lockerRow', { hasText: 'Szafka L-03' }).click();
+      await expect(sheet).toHaveAttribute('data-lockers-view', 'open');
+
+      await demo.next(
+        older === 'failure'
+          ? { path: LIST, status: 503, body: 'Service Unavailable' }
+          : {
+              path: LIST,
+              body: {
+                ...newer,
+                reservations: newer.reservations.filter((r) => r.resource === 'Szafka L-06'),
+              },
+            },
+      );
+      release();
+      await expect.poll(repliesRead).toBe(2);
+      await expect(overlay(page)).toHaveCount(0);
+      await expect(sheet).toHaveAttribute('data-lockers-view', 'open');
+      await expect(sheet.locator('.lockersTitle')).toHaveText(/Szafka L-03/);
+    });
+});

@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { composeIn, expect, pauseClock, signIn, tapOverlayAway, test, type Demo } from './fixtures';
+import {
+  composeIn,
+  expect,
+  holdFirstRequest,
+  pauseClock,
+  signIn,
+  tapOverlayAway,
+  test,
+  type Demo,
+} from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -210,4 +219,29 @@ test('a name the phone keyboard is still composing looks people up', async ({ pa
   await composeIn(page.locator('#findPeople'), 'kami');
   await expect(page.locator('#clearInput')).toBeVisible();
   await expect(page.locator(`.foundPerson[data-email="${MICHAL}"]`)).toBeVisible();
+});
+
+test('the list opened again while an add is on its way shows the new deputy once the server has made it', async ({
+  page,
+}) => {
+  await openDeputies(page);
+  await page.locator('#addDelegate').click();
+  await page.locator('#findPeople').fill('wiśniewska');
+  await page.locator(`.foundPerson[data-email="${KASIA}"] input`).check();
+  // The add waits for as long as the test wants: its time-out does not run out.
+  await pauseClock(page);
+  const { held, release } = await holdFirstRequest(page, `**${TEAM}delegated-add*`);
+  await page.locator('#saveDelegates').click();
+  await held;
+
+  // The user does not wait for it: back on the list, read anew.
+  await page.locator('#backBtn').click();
+  await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
+  await expect.poll(() => deputies(page)).toEqual([MAREK]);
+
+  const added = page.waitForResponse((r) => new URL(r.url()).pathname === `${TEAM}delegated-add`);
+  release();
+  await added;
+  await expect.poll(async () => (await deputies(page)).sort()).toEqual([KASIA, MAREK]);
+  await expect(page.locator('.overlay.shown')).toHaveCount(0);
 });

@@ -202,6 +202,30 @@ export async function holdRequests(page: Page, pattern: string | RegExp): Promis
 }
 
 /**
+ * Holds the first request to the addresses `pattern` matches until `release` is called, and lets
+ * every later one through: two requests of one kind whose answers come in the other order.
+ * `held` settles once the first is held.
+ */
+export async function holdFirstRequest(
+  page: Page,
+  pattern: string | RegExp,
+): Promise<{ held: Promise<void>; release: () => void }> {
+  let holding = () => {};
+  const held = new Promise<void>((resolve) => (holding = resolve));
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let first = true;
+  await page.route(pattern, async (route) => {
+    if (!first) return route.continue();
+    first = false;
+    holding();
+    await released;
+    await route.continue();
+  });
+  return { held, release };
+}
+
+/**
  * Takes the connection away from the addresses `pattern` matches, and gives back the function
  * that brings it back. The route stays in place and lets requests through from then on: a route
  * taken away while it holds a request can leave that request waiting for good.

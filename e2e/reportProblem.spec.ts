@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, holdRequests, signIn, test, composeIn, type Demo } from './fixtures';
+import {
+  expect,
+  holdFirstRequest,
+  holdRequests,
+  pauseClock,
+  signIn,
+  test,
+  composeIn,
+  watchRepliesRead,
+  type Demo,
+} from './fixtures';
 
 const NOW = new Date('2026-03-02T09:00:00+01:00');
 const ANNA = 'anna.kowalska@lumara.example';
@@ -214,4 +224,54 @@ test('a picked resource missing from the list loaded anew is no longer picked, a
   expect((await requestsTo(demo, '/pivon/report-problem')).map((r) => r.fields.resourceId)).toEqual([
     String(odra),
   ]);
+});
+
+test.describe('a read of the list answered after a later one', () => {
+  type Group = { resources: { id?: unknown; name?: string }[] };
+  const withoutWisla = (groups: Group[]) =>
+    groups.map((g) => ({ ...g, resources: g.resources.filter((r) => r.name !== 'Sala Wisła') }));
+
+  for (const outcome of [
+    { name: 'an older list does not replace the newer one', older: 'list', newer: 'as kept' },
+    { name: 'an older failure does not replace a newer empty list', older: 'failure', newer: 'empty' },
+  ] as const) {
+    test(outcome.name, async ({ page, demo }) => {
+      const kept = (await page.evaluate(() => window.__varnel!.AppState.get('allResources'))) as Group[];
+      await page.evaluate(() => window.__varnel!.router.push('/'));
+      await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+      // Past five minutes each visit asks again: the first visit's read is held on the way.
+      await page.clock.runFor(5 * 60_000 + 1000);
+      // The held read waits for as long as the test wants: its time-out does not run out.
+      await pauseClock(page);
+      const repliesRead = await watchRepliesRead(page, '/pivon/resources');
+      const { held, release } = await holdFirstRequest(page, '**/pivon/resources*');
+      await openReport(page);
+      await held;
+      await page.evaluate(() => window.__varnel!.router.push('/'));
+      await expect(page.locator('[data-screen="Dashboard"]')).toBeVisible();
+
+      // The second visit's read goes through and is answered first.
+      if (outcome.newer === 'empty') await demo.next({ path: '/pivon/resources', body: [] });
+      await openReport(page);
+      await expect.poll(repliesRead).toBe(1);
+      if (outcome.newer === 'as kept') {
+        await pick(page, 'Sala Wisła');
+        await description(page).fill('The lamp is broken');
+        await expect(sendBtn(page)).toBeEnabled();
+      }
+
+      await demo.next(
+        outcome.older === 'list'
+          ? { path: '/pivon/resources', body: withoutWisla(kept) }
+          : { path: '/pivon/resources', status: 503, body: 'Service Unavailable' },
+      );
+      release();
+      await expect.poll(repliesRead).toBe(2);
+      await expect(page.locator('.listError')).toHaveCount(0);
+      if (outcome.newer === 'as kept') {
+        await expect(choice(page)).toHaveText('Sala Wisła');
+        await expect(sendBtn(page)).toBeEnabled();
+      }
+    });
+  }
 });

@@ -53,13 +53,22 @@ export function refreshExtras(): void {
   );
 }
 
+/**
+ * Reads are numbered: a visit may ask again while an earlier read is still out, and their answers
+ * may come in either order. A list older than the one shown, and a failure of a read that a later
+ * one has overtaken, change nothing.
+ */
+let readsSent = 0;
+let latestTaken = 0;
+
 export function getAllResources(): void {
   if (Date.now() - resourceState.lastAllResourcesRefresh <= ALL_RESOURCES_FRESH || !serverurl()) return;
   const email = AppState.get('_emailAddress') ?? '';
   const mine = session;
+  const read = ++readsSent;
   const failed = (why: unknown) => {
     console.error('Cannot make request', why);
-    if (mine === session) allResourcesFailed.value = true;
+    if (mine === session && read === readsSent) allResourcesFailed.value = true;
   };
   allResourcesFailed.value = false;
   HTTP.get(
@@ -68,6 +77,9 @@ export function getAllResources(): void {
       if (mine !== session) return;
       const reply = parseJsonReply(raw);
       if (!Array.isArray(reply)) return failed('the reply is not a list');
+      if (read < latestTaken)
+        return console.warn('[ DATA STORAGE ] : a resource list older than the shown one was dropped');
+      latestTaken = read;
       AppState.set('allResources', reply as ResourceGroup[]);
       allResourcesFailed.value = false;
       resourceState.lastAllResourcesRefresh = Date.now();

@@ -65,6 +65,18 @@ export function removeDeputy(email: string, done: (removed: boolean) => void): v
   );
 }
 
+/** Listeners told when an add has been answered (or has been found made or not on the list). */
+const addListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time an add is answered, until the function given back is called. The
+ * list opened again while an add was on its way has read the server before the add was made.
+ */
+export function onAddAnswered(listener: () => void): () => void {
+  addListeners.add(listener);
+  return () => addListeners.delete(listener);
+}
+
 /**
  * Names new deputies by e-mail; `done` hears true once the server confirmed them. Without its
  * "success" (refused, or the answer lost on the way) the add may have been made all the same, and
@@ -74,20 +86,24 @@ export function removeDeputy(email: string, done: (removed: boolean) => void): v
 export function addDeputies(emails: readonly string[], done: (added: boolean) => void): void {
   const url = serverurl(`${TEAM}delegated-add`);
   if (!url) return done(false);
+  const answered = (added: boolean) => {
+    done(added);
+    for (const listener of [...addListeners]) listener();
+  };
   const readBack = () =>
     loadDeputies(
       (list) => {
         const listed = new Set(list.map((p) => p.email));
         const added = emails.every((email) => listed.has(email));
         if (added) console.warn('[ DEPUTIES ] : an add without its confirmation was found made on the list');
-        done(added);
+        answered(added);
       },
-      () => done(false),
+      () => answered(false),
     );
   HTTP.post(
     url,
     { users: JSON.stringify(emails) },
-    (reply) => (succeeded(reply) ? done(true) : readBack()),
+    (reply) => (succeeded(reply) ? answered(true) : readBack()),
     (failure) => {
       console.warn('[ DEPUTIES ] : adding got no answer', failure);
       readBack();
