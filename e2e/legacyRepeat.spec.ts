@@ -250,6 +250,30 @@ test.describe('legacy repeats', () => {
     });
   }
 
+  test("the floor map's next day searches and books the repeat of that day", async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await repeatUntil(page, 'everyWeek', '2027-01-06');
+    await findAndWait(page);
+    await page.locator('#desk_103').check();
+    await page.locator('#showMapBtn').click();
+    await expect(page.locator('#resourceMapView')).toBeVisible();
+    await demo.clearLog();
+    await page.locator('#next').click();
+    await expect(page.locator('.mapDateHeader')).toHaveText('Wednesday, 30 December 2026');
+    await waitForLoader(page);
+    const rule = {
+      pattern: { type: 'weekly', interval: 1, daysOfWeek: ['wednesday'] },
+      range: { start: '30-12-2026', end: '06-01-2027' },
+    };
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(JSON.parse(search.fields.recurrence)).toEqual(rule);
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(JSON.parse(booking.fields.recurrence)).toEqual(rule);
+  });
+
   test('a description made while the texts could not be fetched reads in the language once they come', async ({
     page,
     demo,

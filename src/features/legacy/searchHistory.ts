@@ -79,16 +79,26 @@ export function repeatState(rule: unknown, end: unknown, choice?: RepeatChoiceSt
 }
 
 /**
- * The history state a step from the current result list to another of its days carries on. A
- * rule the form made from its start day ("every week" on that day's weekday, "every month" on
- * its day of the month or its week row) is made anew for `day` ("DD-MM-YYYY"), as the form makes
- * it whenever its day changes: the list of that day searches and books the repeat of that day.
+ * The rule of the current history entry made for `day` ("DD-MM-YYYY") from the choice it keeps,
+ * as the form makes it whenever its day changes: "every week" on that day's weekday, "every
+ * month" on its day of the month or its week row; a weekday chosen on a chip stays. Null when
+ * the entry keeps no choice (an address opened directly) or the day cannot be read.
+ */
+export function repeatRuleFor(day: string): Record<string, unknown> | null {
+  const choice = kept()?.choice;
+  const start = choice ? dayOfText(day) : null;
+  return choice && start ? legacyRepeatRule({ ...choice, start }) : null;
+}
+
+/**
+ * The history state a step from the current result list to another of its days carries on;
+ * given the day, with the rule made for it (`repeatRuleFor`), so that the list of that day
+ * searches and books the repeat of that day.
  */
 export function carriedRepeatState(day?: string): HistoryState {
   const current = kept();
   if (!current) return {};
-  const start = day && current.choice ? dayOfText(day) : null;
-  const rule = start && current.choice ? legacyRepeatRule({ ...current.choice, start }) : current.rule;
+  const rule = (day ? repeatRuleFor(day) : null) ?? current.rule;
   const carried: HistoryState = { rule: plain(rule), end: current.end };
   if (current.choice) carried.choice = plain(current.choice);
   return { [KEY]: carried };
