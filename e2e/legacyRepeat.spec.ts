@@ -197,6 +197,83 @@ test.describe('legacy repeats', () => {
     });
   });
 
+  const stepped: [string, (page: Page) => Promise<void>, string[], string[]][] = [
+    // "Every week" repeats on its start day's weekday: the next day's list repeats on the next day's.
+    [
+      'every week',
+      (page) => repeatUntil(page, 'everyWeek', '2027-01-06'),
+      ['wednesday'],
+      ['2026-12-30', '2027-01-06'],
+    ],
+    // A weekday chosen on a chip stays the rule's.
+    [
+      'a custom week on a chosen weekday',
+      async (page) => {
+        await choose(page, 'repeat', 'custom');
+        await settleForm(page);
+        await choose(page, 'repeatEveryInterval', 'week');
+        await page.locator('.weekdayChip[data-day="1"]').click();
+        await pickDay(page, 'repeatEndDate', '2027-01-06');
+      },
+      ['tuesday'],
+      ['2027-01-05'],
+    ],
+  ];
+  for (const [why, chooseRepeat, weekdays, booked] of stepped) {
+    test(`the next day's list searches and books the repeat of that day: ${why}`, async ({ page, demo }) => {
+      await signInLegacy(page, demo);
+      await deskForm(page);
+      await chooseRepeat(page);
+      await findAndWait(page);
+      await demo.clearLog();
+      await page.locator('.nextDay').click();
+      await expect(page.locator('.legacyDate')).toHaveText('30 December 2026');
+      await waitForLoader(page);
+      const rule = {
+        pattern: { type: 'weekly', interval: 1, daysOfWeek: weekdays },
+        range: { start: '30-12-2026', end: '06-01-2027' },
+      };
+      const [search] = await requestsTo(demo, SEARCH);
+      expect(JSON.parse(search.fields.recurrence)).toEqual(rule);
+
+      await page.locator('#desk_103').check();
+      await page.locator('#bookDeskBtn').click();
+      await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+      const [booking] = await requestsTo(demo, BOOK);
+      expect(booking.fields.date).toBe('30-12-2026');
+      expect(JSON.parse(booking.fields.recurrence)).toEqual(rule);
+      const list = await page.evaluate(() => window.__varnel!.DataStorage.asyncRefreshMyReservations(1));
+      const days = (list?.reservations ?? [])
+        .filter((r) => r.desk_name === 'Biurko 1.03' && r.time_from === '09:00')
+        .map((r) => r.date);
+      expect(days).toEqual(booked);
+    });
+  }
+
+  test("the floor map's next day searches and books the repeat of that day", async ({ page, demo }) => {
+    await signInLegacy(page, demo);
+    await deskForm(page);
+    await repeatUntil(page, 'everyWeek', '2027-01-06');
+    await findAndWait(page);
+    await page.locator('#desk_103').check();
+    await page.locator('#showMapBtn').click();
+    await expect(page.locator('#resourceMapView')).toBeVisible();
+    await demo.clearLog();
+    await page.locator('#next').click();
+    await expect(page.locator('.mapDateHeader')).toHaveText('Wednesday, 30 December 2026');
+    await waitForLoader(page);
+    const rule = {
+      pattern: { type: 'weekly', interval: 1, daysOfWeek: ['wednesday'] },
+      range: { start: '30-12-2026', end: '06-01-2027' },
+    };
+    const [search] = await requestsTo(demo, SEARCH);
+    expect(JSON.parse(search.fields.recurrence)).toEqual(rule);
+    await page.locator('#bookDeskBtn').click();
+    await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+    const [booking] = await requestsTo(demo, BOOK);
+    expect(JSON.parse(booking.fields.recurrence)).toEqual(rule);
+  });
+
   test('a description made while the texts could not be fetched reads in the language once they come', async ({
     page,
     demo,

@@ -110,7 +110,7 @@ export function useLegacyResults(options: {
     void router.push({
       name: routeName.value,
       params: { ...route.params, date: day },
-      state: carriedRepeatState(),
+      state: carriedRepeatState(day),
     });
   }
 

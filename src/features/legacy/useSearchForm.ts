@@ -294,7 +294,10 @@ export function useSearchForm(options: SearchFormOptions) {
           }
         : { locationID: String(id), timeFrom, timeTo: to, date: form.dateText };
     // The list's history entry keeps the repeat it was searched with.
-    const state = repeatState(repeat.rule.value, AppState.get('repeatEndDate'));
+    const state = repeatState(repeat.rule.value, AppState.get('repeatEndDate'), {
+      ...repeat.state,
+      selectedRepeatDays: [...repeat.state.selectedRepeatDays],
+    });
     void router.push({ name: RESULT_ROUTES[type], params, state });
   }
 

@@ -1,4 +1,5 @@
 import { computed, onUnmounted, ref, unref, watch, type Ref } from 'vue';
+import type { RouteParamsRawGeneric } from 'vue-router';
 import { appRouter } from '@/core/routerRef';
 import { AppState } from '@/core/appState';
 import { DataStorage } from '@/core/data';
@@ -6,6 +7,8 @@ import { readEachDay } from '@/core/dates';
 import dayjs, { type Dayjs } from '@/core/dayjs';
 import { isExternalMap } from '@/core/env';
 import { getNextAvailableDate, getPreviousAvailableDate } from '@/core/availableDays';
+import { carriedRepeatState, repeatRuleFor } from '@/features/legacy/searchHistory';
+import { withRange } from '@/features/search/repeat';
 import { useScreenTimers } from '@/features/signin/screenTimers';
 import { LegacyMapKeys, takeOpenerEntries, type LegacyMapData, type SharedEntries } from './mapData';
 import {
@@ -172,11 +175,14 @@ export function useLegacyMap(data: () => LegacyMapData, element: Ref<HTMLElement
     const router = appRouter();
     const route = router?.currentRoute.value;
     if (!router || !route?.name) return;
-    void router.replace({
-      name: route.name,
-      params: { ...route.params, date: next.format('DD-MM-YYYY') },
-      query: route.query,
-    });
+    const day = next.format('DD-MM-YYYY');
+    const params: RouteParamsRawGeneric = { ...route.params, date: day };
+    // The list's repeat is made for the new day, as the list's own day steps make it; the map
+    // in the page carries it in its address.
+    const rule = repeatRuleFor(day);
+    if (rule && typeof params.cyclic === 'string' && params.cyclic)
+      params.cyclic = JSON.stringify(withRange(rule, day, AppState.get('repeatEndDate')));
+    void router.replace({ name: route.name, params, query: route.query, state: carriedRepeatState(day) });
   }
 
   onUnmounted(() => {
