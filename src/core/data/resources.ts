@@ -77,8 +77,7 @@ export function getAllResources(): void {
       if (mine !== session) return;
       const reply = parseJsonReply(raw);
       if (!Array.isArray(reply)) return failed('the reply is not a list');
-      if (read < latestTaken)
-        return console.warn('[ DATA STORAGE ] : a resource list older than the shown one was dropped');
+      if (read < latestTaken) return;
       latestTaken = read;
       AppState.set('allResources', reply as ResourceGroup[]);
       allResourcesFailed.value = false;
