@@ -153,12 +153,23 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     return value === true || (typeof value === 'string' && value !== '');
   });
 
+  const mapOffered = computed(() => !!featureConfig('map'));
   /** The floor plan takes the whole screen. */
-  const mapShown = computed(() => showMap.value && !!featureConfig('map') && !AppState.get('rsPageShown'));
-  /** The search form is out of sight while the plan or a page over the search is shown. */
+  const mapShown = computed(() => showMap.value && mapOffered.value && !AppState.get('rsPageShown'));
+  /**
+   * The search form is out of sight while the plan or a page over the search is shown. Asked for
+   * while the server has it off (an address, or a new sign-in's configuration with the plan open),
+   * there is no plan to show: the form is, rather than nothing at all.
+   */
   const formShown = computed(
-    () => !AppState.get('isMapShown') && !showMap.value && !AppState.get('rsPageShown'),
+    () =>
+      !(mapOffered.value && (AppState.get('isMapShown') || showMap.value)) && !AppState.get('rsPageShown'),
   );
+  // The plan the server has just switched off is closed, so that nothing (the header's map title,
+  // a back step that would only close it) goes on as if it were shown.
+  watch(mapOffered, (offered) => {
+    if (!offered && AppState.get('isMapShown')) AppState.set('isMapShown', false);
+  });
 
   const tab = (id: string) => root.value?.querySelector(`#${id}`) ?? null;
 
