@@ -32,3 +32,36 @@ test('a floor plan open on the search screen when the next sign-in switches the 
   await expect(page.locator('.headerTitleText')).toHaveCount(0);
   await expect(page).toHaveURL(/#!\/?room$/);
 });
+
+test('a re-check whose sign-in is answered without success leaves a primary manager on the deputies, then a sign-in that grants the session is taken', async ({
+  page,
+  demo,
+}) => {
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  await page.evaluate(() => window.__varnel!.router.push('/delegatePermissions'));
+  await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
+
+  // The server answers the next sign-in with an empty object: it grants nothing, refuses nothing.
+  let unanswered = 1;
+  await page.route('**/pivon/login', (route) => {
+    if (route.request().postData() && unanswered-- > 0)
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    return route.fallback();
+  });
+  const signInsSeen = () =>
+    demo
+      .log()
+      .then((log) => log.filter((r) => r.path === '/pivon/login' && Object.keys(r.fields).length > 0).length);
+  const before = await signInsSeen();
+  await page.clock.fastForward(RECHECK_MS);
+  await expect.poll(() => unanswered).toBe(0);
+  await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'delegatePermissions');
+
+  // The check tries again a moment later and signs in.
+  await page.clock.fastForward(2500);
+  await expect.poll(signInsSeen).toBe(before + 1);
+  await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
+  await expect(page.locator('body')).toHaveAttribute('data-route', 'delegatePermissions');
+});
