@@ -1,4 +1,13 @@
 import { expect, test, signIn } from './fixtures';
+import {
+  choose,
+  expectOverlay,
+  NOW as LEGACY_NOW,
+  openForm,
+  settleForm,
+  signInLegacy,
+  waitForLoader,
+} from './legacyKit';
 
 // A Tuesday, 09:02 in Warsaw.
 const NOW = new Date('2026-03-03T09:02:00+01:00');
@@ -64,4 +73,45 @@ test('a re-check whose sign-in is answered without success leaves a primary mana
   await expect.poll(signInsSeen).toBe(before + 1);
   await expect(page.locator('[data-screen="DelegatePermissions"]')).toBeVisible();
   await expect(page.locator('body')).toHaveAttribute('data-route', 'delegatePermissions');
+});
+
+test.describe('a legacy result list open when the next sign-in takes booking for others away', () => {
+  const BOOK = '/pivon/reserve-desk';
+  const LISTS = [
+    { type: 'desk', floor: '11', screen: 'ResourceSearchResult', pick: '#desk_103', book: '#bookDeskBtn' },
+    { type: 'room', floor: '13', screen: 'RoomSearchResult', pick: '#room_301', book: '#bookRoom' },
+  ];
+  for (const list of LISTS) {
+    for (const typed of ['pi', 'piotr.nowak@lumara.example']) {
+      test(`the ${list.type} list books for the user, with "${typed}" left in the field no longer shown`, async ({
+        page,
+        demo,
+      }) => {
+        await signInLegacy(page, demo, LEGACY_NOW);
+        await openForm(page, list.type);
+        await choose(page, 'desk-location', '1');
+        await choose(page, 'desk-location-floor', list.floor);
+        await settleForm(page);
+        await choose(page, 'desk-from', '9:00');
+        await page.locator('#findDeskBtn').click();
+        await expect(page.locator(`[data-screen="${list.screen}"]`)).toBeVisible();
+        await waitForLoader(page);
+        await page.locator(list.pick).click();
+        await page.locator('#bookForOtherPerson').check();
+        await page.locator('#otherUser').fill(typed);
+        if (list.type === 'room') await page.locator('#eventTitle').fill('Planowanie sprintu');
+
+        // The server's clock stays where it is: only the page's moves on to the re-check.
+        await demo.reset('legacy', { features: { impersonateEvents: false } }, LEGACY_NOW);
+        await page.clock.fastForward(RECHECK_MS);
+        await expect(page.locator('#bookForOtherPerson')).toHaveCount(0);
+
+        await page.locator(list.book).click();
+        await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+        const booked = (await demo.log()).filter((r) => r.path === BOOK);
+        expect(booked).toHaveLength(1);
+        expect(booked[0].fields.createdFor).toBeUndefined();
+      });
+    }
+  }
 });
