@@ -1,9 +1,11 @@
-import { expect, test, signIn } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, test, signIn, type Demo } from './fixtures';
 import {
   choose,
   expectOverlay,
   NOW as LEGACY_NOW,
   openForm,
+  pickDay,
   settleForm,
   signInLegacy,
   waitForLoader,
@@ -114,4 +116,39 @@ test.describe('a legacy result list open when the next sign-in takes booking for
       });
     }
   }
+});
+
+test.describe('a legacy search form open when the next sign-in switches repeats off', () => {
+  const SEARCH = '/pivon/locations-resources';
+  async function deskFormWithRepeat(page: Page, demo: Demo, endDay: string | null) {
+    await signInLegacy(page, demo, LEGACY_NOW);
+    await openForm(page, 'desk');
+    await choose(page, 'desk-location', '1');
+    await choose(page, 'desk-location-floor', '11');
+    await settleForm(page);
+    await choose(page, 'desk-from', '9:00');
+    await choose(page, 'repeat', 'everyDay');
+    await settleForm(page);
+    if (endDay) await pickDay(page, 'repeatEndDate', endDay);
+    await expect(page.locator('#findDeskBtn')).toBeEnabled({ enabled: endDay !== null });
+    // The server's clock stays where it is: only the page's moves on to the re-check.
+    await demo.reset('legacy', { features: { recurrentEvents: false } }, LEGACY_NOW);
+    await page.clock.fastForward(RECHECK_MS);
+    await expect(page.locator('#repeat')).toHaveCount(0);
+  }
+
+  test('searches without the repeat chosen before, which no longer shows', async ({ page, demo }) => {
+    await deskFormWithRepeat(page, demo, '2027-01-15');
+    await demo.clearLog();
+    await page.locator('#findDeskBtn').click();
+    await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
+    await waitForLoader(page);
+    const [search] = (await demo.log()).filter((r) => r.path === SEARCH);
+    expect(JSON.parse(search.fields.recurrence ?? '{}')).toEqual({});
+  });
+
+  test('an unfinished repeat that no longer shows does not keep FIND disabled', async ({ page, demo }) => {
+    await deskFormWithRepeat(page, demo, null);
+    await expect(page.locator('#findDeskBtn')).toBeEnabled();
+  });
 });
