@@ -152,3 +152,38 @@ test.describe('a legacy search form open when the next sign-in switches repeats 
     await expect(page.locator('#findDeskBtn')).toBeEnabled();
   });
 });
+
+test('a legacy room list open when the next sign-in switches catering and equipment off orders none of the choices no longer shown', async ({
+  page,
+  demo,
+}) => {
+  await signInLegacy(page, demo, LEGACY_NOW);
+  await openForm(page, 'room');
+  await choose(page, 'desk-location', '1');
+  await choose(page, 'desk-location-floor', '13');
+  await settleForm(page);
+  await choose(page, 'desk-from', '9:00');
+  await page.locator('#findDeskBtn').click();
+  await expect(page.locator('[data-screen="RoomSearchResult"]')).toBeVisible();
+  await waitForLoader(page);
+  await page.locator('#room_301').click();
+  await page.locator('#cateringNeeded').check();
+  await page.locator('#catering_21').check();
+  await page.locator('#catering_21Quantity').fill('2');
+  await page.locator('#catering_21Quantity').blur();
+  await page.locator('#extraEquipment').check();
+  await page.locator('#eq_12').check();
+  await page.locator('#eventTitle').fill('Planowanie sprintu');
+
+  // The server's clock stays where it is: only the page's moves on to the re-check.
+  await demo.reset('legacy', { features: { catering: false, additionalEquipment: false } }, LEGACY_NOW);
+  await page.clock.fastForward(RECHECK_MS);
+  await expect(page.locator('#cateringNeeded')).toHaveCount(0);
+  await expect(page.locator('#extraEquipment')).toHaveCount(0);
+
+  await page.locator('#bookRoom').click();
+  await expectOverlay(page, 'Booking accepted', 'Have a nice day');
+  const booked = (await demo.log()).filter((r) => r.path === '/pivon/reserve-desk');
+  expect(booked).toHaveLength(1);
+  expect(JSON.parse(booked[0].fields.extras)).toEqual([]);
+});
