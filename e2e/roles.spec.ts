@@ -187,3 +187,39 @@ test('a legacy room list open when the next sign-in switches catering and equipm
   expect(booked).toHaveLength(1);
   expect(JSON.parse(booked[0].fields.extras)).toEqual([]);
 });
+
+test('all day chosen on the search screen, then not offered by the next reply, gives the times back to the wheels', async ({
+  page,
+  demo,
+}) => {
+  const SEARCH = '/pivon/api/2.0/search-resource';
+  const morning = new Date('2026-12-28T10:02:00+01:00');
+  await demo.reset('default', {}, morning);
+  await signIn(page, { clock: morning });
+  await page.evaluate(() => window.__varnel!.router.push('/desk'));
+  await expect(page.locator('.resultList .location').first()).toBeVisible();
+  await page.locator('#timeTab .tabTitle').click();
+  await page.locator('#allDaySwitch').check();
+  await demo.clearLog();
+  await page.locator('#timeDoneBtn').click();
+  await expect
+    .poll(
+      async () => (await demo.log()).filter((r) => r.path === SEARCH && r.fields.allDay === 'true').length,
+    )
+    .toBe(1);
+
+  // From now on the server's replies do not offer the whole day.
+  await page.route(`**${SEARCH}`, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { settings?: Record<string, unknown> };
+    body.settings = { ...body.settings, allDay: false };
+    await route.fulfill({ response, json: body });
+  });
+  await page.locator('.calendarNext').click();
+  await expect.poll(async () => (await demo.log()).filter((r) => r.path === SEARCH).length).toBe(2);
+  await page.locator('#timeTab .tabTitle').click();
+  await expect(page.locator('#allDaySwitch')).toHaveCount(0);
+  // The wheels are there to change the times with.
+  await expect(page.locator('#timeFromSelector')).toBeVisible();
+  await expect(page.locator('#timeToSelector')).toBeVisible();
+});

@@ -85,6 +85,18 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     },
   );
 
+  // The whole day that a reply (or a new sign-in's configuration) no longer offers cannot stay
+  // chosen: the switch to leave it is gone with it, and the time tab would have no wheels. The
+  // times it set stay, on the wheels.
+  watch(
+    () => getConfig(screen, 'allDay'),
+    (offered) => {
+      if (offered || !(screen.bookAllDay || screen.allDaySwitch)) return;
+      screen.bookAllDay = false;
+      screen.allDaySwitch = false;
+    },
+  );
+
   // An input left focused inside closed booking details would keep the phone keyboard up.
   watch(
     () => screen.bookingDetailsShown,
