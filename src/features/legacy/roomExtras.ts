@@ -2,8 +2,9 @@
  * The extras a legacy room booking orders: catering with a quantity per option and additional
  * equipment. Options are told apart by their id, so two options of the same name stay apart.
  */
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { Extra } from '@/core/data';
+import { additionalEquipmentConfig, cateringConfig } from '@/core/helpers';
 
 /** One ordered extra as the booking sends it. */
 export interface ExtraOrder {
@@ -43,7 +44,7 @@ export function createExtrasChoice(options: { fractions: boolean }) {
 
   const line = (id: number | string): CateringLine => state.catering[key(id)] ?? { on: false, quantity: 0 };
 
-  return {
+  const choice = {
     state,
     isCateringOn: (id: number | string) => line(id).on,
     quantityOf: (id: number | string) => line(id).quantity,
@@ -98,6 +99,23 @@ export function createExtrasChoice(options: { fractions: boolean }) {
       return orders;
     },
   };
+
+  // Catering or equipment that the server switches off while the booking is being put together (a
+  // new sign-in's configuration) leaves the form with what was chosen in it: nothing that is no
+  // longer shown is ordered.
+  watch(
+    () => Boolean(cateringConfig()),
+    (offered) => {
+      if (!offered) choice.setCateringNeeded(false);
+    },
+  );
+  watch(
+    () => Boolean(additionalEquipmentConfig()),
+    (offered) => {
+      if (!offered) choice.setEquipmentNeeded(false);
+    },
+  );
+  return choice;
 }
 
 export type ExtrasChoice = ReturnType<typeof createExtrasChoice>;

@@ -57,6 +57,8 @@ export function useResultList(options: { type: () => ListType; resources: () => 
   const bookForOthers = computed(
     () => isPermitted('impersonateEvents') && isConfigEnabled('features.impersonateEvents'),
   );
+  /** The switch is on, and on the form: a right taken away by a new sign-in takes it off the form. */
+  const bookingForOther = () => bookForOthers.value && bookForOtherPersonActive.value;
 
   // ---- The reply ----
 
@@ -175,13 +177,13 @@ export function useResultList(options: { type: () => ListType; resources: () => 
       if (SettingStorage.get(SettingKey.plateNumber) !== plateNumber.value)
         SettingStorage.set(SettingKey.plateNumber, plateNumber.value);
     }
-    if (bookForOtherPersonActive.value && otherUser.value.length < MIN_PERSON) {
+    if (bookingForOther() && otherUser.value.length < MIN_PERSON) {
       userEmailIsCorrect.value = false;
       console.log('Could not find this user');
       results.pending.value = false;
       return;
     }
-    if (bookForOtherPersonActive.value && otherUser.value)
+    if (bookingForOther() && otherUser.value)
       fields.createdFor = JSON.stringify({ emailAddress: otherUser.value });
     const stillHere = stillOnRoute();
     legacyBook(

@@ -85,6 +85,8 @@ export function useRoomList(options: { resources: () => unknown }) {
   const bookForOthers = computed(
     () => isPermitted('impersonateEvents') && isConfigEnabled('features.impersonateEvents'),
   );
+  /** The switch is on, and on the form: a right taken away by a new sign-in takes it off the form. */
+  const bookingForOther = () => bookForOthers.value && bookForOtherPerson.value;
 
   watch(showOccupied, (on) => AppState.set('displayBookedResources', on), { immediate: true });
   watch(current, (record) => AppState.set('resource', record ?? undefined));
@@ -189,7 +191,7 @@ export function useRoomList(options: { resources: () => unknown }) {
     const bookNow = AppState.get('bookNow') === true;
     AppState.set('bookNow', false);
     const date = param('date');
-    if (bookForOtherPerson.value && otherUser.value.length < MIN_PERSON) {
+    if (bookingForOther() && otherUser.value.length < MIN_PERSON) {
       addressCorrect.value = false;
       return;
     }
@@ -206,7 +208,7 @@ export function useRoomList(options: { resources: () => unknown }) {
         withRange(AppState.get('cyclicalBooking'), date, AppState.get('repeatEndDate')),
       ),
     };
-    if (bookForOtherPerson.value && otherUser.value)
+    if (bookingForOther() && otherUser.value)
       fields.createdFor = JSON.stringify({ emailAddress: otherUser.value });
     results.pending.value = true;
     const stillHere = stillOnRoute();

@@ -2,6 +2,7 @@ import { computed, onMounted, reactive, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
 import { AppState } from '@/core/appState';
 import { DataStorage, type Location } from '@/core/data';
+import { featureConfig } from '@/core/helpers';
 import dayjs from '@/core/dayjs';
 import { convertHoursToMinutes, getCurrentTime } from '@/core/dateTexts';
 import { readEachDay } from '@/core/dates';
@@ -83,6 +84,14 @@ export function useSearchForm(options: SearchFormOptions) {
   const timers = useScreenTimers();
   const { type } = options;
   const repeat = useRepeatOptions(timers.after);
+  // Repeats the server switches off while the form is open (a new sign-in's configuration) take
+  // the block off the form: a repeat chosen in it no longer goes with FIND, nor holds it back.
+  watch(
+    () => featureConfig('recurrentEvents') === true,
+    (offered) => {
+      if (!offered) repeat.reset();
+    },
+  );
 
   const form = reactive({
     loading: true,

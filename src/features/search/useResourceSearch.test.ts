@@ -14,6 +14,7 @@ import { useResourceSearch, type SearchRouteData } from './useResourceSearch';
 let server: SearchServer;
 let wrapper: VueWrapper | null = null;
 let screen: SearchScreen;
+let search: ReturnType<typeof useResourceSearch>;
 const route = reactive<SearchRouteData>({ type: 'desk', showMap: false });
 
 function open(type = 'desk') {
@@ -22,7 +23,8 @@ function open(type = 'desk') {
   const Host = defineComponent({
     setup() {
       const root = ref<HTMLElement | null>(null);
-      screen = useResourceSearch(() => route, root).screen;
+      search = useResourceSearch(() => route, root);
+      screen = search.screen;
       return () => h('section', { ref: root }, [h('div', { class: 'bookingDetails' }, [h('input')])]);
     },
   });
@@ -164,6 +166,39 @@ describe('the search timer', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(server.searches()).toHaveLength(2);
     expect(server.lastSearch()?.startTime).toBe('2026-12-30T10:05:00+01:00');
+  });
+});
+
+describe('the floor plan', () => {
+  afterEach(() => {
+    route.showMap = false;
+  });
+
+  const features = (map: boolean) =>
+    AppState.set('globalConfig', { ...AppState.get('globalConfig'), features: { map } });
+
+  it.each([
+    ['its route asks for it (a map window address)', () => (route.showMap = 'externalMap')],
+    [
+      'it was shown when the server switched it off',
+      () => {
+        // As the route hands it on.
+        AppState.set('isMapShown', true);
+        route.showMap = true;
+      },
+    ],
+  ])('switched off by the server is not a blank screen when %s: the search form shows', async (_c, ask) => {
+    features(true);
+    open();
+    ask();
+    await nextTick();
+    expect([search.mapShown.value, search.formShown.value]).toEqual([true, false]);
+    features(false);
+    await nextTick();
+    expect([search.mapShown.value, search.formShown.value]).toEqual([false, true]);
+    // Nothing goes on acting as if the plan were shown (the header's map title, a back step that
+    // only closes it).
+    expect(AppState.get('isMapShown')).toBeFalsy();
   });
 });
 

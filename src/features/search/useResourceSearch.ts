@@ -85,6 +85,18 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     },
   );
 
+  // The whole day that a reply (or a new sign-in's configuration) no longer offers cannot stay
+  // chosen: the switch to leave it is gone with it, and the time tab would have no wheels. The
+  // times it set stay, on the wheels.
+  watch(
+    () => getConfig(screen, 'allDay'),
+    (offered) => {
+      if (offered || !(screen.bookAllDay || screen.allDaySwitch)) return;
+      screen.bookAllDay = false;
+      screen.allDaySwitch = false;
+    },
+  );
+
   // An input left focused inside closed booking details would keep the phone keyboard up.
   watch(
     () => screen.bookingDetailsShown,
@@ -153,12 +165,23 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
     return value === true || (typeof value === 'string' && value !== '');
   });
 
+  const mapOffered = computed(() => !!featureConfig('map'));
   /** The floor plan takes the whole screen. */
-  const mapShown = computed(() => showMap.value && !!featureConfig('map') && !AppState.get('rsPageShown'));
-  /** The search form is out of sight while the plan or a page over the search is shown. */
+  const mapShown = computed(() => showMap.value && mapOffered.value && !AppState.get('rsPageShown'));
+  /**
+   * The search form is out of sight while the plan or a page over the search is shown. Asked for
+   * while the server has it off (an address, or a new sign-in's configuration with the plan open),
+   * there is no plan to show: the form is, rather than nothing at all.
+   */
   const formShown = computed(
-    () => !AppState.get('isMapShown') && !showMap.value && !AppState.get('rsPageShown'),
+    () =>
+      !(mapOffered.value && (AppState.get('isMapShown') || showMap.value)) && !AppState.get('rsPageShown'),
   );
+  // The plan the server has just switched off is closed, so that nothing (the header's map title,
+  // a back step that would only close it) goes on as if it were shown.
+  watch(mapOffered, (offered) => {
+    if (!offered && AppState.get('isMapShown')) AppState.set('isMapShown', false);
+  });
 
   const tab = (id: string) => root.value?.querySelector(`#${id}`) ?? null;
 

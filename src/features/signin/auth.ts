@@ -332,8 +332,14 @@ function onSignInReply(body: unknown, callback: LoginCallback, context: SignInCo
     onRefused(reply.error, callback, context);
     return;
   }
-  AppState.set('isManager', reply.isManager);
-  AppState.set('isPrimaryManager', reply.isManager && reply.isPrimaryManager);
+  // A session that is up keeps what its sign-in granted (rights, the screens of its server's
+  // version, its bearer) until a new sign-in is granted: a reply that grants none takes nothing
+  // from the session while the check tries again.
+  const takesOver = !context.sessionWasUp || reply.result === 'success';
+  if (takesOver) {
+    AppState.set('isManager', reply.isManager);
+    AppState.set('isPrimaryManager', reply.isManager && reply.isPrimaryManager);
+  }
   const allowed = platformAllowed(reply.config);
   if (allowed === undefined) return true;
   if (!allowed) {
@@ -343,11 +349,13 @@ function onSignInReply(body: unknown, callback: LoginCallback, context: SignInCo
     report(callback, 'platformDisabled', undefined, undefined, context);
     return;
   }
-  if (reply.platenumber !== undefined) SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
-  if (reply.provider !== undefined) SettingStorage.set(SettingKey.authProvider, reply.provider);
-  if (reply.accessToken) HTTP.setToken(reply.accessToken);
-  AppState.set('forceOld', hasNoVersion(reply.version));
-  AppState.set('apiVersion', readApiVersion(reply.version));
+  if (takesOver) {
+    if (reply.platenumber !== undefined) SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
+    if (reply.provider !== undefined) SettingStorage.set(SettingKey.authProvider, reply.provider);
+    if (reply.accessToken) HTTP.setToken(reply.accessToken);
+    AppState.set('forceOld', hasNoVersion(reply.version));
+    AppState.set('apiVersion', readApiVersion(reply.version));
+  }
   if (reply.result !== 'success') {
     notSignedIn(callback, context);
     return;

@@ -353,6 +353,39 @@ describe('a check while a session is up', () => {
     expect(HTTP.hasToken()).toBe(false);
   });
 
+  it.each([
+    ['an empty object', {}],
+    ['result "error" without a code', { result: 'error' }],
+  ])(
+    "a re-check answered with %s keeps the session's rights, screens and bearer until a sign-in succeeds",
+    async (_case, body) => {
+      await signedInSession();
+      const rights = () => ({
+        isManager: AppState.get('isManager'),
+        isPrimaryManager: AppState.get('isPrimaryManager'),
+        forceOld: AppState.get('forceOld'),
+        apiVersion: AppState.get('apiVersion'),
+      });
+      const before = rights();
+      expect(before).toEqual({ isManager: true, isPrimaryManager: true, forceOld: false, apiVersion: 6 });
+      server.signIn = { status: 200, body };
+      await vi.advanceTimersByTimeAsync(RECHECK_DELAY);
+      await replies();
+      expect(server.signIns()).toHaveLength(1);
+      expect(rights()).toEqual(before);
+      HTTP.get(`${SERVER}/pivon/extras`, () => {});
+      await replies();
+      expect(server.to('/pivon/extras').map((r) => r.headers.Authorization)).toEqual(['Bearer t-new']);
+      expect(router.moves()).toEqual([]);
+      // The next try signs in: what it grants is taken.
+      server.signIn = { status: 200, body: { ...SIGNED_IN, isManager: false, isPrimaryManager: false } };
+      await vi.advanceTimersByTimeAsync(SIGN_IN_RETRY_DELAY);
+      await replies();
+      expect(server.signIns()).toHaveLength(2);
+      expect(rights()).toEqual({ ...before, isManager: false, isPrimaryManager: false });
+    },
+  );
+
   it('a kiosk re-check does not go back to the Dashboard', async () => {
     storeSignIn({ kiosk: 'KIOSK-1' });
     await check();
