@@ -102,4 +102,24 @@ test.describe('a search screen left open past midnight', () => {
     await expect.poll(() => searchedDays(demo)).toEqual(['2026-12-29']);
     await expect(title).toHaveText('Today');
   });
+
+  test('a later day picked in the open calendar stays picked when the day searched for passes, and Done searches it', async ({
+    page,
+    demo,
+  }) => {
+    const title = await openRoomSearch(page);
+    await expect(title).toHaveText('Today');
+    await title.click();
+    const wednesday = page.locator('#calendarTab button[data-date="2026-12-30"]');
+    await wednesday.click();
+    await expect(wednesday).toHaveAttribute('aria-pressed', 'true');
+    await passTheNight(page, MORNING);
+    await expect.poll(() => searchedDays(demo)).toContain('2026-12-29');
+    await demo.clearLog();
+
+    await expect(wednesday).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('#calendarDoneBtn').click();
+    await expect.poll(() => searchedDays(demo)).toEqual(['2026-12-30']);
+    await expect(title).toHaveText('Tomorrow');
+  });
 });

@@ -13,6 +13,7 @@ import { currentMapData } from './mapScreen';
 import { filterResults, loadStoredFilters } from './filters';
 import { keepRepeatEndAfterStart, repeatStartOnNewDay, shownStartDay } from './repeatEditor';
 import {
+  CALENDAR_TAB_ID,
   closeTabsOnOutsideTap,
   isTabOpen,
   showsNothingFound,
@@ -115,7 +116,12 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   // A screen left open overnight speaks of the new day, and never searches one that has passed.
   // A repeat goes on from its own next day.
   atEachMidnight(useScreenTimers().after, () =>
-    startNewDay(screen, dayjs(), (today) => repeatStartOnNewDay(screen, today)),
+    startNewDay(
+      screen,
+      dayjs(),
+      (today) => repeatStartOnNewDay(screen, today),
+      isTabOpen(screen, CALENDAR_TAB_ID),
+    ),
   );
 
   // Inside Outlook the floor plan opens in a window of its own; that window's screen talks back.
