@@ -744,7 +744,7 @@ describe('a new day while the screen is open', () => {
       const screen = screenOn('2026-03-02', { startTime: '15:00', endTime: '16:00', ...patch });
       for (const pick of picks) pickCalendarDay(screen, day(pick), true);
       vi.setSystemTime(TUESDAY);
-      startNewDay(screen, dayjs(), undefined, true);
+      startNewDay(screen, dayjs(), undefined, { calendar: true });
       expect(keyOf(screen.startDate)).toBe('2026-03-03');
       expect(selectedDateText(screen)).toBe(title);
       confirmCalendarSelection(screen);

@@ -17,6 +17,7 @@ import {
   closeTabsOnOutsideTap,
   isTabOpen,
   showsNothingFound,
+  TIME_TAB_ID,
   tapTabHeader,
   toggleTab,
   type ResultFilters,
@@ -116,12 +117,10 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   // A screen left open overnight speaks of the new day, and never searches one that has passed.
   // A repeat goes on from its own next day.
   atEachMidnight(useScreenTimers().after, () =>
-    startNewDay(
-      screen,
-      dayjs(),
-      (today) => repeatStartOnNewDay(screen, today),
-      isTabOpen(screen, CALENDAR_TAB_ID),
-    ),
+    startNewDay(screen, dayjs(), (today) => repeatStartOnNewDay(screen, today), {
+      calendar: isTabOpen(screen, CALENDAR_TAB_ID),
+      times: isTabOpen(screen, TIME_TAB_ID),
+    }),
   );
 
   // Inside Outlook the floor plan opens in a window of its own; that window's screen talks back.
