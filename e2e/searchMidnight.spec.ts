@@ -102,4 +102,51 @@ test.describe('a search screen left open past midnight', () => {
     await expect.poll(() => searchedDays(demo)).toEqual(['2026-12-29']);
     await expect(title).toHaveText('Today');
   });
+
+  test('a later day picked in the open calendar stays picked when the day searched for passes, and Done searches it', async ({
+    page,
+    demo,
+  }) => {
+    const title = await openRoomSearch(page);
+    await expect(title).toHaveText('Today');
+    await title.click();
+    const wednesday = page.locator('#calendarTab button[data-date="2026-12-30"]');
+    await wednesday.click();
+    await expect(wednesday).toHaveAttribute('aria-pressed', 'true');
+    await passTheNight(page, MORNING);
+    await expect.poll(() => searchedDays(demo)).toContain('2026-12-29');
+    await demo.clearLog();
+
+    await expect(wednesday).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('#calendarDoneBtn').click();
+    await expect.poll(() => searchedDays(demo)).toEqual(['2026-12-30']);
+    await expect(title).toHaveText('Tomorrow');
+  });
+
+  test('wheels turned in the open time tab stay where they were when the day searched for passes, and Done searches their times', async ({
+    page,
+    demo,
+  }) => {
+    await openRoomSearch(page);
+    await page.locator('#timeTab .tabTitle').click();
+    const start = page.locator('#timeFromSelector');
+    const end = page.locator('#timeToSelector');
+    await expect(end).toBeVisible();
+    const before = Number(await start.getAttribute('aria-valuenow'));
+    await start.focus();
+    for (let i = 0; i < 4; i++) await start.press('ArrowDown');
+    await expect(start).toHaveAttribute('aria-valuenow', String(before + 4));
+    const turned = [await start.getAttribute('aria-valuetext'), await end.getAttribute('aria-valuetext')];
+    await passTheNight(page, MORNING);
+    await expect.poll(() => searchedDays(demo)).toContain('2026-12-29');
+    await demo.clearLog();
+
+    expect([await start.getAttribute('aria-valuetext'), await end.getAttribute('aria-valuetext')]).toEqual(
+      turned,
+    );
+    await page.locator('#timeDoneBtn').click();
+    await expect
+      .poll(async () => (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime))
+      .toEqual([`2026-12-29T${turned[0]}:00+01:00`]);
+  });
 });

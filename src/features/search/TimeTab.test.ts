@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { setCurrentLanguage } from '@/core/i18n';
-import { changeEndWheel, changeStartWheel } from './datesTimes';
+import { changeEndWheel, changeStartWheel, startNewDay } from './datesTimes';
 import TimeTab from './TimeTab.vue';
 import { createSearchScreen, type SearchScreen } from './screen';
 import { applySearchReply } from './search';
@@ -99,6 +99,22 @@ describe('TimeTab', () => {
     expect([screen.startTimeTemp, screen.endTimeTemp]).toEqual(['12:00', '13:30']);
     await w.find('#timeDoneBtn').trigger('click');
     expect([screen.startTime, screen.endTime]).toEqual(['12:00', '13:30']);
+  });
+
+  it('keeps the wheels where they were turned when midnight moves the search of the day gone on', async () => {
+    // The search of Monday evening, the tab left open with the wheels turned.
+    vi.setSystemTime(new Date(2026, 2, 2, 15, 2));
+    const { w, screen } = mountTab({ startDate: dayjs('2026-03-02'), startTime: '15:15', endTime: '16:15' });
+    changeStartWheel(screen, '16:00');
+    changeEndWheel(screen, '16:45');
+    await w.vm.$nextTick();
+    vi.setSystemTime(new Date(2026, 2, 3, 0, 0, 1));
+    startNewDay(screen, dayjs(), undefined, { times: true });
+    await w.vm.$nextTick();
+    expect(screen.startDate.format('YYYY-MM-DD')).toBe('2026-03-03');
+    expect([screen.startTimeTemp, screen.endTimeTemp]).toEqual(['16:00', '16:45']);
+    await w.find('#timeDoneBtn').trigger('click');
+    expect([screen.startTime, screen.endTime]).toEqual(['16:00', '16:45']);
   });
 
   it('puts the wheels on the chosen times when new working hours leave out where they were turned', async () => {

@@ -381,17 +381,31 @@ export function startNewDay(
   screen: SearchScreen,
   now: Dayjs = dayjs(),
   startFrom: (today: Dayjs) => Dayjs = (today) => today,
+  open: { calendar?: boolean; times?: boolean } = {},
 ): void {
   newDays.value++;
   if (screen.isEditing) return;
+  // Days picked in the open calendar and not yet confirmed are the user's to confirm: they stay
+  // picked (those gone become today) while the search they replace moves on. So do the wheels
+  // turned in the open time tab, where the new day's lists hold their times.
+  const picksPending = open.calendar === true && !sameDayKeys(screen.selectedDatesTemp, screen.selectedDates);
+  const turned = open.times === true ? [screen.startTimeTemp, screen.endTimeTemp] : null;
   movePassedPicks(screen, now.startOf('day'));
   if (!dayjs(screen.startDate).isBefore(now, 'day')) return;
   const start = startFrom(now.startOf('day'));
   screen.startDate = start;
   const later = screen.selectedDates.filter((day) => dayjs(day).isAfter(start, 'day'));
   screen.selectedDates = [start, ...later];
-  screen.selectedDatesTemp = screen.selectedDates.map((day) => dayjs(day).format(options.LS_FORMAT));
+  if (!picksPending)
+    screen.selectedDatesTemp = screen.selectedDates.map((day) => dayjs(day).format(options.LS_FORMAT));
   updateTimeLists(screen, now);
+  if (turned && changeStartWheel(screen, turned[0])) changeEndWheel(screen, turned[1]);
+}
+
+function sameDayKeys(keys: readonly string[], days: readonly DayInput[]): boolean {
+  return (
+    keys.length === days.length && days.every((day, i) => dayjs(day).format(options.LS_FORMAT) === keys[i])
+  );
 }
 
 /** A day arrow, the calendar tab's or the plan's: it never steps back from today. */

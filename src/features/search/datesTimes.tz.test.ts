@@ -727,6 +727,30 @@ describe('a new day while the screen is open', () => {
       expect(screen.selectedDates.map(keyOf)).toEqual(chosen);
     },
   );
+
+  // The search on Monday, the calendar left open with later days picked before midnight.
+  it.each([
+    [
+      'several days picked',
+      { MultiChoiceEnabled: true },
+      ['2026-03-04', '2026-03-05'],
+      'Today, Tomorrow, 5 Mar 2026',
+      ['2026-03-03', '2026-03-04', '2026-03-05'],
+    ],
+    ['one other day picked', {}, ['2026-03-05'], '5 Mar 2026', ['2026-03-05']],
+  ])(
+    'days picked in the open calendar stay picked when the day searched for has gone: %s',
+    (_case, patch, picks, title, kept) => {
+      const screen = screenOn('2026-03-02', { startTime: '15:00', endTime: '16:00', ...patch });
+      for (const pick of picks) pickCalendarDay(screen, day(pick), true);
+      vi.setSystemTime(TUESDAY);
+      startNewDay(screen, dayjs(), undefined, { calendar: true });
+      expect(keyOf(screen.startDate)).toBe('2026-03-03');
+      expect(selectedDateText(screen)).toBe(title);
+      confirmCalendarSelection(screen);
+      expect(screen.selectedDates.map(keyOf)).toEqual(kept);
+    },
+  );
 });
 
 describe('a repeat whose start day has passed at midnight', () => {

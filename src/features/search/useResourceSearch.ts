@@ -13,9 +13,11 @@ import { currentMapData } from './mapScreen';
 import { filterResults, loadStoredFilters } from './filters';
 import { keepRepeatEndAfterStart, repeatStartOnNewDay, shownStartDay } from './repeatEditor';
 import {
+  CALENDAR_TAB_ID,
   closeTabsOnOutsideTap,
   isTabOpen,
   showsNothingFound,
+  TIME_TAB_ID,
   tapTabHeader,
   toggleTab,
   type ResultFilters,
@@ -127,7 +129,10 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
   // A screen left open overnight speaks of the new day, and never searches one that has passed.
   // A repeat goes on from its own next day.
   atEachMidnight(useScreenTimers().after, () =>
-    startNewDay(screen, dayjs(), (today) => repeatStartOnNewDay(screen, today)),
+    startNewDay(screen, dayjs(), (today) => repeatStartOnNewDay(screen, today), {
+      calendar: isTabOpen(screen, CALENDAR_TAB_ID),
+      times: isTabOpen(screen, TIME_TAB_ID),
+    }),
   );
 
   // Inside Outlook the floor plan opens in a window of its own; that window's screen talks back.
