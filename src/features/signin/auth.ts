@@ -346,8 +346,12 @@ function onSignInReply(body: unknown, callback: LoginCallback, context: SignInCo
   if (reply.platenumber !== undefined) SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
   if (reply.provider !== undefined) SettingStorage.set(SettingKey.authProvider, reply.provider);
   if (reply.accessToken) HTTP.setToken(reply.accessToken);
-  AppState.set('forceOld', hasNoVersion(reply.version));
-  AppState.set('apiVersion', readApiVersion(reply.version));
+  // The screens of a session that is up follow the server's version; a sign-in of that session
+  // (the check's, again) that does not succeed says nothing of it and leaves them as they are.
+  if (reply.result === 'success' || !context.sessionWasUp) {
+    AppState.set('forceOld', hasNoVersion(reply.version));
+    AppState.set('apiVersion', readApiVersion(reply.version));
+  }
   if (reply.result !== 'success') {
     notSignedIn(callback, context);
     return;
