@@ -48,3 +48,20 @@ test.describe('the server version of a session that is up', () => {
     await expect(screen(page, 'ResourceSearchV4')).toHaveCount(0);
   });
 });
+
+test('a re-check answered without success leaves the session its bearer: the bookings still load', async ({
+  page,
+  demo,
+}) => {
+  await signIn(page, { clock: new Date() });
+  const answered = await answerSignIns(page, { result: 'error', accessToken: 'stale-token' });
+  await page.clock.fastForward(RECHECK_MS + 1000);
+  await expect.poll(answered).toBeGreaterThanOrEqual(1);
+  await demo.clearLog();
+  await page.evaluate(() => window.__varnel!.router.push('/my-bookings'));
+  await expect(screen(page, 'MyBookings')).toBeVisible();
+  const lists = async () => (await demo.log()).filter((r) => r.path === '/pivon/reservation-list');
+  await expect.poll(async () => (await lists()).length).toBeGreaterThan(0);
+  expect((await lists()).map((r) => r.authorization)).not.toContain('Bearer stale-token');
+  await expect(page.locator('.listError')).toHaveCount(0);
+});

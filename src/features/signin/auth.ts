@@ -345,10 +345,10 @@ function onSignInReply(body: unknown, callback: LoginCallback, context: SignInCo
   }
   if (reply.platenumber !== undefined) SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
   if (reply.provider !== undefined) SettingStorage.set(SettingKey.authProvider, reply.provider);
-  if (reply.accessToken) HTTP.setToken(reply.accessToken);
-  // The screens of a session that is up follow the server's version; a sign-in of that session
-  // (the check's, again) that does not succeed says nothing of it and leaves them as they are.
+  // A session that is up keeps its bearer and its screens, which follow the server's version,
+  // until a sign-in of it (the check's, again) succeeds: one that does not says nothing of either.
   if (reply.result === 'success' || !context.sessionWasUp) {
+    if (reply.accessToken) HTTP.setToken(reply.accessToken);
     AppState.set('forceOld', hasNoVersion(reply.version));
     AppState.set('apiVersion', readApiVersion(reply.version));
   }
