@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, pauseClock, signIn, test } from './fixtures';
 
 const RECHECK_MS = 257_400_000;
 
@@ -42,8 +42,12 @@ test.describe('the server version of a session that is up', () => {
     await signIn(page, { clock: new Date() });
     await page.evaluate(() => window.__varnel!.router.push('/desk'));
     await expect(screen(page, 'ResourceSearchV4')).toBeVisible();
+    // Nothing the page asks is refused before the re-check is due: a 401 so soon after its
+    // sign-in would count as the server refusing the session.
+    await pauseClock(page);
     await demo.reset('legacy');
     await page.clock.fastForward(RECHECK_MS + 1000);
+    await page.clock.resume();
     await expect(screen(page, 'ResourceSearch')).toBeVisible();
     await expect(screen(page, 'ResourceSearchV4')).toHaveCount(0);
   });
