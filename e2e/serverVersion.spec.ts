@@ -69,3 +69,16 @@ test('a re-check answered without success leaves the session its bearer: the boo
   expect((await lists()).map((r) => r.authorization)).not.toContain('Bearer stale-token');
   await expect(page.locator('.listError')).toHaveCount(0);
 });
+
+test("a re-check answered without success leaves the manager's team calendar", async ({ page }) => {
+  await signIn(page, { clock: new Date() });
+  const teamTab = page.locator('.footerItem[data-item="teamCalendar"]');
+  await expect(teamTab).toBeVisible();
+  const answered = await answerSignIns(page, { result: 'error' });
+  await page.clock.fastForward(RECHECK_MS + 1000);
+  await expect.poll(answered).toBeGreaterThanOrEqual(1);
+  await page.clock.fastForward(3000);
+  await expect.poll(answered).toBeGreaterThanOrEqual(2);
+  await expect(teamTab).toBeVisible();
+  expect(await page.evaluate(() => window.__varnel!.AppState.get('isManager'))).toBe(true);
+});

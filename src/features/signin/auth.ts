@@ -332,8 +332,14 @@ function onSignInReply(body: unknown, callback: LoginCallback, context: SignInCo
     onRefused(reply.error, callback, context);
     return;
   }
-  AppState.set('isManager', reply.isManager);
-  AppState.set('isPrimaryManager', reply.isManager && reply.isPrimaryManager);
+  // A session that is up keeps its bearer, its roles and its screens (which follow the server's
+  // version) until a sign-in of it (the check's, again) succeeds: one that does not says nothing
+  // of them.
+  const takesOver = reply.result === 'success' || !context.sessionWasUp;
+  if (takesOver) {
+    AppState.set('isManager', reply.isManager);
+    AppState.set('isPrimaryManager', reply.isManager && reply.isPrimaryManager);
+  }
   const allowed = platformAllowed(reply.config);
   if (allowed === undefined) return true;
   if (!allowed) {
@@ -345,9 +351,7 @@ function onSignInReply(body: unknown, callback: LoginCallback, context: SignInCo
   }
   if (reply.platenumber !== undefined) SettingStorage.set(SettingKey.plateNumber, reply.platenumber);
   if (reply.provider !== undefined) SettingStorage.set(SettingKey.authProvider, reply.provider);
-  // A session that is up keeps its bearer and its screens, which follow the server's version,
-  // until a sign-in of it (the check's, again) succeeds: one that does not says nothing of either.
-  if (reply.result === 'success' || !context.sessionWasUp) {
+  if (takesOver) {
     if (reply.accessToken) HTTP.setToken(reply.accessToken);
     AppState.set('forceOld', hasNoVersion(reply.version));
     AppState.set('apiVersion', readApiVersion(reply.version));
