@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type Demo, signIn, chunkAddress, cutConnection } from './fixtures';
 import { choose, openForm, settleForm, signInLegacy, waitForLoader } from './legacyKit';
 
@@ -52,25 +52,40 @@ const SCREENS: MapScreen[] = [
   },
 ];
 
-for (const screen of SCREENS)
-  test(`${screen.name}: a floor plan whose code did not arrive says so, and the next showing loads it`, async ({
-    page,
-    demo,
-  }) => {
-    await screen.open(page, demo);
-    // The plan's code loads when the plan is first shown, just as the connection drops.
-    const reconnectPLAN = await cutConnection(page, PLAN);
-    await screen.showMap(page);
-    const failed = page.locator('[data-screen="ScreenLoadError"]');
-    await expect(failed).toBeVisible();
-    await expect(failed).toContainText('This screen could not be loaded');
+/** Ways the plan's code fails to arrive; each gives back the way to bring the connection back. */
+const DROPS: { name: string; drop: (page: Page, context: BrowserContext) => Promise<() => unknown> }[] = [
+  { name: 'its connection drops', drop: (page) => cutConnection(page, PLAN) },
+  {
+    // Its styles fail before its code is asked for, and the code fetched ahead does not arrive.
+    name: 'the device is offline',
+    drop: async (_page, context) => {
+      await context.setOffline(true);
+      return () => context.setOffline(false);
+    },
+  },
+];
 
-    reconnectPLAN();
-    await page.locator('#backBtn').click();
-    await expect(failed).toHaveCount(0);
-    await screen.showMap(page);
-    await expect(page.locator('#resourceMapView #map path.planShape').first()).toBeVisible();
-  });
+for (const screen of SCREENS)
+  for (const { name, drop } of DROPS)
+    test(`${screen.name}: a floor plan whose code did not arrive as ${name} says so, and the next showing loads it`, async ({
+      page,
+      context,
+      demo,
+    }) => {
+      await screen.open(page, demo);
+      // The plan's code loads when the plan is first shown, just as the connection drops.
+      const reconnect = await drop(page, context);
+      await screen.showMap(page);
+      const failed = page.locator('[data-screen="ScreenLoadError"]');
+      await expect(failed).toBeVisible();
+      await expect(failed).toContainText('This screen could not be loaded');
+
+      await reconnect();
+      await page.locator('#backBtn').click();
+      await expect(failed).toHaveCount(0);
+      await screen.showMap(page);
+      await expect(page.locator('#resourceMapView #map path.planShape').first()).toBeVisible();
+    });
 
 // The server has lost the floor's plan file, or answers with a page instead of the image.
 const PLAN_IMAGE = /\/pivon\/get-file\?type=location&/;

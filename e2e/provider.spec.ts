@@ -12,6 +12,7 @@ import {
   type Demo,
   type IdentityLogEntry,
   cutConnection,
+  PORT,
 } from './fixtures';
 
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -289,6 +290,33 @@ test.describe('a provider session', () => {
     await expect.poll(async () => signIns(await demo.log()).length).toBe(1);
     await expect(route(page)).toHaveAttribute('data-route', 'my-bookings');
     expect(discoveries(await demo.log())).toEqual([]);
+  });
+
+  test('whose renewal gets no answer keeps the screen and what was typed there, and is renewed once the provider answers', async ({
+    page,
+    demo,
+  }) => {
+    await page.clock.install({ time: new Date('2026-03-10T08:00:00+01:00') });
+    await signInThroughProvider(page, demo, 'openid');
+    await page.evaluate(() => window.__varnel!.router.push('/reportProblem'));
+    const description = page.locator('#problemDescription');
+    await description.fill('The desk lamp flickers');
+    // Flaky Wi-Fi: the provider cannot be reached when the token is due for renewal.
+    const reconnect = await cutConnection(page, new RegExp(`^http://localhost:${Number(PORT) + 1000}/`));
+    await demo.clearLog();
+    await page.clock.fastForward(270_000);
+    await expect.poll(() => page.evaluate(() => window.__varnel!.AppState.get('__is_offline'))).toBe(true);
+    await expect(screen(page, 'ReportProblem')).toBeVisible();
+    await expect(screen(page, 'OfflineCheck')).toHaveCount(0);
+    await expect(description).toHaveValue('The desk lamp flickers');
+
+    reconnect();
+    await page.clock.fastForward(2500);
+    await expect.poll(async () => tokenRequests(await demo.identityLog(), 'refresh_token').length).toBe(1);
+    await expect.poll(async () => signIns(await demo.log()).length).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__varnel!.AppState.get('__is_offline'))).toBe(false);
+    await expect(route(page)).toHaveAttribute('data-route', 'reportProblem');
+    await expect(description).toHaveValue('The desk lamp flickers');
   });
 
   test('is checked once however the routes move while its refresh grant is slow', async ({ page, demo }) => {

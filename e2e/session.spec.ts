@@ -563,4 +563,33 @@ test.describe('the periodic re-check while the user works', () => {
     const log = await demo.log();
     expect(log.filter((r) => r.path === '/pivon/login').map((r) => r.authorization)).toEqual([null, null]);
   });
+
+  test('whose sign-in gets no answer keeps the screen and what was typed there, and signs in once the server answers', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, { clock: new Date('2026-03-10T08:00:00+01:00') });
+    await page.evaluate(() => window.__varnel!.router.push('/reportProblem'));
+    const description = page.locator('#problemDescription');
+    await description.fill('The desk lamp flickers');
+    // Flaky Wi-Fi: the discovery is answered, the sign-in after it is lost on the way.
+    let cut = true;
+    await page.route(`${SERVER}/pivon/login`, (r) =>
+      cut && r.request().postData() ? r.abort('internetdisconnected') : r.fallback(),
+    );
+    await demo.clearLog();
+    await page.clock.fastForward(257_400_000);
+    await expect.poll(async () => discoveries(await demo.log()).length).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__varnel!.AppState.get('__is_offline'))).toBe(true);
+    await expect(screen(page, 'ReportProblem')).toBeVisible();
+    await expect(screen(page, 'OfflineCheck')).toHaveCount(0);
+    await expect(description).toHaveValue('The desk lamp flickers');
+
+    cut = false;
+    await page.clock.fastForward(2500);
+    await expect.poll(async () => signIns(await demo.log()).length).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.__varnel!.AppState.get('__is_offline'))).toBe(false);
+    await expect(route(page)).toHaveAttribute('data-route', 'reportProblem');
+    await expect(description).toHaveValue('The desk lamp flickers');
+  });
 });

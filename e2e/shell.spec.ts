@@ -148,6 +148,24 @@ test.describe('screens that load on demand', () => {
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
   });
 
+  test('a screen tapped while the device is offline loads at the first retry once it is back online', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    // Offline, the screen's styles fail before its code is asked for, and the code the page
+    // fetched ahead of it did not arrive either.
+    await context.setOffline(true);
+    await page.locator('footer [data-item="bookings"]').click();
+    const failure = page.locator('[data-screen="ScreenLoadError"]');
+    await expect(failure.getByRole('alert')).toContainText('could not be loaded');
+
+    await context.setOffline(false);
+    await failure.getByRole('button').click();
+    await expect(page.locator('[data-screen="MyBookings"]')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
   test('a logout whose code cannot be fetched says so and logs out on a retry', async ({ page }) => {
     const blocked = chunkAddress('logout');
     const reconnectBlocked = await cutConnection(page, blocked);

@@ -54,4 +54,19 @@ export function importChunk(specifier: string): Promise<unknown> {
   });
 }
 
+/**
+ * The build fetches a chunk's code ahead of its import, and asks for the import only once the
+ * chunk's styles have come: offline, the styles fail first and the import is never made, while
+ * the page keeps the code fetched ahead as failed all the same. Such a chunk counts as failed
+ * once, so that its next load goes the way past a kept failure at once.
+ */
+function notePreloadFailure(event: Event): void {
+  const link = event.target;
+  if (!(link instanceof HTMLLinkElement) || !link.href) return;
+  if (link.rel !== 'modulepreload' && !(link.rel === 'preload' && link.as === 'script')) return;
+  if (!arrivedAt.has(link.href) && !failures.get(link.href)) failures.set(link.href, 1);
+}
+
+if (typeof document !== 'undefined') document.addEventListener('error', notePreloadFailure, true);
+
 (globalThis as unknown as Record<string, typeof importChunk>)[CHUNK_IMPORT] = importChunk;

@@ -381,7 +381,9 @@ function onSignInReply(body: unknown, callback: LoginCallback, context: SignInCo
 function onSignInFailure(failure: RequestFailure, callback: LoginCallback, context: SignInContext): void {
   recordLoginError(errorCodes.login.connection);
   report(callback, failure, false, undefined, context);
-  AppState.set('_uOfflineChecked', false);
+  // A re-sign-in while the session is up leaves the user's screen, and what was typed there, as
+  // it is: the check that sent it tries again.
+  if (!context.sessionWasUp) AppState.set('_uOfflineChecked', false);
   AppState.set('__is_offline', true);
 }
 

@@ -9,7 +9,7 @@ import { SettingStorage } from '@/core/settings';
 import { isExternalMap } from '@/core/env';
 import { NO_KEY_MARKER, SettingKey } from '@/core/storageKeys';
 import { translate } from '@/core/i18n';
-import { signInOnce, takeIdentity, type LoginError, type SignInContext } from '../auth';
+import { isSessionUp, signInOnce, takeIdentity, type LoginError, type SignInContext } from '../auth';
 import { takeOverFrom } from '../serverAddress';
 import { armTokenRefresh } from './sessionRefresh';
 import { isPlainObject, type LoginReply, type SignInOutcome } from '../types';
@@ -184,7 +184,9 @@ async function requestTokens(code: string | undefined, refresh: boolean): Promis
       AppState.set('__is_offline', true);
       return { outcome: 'refused', reopened: await openExternalLogin({ onlyWithAddress: true }) };
     }
-    AppState.set('_uOfflineChecked', false);
+    // A renewal while the session is up leaves the user's screen, and what was typed there, as it
+    // is: the check that runs it tries again, as a re-check of a stored password does.
+    if (!isSessionUp()) AppState.set('_uOfflineChecked', false);
     AppState.set('__is_offline', true);
     return { outcome: 'noAnswer' };
   }
