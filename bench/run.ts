@@ -9,7 +9,7 @@ import { firstScreenComposition, printComposition } from './composition';
 import { chunkAssets, firstScreenAssets, measureRoadLoads, type AssetSize } from './firstScreen';
 import { measureLighthouse, printLighthouse, worstRun } from './lighthouse';
 import { EVENT_TIMING_FLOOR, measureResultList, printResultList, TICK_THROTTLING } from './resultList';
-import { heapGrowth, matchesCadence, measureSoak, printSoak } from './soak';
+import { heapGrowth, matchesCadence, measureSoak, printSoak, visitsGrowth } from './soak';
 import { measureTeamCalendar, printTeamCalendar } from './teamCalendar';
 import { measureWire, printWire } from './wire';
 
@@ -204,6 +204,13 @@ await part('soak', async () => {
     `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %`,
     'within 10 %',
     Math.abs(growth) <= 0.1,
+  );
+  const visits = visitsGrowth(soak);
+  row(
+    `Soak heap after ${soak.visits} details visits`,
+    `${visits >= 0 ? '+' : ''}${(visits * 100).toFixed(1)} %`,
+    '',
+    null,
   );
   for (const e of soak.endpoints.filter((e) => e.expected !== undefined))
     row(`  ${e.what}, ${e.path}`, String(e.count), `${e.expected} (+-1)`, matchesCadence(e));

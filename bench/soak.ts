@@ -40,6 +40,9 @@ export interface SoakFigures {
   endpoints: EndpointCount[];
   /** Real time the run took, seconds. */
   tookS: number;
+  /** After the hours: a booking's details opened and left this many times, then the heap again. */
+  visits: number;
+  afterVisits: Heap;
 }
 
 /** Counts the page's requests that have not ended, so that each clock step can wait for them. */
@@ -90,7 +93,7 @@ async function heap(page: Page): Promise<Heap> {
  * after 10 minutes and at the end, and the demo server's request log of the time between is
  * counted per endpoint.
  */
-export async function measureSoak(dist: string, hours = 8): Promise<SoakFigures | string> {
+export async function measureSoak(dist: string, hours = 8, visits = 100): Promise<SoakFigures | string> {
   const executablePath = chromiumPath();
   if (!executablePath) return NO_CHROMIUM;
   const started = Date.now();
@@ -132,9 +135,21 @@ export async function measureSoak(dist: string, hours = 8): Promise<SoakFigures 
       const late = await heap(page);
       if (!(await page.locator('[data-screen="MyBookings"]').count()))
         throw new Error('the app left My bookings during the soak');
+      const log = [...control.log];
+
+      // A path taken all day: a booking's details opened from the list and left with Back.
+      for (let visit = 0; visit < visits; visit++) {
+        await page.locator('[data-reservation-id] .reservation').first().click();
+        await page.locator('[data-screen="EditReservation"]').waitFor({ state: 'attached' });
+        await runTo(elapsed + 2000);
+        await page.goBack();
+        await page.locator('[data-reservation-id]').first().waitFor();
+        await runTo(elapsed + 2000);
+      }
+      const afterVisits = await heap(page);
 
       const counts = new Map<string, number>();
-      for (const entry of control.log) {
+      for (const entry of log) {
         if (entry.method === 'OPTIONS') continue;
         counts.set(entry.path, (counts.get(entry.path) ?? 0) + 1);
       }
@@ -147,7 +162,16 @@ export async function measureSoak(dist: string, hours = 8): Promise<SoakFigures 
       }));
       for (const [path, count] of counts)
         if (!CADENCES.some((c) => c.path === path)) endpoints.push({ path, count });
-      return { hours, early, late, windowMs, endpoints, tookS: (Date.now() - started) / 1000 };
+      return {
+        hours,
+        early,
+        late,
+        windowMs,
+        endpoints,
+        tookS: (Date.now() - started) / 1000,
+        visits,
+        afterVisits,
+      };
     } finally {
       await browser.close();
     }
@@ -160,6 +184,9 @@ export const matchesCadence = (e: EndpointCount) =>
 
 /** The late heap against the early one, as a fraction (0.05 = 5 % more). */
 export const heapGrowth = (f: SoakFigures) => f.late.usedBytes / f.early.usedBytes - 1;
+
+/** The heap after the visits of a booking's details against the late one. */
+export const visitsGrowth = (f: SoakFigures) => f.afterVisits.usedBytes / f.late.usedBytes - 1;
 
 export function printSoak(figures: SoakFigures | string): void {
   if (typeof figures === 'string') {
@@ -175,6 +202,8 @@ export function printSoak(figures: SoakFigures | string): void {
   console.log(heapLine('after 10 minutes', figures.early));
   console.log(heapLine(`after ${figures.hours} hours`, figures.late));
   console.log(`  heap growth ${(heapGrowth(figures) * 100).toFixed(1)} %`);
+  console.log(heapLine(`after ${figures.visits} details visits`, figures.afterVisits));
+  console.log(`  heap growth over the visits ${(visitsGrowth(figures) * 100).toFixed(1)} %`);
   console.log(
     `  requests from 10 minutes to ${figures.hours} hours (${(figures.windowMs / 1000).toFixed(0)} s):`,
   );
