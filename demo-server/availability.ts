@@ -338,7 +338,8 @@ export function placeOf(org: Organisation, floor: Floor): Place {
     floor,
     building,
     hours,
-    horizonHours: floor.max_advance_time ?? building?.max_advance_time ?? rules.horizonHours,
+    // The floor's own record only: the app does not give a floor its building's limit either.
+    horizonHours: floor.max_advance_time ?? rules.horizonHours,
     closedWeekdays: [0, 1, 2, 3, 4, 5, 6].filter((d) => !allowedWeekdays(org, floor.type).includes(d)),
     rules: { ...(building ? rules.locations[building.id] : {}), ...rules.locations[floor.id] },
   };

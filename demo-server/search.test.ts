@@ -21,16 +21,17 @@ const dates = (days: string[], from: string, to: string) =>
 async function demoAt(scenario = 'default') {
   const demo = buildDemo({ store: new DemoStore({ now: NOW, scenario }) });
   const tokens = new Map<Login, string>();
+  const tokenOf = async (who: Login) => {
+    if (!tokens.has(who)) {
+      const payload = new URLSearchParams({ username: who, password: DEMO_SIGN_INS[who] }).toString();
+      const res = await demo.app.inject({ method: 'POST', url: '/pivon/login', headers: FORM, payload });
+      tokens.set(who, res.json().accessToken);
+    }
+    return tokens.get(who) as string;
+  };
   const post = async (who: Login | null, url: string, fields: Fields = {}) => {
     const headers: Record<string, string> = { ...FORM };
-    if (who) {
-      if (!tokens.has(who)) {
-        const payload = new URLSearchParams({ username: who, password: DEMO_SIGN_INS[who] }).toString();
-        const res = await demo.app.inject({ method: 'POST', url: '/pivon/login', headers: FORM, payload });
-        tokens.set(who, res.json().accessToken);
-      }
-      headers.authorization = `Bearer ${tokens.get(who)}`;
-    }
+    if (who) headers.authorization = `Bearer ${await tokenOf(who)}`;
     const entries = Object.entries(fields).map(([k, v]) => [
       k,
       typeof v === 'string' ? v : JSON.stringify(v),
@@ -59,7 +60,9 @@ async function demoAt(scenario = 'default') {
       createdFor: '',
       ...more,
     });
-  return { ...demo, post, search };
+  const get = async (who: Login, url: string) =>
+    demo.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${await tokenOf(who)}` } });
+  return { ...demo, post, get, search };
 }
 
 type Reply = {
@@ -572,6 +575,24 @@ describe('the legacy search', () => {
     const reply = (await legacy(post, { date: '13-03-2024', recurrence })).json();
     expect(reply.error).toBeUndefined();
     expect(reply.wanted_dates).toEqual(['2024-03-13', '2024-03-20']);
+    await app.close();
+  });
+
+  // Each location's record in the location list names its own advance limit; a floor whose record
+  // names none is not held to its building's.
+  it('holds a floor to the advance limit its own record names, not to its building’s', async () => {
+    const { post, get, store, app } = await demoAt();
+    const list = (await get('piotr', `/pivon/locations?emailAddress=${encodeURIComponent(PIOTR)}`)).json();
+    const warsaw = list.locations.find((b: { id: number }) => b.id === 1);
+    for (const id of [11, 12])
+      expect(warsaw.floors.find((f: { id: number }) => f.id === id)).toMatchObject({ max_advance_time: 336 });
+    // Beyond the Warsaw horizon (Tuesday 26 March 10:00), within the organisation's 720 hours.
+    const late = { date: '27-03-2024' };
+    expect((await legacy(post, late)).json().error).toBe('advanceTime');
+    delete store.org.floors.find((f) => f.id === 11)?.max_advance_time;
+    const reply = (await legacy(post, late)).json();
+    expect(reply.error).toBeUndefined();
+    expect(reply.wanted_dates).toEqual(['2024-03-27']);
     await app.close();
   });
 

@@ -243,6 +243,9 @@ const STYLE_SHEET = `/* ${COMPANY}: colours of the organisation */
 // ---------------------------------------------------------------------------------------------
 // Buildings, floors and resources
 
+/** How far ahead, in hours, the Warsaw building and each of its floors take bookings. */
+const WARSAW_ADVANCE_HOURS = 336;
+
 const BUILDINGS: Building[] = [
   {
     id: 1,
@@ -251,7 +254,7 @@ const BUILDINGS: Building[] = [
     type: 1,
     time_from: '7:00',
     time_to: '20:00',
-    max_advance_time: 336,
+    max_advance_time: WARSAW_ADVANCE_HOURS,
     additional_info: { requires_plate_number: false },
   },
   {
@@ -295,6 +298,9 @@ function floor(
 }
 
 export function seedFloors(): Floor[] {
+  // A floor is held to the advance limit of its own record only, so the Warsaw floors name theirs.
+  const warsaw = (f: Floor): Floor =>
+    f.parent_id === 1 ? { ...f, max_advance_time: WARSAW_ADVANCE_HOURS } : f;
   return [
     floor(
       11,
@@ -380,7 +386,7 @@ export function seedFloors(): Floor[] {
       [800, 500],
       [area('corridor', 'Sień', rect(20, 220, 760, 60))],
     ),
-  ];
+  ].map(warsaw);
 }
 
 function resource(

@@ -180,20 +180,20 @@ test.describe('legacy repeats', () => {
     await page.locator('.weekdayChip[data-day="0"]').click();
     // Weekdays the server does not allow have no chip.
     await expect(page.locator('.weekdayChip')).toHaveText(['Mon', 'Tue', 'Wed', 'Thu', 'Fri']);
-    await pickDay(page, 'repeatEndDate', '2027-01-29');
+    await pickDay(page, 'repeatEndDate', '2027-01-11');
     await expect(page.locator('.cyclicalBookingInfo')).toHaveText(
-      'Occurs every 2 week on Monday, Thursday until 29 January 2027',
+      'Occurs every 2 week on Monday, Thursday until 11 January 2027',
     );
     await demo.clearLog();
     await findAndWait(page);
     const [search] = await requestsTo(demo, SEARCH);
     expect(JSON.parse(search.fields.recurrence)).toEqual({
       pattern: { type: 'weekly', interval: 2, daysOfWeek: ['monday', 'thursday'] },
-      range: { start: '29-12-2026', end: '29-01-2027' },
+      range: { start: '29-12-2026', end: '11-01-2027' },
     });
     expect(await page.evaluate(() => window.__varnel!.AppState.get('cyclicalBooking'))).toEqual({
       pattern: { type: 'weekly', interval: 2, daysOfWeek: ['monday', 'thursday'] },
-      range: { end: '29-01-2027' },
+      range: { end: '11-01-2027' },
     });
   });
 
@@ -296,20 +296,20 @@ test.describe('legacy repeats', () => {
     await deskForm(page);
     await expect(page.locator('#desk-date')).toHaveValue('29-12-2026');
     await page.evaluate(() => window.__varnel!.router.push({ name: 'default' }));
-    // A colleague's booking shown on the map leaves its day, Thursday 7 January, behind.
-    await page.evaluate(() => window.__varnel!.AppState.set('resDate', '07-01-2027'));
+    // A colleague's booking shown on the map leaves its day, Thursday 31 December, behind.
+    await page.evaluate(() => window.__varnel!.AppState.set('resDate', '31-12-2026'));
     await deskForm(page);
-    await expect(page.locator('#desk-date')).toHaveValue('07-01-2027');
+    await expect(page.locator('#desk-date')).toHaveValue('31-12-2026');
     await choose(page, 'repeat', 'everyWeek');
     await settleForm(page);
-    await pickDay(page, 'repeatEndDate', '2027-01-28');
+    await pickDay(page, 'repeatEndDate', '2027-01-07');
     await demo.clearLog();
     await findAndWait(page);
     const [search] = await requestsTo(demo, SEARCH);
-    expect(search.fields.date).toBe('07-01-2027');
+    expect(search.fields.date).toBe('31-12-2026');
     expect(JSON.parse(search.fields.recurrence)).toMatchObject({
       pattern: { type: 'weekly', daysOfWeek: ['thursday'] },
-      range: { start: '07-01-2027', end: '28-01-2027' },
+      range: { start: '31-12-2026', end: '07-01-2027' },
     });
   });
 
@@ -342,11 +342,11 @@ test.describe('legacy repeats', () => {
   }) => {
     await signInLegacy(page, demo);
     await deskForm(page);
-    await repeatUntil(page, 'everyWeek', '2027-01-12');
+    await repeatUntil(page, 'everyWeek', '2027-01-08');
     // Back to "never": the form's end date goes after a moment, the one handed on stays.
     await choose(page, 'repeat', 'never');
     await expect(page.locator('#repeatEndDate')).toHaveCount(0);
-    expect(await page.evaluate(() => window.__varnel!.AppState.get('repeatEndDate'))).toBe('12-01-2027');
+    expect(await page.evaluate(() => window.__varnel!.AppState.get('repeatEndDate'))).toBe('08-01-2027');
     await demo.clearLog();
     await findAndWait(page);
     const [search] = await requestsTo(demo, SEARCH);
@@ -381,7 +381,7 @@ test.describe('legacy repeats', () => {
 
   const since: [string, [string, string] | null, [string, string] | null][] = [
     ['without a repeat, after a room search with one', null, ['everyDay', '2026-12-31']],
-    ['with a repeat, after a room search without one', ['everyWeek', '2027-01-12'], null],
+    ['with a repeat, after a room search without one', ['everyWeek', '2027-01-08'], null],
   ];
   for (const [why, deskRepeat, roomRepeat] of since) {
     test(`a desk list reached again through the history searches and books with its own repeat: ${why}`, async ({

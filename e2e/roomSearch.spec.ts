@@ -310,7 +310,7 @@ test.describe('the room search form', () => {
     const info = page.locator('.cyclicalBookingInfo');
 
     await choose(page, 'repeat', 'everyWeek');
-    await pickDay(page, 'repeatEndDate', '2027-01-13');
+    await pickDay(page, 'repeatEndDate', '2027-01-06');
     await expect(info).toHaveText('Occurs every week');
     await choose(page, 'repeat', 'everyMonth');
     await page.locator('input[name="absoluteOrRelative"][value="relative"]').check();
@@ -328,8 +328,8 @@ test.describe('the room search form', () => {
     await choose(page, 'repeatEveryQuantity', '2');
     await page.locator('.weekdayChip.day[data-day="3"]').click();
     await page.locator('.weekdayChip.day[data-day="0"]').click();
-    await pickDay(page, 'repeatEndDate', '2027-01-28');
-    await expect(info).toHaveText('Occurs every 2 week on Monday, Thursday until 28 January 2027');
+    await pickDay(page, 'repeatEndDate', '2027-01-11');
+    await expect(info).toHaveText('Occurs every 2 week on Monday, Thursday until 11 January 2027');
 
     await demo.clearLog();
     await find(page).click();
@@ -339,7 +339,7 @@ test.describe('the room search form', () => {
     const [fromRoomForm] = await requestsTo(demo, SEARCH);
     const rule = {
       pattern: { type: 'weekly', interval: 2, daysOfWeek: ['monday', 'thursday'] },
-      range: { start: '30-12-2026', end: '28-01-2027' },
+      range: { start: '30-12-2026', end: '11-01-2027' },
     };
     expect(JSON.parse(fromRoomForm.fields.recurrence)).toEqual(rule);
 
@@ -355,7 +355,7 @@ test.describe('the room search form', () => {
     await choose(page, 'repeatEveryQuantity', '2');
     await page.locator('.weekdayChip[data-day="3"]').click();
     await page.locator('.weekdayChip[data-day="0"]').click();
-    await pickDay(page, 'repeatEndDate', '2027-01-28');
+    await pickDay(page, 'repeatEndDate', '2027-01-11');
     await demo.clearLog();
     await page.locator('#findDeskBtn').click();
     await waitForLoader(page);
