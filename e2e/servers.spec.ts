@@ -3,6 +3,8 @@ import { KIOSK_ID } from '../demo-server/seed';
 import {
   discoveriesAt,
   expect,
+  holdFirstRequest,
+  pauseClock,
   seedSettings,
   SERVER,
   settingKey,
@@ -394,6 +396,42 @@ test.describe('a server address from a QR code', () => {
     await expect(page.locator('.welcomeMain')).toBeHidden();
     await expect(screen(page, 'Login')).toBeVisible();
     expect(await state(page, 'qrScanActive')).toBe(false);
+  });
+
+  test("wins over the stored address's look-up answering before it continues", async ({ page, demo }) => {
+    const { held, release } = await holdFirstRequest(page, `${MOUNTED}/pivon/login`);
+    await page.clock.install();
+    await page.addInitScript(
+      (scans) => Object.assign(window, { __varnelQrScans: scans }),
+      [qr({ s: `qev:${SERVER}` })],
+    );
+    await seedSettings(page, { serverurl: MOUNTED, language: 'en' });
+    await page.goto('/');
+    await held;
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+    // The scanned code's Continue waits for the test.
+    await pauseClock(page);
+    await page.locator('#qrscan').click();
+    await expect(page.locator('#serverurl')).toHaveValue(SERVER);
+    const answered = page.waitForEvent('requestfinished', (r) => r.url() === `${MOUNTED}/pivon/login`);
+    release();
+    await answered;
+    // A few turns of the page's own task queue: the answer has been handled by then.
+    for (let i = 0; i < 5; i++)
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done();
+            channel.port2.postMessage(0);
+          }),
+      );
+    await expect(screen(page, 'ServerURL')).toBeVisible();
+    await page.clock.runFor(300);
+    await page.clock.resume();
+    await expect(screen(page, 'Login')).toBeVisible();
+    expect(await setting(page, 'serverurl')).toBe(SERVER);
+    expect(discoveriesAt('/pivon/', await demo.log())).toHaveLength(1);
   });
 
   test('without the "qev:" prefix shows "Invalid QR code" and stays', async ({ page, demo }) => {

@@ -3,10 +3,12 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import { getCurrentLanguage, setCurrentLanguage } from '@/core/i18n';
 import { SettingStorage } from '@/core/settings';
-import { FakeQrScanner, type FakeReply } from '@/platform/fake';
+import { platform, type TransportResponse } from '@/platform';
+import { FakeQrScanner, type FakeReply, type FakeTransport } from '@/platform/fake';
 import { loadList } from '@/components/SelectBox/listLoader';
 import ServerURL from './ServerURL.vue';
 import {
+  DISCOVERY,
   drawn,
   fakeRouter,
   fakeServer,
@@ -418,6 +420,65 @@ describe('ServerURL QR scan', () => {
     expect(AppState.get('qrScanActive')).not.toBe(true);
     expect(document.body.style.background).toBe('');
   });
+
+  /** Discovery replies wait, by server, until the test lets them through. */
+  function holdDiscoveries() {
+    const held = new Map<string, (() => void)[]>();
+    const web = platform().webHttp as FakeTransport;
+    const pass = web.request.bind(web);
+    web.request = (req) => {
+      if (req.body || !req.url.endsWith('/pivon/login')) return pass(req);
+      web.requests.push(req);
+      const server = new URL(req.url).origin;
+      return new Promise<TransportResponse>((resolve) =>
+        held.set(server, [
+          ...(held.get(server) ?? []),
+          () => resolve({ status: 200, data: JSON.stringify(DISCOVERY) }),
+        ]),
+      );
+    };
+    /** Every look-up of `server` still held answers. */
+    return async (server: string) => {
+      held.get(server)!.forEach((answer) => answer());
+      held.delete(server);
+      await settle();
+    };
+  }
+
+  const OLD = 'https://old.example';
+
+  it.each<[string, boolean]>([
+    ['the screen that looked it up', false],
+    ['the screen shown again while its first look-up is out', true],
+  ])(
+    "a code scanned on %s wins over the stored address's look-ups answering within the 300 ms",
+    async (_name, shownAgain) => {
+      vi.useFakeTimers();
+      const release = holdDiscoveries();
+      SettingStorage.set('serverurl', OLD);
+      await open();
+      if (shownAgain) {
+        wrapper!.unmount();
+        await open();
+      }
+      expect(server.discoveries().map((r) => r.url)).toEqual(
+        Array(shownAgain ? 2 : 1).fill(`${OLD}/pivon/login`),
+      );
+      scanner.scans.push(qrCode(`qev:${ADDRESS}`));
+      await wrapper!.find('#qrscan').trigger('click');
+      await scanLoaded();
+      await release(OLD);
+      expect(router.moves()).toEqual([]);
+      expect(SettingStorage.get('enableForgotButton')).not.toBe(true);
+      expect(field().element.value).toBe(ADDRESS);
+      vi.advanceTimersByTime(300);
+      await settle();
+      expect(server.discoveries().at(-1)!.url).toBe(`${ADDRESS}/pivon/login`);
+      await release(ADDRESS);
+      expect(router.moves()).toEqual(['replace login']);
+      expect(SettingStorage.get('serverurl')).toBe(ADDRESS);
+    },
+  );
 
   it('a new scan clears the previous error', async () => {
     scanner.scans.push(btoa('nope'));

@@ -137,9 +137,12 @@ export interface DiscoveryOptions {
   isCurrent?: () => boolean;
 }
 
-/** Asks the stored server how it signs users in, and ends on the route login. */
-export function serverLogin(): Promise<ServerLoginReply> {
-  return discover({ moveToLogin: true });
+/**
+ * Asks the stored server how it signs users in, and ends on the route login; a reply that comes
+ * once `isCurrent` says false is dropped.
+ */
+export function serverLogin(isCurrent?: () => boolean): Promise<ServerLoginReply> {
+  return discover({ moveToLogin: true, isCurrent });
 }
 
 export function discover(options: DiscoveryOptions): Promise<ServerLoginReply> {

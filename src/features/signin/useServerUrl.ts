@@ -23,6 +23,12 @@ import type { DeploymentConfig } from './types';
 /** The web deployment's address continues by itself once per page load, not on every return. */
 export const pageLoad = { deploymentContinued: false };
 
+/**
+ * The latest Continue or scanned code on the server-address screen, on whichever visit of it: a
+ * look-up sent before it is the stored address's, and the user has just given another one.
+ */
+let lastTakeOver = 0;
+
 /** The page body carries this class while the server-address screen shows. */
 export const SERVER_URL_BODY_CLASS = 'serverurl';
 
@@ -67,8 +73,9 @@ export function useServerUrl() {
     }
     AppState.set('serverError', false);
     discovering = true;
+    const turn = ++lastTakeOver;
     // A successful discovery moves on to the route login by itself.
-    serverLogin()
+    serverLogin(() => turn === lastTakeOver)
       .catch((reason: unknown) => {
         // Dropped: the address has been replaced, and its own discovery answers for it.
         if (reason === 'dropped') return;
@@ -113,6 +120,8 @@ export function useServerUrl() {
 
   function onScanned(scanned: string): void {
     if (!timers.alive()) return;
+    // The stored address's look-up may answer before the Continue below: it no longer counts.
+    lastTakeOver++;
     address.value = scanned;
     AppState.set('qrcodeServerurl', scanned);
     continueEnabled.value = true;
