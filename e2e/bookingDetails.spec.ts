@@ -1087,3 +1087,42 @@ for (const change of [
     await expect(page.locator(change.shown)).toBeVisible();
   });
 }
+
+test('long unbroken names wrap on the details instead of being cut off at the edge of the screen', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signInAt(page, demo, NOW);
+  await demo.next({
+    path: '/pivon/reservation-list',
+    method: 'GET',
+    times: 10,
+    body: {
+      pages: 1,
+      reservations: [
+        {
+          id: 41,
+          type: 3,
+          status: 'confirmed',
+          start_time: at(TUESDAY, '09:00'),
+          end_time: at(TUESDAY, '10:00'),
+          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
+          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
+          location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
+          parent_name: 'CentrumBiurowePortowaGdańskNabrzeżeWschodnie',
+        },
+      ],
+    },
+  });
+  await openDetails(page, 41);
+  const details = page.locator('[data-screen="EditReservation"] .details');
+  await expect(details.locator('.subject')).toBeVisible();
+  // Every text of the details lies within the screen's width.
+  const cut = await details.evaluate((box) =>
+    Array.from(box.querySelectorAll('*')).flatMap((el) =>
+      el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5 ? [el.className] : [],
+    ),
+  );
+  expect(cut).toEqual([]);
+});

@@ -290,3 +290,23 @@ test.describe('a locker list asked for by an earlier tap and answered after a la
       await expect(sheet.locator('.lockersTitle')).toHaveText(/Szafka L-03/);
     });
 });
+
+test('a long unbroken first name wraps in the greeting instead of being cut off at the edge', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  await page.evaluate(() =>
+    window.__varnel!.AppState.set('_displayName', 'KonstantynaMagdalenaWierzbickaSzczepańska Nowak'),
+  );
+  const greeting = page.locator('.greeting');
+  await expect(greeting.locator('.greetingName')).toHaveText('KonstantynaMagdalenaWierzbickaSzczepańska');
+  const cut = await greeting.evaluate((header) =>
+    Array.from(header.querySelectorAll('*')).flatMap((el) =>
+      el.getBoundingClientRect().right > header.getBoundingClientRect().right + 0.5 ? [el.className] : [],
+    ),
+  );
+  expect(cut).toEqual([]);
+});

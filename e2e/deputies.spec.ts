@@ -245,3 +245,36 @@ test('the list opened again while an add is on its way shows the new deputy once
   await expect.poll(async () => (await deputies(page)).sort()).toEqual([KASIA, MAREK]);
   await expect(page.locator('.overlay.shown')).toHaveCount(0);
 });
+
+test("a deputy's long unbroken name wraps beside the remove button instead of running under it", async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await demo.next({
+    path: `${TEAM}delegated-list`,
+    method: 'GET',
+    body: {
+      delegated: [
+        {
+          displayName: 'KonstantynaMagdalenaWierzbickaSzczepańskaNowak',
+          email: 'konstantynamagdalenawierzbickaszczepanska@lumara.example',
+        },
+      ],
+    },
+  });
+  await signIn(page, { clock: NOW });
+  await page.locator('#menuBtn').click();
+  await page.locator('#delegatePermissions').click();
+  const row = page.locator('.deputy');
+  await expect(row).toHaveCount(1);
+  const overlap = await row.evaluate((li) => {
+    const button = li.querySelector('.removeDeputy')!.getBoundingClientRect();
+    return Array.from(li.querySelectorAll('.deputyText, .deputyText *')).flatMap((el) =>
+      el.getBoundingClientRect().right > button.left + 0.5 || el.scrollWidth > el.clientWidth + 1
+        ? [el.tagName]
+        : [],
+    );
+  });
+  expect(overlap).toEqual([]);
+});

@@ -85,3 +85,27 @@ test('turning the switch off forgets the invitees: the booking asks for no meeti
   expect(sent.fields).not.toHaveProperty('attendees');
   expect(sent.fields).not.toHaveProperty('onlineMeeting');
 });
+
+test('a long invitee address wraps in its tag, whose remove button stays on the screen and removes it', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openRoomDetails(page, demo);
+  await page.locator('#TeamsIntegration').check();
+  const long = 'konstantynamagdalenawierzbickaszczepanskanowak@partnerzy-handlowi.example';
+  await field(page).fill(long);
+  await field(page).press('Enter');
+  await expect(tags(page)).toHaveText([long]);
+  const tag = page.locator('.inviteeTag');
+  const off = await tag.evaluate((li) =>
+    Array.from(li.querySelectorAll('*')).flatMap((el) =>
+      el.getBoundingClientRect().right > li.parentElement!.getBoundingClientRect().right + 0.5
+        ? [el.className]
+        : [],
+    ),
+  );
+  expect(off).toEqual([]);
+  await tag.locator('.removeInvitee').click();
+  await expect(tags(page)).toHaveCount(0);
+});

@@ -477,3 +477,43 @@ test('on the day the clocks go ahead the legacy form offers no time from 2:00 to
   await settleForm(page);
   expect((await offered('desk-to')).slice(0, 2)).toEqual(['1:30', '3:00']);
 });
+
+test.describe('long unbroken names on the legacy result lists', () => {
+  const LONG = 'StanowiskoPracyZespołuAnalitykówDanychRynkowych';
+  for (const [type, floor, screen] of [
+    ['desk', '11', 'ResourceSearchResult'],
+    ['room', '13', 'RoomSearchResult'],
+  ] as const) {
+    test(`wrap in the ${type} rows instead of being cut off at the edge, each name whole`, async ({
+      page,
+      demo,
+    }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      // Each place of the reply gets a long name of its own, its end telling it apart.
+      await page.route(`**${SEARCH}*`, async (request) => {
+        const reply = await request.fetch();
+        let n = 0;
+        const body = (await reply.text()).replace(/"name":"[^"]*"/g, () => `"name":"${LONG}${++n}"`);
+        await request.fulfill({ response: reply, body });
+      });
+      await signInLegacy(page, demo);
+      await openForm(page, type);
+      await choose(page, 'desk-location', '1');
+      await choose(page, 'desk-location-floor', floor);
+      await settleForm(page);
+      await choose(page, 'desk-from', '9:00');
+      await page.locator('#findDeskBtn').click();
+      await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+      await waitForLoader(page);
+      const names = page.locator(`[data-screen="${screen}"] .legacyName`);
+      await expect(names.first()).toContainText(LONG);
+      const cut = await names.evaluateAll((all) =>
+        all.flatMap((name) => {
+          const row = name.closest('li')!.getBoundingClientRect();
+          return name.getBoundingClientRect().right > row.right + 0.5 ? [name.textContent] : [];
+        }),
+      );
+      expect(cut).toEqual([]);
+    });
+  }
+});

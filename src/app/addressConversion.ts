@@ -5,10 +5,7 @@ import { nativeReplaceState } from './history';
  * Back, or anyone reading the history, would find it: the provider's code (its way back after a
  * sign-in) or a kiosk identifier.
  */
-export type Conversion = { kind: 'none' } | { kind: 'push' | 'load'; url: string; replace?: true };
-
-/** Query names whose values are credentials. */
-const CREDENTIALS = ['code', 'kiosk'];
+export type Conversion = { kind: 'none' } | { kind: 'push' | 'load'; url: string; replace?: boolean };
 
 /**
  * A path address (path longer than "/", no fragment) becomes its hash form: the origin, "/",
@@ -28,22 +25,18 @@ export function hashConversion(href: string): Conversion {
   const target = `${url.origin}/#!${url.pathname.slice(1)}${url.search}`;
   const lower = href.toLowerCase();
   const isDialog = lower.includes('isdialog') && lower.includes('_host_info=outlook');
-  const conversion: Conversion = { kind: isDialog ? 'load' : 'push', url: target };
-  if (CREDENTIALS.some((name) => url.searchParams.has(name))) conversion.replace = true;
-  return conversion;
+  // Query names whose values are credentials.
+  const replace = url.searchParams.has('code') || url.searchParams.has('kiosk');
+  return { kind: isDialog ? 'load' : 'push', url: target, ...(replace && { replace }) };
 }
 
 /** Returns true when the page is being replaced by a new load. */
 export function convertAddress(): boolean {
   const conversion = hashConversion(window.location.href);
-  if (conversion.kind === 'load') {
-    if (conversion.replace) window.location.replace(conversion.url);
-    else window.location.assign(conversion.url);
-    return true;
-  }
-  if (conversion.kind === 'push') {
-    if (conversion.replace) nativeReplaceState(conversion.url, null);
-    else window.history.pushState(null, '', conversion.url);
-  }
-  return false;
+  if (conversion.kind === 'none') return false;
+  const { url, replace } = conversion;
+  if (conversion.kind === 'load') window.location[replace ? 'replace' : 'assign'](url);
+  else if (replace) nativeReplaceState(url, null);
+  else window.history.pushState(null, '', url);
+  return conversion.kind === 'load';
 }
