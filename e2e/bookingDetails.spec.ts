@@ -1087,3 +1087,43 @@ for (const change of [
     await expect(page.locator(change.shown)).toBeVisible();
   });
 }
+
+test('long unbroken names and titles wrap on the screen instead of being cut off at its edge', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signInAt(page, demo, NOW);
+  await demo.next({
+    path: '/pivon/reservation-list',
+    method: 'GET',
+    body: {
+      pages: 1,
+      reservations: [
+        {
+          id: 41,
+          type: 2,
+          status: 'confirmed',
+          start_time: at(TUESDAY, '09:00'),
+          end_time: at(TUESDAY, '10:00'),
+          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
+          desk_name: 'StanowiskoPracyCichejPrzyOknie-Wschodnim',
+          location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
+          platenumber: 'WA5821KWA5821KWA5821KWA5821KWA5821K',
+        },
+      ],
+    },
+  });
+  await openDetails(page, 41);
+  // The text of every line lies within the screen, which cuts off anything beyond its edge.
+  const cut = await page.locator('.details > *').evaluateAll((lines) =>
+    lines.flatMap((line) => {
+      const text = document.createRange();
+      text.selectNodeContents(line);
+      return text.getBoundingClientRect().right > document.documentElement.clientWidth
+        ? [line.className]
+        : [];
+    }),
+  );
+  expect(cut).toEqual([]);
+});
