@@ -211,3 +211,31 @@ test('a name the phone keyboard is still composing looks people up', async ({ pa
   await expect(page.locator('#clearInput')).toBeVisible();
   await expect(page.locator(`.foundPerson[data-email="${MICHAL}"]`)).toBeVisible();
 });
+
+const LONG_NAME = 'Konstantynopolitańczykowianeczka-Wierzbicka';
+const LONG_MAIL = 'konstantynopolitanczykowianeczka.wierzbicka@lumara.example';
+
+/** Where the text of the element ends, on the screen. */
+const textRight = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => {
+    const text = document.createRange();
+    text.selectNodeContents(element);
+    return text.getBoundingClientRect().right;
+  });
+
+test('a deputy with a long unbroken name: it wraps before the remove button instead of covering it', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await demo.next({
+    path: `${TEAM}delegated-list`,
+    body: { delegated: [{ displayName: LONG_NAME, email: LONG_MAIL }] },
+  });
+  await signIn(page, { clock: NOW });
+  await page.locator('#menuBtn').click();
+  await page.locator('#delegatePermissions').click();
+  await expect.poll(() => deputies(page)).toEqual([LONG_MAIL]);
+  const button = await page.locator('.removeDeputy').evaluate((b) => b.getBoundingClientRect().left);
+  expect(await textRight(page, '.deputy strong')).toBeLessThanOrEqual(button);
+});
