@@ -239,3 +239,17 @@ test('a deputy with a long unbroken name: it wraps before the remove button inst
   const button = await page.locator('.removeDeputy').evaluate((b) => b.getBoundingClientRect().left);
   expect(await textRight(page, '.deputy strong')).toBeLessThanOrEqual(button);
 });
+
+test('a person found with a long unbroken name: it wraps within the screen instead of being cut off at its edge', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openDeputies(page);
+  await page.locator('#addDelegate').click();
+  await demo.next({ path: '/pivon/find-person', body: [{ displayName: LONG_NAME, email: LONG_MAIL }] });
+  await page.locator('#findPeople').fill('konst');
+  await expect(page.locator(`.foundPerson[data-email="${LONG_MAIL}"]`)).toBeVisible();
+  const edge = await page.locator('.foundPeople').evaluate((list) => list.getBoundingClientRect().right);
+  expect(await textRight(page, '.foundPerson label')).toBeLessThanOrEqual(edge);
+});
