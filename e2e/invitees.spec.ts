@@ -85,3 +85,25 @@ test('turning the switch off forgets the invitees: the booking asks for no meeti
   expect(sent.fields).not.toHaveProperty('attendees');
   expect(sent.fields).not.toHaveProperty('onlineMeeting');
 });
+
+const LONG_MAIL = 'konstantynopolitanczykowianeczka.wierzbicka@lumara.example';
+
+/** Where the element and its text end, on the screen. */
+const rightEdges = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => {
+    const text = document.createRange();
+    text.selectNodeContents(element);
+    return { box: element.getBoundingClientRect().right, text: text.getBoundingClientRect().right };
+  });
+
+test('an invitee with a long address keeps its remove button on the screen', async ({ page, demo }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openRoomDetails(page, demo);
+  await page.locator('#TeamsIntegration').check();
+  await field(page).fill(LONG_MAIL);
+  await field(page).press('Enter');
+  await expect(tags(page)).toHaveText([LONG_MAIL]);
+  expect((await rightEdges(page, '.removeInvitee')).box).toBeLessThanOrEqual(320);
+  await page.locator('.removeInvitee').click();
+  await expect(tags(page)).toHaveCount(0);
+});
