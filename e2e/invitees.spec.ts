@@ -107,3 +107,20 @@ test('an invitee with a long address keeps its remove button on the screen', asy
   await page.locator('.removeInvitee').click();
   await expect(tags(page)).toHaveCount(0);
 });
+
+test('a suggestion with a long address wraps within its button instead of running off the screen', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openRoomDetails(page, demo);
+  await page.locator('#TeamsIntegration').check();
+  await demo.next({
+    path: '/pivon/find-person',
+    body: [{ displayName: 'Konstancja Wierzbicka', email: LONG_MAIL }],
+  });
+  await field(page).fill('kon');
+  await expect(suggestions(page)).toHaveCount(1);
+  const edges = await rightEdges(page, '.foundUsersContainer .foundUser');
+  expect(edges.text).toBeLessThanOrEqual(edges.box);
+});
