@@ -477,3 +477,37 @@ test('on the day the clocks go ahead the legacy form offers no time from 2:00 to
   await settleForm(page);
   expect((await offered('desk-to')).slice(0, 2)).toEqual(['1:30', '3:00']);
 });
+
+test.describe('long unbroken names wrap in the result lists instead of being cut off at the edge', () => {
+  for (const [list, address] of [
+    ['desk', '/desk/search/11/9:00/10:00/29-12-2026'],
+    ['room', '/roomSearch/13/any/[]/29-12-2026/9:00/10:00'],
+  ] as const) {
+    test(`the ${list} list`, async ({ page, demo }) => {
+      await page.setViewportSize({ width: 320, height: 568 });
+      await signInLegacy(page, demo);
+      // Every name the search answers with grows into one long word, as a code or a compound may be.
+      await page.route(`**${SEARCH}`, async (search) => {
+        const response = await search.fetch();
+        const longer = JSON.stringify(await response.json()).replace(
+          /"name":"([^"]*)"/g,
+          (_, name: string) => `"name":"${name.replace(/\s/g, '')}StanowiskoKonstantynopolitańskie"`,
+        );
+        await search.fulfill({ response, body: longer });
+      });
+      await page.evaluate((to) => window.__varnel!.router.push(to), address);
+      await waitForLoader(page);
+      const names = page.locator('.legacyResource .legacyName');
+      await expect(names.first()).toContainText('Konstantynopolitańskie');
+      const edge = await page.locator('.resourcesList').evaluate((l) => l.getBoundingClientRect().right);
+      const ends = await names.evaluateAll((all) =>
+        all.map((name) => {
+          const text = document.createRange();
+          text.selectNodeContents(name);
+          return text.getBoundingClientRect().right;
+        }),
+      );
+      expect(ends.filter((end) => end > edge)).toEqual([]);
+    });
+  }
+});
