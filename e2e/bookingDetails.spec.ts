@@ -1088,41 +1088,42 @@ for (const change of [
   });
 }
 
-test('long unbroken names wrap on the details instead of being cut off at the edge of the screen', async ({
+test('long unbroken names and titles wrap on the screen instead of being cut off at its edge', async ({
   page,
   demo,
 }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
+  await page.setViewportSize({ width: 320, height: 568 });
   await signInAt(page, demo, NOW);
   await demo.next({
     path: '/pivon/reservation-list',
     method: 'GET',
-    times: 10,
     body: {
       pages: 1,
       reservations: [
         {
           id: 41,
-          type: 3,
+          type: 2,
           status: 'confirmed',
           start_time: at(TUESDAY, '09:00'),
           end_time: at(TUESDAY, '10:00'),
           rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
-          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
+          desk_name: 'StanowiskoPracyCichejPrzyOknie-Wschodnim',
           location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
-          parent_name: 'CentrumBiurowePortowaGdańskNabrzeżeWschodnie',
+          platenumber: 'WA5821KWA5821KWA5821KWA5821KWA5821K',
         },
       ],
     },
   });
   await openDetails(page, 41);
-  const details = page.locator('[data-screen="EditReservation"] .details');
-  await expect(details.locator('.subject')).toBeVisible();
-  // Every text of the details lies within the screen's width.
-  const cut = await details.evaluate((box) =>
-    Array.from(box.querySelectorAll('*')).flatMap((el) =>
-      el.getBoundingClientRect().right > document.documentElement.clientWidth + 0.5 ? [el.className] : [],
-    ),
+  // The text of every line lies within the screen, which cuts off anything beyond its edge.
+  const cut = await page.locator('.details > *').evaluateAll((lines) =>
+    lines.flatMap((line) => {
+      const text = document.createRange();
+      text.selectNodeContents(line);
+      return text.getBoundingClientRect().right > document.documentElement.clientWidth
+        ? [line.className]
+        : [];
+    }),
   );
   expect(cut).toEqual([]);
 });

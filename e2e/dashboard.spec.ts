@@ -310,3 +310,24 @@ test('a long unbroken first name wraps in the greeting instead of being cut off 
   );
   expect(cut).toEqual([]);
 });
+
+test('a long unbroken Others label from the server wraps within its tile instead of covering the tiles beside it', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await demo.reset(
+    'default',
+    { additional_info: { others_text: 'SzafkiNaRzeczyOsobistePracownikówIGości' } },
+    NOW,
+  );
+  await signInAnna(page);
+  const outside = await tile(page, 'others').evaluate((button) => {
+    const box = button.getBoundingClientRect();
+    const text = document.createRange();
+    text.selectNodeContents(button.querySelector('.tileLabel')!);
+    const label = text.getBoundingClientRect();
+    return label.left < box.left || label.right > box.right;
+  });
+  expect(outside).toBe(false);
+});

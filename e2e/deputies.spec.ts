@@ -246,35 +246,44 @@ test('the list opened again while an add is on its way shows the new deputy once
   await expect(page.locator('.overlay.shown')).toHaveCount(0);
 });
 
-test("a deputy's long unbroken name wraps beside the remove button instead of running under it", async ({
+const LONG_NAME = 'Konstantynopolitańczykowianeczka-Wierzbicka';
+const LONG_MAIL = 'konstantynopolitanczykowianeczka.wierzbicka@lumara.example';
+
+/** Where the text of the element ends, on the screen. */
+const textRight = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => {
+    const text = document.createRange();
+    text.selectNodeContents(element);
+    return text.getBoundingClientRect().right;
+  });
+
+test('a deputy with a long unbroken name: it wraps before the remove button instead of covering it', async ({
   page,
   demo,
 }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
+  await page.setViewportSize({ width: 320, height: 568 });
   await demo.next({
     path: `${TEAM}delegated-list`,
-    method: 'GET',
-    body: {
-      delegated: [
-        {
-          displayName: 'KonstantynaMagdalenaWierzbickaSzczepańskaNowak',
-          email: 'konstantynamagdalenawierzbickaszczepanska@lumara.example',
-        },
-      ],
-    },
+    body: { delegated: [{ displayName: LONG_NAME, email: LONG_MAIL }] },
   });
   await signIn(page, { clock: NOW });
   await page.locator('#menuBtn').click();
   await page.locator('#delegatePermissions').click();
-  const row = page.locator('.deputy');
-  await expect(row).toHaveCount(1);
-  const overlap = await row.evaluate((li) => {
-    const button = li.querySelector('.removeDeputy')!.getBoundingClientRect();
-    return Array.from(li.querySelectorAll('.deputyText, .deputyText *')).flatMap((el) =>
-      el.getBoundingClientRect().right > button.left + 0.5 || el.scrollWidth > el.clientWidth + 1
-        ? [el.tagName]
-        : [],
-    );
-  });
-  expect(overlap).toEqual([]);
+  await expect.poll(() => deputies(page)).toEqual([LONG_MAIL]);
+  const button = await page.locator('.removeDeputy').evaluate((b) => b.getBoundingClientRect().left);
+  expect(await textRight(page, '.deputy strong')).toBeLessThanOrEqual(button);
+});
+
+test('a person found with a long unbroken name: it wraps within the screen instead of being cut off at its edge', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openDeputies(page);
+  await page.locator('#addDelegate').click();
+  await demo.next({ path: '/pivon/find-person', body: [{ displayName: LONG_NAME, email: LONG_MAIL }] });
+  await page.locator('#findPeople').fill('konst');
+  await expect(page.locator(`.foundPerson[data-email="${LONG_MAIL}"]`)).toBeVisible();
+  const edge = await page.locator('.foundPeople').evaluate((list) => list.getBoundingClientRect().right);
+  expect(await textRight(page, '.foundPerson label')).toBeLessThanOrEqual(edge);
 });

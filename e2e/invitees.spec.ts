@@ -86,26 +86,41 @@ test('turning the switch off forgets the invitees: the booking asks for no meeti
   expect(sent.fields).not.toHaveProperty('onlineMeeting');
 });
 
-test('a long invitee address wraps in its tag, whose remove button stays on the screen and removes it', async ({
+const LONG_MAIL = 'konstantynopolitanczykowianeczka.wierzbicka@lumara.example';
+
+/** Where the element and its text end, on the screen. */
+const rightEdges = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => {
+    const text = document.createRange();
+    text.selectNodeContents(element);
+    return { box: element.getBoundingClientRect().right, text: text.getBoundingClientRect().right };
+  });
+
+test('an invitee with a long address keeps its remove button on the screen', async ({ page, demo }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openRoomDetails(page, demo);
+  await page.locator('#TeamsIntegration').check();
+  await field(page).fill(LONG_MAIL);
+  await field(page).press('Enter');
+  await expect(tags(page)).toHaveText([LONG_MAIL]);
+  expect((await rightEdges(page, '.removeInvitee')).box).toBeLessThanOrEqual(320);
+  await page.locator('.removeInvitee').click();
+  await expect(tags(page)).toHaveCount(0);
+});
+
+test('a suggestion with a long address wraps within its button instead of running off the screen', async ({
   page,
   demo,
 }) => {
-  await page.setViewportSize({ width: 360, height: 640 });
+  await page.setViewportSize({ width: 320, height: 568 });
   await openRoomDetails(page, demo);
   await page.locator('#TeamsIntegration').check();
-  const long = 'konstantynamagdalenawierzbickaszczepanskanowak@partnerzy-handlowi.example';
-  await field(page).fill(long);
-  await field(page).press('Enter');
-  await expect(tags(page)).toHaveText([long]);
-  const tag = page.locator('.inviteeTag');
-  const off = await tag.evaluate((li) =>
-    Array.from(li.querySelectorAll('*')).flatMap((el) =>
-      el.getBoundingClientRect().right > li.parentElement!.getBoundingClientRect().right + 0.5
-        ? [el.className]
-        : [],
-    ),
-  );
-  expect(off).toEqual([]);
-  await tag.locator('.removeInvitee').click();
-  await expect(tags(page)).toHaveCount(0);
+  await demo.next({
+    path: '/pivon/find-person',
+    body: [{ displayName: 'Konstancja Wierzbicka', email: LONG_MAIL }],
+  });
+  await field(page).fill('kon');
+  await expect(suggestions(page)).toHaveCount(1);
+  const edges = await rightEdges(page, '.foundUsersContainer .foundUser');
+  expect(edges.text).toBeLessThanOrEqual(edges.box);
 });

@@ -371,3 +371,27 @@ test.describe('booking from the legacy list', () => {
     });
   }
 });
+
+test('a person found with a long address: it wraps within its entry instead of being cut off at the edge', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await openList(page, demo);
+  await page.locator('#bookForOtherPerson').check();
+  const address = 'konstantynopolitanczykowianeczka.wierzbicka@lumara.example';
+  await demo.next({
+    path: '/pivon/find-person',
+    body: [{ displayName: 'Konstancja Wierzbicka', email: address }],
+  });
+  await page.locator('#otherUser').pressSequentially('kons');
+  await page.clock.runFor(1000);
+  const found = page.locator('.foundedPerson');
+  await expect(found).toHaveText([address]);
+  const edges = await found.evaluate((entry) => {
+    const text = document.createRange();
+    text.selectNodeContents(entry);
+    return { entry: entry.getBoundingClientRect().right, text: text.getBoundingClientRect().right };
+  });
+  expect(edges.text).toBeLessThanOrEqual(edges.entry);
+});

@@ -434,3 +434,37 @@ test.describe('legacy repeats', () => {
     await expect(find(page)).toBeDisabled();
   });
 });
+
+test('a suggested desk with a long unbroken name wraps within its day instead of being cut off at the edge', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signInLegacy(page, demo);
+  // Every name the search answers with grows into one long word, as a code or a compound may be.
+  await page.route(`**${SEARCH}`, async (search) => {
+    const response = await search.fetch();
+    const longer = JSON.stringify(await response.json()).replace(
+      /"name":"([^"]*)"/g,
+      (_, name: string) => `"name":"${name.replace(/\s/g, '')}StanowiskoKonstantynopolitańskie"`,
+    );
+    await search.fulfill({ response, body: longer });
+  });
+  await deskForm(page);
+  await repeatUntil(page, 'everyDay', '2026-12-31');
+  await findAndWait(page);
+  await page.locator('#desk_113').check();
+  await page.locator('#showSuggestions').click();
+  const days = page.locator('.suggestionDay');
+  await expect(days).toHaveCount(3);
+  await expect(days.nth(0).locator('.suggestionResource')).toContainText('Konstantynopolitańskie');
+  const cut = await days.evaluateAll(
+    (rows) =>
+      rows.filter((row) => {
+        const text = document.createRange();
+        text.selectNodeContents(row.querySelector('.suggestionResource')!);
+        return text.getBoundingClientRect().right > row.getBoundingClientRect().right;
+      }).length,
+  );
+  expect(cut).toBe(0);
+});

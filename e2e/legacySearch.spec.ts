@@ -478,42 +478,36 @@ test('on the day the clocks go ahead the legacy form offers no time from 2:00 to
   expect((await offered('desk-to')).slice(0, 2)).toEqual(['1:30', '3:00']);
 });
 
-test.describe('long unbroken names on the legacy result lists', () => {
-  const LONG = 'StanowiskoPracyZespołuAnalitykówDanychRynkowych';
-  for (const [type, floor, screen] of [
-    ['desk', '11', 'ResourceSearchResult'],
-    ['room', '13', 'RoomSearchResult'],
+test.describe('long unbroken names wrap in the result lists instead of being cut off at the edge', () => {
+  for (const [list, address] of [
+    ['desk', '/desk/search/11/9:00/10:00/29-12-2026'],
+    ['room', '/roomSearch/13/any/[]/29-12-2026/9:00/10:00'],
   ] as const) {
-    test(`wrap in the ${type} rows instead of being cut off at the edge, each name whole`, async ({
-      page,
-      demo,
-    }) => {
-      await page.setViewportSize({ width: 360, height: 640 });
-      // Each place of the reply gets a long name of its own, its end telling it apart.
-      await page.route(`**${SEARCH}*`, async (request) => {
-        const reply = await request.fetch();
-        let n = 0;
-        const body = (await reply.text()).replace(/"name":"[^"]*"/g, () => `"name":"${LONG}${++n}"`);
-        await request.fulfill({ response: reply, body });
-      });
+    test(`the ${list} list`, async ({ page, demo }) => {
+      await page.setViewportSize({ width: 320, height: 568 });
       await signInLegacy(page, demo);
-      await openForm(page, type);
-      await choose(page, 'desk-location', '1');
-      await choose(page, 'desk-location-floor', floor);
-      await settleForm(page);
-      await choose(page, 'desk-from', '9:00');
-      await page.locator('#findDeskBtn').click();
-      await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+      // Every name the search answers with grows into one long word, as a code or a compound may be.
+      await page.route(`**${SEARCH}`, async (search) => {
+        const response = await search.fetch();
+        const longer = JSON.stringify(await response.json()).replace(
+          /"name":"([^"]*)"/g,
+          (_, name: string) => `"name":"${name.replace(/\s/g, '')}StanowiskoKonstantynopolitańskie"`,
+        );
+        await search.fulfill({ response, body: longer });
+      });
+      await page.evaluate((to) => window.__varnel!.router.push(to), address);
       await waitForLoader(page);
-      const names = page.locator(`[data-screen="${screen}"] .legacyName`);
-      await expect(names.first()).toContainText(LONG);
-      const cut = await names.evaluateAll((all) =>
-        all.flatMap((name) => {
-          const row = name.closest('li')!.getBoundingClientRect();
-          return name.getBoundingClientRect().right > row.right + 0.5 ? [name.textContent] : [];
+      const names = page.locator('.legacyResource .legacyName');
+      await expect(names.first()).toContainText('Konstantynopolitańskie');
+      const edge = await page.locator('.resourcesList').evaluate((l) => l.getBoundingClientRect().right);
+      const ends = await names.evaluateAll((all) =>
+        all.map((name) => {
+          const text = document.createRange();
+          text.selectNodeContents(name);
+          return text.getBoundingClientRect().right;
         }),
       );
-      expect(cut).toEqual([]);
+      expect(ends.filter((end) => end > edge)).toEqual([]);
     });
   }
 });

@@ -181,3 +181,22 @@ test('a language whose texts arrive after a later choice does not undo that choi
   await expect(page.locator('.overlay .overlayTitle')).toHaveCount(0);
   expect(await page.evaluate(() => window.__varnel!.SettingStorage.get('language'))).toBe('en');
 });
+
+test('a long unbroken name wraps beside the icon instead of being cut off at the edge of the screen', async ({
+  page,
+  demo,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await demo.reset('default', {}, NOW);
+  await signIn(page, { clock: NOW });
+  await page.evaluate(() =>
+    window.__varnel!.AppState.set('_displayName', 'Anna Konstantynopolitańczykowianeczka-Wierzbicka'),
+  );
+  await page.locator('#menuBtn').click();
+  const right = await page.locator('[data-screen="Profile"] .userName').evaluate((name) => {
+    const text = document.createRange();
+    text.selectNodeContents(name);
+    return text.getBoundingClientRect().right;
+  });
+  expect(right).toBeLessThanOrEqual(320);
+});

@@ -247,3 +247,33 @@ test('a kept choice that the reply no longer lists goes with an Apply that ticks
   await expect(shownRows(page)).toHaveCount(60);
   expect(await stored(page, 'desk')).toEqual({ locations: null, showOnlyAvailable: false, equipment: null });
 });
+
+test('long unbroken building names wrap in the filter panel instead of being cut off at its edge', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  // Every name the search answers with grows into one long word, as a code or a compound may be.
+  await page.route(`**${SEARCH}`, async (search) => {
+    const response = await search.fetch();
+    const longer = JSON.stringify(await response.json()).replace(
+      /"(parent_name)":"([^"]*)"/g,
+      (_, key: string, name: string) => `"${key}":"${name.replace(/\s/g, '')}SkrzydłoPółnocnoWschodnie"`,
+    );
+    await search.fulfill({ response, body: longer });
+  });
+  await signInAt(page, request);
+  await open(page, 'desk');
+  const panel = await subPanel(page, 'locationsFilterTab');
+  const names = panel.locator('.filterCheck span');
+  await expect(names.first()).toContainText('SkrzydłoPółnocnoWschodnie');
+  const edge = await panel.evaluate((p) => p.getBoundingClientRect().right);
+  const ends = await names.evaluateAll((all) =>
+    all.map((name) => {
+      const text = document.createRange();
+      text.selectNodeContents(name);
+      return text.getBoundingClientRect().right;
+    }),
+  );
+  expect(ends.filter((end) => end > edge)).toEqual([]);
+});

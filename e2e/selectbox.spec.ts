@@ -111,3 +111,26 @@ test.describe('select box', () => {
     expect(await changes(page)).toEqual([]);
   });
 });
+
+test('long entries that begin alike wrap in the open list, so that each can be told apart', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  const place = 'Warszawa – Biurowiec Aurora, ul. Prosta 20, wejście od podwórza, piętro';
+  await showComponent(page, 'select-language', {
+    props: {
+      options: [
+        { value: 'a', text: `${place} pierwsze` },
+        { value: 'b', text: `${place} drugie` },
+      ],
+      value: 'a',
+      boxOptions: {},
+    },
+  });
+  await field(page, 'languageSelect').click();
+  await expect(list(page)).toBeVisible();
+  const cut = await page
+    .locator('.selectBoxOptionText')
+    .evaluateAll((texts) => texts.filter((t) => t.scrollWidth > t.clientWidth).map((t) => t.textContent));
+  expect(cut).toEqual([]);
+});
