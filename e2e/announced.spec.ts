@@ -1,7 +1,33 @@
-import type { Page } from '@playwright/test';
-import { type Demo, expect, signIn, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { AXE_NOW, AXE_SCREENS, openScreen } from './axeScreens';
+import { type Demo, expect, SERVER, signIn, test } from './fixtures';
 
 // What a screen reader says as the focus lands: outcomes drawn on a sheet are read with it.
+
+async function open(page: Page, demo: Demo, name: string): Promise<void> {
+  const entry = AXE_SCREENS.find((screen) => screen.name === name);
+  expect(entry, name).toBeTruthy();
+  await openScreen(page, entry!, 'en', {
+    server: SERVER,
+    reset: (scenario, overrides) => demo.reset(scenario, overrides, AXE_NOW),
+  });
+}
+
+// A screen reader reads what changes inside a live region that is already on the page; a region
+// drawn together with its text is read only when it is an alert.
+const LIVE = '[aria-live]:not([aria-live="off"]), [role="status"], [role="alert"], [role="log"]';
+
+/** Marks the live regions on the page now. */
+async function markLiveRegions(page: Page): Promise<void> {
+  await page.evaluate((live) => {
+    for (const region of document.querySelectorAll(live)) region.setAttribute('data-live-before', '');
+  }, LIVE);
+}
+
+/** True when `text` sits in a live region marked before it came, or in an alert. */
+function announced(text: Locator): Promise<boolean> {
+  return text.evaluate((el) => !!el.closest('[data-live-before], [role="alert"]'));
+}
 
 /** The arrival screen of `user` (password "<user>-demo"), an ID typed on a Wednesday morning. */
 async function arriveAt(page: Page, demo: Demo, user: string, id: string): Promise<void> {
@@ -35,6 +61,26 @@ test.describe('An arrival sheet', () => {
       await expect(sheet).toBeVisible();
       await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
       if (c.description) await expect(sheet).toHaveAccessibleDescription(c.description);
+    });
+  }
+});
+
+test.describe('A calendar whose period cannot be read', () => {
+  for (const view of ['day', 'week', 'month']) {
+    test(`says so in a live region (${view})`, async ({ page, demo }) => {
+      await open(page, demo, `bookings calendar, ${view}`);
+      await expect(page.locator('.calendarError')).toHaveCount(0);
+      await markLiveRegions(page);
+      await demo.next({
+        path: '/pivon/reservation-list',
+        method: 'POST',
+        status: 500,
+        body: { error: 'down' },
+      });
+      await page.locator('.calendar-right').click();
+      const error = page.locator('.calendarError');
+      await expect(error).toHaveText("Sorry. We can't load this data.");
+      expect(await announced(error)).toBe(true);
     });
   }
 });
