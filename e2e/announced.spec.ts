@@ -84,3 +84,14 @@ test.describe('A calendar whose period cannot be read', () => {
     });
   }
 });
+
+test('a team calendar period that cannot be read says so in a live region', async ({ page, demo }) => {
+  await open(page, demo, 'team calendar');
+  await expect(page.locator('.teamSchedule')).toBeVisible();
+  await markLiveRegions(page);
+  await demo.next({ path: '/pivon/api/2.0/team/calendar', status: 500, body: { error: 'internal' } });
+  await page.locator('.teamCalendarV2 button.next, button.next').first().click();
+  const state = page.locator('.teamState');
+  await expect(state).toHaveText('Error on loading.');
+  expect(await announced(state)).toBe(true);
+});
