@@ -95,3 +95,39 @@ test('a team calendar period that cannot be read says so in a live region', asyn
   await expect(state).toHaveText('Error on loading.');
   expect(await announced(state)).toBe(true);
 });
+
+// The link opens in the device's language, Polish here.
+test.describe('A password reset sent from the keyboard', () => {
+  const CASES = [
+    {
+      name: 'that succeeds',
+      button: 'ZALOGUJ SIĘ',
+      said: /^Gratulacje! Twoje hasło zostało pomyślnie zmienione\.$/,
+      before: async () => {},
+    },
+    {
+      name: 'whose link has expired meanwhile',
+      button: 'WYŚLIJ LINK PONOWNIE',
+      said: /^Przepraszamy Twój link do resetowania hasła wygasł/,
+      before: (demo: Demo) => demo.next({ path: '/pivon/api/2.0/password/reset', body: { result: 'error' } }),
+    },
+  ];
+  for (const c of CASES) {
+    test(`${c.name} hands the focus to the way on, which reads the outcome`, async ({ page, demo }) => {
+      await demo.reset('default', {}, AXE_NOW);
+      const asked = await page.request.post('/pivon/api/2.0/password/request', {
+        form: { username: 'anna' },
+      });
+      expect(await asked.json()).toEqual({ result: 'success' });
+      const mails = (await (await page.request.get('/__demo/mails')).json()) as { link: string }[];
+      await page.goto(mails[mails.length - 1].link);
+      await page.locator('#newPassword').fill('Nowe#Haslo2026');
+      await page.locator('#repeatPassword').fill('Nowe#Haslo2026');
+      await c.before(demo);
+      await page.locator('#repeatPassword').press('Enter');
+      const next = page.getByRole('button', { name: c.button });
+      await expect(next).toBeFocused();
+      await expect(next).toHaveAccessibleDescription(c.said);
+    });
+  }
+});
