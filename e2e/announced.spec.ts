@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { AXE_NOW, AXE_SCREENS, openScreen } from './axeScreens';
 import { type Demo, expect, SERVER, signIn, test } from './fixtures';
+import { choose, openForm, settleForm, signInLegacy, waitForLoader } from './legacyKit';
 
 // What a screen reader says as the focus lands: outcomes drawn on a sheet are read with it.
 
@@ -128,6 +129,73 @@ test.describe('A password reset sent from the keyboard', () => {
       const next = page.getByRole('button', { name: c.button });
       await expect(next).toBeFocused();
       await expect(next).toHaveAccessibleDescription(c.said);
+    });
+  }
+});
+
+interface FieldErrorCase {
+  name: string;
+  /** Brings the field's error line on the screen; returns the field. */
+  show: (page: Page, demo: Demo) => Promise<Locator>;
+  error: string;
+}
+
+const FIELD_ERRORS: FieldErrorCase[] = [
+  {
+    name: 'an invitee that is no address',
+    show: async (page, demo) => {
+      await demo.reset('default', {}, AXE_NOW);
+      await signIn(page, { clock: AXE_NOW, settings: { bookingTime: 60 } });
+      await page.locator('[data-tile="room"]').click();
+      await page.locator('.resource[data-resource-id="301"] input[type="checkbox"]').check();
+      await page.locator('#bookBtn').click();
+      await page.locator('#TeamsIntegration').check();
+      const field = page.locator('#teamsIntegrationInput');
+      await field.fill('gosc@partner');
+      await field.press('Enter');
+      return field;
+    },
+    error: 'Please provide correct email address',
+  },
+  {
+    name: 'a default time in a wrong format',
+    show: async (page, demo) => {
+      await open(page, demo, 'default times');
+      const field = page.locator('.defaultTime[data-type="desk"] .panel.duration .timeField').first();
+      await field.fill('7');
+      return field;
+    },
+    error: 'Wrong time format',
+  },
+  {
+    name: 'a legacy booking for someone with an address that is not one',
+    show: async (page, demo) => {
+      await signInLegacy(page, demo);
+      await openForm(page, 'desk');
+      await choose(page, 'desk-location', '1');
+      await choose(page, 'desk-location-floor', '11');
+      await settleForm(page);
+      await choose(page, 'desk-from', '9:00');
+      await page.locator('#findDeskBtn').click();
+      await waitForLoader(page);
+      await page.locator('#desk_103').check();
+      await page.locator('#bookForOtherPerson').check();
+      const field = page.locator('#otherUser');
+      await field.fill('pi');
+      await page.locator('#bookDeskBtn').click();
+      return field;
+    },
+    error: 'Entered email address is incorrect',
+  },
+];
+
+test.describe('An error line under a field', () => {
+  for (const c of FIELD_ERRORS) {
+    test(`is read with its field: ${c.name}`, async ({ page, demo }) => {
+      const field = await c.show(page, demo);
+      await expect(page.getByText(c.error, { exact: true })).toBeVisible();
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription(c.error);
     });
   }
 });
