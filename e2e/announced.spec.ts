@@ -199,3 +199,16 @@ test.describe('An error line under a field', () => {
     });
   }
 });
+
+test('a search that fails says so in a live region that was there while it loaded', async ({
+  page,
+  demo,
+}) => {
+  await open(page, demo, 'desk search, results');
+  await markLiveRegions(page);
+  await demo.next({ path: '/pivon/api/2.0/search-resource', status: 500, body: { error: 'down' } });
+  await page.getByRole('button', { name: 'Next day' }).click();
+  const title = page.locator('.emptyResultsTitle');
+  await expect(title).toHaveText("Couldn't find resources");
+  expect(await announced(title)).toBe(true);
+});
