@@ -212,3 +212,23 @@ test('a search that fails says so in a live region that was there while it loade
   await expect(title).toHaveText("Couldn't find resources");
   expect(await announced(title)).toBe(true);
 });
+
+test('a floor plan whose image cannot be read says so in a live region', async ({ page, demo }) => {
+  await demo.reset('default', {}, AXE_NOW);
+  await signIn(page, { clock: AXE_NOW });
+  await page.evaluate(() => window.__varnel!.router.push('/room'));
+  await expect(page.locator('.resultList .location .resource').first()).toBeVisible();
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/pivon\/get-file\?type=location&/, async (route) => {
+    await held;
+    await route.fulfill({ status: 404, contentType: 'application/json', body: '{"result":"error"}' });
+  });
+  await page.locator('.resultList .location .locationMapBtn').first().click();
+  await expect(page.locator('#resourceMapView #map path.planShape').first()).toBeVisible();
+  await markLiveRegions(page);
+  release();
+  const note = page.locator('#resourceMapView .mapNoPlan');
+  await expect(note).toHaveText('The floor map cannot be loaded');
+  expect(await announced(note)).toBe(true);
+});
