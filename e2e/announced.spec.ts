@@ -232,3 +232,16 @@ test('a floor plan whose image cannot be read says so in a live region', async (
   await expect(note).toHaveText('The floor map cannot be loaded');
   expect(await announced(note)).toBe(true);
 });
+
+test('"More" pressed from the keyboard hands the focus to the first booking it brought', async ({
+  page,
+  demo,
+}) => {
+  await open(page, demo, 'My bookings, more to load');
+  const rows = page.locator('.bookingsList .reservationWrapper');
+  const before = await rows.count();
+  await page.locator('.bookingsList .more').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => rows.count()).toBeGreaterThan(before);
+  await expect(rows.nth(before).locator('.reservation')).toBeFocused();
+});
