@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
-import { moveStartDate } from './datesTimes';
+import { confirmCalendarSelection, moveStartDate, setMultiChoice } from './datesTimes';
 import { bookFromPartialPage, showOverview, showPartialDetails } from './pages';
 import { findResourceById, resourceForDetails } from './results';
 import type { SearchScreen } from './screen';
@@ -381,5 +381,35 @@ describe('a record handed over', () => {
     await nextTick();
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
     expect(server.searches()).toHaveLength(1);
+  });
+});
+
+describe('choices a reply no longer offers', () => {
+  it('several days chosen leave the several-days mode with the first day when a reply allows one day only', async () => {
+    let several = true;
+    server.answer = () => ({
+      status: 200,
+      body: searchReply({ 1: [resource(1)] }, { customDates: several }),
+    });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.customDates).toBe(true);
+    setMultiChoice(screen, true);
+    screen.selectedDatesTemp = ['2026-12-29', '2027-01-04', '2027-01-05'];
+    confirmCalendarSelection(screen);
+    several = false;
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(JSON.parse(server.lastSearch()!.dates)).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(screen.MultiChoiceEnabled).toBe(false);
+    expect(screen.selectedDates.map((day) => day.format('YYYY-MM-DD'))).toEqual(['2026-12-29']);
+    expect(screen.selectedDatesTemp).toEqual(['2026-12-29']);
+    expect(screen.startDate.format('YYYY-MM-DD')).toBe('2026-12-29');
+    // The list is searched again for the one day that stays.
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    const dates = JSON.parse(server.lastSearch()!.dates) as { startTime: string }[];
+    expect(dates.map((d) => d.startTime.slice(0, 10))).toEqual(['2026-12-29']);
   });
 });
