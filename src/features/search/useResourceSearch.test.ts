@@ -412,4 +412,42 @@ describe('choices a reply no longer offers', () => {
     const dates = JSON.parse(server.lastSearch()!.dates) as { startTime: string }[];
     expect(dates.map((d) => d.startTime.slice(0, 10))).toEqual(['2026-12-29']);
   });
+
+  it('an all-day booking handed over for editing on a server without all day gets its own times on the wheels', async () => {
+    localStorage.setItem(
+      'dataChannel',
+      JSON.stringify({
+        datetime_startDate: '2027-01-05T00:00:00+01:00',
+        datetime_selectedDates: '["2027-01-05T00:00:00+01:00"]',
+        datetime_selectedDatesTemp: '["2027-01-05T00:00:00+01:00"]',
+        startTime: '09:00',
+        endTime: '12:00',
+        bookAllDay: true,
+        isEditing: true,
+        isEditingPast: false,
+        editHash: 'hash-4',
+        bookOptions: { bookForUser: null, bookForAnotherOpened: false },
+        _dontIgnoreFetch: true,
+        _burnAfterRead: true,
+      }),
+    );
+    server.answer = () => ({
+      status: 200,
+      body: searchReply({ 1: [resource(1)] }, { timeBorders: [{ from: '08:00', to: '18:00' }] }),
+    });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.searches()).toHaveLength(1);
+
+    expect(screen.bookAllDay).toBe(false);
+    expect(screen.allDaySwitch).toBe(false);
+    expect([screen.startTime, screen.endTime]).toEqual(['09:00', '12:00']);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    const last = server.lastSearch()!;
+    expect(last.allDay).toBeUndefined();
+    expect([last.startTime, last.endTime]).toEqual([
+      '2027-01-05T09:00:00+01:00',
+      '2027-01-05T12:00:00+01:00',
+    ]);
+  });
 });
