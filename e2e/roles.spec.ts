@@ -223,3 +223,50 @@ test('all day chosen on the search screen, then not offered by the next reply, g
   await expect(page.locator('#timeFromSelector')).toBeVisible();
   await expect(page.locator('#timeToSelector')).toBeVisible();
 });
+
+test('several days chosen on the search screen, then a reply allowing one day only, book the first day alone', async ({
+  page,
+  demo,
+}) => {
+  const SEARCH = '/pivon/api/2.0/search-resource';
+  const CREATE = '/pivon/api/2.0/create-event';
+  const morning = new Date('2026-12-28T10:02:00+01:00');
+  const daysOf = (fields: Record<string, string>) =>
+    (JSON.parse(fields.dates ?? '[]') as { startTime: string }[]).map((d) => d.startTime.slice(0, 10));
+  const lastSearchDays = async () => {
+    const searches = (await demo.log()).filter((r) => r.path === SEARCH);
+    return searches.length ? daysOf(searches[searches.length - 1].fields) : [];
+  };
+  await demo.reset('default', {}, morning);
+  await signIn(page, { clock: morning });
+  await page.evaluate(() => window.__varnel!.router.push('/desk'));
+  await expect(page.locator('.resultList .location').first()).toBeVisible();
+  const [first] = await lastSearchDays();
+
+  // The server allows a search of several days, then answers it as if several were not allowed.
+  await page.route(`**${SEARCH}`, async (route) => {
+    const dates = new URLSearchParams(route.request().postData() ?? '').get('dates') ?? '[]';
+    if ((JSON.parse(dates) as unknown[]).length < 2) return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.json()) as { settings?: Record<string, unknown> };
+    body.settings = { ...body.settings, customDates: false };
+    await route.fulfill({ response, json: body });
+  });
+  await page.locator('#calendarTab .tabTitle').click();
+  await page.locator('#multiChoiceSwitch').check();
+  await page.locator('#calendarTab .monthGridDay[data-date="2026-12-30"]').click();
+  await page.locator('#calendarDoneBtn').click();
+  await expect.poll(lastSearchDays).toEqual([first, '2026-12-30']);
+
+  // The mode the switch left with it ends: the arrows are back and the first day is searched alone.
+  await expect(page.locator('#calendarTab .calendarNext')).toBeVisible();
+  await expect.poll(lastSearchDays).toEqual([first]);
+  const desk = page.locator('.resource[data-status="free"]').first();
+  await desk.locator('input[type="checkbox"]').check();
+  await demo.clearLog();
+  await page.locator('#bookBtn').click();
+  await page.locator('#bookBtn').click();
+  await expect(page.locator('.overlay .overlayTitle')).toHaveText('Booking accepted');
+  const [booked] = (await demo.log()).filter((r) => r.path === CREATE);
+  expect(daysOf(booked.fields)).toEqual([first]);
+});

@@ -682,3 +682,83 @@ describe('a booking in the map window', () => {
     expect(push).not.toHaveBeenCalled();
   });
 });
+
+describe('a reply switching a section off while the details are open', () => {
+  const extras = [
+    { id: 21, type: 2 as const, name: 'Kawa i herbata' },
+    { id: 11, type: 1 as const, name: 'Flipchart' },
+  ];
+  const ALL_ON: SearchSettings = {
+    catering: true,
+    additionalEquipment: true,
+    onlineMeeting: true,
+    impersonateEvents: true,
+    meetingTitle: true,
+  };
+  const CASES: [string, keyof SearchSettings, () => Promise<void>, (sent: Record<string, string>) => void][] =
+    [
+      [
+        'catering',
+        'catering',
+        async () => {
+          await wrapper!.get('#cateringNeeded').setValue(true);
+          await wrapper!.get('.cateringRow .quantityField').setValue('3');
+        },
+        (sent) => expect(JSON.parse(sent.extras)).toEqual([]),
+      ],
+      [
+        'equipment',
+        'additionalEquipment',
+        async () => {
+          await wrapper!.get('#equipmentNeeded').setValue(true);
+          await wrapper!.get('.equipmentRow input').setValue(true);
+        },
+        (sent) => expect(JSON.parse(sent.extras)).toEqual([]),
+      ],
+      [
+        'invitees',
+        'onlineMeeting',
+        async () => {
+          await wrapper!.get('#TeamsIntegration').setValue(true);
+          await wrapper!.get('#teamsIntegrationInput').setValue('piotr.nowak@lumara.example');
+          await wrapper!.get('#submit-user').trigger('click');
+        },
+        (sent) => {
+          expect(sent).not.toHaveProperty('attendees');
+          expect(sent).not.toHaveProperty('onlineMeeting');
+        },
+      ],
+      [
+        'another person',
+        'impersonateEvents',
+        async () => {
+          await wrapper!.get('#bookForAnother').setValue(true);
+          await wrapper!.get('#anotherUserInput').setValue('piotr.nowak@lumara.example');
+        },
+        (sent) => expect(sent).not.toHaveProperty('createdFor'),
+      ],
+      [
+        'meeting title',
+        'meetingTitle',
+        async () => {
+          await wrapper!.get('#meetingTitle').setValue('Planowanie sprintu');
+        },
+        (sent) => expect(sent).not.toHaveProperty('eventName'),
+      ],
+    ];
+
+  it.each(CASES)('books without the %s no longer shown', async (_name, flag, choose, check) => {
+    AppState.set('userPermissions', { impersonateEvents: true });
+    const selected = [resource(1, 'free', 1, { extras, integrated: 1 })];
+    const screen = screenOf('room', selected, ALL_ON);
+    screen.bookingDetailsShown = true;
+    await open(screen);
+    if (flag !== 'meetingTitle') await wrapper!.get('#meetingTitle').setValue('Przegląd');
+    await choose();
+    screen.searchResult = searchReply({ 1: selected }, { ...ALL_ON, [flag]: false });
+    await nextTick();
+    await tapBook();
+    expect(bookings()).toHaveLength(1);
+    check(bookings()[0]);
+  });
+});

@@ -327,6 +327,22 @@ export function setMultiChoice(screen: SearchScreen, on: boolean): void {
   screen.startDate = day;
 }
 
+/**
+ * Several days no longer allowed (a reply without `customDates`, where the switch is gone): the
+ * several-days mode ends and the start day, the first of the chosen days, stays the one chosen
+ * day, searched again alone. The booking then goes for the day the title and the arrows show.
+ */
+export function leaveMultiChoice(screen: SearchScreen): void {
+  if (!screen.MultiChoiceEnabled) return;
+  screen.MultiChoiceEnabled = false;
+  const day = dayjs(screen.startDate);
+  const several = screen.selectedDates.length > 1;
+  screen.selectedDates = [day];
+  screen.selectedDatesTemp = [day.format(options.LS_FORMAT)];
+  screen.startDateTemp = null;
+  if (several) screen.daysConfirmed++;
+}
+
 /** Counts the midnights a search screen has seen, so that what reads the current day is read again. */
 const newDays = ref(0);
 

@@ -15,6 +15,7 @@ import {
   getTimeToAdd,
   isDateUnavailable,
   keptReading,
+  leaveMultiChoice,
   moveToNextDay,
   replaceFirstDate,
   roundToNextMinutes,
@@ -561,6 +562,7 @@ export function applySearchReply(screen: SearchScreen, body: unknown): void {
   if (AppState.get('bookingFromCalendar')) screen.selectedResources = teamCalendarSelection(screen, reply);
 
   screen.customDates = settings.customDates === true;
+  if (!screen.customDates) leaveMultiChoice(screen);
   screen.exceedLimit = reply.aboveLimit === true;
 }
 

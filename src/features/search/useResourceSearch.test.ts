@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
-import { moveStartDate } from './datesTimes';
+import { confirmCalendarSelection, moveStartDate, setMultiChoice } from './datesTimes';
 import { bookFromPartialPage, showOverview, showPartialDetails } from './pages';
 import { findResourceById, resourceForDetails } from './results';
 import type { SearchScreen } from './screen';
@@ -381,5 +381,73 @@ describe('a record handed over', () => {
     await nextTick();
     await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
     expect(server.searches()).toHaveLength(1);
+  });
+});
+
+describe('choices a reply no longer offers', () => {
+  it('several days chosen leave the several-days mode with the first day when a reply allows one day only', async () => {
+    let several = true;
+    server.answer = () => ({
+      status: 200,
+      body: searchReply({ 1: [resource(1)] }, { customDates: several }),
+    });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.customDates).toBe(true);
+    setMultiChoice(screen, true);
+    screen.selectedDatesTemp = ['2026-12-29', '2027-01-04', '2027-01-05'];
+    confirmCalendarSelection(screen);
+    several = false;
+    await nextTick();
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(JSON.parse(server.lastSearch()!.dates)).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(screen.MultiChoiceEnabled).toBe(false);
+    expect(screen.selectedDates.map((day) => day.format('YYYY-MM-DD'))).toEqual(['2026-12-29']);
+    expect(screen.selectedDatesTemp).toEqual(['2026-12-29']);
+    expect(screen.startDate.format('YYYY-MM-DD')).toBe('2026-12-29');
+    // The list is searched again for the one day that stays.
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    const dates = JSON.parse(server.lastSearch()!.dates) as { startTime: string }[];
+    expect(dates.map((d) => d.startTime.slice(0, 10))).toEqual(['2026-12-29']);
+  });
+
+  it('an all-day booking handed over for editing on a server without all day gets its own times on the wheels', async () => {
+    localStorage.setItem(
+      'dataChannel',
+      JSON.stringify({
+        datetime_startDate: '2027-01-05T00:00:00+01:00',
+        datetime_selectedDates: '["2027-01-05T00:00:00+01:00"]',
+        datetime_selectedDatesTemp: '["2027-01-05T00:00:00+01:00"]',
+        startTime: '09:00',
+        endTime: '12:00',
+        bookAllDay: true,
+        isEditing: true,
+        isEditingPast: false,
+        editHash: 'hash-4',
+        bookOptions: { bookForUser: null, bookForAnotherOpened: false },
+        _dontIgnoreFetch: true,
+        _burnAfterRead: true,
+      }),
+    );
+    server.answer = () => ({
+      status: 200,
+      body: searchReply({ 1: [resource(1)] }, { timeBorders: [{ from: '08:00', to: '18:00' }] }),
+    });
+    open();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.searches()).toHaveLength(1);
+
+    expect(screen.bookAllDay).toBe(false);
+    expect(screen.allDaySwitch).toBe(false);
+    expect([screen.startTime, screen.endTime]).toEqual(['09:00', '12:00']);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    const last = server.lastSearch()!;
+    expect(last.allDay).toBeUndefined();
+    expect([last.startTime, last.endTime]).toEqual([
+      '2027-01-05T09:00:00+01:00',
+      '2027-01-05T12:00:00+01:00',
+    ]);
   });
 });

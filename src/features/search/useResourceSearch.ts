@@ -63,6 +63,8 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
 
   typeReset(screen);
   handleDataTransfer(screen);
+  // The times a whole day handed over came with, before the whole day's times replace them.
+  let handedTimes = screen.bookAllDay ? [screen.startTime, screen.endTime] : null;
   updateTimeLists(screen);
   searchStep(screen);
 
@@ -89,14 +91,23 @@ export function useResourceSearch(data: () => SearchRouteData | undefined, root:
 
   // The whole day that a reply (or a new sign-in's configuration) no longer offers cannot stay
   // chosen: the switch to leave it is gone with it, and the time tab would have no wheels. The
-  // times it set stay, on the wheels.
+  // times it set stay, on the wheels. A whole day handed over (a booking opened for changing) is
+  // judged by the first reply, which tells whether the server offers it at all; the times handed
+  // over with it come back on the wheels.
+  let replied = false;
   watch(
-    () => getConfig(screen, 'allDay'),
-    (offered) => {
+    [() => getConfig(screen, 'allDay'), () => screen.searchResult !== null],
+    ([offered, answered]) => {
+      replied ||= answered;
+      if (!replied) return;
+      const handed = handedTimes;
+      handedTimes = null;
       if (offered || !(screen.bookAllDay || screen.allDaySwitch)) return;
       screen.bookAllDay = false;
       screen.allDaySwitch = false;
+      if (handed) [screen.startTime, screen.endTime] = handed;
     },
+    { immediate: true },
   );
 
   // An input left focused inside closed booking details would keep the phone keyboard up.
