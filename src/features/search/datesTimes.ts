@@ -495,15 +495,23 @@ export function repeatStartFrom(screen: SearchScreen, from: Dayjs): Dayjs {
 
 /**
  * The search moves on to the first times of the day after `day` (with a repeat, of the rule's next
- * day from then on): its midnight and the saved booking length from there. The calendar's picks
- * follow, so the next Done keeps that day.
+ * day from then on): its first start (the opening when the working hours are known, else its
+ * midnight) and the saved booking length from there, ending at the closing at the latest. The
+ * calendar's picks follow, so the next Done keeps that day.
  */
 export function moveToNextDay(screen: SearchScreen, day: DayInput): void {
   screen.startDate = repeatStartFrom(screen, dayjs(day).add(1, 'day').startOf('day'));
   replaceFirstDate(screen);
   screen.selectedDatesTemp = screen.selectedDates.map((chosen) => dayjs(chosen).format(options.LS_FORMAT));
-  screen.startTime = '00:00';
-  screen.endTime = clockText(bookingLength(options.TIME_INC));
+  const step = options.TIME_INC;
+  // Midnight is no time to book at an office that opens later: the end list of such a day lacks
+  // midnight's end, which would then stretch to the closing and the opening cut back to one step.
+  const [opening, closing] = screen.timeBorders.length === 2 ? screen.timeBorders : [0, MINUTES_A_DAY];
+  const start = opening > 0 && opening + step <= closing ? opening : 0;
+  screen.startTime = clockText(start);
+  screen.endTime = clockText(
+    start === 0 ? bookingLength(step) : Math.min(start + bookingLength(step), closing),
+  );
 }
 
 /**

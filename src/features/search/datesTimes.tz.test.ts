@@ -467,20 +467,33 @@ describe('time lists', () => {
     expect(selectedTimesText(screen)).toBe('22:30 - 00:00 (1 hour 30 min)');
   });
 
+  // The booking length of 28 minutes is rounded up to the step of 5; with working hours the day's
+  // first times are its opening and the length from there, never past its closing.
   it.each([
-    ['working hours over today', local(2026, 3, 2, 17, 30), [480, 1020]],
-    ['the last start of the day gone (the rounded time is tomorrow)', local(2026, 3, 2, 23, 58), []],
-    ['under five minutes left', local(2026, 3, 2, 23, 51), []],
-  ])('moves the search to the next day with %s', (_case, now, borders) => {
-    SettingStorage.set('bookingTime', 28);
+    ['working hours over today', local(2026, 3, 2, 17, 30), [480, 1020], 28, ['08:00', '08:30']],
+    [
+      'working hours over, a length past the closing',
+      local(2026, 3, 2, 17, 30),
+      [480, 1020],
+      600,
+      ['08:00', '17:00'],
+    ],
+    [
+      'the last start of the day gone (the rounded time is tomorrow)',
+      local(2026, 3, 2, 23, 58),
+      [],
+      28,
+      ['00:00', '00:30'],
+    ],
+    ['under five minutes left', local(2026, 3, 2, 23, 51), [], 28, ['00:00', '00:30']],
+  ])('moves the search to the next day with %s', (_case, now, borders, length, times) => {
+    SettingStorage.set('bookingTime', length);
     const screen = listsFor('2026-03-02', now, { timeBorders: borders, selectedDates: [day('2026-03-02')] });
     expect(keyOf(screen.startDate)).toBe('2026-03-03');
     expect(screen.startDate.hour()).toBe(0);
     expect(screen.selectedDates.map(keyOf)).toEqual(['2026-03-03']);
     expect(screen.selectedDatesTemp).toEqual(['2026-03-03']);
-    expect(screen.startTime).toBe('00:00');
-    // 28 minutes rounded up to the step of 5; a working day from 08:00 then ends it at its last end.
-    expect(screen.endTime).toBe(borders.length ? '17:00' : '00:30');
+    expect([screen.startTime, screen.endTime]).toEqual(times);
     expect(screen.startTimes.length).toBeGreaterThan(0);
   });
 
