@@ -1,4 +1,4 @@
-import { expect, test, signIn } from './fixtures';
+import { expect, holdRequests, test, signIn } from './fixtures';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
 const ANNA = 'anna.kowalska@lumara.example';
@@ -206,4 +206,37 @@ test('a room search opened after closing time moves to the next opening for the 
       '2026-12-29T07:00:00+01:00 2026-12-29T08:00:00+01:00',
     ]);
   await expect(page.locator('#timeTab .tabTitle')).toHaveText('07:00 - 08:00 (1 hour)');
+});
+
+test('a later day picked in the open calendar stays picked when the working day ends, and Done searches it', async ({
+  page,
+  demo,
+}) => {
+  // Monday, ten minutes before the office closes at 20:00.
+  const evening = new Date('2026-12-28T19:50:00+01:00');
+  await demo.reset('default', {}, evening);
+  await signIn(page, { clock: evening, settings: { bookingTime: 60 } });
+  // The first search is answered only after closing time.
+  const release = await holdRequests(page, `**${SEARCH}`);
+  await page.evaluate(() => window.__varnel!.router.push('/room'));
+  const title = page.locator('#calendarTab .tabTitle');
+  await expect(title).toHaveText('Today');
+  await title.click();
+  const wednesday = page.locator('#calendarTab button[data-date="2026-12-30"]');
+  await wednesday.click();
+  await expect(wednesday).toHaveAttribute('aria-pressed', 'true');
+  await page.clock.pauseAt(new Date('2026-12-28T20:05:00+01:00'));
+  await page.clock.resume();
+  await demo.clearLog();
+  release();
+
+  // Today's times have run out: the search moves on to tomorrow, the pick stays.
+  const searchedDays = async () =>
+    (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime.slice(0, 10));
+  await expect.poll(searchedDays).toEqual(['2026-12-28', '2026-12-29']);
+  await expect(wednesday).toHaveAttribute('aria-pressed', 'true');
+  await demo.clearLog();
+  await page.locator('#calendarDoneBtn').click();
+  await expect.poll(searchedDays).toEqual(['2026-12-30']);
+  await expect(title).toHaveText('30 Dec 2026');
 });

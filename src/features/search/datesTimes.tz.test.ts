@@ -684,6 +684,33 @@ describe('a day chosen in the calendar, then moved on by the screen itself', () 
   });
 });
 
+describe('the working day over while the calendar is open', () => {
+  // Monday 17:30, after the 08:00-17:00 working day: the search of today moves on to Tuesday.
+  it.each([
+    ['one other day picked', {}, ['2026-03-05'], '5 Mar 2026', ['2026-03-05']],
+    [
+      'several days picked',
+      { MultiChoiceEnabled: true },
+      ['2026-03-04', '2026-03-05'],
+      'Today, 4 Mar 2026, 5 Mar 2026',
+      ['2026-03-03', '2026-03-04', '2026-03-05'],
+    ],
+  ])('days picked and not yet confirmed stay picked: %s', (_case, patch, picks, title, kept) => {
+    vi.setSystemTime(local(2026, 3, 2, 15, 0));
+    const screen = screenOn('2026-03-02', { startTime: '15:00', endTime: '16:00', ...patch });
+    for (const pick of picks) pickCalendarDay(screen, day(pick), true);
+    vi.setSystemTime(local(2026, 3, 2, 17, 30));
+    screen.timeBorders = [480, 1020];
+    updateTimeLists(screen);
+    expect(keyOf(screen.startDate)).toBe('2026-03-03');
+    expect(selectedDateText(screen)).toBe(title);
+    confirmCalendarSelection(screen);
+    // Today, confirmed once its times have run out, moves on again as it would have.
+    updateTimeLists(screen);
+    expect(screen.selectedDates.map(keyOf)).toEqual(kept);
+  });
+});
+
 describe('a new day while the screen is open', () => {
   // Just after midnight on Tuesday, the search still on Monday 15:00 to 16:00.
   const TUESDAY = local(2026, 3, 3, 0, 0);
