@@ -182,31 +182,41 @@ test('a booking in the hour the clocks go back, opened for a change, keeps its r
   ]);
 });
 
-test('a room search opened after closing time moves to the next opening for the booking length', async ({
-  page,
-  demo,
-}) => {
-  // Monday evening in Warsaw: the office has closed at 20:00 and opens at 07:00.
-  const evening = new Date('2026-12-28T20:15:00+01:00');
-  await demo.reset('default', {}, evening);
-  await signIn(page, { clock: evening, settings: { bookingTime: 60 } });
-  await demo.clearLog();
-  await page.evaluate(() => window.__varnel!.router.push('/room'));
-  await expect(page.locator('#calendarTab .tabTitle')).toHaveText('Tomorrow');
-  await expect(page.locator('#timeTab .tabTitle')).toHaveText('07:00 - 08:00 (1 hour)');
-  await expect(page.locator('.resultList .location').first()).toBeVisible();
-  const searched = async () =>
-    (await demo.log())
-      .filter((r) => r.path === SEARCH)
-      .map((r) => `${r.fields.startTime} ${r.fields.endTime}`);
-  await expect
-    .poll(searched)
-    .toEqual([
-      '2026-12-28T20:20:00+01:00 2026-12-28T21:15:00+01:00',
-      '2026-12-29T07:00:00+01:00 2026-12-29T08:00:00+01:00',
-    ]);
-  await expect(page.locator('#timeTab .tabTitle')).toHaveText('07:00 - 08:00 (1 hour)');
-});
+// Monday in Warsaw, the office closed at 20:00 and opening at 07:00: each search the room
+// search sends, until it settles on the next opening for the booking length.
+const AFTER_CLOSING = [
+  {
+    name: 'in the evening',
+    now: '2026-12-28T20:15:00+01:00',
+    first: '2026-12-28T20:20:00+01:00 2026-12-28T21:15:00+01:00',
+  },
+  {
+    name: 'in the last minutes before midnight',
+    now: '2026-12-28T23:57:00+01:00',
+    first: '2026-12-29T00:00:00+01:00 2026-12-29T01:00:00+01:00',
+  },
+];
+
+for (const { name, now, first } of AFTER_CLOSING) {
+  test(`a room search opened after closing time ${name} moves to the next opening for the booking length`, async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('default', {}, new Date(now));
+    await signIn(page, { clock: new Date(now), settings: { bookingTime: 60 } });
+    await demo.clearLog();
+    await page.evaluate(() => window.__varnel!.router.push('/room'));
+    await expect(page.locator('#calendarTab .tabTitle')).toHaveText('Tomorrow');
+    await expect(page.locator('#timeTab .tabTitle')).toHaveText('07:00 - 08:00 (1 hour)');
+    await expect(page.locator('.resultList .location').first()).toBeVisible();
+    const searched = async () =>
+      (await demo.log())
+        .filter((r) => r.path === SEARCH)
+        .map((r) => `${r.fields.startTime} ${r.fields.endTime}`);
+    await expect.poll(searched).toEqual([first, '2026-12-29T07:00:00+01:00 2026-12-29T08:00:00+01:00']);
+    await expect(page.locator('#timeTab .tabTitle')).toHaveText('07:00 - 08:00 (1 hour)');
+  });
+}
 
 test('a later day picked in the open calendar stays picked when the working day ends, and Done searches it', async ({
   page,

@@ -518,6 +518,18 @@ export function moveToNextDay(screen: SearchScreen, day: DayInput): void {
   screen.endTime = clockText(
     start === 0 ? bookingLength(step) : Math.min(start + bookingLength(step), closing),
   );
+  movedOnTimes.set(screen, `${screen.startTime} ${screen.endTime}`);
+}
+
+/** The times each screen last moved on to by itself, as "start end". */
+const movedOnTimes = new WeakMap<SearchScreen, string>();
+
+/**
+ * True while the chosen times are still the first times of a day the screen moved on to by itself
+ * (and not the user's choice): a booking length, which later working hours keep.
+ */
+export function timesMovedOn(screen: SearchScreen): boolean {
+  return movedOnTimes.get(screen) === `${screen.startTime} ${screen.endTime}`;
 }
 
 /**
