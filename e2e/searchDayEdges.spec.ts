@@ -1,4 +1,4 @@
-import { expect, test, signIn } from './fixtures';
+import { expect, holdRequests, test, signIn } from './fixtures';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
 const ANNA = 'anna.kowalska@lumara.example';
@@ -180,4 +180,73 @@ test('a booking in the hour the clocks go back, opened for a change, keeps its r
   expect(JSON.parse(update.dates)).toEqual([
     { startTime: SECOND_READING.start, endTime: SECOND_READING.end },
   ]);
+});
+
+// Monday in Warsaw, the office closed at 20:00 and opening at 07:00: each search the room
+// search sends, until it settles on the next opening for the booking length.
+const AFTER_CLOSING = [
+  {
+    name: 'in the evening',
+    now: '2026-12-28T20:15:00+01:00',
+    first: '2026-12-28T20:20:00+01:00 2026-12-28T21:15:00+01:00',
+  },
+  {
+    name: 'in the last minutes before midnight',
+    now: '2026-12-28T23:57:00+01:00',
+    first: '2026-12-29T00:00:00+01:00 2026-12-29T01:00:00+01:00',
+  },
+];
+
+for (const { name, now, first } of AFTER_CLOSING) {
+  test(`a room search opened after closing time ${name} moves to the next opening for the booking length`, async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset('default', {}, new Date(now));
+    await signIn(page, { clock: new Date(now), settings: { bookingTime: 60 } });
+    await demo.clearLog();
+    await page.evaluate(() => window.__varnel!.router.push('/room'));
+    await expect(page.locator('#calendarTab .tabTitle')).toHaveText('Tomorrow');
+    await expect(page.locator('#timeTab .tabTitle')).toHaveText('07:00 - 08:00 (1 hour)');
+    await expect(page.locator('.resultList .location').first()).toBeVisible();
+    const searched = async () =>
+      (await demo.log())
+        .filter((r) => r.path === SEARCH)
+        .map((r) => `${r.fields.startTime} ${r.fields.endTime}`);
+    await expect.poll(searched).toEqual([first, '2026-12-29T07:00:00+01:00 2026-12-29T08:00:00+01:00']);
+    await expect(page.locator('#timeTab .tabTitle')).toHaveText('07:00 - 08:00 (1 hour)');
+  });
+}
+
+test('a later day picked in the open calendar stays picked when the working day ends, and Done searches it', async ({
+  page,
+  demo,
+}) => {
+  // Monday, ten minutes before the office closes at 20:00.
+  const evening = new Date('2026-12-28T19:50:00+01:00');
+  await demo.reset('default', {}, evening);
+  await signIn(page, { clock: evening, settings: { bookingTime: 60 } });
+  // The first search is answered only after closing time.
+  const release = await holdRequests(page, `**${SEARCH}`);
+  await page.evaluate(() => window.__varnel!.router.push('/room'));
+  const title = page.locator('#calendarTab .tabTitle');
+  await expect(title).toHaveText('Today');
+  await title.click();
+  const wednesday = page.locator('#calendarTab button[data-date="2026-12-30"]');
+  await wednesday.click();
+  await expect(wednesday).toHaveAttribute('aria-pressed', 'true');
+  await page.clock.pauseAt(new Date('2026-12-28T20:05:00+01:00'));
+  await page.clock.resume();
+  await demo.clearLog();
+  release();
+
+  // Today's times have run out: the search moves on to tomorrow, the pick stays.
+  const searchedDays = async () =>
+    (await demo.log()).filter((r) => r.path === SEARCH).map((r) => r.fields.startTime.slice(0, 10));
+  await expect.poll(searchedDays).toEqual(['2026-12-28', '2026-12-29']);
+  await expect(wednesday).toHaveAttribute('aria-pressed', 'true');
+  await demo.clearLog();
+  await page.locator('#calendarDoneBtn').click();
+  await expect.poll(searchedDays).toEqual(['2026-12-30']);
+  await expect(title).toHaveText('30 Dec 2026');
 });

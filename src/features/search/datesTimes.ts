@@ -511,15 +511,41 @@ export function repeatStartFrom(screen: SearchScreen, from: Dayjs): Dayjs {
 
 /**
  * The search moves on to the first times of the day after `day` (with a repeat, of the rule's next
- * day from then on): its midnight and the saved booking length from there. The calendar's picks
- * follow, so the next Done keeps that day.
+ * day from then on): its first start (the opening when the working hours are known, else its
+ * midnight) and the saved booking length from there, ending at the closing at the latest. The
+ * calendar's picks follow, so the next Done keeps that day, unless other days are picked there
+ * and not yet confirmed.
  */
 export function moveToNextDay(screen: SearchScreen, day: DayInput): void {
+  // Days picked in the open calendar and not yet confirmed are the user's to confirm: they stay
+  // picked while the search they would replace moves on.
+  const picksPending =
+    screen.startDateTemp !== null && !sameDayKeys(screen.selectedDatesTemp, screen.selectedDates);
   screen.startDate = repeatStartFrom(screen, dayjs(day).add(1, 'day').startOf('day'));
   replaceFirstDate(screen);
-  screen.selectedDatesTemp = screen.selectedDates.map((chosen) => dayjs(chosen).format(options.LS_FORMAT));
-  screen.startTime = '00:00';
-  screen.endTime = clockText(bookingLength(options.TIME_INC));
+  if (!picksPending)
+    screen.selectedDatesTemp = screen.selectedDates.map((chosen) => dayjs(chosen).format(options.LS_FORMAT));
+  const step = options.TIME_INC;
+  // Midnight is no time to book at an office that opens later: the end list of such a day lacks
+  // midnight's end, which would then stretch to the closing and the opening cut back to one step.
+  const [opening, closing] = screen.timeBorders.length === 2 ? screen.timeBorders : [0, MINUTES_A_DAY];
+  const start = opening > 0 && opening + step <= closing ? opening : 0;
+  screen.startTime = clockText(start);
+  screen.endTime = clockText(
+    start === 0 ? bookingLength(step) : Math.min(start + bookingLength(step), closing),
+  );
+  movedOnTimes.set(screen, `${screen.startTime} ${screen.endTime}`);
+}
+
+/** The times each screen last moved on to by itself, as "start end". */
+const movedOnTimes = new WeakMap<SearchScreen, string>();
+
+/**
+ * True while the chosen times are still the first times of a day the screen moved on to by itself
+ * (and not the user's choice): a booking length, which later working hours keep.
+ */
+export function timesMovedOn(screen: SearchScreen): boolean {
+  return movedOnTimes.get(screen) === `${screen.startTime} ${screen.endTime}`;
 }
 
 /**

@@ -467,20 +467,33 @@ describe('time lists', () => {
     expect(selectedTimesText(screen)).toBe('22:30 - 00:00 (1 hour 30 min)');
   });
 
+  // The booking length of 28 minutes is rounded up to the step of 5; with working hours the day's
+  // first times are its opening and the length from there, never past its closing.
   it.each([
-    ['working hours over today', local(2026, 3, 2, 17, 30), [480, 1020]],
-    ['the last start of the day gone (the rounded time is tomorrow)', local(2026, 3, 2, 23, 58), []],
-    ['under five minutes left', local(2026, 3, 2, 23, 51), []],
-  ])('moves the search to the next day with %s', (_case, now, borders) => {
-    SettingStorage.set('bookingTime', 28);
+    ['working hours over today', local(2026, 3, 2, 17, 30), [480, 1020], 28, ['08:00', '08:30']],
+    [
+      'working hours over, a length past the closing',
+      local(2026, 3, 2, 17, 30),
+      [480, 1020],
+      600,
+      ['08:00', '17:00'],
+    ],
+    [
+      'the last start of the day gone (the rounded time is tomorrow)',
+      local(2026, 3, 2, 23, 58),
+      [],
+      28,
+      ['00:00', '00:30'],
+    ],
+    ['under five minutes left', local(2026, 3, 2, 23, 51), [], 28, ['00:00', '00:30']],
+  ])('moves the search to the next day with %s', (_case, now, borders, length, times) => {
+    SettingStorage.set('bookingTime', length);
     const screen = listsFor('2026-03-02', now, { timeBorders: borders, selectedDates: [day('2026-03-02')] });
     expect(keyOf(screen.startDate)).toBe('2026-03-03');
     expect(screen.startDate.hour()).toBe(0);
     expect(screen.selectedDates.map(keyOf)).toEqual(['2026-03-03']);
     expect(screen.selectedDatesTemp).toEqual(['2026-03-03']);
-    expect(screen.startTime).toBe('00:00');
-    // 28 minutes rounded up to the step of 5; a working day from 08:00 then ends it at its last end.
-    expect(screen.endTime).toBe(borders.length ? '17:00' : '00:30');
+    expect([screen.startTime, screen.endTime]).toEqual(times);
     expect(screen.startTimes.length).toBeGreaterThan(0);
   });
 
@@ -668,6 +681,33 @@ describe('a day chosen in the calendar, then moved on by the screen itself', () 
     expect(selectedDateText(screen)).toBe(dayjs().isSame(day(searched), 'day') ? 'Today' : 'Tomorrow');
     expect(moveStartDate(screen, 1)).toBe(true);
     expect(keyOf(screen.startDate)).toBe('2026-03-04');
+  });
+});
+
+describe('the working day over while the calendar is open', () => {
+  // Monday 17:30, after the 08:00-17:00 working day: the search of today moves on to Tuesday.
+  it.each([
+    ['one other day picked', {}, ['2026-03-05'], '5 Mar 2026', ['2026-03-05']],
+    [
+      'several days picked',
+      { MultiChoiceEnabled: true },
+      ['2026-03-04', '2026-03-05'],
+      'Today, 4 Mar 2026, 5 Mar 2026',
+      ['2026-03-03', '2026-03-04', '2026-03-05'],
+    ],
+  ])('days picked and not yet confirmed stay picked: %s', (_case, patch, picks, title, kept) => {
+    vi.setSystemTime(local(2026, 3, 2, 15, 0));
+    const screen = screenOn('2026-03-02', { startTime: '15:00', endTime: '16:00', ...patch });
+    for (const pick of picks) pickCalendarDay(screen, day(pick), true);
+    vi.setSystemTime(local(2026, 3, 2, 17, 30));
+    screen.timeBorders = [480, 1020];
+    updateTimeLists(screen);
+    expect(keyOf(screen.startDate)).toBe('2026-03-03');
+    expect(selectedDateText(screen)).toBe(title);
+    confirmCalendarSelection(screen);
+    // Today, confirmed once its times have run out, moves on again as it would have.
+    updateTimeLists(screen);
+    expect(screen.selectedDates.map(keyOf)).toEqual(kept);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '@/core/appState';
 import dayjs from '@/core/dayjs';
 import { SettingStorage } from '@/core/settings';
-import { updateTimeLists } from './datesTimes';
+import { moveToNextDay, updateTimeLists } from './datesTimes';
 import { createSearchScreen, type SearchScreen } from './screen';
 import {
   applySearchReply,
@@ -348,14 +348,20 @@ describe('the reply', () => {
   });
 
   it.each([
-    ['for one step', false, ['07:00', '19:00'], ['08:00', '08:05']],
-    ['keeping the length of times handed over to be kept', true, ['00:00', '01:00'], ['08:00', '09:00']],
-    ['up to the midnight that ends the day at the most', true, ['06:00', '00:00'], ['08:00', '00:00']],
-  ])('moves a start before the opening to the opening %s', async (_, kept, times, moved) => {
+    ['for one step', 'chosen', ['07:00', '19:00'], ['08:00', '08:05']],
+    ['keeping the length of times handed over to be kept', 'kept', ['00:00', '01:00'], ['08:00', '09:00']],
+    ['up to the midnight that ends the day at the most', 'kept', ['06:00', '00:00'], ['08:00', '00:00']],
+    // Today's last minutes gone before the working hours were known: tomorrow from its midnight.
+    ['keeping the booking length of the next day the screen moved to', 'movedOn', [], ['08:00', '09:00']],
+  ] as const)('moves a start before the opening to the opening %s', async (_, how, times, moved) => {
     screen.startDate = day('2026-12-29');
     screen.selectedDates = [screen.startDate];
-    screen.mustIncludeTimes = kept;
-    [screen.startTime, screen.endTime] = times;
+    screen.mustIncludeTimes = how === 'kept';
+    if (how === 'movedOn') {
+      SettingStorage.set('bookingTime', 60);
+      moveToNextDay(screen, day('2026-12-28'));
+      expect([screen.startTime, screen.endTime]).toEqual(['00:00', '01:00']);
+    } else [screen.startTime, screen.endTime] = times;
     await answer(searchReply({ 1: [free] }, { from: '08:00', to: '17:00' }));
     expect([screen.startTime, screen.endTime]).toEqual(moved);
   });

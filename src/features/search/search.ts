@@ -20,6 +20,7 @@ import {
   replaceFirstDate,
   roundToNextMinutes,
   syncWheels,
+  timesMovedOn,
   timeToMinutes,
 } from './datesTimes';
 import { getFinalRecurrencePattern } from './repeatEditor';
@@ -500,10 +501,11 @@ function applyBorders(screen: SearchScreen, settings: SearchSettings): void {
 /**
  * How long the search runs once its start moves to the opening: one step, but times handed over
  * to be kept (a resource just scanned, booked from a start that may fall at night) keep the length
- * they were handed with.
+ * they were handed with, and so do the first times of a day the screen moved on to by itself (the
+ * booking length from midnight, set before the working hours were known).
  */
 function openingLength(screen: SearchScreen, step: number): number {
-  if (!screen.mustIncludeTimes) return step;
+  if (!screen.mustIncludeTimes && !timesMovedOn(screen)) return step;
   const length = endTimeToMinutes(screen.endTime) - timeToMinutes(screen.startTime);
   return Number.isFinite(length) && length > 0 ? length : step;
 }
