@@ -10,6 +10,9 @@ import {
   type LoggedRequest,
   signIn,
   cutConnection,
+  LONG_NAMES,
+  nextBookingList,
+  textEnds,
 } from './fixtures';
 
 const ANNA = 'anna.kowalska@lumara.example';
@@ -1094,36 +1097,20 @@ test('long unbroken names and titles wrap on the screen instead of being cut off
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await signInAt(page, demo, NOW);
-  await demo.next({
-    path: '/pivon/reservation-list',
-    method: 'GET',
-    body: {
-      pages: 1,
-      reservations: [
-        {
-          id: 41,
-          type: 2,
-          status: 'confirmed',
-          start_time: at(TUESDAY, '09:00'),
-          end_time: at(TUESDAY, '10:00'),
-          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
-          desk_name: 'StanowiskoPracyCichejPrzyOknie-Wschodnim',
-          location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
-          platenumber: 'WA5821KWA5821KWA5821KWA5821KWA5821K',
-        },
-      ],
+  await nextBookingList(demo, [
+    {
+      id: 41,
+      type: 2,
+      status: 'confirmed',
+      start_time: at(TUESDAY, '09:00'),
+      end_time: at(TUESDAY, '10:00'),
+      ...LONG_NAMES,
+      desk_name: 'StanowiskoPracyCichejPrzyOknie-Wschodnim',
+      platenumber: 'WA5821KWA5821KWA5821KWA5821KWA5821K',
     },
-  });
+  ]);
   await openDetails(page, 41);
   // The text of every line lies within the screen, which cuts off anything beyond its edge.
-  const cut = await page.locator('.details > *').evaluateAll((lines) =>
-    lines.flatMap((line) => {
-      const text = document.createRange();
-      text.selectNodeContents(line);
-      return text.getBoundingClientRect().right > document.documentElement.clientWidth
-        ? [line.className]
-        : [];
-    }),
-  );
-  expect(cut).toEqual([]);
+  const width = await page.evaluate(() => document.documentElement.clientWidth);
+  expect((await textEnds(page.locator('.details > *'))).filter((end) => end > width)).toEqual([]);
 });

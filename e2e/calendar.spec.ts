@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, passTheNight, scrollSettled, signIn, test, watchRepliesRead, type Demo } from './fixtures';
+import {
+  expect,
+  LONG_NAMES,
+  passTheNight,
+  runOff,
+  scrollSettled,
+  signIn,
+  test,
+  watchRepliesRead,
+  type Demo,
+} from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
 const PERIOD = '/pivon/reservation-list';
@@ -483,9 +493,7 @@ test('long unbroken names wrap in the day list instead of being cut off at its e
           type: 3,
           start_time: '2026-03-25T09:00:00+01:00',
           end_time: '2026-03-25T10:00:00+01:00',
-          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
-          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
-          location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
+          ...LONG_NAMES,
         },
       ],
     },
@@ -496,15 +504,7 @@ test('long unbroken names wrap in the day list instead of being cut off at its e
   await dayBlock(page, 950).click();
   const row = page.locator('.listTooltip.shown .reservationWrapper[data-id="950"]');
   await expect(row).toBeVisible();
-  const cut = await row.locator('.resRow').evaluateAll((lines) =>
-    lines.flatMap((line) => {
-      const sheet = line.closest('.listTooltip')!.getBoundingClientRect();
-      return line.getBoundingClientRect().right > sheet.right + 0.5 || line.scrollWidth > line.clientWidth + 1
-        ? [line.className]
-        : [];
-    }),
-  );
-  expect(cut).toEqual([]);
+  expect(await runOff(row.locator('.resRow'), '.listTooltip')).toEqual([]);
   const sideways = await page.locator('.listTooltip').evaluate((el) => el.scrollWidth - el.clientWidth);
   expect(sideways).toBe(0);
 });

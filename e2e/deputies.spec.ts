@@ -7,6 +7,8 @@ import {
   signIn,
   tapOverlayAway,
   test,
+  textEnd,
+  rightEdge,
   type Demo,
 } from './fixtures';
 
@@ -249,14 +251,6 @@ test('the list opened again while an add is on its way shows the new deputy once
 const LONG_NAME = 'Konstantynopolitańczykowianeczka-Wierzbicka';
 const LONG_MAIL = 'konstantynopolitanczykowianeczka.wierzbicka@lumara.example';
 
-/** Where the text of the element ends, on the screen. */
-const textRight = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((element) => {
-    const text = document.createRange();
-    text.selectNodeContents(element);
-    return text.getBoundingClientRect().right;
-  });
-
 test('a deputy with a long unbroken name: it wraps before the remove button instead of covering it', async ({
   page,
   demo,
@@ -271,7 +265,7 @@ test('a deputy with a long unbroken name: it wraps before the remove button inst
   await page.locator('#delegatePermissions').click();
   await expect.poll(() => deputies(page)).toEqual([LONG_MAIL]);
   const button = await page.locator('.removeDeputy').evaluate((b) => b.getBoundingClientRect().left);
-  expect(await textRight(page, '.deputy strong')).toBeLessThanOrEqual(button);
+  expect(await textEnd(page.locator('.deputy strong'))).toBeLessThanOrEqual(button);
 });
 
 test('a person found with a long unbroken name: it wraps within the screen instead of being cut off at its edge', async ({
@@ -284,6 +278,6 @@ test('a person found with a long unbroken name: it wraps within the screen inste
   await demo.next({ path: '/pivon/find-person', body: [{ displayName: LONG_NAME, email: LONG_MAIL }] });
   await page.locator('#findPeople').fill('konst');
   await expect(page.locator(`.foundPerson[data-email="${LONG_MAIL}"]`)).toBeVisible();
-  const edge = await page.locator('.foundPeople').evaluate((list) => list.getBoundingClientRect().right);
-  expect(await textRight(page, '.foundPerson label')).toBeLessThanOrEqual(edge);
+  const edge = await rightEdge(page.locator('.foundPeople'));
+  expect(await textEnd(page.locator('.foundPerson label'))).toBeLessThanOrEqual(edge);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, chunkAddress, cutConnection, composeIn } from './fixtures';
+import { expect, signIn, test, chunkAddress, cutConnection, composeIn, LONG_NAMES, runOff } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
 const NOW = new Date('2026-03-02T09:00:00+01:00');
@@ -227,22 +227,13 @@ test('long unbroken names wrap in the results and on the bookings screen instead
   await page.setViewportSize({ width: 360, height: 640 });
   const name = 'Konstantynopolitańczykowianeczka-Wielkopolska';
   const email = 'konstantynopolitanczykowianeczka.wielkopolska@dzial-obslugi-klienta.lumara.example';
-  const place = 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie';
   await demo.next({ path: FIND, method: 'GET', body: [{ displayName: name, email }] });
   await search(page, 'Konst');
   const row = page.locator(`.person[data-email="${email}"]`);
   await expect(row).toBeVisible();
   /** The lines whose text runs beyond the screen's content area. */
-  const runOff = (selector: string) =>
-    page.locator(selector).evaluateAll((els) =>
-      els.flatMap((el) => {
-        const area = el.closest('.content')!.getBoundingClientRect();
-        return el.getBoundingClientRect().right > area.right + 0.5 || el.scrollWidth > el.clientWidth + 1
-          ? [el.className]
-          : [];
-      }),
-    );
-  expect(await runOff('.person, .person *')).toEqual([]);
+  const runOffScreen = (selector: string) => runOff(page.locator(selector), '.content');
+  expect(await runOffScreen('.person, .person *')).toEqual([]);
 
   await demo.next({
     path: FIND,
@@ -255,9 +246,7 @@ test('long unbroken names wrap in the results and on the bookings screen instead
           date: '2026-03-03',
           start_time: '2026-03-03T09:00:00+01:00',
           end_time: '2026-03-03T10:00:00+01:00',
-          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
-          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
-          location_name: place,
+          ...LONG_NAMES,
           parent_name: 'CentrumBiurowePortowaGdańskNabrzeżeWschodnie',
           status: 'confirmed',
         },
@@ -268,7 +257,7 @@ test('long unbroken names wrap in the results and on the bookings screen instead
   const screen = page.locator('[data-screen="FoundedPersonBookings"]');
   await expect(screen.locator('.booking[data-id="61"]')).toBeVisible();
   expect(
-    await runOff(
+    await runOffScreen(
       '.foundedPersonBookings .userBlock *, .foundedPersonBookings .placeLine, .foundedPersonBookings .booking, .foundedPersonBookings .booking *',
     ),
   ).toEqual([]);

@@ -238,6 +238,10 @@ export async function cutConnection(page: Page, pattern: string | RegExp): Promi
   };
 }
 
+/** The next read of the bookings answers with one page of `reservations`, and `more` beside them. */
+export const nextBookingList = (demo: Demo, reservations: object[], more: object = {}): Promise<void> =>
+  demo.next({ path: '/pivon/reservation-list', method: 'GET', body: { pages: 1, ...more, reservations } });
+
 /** The server refuses the session: the next read of the bookings ends it on the sign-in screen. */
 export async function refuseSession(page: Page, demo: Demo): Promise<void> {
   await demo.next({ path: '/pivon/reservation-list', status: 401, times: 10_000 });
@@ -349,6 +353,73 @@ export async function watchRepliesRead(page: Page, path: string): Promise<() => 
     { path, name },
   );
   return () => page.evaluate((name) => (window as unknown as Record<string, number>)[name], name);
+}
+
+/** A booking's title, place and building, each one long word as a code or a compound may be. */
+export const LONG_NAMES = {
+  rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
+  desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
+  location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
+};
+
+/**
+ * Every "name" (or `key`) in the replies to the addresses `url` matches grows into one long word,
+ * its blanks taken out and `suffix` put after it, as a code or a compound may be.
+ */
+export async function lengthenNames(
+  page: Page,
+  url: string | RegExp,
+  suffix: string,
+  key = 'name',
+): Promise<void> {
+  const field = new RegExp(`"${key}":"([^"]*)"`, 'g');
+  await page.route(url, async (route) => {
+    const response = await route.fetch();
+    const longer = JSON.stringify(await response.json()).replace(
+      field,
+      (_, name: string) => `"${key}":"${name.replace(/\s/g, '')}${suffix}"`,
+    );
+    await route.fulfill({ response, body: longer });
+  });
+}
+
+/** Where the text of each element `elements` matches ends on the screen (its right edge). */
+export function textEnds(elements: Locator): Promise<number[]> {
+  return elements.evaluateAll((all) =>
+    all.map((element) => {
+      const text = document.createRange();
+      text.selectNodeContents(element);
+      return text.getBoundingClientRect().right;
+    }),
+  );
+}
+
+/** Where the text of the one element `element` matches ends on the screen. */
+export async function textEnd(element: Locator): Promise<number> {
+  await expect(element).toHaveCount(1);
+  const [end] = await textEnds(element);
+  return end;
+}
+
+/** Where the box of the one element `element` matches ends on the screen. */
+export const rightEdge = (element: Locator): Promise<number> =>
+  element.evaluate((box) => box.getBoundingClientRect().right);
+
+/**
+ * The class names of the elements `elements` matches that reach beyond the right edge of the
+ * nearest `within` around them, or whose content is wider than they are.
+ */
+export function runOff(elements: Locator, within: string): Promise<string[]> {
+  return elements.evaluateAll(
+    (all, within) =>
+      all.flatMap((el) => {
+        const area = el.closest(within)!.getBoundingClientRect();
+        return el.getBoundingClientRect().right > area.right + 0.5 || el.scrollWidth > el.clientWidth + 1
+          ? [el.className]
+          : [];
+      }),
+    within,
+  );
 }
 
 /** The settings store's key for a setting name. */

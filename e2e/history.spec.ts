@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signIn, test, type Demo } from './fixtures';
+import { expect, LONG_NAMES, nextBookingList, signIn, test, type Demo } from './fixtures';
 
 const PIOTR = 'piotr.nowak@lumara.example';
 // A Monday morning; the long-history scenario gives Piotr two past bookings on each of the twelve
@@ -131,26 +131,20 @@ test('long unbroken names wrap within their column instead of running over the t
   await demo.reset('default', {}, NOW);
   await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
   await page.setViewportSize({ width: 360, height: 640 });
-  await demo.next({
-    path: '/pivon/reservation-list',
-    method: 'GET',
-    body: {
-      pages: 1,
-      stats: { confirmed: 1 },
-      reservations: [
-        {
-          id: 31,
-          type: 3,
-          status: 'confirmed',
-          start_time: '2026-02-27T09:00:00+01:00',
-          end_time: '2026-02-27T10:00:00+01:00',
-          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
-          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
-          location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
-        },
-      ],
-    },
-  });
+  await nextBookingList(
+    demo,
+    [
+      {
+        id: 31,
+        type: 3,
+        status: 'confirmed',
+        start_time: '2026-02-27T09:00:00+01:00',
+        end_time: '2026-02-27T10:00:00+01:00',
+        ...LONG_NAMES,
+      },
+    ],
+    { stats: { confirmed: 1 } },
+  );
   await page.evaluate(() => window.__varnel!.router.push('/event-history'));
   await expect(page.locator('.singleEvent')).toHaveCount(1);
   // Each line, and its text, stays inside its own column: none covers another.

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, type Demo } from './fixtures';
+import { expect, rightEdge, signIn, test, textEnd, type Demo } from './fixtures';
 
 const NOW = new Date('2026-12-28T09:00:00+01:00');
 const CREATE = '/pivon/api/2.0/create-event';
@@ -88,14 +88,6 @@ test('turning the switch off forgets the invitees: the booking asks for no meeti
 
 const LONG_MAIL = 'konstantynopolitanczykowianeczka.wierzbicka@lumara.example';
 
-/** Where the element and its text end, on the screen. */
-const rightEdges = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((element) => {
-    const text = document.createRange();
-    text.selectNodeContents(element);
-    return { box: element.getBoundingClientRect().right, text: text.getBoundingClientRect().right };
-  });
-
 test('an invitee with a long address keeps its remove button on the screen', async ({ page, demo }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await openRoomDetails(page, demo);
@@ -103,7 +95,7 @@ test('an invitee with a long address keeps its remove button on the screen', asy
   await field(page).fill(LONG_MAIL);
   await field(page).press('Enter');
   await expect(tags(page)).toHaveText([LONG_MAIL]);
-  expect((await rightEdges(page, '.removeInvitee')).box).toBeLessThanOrEqual(320);
+  expect(await rightEdge(page.locator('.removeInvitee'))).toBeLessThanOrEqual(320);
   await page.locator('.removeInvitee').click();
   await expect(tags(page)).toHaveCount(0);
 });
@@ -121,6 +113,6 @@ test('a suggestion with a long address wraps within its button instead of runnin
   });
   await field(page).fill('kon');
   await expect(suggestions(page)).toHaveCount(1);
-  const edges = await rightEdges(page, '.foundUsersContainer .foundUser');
-  expect(edges.text).toBeLessThanOrEqual(edges.box);
+  const suggestion = page.locator('.foundUsersContainer .foundUser');
+  expect(await textEnd(suggestion)).toBeLessThanOrEqual(await rightEdge(suggestion));
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { composeWordIn, expect, test, type Demo, type ForcedReply } from './fixtures';
+import { composeWordIn, expect, rightEdge, test, textEnd, type Demo, type ForcedReply } from './fixtures';
 import {
   choose,
   expectOverlay,
@@ -388,10 +388,5 @@ test('a person found with a long address: it wraps within its entry instead of b
   await page.clock.runFor(1000);
   const found = page.locator('.foundedPerson');
   await expect(found).toHaveText([address]);
-  const edges = await found.evaluate((entry) => {
-    const text = document.createRange();
-    text.selectNodeContents(entry);
-    return { entry: entry.getBoundingClientRect().right, text: text.getBoundingClientRect().right };
-  });
-  expect(edges.text).toBeLessThanOrEqual(edges.entry);
+  expect(await textEnd(found)).toBeLessThanOrEqual(await rightEdge(found));
 });

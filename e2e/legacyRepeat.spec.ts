@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { chunkAddress, cutConnection, expect, test } from './fixtures';
+import { chunkAddress, cutConnection, expect, lengthenNames, rightEdge, test, textEnd } from './fixtures';
 import {
   ANNA,
   choose,
@@ -441,15 +441,7 @@ test('a suggested desk with a long unbroken name wraps within its day instead of
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await signInLegacy(page, demo);
-  // Every name the search answers with grows into one long word, as a code or a compound may be.
-  await page.route(`**${SEARCH}`, async (search) => {
-    const response = await search.fetch();
-    const longer = JSON.stringify(await response.json()).replace(
-      /"name":"([^"]*)"/g,
-      (_, name: string) => `"name":"${name.replace(/\s/g, '')}StanowiskoKonstantynopolitańskie"`,
-    );
-    await search.fulfill({ response, body: longer });
-  });
+  await lengthenNames(page, `**${SEARCH}`, 'StanowiskoKonstantynopolitańskie');
   await deskForm(page);
   await repeatUntil(page, 'everyDay', '2026-12-31');
   await findAndWait(page);
@@ -458,13 +450,7 @@ test('a suggested desk with a long unbroken name wraps within its day instead of
   const days = page.locator('.suggestionDay');
   await expect(days).toHaveCount(3);
   await expect(days.nth(0).locator('.suggestionResource')).toContainText('Konstantynopolitańskie');
-  const cut = await days.evaluateAll(
-    (rows) =>
-      rows.filter((row) => {
-        const text = document.createRange();
-        text.selectNodeContents(row.querySelector('.suggestionResource')!);
-        return text.getBoundingClientRect().right > row.getBoundingClientRect().right;
-      }).length,
-  );
-  expect(cut).toBe(0);
+  for (const row of await days.all()) {
+    expect(await textEnd(row.locator('.suggestionResource'))).toBeLessThanOrEqual(await rightEdge(row));
+  }
 });

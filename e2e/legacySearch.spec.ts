@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, passTheNight, test } from './fixtures';
+import { expect, lengthenNames, passTheNight, rightEdge, test, textEnds } from './fixtures';
 import {
   ANNA,
   bookNowPastMidnight,
@@ -486,28 +486,13 @@ test.describe('long unbroken names wrap in the result lists instead of being cut
     test(`the ${list} list`, async ({ page, demo }) => {
       await page.setViewportSize({ width: 320, height: 568 });
       await signInLegacy(page, demo);
-      // Every name the search answers with grows into one long word, as a code or a compound may be.
-      await page.route(`**${SEARCH}`, async (search) => {
-        const response = await search.fetch();
-        const longer = JSON.stringify(await response.json()).replace(
-          /"name":"([^"]*)"/g,
-          (_, name: string) => `"name":"${name.replace(/\s/g, '')}StanowiskoKonstantynopolitańskie"`,
-        );
-        await search.fulfill({ response, body: longer });
-      });
+      await lengthenNames(page, `**${SEARCH}`, 'StanowiskoKonstantynopolitańskie');
       await page.evaluate((to) => window.__varnel!.router.push(to), address);
       await waitForLoader(page);
       const names = page.locator('.legacyResource .legacyName');
       await expect(names.first()).toContainText('Konstantynopolitańskie');
-      const edge = await page.locator('.resourcesList').evaluate((l) => l.getBoundingClientRect().right);
-      const ends = await names.evaluateAll((all) =>
-        all.map((name) => {
-          const text = document.createRange();
-          text.selectNodeContents(name);
-          return text.getBoundingClientRect().right;
-        }),
-      );
-      expect(ends.filter((end) => end > edge)).toEqual([]);
+      const edge = await rightEdge(page.locator('.resourcesList'));
+      expect((await textEnds(names)).filter((end) => end > edge)).toEqual([]);
     });
   }
 });

@@ -1,5 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type Demo, pauseClock, watchRepliesRead } from './fixtures';
+import {
+  expect,
+  test,
+  type Demo,
+  LONG_NAMES,
+  nextBookingList,
+  pauseClock,
+  watchRepliesRead,
+} from './fixtures';
 
 const PORT = process.env.E2E_PORT ?? '5181';
 // The page runs on 127.0.0.1; the server is reached under the other loopback name.
@@ -308,26 +316,17 @@ test('long unbroken names wrap inside the card instead of being cut off at its e
   demo,
 }) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  await demo.next({
-    path: '/pivon/reservation-list',
-    method: 'GET',
-    body: {
-      pages: 1,
-      reservations: [
-        {
-          id: 41,
-          type: 3,
-          status: 'confirmed',
-          start_time: '2026-03-03T09:00:00+01:00',
-          end_time: '2026-03-03T10:00:00+01:00',
-          rbsubject: 'PrzeglądKwartalnyDziałuSprzedażyRegionuPółnocnego',
-          desk_name: 'SalaKonferencyjnaZarząduImienia-Założycieli',
-          location_name: 'BudynekPółnocnyPiętroTrzecieSkrzydłoWschodnie',
-          parent_name: 'CentrumBiurowePortowaGdańskNabrzeżeWschodnie',
-        },
-      ],
+  await nextBookingList(demo, [
+    {
+      id: 41,
+      type: 3,
+      status: 'confirmed',
+      start_time: '2026-03-03T09:00:00+01:00',
+      end_time: '2026-03-03T10:00:00+01:00',
+      ...LONG_NAMES,
+      parent_name: 'CentrumBiurowePortowaGdańskNabrzeżeWschodnie',
     },
-  });
+  ]);
   await openMyBookings(page, 1);
   // Every line's text lies within the card, which clips anything beyond its edge.
   const cut = await page.locator('[data-reservation-id="41"] .resRow').evaluateAll((lines) =>

@@ -27,6 +27,9 @@ const changes = async (demo: Demo) =>
   (await demo.log())
     .filter((r) => r.method === 'POST' && r.path.startsWith('/pivon/notifications/'))
     .map((r) => [r.path.replace('/pivon/notifications/', ''), r.fields]);
+/** The same list for the poll that the sign-in starts and for the screen's own load. */
+const listForSignInAndScreen = (demo: Demo, body: unknown) =>
+  demo.next({ path: '/pivon/notifications/list', times: 2, body });
 const listLoads = async (demo: Demo) =>
   (await demo.log()).filter((r) => r.path === '/pivon/notifications/list').length;
 
@@ -63,24 +66,19 @@ test('lists the notices in the current language with their values filled in as t
 
 test('a value with markup stays text; an unknown placeholder stays as written', async ({ page, demo }) => {
   await demo.reset('default', {}, NOW);
-  // The same list for the poll that the sign-in starts and for the screen's own load.
-  await demo.next({
-    path: '/pivon/notifications/list',
-    times: 2,
-    body: {
-      alerts: [
-        {
-          id: '12',
-          event_key: 'announcement',
-          title: { pl: 'Tylko po polsku', en: '' },
-          body: { en: 'Hello { name }, see {place} and {missing}.' },
-          data: { name: '<img src=x onerror="window.__hit=1">', place: '<b>Sala</b>' },
-          date_read: '',
-        },
-        { id: 13, event_key: 'announcement', title: {}, body: {}, data: {}, date_read: '2026-03-01 10:00' },
-      ],
-      stats: {},
-    },
+  await listForSignInAndScreen(demo, {
+    alerts: [
+      {
+        id: '12',
+        event_key: 'announcement',
+        title: { pl: 'Tylko po polsku', en: '' },
+        body: { en: 'Hello { name }, see {place} and {missing}.' },
+        data: { name: '<img src=x onerror="window.__hit=1">', place: '<b>Sala</b>' },
+        date_read: '',
+      },
+      { id: 13, event_key: 'announcement', title: {}, body: {}, data: {}, date_read: '2026-03-01 10:00' },
+    ],
+    stats: {},
   });
   await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });
   await page.evaluate(() => window.__varnel!.router.push('/notifications'));
@@ -274,22 +272,17 @@ test('a notice with a long unbroken word wraps it: its bell stays on the screen 
 }) => {
   const link = 'https://intranet.lumara.example/rezerwacje/zasady-korzystania-z-parkingu-podziemnego-2026';
   await demo.reset('default', {}, NOW);
-  // The same list for the poll that the sign-in starts and for the screen's own load.
-  await demo.next({
-    path: '/pivon/notifications/list',
-    times: 2,
-    body: {
-      alerts: [
-        {
-          id: 21,
-          event_key: 'announcement',
-          title: { en: 'SalaKonferencyjnaZarząduBudynekPółnocnyPiętroTrzecie' },
-          body: { en: 'New parking rules: {link}' },
-          data: { link },
-          date_read: '',
-        },
-      ],
-    },
+  await listForSignInAndScreen(demo, {
+    alerts: [
+      {
+        id: 21,
+        event_key: 'announcement',
+        title: { en: 'SalaKonferencyjnaZarząduBudynekPółnocnyPiętroTrzecie' },
+        body: { en: 'New parking rules: {link}' },
+        data: { link },
+        date_read: '',
+      },
+    ],
   });
   await page.setViewportSize({ width: 360, height: 640 });
   await signIn(page, { user: 'piotr', password: 'piotr-demo', clock: NOW });

@@ -8,6 +8,7 @@ import {
   test,
   chunkAddress,
   cutConnection,
+  textEnd,
 } from './fixtures';
 
 // A Monday morning in Warsaw; the server and the page both run from it.
@@ -193,10 +194,5 @@ test('a long unbroken name wraps beside the icon instead of being cut off at the
     window.__varnel!.AppState.set('_displayName', 'Anna Konstantynopolitańczykowianeczka-Wierzbicka'),
   );
   await page.locator('#menuBtn').click();
-  const right = await page.locator('[data-screen="Profile"] .userName').evaluate((name) => {
-    const text = document.createRange();
-    text.selectNodeContents(name);
-    return text.getBoundingClientRect().right;
-  });
-  expect(right).toBeLessThanOrEqual(320);
+  expect(await textEnd(page.locator('[data-screen="Profile"] .userName'))).toBeLessThanOrEqual(320);
 });

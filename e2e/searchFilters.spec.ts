@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, signIn, test, type Demo, settingKey } from './fixtures';
+import { expect, lengthenNames, rightEdge, signIn, test, textEnds, type Demo, settingKey } from './fixtures';
 import { openSearch } from './searchKit';
 
 const SEARCH = '/pivon/api/2.0/search-resource';
@@ -253,27 +253,13 @@ test('long unbroken building names wrap in the filter panel instead of being cut
   request,
 }) => {
   await page.setViewportSize({ width: 320, height: 568 });
-  // Every name the search answers with grows into one long word, as a code or a compound may be.
-  await page.route(`**${SEARCH}`, async (search) => {
-    const response = await search.fetch();
-    const longer = JSON.stringify(await response.json()).replace(
-      /"(parent_name)":"([^"]*)"/g,
-      (_, key: string, name: string) => `"${key}":"${name.replace(/\s/g, '')}SkrzydłoPółnocnoWschodnie"`,
-    );
-    await search.fulfill({ response, body: longer });
-  });
+  // Every building the search answers with grows into one long word, as a code or a compound may be.
+  await lengthenNames(page, `**${SEARCH}`, 'SkrzydłoPółnocnoWschodnie', 'parent_name');
   await signInAt(page, request);
   await open(page, 'desk');
   const panel = await subPanel(page, 'locationsFilterTab');
   const names = panel.locator('.filterCheck span');
   await expect(names.first()).toContainText('SkrzydłoPółnocnoWschodnie');
-  const edge = await panel.evaluate((p) => p.getBoundingClientRect().right);
-  const ends = await names.evaluateAll((all) =>
-    all.map((name) => {
-      const text = document.createRange();
-      text.selectNodeContents(name);
-      return text.getBoundingClientRect().right;
-    }),
-  );
-  expect(ends.filter((end) => end > edge)).toEqual([]);
+  const edge = await rightEdge(panel);
+  expect((await textEnds(names)).filter((end) => end > edge)).toEqual([]);
 });
