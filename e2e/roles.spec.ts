@@ -138,7 +138,7 @@ test.describe('a legacy search form open when the next sign-in switches repeats 
   }
 
   test('searches without the repeat chosen before, which no longer shows', async ({ page, demo }) => {
-    await deskFormWithRepeat(page, demo, '2027-01-15');
+    await deskFormWithRepeat(page, demo, '2027-01-08');
     await demo.clearLog();
     await page.locator('#findDeskBtn').click();
     await expect(page.locator('[data-screen="ResourceSearchResult"]')).toBeVisible();
